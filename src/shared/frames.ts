@@ -1,0 +1,166 @@
+import { packagedAssetUrl } from './assets'
+
+/** A decorative frame a photo can be set into; only the ratio of its pixel size is used. */
+export interface DecorativeFrame {
+  /** Stable key, stored in the studio draft and in a saved charm. */
+  readonly id: string
+  /** Label under the frame's thumbnail in the studio. */
+  readonly name: string
+  /** PNG file in the packaged "frames" folder. */
+  readonly file: string
+  /** The frame picture's size in pixels. */
+  readonly width: number
+  readonly height: number
+}
+
+/** The user's framing of a photo: extra zoom over the covering scale and pans from -1 to 1. */
+export interface PhotoAdjust {
+  /** Extra zoom over the covering scale; values below 1 act as 1. */
+  readonly zoom: number
+  /** -1 shows the photo's left edge, 0 centres it, 1 shows its right edge. */
+  readonly panX: number
+  /** -1 shows the photo's top edge, 0 centres it, 1 shows its bottom edge. */
+  readonly panY: number
+}
+
+/** No extra zoom, photo centred. */
+export const DEFAULT_PHOTO_ADJUST: PhotoAdjust = Object.freeze({ zoom: 1, panX: 0, panY: 0 })
+
+/** The studio's "no frame" choice (a square plain photo); no frame carries this id. */
+export const NO_FRAME_ID = 'none'
+
+/** A frame pixel whose alpha (0 to 255) is above this counts as art; at or below, as transparent. */
+export const FRAME_ALPHA_THRESHOLD = 12
+
+/** Height of a hanging frame in view pixels at scale 1. */
+const FRAME_HEIGHT_PX_AT_SCALE_1 = 88
+
+const frame = (
+  id: string,
+  name: string,
+  file: string,
+  width: number,
+  height: number,
+): DecorativeFrame => Object.freeze({ id, name, file, width, height })
+
+/** The decorative frames, in the order the studio shows them. */
+export const DECORATIVE_FRAMES: readonly DecorativeFrame[] = Object.freeze([
+  frame('gold-roses-classic', 'Classic roses', 'gold-roses-classic.png', 428, 583),
+  frame('gold-ornate-rect', 'Ornate gold', 'gold-ornate-rect.png', 494, 505),
+  frame('gold-bar-frame', 'Golden bars', 'gold-bar-frame.png', 493, 506),
+  frame('watercolor-circle', 'Watercolor ring', 'watercolor-circle.png', 635, 393),
+  frame('floral-wreath-circle', 'Floral wreath', 'floral-wreath-circle.png', 481, 519),
+  frame('pastel-floral', 'Pastel bloom', 'pastel-floral.png', 514, 485),
+  frame('yellow-blossom', 'Yellow blossom', 'yellow-blossom.png', 564, 442),
+  frame('rose-mosaic-square', 'Rose mosaic', 'rose-mosaic-square.png', 490, 510),
+  frame('diamond-floral', 'Diamond floral', 'diamond-floral.png', 416, 599),
+])
+
+/** The frame with that id, or undefined (also for `NO_FRAME_ID` and for a missing id). */
+export function getFrame(id: string | null | undefined): DecorativeFrame | undefined {
+  if (typeof id !== 'string') return undefined
+  for (const candidate of DECORATIVE_FRAMES) {
+    if (candidate.id === id) return candidate
+  }
+  return undefined
+}
+
+/** Width over height of the frame picture. */
+export function frameAspect(frame: DecorativeFrame): number {
+  return frame.width / frame.height
+}
+
+/** Address of a frame picture in the packaged "frames" folder. */
+export function frameAssetPath(file: string): string {
+  return packagedAssetUrl('frames', file)
+}
+
+/** The frame's drawn size in view pixels: 88 × scale high, as wide as its aspect makes it. */
+export function frameDimensions(
+  frame: DecorativeFrame,
+  scale: number,
+): { width: number; height: number } {
+  const height = FRAME_HEIGHT_PX_AT_SCALE_1 * scale
+  return { width: height * frameAspect(frame), height }
+}
+
+/**
+ * One byte per pixel, row by row: 255 where the composition is kept (the frame art and every
+ * transparent area it encloses), 0 where it is cut away (transparency reachable from the border
+ * through pixels of alpha at most `FRAME_ALPHA_THRESHOLD`, stepping left, right, up or down).
+ *
+ * `alpha` holds width × height alpha bytes, row by row. The fill's stack is the one allocation
+ * besides the mask; it can hold every pixel at once, so the fill never grows it.
+ */
+export function buildFrameVisibilityMask(
+  alpha: ArrayLike<number>,
+  width: number,
+  height: number,
+): Uint8Array {
+  const w = Math.max(0, Math.floor(width))
+  const h = Math.max(0, Math.floor(height))
+  const total = w * h
+  const mask = new Uint8Array(total).fill(255)
+  if (total === 0) return mask
+  // The mask doubles as the visited set: a pixel is pushed once, when its byte turns to 0.
+  const stack = new Int32Array(total)
+  let top = 0
+  const last = total - w
+
+  for (let x = 0; x < w; x++) {
+    if (alpha[x] <= FRAME_ALPHA_THRESHOLD && mask[x] !== 0) {
+      mask[x] = 0
+      stack[top++] = x
+    }
+    const bottom = last + x
+    if (alpha[bottom] <= FRAME_ALPHA_THRESHOLD && mask[bottom] !== 0) {
+      mask[bottom] = 0
+      stack[top++] = bottom
+    }
+  }
+  for (let row = 0; row < total; row += w) {
+    if (alpha[row] <= FRAME_ALPHA_THRESHOLD && mask[row] !== 0) {
+      mask[row] = 0
+      stack[top++] = row
+    }
+    const right = row + w - 1
+    if (alpha[right] <= FRAME_ALPHA_THRESHOLD && mask[right] !== 0) {
+      mask[right] = 0
+      stack[top++] = right
+    }
+  }
+
+  while (top > 0) {
+    const i = stack[--top]
+    const x = i % w
+    if (x > 0) {
+      const n = i - 1
+      if (mask[n] !== 0 && alpha[n] <= FRAME_ALPHA_THRESHOLD) {
+        mask[n] = 0
+        stack[top++] = n
+      }
+    }
+    if (x < w - 1) {
+      const n = i + 1
+      if (mask[n] !== 0 && alpha[n] <= FRAME_ALPHA_THRESHOLD) {
+        mask[n] = 0
+        stack[top++] = n
+      }
+    }
+    if (i >= w) {
+      const n = i - w
+      if (mask[n] !== 0 && alpha[n] <= FRAME_ALPHA_THRESHOLD) {
+        mask[n] = 0
+        stack[top++] = n
+      }
+    }
+    if (i < last) {
+      const n = i + w
+      if (mask[n] !== 0 && alpha[n] <= FRAME_ALPHA_THRESHOLD) {
+        mask[n] = 0
+        stack[top++] = n
+      }
+    }
+  }
+  return mask
+}
