@@ -1,0 +1,43 @@
+import { DEFAULT_SETTINGS } from './settings-defaults'
+import {
+  isLegacyCharmSettings,
+  migrateLegacyFrame,
+  sanitizeShortcutSettings,
+} from './settings-migrate'
+import { FIELD_RULES, INVALID, SETTINGS_FIELDS, isRecord, validateSettings } from './settings-rules'
+import type { Settings } from './settings-types'
+
+function finish(valid: Settings, original: unknown): Settings {
+  valid.shortcuts = sanitizeShortcutSettings(valid.shortcuts)
+  if (isLegacyCharmSettings(original)) valid.overlayMode = 'charm'
+  return valid
+}
+
+/** The members of a record whose names are fields and whose values pass their field's rule. */
+function salvage(input: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {}
+  for (const key of SETTINGS_FIELDS) {
+    const raw = input[key]
+    if (raw !== undefined && FIELD_RULES[key](raw) !== INVALID) kept[key] = raw
+  }
+  return kept
+}
+
+/**
+ * A valid `Settings` for any input whatsoever; never throws. An invalid value takes its field's
+ * default (never the previous value, never a clamp). When a record fails as a whole, each of its
+ * top-level fields is kept or dropped on its own; when that fails too, the defaults come back.
+ */
+export function parseSettings(input: unknown): Settings {
+  try {
+    const direct = validateSettings(migrateLegacyFrame(input))
+    if (direct !== INVALID) return finish(direct, input)
+    if (isRecord(input)) {
+      const salvaged = validateSettings(migrateLegacyFrame(salvage(input)))
+      if (salvaged !== INVALID) return finish(salvaged, input)
+    }
+  } catch {
+    // Only an exotic input (a getter or proxy that throws) gets here; it gets the defaults.
+  }
+  return structuredClone(DEFAULT_SETTINGS) as Settings
+}

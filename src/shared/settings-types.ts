@@ -1,0 +1,136 @@
+/**
+ * The program's one configuration record and the records inside it. The host validates every
+ * record (`parseSettings`); the views receive records that are already valid.
+ */
+import type { WistloHeartVariantId } from './heart'
+import type { RopeProfile } from './rope-profile'
+
+/** "frame" hangs the studio's draft photo frame (unless a user charm is chosen); "charm" the charm. */
+export type OverlayMode = 'frame' | 'charm'
+
+/** Appearance of the control panel and of the host's native surfaces. */
+export type ThemeChoice = 'dark' | 'light' | 'system'
+
+/** "floating" keeps the charm above every window; "desktop" behind them (macOS only). */
+export type OverlayLayer = 'floating' | 'desktop'
+
+/** The studio's draft: the photo frame being made. */
+export interface FrameDraft {
+  /** The imported photo, inside the user data directory's "frame-photos" folder. */
+  draftPhotoPath: string | null
+  /** The chosen decorative frame. */
+  draftFrameId: string | null
+  /** Extra zoom over the covering scale, 1 to 3. */
+  draftPhotoZoom: number
+  /** Pan within the cropped photo, -1 to 1. */
+  draftPhotoPanX: number
+  draftPhotoPanY: number
+}
+
+/** Where the anchor hangs. Every member is required. */
+export interface AnchorPlacement {
+  /** The platform's display id; a display that is not attached falls back to the primary one. */
+  displayId: number
+  /** Horizontal position across the display's work area, 0 to 1. */
+  xRatio: number
+  /** Distance below the top of the work area, 0 to 400 device-independent pixels. */
+  yOffset: number
+}
+
+/** Accelerators of the two global shortcuts; an empty text means no shortcut. */
+export interface ShortcutSettings {
+  toggle: string
+  ritual: string
+}
+
+/** A charm the user made in the studio (or carried over from the legacy list). */
+export interface MyCharm {
+  /** Unique; the studio's ids are "my-" followed by a random UUID. */
+  id: string
+  /** Trimmed, at most 6 words and 48 UTF-16 code units, never empty. */
+  name: string
+  /** Trimmed, at most 24 words and 160 UTF-16 code units; may be empty. */
+  description: string
+  /** The frame the photo was set in, "none" for a plain photo, "" for a migrated charm. */
+  frameId: string
+  /** The photo as imported, inside the user data directory. */
+  photoPath: string
+  /** The composited picture hung on the rope. */
+  imagePath: string
+}
+
+/** A user charm in its legacy form; every parse moves these into `myCharms`. */
+export interface LegacyCustomCharm {
+  id: string
+  name: string
+  imagePath: string
+  profile: Partial<RopeProfile>
+}
+
+/** Stored and carried; nothing acts on it. */
+export interface WeatherSettings {
+  enabled: boolean
+  place: string
+  latitude: number | null
+  longitude: number | null
+}
+
+/** Stored and carried; nothing acts on it. */
+export interface NowPlayingSettings {
+  enabled: boolean
+}
+
+/**
+ * The configuration record. Its members are stored and serialised in this order. Sizes are
+ * multipliers; `volume` is 0 to 1.
+ */
+export interface Settings {
+  schemaVersion: 1
+  overlayMode: OverlayMode
+  theme: ThemeChoice
+  frame: FrameDraft
+  myCharms: MyCharm[]
+  /** A built-in charm id or the id of one of `myCharms`. */
+  charmId: string
+  wistloHeartVariant: WistloHeartVariantId
+  emoji: string
+  /** Charm size, 0.4 to 3. */
+  scale: number
+  /** Rope rest-length multiplier, 0.3 to 4. */
+  ropeLength: number
+  placement: AnchorPlacement
+  layer: OverlayLayer
+  visible: boolean
+  grabAnywhere: boolean
+  ambientSway: boolean
+  reduceMotion: boolean
+  soundEnabled: boolean
+  volume: number
+  launchAtLogin: boolean
+  allDisplays: boolean
+  shortcuts: ShortcutSettings
+  /** Per-charm ritual counters keyed by charm id, plus the host's first-run marker. */
+  ritualState: Record<string, unknown>
+  profileOverrides: Record<string, Partial<RopeProfile>>
+  customCharms: LegacyCustomCharm[]
+  weather: WeatherSettings
+  nowPlaying: NowPlayingSettings
+}
+
+/** Any subset of the top-level fields; each named field replaces the stored one whole. */
+export type SettingsPatch = Partial<Settings>
+
+/** Longest `MyCharm` name, in words. */
+export const MY_CHARM_NAME_MAX_WORDS = 6
+/** Longest `MyCharm` name, in UTF-16 code units. */
+export const MY_CHARM_NAME_MAX_LENGTH = 48
+/** Longest `MyCharm` description, in words. */
+export const MY_CHARM_DESCRIPTION_MAX_WORDS = 24
+/** Longest `MyCharm` description, in UTF-16 code units. */
+export const MY_CHARM_DESCRIPTION_MAX_LENGTH = 160
+/** Most saved charms; the settings store holds `myCharms` to it on every patch. */
+export const MY_CHARMS_MAX_COUNT = 5
+/** The heart's size when it is chosen. */
+export const WISTLO_HEART_DEFAULT_SCALE = 3
+/** The size of every other charm, user charms included, when it is chosen. */
+export const OTHER_CHARM_DEFAULT_SCALE = 1.7

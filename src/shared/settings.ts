@@ -1,0 +1,24 @@
+/**
+ * The settings model: the `Settings` record, its defaults and limits, and the rules that turn any
+ * stored or patched input into a valid record. Import settings from here.
+ */
+export * from './settings-types'
+export {
+  DEFAULT_SETTINGS,
+  DEFAULT_RITUAL_SHORTCUT,
+  DEFAULT_TOGGLE_SHORTCUT,
+} from './settings-defaults'
+export { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
+export {
+  LEGACY_CHARM_NAME,
+  isLegacyCharmSettings,
+  migrateLegacyFrame,
+  sanitizeShortcutSettings,
+} from './settings-migrate'
+export { parseSettings } from './settings-parse'
+export {
+  defaultScaleForCharmId,
+  enrichCharmSelectionPatch,
+  isUserCharmId,
+  readRitualState,
+} from './settings-selection'
