@@ -1,0 +1,247 @@
+/**
+ * The message contract between the host and its pages: every channel with its direction and
+ * payload types, and `WistloBridge`, the object both kinds of page see as `window.wistlo`. The
+ * preload, the simulator's transport, the host's handlers and the pages are all typed from here.
+ *
+ * Every payload is plain data copied across the process boundary. Each message carries at most
+ * one payload; messages without one carry `undefined`.
+ */
+import type { HitRegion } from './hit-region'
+import type { HostState } from './host-state'
+import type { PointerState, PointerTarget } from './pointer-state'
+import type { Settings, SettingsPatch } from './settings'
+
+/** One built-in charm as the control panel's gallery shows it. */
+export interface CharmSummary {
+  readonly id: string
+  readonly name: string
+  readonly origin: string
+  readonly story: string
+  /** Label of the charm's ritual. */
+  readonly ritualLabel: string
+  /** The charm's mini-dangle picture, an SVG document; absent when the charm has none. */
+  readonly preview?: string
+}
+
+/** A picture imported to become a charm: `id` is "my-" followed by a random UUID. */
+export interface ImportedCharmImage {
+  readonly id: string
+  readonly imagePath: string
+}
+
+/** A photo imported into the "frame-photos" folder for the studio. */
+export interface ImportedFramePhoto {
+  readonly imagePath: string
+}
+
+/** The data URL prefix a saved charm picture must carry. */
+export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,'
+
+/** The studio's request to store a composited charm picture. */
+export interface SaveMyCharmRequest {
+  /** A data URL that must begin with `PNG_DATA_URL_PREFIX`. */
+  readonly pngBase64: string
+  readonly frameId: string
+  readonly photoPath: string
+  readonly name: string
+}
+
+/** A stored charm picture: `name` is the request's name. */
+export interface SavedMyCharm {
+  readonly id: string
+  readonly name: string
+  readonly imagePath: string
+}
+
+/** The answer when the settings already hold the most saved charms; nothing was written. */
+export interface SaveMyCharmLimit {
+  readonly error: 'limit'
+}
+
+/** A save's answer: the stored picture, the limit record, or null for a refused data URL. */
+export type SaveMyCharmResult = SavedMyCharm | SaveMyCharmLimit | null
+
+/** A screen of the control panel the host can ask it to show. */
+export type PanelRoute = 'gallery' | 'settings' | 'studio'
+
+/**
+ * The in-page event (a `CustomEvent` whose `detail` is a `PanelRoute`) the host raises inside
+ * the panel page each time it shows the panel window. It does not pass through the bridge.
+ */
+export const PANEL_NAVIGATE_EVENT = 'wistlo:navigate'
+
+/** A one-way message from a view to the host; the host sends no answer. */
+export interface ViewToHost<P> {
+  readonly direction: 'send'
+  readonly payload: P
+}
+
+/** A request from a view; the host's answer completes it, a failing handler fails it. */
+export interface Request<Q, A> {
+  readonly direction: 'invoke'
+  readonly request: Q
+  readonly answer: A
+}
+
+/** A one-way message from the host to views. */
+export interface HostToView<P> {
+  readonly direction: 'push'
+  readonly payload: P
+}
+
+/** Every message, keyed by its name. */
+export interface MessageContract {
+  publishHitRegion: ViewToHost<HitRegion>
+  beginDrag: ViewToHost<PointerTarget>
+  endDrag: ViewToHost<undefined>
+  requestPointerCapture: ViewToHost<PointerTarget>
+  /** The pointer's x in the sending window's own coordinates. */
+  moveAnchor: ViewToHost<number>
+  /** The change of `scale`. */
+  requestScale: ViewToHost<number>
+  overlayReady: ViewToHost<undefined>
+  requestRitual: ViewToHost<undefined>
+
+  getSettings: Request<undefined, Settings>
+  patchSettings: Request<SettingsPatch, Settings>
+  getCharms: Request<undefined, CharmSummary[]>
+  importCharmImage: Request<undefined, ImportedCharmImage | null>
+  importFrameImage: Request<undefined, ImportedFramePhoto | null>
+  /** A file path; answers a data URL of the image, or null. */
+  readLocalImage: Request<string, string | null>
+  saveMyCharm: Request<SaveMyCharmRequest, SaveMyCharmResult>
+  /** A `MyCharm` id. */
+  deleteMyCharm: Request<string, void>
+  /** Opened only when `safeUrl` accepts it. */
+  openExternal: Request<string, void>
+
+  settingsChanged: HostToView<Settings>
+  pointerState: HostToView<PointerState>
+  hostChanged: HostToView<HostState>
+  performRitual: HostToView<undefined>
+}
+
+/** The name of any message. */
+export type MessageName = keyof MessageContract
+
+type NamesOf<D extends string> = {
+  [K in MessageName]: MessageContract[K]['direction'] extends D ? K : never
+}[MessageName]
+
+/** Messages a view sends one-way. */
+export type SendMessageName = NamesOf<'send'>
+/** Requests a view makes and the host answers. */
+export type RequestMessageName = NamesOf<'invoke'>
+/** Messages the host pushes to views. */
+export type PushMessageName = NamesOf<'push'>
+
+/** The payload of a one-way message, in either direction. */
+export type PayloadOf<K extends SendMessageName | PushMessageName> = MessageContract[K] extends
+  ViewToHost<infer P> | HostToView<infer P>
+  ? P
+  : never
+/** What a request carries to the host. */
+export type RequestOf<K extends RequestMessageName> = MessageContract[K]['request' &
+  keyof MessageContract[K]]
+/** What the host answers to a request. */
+export type AnswerOf<K extends RequestMessageName> = MessageContract[K]['answer' &
+  keyof MessageContract[K]]
+
+/** The transport's channel name and the direction of every message. */
+export interface ChannelInfo<D extends 'send' | 'invoke' | 'push'> {
+  readonly channel: string
+  readonly direction: D
+}
+
+const send = (channel: string): ChannelInfo<'send'> => ({ channel, direction: 'send' })
+const invoke = (channel: string): ChannelInfo<'invoke'> => ({ channel, direction: 'invoke' })
+const push = (channel: string): ChannelInfo<'push'> => ({ channel, direction: 'push' })
+
+/** The channels, one per message; the same names in the preload, the simulator and the host. */
+export const CHANNELS: {
+  readonly [K in MessageName]: ChannelInfo<MessageContract[K]['direction']>
+} = Object.freeze({
+  publishHitRegion: send('wistlo:publish-hit-region'),
+  beginDrag: send('wistlo:begin-drag'),
+  endDrag: send('wistlo:end-drag'),
+  requestPointerCapture: send('wistlo:request-pointer-capture'),
+  moveAnchor: send('wistlo:move-anchor'),
+  requestScale: send('wistlo:request-scale'),
+  overlayReady: send('wistlo:overlay-ready'),
+  requestRitual: send('wistlo:request-ritual'),
+  getSettings: invoke('wistlo:get-settings'),
+  patchSettings: invoke('wistlo:patch-settings'),
+  getCharms: invoke('wistlo:get-charms'),
+  importCharmImage: invoke('wistlo:import-charm-image'),
+  importFrameImage: invoke('wistlo:import-frame-image'),
+  readLocalImage: invoke('wistlo:read-local-image'),
+  saveMyCharm: invoke('wistlo:save-my-charm'),
+  deleteMyCharm: invoke('wistlo:delete-my-charm'),
+  openExternal: invoke('wistlo:open-external'),
+  settingsChanged: push('wistlo:settings-changed'),
+  pointerState: push('wistlo:pointer-state'),
+  hostChanged: push('wistlo:host-changed'),
+  performRitual: push('wistlo:perform-ritual'),
+})
+
+/** Removes exactly the listener registration that returned it; calling it twice is harmless. */
+export type Unsubscribe = () => void
+
+/**
+ * The page bridge: one operation per message. Sends return nothing, requests return the host's
+ * answer, and each `on…` registers a fresh listener and returns its own remover. The bridge
+ * forwards arguments unchanged and checks nothing; the host checks every payload.
+ */
+export interface WistloBridge {
+  /** The operating system: "darwin" on macOS, "win32" on Windows. */
+  readonly platform: string
+
+  publishHitRegion(region: HitRegion): void
+  beginDrag(target: PointerTarget): void
+  endDrag(): void
+  requestPointerCapture(target: PointerTarget): void
+  moveAnchor(x: number): void
+  requestScale(delta: number): void
+  overlayReady(): void
+  requestRitual(): void
+
+  getSettings(): Promise<Settings>
+  patchSettings(patch: SettingsPatch): Promise<Settings>
+  getCharms(): Promise<CharmSummary[]>
+  importCharmImage(): Promise<ImportedCharmImage | null>
+  importFrameImage(): Promise<ImportedFramePhoto | null>
+  readLocalImage(imagePath: string): Promise<string | null>
+  saveMyCharm(payload: SaveMyCharmRequest): Promise<SaveMyCharmResult>
+  deleteMyCharm(id: string): Promise<void>
+  openExternal(url: string): Promise<void>
+
+  onSettingsChanged(listener: (settings: Settings) => void): Unsubscribe
+  onPointerState(listener: (state: PointerState) => void): Unsubscribe
+  onHostChanged(listener: (state: HostState) => void): Unsubscribe
+  onPerformRitual(listener: () => void): Unsubscribe
+}
+
+/** The bridge operation that subscribes to each pushed message. */
+export const LISTENER_OPERATIONS = Object.freeze({
+  settingsChanged: 'onSettingsChanged',
+  pointerState: 'onPointerState',
+  hostChanged: 'onHostChanged',
+  performRitual: 'onPerformRitual',
+} as const satisfies { readonly [K in PushMessageName]: keyof WistloBridge })
+
+const ACCEPTED_URL_SCHEMES: readonly string[] = ['https:', 'mailto:']
+
+/**
+ * The URL in its normalised form when it is an absolute "https:" or "mailto:" address; null for
+ * anything else (plain "http:" and local files included) and for text that is not a URL.
+ */
+export function safeUrl(url: unknown): string | null {
+  if (typeof url !== 'string') return null
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return null
+  }
+  return ACCEPTED_URL_SCHEMES.includes(parsed.protocol) ? parsed.href : null
+}
