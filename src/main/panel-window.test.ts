@@ -1,0 +1,179 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, fakeDisplay, type FakeWindow } from './platform/fake'
+import type { PlatformName } from './platform/platform'
+import {
+  PANEL_NAVIGATE_EVENT,
+  PanelWindow,
+  navigationScript,
+  panelSizeFor,
+  type PanelRoute,
+} from './panel-window'
+
+function setup(name: PlatformName = 'darwin', workArea = { width: 1440, height: 875 }) {
+  const platform = createFakePlatform({
+    name,
+    displays: [fakeDisplay(1, { x: 0, y: 0, width: workArea.width, height: workArea.height })],
+  })
+  let closing = false
+  const guardInput = vi.fn()
+  const panel = new PanelWindow({
+    platform,
+    canClose: () => closing,
+    devTools: false,
+    iconPath: () => '/fake/app/build/icon.png',
+    guardInput,
+    loadPage: (window) => window.page.loadFile('/fake/app/out/renderer/panel/index.html'),
+  })
+  const window = () => platform.windows.panel() as FakeWindow
+  return {
+    platform,
+    panel,
+    guardInput,
+    window,
+    allowClose: () => {
+      closing = true
+    },
+  }
+}
+
+/** The routes raised in the page so far. */
+function routesRaised(window: FakeWindow): PanelRoute[] {
+  return window.page.scripts
+    .filter((script) => script.includes(PANEL_NAVIGATE_EVENT))
+    .map((script) => JSON.parse(/detail: (".*?")/.exec(script)?.[1] ?? 'null'))
+}
+
+describe('panelSizeFor', () => {
+  it.each([
+    [1280, 800, 940, 680],
+    [900, 640, 820, 560],
+    [760, 560, 720, 520],
+  ])('on a %i by %i work area opens %i by %i', (width, height, w, h) => {
+    expect(panelSizeFor({ width, height })).toEqual({ width: w, height: h })
+  })
+})
+
+describe('PanelWindow', () => {
+  it('creates the window hidden on first show, with its fixed properties', () => {
+    const { panel, window, guardInput } = setup('darwin', { width: 1280, height: 800 })
+    panel.show()
+    expect(window().spec).toEqual({
+      role: 'panel',
+      width: 940,
+      height: 680,
+      minWidth: 720,
+      minHeight: 520,
+      title: 'Wistlo Veviza',
+      iconPath: '/fake/app/build/icon.png',
+      backgroundColor: '#080D1C',
+      insetTitleBar: true,
+      devTools: false,
+    })
+    expect(guardInput).toHaveBeenCalledWith(window())
+    expect(window().page.loads).toEqual(['/fake/app/out/renderer/panel/index.html'])
+    expect(window().visible).toBe(true)
+    expect(window().focused).toBe(true)
+  })
+
+  it('opens a first show("settings") on the settings screen once the page can hear it', () => {
+    const { panel, window } = setup()
+    panel.show('settings')
+    expect(routesRaised(window())).toEqual([])
+    window().page.emitFinishLoad()
+    expect(routesRaised(window())).toEqual(['settings'])
+    panel.show('studio')
+    expect(routesRaised(window())).toEqual(['settings', 'studio'])
+  })
+
+  it('raises only the latest route asked for while the page loads', () => {
+    const { panel, window } = setup()
+    panel.show('settings')
+    panel.show()
+    window().page.emitFinishLoad()
+    expect(routesRaised(window())).toEqual(['gallery'])
+  })
+
+  it('hides on close, drops the dock icon, and comes back as the same page', () => {
+    const { panel, platform, window } = setup('darwin')
+    panel.show()
+    const first = window()
+    first.page.emitFinishLoad()
+    expect(platform.app.dock?.visible).toBe(true)
+    first.close()
+    expect(first.destroyed).toBe(false)
+    expect(first.visible).toBe(false)
+    expect(platform.app.dock?.visible).toBe(false)
+    panel.show('settings')
+    expect(platform.windows.created.filter((w) => w.spec.role === 'panel')).toHaveLength(1)
+    expect(routesRaised(first).at(-1)).toBe('settings')
+    expect(platform.app.dock?.visible).toBe(true)
+  })
+
+  it('closes for real while the host lets it, then builds afresh', () => {
+    const { panel, platform, window, allowClose } = setup('win32')
+    panel.show()
+    const first = window()
+    allowClose()
+    first.close()
+    expect(first.destroyed).toBe(true)
+    expect(panel.handle()).toBeNull()
+    panel.show()
+    expect(window()).not.toBe(first)
+    expect(platform.windows.created).toHaveLength(2)
+  })
+
+  it('never stays in native full screen and tells the page to leave element full screen', () => {
+    const { panel, window } = setup()
+    panel.show()
+    window().enterNativeFullScreen()
+    expect(window().fullScreen).toBe(false)
+    window().requestHtmlFullScreen()
+    expect(window().page.scripts.at(-1)).toContain('exitFullscreen')
+  })
+
+  it('sends and colours only a live window', () => {
+    const { panel, window } = setup()
+    panel.send('settings-changed', { a: 1 })
+    panel.setBackgroundColor('#F7F4FB')
+    panel.show()
+    expect(window().backgroundColor).toBe('#080D1C')
+    panel.setBackgroundColor('#F7F4FB')
+    panel.send('settings-changed', { a: 2 })
+    expect(window().backgroundColor).toBe('#F7F4FB')
+    expect(window().page.received('settings-changed')).toEqual([{ a: 2 }])
+    const gone = window()
+    panel.destroy()
+    expect(gone.destroyed).toBe(true)
+    expect(() => panel.send('settings-changed', {})).not.toThrow()
+    panel.destroy()
+  })
+
+  it('shows no dock icon outside macOS', () => {
+    const { panel, platform, window } = setup('win32')
+    panel.show()
+    expect(platform.app.dock).toBeNull()
+    expect(window().spec).toMatchObject({ insetTitleBar: false })
+  })
+})
+
+describe('navigationScript', () => {
+  it('sets the late-subscriber global and dispatches the event with the route', () => {
+    const calls: unknown[] = []
+    const fakeWindow: Record<string, unknown> = {
+      dispatchEvent: (event: { type: string; detail: unknown }) =>
+        calls.push([event.type, event.detail]),
+    }
+    class CustomEvent {
+      constructor(
+        readonly type: string,
+        readonly init: { detail: unknown },
+      ) {}
+      get detail() {
+        return this.init.detail
+      }
+    }
+    new Function('window', 'CustomEvent', navigationScript('studio'))(fakeWindow, CustomEvent)
+    expect(fakeWindow.__wistloRoute).toBe('studio')
+    expect(calls).toEqual([['wistlo:navigate', 'studio']])
+  })
+})

@@ -1,0 +1,172 @@
+import type { Platform, PlatformWindow, Rect } from './platform/platform'
+import { APP_NAME } from './app-menu'
+import { applyDockIcon } from './app-icon'
+import { THEME_WINDOW_BACKGROUND } from './theme'
+
+/** The panel's three screens. */
+export type PanelRoute = 'gallery' | 'settings' | 'studio'
+
+/** The in-page event that carries a navigation request to the panel page. */
+export const PANEL_NAVIGATE_EVENT = 'wistlo:navigate'
+
+/** The global that holds the last requested route, for a page that subscribes late. */
+export const PANEL_ROUTE_GLOBAL = '__wistloRoute'
+
+/** The panel's preferred and smallest size, in DIP. */
+export const PANEL_SIZE = { width: 940, height: 680, minWidth: 720, minHeight: 520 } as const
+
+/** The window's size on a primary work area: preferred, kept 40 px clear of each edge, never below the minimum. */
+export function panelSizeFor(workArea: Pick<Rect, 'width' | 'height'>): {
+  width: number
+  height: number
+} {
+  return {
+    width: Math.max(PANEL_SIZE.minWidth, Math.min(PANEL_SIZE.width, workArea.width - 80)),
+    height: Math.max(PANEL_SIZE.minHeight, Math.min(PANEL_SIZE.height, workArea.height - 80)),
+  }
+}
+
+/** The script that raises a navigation request inside the panel page. */
+export function navigationScript(route: PanelRoute): string {
+  const text = JSON.stringify(route)
+  return (
+    `window[${JSON.stringify(PANEL_ROUTE_GLOBAL)}] = ${text};` +
+    `window.dispatchEvent(new CustomEvent(${JSON.stringify(PANEL_NAVIGATE_EVENT)}, { detail: ${text} }));`
+  )
+}
+
+const LEAVE_HTML_FULL_SCREEN = 'if (document.fullscreenElement) document.exitFullscreen()'
+
+/** What the panel window needs from the host. */
+export interface PanelWindowDeps {
+  readonly platform: Pick<
+    Platform,
+    'name' | 'windows' | 'screen' | 'app' | 'paths' | 'images' | 'log'
+  >
+  /** True when a close request must really close (the host is quitting, or restarting to update). */
+  canClose(): boolean
+  /** Developer tools are offered in a development run only. */
+  readonly devTools: boolean
+  /** The window icon's file, or null for the platform's default. */
+  iconPath(): string | null
+  /** Limits zoom and swallows the page's reserved key chords. */
+  guardInput(window: PlatformWindow): void
+  /** Loads the panel page into the window. */
+  loadPage(window: PlatformWindow): Promise<void>
+}
+
+/**
+ * The control panel's window: made on first use, hidden rather than closed, opened on the screen
+ * the caller asks for. On macOS the dock icon shows only while it is shown.
+ */
+export class PanelWindow {
+  private window: PlatformWindow | null = null
+  private pageReady = false
+  private pendingRoute: PanelRoute | null = null
+
+  constructor(private readonly deps: PanelWindowDeps) {}
+
+  /** Shows the window, creating it if needed, on `route`. */
+  show(route: PanelRoute = 'gallery'): void {
+    const window = this.ensure()
+    this.navigate(window, route)
+    const { platform } = this.deps
+    if (platform.name === 'darwin' && platform.app.dock) {
+      applyDockIcon(platform)
+      void platform.app.dock.show().catch(() => undefined)
+    }
+    window.show()
+    window.focus()
+  }
+
+  /** Hides the window; on macOS the dock icon goes with it. */
+  hide(): void {
+    const window = this.live()
+    if (window) window.hide()
+    if (this.deps.platform.name === 'darwin') this.deps.platform.app.dock?.hide()
+  }
+
+  /** Sends a message to the panel page, when there is one. */
+  send(channel: string, payload?: unknown): void {
+    this.live()?.page.send(channel, payload)
+  }
+
+  /** The live window, for attaching dialogs; null when there is none. */
+  handle(): PlatformWindow | null {
+    return this.live()
+  }
+
+  /** Sets the background shown before the page paints, when the window exists. */
+  setBackgroundColor(colour: string): void {
+    this.live()?.setBackgroundColor(colour)
+  }
+
+  /** Destroys the window and its page, if live, and forgets it. */
+  destroy(): void {
+    const window = this.live()
+    this.window = null
+    if (window) window.destroy()
+  }
+
+  private live(): PlatformWindow | null {
+    const window = this.window
+    return window && !window.isDestroyed() ? window : null
+  }
+
+  private ensure(): PlatformWindow {
+    const existing = this.live()
+    if (existing) return existing
+
+    const { platform } = this.deps
+    const size = panelSizeFor(platform.screen.getPrimaryDisplay().workArea)
+    const window = platform.windows.create({
+      role: 'panel',
+      width: size.width,
+      height: size.height,
+      minWidth: PANEL_SIZE.minWidth,
+      minHeight: PANEL_SIZE.minHeight,
+      title: APP_NAME,
+      iconPath: this.deps.iconPath(),
+      // The theme's own colour follows at the next settings push.
+      backgroundColor: THEME_WINDOW_BACKGROUND.dark,
+      insetTitleBar: platform.name === 'darwin',
+      devTools: this.deps.devTools,
+    })
+    this.window = window
+    this.pageReady = false
+    this.pendingRoute = null
+
+    window.onEnterFullScreen(() => window.setFullScreen(false))
+    window.onEnterHtmlFullScreen(() => this.run(window, LEAVE_HTML_FULL_SCREEN))
+    this.deps.guardInput(window)
+    window.onClose((event) => {
+      if (this.deps.canClose()) return
+      event.preventDefault()
+      this.hide()
+    })
+    window.onClosed(() => {
+      if (this.window === window) this.window = null
+    })
+    window.page.onDidFinishLoad(() => {
+      if (this.window !== window) return
+      this.pageReady = true
+      const route = this.pendingRoute
+      this.pendingRoute = null
+      if (route) this.run(window, navigationScript(route))
+    })
+    this.deps.loadPage(window).catch(() => {
+      // The window shows whatever the page shows; a failed load is not retried.
+    })
+    return window
+  }
+
+  private navigate(window: PlatformWindow, route: PanelRoute): void {
+    if (this.pageReady) this.run(window, navigationScript(route))
+    else this.pendingRoute = route
+  }
+
+  private run(window: PlatformWindow, script: string): void {
+    if (window.isDestroyed() || window.page.isDestroyed()) return
+    window.page.executeJavaScript(script).catch(() => undefined)
+  }
+}

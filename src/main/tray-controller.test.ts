@@ -1,0 +1,270 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/settings'
+import { createFakePlatform, FakeImage, type FakeTray } from './platform/fake'
+import type { MenuItemModel, PlatformName } from './platform/platform'
+import { destroyAllTrays, liveTrayCount, registerTray, TrayController } from './tray-controller'
+import type { TrayActions } from './tray-menu'
+
+const settingsWith = (patch: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...patch })
+
+const myCharm = (id: string, name: string): MyCharm => ({
+  id,
+  name,
+  description: '',
+  frameId: 'none',
+  photoPath: `/u/frame-photos/${id}.png`,
+  imagePath: `/u/my-charms/${id}.png`,
+})
+
+function actions(): TrayActions {
+  return {
+    show: vi.fn(),
+    hide: vi.fn(),
+    performRitual: vi.fn(),
+    chooseCharm: vi.fn(),
+    setLayer: vi.fn(),
+    openGallery: vi.fn(),
+    openSettings: vi.fn(),
+    openStudio: vi.fn(),
+    checkForUpdates: vi.fn(),
+    quit: vi.fn(),
+  }
+}
+
+/** A started controller on a fake platform with no icon files, so the drawn bead is used. */
+function startedTray(name: PlatformName, settings: Settings = DEFAULT_SETTINGS) {
+  const platform = createFakePlatform({ name })
+  const acts = actions()
+  const controller = new TrayController(platform, acts, settings, () => false)
+  controller.start()
+  const tray = platform.tray.live()[0] as FakeTray
+  return { platform, acts, controller, tray }
+}
+
+const labels = (menu: readonly MenuItemModel[]) =>
+  menu.map((item) => (item.type === 'separator' ? '---' : item.label))
+
+afterEach(() => destroyAllTrays())
+
+describe('TrayController menu', () => {
+  it('lays out the macOS menu with the layer items and the named quit', () => {
+    const { tray } = startedTray('darwin')
+    expect(labels(tray.menu)).toEqual([
+      'Show',
+      'Hide',
+      '---',
+      'Make your own…',
+      'Charm (Wistlo Heart)',
+      'Perform its ritual',
+      '---',
+      'Keep it in front',
+      'Send it behind windows',
+      '---',
+      'Settings...',
+      '---',
+      'Check for updates...',
+      'Quit Wistlo Veviza',
+    ])
+    expect(tray.item('Quit Wistlo Veviza').accelerator).toBe('CommandOrControl+Q')
+    expect(tray.item('Settings...').accelerator).toBe('CommandOrControl+,')
+  })
+
+  it('leaves the layer items out on Windows and says "Exit"', () => {
+    const { tray } = startedTray('win32')
+    const top = labels(tray.menu)
+    expect(top).not.toContain('Keep it in front')
+    expect(top).not.toContain('Send it behind windows')
+    expect(top.slice(-2)).toEqual(['Check for updates...', 'Exit'])
+    expect(top.filter((label) => label === '---')).toHaveLength(3)
+  })
+
+  it.each([
+    [true, { Show: false, Hide: true, 'Perform its ritual': true }],
+    [false, { Show: true, Hide: false, 'Perform its ritual': false }],
+  ])('with visible %s enables only the fitting items', (visible, enabled) => {
+    const { tray } = startedTray('win32', settingsWith({ visible }))
+    for (const [label, on] of Object.entries(enabled)) {
+      expect(tray.item(label).enabled, label).toBe(on)
+    }
+  })
+
+  it('lists saved charms first, then a separator, then the catalogue', () => {
+    const withTwo = settingsWith({ myCharms: [myCharm('my-a', 'Grandma'), myCharm('my-b', 'Dog')] })
+    const { tray } = startedTray('darwin', withTwo)
+    const submenu = tray.item('Charm (Wistlo Heart)').submenu ?? []
+    expect(labels(submenu)).toEqual([
+      'Grandma',
+      'Dog',
+      '---',
+      'Wistlo Heart',
+      'Nazar boncuğu',
+      'Hamsa',
+      'Nimbu-mirchi',
+      'Daruma',
+      'Maneki-neko',
+      '---',
+      'Browse charms...',
+      'Make your own...',
+    ])
+    const { tray: plain } = startedTray('darwin')
+    expect(labels(plain.item('Charm (Wistlo Heart)').submenu ?? [])[0]).toBe('Wistlo Heart')
+  })
+
+  it('names and checks a chosen saved charm, checking no built-in one', () => {
+    const settings = settingsWith({
+      myCharms: [myCharm('my-a', 'Grandma'), myCharm('my-b', 'Dog')],
+      charmId: 'my-b',
+    })
+    const { tray } = startedTray('darwin', settings)
+    const submenu = tray.item('Charm (Dog)').submenu ?? []
+    const checked = submenu.filter((item) => item.checked).map((item) => item.label)
+    expect(checked).toEqual(['Dog'])
+  })
+
+  it('names the default charm for an id that names nothing', () => {
+    const { tray } = startedTray('darwin', settingsWith({ charmId: 'nope', overlayMode: 'charm' }))
+    expect(() => tray.item('Charm (Wistlo Heart)')).not.toThrow()
+  })
+
+  it('follows the shortcuts with its hints on every update', () => {
+    const { tray, controller } = startedTray('darwin')
+    expect(tray.item('Show').accelerator).toBe('Control+D')
+    expect(tray.item('Perform its ritual').accelerator).toBe('Control+S')
+    controller.update(settingsWith({ shortcuts: { toggle: '', ritual: 'Alt+R' } }))
+    expect(tray.item('Show').accelerator).toBeUndefined()
+    expect(tray.item('Perform its ritual').accelerator).toBe('Alt+R')
+  })
+
+  it('checks the radio of the layer in force', () => {
+    const { tray } = startedTray('darwin', settingsWith({ layer: 'desktop' }))
+    expect(tray.item('Keep it in front').checked).toBe(false)
+    expect(tray.item('Send it behind windows').checked).toBe(true)
+  })
+
+  it('routes each item to its action', () => {
+    const { tray, acts } = startedTray('darwin', settingsWith({ visible: false }))
+    tray.clickItem('Show')
+    tray.clickItem('Make your own…')
+    tray.clickItem('Charm (Wistlo Heart)', 'Daruma')
+    tray.clickItem('Charm (Wistlo Heart)', 'Browse charms...')
+    tray.clickItem('Send it behind windows')
+    tray.clickItem('Settings...')
+    tray.clickItem('Check for updates...')
+    tray.clickItem('Quit Wistlo Veviza')
+    expect(acts.show).toHaveBeenCalledTimes(1)
+    expect(acts.openStudio).toHaveBeenCalledTimes(1)
+    expect(acts.chooseCharm).toHaveBeenCalledWith('daruma')
+    expect(acts.openGallery).toHaveBeenCalledTimes(1)
+    expect(acts.setLayer).toHaveBeenCalledWith('desktop')
+    expect(acts.openSettings).toHaveBeenCalledTimes(1)
+    expect(acts.checkForUpdates).toHaveBeenCalledTimes(1)
+    expect(acts.quit).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('TrayController icon', () => {
+  it('opens the gallery on a click on Windows and ignores double clicks on macOS', () => {
+    const win = startedTray('win32')
+    win.tray.click()
+    expect(win.acts.openGallery).toHaveBeenCalledTimes(1)
+    expect(win.tray.ignoreDoubleClicks).toBe(false)
+
+    const mac = startedTray('darwin')
+    mac.tray.click()
+    expect(mac.acts.openGallery).not.toHaveBeenCalled()
+    expect(mac.tray.ignoreDoubleClicks).toBe(true)
+  })
+
+  it('carries the app name as its tooltip', () => {
+    expect(startedTray('win32').tray.toolTip).toBe('Wistlo Veviza')
+  })
+
+  it('keeps exactly one icon when started twice or by a second controller', () => {
+    const { platform, controller } = startedTray('darwin')
+    controller.start()
+    expect(platform.tray.live()).toHaveLength(1)
+    const other = new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false)
+    other.start()
+    expect(platform.tray.live()).toHaveLength(1)
+    expect(liveTrayCount()).toBe(1)
+  })
+
+  it('draws the bead after a warning when no icon file exists', () => {
+    const { platform, tray } = startedTray('win32')
+    expect(platform.log.lines).toContainEqual({
+      level: 'warn',
+      message: '[wistlo] tray icon missing — expected build/trayIcon.png',
+      details: [],
+    })
+    expect((tray.image as FakeImage).source).toBe('bitmap')
+    expect(tray.image.getSize()).toEqual({ width: 16, height: 16 })
+  })
+
+  it('uses "trayIcon.png" at its own size and scales any other file to the tray', () => {
+    const platform = createFakePlatform({ name: 'darwin' })
+    const favicon = '/fake/app/build/brand/favicon-tray.png'
+    platform.images.addFile(favicon, 64, 64)
+    const exists = (path: string) => path === favicon
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, exists).start()
+    expect(platform.tray.live()[0].image.getSize()).toEqual({ width: 22, height: 22 })
+
+    const icon = '/fake/cwd/build/trayIcon.png'
+    platform.images.addFile(icon, 44, 44)
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, (p) => p === icon).start()
+    expect((platform.tray.live()[0].image as FakeImage).source).toBe(icon)
+    expect(platform.tray.live()[0].image.getSize()).toEqual({ width: 44, height: 44 })
+  })
+
+  it('skips a file that exists but does not decode', () => {
+    const platform = createFakePlatform({ name: 'win32' })
+    const broken = '/fake/app/build/trayIcon.png'
+    const good = '/fake/app/build/brand/favicon-tray.png'
+    platform.images.addFile(good, 32, 32)
+    new TrayController(
+      platform,
+      actions(),
+      DEFAULT_SETTINGS,
+      (p) => p === broken || p === good,
+    ).start()
+    expect((platform.tray.live()[0].image as FakeImage).source).toContain(good)
+  })
+
+  it('replaces its picture when the system appearance changes, until destroyed', () => {
+    const { platform, tray, controller } = startedTray('darwin')
+    const before = tray.image
+    platform.theme.setSystemDark(true)
+    expect(tray.image).not.toBe(before)
+    controller.destroy()
+    expect(tray.destroyed).toBe(true)
+    expect(liveTrayCount()).toBe(0)
+  })
+
+  it('runs without a tray when even the drawn image is empty', () => {
+    const platform = createFakePlatform({ name: 'win32' })
+    platform.images.fromBitmap = () => new FakeImage(0, 0, 'bitmap')
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false).start()
+    expect(platform.tray.created).toHaveLength(0)
+    expect(platform.log.lines.at(-1)).toMatchObject({
+      level: 'error',
+      message: '[wistlo] tray icon missing — expected build/trayIcon.png',
+    })
+  })
+})
+
+describe('tray registry', () => {
+  it('destroys every other icon on register and all of them at the end, past failures', () => {
+    const platform = createFakePlatform()
+    const image = new FakeImage(16, 16, 'x')
+    const first = platform.tray.create(image)
+    first.destroy = () => {
+      throw new Error('already gone')
+    }
+    registerTray(first)
+    const second = platform.tray.create(image)
+    registerTray(second)
+    expect(liveTrayCount()).toBe(1)
+    destroyAllTrays()
+    expect(second.destroyed).toBe(true)
+    expect(liveTrayCount()).toBe(0)
+  })
+})

@@ -1,0 +1,119 @@
+import { ALL_CHARMS, resolveCharm } from '../shared/charms'
+import type { Settings } from '../shared/settings'
+import type { MenuItemModel } from './platform/platform'
+import { APP_NAME } from './app-menu'
+
+/** What the tray's items do; the host supplies each at composition. */
+export interface TrayActions {
+  show(): void
+  hide(): void
+  performRitual(): void
+  chooseCharm(id: string): void
+  setLayer(layer: Settings['layer']): void
+  openGallery(): void
+  openSettings(): void
+  openStudio(): void
+  checkForUpdates(): void
+  quit(): void
+}
+
+/** Options of the menu that depend on the system rather than the settings. */
+export interface TrayMenuOptions {
+  /** macOS spells the quit item with the app's name; Windows calls it "Exit". */
+  readonly isMac: boolean
+  /** Whether the "desktop" layer exists here, and so the layer radio items. */
+  readonly desktopLayer: boolean
+}
+
+/** The name of the chosen charm: the user's own first, else the catalogue's (or its default). */
+export function activeCharmName(settings: Settings): string {
+  const own = settings.myCharms.find((charm) => charm.id === settings.charmId)
+  return own ? own.name : resolveCharm(settings.charmId).name
+}
+
+/** An accelerator hint, or none for an empty shortcut. */
+function hint(accelerator: string): { accelerator?: string } {
+  return accelerator === '' ? {} : { accelerator }
+}
+
+/** The tray's context menu, built whole from the settings every time they change. */
+export function buildTrayMenu(
+  settings: Settings,
+  actions: TrayActions,
+  options: TrayMenuOptions,
+): MenuItemModel[] {
+  const charmItems: MenuItemModel[] = []
+  for (const own of settings.myCharms) {
+    charmItems.push({
+      type: 'radio',
+      label: own.name,
+      checked: own.id === settings.charmId,
+      click: () => actions.chooseCharm(own.id),
+    })
+  }
+  if (settings.myCharms.length > 0) charmItems.push({ type: 'separator' })
+  for (const charm of ALL_CHARMS) {
+    charmItems.push({
+      type: 'radio',
+      label: charm.name,
+      checked: charm.id === settings.charmId,
+      click: () => actions.chooseCharm(charm.id),
+    })
+  }
+  charmItems.push(
+    { type: 'separator' },
+    { label: 'Browse charms...', click: () => actions.openGallery() },
+    { label: 'Make your own...', click: () => actions.openStudio() },
+  )
+
+  const layerItems: MenuItemModel[] = options.desktopLayer
+    ? [
+        { type: 'separator' },
+        {
+          type: 'radio',
+          label: 'Keep it in front',
+          checked: settings.layer === 'floating',
+          click: () => actions.setLayer('floating'),
+        },
+        {
+          type: 'radio',
+          label: 'Send it behind windows',
+          checked: settings.layer === 'desktop',
+          click: () => actions.setLayer('desktop'),
+        },
+      ]
+    : []
+
+  return [
+    {
+      label: 'Show',
+      ...hint(settings.shortcuts.toggle),
+      enabled: !settings.visible,
+      click: () => actions.show(),
+    },
+    { label: 'Hide', enabled: settings.visible, click: () => actions.hide() },
+    { type: 'separator' },
+    { label: 'Make your own…', click: () => actions.openStudio() },
+    { type: 'submenu', label: `Charm (${activeCharmName(settings)})`, submenu: charmItems },
+    {
+      label: 'Perform its ritual',
+      ...hint(settings.shortcuts.ritual),
+      enabled: settings.visible,
+      click: () => actions.performRitual(),
+    },
+    ...layerItems,
+    { type: 'separator' },
+    {
+      label: 'Settings...',
+      accelerator: 'CommandOrControl+,',
+      click: () => actions.openSettings(),
+    },
+    { type: 'separator' },
+    { label: 'Check for updates...', click: () => actions.checkForUpdates() },
+    {
+      label: options.isMac ? `Quit ${APP_NAME}` : 'Exit',
+      accelerator: 'CommandOrControl+Q',
+      click: () => actions.quit(),
+    },
+  ]
+}
