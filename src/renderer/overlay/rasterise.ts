@@ -1,0 +1,203 @@
+/**
+ * Turning pictures into bitmaps of an exact pixel size: SVG documents, packaged PNGs, cropped and
+ * covered pictures. Every function answers a bitmap or null and never throws; the caller owns the
+ * bitmap and closes it when done.
+ */
+
+/** No bitmap made here has a side longer than this many pixels. */
+export const MAX_BITMAP_PX = 512
+
+/** A rectangle of a source picture, in its pixels. */
+export interface CropRect {
+  readonly x: number
+  readonly y: number
+  readonly w: number
+  readonly h: number
+}
+
+/** A bitmap size in whole pixels. */
+export interface BitmapSize {
+  width: number
+  height: number
+}
+
+/**
+ * The size a bitmap of `width` × `height` is made at: each side rounded (halves upward) and at
+ * least 1; when the longer side passes `MAX_BITMAP_PX`, both are scaled down to fit and rounded
+ * again.
+ */
+export function clampBitmapSize(width: number, height: number): BitmapSize {
+  let w = Math.max(1, Math.round(width))
+  let h = Math.max(1, Math.round(height))
+  const longer = Math.max(w, h)
+  if (longer > MAX_BITMAP_PX) {
+    const factor = MAX_BITMAP_PX / longer
+    w = Math.max(1, Math.round(w * factor))
+    h = Math.max(1, Math.round(h * factor))
+  }
+  return { width: w, height: h }
+}
+
+function devicePixelRatioOrOne(): number {
+  const ratio = (globalThis as { devicePixelRatio?: unknown }).devicePixelRatio
+  return typeof ratio === 'number' && Number.isFinite(ratio) && ratio > 0 ? ratio : 1
+}
+
+/**
+ * Device pixels for a picture that is `cssSize` view pixels at scale 1, drawn at `scale` on the
+ * current display: rounded, between 1 and `MAX_BITMAP_PX`.
+ */
+export function overlayAssetPixelSize(cssSize: number, scale = 1): number {
+  const pixels = Math.round(cssSize * scale * devicePixelRatioOrOne())
+  return Math.min(MAX_BITMAP_PX, Math.max(1, Number.isFinite(pixels) ? pixels : 1))
+}
+
+/** Decodes the picture at `url` (a packaged asset or an image data address); rejects if it cannot. */
+export async function loadImageSource(url: string): Promise<HTMLImageElement> {
+  const image = new Image()
+  image.decoding = 'async'
+  image.src = url
+  await image.decode()
+  if (image.naturalWidth < 1 || image.naturalHeight < 1) throw new Error('picture has no size')
+  return image
+}
+
+type ScratchContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D
+
+interface Scratch {
+  readonly context: ScratchContext
+  toBitmap(): Promise<ImageBitmap>
+}
+
+function createScratch(width: number, height: number): Scratch | null {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height)
+    const context = canvas.getContext('2d')
+    if (!context) return null
+    return { context, toBitmap: () => Promise.resolve(canvas.transferToImageBitmap()) }
+  }
+  if (typeof document === 'undefined') return null
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) return null
+  return { context, toBitmap: () => createImageBitmap(canvas) }
+}
+
+/**
+ * Draws the source rectangle of `image` (the whole picture without one) over exactly
+ * `width` × `height` pixels and returns them as a bitmap.
+ */
+async function drawToBitmap(
+  image: CanvasImageSource,
+  width: number,
+  height: number,
+  source: CropRect | null,
+): Promise<ImageBitmap | null> {
+  const scratch = createScratch(width, height)
+  if (!scratch) return null
+  const { context } = scratch
+  context.imageSmoothingEnabled = true
+  context.imageSmoothingQuality = 'medium'
+  if (source) {
+    context.drawImage(image, source.x, source.y, source.w, source.h, 0, 0, width, height)
+  } else {
+    context.drawImage(image, 0, 0, width, height)
+  }
+  return scratch.toBitmap()
+}
+
+async function guarded(work: () => Promise<ImageBitmap | null>): Promise<ImageBitmap | null> {
+  try {
+    return await work()
+  } catch {
+    return null
+  }
+}
+
+/** The SVG document drawn to fill exactly its clamped size. */
+export function rasteriseSvg(
+  svg: string,
+  width: number,
+  height: number,
+): Promise<ImageBitmap | null> {
+  return guarded(async () => {
+    const size = clampBitmapSize(width, height)
+    // Chromium cannot decode an SVG blob straight into a bitmap; an image element renders it.
+    const image = await loadImageSource(
+      `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
+    )
+    return drawToBitmap(image, size.width, size.height, null)
+  })
+}
+
+/** The whole picture at `url`, stretched to exactly its clamped size (its aspect is not kept). */
+export function rasteriseUrl(
+  url: string,
+  width: number,
+  height: number,
+): Promise<ImageBitmap | null> {
+  return guarded(async () => {
+    const size = clampBitmapSize(width, height)
+    const image = await loadImageSource(url)
+    return drawToBitmap(image, size.width, size.height, null)
+  })
+}
+
+/** The crop rectangle of the picture at `url`, scaled to fill exactly its clamped size. */
+export function rasteriseUrlCrop(
+  url: string,
+  width: number,
+  height: number,
+  crop: CropRect,
+): Promise<ImageBitmap | null> {
+  return guarded(async () => {
+    const size = clampBitmapSize(width, height)
+    const image = await loadImageSource(url)
+    return drawToBitmap(image, size.width, size.height, crop)
+  })
+}
+
+/**
+ * The whole picture fitted into a `size` × `size` box with its aspect kept; small pictures are
+ * enlarged. `size` is in device pixels and is not clamped here (callers pass
+ * `overlayAssetPixelSize`).
+ */
+export function rasteriseImage(fileUrl: string, size: number): Promise<ImageBitmap | null> {
+  return guarded(async () => {
+    const image = await loadImageSource(fileUrl)
+    const fit = Math.min(size / image.naturalWidth, size / image.naturalHeight)
+    const width = Math.max(1, Math.round(image.naturalWidth * fit))
+    const height = Math.max(1, Math.round(image.naturalHeight * fit))
+    return drawToBitmap(image, width, height, null)
+  })
+}
+
+/**
+ * A bitmap of the clamped target size covered by the picture: scaled to fill both sides, centred,
+ * the overflow cut equally from both ends.
+ */
+export function rasteriseImageCover(
+  fileUrl: string,
+  targetWidth: number,
+  targetHeight: number,
+): Promise<ImageBitmap | null> {
+  return guarded(async () => {
+    const size = clampBitmapSize(targetWidth, targetHeight)
+    const image = await loadImageSource(fileUrl)
+    const pictureWidth = image.naturalWidth
+    const pictureHeight = image.naturalHeight
+    const cover = Math.max(size.width / pictureWidth, size.height / pictureHeight)
+    // The part of the picture that lands inside the target, in the picture's own pixels.
+    const sourceWidth = size.width / cover
+    const sourceHeight = size.height / cover
+    const source: CropRect = {
+      x: (pictureWidth - sourceWidth) / 2,
+      y: (pictureHeight - sourceHeight) / 2,
+      w: sourceWidth,
+      h: sourceHeight,
+    }
+    return drawToBitmap(image, size.width, size.height, source)
+  })
+}
