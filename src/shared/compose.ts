@@ -56,7 +56,8 @@ function drawSafely(
 
 /**
  * Draws the photo covering a width × height box at the surface's origin, zoomed and panned by
- * `adjust`. The pan moves the photo by up to half of its overflow each way and is not clamped.
+ * `adjust`, and clipped to the box. The pan moves the photo by up to half of its overflow each way
+ * and is not clamped.
  */
 export function drawCoverPhoto(
   surface: DrawingSurface,
@@ -76,7 +77,13 @@ export function drawCoverPhoto(
   const overflowY = Math.max(0, drawnHeight - height)
   const x = (width - drawnWidth) / 2 - (adjust.panX * overflowX) / 2
   const y = (height - drawnHeight) / 2 - (adjust.panY * overflowY) / 2
+  // The overflow is cut at the box, so composing never paints beyond its own area.
+  context.save()
+  context.beginPath()
+  context.rect(0, 0, width, height)
+  context.clip()
   drawSafely(context, photoImage, x, y, drawnWidth, drawnHeight)
+  context.restore()
 }
 
 /**
