@@ -1,0 +1,283 @@
+import { describe, expect, it } from 'vitest'
+import {
+  DEFAULT_SETTINGS,
+  isLegacyCharmSettings,
+  migrateLegacyFrame,
+  parseSettings,
+  sanitizeShortcutSettings,
+  type MyCharm,
+} from './settings'
+
+const saved: MyCharm = {
+  id: 'my-a',
+  name: 'Grandma',
+  description: '',
+  frameId: 'gold-bar-frame',
+  photoPath: '/data/frame-photos/a.png',
+  imagePath: '/data/my-charms/my-a.png',
+}
+
+describe('records before today', () => {
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', {}],
+    ['a list', [1, 2]],
+    ['a text', 'settings'],
+  ])('a %s record gives the defaults in the frame mode', (_label, input) => {
+    const parsed = parseSettings(input)
+    expect(parsed).toStrictEqual(DEFAULT_SETTINGS)
+    expect(parsed).not.toBe(DEFAULT_SETTINGS)
+    expect(parsed.overlayMode).toBe('frame')
+    expect(parsed.scale).toBe(3)
+    expect(parsed.placement).toEqual({ displayId: 0, xRatio: 0.82, yOffset: 0 })
+  })
+
+  it('a record from before the frame mode keeps showing a charm', () => {
+    expect(parseSettings({ scale: 1.2 })).toStrictEqual({
+      ...DEFAULT_SETTINGS,
+      overlayMode: 'charm',
+      scale: 1.2,
+    })
+  })
+
+  it('the legacy rule reads the stored record, so an invalid overlayMode still counts as present', () => {
+    expect(parseSettings({ overlayMode: 'photo', scale: 1.2 }).overlayMode).toBe('frame')
+    // Salvaged records take the rule from the record as stored, too.
+    expect(parseSettings({ scale: 1.2, theme: 'blue' }).overlayMode).toBe('charm')
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['a record without overlayMode', { theme: 'light' }, true],
+    ['a record with overlayMode', { overlayMode: 'frame' }, false],
+    ['an empty record', {}, false],
+    ['a list', ['theme'], false],
+    ['null', null, false],
+  ])('isLegacyCharmSettings of %s is %s', (_label, input, expected) => {
+    expect(isLegacyCharmSettings(input)).toBe(expected)
+  })
+
+  it.each<[string, string]>([
+    ['weather', 'weather'],
+    ['now-playing', 'now-playing'],
+  ])('the retired charm %s becomes the heart in the charm mode', (_label, charmId) => {
+    const parsed = parseSettings({ overlayMode: 'frame', charmId })
+    expect(parsed.charmId).toBe('wistlo-heart')
+    expect(parsed.overlayMode).toBe('charm')
+  })
+
+  it('the retired variant crystal becomes diamond', () => {
+    expect(parseSettings({ overlayMode: 'frame', wistloHeartVariant: 'crystal' })).toMatchObject({
+      wistloHeartVariant: 'diamond',
+    })
+  })
+
+  it('a frame holding only an image path becomes a draft of that photo', () => {
+    const parsed = parseSettings({ overlayMode: 'frame', frame: { imagePath: '/old/photo.png' } })
+    expect(parsed.frame).toStrictEqual({
+      draftPhotoPath: '/old/photo.png',
+      draftFrameId: null,
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    })
+  })
+
+  it('a legacy frame is rewritten whole, zoom and pans included', () => {
+    const migrated = migrateLegacyFrame({ frame: { imagePath: 3, draftPhotoZoom: 2 } }) as {
+      frame: unknown
+    }
+    expect(migrated.frame).toEqual({
+      draftPhotoPath: null,
+      draftFrameId: null,
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    })
+  })
+
+  it('a frame with either draft member is not legacy', () => {
+    const frame = { draftFrameId: 'gold-bar-frame', imagePath: '/old.png' }
+    expect(parseSettings({ overlayMode: 'frame', frame }).frame).toMatchObject({
+      draftPhotoPath: null,
+      draftFrameId: 'gold-bar-frame',
+    })
+  })
+
+  it('migration copies the record and leaves the stored one alone', () => {
+    const stored = { frame: { imagePath: '/a.png' }, customCharms: [{ id: 'c', imagePath: '/c' }] }
+    const before = structuredClone(stored)
+    migrateLegacyFrame(stored)
+    expect(stored).toEqual(before)
+  })
+})
+
+describe('legacy custom charms', () => {
+  it('move in front of the saved charms, taking a name when they have none', () => {
+    const parsed = parseSettings({
+      overlayMode: 'charm',
+      myCharms: [saved],
+      customCharms: [
+        { id: 'custom-1', imagePath: '/data/custom/1.png', profile: { segments: 10 } },
+        { id: 'custom-2', name: 'Lucky', imagePath: null },
+        { name: 'No id', imagePath: '/data/custom/3.png' },
+        'not a record',
+        { id: 42, name: 7, imagePath: '/data/custom/4.png' },
+      ],
+    })
+    expect(parsed.customCharms).toEqual([])
+    expect(parsed.myCharms).toStrictEqual([
+      {
+        id: 'custom-1',
+        name: 'My charm',
+        description: '',
+        frameId: '',
+        photoPath: '/data/custom/1.png',
+        imagePath: '/data/custom/1.png',
+      },
+      {
+        id: '42',
+        name: '7',
+        description: '',
+        frameId: '',
+        photoPath: '/data/custom/4.png',
+        imagePath: '/data/custom/4.png',
+      },
+      saved,
+    ])
+  })
+
+  it('a blank legacy name is named like a missing one instead of voiding the whole list', () => {
+    const parsed = parseSettings({ customCharms: [{ id: 'c', name: '  ', imagePath: '/c.png' }] })
+    expect(parsed.myCharms.map((charm) => charm.name)).toEqual(['My charm'])
+  })
+
+  it('survive a salvage of the record they came in', () => {
+    const parsed = parseSettings({
+      scale: 9,
+      myCharms: 'broken',
+      customCharms: [{ id: 'c', name: 'Old', imagePath: '/c.png' }],
+    })
+    expect(parsed.scale).toBe(3)
+    expect(parsed.myCharms).toMatchObject([{ id: 'c', name: 'Old', imagePath: '/c.png' }])
+    expect(parsed.overlayMode).toBe('charm')
+  })
+
+  it('a non-list myCharms counts as empty when legacy charms join it', () => {
+    const migrated = migrateLegacyFrame({
+      myCharms: 'x',
+      customCharms: [{ id: 'c', imagePath: '/c.png' }],
+    }) as { myCharms: MyCharm[] }
+    expect(migrated.myCharms.map((charm) => charm.id)).toEqual(['c'])
+  })
+})
+
+describe('shortcuts', () => {
+  it.each<[string, unknown, { toggle: string; ritual: string }]>([
+    ['a slash', { toggle: 'Control+/', ritual: 'Alt+R' }, { toggle: 'Control+D', ritual: 'Alt+R' }],
+    [
+      'a backslash',
+      { toggle: 'Alt+T', ritual: 'Control+\\' },
+      { toggle: 'Alt+T', ritual: 'Control+S' },
+    ],
+    ['an empty toggle', { toggle: '', ritual: '' }, { toggle: '', ritual: '' }],
+    ['a missing member', { toggle: 'Alt+T' }, { toggle: 'Alt+T', ritual: 'Control+S' }],
+    [
+      'an extra member',
+      { toggle: 'Alt+T', ritual: 'Alt+R', quit: 'Q' },
+      { toggle: 'Alt+T', ritual: 'Alt+R' },
+    ],
+  ])('with %s', (_label, shortcuts, expected) => {
+    expect(parseSettings({ overlayMode: 'frame', shortcuts }).shortcuts).toStrictEqual(expected)
+  })
+
+  it('sanitizeShortcutSettings resets only the unsafe accelerator', () => {
+    expect(sanitizeShortcutSettings({ toggle: 'A/B', ritual: 'Alt+R' })).toEqual({
+      toggle: 'Control+D',
+      ritual: 'Alt+R',
+    })
+  })
+})
+
+describe('salvage keeps or drops each top-level field on its own', () => {
+  const good = { overlayMode: 'charm', theme: 'light', charmId: 'nazar', scale: 1.7 }
+
+  it('a placement out of range, or without its display, takes the default placement', () => {
+    for (const placement of [
+      { displayId: 7, xRatio: 1.5, yOffset: 10 },
+      { xRatio: 0.5, yOffset: 10 },
+    ]) {
+      expect(parseSettings({ ...good, placement })).toStrictEqual({
+        ...DEFAULT_SETTINGS,
+        ...good,
+        placement: DEFAULT_SETTINGS.placement,
+      })
+    }
+  })
+
+  it('one bad saved charm drops the whole list, and one bad frame member the whole frame', () => {
+    const parsed = parseSettings({
+      ...good,
+      myCharms: [saved, { ...saved, id: 'my-b', name: ' \n\t ' }],
+      frame: { draftPhotoPath: '/p.png', draftFrameId: 'gold-bar-frame', draftPhotoZoom: 7 },
+    })
+    expect(parsed.myCharms).toEqual([])
+    expect(parsed.frame).toStrictEqual(DEFAULT_SETTINGS.frame)
+    expect(parsed).toMatchObject(good)
+  })
+
+  it('an invalid value is never clamped: a scale of 5 gives 3, a volume of -1 gives 0.4', () => {
+    expect(parseSettings({ ...good, scale: 5, volume: -1 })).toMatchObject({
+      scale: 3,
+      volume: 0.4,
+    })
+  })
+
+  it('members the table does not list are dropped', () => {
+    const parsed = parseSettings({
+      ...good,
+      extra: 1,
+      placement: { displayId: 1, xRatio: 0, yOffset: 0, z: 1 },
+    })
+    expect(parsed).not.toHaveProperty('extra')
+    expect(parsed.placement).toStrictEqual({ displayId: 1, xRatio: 0, yOffset: 0 })
+  })
+
+  it('the saved charms are not cut down to five by a parse', () => {
+    const many = Array.from({ length: 7 }, (_, i) => ({ ...saved, id: `my-${i}` }))
+    expect(parseSettings({ ...good, myCharms: many }).myCharms).toHaveLength(7)
+  })
+
+  it('a stored "__proto__" key stays a plain entry', () => {
+    const stored = JSON.parse('{"overlayMode":"frame","ritualState":{"__proto__":{"eyes":2}}}')
+    const parsed = parseSettings(stored)
+    expect(Object.getPrototypeOf(parsed.ritualState)).toBe(Object.prototype)
+    expect(Object.hasOwn(parsed.ritualState, '__proto__')).toBe(true)
+  })
+})
+
+describe('saved charm texts', () => {
+  it.each<[string, string, string]>([
+    [
+      'seven short words with blanks around',
+      '  one two three four five six seven  ',
+      'one two three four five six',
+    ],
+    ['padded', '\u2003 Lucky cat \u00a0', 'Lucky cat'],
+    ['cut inside a word gap', `${'a'.repeat(47)} b`, 'a'.repeat(47)],
+  ])('a name %s is stored trimmed and limited', (_label, name, stored) => {
+    const parsed = parseSettings({ overlayMode: 'charm', myCharms: [{ ...saved, name }] })
+    expect(parsed.myCharms[0]?.name).toBe(stored)
+  })
+
+  it('a description is trimmed and limited to 24 words; a missing one is empty', () => {
+    const long = Array.from({ length: 30 }, (_, i) => `w${i}`).join(' ')
+    const { description: _omit, ...withoutDescription } = saved
+    const parsed = parseSettings({
+      overlayMode: 'charm',
+      myCharms: [{ ...saved, description: long }, withoutDescription],
+    })
+    expect(parsed.myCharms[0]?.description.split(' ')).toHaveLength(24)
+    expect(parsed.myCharms[1]?.description).toBe('')
+  })
+})

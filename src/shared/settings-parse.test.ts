@@ -1,0 +1,336 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { PROFILE_BOUNDS } from './rope-profile'
+import { DEFAULT_SETTINGS, parseSettings, type MyCharm, type Settings } from './settings'
+
+// The stored member order, written out here so that a reordered field table shows up.
+const FIELD_ORDER = [
+  'schemaVersion',
+  'overlayMode',
+  'theme',
+  'frame',
+  'myCharms',
+  'charmId',
+  'wistloHeartVariant',
+  'emoji',
+  'scale',
+  'ropeLength',
+  'placement',
+  'layer',
+  'visible',
+  'grabAnywhere',
+  'ambientSway',
+  'reduceMotion',
+  'soundEnabled',
+  'volume',
+  'launchAtLogin',
+  'allDisplays',
+  'shortcuts',
+  'ritualState',
+  'profileOverrides',
+  'customCharms',
+  'weather',
+  'nowPlaying',
+]
+
+const VARIANTS = ['default', 'amethyst', 'ruby', 'emerald', 'sapphire', 'diamond']
+
+const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const inRange = (value: unknown, min: number, max: number): boolean =>
+  typeof value === 'number' && value >= min && value <= max
+const isText = (value: unknown): boolean => typeof value === 'string'
+const isTextOrNull = (value: unknown): boolean => value === null || typeof value === 'string'
+
+/** An independent reading of the field table: every problem found, as text. */
+function problemsOf(settings: Settings): string[] {
+  const problems: string[] = []
+  const check = (ok: boolean, what: string): void => {
+    if (!ok) problems.push(what)
+  }
+  check(JSON.stringify(Object.keys(settings)) === JSON.stringify(FIELD_ORDER), 'member order')
+  check(settings.schemaVersion === 1, 'schemaVersion')
+  check(['frame', 'charm'].includes(settings.overlayMode), 'overlayMode')
+  check(['dark', 'light', 'system'].includes(settings.theme), 'theme')
+  const { frame } = settings
+  check(
+    isTextOrNull(frame.draftPhotoPath) &&
+      isTextOrNull(frame.draftFrameId) &&
+      inRange(frame.draftPhotoZoom, 1, 3) &&
+      inRange(frame.draftPhotoPanX, -1, 1) &&
+      inRange(frame.draftPhotoPanY, -1, 1) &&
+      Object.keys(frame).length === 5,
+    'frame',
+  )
+  for (const charm of settings.myCharms) {
+    check(
+      JSON.stringify(Object.keys(charm)) ===
+        '["id","name","description","frameId","photoPath","imagePath"]' &&
+        isText(charm.id) &&
+        charm.name.length >= 1 &&
+        charm.name.length <= 48 &&
+        charm.name.trim() === charm.name &&
+        charm.description.length <= 160 &&
+        isText(charm.frameId) &&
+        isText(charm.photoPath) &&
+        isText(charm.imagePath),
+      `myCharm ${JSON.stringify(charm)}`,
+    )
+  }
+  check(isText(settings.charmId) && isText(settings.emoji), 'texts')
+  check(VARIANTS.includes(settings.wistloHeartVariant), 'wistloHeartVariant')
+  check(inRange(settings.scale, 0.4, 3) && inRange(settings.ropeLength, 0.3, 4), 'sizes')
+  const { placement } = settings
+  check(
+    Number.isFinite(placement.displayId) &&
+      inRange(placement.xRatio, 0, 1) &&
+      inRange(placement.yOffset, 0, 400),
+    'placement',
+  )
+  check(['floating', 'desktop'].includes(settings.layer), 'layer')
+  for (const key of [
+    'visible',
+    'grabAnywhere',
+    'ambientSway',
+    'reduceMotion',
+    'soundEnabled',
+    'launchAtLogin',
+    'allDisplays',
+  ] as const) {
+    check(typeof settings[key] === 'boolean', key)
+  }
+  check(inRange(settings.volume, 0, 1), 'volume')
+  check(
+    isText(settings.shortcuts.toggle) &&
+      isText(settings.shortcuts.ritual) &&
+      !/[/\\]/.test(settings.shortcuts.toggle + settings.shortcuts.ritual),
+    'shortcuts',
+  )
+  check(isPlainRecord(settings.ritualState), 'ritualState')
+  for (const profile of Object.values(settings.profileOverrides)) {
+    for (const [key, value] of Object.entries(profile)) {
+      const bound = PROFILE_BOUNDS[key as keyof typeof PROFILE_BOUNDS]
+      check(
+        key === 'snapAtRest' ? value === true : !!bound && inRange(value, bound.min, bound.max),
+        `profileOverrides.${key}`,
+      )
+    }
+  }
+  check(Array.isArray(settings.customCharms) && settings.customCharms.length === 0, 'customCharms')
+  const { weather } = settings
+  check(
+    typeof weather.enabled === 'boolean' &&
+      isText(weather.place) &&
+      (weather.latitude === null || Number.isFinite(weather.latitude)) &&
+      (weather.longitude === null || Number.isFinite(weather.longitude)),
+    'weather',
+  )
+  check(typeof settings.nowPlaying.enabled === 'boolean', 'nowPlaying')
+  return problems
+}
+
+// Valid records in their parsed form: names trimmed and within their limits, no legacy forms.
+const word = fc.stringMatching(/^[a-zA-Zé0-9]{1,6}$/)
+const words = (max: number) =>
+  fc.array(word, { minLength: 1, maxLength: max }).map((list) => list.join(' '))
+const finite = (min: number, max: number) => fc.double({ min, max, noNaN: true })
+
+const plainDictionary = <T>(key: fc.Arbitrary<string>, value: fc.Arbitrary<T>) =>
+  fc.dictionary(key, value, { noNullPrototype: true })
+
+const myCharmArb: fc.Arbitrary<MyCharm> = fc.record({
+  id: fc.string(),
+  name: words(6),
+  description: fc.oneof(fc.constant(''), words(24)),
+  frameId: fc.string(),
+  photoPath: fc.string(),
+  imagePath: fc.string(),
+})
+
+const acceleratorArb = fc.constantFrom('', 'Control+D', 'Alt+Shift+K', 'CommandOrControl+Q')
+
+const validSettingsArb: fc.Arbitrary<Settings> = fc
+  .record({
+    schemaVersion: fc.constant(1 as const),
+    overlayMode: fc.constantFrom('frame' as const, 'charm' as const),
+    theme: fc.constantFrom('dark' as const, 'light' as const, 'system' as const),
+    frame: fc.record({
+      draftPhotoPath: fc.option(fc.string(), { nil: null }),
+      draftFrameId: fc.option(fc.string(), { nil: null }),
+      draftPhotoZoom: finite(1, 3),
+      draftPhotoPanX: finite(-1, 1),
+      draftPhotoPanY: finite(-1, 1),
+    }),
+    myCharms: fc.array(myCharmArb, { maxLength: 6 }),
+    charmId: fc.constantFrom('wistlo-heart', 'nazar', 'daruma', 'my-1', ''),
+    wistloHeartVariant: fc.constantFrom(...(VARIANTS as Settings['wistloHeartVariant'][])),
+    emoji: fc.string(),
+    scale: finite(0.4, 3),
+    ropeLength: finite(0.3, 4),
+    placement: fc.record({
+      displayId: fc.integer(),
+      xRatio: finite(0, 1),
+      yOffset: finite(0, 400),
+    }),
+    layer: fc.constantFrom('floating' as const, 'desktop' as const),
+    visible: fc.boolean(),
+    grabAnywhere: fc.boolean(),
+    ambientSway: fc.boolean(),
+    reduceMotion: fc.boolean(),
+    soundEnabled: fc.boolean(),
+    volume: finite(0, 1),
+    launchAtLogin: fc.boolean(),
+    allDisplays: fc.boolean(),
+    shortcuts: fc.record({ toggle: acceleratorArb, ritual: acceleratorArb }),
+    ritualState: fc.dictionary(
+      fc.string(),
+      fc.oneof(plainDictionary(fc.string(), fc.integer()), fc.integer(), fc.string()),
+      { noNullPrototype: true },
+    ),
+    profileOverrides: plainDictionary(
+      fc.string(),
+      fc.record(
+        { segments: fc.integer({ min: 3, max: 48 }), damping: finite(0.8, 1) },
+        { requiredKeys: [], noNullPrototype: true },
+      ),
+    ),
+    customCharms: fc.constant([]),
+    weather: fc.record({
+      enabled: fc.boolean(),
+      place: fc.string(),
+      latitude: fc.option(finite(-90, 90), { nil: null }),
+      longitude: fc.option(finite(-180, 180), { nil: null }),
+    }),
+    nowPlaying: fc.record({ enabled: fc.boolean() }),
+  })
+  // fast-check may build records without a prototype; stored and sent records are plain.
+  .map((settings) => structuredClone(settings))
+
+// Keys that the parser must treat specially show up often, not only by chance.
+const settingsLikeArb = fc.dictionary(
+  fc.constantFrom(...FIELD_ORDER, 'imagePath', '__proto__', 'extra'),
+  fc.jsonValue(),
+)
+
+describe('parseSettings on any input', () => {
+  it('never throws, gives a valid record, and gives it back unchanged when parsed again', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), settingsLikeArb), (input) => {
+        const parsed = parseSettings(input)
+        expect(problemsOf(parsed)).toEqual([])
+        expect(parseSettings(parsed)).toStrictEqual(parsed)
+        expect(parseSettings(JSON.parse(JSON.stringify(parsed)))).toStrictEqual(parsed)
+      }),
+      { numRuns: 400 },
+    )
+  })
+
+  it('keeps every value of a valid record', () => {
+    fc.assert(
+      fc.property(validSettingsArb, (valid) => {
+        expect(parseSettings(valid)).toStrictEqual(valid)
+      }),
+    )
+  })
+
+  it('survives inputs that throw when read', () => {
+    const hostile = new Proxy(
+      {},
+      {
+        get: () => {
+          throw new Error('boom')
+        },
+        ownKeys: () => {
+          throw new Error('boom')
+        },
+      },
+    )
+    expect(parseSettings(hostile)).toStrictEqual(DEFAULT_SETTINGS)
+  })
+})
+
+const blankNamed = (charm: Partial<MyCharm>): MyCharm => ({
+  id: 'my-1',
+  name: '   ',
+  description: '',
+  frameId: 'none',
+  photoPath: '/p.png',
+  imagePath: '/i.png',
+  ...charm,
+})
+
+// For each field, values its rule refuses. `valid` lets a value be built from the record's own.
+const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } = {
+  schemaVersion: () => [2, '1', null, 0],
+  overlayMode: () => ['Charm', 'photo', 1, null],
+  theme: () => ['blue', 'DARK', true],
+  frame: (valid) => [
+    'frame',
+    [],
+    null,
+    { ...valid.frame, draftPhotoZoom: 3.5 },
+    { ...valid.frame, draftPhotoZoom: 0.99 },
+    { ...valid.frame, draftPhotoPanX: -1.01 },
+    { ...valid.frame, draftPhotoPath: 7 },
+  ],
+  myCharms: (valid) => [
+    'none',
+    {},
+    [1],
+    [...valid.myCharms, blankNamed({})],
+    [blankNamed({ name: 'Fine', imagePath: undefined })],
+    [blankNamed({ name: 'Fine', description: 5 as unknown as string })],
+  ],
+  charmId: () => [5, null, ['nazar']],
+  wistloHeartVariant: () => ['Ruby', 'gold', '', null],
+  emoji: () => [1, null],
+  scale: () => [5, 0.39, 3.01, '2', null, Number.NaN, Number.POSITIVE_INFINITY],
+  ropeLength: () => [0.29, 4.01, '1'],
+  placement: (valid) => [
+    { ...valid.placement, xRatio: 1.5 },
+    { xRatio: 0.5, yOffset: 3 },
+    { ...valid.placement, yOffset: 401 },
+    { ...valid.placement, displayId: '1' },
+    'left',
+  ],
+  layer: () => ['top', 'Floating'],
+  visible: () => ['true', 1, null],
+  grabAnywhere: () => [0],
+  ambientSway: () => ['false'],
+  reduceMotion: () => [null],
+  soundEnabled: () => [1],
+  volume: () => [1.1, -0.1, '0.5'],
+  launchAtLogin: () => ['yes'],
+  allDisplays: () => [[]],
+  shortcuts: () => ['Control+D', { toggle: 5 }, { ritual: null }],
+  ritualState: () => [[], 'x', null, 3],
+  profileOverrides: () => [
+    [],
+    { nazar: 5 },
+    { nazar: { segments: 2 } },
+    { nazar: { segments: 3.5 } },
+    { nazar: { restLength: 121 } },
+    { nazar: { snapAtRest: false } },
+  ],
+  customCharms: () => ['legacy', { id: 'x' }],
+  weather: (valid) => [
+    { ...valid.weather, enabled: 'yes' },
+    { ...valid.weather, latitude: '12' },
+    'sunny',
+  ],
+  nowPlaying: () => [{ enabled: 1 }, true],
+}
+
+describe('an invalid value takes its field default, whatever the rest of the record', () => {
+  it.each(FIELD_ORDER as (keyof Settings)[])('%s', (field) => {
+    fc.assert(
+      fc.property(validSettingsArb, fc.nat(), (valid, pick) => {
+        const candidates = INVALID_VALUES[field](valid)
+        const bad = candidates[pick % candidates.length]
+        const parsed = parseSettings({ ...valid, [field]: bad })
+        expect(parsed).toStrictEqual({ ...valid, [field]: DEFAULT_SETTINGS[field] })
+      }),
+      { numRuns: 60 },
+    )
+  })
+})

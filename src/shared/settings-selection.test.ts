@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import {
+  DEFAULT_SETTINGS,
+  defaultScaleForCharmId,
+  enrichCharmSelectionPatch,
+  isUserCharmId,
+  limitMyCharmField,
+  readRitualState,
+  type Settings,
+  type SettingsPatch,
+} from './settings'
+
+const current = (overrides: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...overrides })
+
+describe('enrichCharmSelectionPatch', () => {
+  it.each<[string, SettingsPatch, Partial<Settings>, SettingsPatch]>([
+    [
+      'choosing a charm in the charm mode sets its size, over the patch own scale',
+      { charmId: 'nazar', scale: 2 },
+      { overlayMode: 'charm' },
+      { charmId: 'nazar', scale: 1.7 },
+    ],
+    [
+      'the frame mode leaves the patch alone',
+      { charmId: 'nazar', scale: 2 },
+      { overlayMode: 'frame' },
+      { charmId: 'nazar', scale: 2 },
+    ],
+    [
+      'the patch own mode decides over the stored one',
+      { overlayMode: 'charm', charmId: 'wistlo-heart' },
+      { overlayMode: 'frame', scale: 1 },
+      { overlayMode: 'charm', charmId: 'wistlo-heart', scale: 3 },
+    ],
+    [
+      'leaving for the frame mode changes no size',
+      { overlayMode: 'frame', charmId: 'nazar' },
+      { overlayMode: 'charm' },
+      { overlayMode: 'frame', charmId: 'nazar' },
+    ],
+    [
+      'choosing the charm already chosen still resets the size',
+      { charmId: 'daruma' },
+      { overlayMode: 'charm', charmId: 'daruma', scale: 2.6 },
+      { charmId: 'daruma', scale: 1.7 },
+    ],
+    [
+      'a user charm takes the size of every other charm',
+      { charmId: 'my-123' },
+      { overlayMode: 'charm' },
+      { charmId: 'my-123', scale: 1.7 },
+    ],
+    [
+      'a gem variant while the heart is chosen sets the heart size',
+      { wistloHeartVariant: 'ruby' },
+      { overlayMode: 'charm', charmId: 'wistlo-heart', scale: 1 },
+      { wistloHeartVariant: 'ruby', scale: 3 },
+    ],
+    [
+      'a gem variant while another charm is chosen changes no size',
+      { wistloHeartVariant: 'ruby' },
+      { overlayMode: 'charm', charmId: 'nazar', scale: 1 },
+      { wistloHeartVariant: 'ruby' },
+    ],
+    [
+      'a patch that chooses nothing stays as it is',
+      { scale: 2.2, soundEnabled: true },
+      { overlayMode: 'charm' },
+      { scale: 2.2, soundEnabled: true },
+    ],
+  ])('%s', (_label, patch, stored, expected) => {
+    const before = structuredClone(patch)
+    expect(enrichCharmSelectionPatch(patch, current(stored))).toStrictEqual(expected)
+    expect(patch).toStrictEqual(before)
+  })
+})
+
+describe('defaultScaleForCharmId and isUserCharmId', () => {
+  it.each<[string, number]>([
+    ['wistlo-heart', 3],
+    ['nazar', 1.7],
+    ['my-7d3e', 1.7],
+    ['', 1.7],
+  ])('%s starts at %d', (id, scale) => {
+    expect(defaultScaleForCharmId(id)).toBe(scale)
+  })
+
+  it('knows the saved charms and the legacy ones, and nothing else', () => {
+    const settings = current({
+      myCharms: [
+        { id: 'my-1', name: 'A', description: '', frameId: 'none', photoPath: '', imagePath: '' },
+      ],
+      customCharms: [{ id: 'old-1', name: 'B', imagePath: '/b', profile: {} }],
+    })
+    expect(['my-1', 'old-1', 'nazar', 'my-2'].map((id) => isUserCharmId(settings, id))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ])
+  })
+})
+
+describe('readRitualState', () => {
+  it.each<[string, unknown, Record<string, number>]>([
+    ['finite counters', { eyes: 2, turns: -1.5 }, { eyes: 2, turns: -1.5 }],
+    [
+      'other values dropped',
+      { eyes: 1, note: 'x', big: Infinity, none: null, nan: NaN, list: [1] },
+      { eyes: 1 },
+    ],
+    ['an entry that is a number', 5, {}],
+    ['an entry that is a list', [1, 2], {}],
+    ['a missing entry', undefined, {}],
+  ])('reads %s', (_label, entry, expected) => {
+    const ritualState = entry === undefined ? {} : { daruma: entry }
+    expect(readRitualState(current({ ritualState }), 'daruma')).toStrictEqual(expected)
+  })
+
+  it('reads a copy, and no entry of the host own or of another charm', () => {
+    const ritualState = { daruma: { eyes: 1 }, __introduced: 1 }
+    const read = readRitualState(current({ ritualState }), 'daruma')
+    read.eyes = 2
+    expect(ritualState.daruma.eyes).toBe(1)
+    expect(readRitualState(current({ ritualState }), 'toString')).toEqual({})
+    expect(readRitualState(undefined, 'daruma')).toEqual({})
+  })
+})
+
+describe('limitMyCharmField', () => {
+  it.each<[string, string, number, number, string]>([
+    ['within both limits, as it is', 'Lucky cat', 6, 48, 'Lucky cat'],
+    ['too many words: the first ones, single blanks', 'a  b\tc\nd e f g', 6, 48, 'a b c d e f'],
+    ['too long: cut, trailing blank kept', 'ab cd ef', 6, 6, 'ab cd '],
+    ['not trimmed when within the word limit', '  lucky  ', 6, 48, '  lucky  '],
+    [
+      'any Unicode white space splits words',
+      'a\u2003b\u00a0c\u0085d\u3000e\u2028f\u205fg',
+      6,
+      48,
+      'a b c d e f',
+    ],
+    ['a character outside the basic plane counts as two', '🍀🍀🍀', 6, 4, '🍀🍀'],
+    ['blank stays blank', '   ', 6, 48, '   '],
+  ])('%s', (_label, text, maxWords, maxLength, expected) => {
+    expect(limitMyCharmField(text, maxWords, maxLength)).toBe(expected)
+  })
+
+  it('cuts to the length before counting words', () => {
+    // Seven words in all, but only five fit in the first 10 code units.
+    expect(limitMyCharmField('a b c d e f g', 6, 10)).toBe('a b c d e ')
+  })
+})
