@@ -1,0 +1,283 @@
+import type { Display, Disposer, Platform, PlatformWindow } from './platform/platform'
+import type { HostState } from '../shared/host-state'
+import type { AnchorPlacement, OverlayLayer, Settings } from '../shared/settings'
+import {
+  applyLayer,
+  createOverlayWindow,
+  guardRendererInput,
+  loadRenderer,
+  supportsDesktopLayer,
+} from './overlay-window'
+import { CHANNELS, type PayloadOf, type PushMessageName } from '../shared/contract'
+
+/** What the manager reports to the host. */
+export interface OverlayManagerCallbacks {
+  /** Called once in the manager's life, when its first window has finished loading its page. */
+  onOverlayReady(): void
+  /** A one-line description of a page error, a failed load or a lost page process. */
+  onRendererError(message: string): void
+}
+
+/** The part of the platform the manager uses. */
+export type OverlayManagerPlatform = Pick<Platform, 'name' | 'windows' | 'screen' | 'paths' | 'log'>
+
+/** Halves upward, as every rounding of screen positions does. */
+function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5)
+}
+
+function clamp01(value: number): number {
+  return value < 0 ? 0 : value > 1 ? 1 : value
+}
+
+/**
+ * Owns the overlay windows, one per attached display over its work area. It decides which window
+ * carries the charm (the host display's), which are shown, which layer they sit on and where the
+ * anchor hangs in each, tells every view its `HostState`, and rebuilds windows when displays or
+ * the layer change.
+ */
+export class OverlayManager {
+  private readonly windows = new Map<number, PlatformWindow>()
+  private placement: AnchorPlacement
+  private layer: OverlayLayer
+  private visible: boolean
+  private allDisplays: boolean
+  private ready = false
+  private displayDisposers: Disposer[] = []
+
+  constructor(
+    private readonly platform: OverlayManagerPlatform,
+    settings: Settings,
+    private readonly callbacks: OverlayManagerCallbacks,
+  ) {
+    this.placement = { ...settings.placement }
+    this.layer = this.layerFor(settings)
+    this.visible = settings.visible
+    this.allDisplays = settings.allDisplays
+  }
+
+  /** Builds the windows and follows display changes from now on. */
+  start(): void {
+    this.syncDisplays()
+    if (this.displayDisposers.length > 0) return
+    const sync = (): void => this.syncDisplays()
+    const { screen } = this.platform
+    this.displayDisposers = [
+      screen.onDisplayAdded(sync),
+      screen.onDisplayRemoved(sync),
+      screen.onDisplayMetricsChanged(sync),
+    ]
+  }
+
+  /** The window that shows the charm, or null while the charm is hidden or has no live window. */
+  hostWindow(): PlatformWindow | null {
+    if (!this.visible) return null
+    const window = this.windows.get(this.hostDisplay().id)
+    return window && !window.isDestroyed() ? window : null
+  }
+
+  /** Whether the charm can be touched: shown, and not behind the windows. */
+  isInteractive(): boolean {
+    return this.visible && this.layer === 'floating'
+  }
+
+  /** The anchor placement in force (the display fallback and anchor moves included). */
+  getPlacement(): AnchorPlacement {
+    return this.placement
+  }
+
+  /** The layer in force. */
+  getLayer(): OverlayLayer {
+    return this.layer
+  }
+
+  /** Whether `window` is one of the live overlay windows. */
+  owns(windowId: number): boolean {
+    for (const window of this.windows.values()) {
+      if (window.id === windowId && !window.isDestroyed()) return true
+    }
+    return false
+  }
+
+  /** The live overlay window with that id, or null. */
+  windowById(windowId: number): PlatformWindow | null {
+    for (const window of this.windows.values()) {
+      if (window.id === windowId && !window.isDestroyed()) return window
+    }
+    return null
+  }
+
+  /** Takes a new settings record: may show, hide, move or rebuild windows; always resends host states. */
+  applySettings(settings: Settings): void {
+    const layer = this.layerFor(settings)
+    const layerChanged = layer !== this.layer
+    const allDisplaysChanged = settings.allDisplays !== this.allDisplays
+    this.placement = { ...settings.placement }
+    this.visible = settings.visible
+    this.allDisplays = settings.allDisplays
+    this.layer = layer
+    if (layerChanged) {
+      // A window's kind is fixed at creation, so a new layer needs new windows.
+      this.destroyWindows()
+      this.syncDisplays()
+    } else if (allDisplaysChanged) {
+      this.syncDisplays()
+    } else {
+      this.applyVisibility()
+      this.broadcastHostState()
+    }
+  }
+
+  /**
+   * Moves the anchor to a screen x while the user drags it: onto the display nearest to that x
+   * along the top of the current host display, at the ratio measured on that display's work area.
+   * Returns the new placement, which the caller stores.
+   */
+  moveAnchorToScreenX(screenX: number): AnchorPlacement {
+    const top = this.hostDisplay().workArea.y + 1
+    const display = this.platform.screen.getDisplayNearestPoint({ x: roundHalfUp(screenX), y: top })
+    const { x, width } = display.workArea
+    const xRatio = width === 0 ? 0.5 : clamp01((screenX - x) / width)
+    this.placement = { displayId: display.id, xRatio, yOffset: this.placement.yOffset }
+    this.broadcastHostState()
+    return this.placement
+  }
+
+  /** Sends a message to the view of every live overlay window, hidden ones included. */
+  broadcast<K extends PushMessageName>(message: K, payload: PayloadOf<K>): void {
+    const { channel } = CHANNELS[message]
+    for (const window of this.windows.values()) {
+      if (!window.isDestroyed() && !window.page.isDestroyed()) window.page.send(channel, payload)
+    }
+  }
+
+  /** Destroys every window and stops following displays. */
+  destroyAll(): void {
+    for (const dispose of this.displayDisposers) dispose()
+    this.displayDisposers = []
+    this.destroyWindows()
+  }
+
+  private layerFor(settings: Settings): OverlayLayer {
+    return supportsDesktopLayer(this.platform) ? settings.layer : 'floating'
+  }
+
+  private hostDisplay(): Display {
+    const { screen } = this.platform
+    for (const display of screen.getAllDisplays()) {
+      if (display.id === this.placement.displayId) return display
+    }
+    return screen.getPrimaryDisplay()
+  }
+
+  private destroyWindows(): void {
+    for (const window of this.windows.values()) {
+      if (!window.isDestroyed()) window.destroy()
+    }
+    this.windows.clear()
+  }
+
+  private syncDisplays(): void {
+    const displays = this.platform.screen.getAllDisplays()
+    for (const [displayId, window] of this.windows) {
+      if (!displays.some((display) => display.id === displayId)) {
+        if (!window.isDestroyed()) window.destroy()
+        this.windows.delete(displayId)
+      }
+    }
+    for (const display of displays) {
+      const window = this.windows.get(display.id)
+      if (window && !window.isDestroyed()) {
+        const { x, y, width, height } = display.workArea
+        window.setBounds({ x, y, width, height })
+        applyLayer(this.platform, window, this.layer)
+      } else {
+        this.windows.set(display.id, this.buildWindow(display))
+      }
+    }
+    if (!displays.some((display) => display.id === this.placement.displayId)) {
+      // Only the in-memory copy falls back; the stored settings keep naming the missing display,
+      // so the charm returns there once it is plugged in again.
+      this.placement = { ...this.placement, displayId: this.platform.screen.getPrimaryDisplay().id }
+    }
+    this.applyVisibility()
+    this.broadcastHostState()
+  }
+
+  private buildWindow(display: Display): PlatformWindow {
+    const window = createOverlayWindow(this.platform, display, this.layer)
+    guardRendererInput(window.page)
+    this.attachReports(window, display.id)
+    let loadedOnce = false
+    window.page.onDidFinishLoad(() => {
+      if (loadedOnce) return
+      loadedOnce = true
+      this.broadcastHostState()
+      if (!this.ready) {
+        this.ready = true
+        this.callbacks.onOverlayReady()
+      }
+    })
+    const loadThrew = (error: unknown): void => {
+      this.platform.log.error(`[overlay:${display.id}] load threw`, error)
+    }
+    try {
+      loadRenderer(this.platform, window, 'overlay').catch(loadThrew)
+    } catch (error) {
+      loadThrew(error)
+    }
+    return window
+  }
+
+  private attachReports(window: PlatformWindow, displayId: number): void {
+    const { log, paths } = this.platform
+    const development = !paths.isPackaged
+    const prefix = `[overlay:${displayId}] `
+    const report = (line: string): void => {
+      if (development) log.error(prefix + line)
+      this.callbacks.onRendererError(line)
+    }
+    window.page.onConsoleMessage(({ level, message, line }) => {
+      if (development) log.info(`${prefix}${level}: ${message} (${line})`)
+      if (level === 'error') this.callbacks.onRendererError(message)
+    })
+    window.page.onDidFailLoad(({ code, description, url }) => {
+      report(`load failed ${code} ${description} ${url}`)
+    })
+    window.page.onPreloadError((preloadPath, error) => {
+      report(`bridge script failed ${preloadPath}: ${String(error)}`)
+    })
+    window.page.onRenderProcessGone((reason) => {
+      report(`render process gone: ${reason}`)
+    })
+  }
+
+  private applyVisibility(): void {
+    const hostId = this.hostDisplay().id
+    for (const [displayId, window] of this.windows) {
+      if (window.isDestroyed()) continue
+      const shouldShow = this.visible && (this.allDisplays || displayId === hostId)
+      const shown = window.isVisible()
+      if (shouldShow && !shown) window.showInactive()
+      else if (!shouldShow && shown) window.hide()
+    }
+  }
+
+  private broadcastHostState(): void {
+    const displays = this.platform.screen.getAllDisplays()
+    const hostId = this.hostDisplay().id
+    for (const [displayId, window] of this.windows) {
+      if (window.isDestroyed() || window.page.isDestroyed()) continue
+      const display = displays.find((d) => d.id === displayId)
+      const state: HostState = {
+        isHost: this.allDisplays || displayId === hostId,
+        anchor: {
+          x: display ? display.workArea.width * this.placement.xRatio : 0,
+          y: this.placement.yOffset,
+        },
+        layer: this.layer,
+      }
+      window.page.send(CHANNELS.hostChanged.channel, state)
+    }
+  }
+}
