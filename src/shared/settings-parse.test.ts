@@ -194,7 +194,7 @@ const validSettingsArb: fc.Arbitrary<Settings> = fc
         { requiredKeys: [], noNullPrototype: true },
       ),
     ),
-    customCharms: fc.constant([]),
+    customCharms: fc.constant<Settings['customCharms']>([]),
     weather: fc.record({
       enabled: fc.boolean(),
       place: fc.string(),
