@@ -1,0 +1,53 @@
+// `npm start`: runs the Electron app where Electron's runtime is installed, else the desktop simulator.
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { spawn } from 'node:child_process'
+import { buildIfNeeded } from './build-if-needed.mjs'
+import { chromiumArgs, chromiumPath } from './chromium-path.mjs'
+
+const args = process.argv.slice(2)
+buildIfNeeded()
+
+function electronBinary() {
+  try {
+    // The package answers the path of a binary that its install step downloads; here it may be absent.
+    const path = createRequire(import.meta.url)('electron')
+    return typeof path === 'string' && existsSync(path) ? path : null
+  } catch {
+    return null
+  }
+}
+
+const electron = electronBinary()
+if (electron) {
+  const child = spawn(electron, ['.', ...args], { stdio: 'inherit' })
+  child.on('exit', (code) => process.exit(code ?? 0))
+} else {
+  console.log("Electron's runtime is not installed here; starting the desktop simulator instead.")
+  const child = spawn('npx', ['tsx', 'src/main/sim-main.ts', ...args], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+  })
+  let opened = false
+  child.stdout.setEncoding('utf8')
+  child.stdout.on('data', (text) => {
+    process.stdout.write(text)
+    const match = /\[sim\] desktop simulator at (\S+)/.exec(text)
+    if (match && !opened) {
+      opened = true
+      openBrowser(match[1])
+    }
+  })
+  child.on('exit', (code) => process.exit(code ?? 0))
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal))
+}
+
+function openBrowser(url) {
+  const browser = process.env.BROWSER ?? chromiumPath()
+  const canShow = process.platform !== 'linux' || process.env.DISPLAY || process.env.WAYLAND_DISPLAY
+  if (!browser || !canShow || process.env.CI) {
+    console.log(`Open ${url} in a browser to see the desktop.`)
+    return
+  }
+  const extra = process.env.BROWSER ? [] : [...chromiumArgs(), `--app=${url}`]
+  spawn(browser, process.env.BROWSER ? [url] : extra, { stdio: 'ignore', detached: true }).unref()
+}

@@ -1,0 +1,484 @@
+import { isAbsolute, relative, resolve, sep } from 'node:path'
+import type {
+  AppPort,
+  ClockPort,
+  Display,
+  Disposer,
+  IpcPort,
+  IpcSender,
+  LogPort,
+  PathsPort,
+  Platform,
+  PlatformName,
+  Rect,
+  ScreenPort,
+  TimerHandle,
+  TimersPort,
+  WindowSpec,
+  WindowsPort,
+} from '../platform'
+import type {
+  DesktopToHost,
+  HostToDesktop,
+  PageToHost,
+  SimDisplay,
+} from '../../../shared/sim-protocol'
+import { Listeners, cancellable } from '../fake/listeners'
+import { displaysFor, nearestDisplay } from './sim-displays'
+import { simImages } from './sim-image'
+import { SimInstanceLock } from './sim-instance-lock'
+import {
+  SimDialogs,
+  SimLoginItems,
+  SimShell,
+  SimShortcuts,
+  SimTheme,
+  SimTrayService,
+  SimUpdates,
+  type DesktopChannel,
+} from './sim-services'
+import { SimWindow, type SimPageSocket, type SimWindowLink } from './sim-window'
+
+/** How to build a simulated desktop. */
+export interface SimPlatformOptions {
+  /** This launch's command line, as the host will read it (`process.argv`-like). */
+  argv: readonly string[]
+  /** The displays, left to right; the first is the primary display. */
+  displays: readonly Rect[]
+  userData: string
+  /** The project root: the built pages are under `out/renderer` there. */
+  appRoot: string
+  /** Which operating system the host believes it runs on. */
+  name: PlatformName
+  /** Behave as an installed application (first-run rule, packaged pages) rather than a development run. */
+  packaged: boolean
+  version: string
+  log: LogPort
+  /** Ends the process; the simulator closes its sockets first. */
+  exit: (code: number) => void
+}
+
+/** A desktop page connection. */
+export interface DesktopSocket {
+  send(message: HostToDesktop): void
+}
+
+/**
+ * The platform port on a virtual desktop: windows become frames of a web page, the tray sits in its
+ * menu bar, dialogs are sheets, and pages talk to the host over loopback sockets.
+ */
+export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
+  readonly name: PlatformName
+  readonly app: AppPort
+  readonly paths: PathsPort
+  readonly log: LogPort
+  readonly windows: WindowsPort
+  readonly screen: ScreenPort
+  readonly tray: SimTrayService
+  readonly shortcuts: SimShortcuts
+  readonly dialogs: SimDialogs
+  readonly theme: SimTheme
+  readonly shell: SimShell
+  readonly loginItems = new SimLoginItems()
+  readonly updates = new SimUpdates()
+  readonly images = simImages
+  readonly ipc: IpcPort
+  readonly timers: TimersPort = nodeTimers
+  readonly clock: ClockPort = { now: () => performance.now(), wallNow: () => Date.now() }
+
+  /** The address pages are served from; set once the server listens. */
+  origin = ''
+  readonly lock: SimInstanceLock
+  readonly logLines: string[] = []
+
+  private displayList: Display[]
+  private readonly allWindows = new Map<number, SimWindow>()
+  private nextWindowId = 1
+  private nextDisplayId: number
+  private readonly desktops = new Set<DesktopSocket>()
+  private readonly cursor = { x: 0, y: 0 }
+  private readonly handlers = new Map<string, (sender: IpcSender, payload: unknown) => unknown>()
+  private readonly oneWay = new Map<string, Listeners<[IpcSender, unknown]>>()
+  private readonly displayAdded = new Listeners<[Display]>()
+  private readonly displayRemoved = new Listeners<[Display]>()
+  private readonly displayChanged = new Listeners<[Display]>()
+  private readonly rendererDir: string
+  private ready!: () => void
+  private readonly readyPromise = new Promise<void>((resolve) => (this.ready = resolve))
+  private lockHeld = false
+
+  constructor(private readonly options: SimPlatformOptions) {
+    this.name = options.name
+    this.rendererDir = resolve(options.appRoot, 'out', 'renderer')
+    this.displayList = displaysFor(options.displays)
+    this.nextDisplayId = this.displayList.length + 1
+    const first = this.displayList[0].workArea
+    this.cursor.x = first.x + first.width / 2
+    this.cursor.y = first.y + first.height / 2
+    this.lock = new SimInstanceLock(options.userData)
+    this.log = {
+      info: (message, ...details) => this.write('info', message, details),
+      warn: (message, ...details) => this.write('warn', message, details),
+      error: (message, ...details) => this.write('error', message, details),
+    }
+    this.tray = new SimTrayService(this)
+    this.shortcuts = new SimShortcuts(this, options.name === 'darwin')
+    this.dialogs = new SimDialogs(this)
+    this.theme = new SimTheme(this)
+    this.shell = new SimShell(this)
+    this.app = this.buildApp()
+    this.paths = this.buildPaths()
+    this.windows = { create: (spec) => this.createWindow(spec) }
+    this.screen = this.buildScreen()
+    this.ipc = this.buildIpc()
+  }
+
+  /** Takes the single-instance lock before the host asks for it (the question is synchronous). */
+  async prepare(): Promise<boolean> {
+    this.lockHeld = await this.lock.acquire()
+    return this.lockHeld
+  }
+
+  /** The server listens: pages can be loaded from `origin` and the ready point has come. */
+  serving(origin: string): void {
+    this.origin = origin
+    this.ready()
+  }
+
+  // ---- the desktop channel -------------------------------------------------------------------
+
+  broadcast(message: HostToDesktop): void {
+    for (const desktop of this.desktops) desktop.send(message)
+  }
+
+  connected(): boolean {
+    return this.desktops.size > 0
+  }
+
+  note(line: string): void {
+    this.write('info', `[sim] ${line}`, [])
+  }
+
+  /** A desktop page connected: it gets the whole picture, then every change. */
+  addDesktop(desktop: DesktopSocket): Disposer {
+    this.desktops.add(desktop)
+    desktop.send({
+      type: 'snapshot',
+      displays: this.displayStates(),
+      primaryId: this.displayList[0].id,
+      windows: [...this.allWindows.values()].map((window) => window.state()),
+      tray: this.tray.state(),
+      shortcuts: this.shortcuts.list(),
+      dark: this.theme.shouldUseDarkColors(),
+    })
+    return () => this.desktops.delete(desktop)
+  }
+
+  /** Something happened on a desktop page. */
+  fromDesktop(message: DesktopToHost): void {
+    switch (message.type) {
+      case 'cursor':
+        if (Number.isFinite(message.x) && Number.isFinite(message.y)) {
+          this.cursor.x = message.x
+          this.cursor.y = message.y
+        }
+        break
+      case 'tray-click':
+        this.tray.click()
+        break
+      case 'menu-pick':
+        this.tray.menus.pick(message.id)
+        break
+      case 'shortcut':
+        this.shortcuts.press(message.accelerator)
+        break
+      case 'dialog-answer':
+        this.dialogs.answer(message.id, message.answer)
+        break
+      case 'window-close':
+        this.allWindows.get(message.id)?.close()
+        break
+      case 'window-bounds': {
+        const window = this.allWindows.get(message.id)
+        if (window && window.spec.role === 'panel') window.setBounds(message.bounds)
+        break
+      }
+      case 'displays-set':
+        this.setDisplays(message.displays.map((display) => display.bounds))
+        break
+      case 'theme-set':
+        this.theme.setSystemDark(message.dark)
+        break
+    }
+  }
+
+  /** Replaces the attached displays, keeping the ids of displays that stay at the same origin. */
+  setDisplays(rects: readonly Rect[]): void {
+    if (rects.length === 0) return
+    const before = this.displayList
+    const after = rects.map((rect) => {
+      const kept = before.find((d) => d.bounds.x === rect.x && d.bounds.y === rect.y)
+      const id = kept ? kept.id : this.nextDisplayId++
+      return displaysFor([rect], id)[0]
+    })
+    this.displayList = after
+    this.broadcast({ type: 'displays', displays: this.displayStates(), primaryId: after[0].id })
+    for (const gone of before) {
+      if (!after.some((d) => d.id === gone.id)) this.displayRemoved.emit(gone)
+    }
+    for (const display of after) {
+      const old = before.find((d) => d.id === display.id)
+      if (!old) this.displayAdded.emit(display)
+      else if (JSON.stringify(old) !== JSON.stringify(display)) this.displayChanged.emit(display)
+    }
+  }
+
+  // ---- pages -----------------------------------------------------------------------------------
+
+  /** A page frame connects: the token proves which window it belongs to. Null when it proves none. */
+  pageFor(windowId: number, token: string): SimWindow | null {
+    const window = this.allWindows.get(windowId)
+    return window && !window.isDestroyed() && window.token === token ? window : null
+  }
+
+  /** A message from a window's page frame. */
+  fromPage(window: SimWindow, socket: SimPageSocket, message: PageToHost): void {
+    const page = window.page
+    if (!page.owns(socket)) return
+    const sender: IpcSender = { windowId: window.id }
+    switch (message.type) {
+      case 'invoke': {
+        const handler = this.handlers.get(message.channel)
+        if (!handler) {
+          socket.send({
+            type: 'answer',
+            id: message.id,
+            ok: false,
+            error: `No handler registered for '${message.channel}'`,
+          })
+          break
+        }
+        Promise.resolve()
+          .then(() => handler(sender, message.payload))
+          .then(
+            (value) => socket.send({ type: 'answer', id: message.id, ok: true, value }),
+            (error: unknown) =>
+              socket.send({ type: 'answer', id: message.id, ok: false, error: String(error) }),
+          )
+        break
+      }
+      case 'send':
+        this.oneWay.get(message.channel)?.emit(sender, message.payload)
+        break
+      case 'loaded':
+        page.loaded(socket)
+        break
+      case 'console':
+        page.console(socket, {
+          level: message.level,
+          message: String(message.message),
+          line: 0,
+          sourceId: page.url ?? '',
+        })
+        break
+    }
+  }
+
+  urlForFile(path: string): string | null {
+    const inside = relative(this.rendererDir, resolve(path))
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside)) return null
+    return `${this.origin}/${inside.split(sep).join('/')}`
+  }
+
+  windowChanged(window: SimWindow): void {
+    this.broadcast({ type: 'window', window: window.state() })
+  }
+
+  windowRemoved(window: SimWindow): void {
+    this.allWindows.delete(window.id)
+    this.broadcast({ type: 'window-removed', id: window.id })
+  }
+
+  focusWindow(window: SimWindow): void {
+    this.broadcast({ type: 'focus', id: window.id })
+  }
+
+  /** Every window the host has, for the test control surface. */
+  windowList(): SimWindow[] {
+    return [...this.allWindows.values()]
+  }
+
+  // ---- ports ------------------------------------------------------------------------------------
+
+  private createWindow(spec: WindowSpec): SimWindow {
+    const id = this.nextWindowId++
+    let bounds: Rect
+    if (spec.role === 'overlay') {
+      bounds = spec.bounds
+    } else {
+      const area = this.displayList[0].workArea
+      bounds = {
+        x: Math.round(area.x + (area.width - spec.width) / 2),
+        y: Math.round(area.y + Math.max(0, (area.height - spec.height) / 2)),
+        width: spec.width,
+        height: spec.height,
+      }
+    }
+    const window = new SimWindow(id, spec, bounds, this)
+    this.allWindows.set(id, window)
+    this.windowChanged(window)
+    return window
+  }
+
+  private displayStates(): SimDisplay[] {
+    return this.displayList.map((d) => ({
+      id: d.id,
+      bounds: { ...d.bounds },
+      workArea: { ...d.workArea },
+      scaleFactor: d.scaleFactor,
+    }))
+  }
+
+  private buildScreen(): ScreenPort {
+    return {
+      getAllDisplays: () => this.displayList,
+      getPrimaryDisplay: () => this.displayList[0],
+      getDisplayNearestPoint: (point) => nearestDisplay(this.displayList, point),
+      getCursorScreenPoint: () => this.cursor,
+      onDisplayAdded: (listener) => this.displayAdded.add(listener),
+      onDisplayRemoved: (listener) => this.displayRemoved.add(listener),
+      onDisplayMetricsChanged: (listener) => this.displayChanged.add(listener),
+    }
+  }
+
+  private buildIpc(): IpcPort {
+    return {
+      handle: (channel, handler) => {
+        this.handlers.set(channel, handler)
+        return () => {
+          if (this.handlers.get(channel) === handler) this.handlers.delete(channel)
+        }
+      },
+      on: (channel, listener) => {
+        let listeners = this.oneWay.get(channel)
+        if (!listeners) this.oneWay.set(channel, (listeners = new Listeners()))
+        return listeners.add(listener)
+      },
+    }
+  }
+
+  private buildPaths(): PathsPort {
+    const env: Record<string, string | undefined> = { ...process.env }
+    const packaged = this.options.packaged
+    const origin = (): string => this.origin
+    return {
+      userData: this.options.userData,
+      appPath: this.options.appRoot,
+      hostCodeDir: resolve(this.options.appRoot, 'out', 'main'),
+      cwd: process.cwd(),
+      execPath: process.execPath,
+      isPackaged: this.options.packaged,
+      // A development run loads its pages from the simulator's own server.
+      get env() {
+        return packaged ? env : { ...env, ELECTRON_RENDERER_URL: origin() || undefined }
+      },
+    }
+  }
+
+  private buildApp(): AppPort {
+    const secondInstance = new Listeners<[readonly string[]]>()
+    const beforeQuit = new Listeners<[ReturnType<typeof cancellable>]>()
+    const allClosed = new Listeners<[]>()
+    const activate = new Listeners<[]>()
+    const openUrl = new Listeners<[ReturnType<typeof cancellable>, string]>()
+    this.lock.onSecondInstance((argv) => secondInstance.emit(argv))
+    let exiting = false
+    const exit = (code: number): void => {
+      if (exiting) return
+      exiting = true
+      this.broadcast({ type: 'exit', code })
+      this.lock.release()
+      this.options.exit(code)
+    }
+    return {
+      argv: this.options.argv,
+      requestSingleInstanceLock: () => {
+        if (!this.lockHeld) {
+          // The host quits next; hand the arguments over before the process ends.
+          const delivered = this.lock.handOver(this.options.argv)
+          const end = this.options.exit
+          this.options.exit = (code) => void delivered.then(() => end(code))
+        }
+        return this.lockHeld
+      },
+      onSecondInstance: (listener) => secondInstance.add(listener),
+      whenReady: () => this.readyPromise,
+      onBeforeQuit: (listener) => beforeQuit.add(listener),
+      onWindowAllClosed: (listener) => allClosed.add(listener),
+      onActivate: (listener) => activate.add(listener),
+      onOpenUrl: (listener) => openUrl.add(listener),
+      setAsDefaultProtocolClient: () => true,
+      onSignal: (signal, listener) => {
+        if (this.name === 'win32') return () => {}
+        const once = (): void => listener()
+        process.once(signal, once)
+        return () => process.removeListener(signal, once)
+      },
+      onUncaughtError: (listener) => {
+        const onError = (error: unknown): void => listener(error)
+        process.on('uncaughtException', onError)
+        process.on('unhandledRejection', onError)
+        return () => {
+          process.removeListener('uncaughtException', onError)
+          process.removeListener('unhandledRejection', onError)
+        }
+      },
+      quit: () => {
+        const event = cancellable()
+        beforeQuit.emit(event)
+        if (!event.cancelled) exit(0)
+      },
+      exit,
+      setName: () => {},
+      getVersion: () => this.options.version,
+      setAboutPanelOptions: () => {},
+      setApplicationMenu: () => {},
+      dock: null,
+    }
+  }
+
+  private write(level: 'info' | 'warn' | 'error', message: string, details: unknown[]): void {
+    const line = [message, ...details.map(describe)].join(' ')
+    this.logLines.push(line)
+    if (this.logLines.length > 2000) this.logLines.splice(0, this.logLines.length - 2000)
+    this.options.log[level](line)
+  }
+}
+
+function describe(detail: unknown): string {
+  if (detail instanceof Error) return detail.stack ?? detail.message
+  if (typeof detail === 'string') return detail
+  try {
+    return JSON.stringify(detail)
+  } catch {
+    return String(detail)
+  }
+}
+
+/** Node's own timers behind the port's handle type. */
+const nodeTimers: TimersPort = {
+  setTimeout(callback, delayMs, options) {
+    const timer = setTimeout(callback, delayMs)
+    if (options?.unref) timer.unref()
+    return timer as unknown as TimerHandle
+  },
+  clearTimeout(handle) {
+    if (handle) clearTimeout(handle as unknown as NodeJS.Timeout)
+  },
+  setInterval(callback, intervalMs) {
+    return setInterval(callback, intervalMs) as unknown as TimerHandle
+  },
+  clearInterval(handle) {
+    if (handle) clearInterval(handle as unknown as NodeJS.Timeout)
+  },
+}

@@ -1,0 +1,271 @@
+import type { HostToDesktop, SimDisplay, SimTrayState } from '../../shared/sim-protocol'
+import { parseDisplayList } from '../../shared/sim-protocol'
+import { DesktopConnection } from './connection'
+import { HostFrames, type ScreenOrigin } from './host-frames'
+import { acceleratorFromEvent } from './keys'
+import { showSheet } from './sheets'
+import { renderMenu } from './tray-menu'
+
+const screen = document.getElementById('screen') as HTMLElement
+const status = document.getElementById('status') as HTMLElement
+const displayInput = document.getElementById('display-list') as HTMLInputElement
+const darkTheme = document.getElementById('dark-theme') as HTMLInputElement
+
+let displays: SimDisplay[] = []
+let primaryId = 0
+let origin: ScreenOrigin = { x: 0, y: 0 }
+let tray: SimTrayState | null = null
+let shortcuts = new Set<string>()
+let clicks = 0
+let openMenu: HTMLElement | null = null
+const displayLayer = document.createElement('div')
+const appWindow = buildAppWindow()
+screen.append(displayLayer, appWindow)
+
+const connection = new DesktopConnection(receive, (text) => (status.textContent = text))
+const frames = new HostFrames(screen, () => origin, {
+  cursor: (x, y) => connection.send({ type: 'cursor', x, y }),
+  closeRequested: (id) => connection.send({ type: 'window-close', id }),
+  moved: (id, bounds) => connection.send({ type: 'window-bounds', id, bounds }),
+  keyDown: shortcut,
+})
+
+function receive(message: HostToDesktop): void {
+  switch (message.type) {
+    case 'snapshot':
+      frames.clear()
+      setDisplays(message.displays, message.primaryId)
+      for (const window of message.windows) frames.update(window)
+      tray = message.tray
+      shortcuts = new Set(message.shortcuts)
+      document.body.dataset.dark = String(message.dark)
+      renderTray()
+      break
+    case 'displays':
+      setDisplays(message.displays, message.primaryId)
+      break
+    case 'window':
+      frames.update(message.window)
+      break
+    case 'window-removed':
+      frames.remove(message.id)
+      break
+    case 'focus':
+      frames.focus(message.id)
+      break
+    case 'tray':
+      tray = message.tray
+      renderTray()
+      break
+    case 'shortcuts':
+      shortcuts = new Set(message.shortcuts)
+      break
+    case 'dialog': {
+      const { id } = message.dialog
+      showSheet(message.dialog, (answer) => connection.send({ type: 'dialog-answer', id, answer }))
+      break
+    }
+    case 'theme':
+      document.body.dataset.dark = String(message.dark)
+      break
+    case 'exit':
+      status.textContent = `host exited with code ${message.code}`
+      document.body.dataset.hostExit = String(message.code)
+      break
+  }
+}
+
+function setDisplays(next: SimDisplay[], primary: number): void {
+  displays = next
+  primaryId = primary
+  origin = {
+    x: Math.min(...next.map((d) => d.bounds.x)),
+    y: Math.min(...next.map((d) => d.bounds.y)),
+  }
+  const right = Math.max(...next.map((d) => d.bounds.x + d.bounds.width))
+  const bottom = Math.max(...next.map((d) => d.bounds.y + d.bounds.height))
+  screen.style.width = `${right - origin.x}px`
+  screen.style.height = `${bottom - origin.y}px`
+  displayLayer.replaceChildren(
+    ...next.map((display) => {
+      const element = document.createElement('div')
+      element.className = `display${darkTheme.checked ? '' : ' light'}`
+      element.dataset.displayId = String(display.id)
+      element.setAttribute('aria-label', `Display ${display.id}`)
+      place(element, display.bounds)
+      const bar = document.createElement('div')
+      bar.className = 'menu-bar'
+      bar.innerHTML = '<strong>Simulator</strong><span class="spacer"></span>'
+      if (display.id === primaryId) bar.append(trayButton())
+      element.append(bar)
+      return element
+    }),
+  )
+  displayInput.value = next
+    .map((d) => `${d.bounds.width}x${d.bounds.height}@${d.bounds.x},${d.bounds.y}`)
+    .join(',')
+  const main = next.find((d) => d.id === primaryId) ?? next[0]
+  place(appWindow, {
+    x: main.workArea.x + 80,
+    y: main.workArea.y + 160,
+    width: Math.min(520, main.workArea.width - 160),
+    height: 300,
+  })
+  frames.relayout()
+  renderTray()
+}
+
+function place(element: HTMLElement, bounds: SimDisplay['bounds']): void {
+  element.style.left = `${bounds.x - origin.x}px`
+  element.style.top = `${bounds.y - origin.y}px`
+  element.style.width = `${bounds.width}px`
+  element.style.height = `${bounds.height}px`
+}
+
+function buildAppWindow(): HTMLElement {
+  const element = document.createElement('section')
+  element.className = 'app-window'
+  element.setAttribute('aria-label', 'App window')
+  const bar = document.createElement('div')
+  bar.className = 'title-bar'
+  bar.innerHTML = '<span class="title">Notes</span>'
+  const content = document.createElement('div')
+  content.className = 'content'
+  const button = document.createElement('button')
+  button.type = 'button'
+  button.textContent = 'Click me'
+  const counter = document.createElement('p')
+  counter.setAttribute('data-testid', 'app-clicks')
+  counter.textContent = 'Clicks: 0'
+  button.addEventListener('click', () => {
+    clicks += 1
+    counter.textContent = `Clicks: ${clicks}`
+  })
+  content.append(
+    Object.assign(document.createElement('p'), {
+      textContent: 'An ordinary window underneath the charm. Clicks beside the charm land here.',
+    }),
+    button,
+    counter,
+  )
+  element.append(bar, content)
+  element.addEventListener('click', (event) => {
+    if (event.target === element || event.target === content) {
+      clicks += 1
+      counter.textContent = `Clicks: ${clicks}`
+    }
+  })
+  return element
+}
+
+function trayButton(): HTMLElement {
+  const button = document.createElement('button')
+  button.type = 'button'
+  button.className = 'tray-icon'
+  button.id = 'tray-icon'
+  button.setAttribute('aria-label', tray?.tooltip || 'Tray icon')
+  button.title = tray?.tooltip ?? ''
+  if (tray?.iconUrl) {
+    const image = document.createElement('img')
+    image.src = tray.iconUrl
+    image.alt = ''
+    button.append(image)
+  } else {
+    button.textContent = '◆'
+  }
+  button.hidden = tray === null
+  button.addEventListener('click', () => connection.send({ type: 'tray-click' }))
+  button.addEventListener('contextmenu', (event) => {
+    event.preventDefault()
+    toggleMenu(button)
+  })
+  return button
+}
+
+function renderTray(): void {
+  const old = document.getElementById('tray-icon')
+  if (old) old.replaceWith(trayButton())
+  if (openMenu && tray) {
+    const anchor = document.getElementById('tray-icon')
+    closeMenu()
+    if (anchor) toggleMenu(anchor)
+  } else if (!tray) closeMenu()
+}
+
+function toggleMenu(anchor: HTMLElement): void {
+  if (openMenu) {
+    closeMenu()
+    return
+  }
+  if (!tray) return
+  const menu = renderMenu(tray.menu, (id) => {
+    closeMenu()
+    connection.send({ type: 'menu-pick', id })
+  })
+  menu.classList.add('tray-menu')
+  menu.setAttribute('aria-label', 'Tray menu')
+  const box = anchor.getBoundingClientRect()
+  menu.style.position = 'fixed'
+  menu.style.top = `${box.bottom + 2}px`
+  menu.style.left = `${Math.max(4, box.right - 240)}px`
+  document.body.append(menu)
+  openMenu = menu
+}
+
+function closeMenu(): void {
+  openMenu?.remove()
+  openMenu = null
+}
+
+function shortcut(event: KeyboardEvent): void {
+  const accelerator = acceleratorFromEvent(event)
+  if (!accelerator || !shortcuts.has(accelerator)) return
+  event.preventDefault()
+  event.stopPropagation()
+  connection.send({ type: 'shortcut', accelerator })
+}
+
+function screenPoint(event: MouseEvent): { x: number; y: number } {
+  const box = screen.getBoundingClientRect()
+  return { x: event.clientX - box.left + origin.x, y: event.clientY - box.top + origin.y }
+}
+
+document.addEventListener(
+  'pointermove',
+  (event) => {
+    const point = screenPoint(event)
+    connection.send({ type: 'cursor', x: point.x, y: point.y })
+    frames.forwardMove(point.x, point.y, event.buttons, null)
+  },
+  { capture: true },
+)
+document.addEventListener('keydown', shortcut, { capture: true })
+document.addEventListener('pointerdown', (event) => {
+  if (openMenu && !openMenu.contains(event.target as Node)) closeMenu()
+})
+
+document.getElementById('controls')?.addEventListener('submit', (event) => {
+  event.preventDefault()
+  const rects = parseDisplayList(displayInput.value)
+  if (rects)
+    connection.send({ type: 'displays-set', displays: rects.map((bounds) => ({ bounds })) })
+})
+document.getElementById('add-display')?.addEventListener('click', () => {
+  const right = Math.max(...displays.map((d) => d.bounds.x + d.bounds.width))
+  const bounds = { x: right, y: 0, width: 1280, height: 800 }
+  connection.send({
+    type: 'displays-set',
+    displays: [...displays.map((d) => ({ bounds: d.bounds })), { bounds }],
+  })
+})
+document.getElementById('remove-display')?.addEventListener('click', () => {
+  if (displays.length < 2) return
+  connection.send({
+    type: 'displays-set',
+    displays: displays.slice(0, -1).map((d) => ({ bounds: d.bounds })),
+  })
+})
+darkTheme.addEventListener('change', () => {
+  connection.send({ type: 'theme-set', dark: darkTheme.checked })
+  for (const element of displayLayer.children) element.classList.toggle('light', !darkTheme.checked)
+})

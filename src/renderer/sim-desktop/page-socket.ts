@@ -1,0 +1,123 @@
+import type { HostToPage, PageToHost, SimFrameIdentity } from '../../shared/sim-protocol'
+
+/**
+ * A host window's page connection to the simulator host: the socket the page bridge runs over,
+ * plus the page's load and console lines, which a real window's host would see by itself.
+ */
+export class PageSocket {
+  private readonly socket: WebSocket
+  private readonly queue: string[] = []
+  private nextId = 1
+  private readonly waiting = new Map<
+    number,
+    { resolve(v: unknown): void; reject(e: Error): void }
+  >()
+  private readonly listeners = new Map<string, Set<(payload: unknown) => void>>()
+
+  constructor(identity: SimFrameIdentity) {
+    const query = `window=${identity.window}&token=${encodeURIComponent(identity.token)}`
+    this.socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws/page?${query}`)
+    this.socket.addEventListener('open', () => {
+      for (const text of this.queue.splice(0)) this.socket.send(text)
+    })
+    this.socket.addEventListener('message', (event) => {
+      this.receive(JSON.parse(String(event.data)) as HostToPage)
+    })
+    this.socket.addEventListener('close', () => {
+      for (const { reject } of this.waiting.values()) reject(new Error('host connection closed'))
+      this.waiting.clear()
+    })
+  }
+
+  post(message: PageToHost): void {
+    const text = JSON.stringify(message)
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text)
+    else if (this.socket.readyState === WebSocket.CONNECTING) this.queue.push(text)
+  }
+
+  invoke(channel: string, payload: unknown): Promise<unknown> {
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject })
+      this.post({ type: 'invoke', id, channel, payload })
+    })
+  }
+
+  send(channel: string, payload: unknown): void {
+    this.post({ type: 'send', channel, payload })
+  }
+
+  on(channel: string, listener: (payload: unknown) => void): () => void {
+    let set = this.listeners.get(channel)
+    if (!set) this.listeners.set(channel, (set = new Set()))
+    // Each subscription is its own entry, so removing one never removes another's.
+    const entry = (payload: unknown): void => listener(payload)
+    set.add(entry)
+    return () => set.delete(entry)
+  }
+
+  private receive(message: HostToPage): void {
+    if (message.type === 'message') {
+      for (const listener of [...(this.listeners.get(message.channel) ?? [])])
+        listener(message.payload)
+      return
+    }
+    const waiting = this.waiting.get(message.id)
+    this.waiting.delete(message.id)
+    if (!waiting) return
+    if (message.ok) waiting.resolve(message.value)
+    else waiting.reject(new Error(message.error))
+  }
+}
+
+/** The frame's identity, which the desktop put in the frame's name; null outside the simulator. */
+export function frameIdentity(name: string): SimFrameIdentity | null {
+  try {
+    const value = JSON.parse(name) as Partial<SimFrameIdentity>
+    return typeof value.window === 'number' && typeof value.token === 'string'
+      ? { window: value.window, token: value.token }
+      : null
+  } catch {
+    return null
+  }
+}
+
+/** Passes the page's console lines and uncaught errors to the host, as a window's host sees them. */
+export function forwardConsole(socket: PageSocket): void {
+  const levels = [
+    ['debug', 'debug'],
+    ['log', 'info'],
+    ['info', 'info'],
+    ['warn', 'warning'],
+    ['error', 'error'],
+  ] as const
+  for (const [method, level] of levels) {
+    /* eslint-disable no-console -- the page's own console is wrapped, not written to */
+    const original = console[method].bind(console)
+    console[method] = (...args: unknown[]) => {
+      original(...args)
+      socket.post({ type: 'console', level, message: args.map(describe).join(' ') })
+    }
+    /* eslint-enable no-console */
+  }
+  window.addEventListener('error', (event) => {
+    socket.post({ type: 'console', level: 'error', message: `Uncaught ${event.message}` })
+  })
+  window.addEventListener('unhandledrejection', (event) => {
+    socket.post({
+      type: 'console',
+      level: 'error',
+      message: `Uncaught (in promise) ${describe(event.reason)}`,
+    })
+  })
+}
+
+function describe(value: unknown): string {
+  if (value instanceof Error) return value.stack ?? value.message
+  if (typeof value === 'string') return value
+  try {
+    return JSON.stringify(value)
+  } catch {
+    return String(value)
+  }
+}

@@ -1,0 +1,156 @@
+/**
+ * Messages between the desktop simulator's host process and its browser pages: the virtual desktop
+ * (one per browser tab) and each host window's page. Plain JSON over WebSockets on loopback.
+ * Positions and sizes are device-independent pixels of the virtual screen.
+ */
+
+/** A rectangle on the virtual screen. */
+export interface SimRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+/** One simulated display. */
+export interface SimDisplay {
+  id: number
+  bounds: SimRect
+  workArea: SimRect
+  scaleFactor: number
+}
+
+/** One host window as the desktop draws it. */
+export interface SimWindowState {
+  id: number
+  role: 'overlay' | 'panel'
+  title: string
+  bounds: SimRect
+  visible: boolean
+  /** Mouse input passes through to what lies beneath; pointer moves are still forwarded. */
+  clickThrough: boolean
+  /** The page address, or null before the first load. Bumps `loadCount` on every load. */
+  url: string | null
+  loadCount: number
+  /** Secret that the window's page presents when it connects; proves which window it is. */
+  token: string
+  backgroundColor: string
+  alwaysOnTop: boolean
+}
+
+/** A menu item with its action replaced by an id the desktop sends back when it is picked. */
+export interface SimMenuItem {
+  id: string | null
+  type: 'normal' | 'radio' | 'checkbox' | 'separator' | 'submenu'
+  label: string
+  enabled: boolean
+  checked: boolean
+  accelerator: string | null
+  submenu: SimMenuItem[] | null
+}
+
+/** The tray icon in the menu bar. */
+export interface SimTrayState {
+  tooltip: string
+  /** PNG data URL of the icon, or null when it could not be shown. */
+  iconUrl: string | null
+  menu: SimMenuItem[]
+}
+
+/** A dialog the desktop shows as a modal sheet. */
+export type SimDialog =
+  | { id: number; kind: 'open'; title: string; buttonLabel: string; extensions: string[] }
+  | {
+      id: number
+      kind: 'message'
+      type: string
+      message: string
+      detail: string
+      buttons: string[]
+      defaultId: number
+      cancelId: number
+    }
+  | { id: number; kind: 'confirm'; message: string; detail: string }
+  | { id: number; kind: 'error'; title: string; content: string }
+
+/** Host → desktop. */
+export type HostToDesktop =
+  | {
+      type: 'snapshot'
+      displays: SimDisplay[]
+      primaryId: number
+      windows: SimWindowState[]
+      tray: SimTrayState | null
+      shortcuts: string[]
+      dark: boolean
+    }
+  | { type: 'displays'; displays: SimDisplay[]; primaryId: number }
+  | { type: 'window'; window: SimWindowState }
+  | { type: 'window-removed'; id: number }
+  | { type: 'focus'; id: number }
+  | { type: 'tray'; tray: SimTrayState | null }
+  | { type: 'shortcuts'; shortcuts: string[] }
+  | { type: 'dialog'; dialog: SimDialog }
+  | { type: 'theme'; dark: boolean }
+  | { type: 'exit'; code: number }
+
+/** Desktop → host. */
+export type DesktopToHost =
+  | { type: 'cursor'; x: number; y: number }
+  | { type: 'tray-click' }
+  | { type: 'menu-pick'; id: string }
+  | { type: 'shortcut'; accelerator: string }
+  /** `answer`: the button index (message), true/false (confirm), file paths (open), nothing (error). */
+  | { type: 'dialog-answer'; id: number; answer: number | boolean | string[] | null }
+  | { type: 'window-close'; id: number }
+  | { type: 'window-bounds'; id: number; bounds: SimRect }
+  | { type: 'displays-set'; displays: { bounds: SimRect }[] }
+  | { type: 'theme-set'; dark: boolean }
+
+/** Page → host. */
+export type PageToHost =
+  | { type: 'invoke'; id: number; channel: string; payload: unknown }
+  | { type: 'send'; channel: string; payload: unknown }
+  | { type: 'loaded' }
+  | { type: 'console'; level: 'debug' | 'info' | 'warning' | 'error'; message: string }
+
+/** Host → page. */
+export type HostToPage =
+  | { type: 'answer'; id: number; ok: true; value: unknown }
+  | { type: 'answer'; id: number; ok: false; error: string }
+  | { type: 'message'; channel: string; payload: unknown }
+
+/** Height of the simulated menu bar at the top of every display. */
+export const SIM_MENU_BAR_HEIGHT = 25
+
+/** Where the simulator's own pages and the page bridge script are served. */
+export const SIM_BASE_PATH = '/__sim/'
+
+/** What a host window's frame carries in its `name`, for its page to find its window. */
+export interface SimFrameIdentity {
+  window: number
+  token: string
+}
+
+/**
+ * Reads a display list such as "1440x900,1280x800@1440,0": each entry is WIDTHxHEIGHT, optionally
+ * followed by @X,Y (its origin). An entry without an origin sits to the right of the one before.
+ * Returns null for text that is not such a list.
+ */
+export function parseDisplayList(text: string): SimRect[] | null {
+  const compact = text.replace(/\s+/g, '')
+  const entries = compact.match(/\d+x\d+(?:@-?\d+,-?\d+)?/g)
+  // Commas separate entries and also an origin's two numbers, so check the entries cover the text.
+  if (!entries || entries.join(',') !== compact) return null
+  const rects: SimRect[] = []
+  let nextX = 0
+  for (const entry of entries) {
+    const [size, origin] = entry.split('@')
+    const [width, height] = size.split('x').map(Number)
+    if (width < 200 || height < 150 || width > 10000 || height > 10000) return null
+    const [x, y] = origin ? origin.split(',').map(Number) : [nextX, 0]
+    rects.push({ x, y, width, height })
+    nextX = x + width
+  }
+  return rects
+}
