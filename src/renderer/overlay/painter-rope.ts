@@ -1,0 +1,258 @@
+/**
+ * The rope as drawn: a golden cord traced smoothly through the simulated particles, its beads or
+ * other decoration, and the cap disc at the charm's hanging point. Reads the rope, never writes it.
+ * Positions are view pixels; `alpha` is the fraction of a step to extrapolate by (0: current).
+ */
+import type { Charm, RopeBead } from '../../shared/charms'
+import {
+  ROPE_DECOR,
+  chiliDecorBounds,
+  chiliDecorSvg,
+  eyeBeadSvg,
+  roundBeadSvg,
+  type RopeDecorItem,
+} from '../../shared/decor'
+import type { RopeView } from './rope'
+import type { SpriteCache } from './sprite-cache'
+
+/** The parts of the rope that drawing reads. */
+export type PaintRope = Pick<
+  RopeView,
+  | 'particleCount'
+  | 'particleX'
+  | 'particleY'
+  | 'particleXSmooth'
+  | 'particleYSmooth'
+  | 'getCharmAngle'
+  | 'getCharmAngleSmooth'
+>
+
+/** A point that drawing fills in place, so the hot path allocates nothing. */
+export interface MutablePoint {
+  x: number
+  y: number
+}
+
+const CORD_SHADOW = '#61451f'
+const CORD_FLECK = 'rgba(224, 189, 122, 0.45)'
+const EYE_BEAD_SIZE = 12
+const NO_DASH: number[] = []
+const NO_DECOR: readonly RopeDecorItem[] = Object.freeze([])
+
+/** Particle `i`'s x, extrapolated by `alpha` of a step when `alpha` > 0. */
+export function px(rope: PaintRope, i: number, alpha: number): number {
+  return alpha > 0 ? rope.particleXSmooth(i, alpha) : rope.particleX(i)
+}
+
+/** Particle `i`'s y, extrapolated by `alpha` of a step when `alpha` > 0. */
+export function py(rope: PaintRope, i: number, alpha: number): number {
+  return alpha > 0 ? rope.particleYSmooth(i, alpha) : rope.particleY(i)
+}
+
+/**
+ * The point at fraction `at` along the rope, written into `out`. The fraction counts particles,
+ * not arc length; 1 is the charm point.
+ */
+export function ropePoint(
+  rope: PaintRope,
+  at: number,
+  alpha: number,
+  out: MutablePoint,
+): MutablePoint {
+  const last = rope.particleCount() - 1
+  const exact = at * last
+  const index = Math.max(0, Math.min(last - 1, Math.floor(exact)))
+  const t = exact - index
+  const x0 = px(rope, index, alpha)
+  const y0 = py(rope, index, alpha)
+  out.x = x0 + (px(rope, index + 1, alpha) - x0) * t
+  out.y = y0 + (py(rope, index + 1, alpha) - y0) * t
+  return out
+}
+
+/**
+ * Adds the smooth rope path to the surface's current path: quadratic curves through the midpoints
+ * of the segments, each bending toward its particle, and a straight last piece to the charm.
+ */
+export function traceRopePath(ctx: CanvasPath, rope: PaintRope, alpha: number): void {
+  const count = rope.particleCount()
+  ctx.moveTo(px(rope, 0, alpha), py(rope, 0, alpha))
+  for (let i = 1; i < count - 1; i += 1) {
+    const x = px(rope, i, alpha)
+    const y = py(rope, i, alpha)
+    ctx.quadraticCurveTo(x, y, (x + px(rope, i + 1, alpha)) / 2, (y + py(rope, i + 1, alpha)) / 2)
+  }
+  ctx.lineTo(px(rope, count - 1, alpha), py(rope, count - 1, alpha))
+}
+
+/** The charm's own rope decoration list, or an empty list. */
+export function overlayRopeDecor(charmId: string): readonly RopeDecorItem[] {
+  return Object.hasOwn(ROPE_DECOR, charmId) ? (ROPE_DECOR[charmId] ?? NO_DECOR) : NO_DECOR
+}
+
+/** A decoration item's picture: its sprite stem, SVG text and box in art units. */
+interface DecorSprite {
+  readonly stem: string
+  readonly svg: string
+  readonly width: number
+  readonly height: number
+}
+
+// The decoration items are constant records, so each one's picture is made once, not per frame.
+const decorSprites = new WeakMap<RopeDecorItem, DecorSprite>()
+
+function decorSpriteOf(item: RopeDecorItem): DecorSprite {
+  const known = decorSprites.get(item)
+  if (known) return known
+  let sprite: DecorSprite
+  if (item.kind === 'chili') {
+    const box = chiliDecorBounds(item.w, item.h)
+    sprite = {
+      stem: `chili:${item.w}x${item.h}:${item.flip ? 'true' : 'false'}`,
+      svg: chiliDecorSvg(item.w, item.h, item.flip),
+      width: box.width,
+      height: box.height,
+    }
+  } else if (item.kind === 'eye-bead') {
+    sprite = { stem: 'bead:eye', svg: eyeBeadSvg(), width: EYE_BEAD_SIZE, height: EYE_BEAD_SIZE }
+  } else {
+    sprite = {
+      stem: `bead:${item.fill}:${item.r}`,
+      svg: roundBeadSvg(item.fill, item.r),
+      width: 2 * item.r,
+      height: 2 * item.r,
+    }
+  }
+  decorSprites.set(item, sprite)
+  return sprite
+}
+
+/** Where drawing keeps its per-frame scratch values, owned by the painter. */
+export interface RopeScratch {
+  readonly point: MutablePoint
+  readonly dash: number[]
+}
+
+/** Creates the scratch values for one painter. */
+export function createRopeScratch(): RopeScratch {
+  return { point: { x: 0, y: 0 }, dash: [0, 0, 0, 0] }
+}
+
+/**
+ * Draws each decoration item centred on its rope point, chillies turned by their own angle; an
+ * item whose sprite is not ready yet is left out.
+ */
+export function drawMiniDangleDecor(
+  ctx: CanvasRenderingContext2D,
+  sprites: SpriteCache,
+  rope: PaintRope,
+  decor: readonly RopeDecorItem[],
+  scale: number,
+  alpha: number,
+  point: MutablePoint,
+): void {
+  for (let i = 0; i < decor.length; i += 1) {
+    const item = decor[i]!
+    const sprite = decorSpriteOf(item)
+    const w = sprite.width * scale
+    const h = sprite.height * scale
+    const bitmap = sprites.get(sprite.stem, sprite.svg, w, h)
+    if (!bitmap) continue
+    ropePoint(rope, item.at, alpha, point)
+    if (item.kind === 'chili') {
+      ctx.save()
+      ctx.translate(point.x, point.y)
+      ctx.rotate((item.rot * Math.PI) / 180)
+      ctx.drawImage(bitmap, -w / 2, -h / 2, w, h)
+      ctx.restore()
+    } else {
+      ctx.drawImage(bitmap, point.x - w / 2, point.y - h / 2, w, h)
+    }
+  }
+}
+
+/** Draws each bead as a filled disc of its colour at its rope point. */
+export function drawBeads(
+  ctx: CanvasRenderingContext2D,
+  rope: PaintRope,
+  beads: readonly RopeBead[],
+  scale: number,
+  alpha: number,
+  point: MutablePoint,
+): void {
+  for (let i = 0; i < beads.length; i += 1) {
+    const bead = beads[i]!
+    ropePoint(rope, bead.at, alpha, point)
+    ctx.fillStyle = bead.color
+    ctx.beginPath()
+    ctx.arc(point.x, point.y, bead.r * scale, 0, Math.PI * 2)
+    ctx.fill()
+  }
+}
+
+/**
+ * The cord, the same for every charm: traced once and stroked three times (a dark shadow, a
+ * golden gradient from anchor to charm, dashed light flecks), then the decoration and the cap.
+ */
+export function drawRope(
+  ctx: CanvasRenderingContext2D,
+  sprites: SpriteCache,
+  charm: Charm,
+  rope: PaintRope,
+  scale: number,
+  alpha: number,
+  scratch: RopeScratch,
+): void {
+  const last = rope.particleCount() - 1
+  const anchorX = px(rope, 0, alpha)
+  const anchorY = py(rope, 0, alpha)
+  const charmX = px(rope, last, alpha)
+  const charmY = py(rope, last, alpha)
+
+  ctx.save()
+  ctx.lineCap = 'round'
+  ctx.lineJoin = 'round'
+  ctx.setLineDash(NO_DASH)
+  ctx.beginPath()
+  traceRopePath(ctx, rope, alpha)
+
+  ctx.strokeStyle = CORD_SHADOW
+  ctx.lineWidth = Math.max(1.6, 2 * scale)
+  ctx.stroke()
+
+  const gold = ctx.createLinearGradient(anchorX, anchorY, charmX, charmY)
+  gold.addColorStop(0, '#c9a227')
+  gold.addColorStop(0.45, '#e0bd7a')
+  gold.addColorStop(1, '#8a6414')
+  ctx.strokeStyle = gold
+  ctx.lineWidth = Math.max(1, 1.2 * scale)
+  ctx.stroke()
+
+  const dash = scratch.dash
+  dash[0] = 2 * scale
+  dash[1] = 6.4 * scale
+  dash[2] = 1.6 * scale
+  dash[3] = 9.2 * scale
+  ctx.setLineDash(dash)
+  // The path starts at the anchor, so an offset of 0 starts the pattern there.
+  ctx.lineDashOffset = 0
+  ctx.strokeStyle = CORD_FLECK
+  ctx.lineWidth = Math.max(0.6, 0.76 * scale)
+  ctx.stroke()
+  ctx.restore()
+
+  const decor = overlayRopeDecor(charm.id)
+  if (decor.length > 0) {
+    drawMiniDangleDecor(ctx, sprites, rope, decor, scale, alpha, scratch.point)
+  } else if (charm.rope.beads) {
+    drawBeads(ctx, rope, charm.rope.beads, scale, alpha, scratch.point)
+  }
+
+  const cap = charm.rope.cap
+  if (cap) {
+    ctx.fillStyle = cap.color
+    ctx.beginPath()
+    ctx.arc(charmX, charmY, cap.r * scale, 0, Math.PI * 2)
+    ctx.fill()
+  }
+}
