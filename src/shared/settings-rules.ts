@@ -204,7 +204,12 @@ export const FIELD_RULES: { readonly [K in keyof Settings]-?: Rule<Settings[K]> 
     toggle: member(text, 'Control+D'),
     ritual: member(text, 'Control+S'),
   }),
-  ritualState: (value) => (isRecord(value) ? Object.fromEntries(Object.entries(value)) : INVALID),
+  // Values are kept as they are, but members left undefined (by a patch built in a page) are
+  // dropped so the record reads the same after a trip through the settings file.
+  ritualState: (value) =>
+    isRecord(value)
+      ? Object.fromEntries(Object.entries(value).filter(([, entry]) => entry !== undefined))
+      : INVALID,
   profileOverrides: mapOf(partialProfile),
   customCharms: legacyCharmList,
   weather: nested<Settings['weather']>({
