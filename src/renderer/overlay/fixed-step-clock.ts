@@ -42,10 +42,9 @@ export class FixedStepClock {
       this.accumulator -= this.stepSeconds
       count++
     }
-    // The cap on the added time already keeps the debt under one step; rounding in the repeated
-    // subtraction can still leave it a hair outside [0, step), which would break renderAlpha.
-    if (this.accumulator < 0) this.accumulator = 0
-    else if (this.accumulator >= this.stepSeconds) this.accumulator %= this.stepSeconds
+    // The cap on the added time keeps the debt under one step in exact arithmetic, but a debt a
+    // hair short of a step plus a capped stall can round up to a whole extra step.
+    if (this.accumulator >= this.stepSeconds) this.accumulator %= this.stepSeconds
     return count
   }
 
