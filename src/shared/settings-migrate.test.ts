@@ -248,6 +248,14 @@ describe('salvage keeps or drops each top-level field on its own', () => {
     expect(parseSettings({ ...good, myCharms: many }).myCharms).toHaveLength(7)
   })
 
+  it('ritual entries left undefined by a patch are dropped, the rest kept as they are', () => {
+    const ritualState = { daruma: undefined, nazar: { flicks: 1 }, __introduced: 1 }
+    expect(parseSettings({ overlayMode: 'frame', ritualState }).ritualState).toStrictEqual({
+      nazar: { flicks: 1 },
+      __introduced: 1,
+    })
+  })
+
   it('a stored "__proto__" key stays a plain entry', () => {
     const stored = JSON.parse('{"overlayMode":"frame","ritualState":{"__proto__":{"eyes":2}}}')
     const parsed = parseSettings(stored)
