@@ -43,6 +43,8 @@ export class OverlayManager {
   private visible: boolean
   private allDisplays: boolean
   private ready = false
+  /** Id of the host display, worked out whenever the placement or the displays change. */
+  private hostId = 0
   private displayDisposers: Disposer[] = []
 
   constructor(
@@ -72,7 +74,8 @@ export class OverlayManager {
   /** The window that shows the charm, or null while the charm is hidden or has no live window. */
   hostWindow(): PlatformWindow | null {
     if (!this.visible) return null
-    const window = this.windows.get(this.hostDisplay().id)
+    // Called by the pointer router on every poll: a map lookup, no display query.
+    const window = this.windows.get(this.hostId)
     return window && !window.isDestroyed() ? window : null
   }
 
@@ -116,6 +119,7 @@ export class OverlayManager {
     this.visible = settings.visible
     this.allDisplays = settings.allDisplays
     this.layer = layer
+    this.refreshHostDisplay()
     if (layerChanged) {
       // A window's kind is fixed at creation, so a new layer needs new windows.
       this.destroyWindows()
@@ -139,6 +143,7 @@ export class OverlayManager {
     const { x, width } = display.workArea
     const xRatio = width === 0 ? 0.5 : clamp01((screenX - x) / width)
     this.placement = { displayId: display.id, xRatio, yOffset: this.placement.yOffset }
+    this.refreshHostDisplay()
     this.broadcastHostState()
     return this.placement
   }
@@ -162,12 +167,17 @@ export class OverlayManager {
     return supportsDesktopLayer(this.platform) ? settings.layer : 'floating'
   }
 
+  /** The attached display the placement names, else the primary display. */
   private hostDisplay(): Display {
     const { screen } = this.platform
     for (const display of screen.getAllDisplays()) {
       if (display.id === this.placement.displayId) return display
     }
     return screen.getPrimaryDisplay()
+  }
+
+  private refreshHostDisplay(): void {
+    this.hostId = this.hostDisplay().id
   }
 
   private destroyWindows(): void {
@@ -200,6 +210,7 @@ export class OverlayManager {
       // so the charm returns there once it is plugged in again.
       this.placement = { ...this.placement, displayId: this.platform.screen.getPrimaryDisplay().id }
     }
+    this.refreshHostDisplay()
     this.applyVisibility()
     this.broadcastHostState()
   }
@@ -253,7 +264,7 @@ export class OverlayManager {
   }
 
   private applyVisibility(): void {
-    const hostId = this.hostDisplay().id
+    const hostId = this.hostId
     for (const [displayId, window] of this.windows) {
       if (window.isDestroyed()) continue
       const shouldShow = this.visible && (this.allDisplays || displayId === hostId)
@@ -265,7 +276,7 @@ export class OverlayManager {
 
   private broadcastHostState(): void {
     const displays = this.platform.screen.getAllDisplays()
-    const hostId = this.hostDisplay().id
+    const hostId = this.hostId
     for (const [displayId, window] of this.windows) {
       if (window.isDestroyed() || window.page.isDestroyed()) continue
       const display = displays.find((d) => d.id === displayId)

@@ -1,0 +1,259 @@
+import { describe, expect, it } from 'vitest'
+import { fakeDisplay } from './platform/fake'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY } from './platform/fake/host-story'
+import type { OverlayWindowSpec } from './platform/platform'
+import { CHANNELS } from '../shared/contract'
+
+const HOST = CHANNELS.hostChanged.channel
+
+describe('OverlayManager windows', () => {
+  it.each([
+    ['darwin', true],
+    ['win32', false],
+  ] as const)('on %s builds one hidden, click-through window per work area', (name, focusable) => {
+    const story = new HostStory({ name })
+    story.manager.start()
+    const windows = story.platform.windows.overlays()
+    expect(windows.map((w) => w.bounds)).toEqual([LEFT_DISPLAY.workArea, RIGHT_DISPLAY.workArea])
+    for (const window of windows) {
+      expect(window.spec).toMatchObject<Partial<OverlayWindowSpec>>({
+        focusable,
+        windowKind: 'panel',
+      })
+      expect(window.inputMode).toBe('click-through')
+      expect(window.alwaysOnTop).toEqual({ onTop: true, level: 'screen-saver', relativeLevel: 1 })
+      expect(window.menuBarVisible).toBe(false)
+      expect(window.page.zoomFactor).toBe(1)
+    }
+  })
+
+  it('with all displays off shows only the host window, without taking focus', () => {
+    const story = new HostStory({ settings: { allDisplays: false } }).start()
+    expect(story.window(LEFT_DISPLAY)).toMatchObject({ visible: true, focused: false })
+    expect(story.window(RIGHT_DISPLAY).visible).toBe(false)
+    expect(story.hostStateOf(LEFT_DISPLAY)).toEqual({
+      isHost: true,
+      anchor: { x: 960, y: 0 },
+      layer: 'floating',
+    })
+    expect(story.hostStateOf(RIGHT_DISPLAY)).toEqual({
+      isHost: false,
+      anchor: { x: 640, y: 0 },
+      layer: 'floating',
+    })
+  })
+
+  it('with all displays on shows every window and makes every view a host', () => {
+    const story = new HostStory({
+      settings: { allDisplays: true, placement: { displayId: 2, xRatio: 0.25, yOffset: 40 } },
+    }).start()
+    expect(story.platform.windows.overlays().every((w) => w.visible)).toBe(true)
+    expect(story.hostStateOf(LEFT_DISPLAY)).toMatchObject({
+      isHost: true,
+      anchor: { x: 480, y: 40 },
+    })
+    expect(story.hostStateOf(RIGHT_DISPLAY)).toMatchObject({
+      isHost: true,
+      anchor: { x: 320, y: 40 },
+    })
+    expect(story.hostWindow).toBe(story.window(RIGHT_DISPLAY))
+
+    story.change({ allDisplays: false })
+    expect(story.window(LEFT_DISPLAY).visible).toBe(false)
+    expect(story.hostStateOf(LEFT_DISPLAY).isHost).toBe(false)
+  })
+
+  it('hides every window when the charm is hidden, and names no host window', () => {
+    const story = new HostStory({ settings: { allDisplays: true } }).start()
+    story.change({ visible: false })
+    expect(story.platform.windows.overlays().map((w) => w.visible)).toEqual([false, false])
+    expect(story.manager.hostWindow()).toBeNull()
+    story.change({ visible: true })
+    expect(story.platform.windows.overlays().map((w) => w.visible)).toEqual([true, true])
+  })
+
+  it('resizes a window to a changed work area without rebuilding it', () => {
+    const story = new HostStory().start()
+    const before = story.window(LEFT_DISPLAY)
+    story.platform.screen.changeDisplay(1, { workArea: { x: 0, y: 0, width: 1920, height: 1040 } })
+    expect(story.platform.windows.overlays()).toContain(before)
+    expect(before.bounds).toEqual({ x: 0, y: 0, width: 1920, height: 1040 })
+    expect(story.platform.windows.created).toHaveLength(2)
+  })
+
+  it('moves the charm to the primary display when the host display is unplugged, and back later', () => {
+    const story = new HostStory({
+      settings: { placement: { displayId: 2, xRatio: 0.5, yOffset: 10 } },
+    }).start()
+    const right = story.window(RIGHT_DISPLAY)
+    expect(right.visible).toBe(true)
+
+    story.platform.screen.removeDisplay(2)
+    expect(right.destroyed).toBe(true)
+    expect(story.manager.getPlacement()).toEqual({ displayId: 1, xRatio: 0.5, yOffset: 10 })
+    expect(story.settings.placement.displayId).toBe(2)
+    expect(story.window(LEFT_DISPLAY).visible).toBe(true)
+    expect(story.hostStateOf(LEFT_DISPLAY)).toMatchObject({
+      isHost: true,
+      anchor: { x: 960, y: 10 },
+    })
+
+    story.platform.screen.addDisplay(RIGHT_DISPLAY)
+    story.change({ volume: 0.5 })
+    expect(story.hostWindow).toBe(story.window(RIGHT_DISPLAY))
+    expect(story.window(LEFT_DISPLAY).visible).toBe(false)
+  })
+
+  it('rebuilds every window on a layer change on macOS, and ignores the layer on Windows', () => {
+    const mac = new HostStory({ name: 'darwin' }).start()
+    const old = mac.platform.windows.overlays()
+    mac.change({ layer: 'desktop' })
+    expect(old.every((w) => w.destroyed)).toBe(true)
+    const rebuilt = mac.platform.windows.overlays()
+    expect(rebuilt).toHaveLength(2)
+    for (const window of rebuilt) {
+      expect((window.spec as OverlayWindowSpec).windowKind).toBe('desktop')
+      expect(window.alwaysOnTop).toEqual({
+        onTop: false,
+        level: undefined,
+        relativeLevel: undefined,
+      })
+      expect(window.allWorkspaces).toEqual({ visible: true, skipTransformProcessType: true })
+    }
+    expect(mac.manager.isInteractive()).toBe(false)
+    mac.finishLoads()
+    expect(mac.hostStateOf(LEFT_DISPLAY).layer).toBe('desktop')
+    expect(mac.readyCalls).toBe(1)
+
+    const win = new HostStory({ name: 'win32' }).start()
+    const before = win.platform.windows.overlays()
+    win.change({ layer: 'desktop' })
+    expect(win.platform.windows.overlays()).toEqual(before)
+    expect(win.hostStateOf(LEFT_DISPLAY).layer).toBe('floating')
+    expect(win.manager.isInteractive()).toBe(true)
+  })
+
+  it('sends host states to every view at each first load, and reports ready once', () => {
+    const story = new HostStory()
+    story.manager.start()
+    const [left, right] = story.platform.windows.overlays()
+    left.page.clearSent()
+    right.page.clearSent()
+    left.page.emitFinishLoad()
+    expect(story.readyCalls).toBe(1)
+    expect(left.page.received(HOST)).toHaveLength(1)
+    expect(right.page.received(HOST)).toHaveLength(1)
+    left.page.emitFinishLoad()
+    right.page.emitFinishLoad()
+    expect(story.readyCalls).toBe(1)
+    expect(left.page.received(HOST)).toHaveLength(2)
+  })
+
+  it('skips destroyed windows when broadcasting', () => {
+    const story = new HostStory().start()
+    story.platform.screen.removeDisplay(2)
+    expect(() => story.manager.broadcast('performRitual', undefined)).not.toThrow()
+    expect(story.window(LEFT_DISPLAY).page.received(CHANNELS.performRitual.channel)).toEqual([
+      undefined,
+    ])
+  })
+})
+
+describe('OverlayManager anchor moves', () => {
+  it('moves the placement onto the right display with the ratio measured there', () => {
+    const story = new HostStory({
+      settings: { placement: { displayId: 1, xRatio: 0.9, yOffset: 12 } },
+    }).start()
+    const placement = story.manager.moveAnchorToScreenX(1920 + 320)
+    expect(placement).toEqual({ displayId: 2, xRatio: 0.25, yOffset: 12 })
+    expect(story.hostStateOf(RIGHT_DISPLAY)).toMatchObject({ isHost: true, anchor: { x: 320 } })
+    expect(story.hostStateOf(LEFT_DISPLAY).isHost).toBe(false)
+
+    story.change({ placement })
+    expect(story.window(LEFT_DISPLAY).visible).toBe(false)
+    expect(story.window(RIGHT_DISPLAY).visible).toBe(true)
+  })
+
+  it.each([
+    ['past the right edge of the last display', 5000, 2, 1],
+    ['left of every display', -300, 1, 0],
+    ['inside the left display', 480, 1, 0.25],
+  ])('clamps the ratio %s', (_, screenX, displayId, xRatio) => {
+    const story = new HostStory().start()
+    expect(story.manager.moveAnchorToScreenX(screenX)).toMatchObject({ displayId, xRatio })
+  })
+
+  it('measures against a display with a negative origin', () => {
+    const leftOfPrimary = fakeDisplay(3, { x: -1280, y: 0, width: 1280, height: 1024 })
+    const story = new HostStory({ displays: [LEFT_DISPLAY, leftOfPrimary] }).start()
+    expect(story.manager.moveAnchorToScreenX(-320)).toEqual({
+      displayId: 3,
+      xRatio: 0.75,
+      yOffset: 0,
+    })
+  })
+
+  it('answers the ratio 0.5 on a work area of width 0', () => {
+    const empty = fakeDisplay(1, { x: 0, y: 0, width: 0, height: 0 })
+    const story = new HostStory({ displays: [empty] }).start()
+    expect(story.manager.moveAnchorToScreenX(100).xRatio).toBe(0.5)
+  })
+})
+
+describe('OverlayManager page reports', () => {
+  it.each<[string, (story: HostStory) => void, string]>([
+    ['an error line', (s) => s.window().page.log('error', 'boom', 7), 'boom'],
+    [
+      'a failed load',
+      (s) =>
+        s
+          .window()
+          .page.emitFailLoad({ code: -6, description: 'ERR_FILE_NOT_FOUND', url: 'file:///x' }),
+      'load failed -6 ERR_FILE_NOT_FOUND file:///x',
+    ],
+    [
+      'a bridge failure',
+      (s) => s.window().page.emitPreloadError('/app/preload.cjs', new Error('bad')),
+      'bridge script failed /app/preload.cjs: Error: bad',
+    ],
+    ['a lost page process', (s) => s.window().page.crash('oom'), 'render process gone: oom'],
+  ])('reports %s', (_, act, line) => {
+    const story = new HostStory().start()
+    act(story)
+    expect(story.rendererErrors).toEqual([line])
+  })
+
+  it('echoes page lines to the log only in a development run, and reports only errors', () => {
+    const packaged = new HostStory({ isPackaged: true }).start()
+    packaged.window().page.log('info', 'hello', 3)
+    packaged.window().page.crash('killed')
+    expect(packaged.platform.log.lines).toEqual([])
+    expect(packaged.rendererErrors).toEqual(['render process gone: killed'])
+
+    const dev = new HostStory({ isPackaged: false }).start()
+    dev.window().page.log('info', 'hello', 3)
+    dev.window().page.crash('killed')
+    expect(dev.platform.log.messages()).toEqual([
+      '[overlay:1] info: hello (3)',
+      '[overlay:1] render process gone: killed',
+    ])
+    expect(dev.rendererErrors).toEqual(['render process gone: killed'])
+  })
+
+  it('loads the overlay page from the development server or from beside the host code', () => {
+    const dev = new HostStory({
+      isPackaged: false,
+      env: { ELECTRON_RENDERER_URL: 'http://localhost:5173/' },
+    }).start()
+    expect(dev.window().page.loads).toEqual(['http://localhost:5173/overlay/'])
+
+    const packaged = new HostStory({
+      isPackaged: true,
+      hostCodeDir: '/Applications/W.app/Contents/Resources/app/out/main',
+      env: { ELECTRON_RENDERER_URL: 'http://localhost:5173' },
+    }).start()
+    expect(packaged.window().page.loads).toEqual([
+      '/Applications/W.app/Contents/Resources/app/out/renderer/overlay/index.html',
+    ])
+  })
+})

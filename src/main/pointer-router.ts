@@ -1,0 +1,198 @@
+import type { Platform, PlatformWindow, TimerHandle } from './platform/platform'
+import {
+  emptyHitRegion,
+  hitTest,
+  POINTER_ENTER_SLOP,
+  POINTER_STAY_SLOP,
+  type HitRegion,
+} from '../shared/hit-region'
+import {
+  IDLE_POINTER_STATE,
+  samePointerState,
+  type PointerState,
+  type PointerTarget,
+} from '../shared/pointer-state'
+
+/** Interval of the cursor poll, in ms. */
+export const POLL_MS = 8
+/** Misses in a row, once the hold has run out, that end a hover. */
+export const IDLE_DEBOUNCE = 20
+/** Hold after each hit, in ms: a hover is not re-tested and misses do not count until it ends. */
+export const CAPTURE_HOLD_MS = 450
+
+/** What the router asks of the host; wired to the overlay manager and a broadcast to the views. */
+export interface PointerRouterDelegate {
+  /** The window that carries the charm, or null. */
+  hostWindow(): PlatformWindow | null
+  /** Whether the charm can be touched (shown, and not in the "desktop" layer). */
+  isInteractive(): boolean
+  /** The state changed (a new kind or a new target); sent to every overlay view. */
+  onStateChange(state: PointerState): void
+}
+
+/** The part of the platform the router uses. */
+export type PointerRouterPlatform = Pick<Platform, 'screen' | 'timers' | 'clock'>
+
+// One frozen record per state, so that transitions never allocate.
+const HOVER: Readonly<Record<PointerTarget, PointerState>> = {
+  charm: Object.freeze({ kind: 'hover', target: 'charm' }),
+  anchor: Object.freeze({ kind: 'hover', target: 'anchor' }),
+}
+const DRAG: Readonly<Record<PointerTarget, PointerState>> = {
+  charm: Object.freeze({ kind: 'drag', target: 'charm' }),
+  anchor: Object.freeze({ kind: 'drag', target: 'anchor' }),
+}
+
+/**
+ * Keeps the host window click-through (mouse ignored, moves forwarded) except while the cursor is
+ * on or near the charm or the anchor, or a drag is held. It polls the cursor against the latest
+ * hit region every `POLL_MS`, with a hold and a debounce so the mode does not flicker, and tells
+ * the views every change of `PointerState`. A poll allocates nothing and makes no platform call
+ * unless the input mode must change.
+ */
+export class PointerRouter {
+  private region: HitRegion = emptyHitRegion()
+  private state: PointerState = IDLE_POINTER_STATE
+  private timer: TimerHandle | null = null
+  private idleStreak = 0
+  private captureUntil = 0
+  /** True when the router last set that window click-through. Held weakly: rebuilt windows go. */
+  private readonly clickThrough = new WeakMap<PlatformWindow, boolean>()
+  private readonly tick = (): void => this.poll()
+
+  constructor(
+    private readonly platform: PointerRouterPlatform,
+    private readonly delegate: PointerRouterDelegate,
+  ) {}
+
+  /** Starts polling, unless it has started already. */
+  start(): void {
+    if (this.timer) return
+    this.timer = this.platform.timers.setInterval(this.tick, POLL_MS)
+  }
+
+  /** Stops polling. */
+  stop(): void {
+    this.platform.timers.clearInterval(this.timer)
+    this.timer = null
+  }
+
+  /** Replaces the region with the one a view just published. */
+  setRegion(region: HitRegion): void {
+    this.region = region
+  }
+
+  getState(): PointerState {
+    return this.state
+  }
+
+  /** One poll: evaluates unless a drag is held or a hover's hold is still running. */
+  poll(): void {
+    const kind = this.state.kind
+    if (kind === 'drag') return
+    if (kind === 'hover' && this.platform.clock.now() < this.captureUntil) return
+    this.evaluate()
+  }
+
+  /**
+   * The view saw a move over a target of its own, fresher region. The point is not tested again
+   * against the host's older copy: that would miss captures and make the mode flicker.
+   */
+  requestCapture(target: PointerTarget): void {
+    if (this.state.kind === 'drag' || !this.delegate.isInteractive()) return
+    if (!this.liveHostWindow()) return
+    this.markHit(target)
+  }
+
+  /** A press on a target began in the view. */
+  beginDrag(target: PointerTarget): void {
+    this.idleStreak = 0
+    this.captureUntil = this.platform.clock.now() + CAPTURE_HOLD_MS
+    this.transition(DRAG[target])
+  }
+
+  /** The press ended: a hover if the cursor is over a target now, else click-through at once. */
+  endDrag(): void {
+    if (this.state.kind !== 'drag') return
+    this.idleStreak = 0
+    const window = this.liveHostWindow()
+    if (!window || !this.delegate.isInteractive()) {
+      this.transition(IDLE_POINTER_STATE)
+      return
+    }
+    const target = this.targetUnderCursor(window, POINTER_ENTER_SLOP)
+    if (target) this.markHit(target)
+    else this.transition(IDLE_POINTER_STATE)
+  }
+
+  /** Drops any hover or drag at once (the charm was hidden). */
+  release(): void {
+    this.idleStreak = 0
+    this.captureUntil = 0
+    this.transition(IDLE_POINTER_STATE)
+  }
+
+  /** An anchor move changed the host display: the new host window takes the current mode. */
+  hostDisplayChanged(): void {
+    this.idleStreak = 0
+    const window = this.liveHostWindow()
+    if (window) this.setClickThrough(window, this.state.kind === 'idle')
+    if (this.state.kind !== 'drag') this.evaluate()
+  }
+
+  private evaluate(): void {
+    const window = this.liveHostWindow()
+    if (!window || !this.delegate.isInteractive()) {
+      this.transition(IDLE_POINTER_STATE)
+      return
+    }
+    const grow = this.state.kind === 'idle' ? POINTER_ENTER_SLOP : POINTER_STAY_SLOP
+    const target = this.targetUnderCursor(window, grow)
+    if (target) this.markHit(target)
+    else this.noteMiss()
+  }
+
+  private targetUnderCursor(window: PlatformWindow, grow: number): PointerTarget | null {
+    const cursor = this.platform.screen.getCursorScreenPoint()
+    const bounds = window.getContentBounds()
+    const x = cursor.x - bounds.x
+    const y = cursor.y - bounds.y
+    if (x < 0 || y < 0 || x > bounds.width || y > bounds.height) return null
+    return hitTest(this.region, x, y, grow)
+  }
+
+  private markHit(target: PointerTarget): void {
+    this.idleStreak = 0
+    this.captureUntil = this.platform.clock.now() + CAPTURE_HOLD_MS
+    this.transition(HOVER[target])
+  }
+
+  private noteMiss(): void {
+    if (this.state.kind === 'idle' || this.platform.clock.now() < this.captureUntil) return
+    this.idleStreak += 1
+    if (this.idleStreak >= IDLE_DEBOUNCE) {
+      this.captureUntil = 0
+      this.transition(IDLE_POINTER_STATE)
+    }
+  }
+
+  private transition(next: PointerState): void {
+    const differs = !samePointerState(this.state, next)
+    this.state = next
+    const window = this.liveHostWindow()
+    if (window) this.setClickThrough(window, next.kind === 'idle')
+    if (differs) this.delegate.onStateChange(next)
+  }
+
+  private setClickThrough(window: PlatformWindow, clickThrough: boolean): void {
+    // A window without a flag is new (rebuilt on a layer or display change): set it regardless.
+    if (this.clickThrough.get(window) === clickThrough) return
+    window.setClickThrough(clickThrough)
+    this.clickThrough.set(window, clickThrough)
+  }
+
+  private liveHostWindow(): PlatformWindow | null {
+    const window = this.delegate.hostWindow()
+    return window && !window.isDestroyed() ? window : null
+  }
+}
