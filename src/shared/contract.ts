@@ -77,7 +77,7 @@ export interface ViewToHost<P> {
 }
 
 /** A request from a view; the host's answer completes it, a failing handler fails it. */
-export interface Request<Q, A> {
+export interface ViewRequest<Q, A> {
   readonly direction: 'invoke'
   readonly request: Q
   readonly answer: A
@@ -102,18 +102,18 @@ export interface MessageContract {
   overlayReady: ViewToHost<undefined>
   requestRitual: ViewToHost<undefined>
 
-  getSettings: Request<undefined, Settings>
-  patchSettings: Request<SettingsPatch, Settings>
-  getCharms: Request<undefined, CharmSummary[]>
-  importCharmImage: Request<undefined, ImportedCharmImage | null>
-  importFrameImage: Request<undefined, ImportedFramePhoto | null>
+  getSettings: ViewRequest<undefined, Settings>
+  patchSettings: ViewRequest<SettingsPatch, Settings>
+  getCharms: ViewRequest<undefined, CharmSummary[]>
+  importCharmImage: ViewRequest<undefined, ImportedCharmImage | null>
+  importFrameImage: ViewRequest<undefined, ImportedFramePhoto | null>
   /** A file path; answers a data URL of the image, or null. */
-  readLocalImage: Request<string, string | null>
-  saveMyCharm: Request<SaveMyCharmRequest, SaveMyCharmResult>
+  readLocalImage: ViewRequest<string, string | null>
+  saveMyCharm: ViewRequest<SaveMyCharmRequest, SaveMyCharmResult>
   /** A `MyCharm` id. */
-  deleteMyCharm: Request<string, void>
+  deleteMyCharm: ViewRequest<string, void>
   /** Opened only when `safeUrl` accepts it. */
-  openExternal: Request<string, void>
+  openExternal: ViewRequest<string, void>
 
   settingsChanged: HostToView<Settings>
   pointerState: HostToView<PointerState>
