@@ -52,31 +52,31 @@ const choice =
     (options as readonly unknown[]).includes(value) ? (value as T) : INVALID
 
 /** A member of a nested record: its rule and, unless the member is required, its default. */
-interface MemberSpec<T> {
+interface MemberRule<T> {
   readonly rule: Rule<T>
   readonly fallback?: () => T
 }
 
-type MemberSpecs<T> = { readonly [K in keyof T]-?: MemberSpec<T[K]> }
+type MemberRules<T> = { readonly [K in keyof T]-?: MemberRule<T[K]> }
 
-const member = <T>(rule: Rule<T>, fallback?: T): MemberSpec<T> =>
+const member = <T>(rule: Rule<T>, fallback?: T): MemberRule<T> =>
   fallback === undefined ? { rule } : { rule, fallback: () => fallback }
 
 /**
  * A nested record: each listed member by its own rule, an absent member by its default (an
  * absent required member refuses the record), unlisted members dropped.
  */
-function nested<T>(specs: MemberSpecs<T>): Rule<T> {
-  const keys = Object.keys(specs) as (keyof T & string)[]
+function nested<T>(rules: MemberRules<T>): Rule<T> {
+  const keys = Object.keys(rules) as (keyof T & string)[]
   return (value) => {
     if (!isRecord(value)) return INVALID
     const out = {} as T
     for (const key of keys) {
-      const spec = specs[key]
+      const memberRule = rules[key]
       const raw = value[key]
       let next: T[typeof key] | typeof INVALID
-      if (raw === undefined) next = spec.fallback ? spec.fallback() : INVALID
-      else next = spec.rule(raw)
+      if (raw === undefined) next = memberRule.fallback ? memberRule.fallback() : INVALID
+      else next = memberRule.rule(raw)
       if (next === INVALID) return INVALID
       out[key] = next
     }
