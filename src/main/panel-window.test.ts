@@ -1,13 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, fakeDisplay, type FakeWindow } from './platform/fake'
 import type { PlatformName } from './platform/platform'
-import {
-  PANEL_NAVIGATE_EVENT,
-  PanelWindow,
-  navigationScript,
-  panelSizeFor,
-  type PanelRoute,
-} from './panel-window'
+import { PANEL_NAVIGATE_EVENT, type PanelRoute } from '../shared/contract'
+import { PanelWindow, navigationScript, panelSizeFor } from './panel-window'
 
 function setup(name: PlatformName = 'darwin', workArea = { width: 1440, height: 875 }) {
   const platform = createFakePlatform({

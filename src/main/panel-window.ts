@@ -1,15 +1,13 @@
+import { PANEL_NAVIGATE_EVENT, type PanelRoute } from '../shared/contract'
 import type { Platform, PlatformWindow, Rect } from './platform/platform'
 import { APP_NAME } from './app-menu'
 import { applyDockIcon } from './app-icon'
 import { THEME_WINDOW_BACKGROUND } from './theme'
 
-/** The panel's three screens. */
-export type PanelRoute = 'gallery' | 'settings' | 'studio'
-
-/** The in-page event that carries a navigation request to the panel page. */
-export const PANEL_NAVIGATE_EVENT = 'wistlo:navigate'
-
-/** The global that holds the last requested route, for a page that subscribes late. */
+/**
+ * The global that holds the last requested route, so a page whose listener attaches after the
+ * event was raised can still open on the right screen.
+ */
 export const PANEL_ROUTE_GLOBAL = '__wistloRoute'
 
 /** The panel's preferred and smallest size, in DIP. */

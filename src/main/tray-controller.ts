@@ -4,6 +4,7 @@ import { APP_NAME } from './app-menu'
 import { createTrayIcon, TRAY_ICON_MISSING } from './tray-icon'
 import { buildTrayMenu, type TrayActions } from './tray-menu'
 import type { FileExists } from './app-icon'
+import { supportsDesktopLayer } from './overlay-window'
 
 /**
  * Every tray icon of the process. A relaunch or a second `start` must never leave two icons in
@@ -110,7 +111,11 @@ export class TrayController {
   private refresh(): void {
     const tray = this.tray
     if (!tray || tray.isDestroyed()) return
-    const isMac = this.platform.name === 'darwin'
-    tray.setContextMenu(buildTrayMenu(this.settings, this.actions, { isMac, desktopLayer: isMac }))
+    tray.setContextMenu(
+      buildTrayMenu(this.settings, this.actions, {
+        isMac: this.platform.name === 'darwin',
+        desktopLayer: supportsDesktopLayer(this.platform),
+      }),
+    )
   }
 }
