@@ -1,0 +1,208 @@
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { DialogsPort, OpenDialogOptions, PlatformWindow } from './platform/platform'
+import {
+  PNG_DATA_URL_PREFIX,
+  type ImportedCharmImage,
+  type ImportedFramePhoto,
+  type SaveMyCharmResult,
+} from '../shared/contract'
+import { MY_CHARMS_MAX_COUNT, type Settings } from '../shared/settings'
+
+/** Folder of imported studio photos, in the user data directory. */
+export const FRAME_PHOTOS_DIR = 'frame-photos'
+/** Folder of saved and imported charm pictures, in the user data directory. */
+export const MY_CHARMS_DIR = 'my-charms'
+
+/** Extensions accepted on import. */
+export const ALLOWED: readonly string[] = ['.png', '.jpg', '.jpeg', '.webp', '.gif']
+
+/** Media type of each extension that can be read back. */
+export const MIME: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+}
+
+const IMAGE_FILTER = { name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif'] }
+
+const FRAME_DIALOG: OpenDialogOptions = {
+  title: 'Choose a photo',
+  buttonLabel: 'Use this photo',
+  filters: [IMAGE_FILTER],
+}
+
+const CHARM_DIALOG: OpenDialogOptions = {
+  title: 'Choose an image to hang',
+  buttonLabel: 'Hang it',
+  filters: [IMAGE_FILTER],
+}
+
+/** "data:image/png;base64," and at least one more character, with no line break anywhere. */
+const PNG_DATA_URL = /^data:image\/png;base64,[^\r\n]+$/
+
+/** What the image operations need from the host. */
+export interface LocalImagesOptions {
+  /** The user data directory; every read and delete is confined to it. */
+  readonly userDataDir: string
+  readonly dialogs: DialogsPort
+  /** The panel window while it exists, so the import dialogs open over it. */
+  readonly parentWindow: () => PlatformWindow | null
+  /** The stored settings at the moment of a request. */
+  readonly settings: () => Settings
+  /** Fresh version-4 UUIDs; replaceable for tests. */
+  readonly uuid?: () => string
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Whether `candidate` lies strictly inside `root` (a directory path without trailing separator). */
+function isInside(root: string, candidate: string): boolean {
+  const prefix = root.endsWith(path.sep) ? root : root + path.sep
+  return candidate.startsWith(prefix)
+}
+
+/**
+ * The host's file work for the views' pictures: copying an imported photo or image into the
+ * program's folders, reading a stored picture back as a data URL, writing a saved charm picture,
+ * and removing one. Every read and delete stays inside the user data directory, tested on the
+ * real path so that a link inside the directory cannot lead out. Refusals answer null, quietly.
+ */
+export class LocalImages {
+  private readonly uuid: () => string
+
+  constructor(private readonly options: LocalImagesOptions) {
+    this.uuid = options.uuid ?? randomUUID
+  }
+
+  /** Copies a photo the user picks into "frame-photos"; null when cancelled or refused. */
+  async importFrameImage(): Promise<ImportedFramePhoto | null> {
+    const copied = await this.importInto(FRAME_DIALOG, FRAME_PHOTOS_DIR, '')
+    return copied && { imagePath: copied.imagePath }
+  }
+
+  /** Copies an image the user picks into "my-charms" under a new "my-" id. */
+  async importCharmImage(): Promise<ImportedCharmImage | null> {
+    return this.importInto(CHARM_DIALOG, MY_CHARMS_DIR, 'my-')
+  }
+
+  /** A stored picture as "data:{type};base64,…", or null outside the directory or unreadable. */
+  async readLocalImage(imagePath: unknown): Promise<string | null> {
+    const real = await this.confinedRealPath(imagePath)
+    if (!real) return null
+    const requestedType = MIME[path.extname(imagePath as string).toLowerCase()]
+    // The target's own extension counts too, so a link named "x.png" cannot read another kind.
+    const realType = MIME[path.extname(real).toLowerCase()]
+    if (!requestedType || !realType) return null
+    try {
+      const bytes = await fs.readFile(real)
+      return `data:${requestedType};base64,${bytes.toString('base64')}`
+    } catch {
+      return null
+    }
+  }
+
+  /**
+   * Writes a composited charm picture as "my-charms/my-{uuid}.png". At the saved-charm limit it
+   * answers `{ error: "limit" }` and writes nothing; a request without a PNG data URL answers null.
+   */
+  async saveMyCharm(request: unknown): Promise<SaveMyCharmResult> {
+    if (this.options.settings().myCharms.length >= MY_CHARMS_MAX_COUNT) return { error: 'limit' }
+    if (!isRecord(request)) return null
+    const { pngBase64, name } = request
+    if (typeof pngBase64 !== 'string' || !PNG_DATA_URL.test(pngBase64)) return null
+    if (typeof name !== 'string') return null
+    const dir = path.join(this.options.userDataDir, MY_CHARMS_DIR)
+    await fs.mkdir(dir, { recursive: true })
+    const id = `my-${this.uuid()}`
+    const imagePath = path.join(dir, `${id}.png`)
+    await fs.writeFile(
+      imagePath,
+      Buffer.from(pngBase64.slice(PNG_DATA_URL_PREFIX.length), 'base64'),
+    )
+    return { id, name, imagePath }
+  }
+
+  /** Removes the picture of a stored saved charm; unknown ids and failures are ignored. */
+  async deleteMyCharm(id: unknown): Promise<void> {
+    if (typeof id !== 'string') return
+    const record = this.options.settings().myCharms.find((charm) => charm.id === id)
+    if (!record) return
+    const target = await this.confinedDeletePath(record.imagePath)
+    if (!target) return
+    await fs.unlink(target).catch(() => undefined)
+  }
+
+  private async importInto(
+    dialog: OpenDialogOptions,
+    folder: string,
+    idPrefix: string,
+  ): Promise<ImportedCharmImage | null> {
+    const result = await this.options.dialogs.showOpenDialog(this.options.parentWindow(), dialog)
+    const chosen = result.filePaths[0]
+    if (result.canceled || !chosen) return null
+    const ext = path.extname(chosen).toLowerCase()
+    if (!ALLOWED.includes(ext)) return null
+    const dir = path.join(this.options.userDataDir, folder)
+    await fs.mkdir(dir, { recursive: true })
+    const id = `${idPrefix}${this.uuid()}`
+    const imagePath = path.join(dir, `${id}${ext}`)
+    await fs.copyFile(chosen, imagePath)
+    return { id, imagePath }
+  }
+
+  /** The root for the lexical test: the normalised directory itself. */
+  private lexicalRoot(): string {
+    return path.resolve(this.options.userDataDir)
+  }
+
+  private async realRoot(): Promise<string | null> {
+    try {
+      return await fs.realpath(this.options.userDataDir)
+    } catch {
+      return null
+    }
+  }
+
+  /** The lexical test of the requested text: absolute, and inside once "." and ".." are resolved. */
+  private lexicallyInside(requested: unknown): requested is string {
+    if (typeof requested !== 'string' || requested.includes('\0')) return false
+    if (!path.isAbsolute(requested)) return false
+    return isInside(this.lexicalRoot(), path.normalize(requested))
+  }
+
+  /** The file's real path when both the text and the real path lie inside the directory. */
+  private async confinedRealPath(requested: unknown): Promise<string | null> {
+    if (!this.lexicallyInside(requested)) return null
+    const root = await this.realRoot()
+    if (!root) return null
+    try {
+      const real = await fs.realpath(requested)
+      return isInside(root, real) ? real : null
+    } catch {
+      return null
+    }
+  }
+
+  /**
+   * The path to unlink: the entry itself (a link is removed, not followed), in a parent folder
+   * whose real path lies inside the directory, so a linked folder cannot lead the delete out.
+   */
+  private async confinedDeletePath(requested: unknown): Promise<string | null> {
+    if (!this.lexicallyInside(requested)) return null
+    const root = await this.realRoot()
+    if (!root) return null
+    try {
+      const parent = await fs.realpath(path.dirname(path.normalize(requested)))
+      const target = path.join(parent, path.basename(requested))
+      return isInside(root, target) ? target : null
+    } catch {
+      return null
+    }
+  }
+}
