@@ -131,16 +131,30 @@ describe('buildFrameVisibilityMask', () => {
   })
 
   it('cuts exactly the clear pixels reachable from the border, and holds only 0 or 255', () => {
+    // Pictures of every density of art, so that clear areas range from specks to mazes.
     const arbitraryPicture = fc
-      .record({ width: fc.integer({ min: 1, max: 12 }), height: fc.integer({ min: 1, max: 12 }) })
-      .chain(({ width, height }) =>
+      .record({
+        width: fc.integer({ min: 1, max: 24 }),
+        height: fc.integer({ min: 1, max: 24 }),
+        artPercent: fc.integer({ min: 10, max: 70 }),
+      })
+      .chain(({ width, height, artPercent }) =>
         fc.record({
           width: fc.constant(width),
           height: fc.constant(height),
-          alpha: fc.array(fc.constantFrom(0, 5, 12, 13, 128, 255), {
-            minLength: width * height,
-            maxLength: width * height,
-          }),
+          alpha: fc
+            .array(
+              fc.tuple(fc.integer({ min: 0, max: 99 }), fc.constantFrom(0, 5, 12, 13, 128, 255)),
+              {
+                minLength: width * height,
+                maxLength: width * height,
+              },
+            )
+            .map((cells) =>
+              cells.map(([roll, value]) =>
+                roll < artPercent ? Math.max(13, value) : Math.min(12, value),
+              ),
+            ),
         }),
       )
     fc.assert(
@@ -149,7 +163,7 @@ describe('buildFrameVisibilityMask', () => {
         const outside = referenceOutside(alpha, width, height)
         expect(Array.from(mask)).toEqual(outside.map((isOut) => (isOut ? 0 : 255)))
       }),
-      { numRuns: 300 },
+      { numRuns: 500 },
     )
   })
 

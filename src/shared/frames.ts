@@ -84,13 +84,18 @@ export function frameDimensions(
   return { width: height * frameAspect(frame), height }
 }
 
+// Pixel states during the fill; only KEPT and OUTSIDE remain once it ends.
+const KEPT = 255
+const QUEUED = 1
+const OUTSIDE = 0
+
 /**
  * One byte per pixel, row by row: 255 where the composition is kept (the frame art and every
  * transparent area it encloses), 0 where it is cut away (transparency reachable from the border
  * through pixels of alpha at most `FRAME_ALPHA_THRESHOLD`, stepping left, right, up or down).
  *
  * `alpha` holds width × height alpha bytes, row by row. The fill's stack is the one allocation
- * besides the mask; it can hold every pixel at once, so the fill never grows it.
+ * besides the mask; each pixel enters it at most once, so it never needs to grow.
  */
 export function buildFrameVisibilityMask(
   alpha: ArrayLike<number>,
@@ -100,67 +105,87 @@ export function buildFrameVisibilityMask(
   const w = Math.max(0, Math.floor(width))
   const h = Math.max(0, Math.floor(height))
   const total = w * h
-  const mask = new Uint8Array(total).fill(255)
+  const mask = new Uint8Array(total).fill(KEPT)
   if (total === 0) return mask
-  // The mask doubles as the visited set: a pixel is pushed once, when its byte turns to 0.
   const stack = new Int32Array(total)
   let top = 0
-  const last = total - w
+  const lastRow = total - w
 
+  // The border seeds, in a fixed order; any order reaches the same set.
   for (let x = 0; x < w; x++) {
-    if (alpha[x] <= FRAME_ALPHA_THRESHOLD && mask[x] !== 0) {
-      mask[x] = 0
+    if (alpha[x] <= FRAME_ALPHA_THRESHOLD && mask[x] === KEPT) {
+      mask[x] = QUEUED
       stack[top++] = x
     }
-    const bottom = last + x
-    if (alpha[bottom] <= FRAME_ALPHA_THRESHOLD && mask[bottom] !== 0) {
-      mask[bottom] = 0
+    const bottom = lastRow + x
+    if (alpha[bottom] <= FRAME_ALPHA_THRESHOLD && mask[bottom] === KEPT) {
+      mask[bottom] = QUEUED
       stack[top++] = bottom
     }
   }
   for (let row = 0; row < total; row += w) {
-    if (alpha[row] <= FRAME_ALPHA_THRESHOLD && mask[row] !== 0) {
-      mask[row] = 0
+    if (alpha[row] <= FRAME_ALPHA_THRESHOLD && mask[row] === KEPT) {
+      mask[row] = QUEUED
       stack[top++] = row
     }
     const right = row + w - 1
-    if (alpha[right] <= FRAME_ALPHA_THRESHOLD && mask[right] !== 0) {
-      mask[right] = 0
+    if (alpha[right] <= FRAME_ALPHA_THRESHOLD && mask[right] === KEPT) {
+      mask[right] = QUEUED
       stack[top++] = right
     }
   }
 
+  // A scanline fill: each popped pixel takes the whole clear run of its row with it, and queues
+  // one pixel per clear stretch of the rows above and below. This gives the same set as stepping
+  // pixel by pixel through the four neighbours, with far fewer stack operations.
   while (top > 0) {
-    const i = stack[--top]
-    const x = i % w
-    if (x > 0) {
-      const n = i - 1
-      if (mask[n] !== 0 && alpha[n] <= FRAME_ALPHA_THRESHOLD) {
-        mask[n] = 0
-        stack[top++] = n
-      }
+    const seed = stack[--top]
+    if (mask[seed] === OUTSIDE) continue
+    const rowStart = seed - (seed % w)
+    const rowEnd = rowStart + w - 1
+    mask[seed] = OUTSIDE
+    let left = seed
+    while (left > rowStart) {
+      const next = left - 1
+      if (mask[next] === OUTSIDE || alpha[next] > FRAME_ALPHA_THRESHOLD) break
+      mask[next] = OUTSIDE
+      left = next
     }
-    if (x < w - 1) {
-      const n = i + 1
-      if (mask[n] !== 0 && alpha[n] <= FRAME_ALPHA_THRESHOLD) {
-        mask[n] = 0
-        stack[top++] = n
-      }
+    let right = seed
+    while (right < rowEnd) {
+      const next = right + 1
+      if (mask[next] === OUTSIDE || alpha[next] > FRAME_ALPHA_THRESHOLD) break
+      mask[next] = OUTSIDE
+      right = next
     }
-    if (i >= w) {
-      const n = i - w
-      if (mask[n] !== 0 && alpha[n] <= FRAME_ALPHA_THRESHOLD) {
-        mask[n] = 0
-        stack[top++] = n
-      }
-    }
-    if (i < last) {
-      const n = i + w
-      if (mask[n] !== 0 && alpha[n] <= FRAME_ALPHA_THRESHOLD) {
-        mask[n] = 0
-        stack[top++] = n
-      }
-    }
+    if (rowStart > 0) top = queueStretches(alpha, mask, stack, top, left - w, right - w)
+    if (rowStart < lastRow) top = queueStretches(alpha, mask, stack, top, left + w, right + w)
   }
   return mask
+}
+
+// Queues the first not-yet-queued pixel of every clear stretch of [from, to] (one row) whose
+// stretch holds no queued pixel yet: popping it takes the stretch. Returns the new stack top.
+function queueStretches(
+  alpha: ArrayLike<number>,
+  mask: Uint8Array,
+  stack: Int32Array,
+  top: number,
+  from: number,
+  to: number,
+): number {
+  let covered = false
+  for (let i = from; i <= to; i++) {
+    const state = mask[i]
+    if (state === OUTSIDE || alpha[i] > FRAME_ALPHA_THRESHOLD) {
+      covered = false
+    } else if (state === QUEUED) {
+      covered = true
+    } else if (!covered) {
+      mask[i] = QUEUED
+      stack[top++] = i
+      covered = true
+    }
+  }
+  return top
 }
