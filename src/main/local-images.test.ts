@@ -1,0 +1,208 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { FakeDialogs } from './platform/fake'
+import { LocalImages } from './local-images'
+import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/settings'
+
+const UUID = '0f8c2a1e-3b4d-4c5e-8f90-a1b2c3d4e5f6'
+const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+
+let root: string
+let userData: string
+let outside: string
+let dialogs: FakeDialogs
+let settings: Settings
+let images: LocalImages
+
+function charm(id: string, imagePath: string): MyCharm {
+  return { id, name: id, description: '', frameId: 'none', photoPath: '', imagePath }
+}
+
+beforeEach(() => {
+  root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'wistlo-images-')))
+  userData = path.join(root, 'user-data')
+  outside = path.join(root, 'outside')
+  fs.mkdirSync(userData)
+  fs.mkdirSync(outside)
+  dialogs = new FakeDialogs()
+  settings = { ...DEFAULT_SETTINGS }
+  images = new LocalImages({
+    userDataDir: userData,
+    dialogs,
+    parentWindow: () => null,
+    settings: () => settings,
+    uuid: () => UUID,
+  })
+})
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }))
+
+describe('importing', () => {
+  it('copies a photo named in capitals to "{uuid}.jpeg" and reads it back as a JPEG data URL', async () => {
+    const chosen = path.join(outside, 'Holiday.JPEG')
+    fs.writeFileSync(chosen, 'jpeg bytes')
+    dialogs.choose(chosen)
+
+    const imported = await images.importFrameImage()
+    const expected = path.join(userData, 'frame-photos', `${UUID}.jpeg`)
+    expect(imported).toEqual({ imagePath: expected })
+    expect(fs.readFileSync(expected, 'utf8')).toBe('jpeg bytes')
+    expect(await images.readLocalImage(expected)).toBe(
+      `data:image/jpeg;base64,${Buffer.from('jpeg bytes').toString('base64')}`,
+    )
+    expect(dialogs.shown[0]).toMatchObject({
+      kind: 'open',
+      options: {
+        title: 'Choose a photo',
+        buttonLabel: 'Use this photo',
+        filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif'] }],
+      },
+    })
+  })
+
+  it('imports a charm image into "my-charms" under a "my-" id', async () => {
+    const chosen = path.join(outside, 'cat.png')
+    fs.writeFileSync(chosen, PNG_BYTES)
+    dialogs.choose(chosen)
+    const imported = await images.importCharmImage()
+    expect(imported).toEqual({
+      id: `my-${UUID}`,
+      imagePath: path.join(userData, 'my-charms', `my-${UUID}.png`),
+    })
+    expect(dialogs.shown[0]).toMatchObject({
+      options: { title: 'Choose an image to hang', buttonLabel: 'Hang it' },
+    })
+  })
+
+  it.each([
+    ['a cancelled dialog', (d: FakeDialogs) => d.cancelNextOpen()],
+    ['an extension outside the list', (d: FakeDialogs) => d.choose('/somewhere/notes.txt')],
+    ['no extension', (d: FakeDialogs) => d.choose('/somewhere/picture')],
+  ])('answers nothing and creates no folder for %s', async (_, arrange) => {
+    arrange(dialogs)
+    expect(await images.importFrameImage()).toBeNull()
+    expect(fs.readdirSync(userData)).toEqual([])
+  })
+
+  it('fails the request when the chosen file cannot be copied', async () => {
+    dialogs.choose(path.join(outside, 'gone.png'))
+    await expect(images.importFrameImage()).rejects.toThrow()
+  })
+})
+
+describe('reading', () => {
+  beforeEach(() => {
+    fs.mkdirSync(path.join(userData, 'my-charms'))
+    fs.writeFileSync(path.join(userData, 'my-charms', 'a.png'), PNG_BYTES)
+    fs.writeFileSync(path.join(userData, 'notes.txt'), 'text')
+    fs.writeFileSync(path.join(outside, 'secret.png'), 'secret')
+    fs.symlinkSync(path.join(outside, 'secret.png'), path.join(userData, 'link.png'))
+    fs.symlinkSync(outside, path.join(userData, 'linked-dir'))
+    fs.symlinkSync(path.join(userData, 'notes.txt'), path.join(userData, 'notes-link.png'))
+  })
+
+  it('answers a PNG data URL for a picture inside the directory', async () => {
+    expect(await images.readLocalImage(path.join(userData, 'my-charms', 'a.png'))).toBe(
+      `data:image/png;base64,${PNG_BYTES.toString('base64')}`,
+    )
+  })
+
+  it.each<[string, () => unknown]>([
+    ['a ".." escape', () => path.join(userData, 'my-charms', '..', '..', 'outside', 'secret.png')],
+    ['a link to a file outside', () => path.join(userData, 'link.png')],
+    ['a linked folder leading out', () => path.join(userData, 'linked-dir', 'secret.png')],
+    ['a link to a file of another kind', () => path.join(userData, 'notes-link.png')],
+    ['an extension without a media type', () => path.join(userData, 'notes.txt')],
+    ['a missing file', () => path.join(userData, 'my-charms', 'none.png')],
+    ['a relative path', () => path.join('user-data', 'my-charms', 'a.png')],
+    ['the directory itself without a separator', () => userData],
+    ['a sibling that shares the prefix', () => `${userData}-other${path.sep}a.png`],
+    ['a text with a NUL byte', () => path.join(userData, 'my-charms', 'a.png\0.png')],
+    ['something that is not text', () => 42],
+  ])('answers nothing for %s', async (_, requested) => {
+    expect(await images.readLocalImage(requested())).toBeNull()
+  })
+})
+
+describe('saving', () => {
+  const request = (pngBase64: string) => ({
+    pngBase64,
+    frameId: 'f',
+    photoPath: '/p',
+    name: 'Lucky',
+  })
+
+  it('writes the decoded picture as "my-{uuid}.png" and answers the record', async () => {
+    const result = await images.saveMyCharm(
+      request(`data:image/png;base64,${PNG_BYTES.toString('base64')}`),
+    )
+    const imagePath = path.join(userData, 'my-charms', `my-${UUID}.png`)
+    expect(result).toEqual({ id: `my-${UUID}`, name: 'Lucky', imagePath })
+    expect(fs.readFileSync(imagePath)).toEqual(PNG_BYTES)
+    expect(settings.myCharms).toEqual([])
+  })
+
+  it.each([
+    ['a JPEG data URL', 'data:image/jpeg;base64,AAAA'],
+    ['a prefix with nothing after it', 'data:image/png;base64,'],
+    ['a line break in the data', 'data:image/png;base64,AA\nAA'],
+    ['a text that is no data URL', 'iVBORw0KGgo='],
+  ])('answers nothing and writes no file for %s', async (_, pngBase64) => {
+    expect(await images.saveMyCharm(request(pngBase64))).toBeNull()
+    expect(fs.readdirSync(userData)).toEqual([])
+  })
+
+  it('answers the limit record at five saved charms and writes no file, even for a valid picture', async () => {
+    settings = {
+      ...settings,
+      myCharms: [1, 2, 3, 4, 5].map((i) => charm(`my-${i}`, `/m/${i}.png`)),
+    }
+    expect(await images.saveMyCharm(request('data:image/png;base64,AAAA'))).toEqual({
+      error: 'limit',
+    })
+    expect(fs.readdirSync(userData)).toEqual([])
+  })
+})
+
+describe('deleting', () => {
+  it('removes exactly the stored charm picture', async () => {
+    const dir = path.join(userData, 'my-charms')
+    fs.mkdirSync(dir)
+    fs.writeFileSync(path.join(dir, 'my-1.png'), PNG_BYTES)
+    fs.writeFileSync(path.join(dir, 'my-2.png'), PNG_BYTES)
+    settings = { ...settings, myCharms: [charm('my-1', path.join(dir, 'my-1.png'))] }
+    await images.deleteMyCharm('my-1')
+    expect(fs.readdirSync(dir)).toEqual(['my-2.png'])
+  })
+
+  it.each([
+    ['an id that is not stored', 'my-9'],
+    ['a picture that is already gone', 'gone'],
+  ])('does nothing and raises nothing for %s', async (_, id) => {
+    settings = { ...settings, myCharms: [charm('gone', path.join(userData, 'my-charms', 'x.png'))] }
+    await expect(images.deleteMyCharm(id)).resolves.toBeUndefined()
+    expect(fs.readdirSync(userData)).toEqual([])
+  })
+
+  it.each<[string, () => string]>([
+    ['a ".." escape', () => path.join(userData, '..', 'outside', 'keep.png')],
+    ['a linked folder leading out', () => path.join(userData, 'linked-dir', 'keep.png')],
+  ])('never deletes outside the directory through %s', async (_, imagePath) => {
+    fs.writeFileSync(path.join(outside, 'keep.png'), 'x')
+    fs.symlinkSync(outside, path.join(userData, 'linked-dir'))
+    settings = { ...settings, myCharms: [charm('bad', imagePath())] }
+    await images.deleteMyCharm('bad')
+    expect(fs.existsSync(path.join(outside, 'keep.png'))).toBe(true)
+  })
+
+  it('removes a link inside the directory, never the file it points to', async () => {
+    fs.writeFileSync(path.join(outside, 'keep.png'), 'x')
+    const link = path.join(userData, 'link.png')
+    fs.symlinkSync(path.join(outside, 'keep.png'), link)
+    settings = { ...settings, myCharms: [charm('linked', link)] }
+    await images.deleteMyCharm('linked')
+    expect(fs.existsSync(link)).toBe(false)
+    expect(fs.existsSync(path.join(outside, 'keep.png'))).toBe(true)
+  })
+})
