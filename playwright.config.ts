@@ -3,6 +3,7 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium-path.mjs'
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  globalSetup: './tests/e2e/global-setup.ts',
   timeout: 60_000,
   fullyParallel: false,
   workers: 1,

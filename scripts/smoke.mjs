@@ -10,8 +10,8 @@ import { chromiumArgs, chromiumPath } from './chromium-path.mjs'
 buildIfNeeded()
 const userData = mkdtempSync(join(tmpdir(), 'wistlo-smoke-'))
 const child = spawn(
-  'npx',
-  ['tsx', 'src/main/sim-main.ts', '--smoke', '--port', '0', '--user-data', userData],
+  process.execPath,
+  ['--import', 'tsx', 'src/main/sim-main.ts', '--smoke', '--port', '0', '--user-data', userData],
   { stdio: ['ignore', 'pipe', 'inherit'] },
 )
 let browser = null

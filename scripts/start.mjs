@@ -24,7 +24,7 @@ if (electron) {
   child.on('exit', (code) => process.exit(code ?? 0))
 } else {
   console.log("Electron's runtime is not installed here; starting the desktop simulator instead.")
-  const child = spawn('npx', ['tsx', 'src/main/sim-main.ts', ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main/sim-main.ts', ...args], {
     stdio: ['inherit', 'pipe', 'inherit'],
   })
   let opened = false

@@ -93,6 +93,8 @@ export type HostToDesktop =
   | { type: 'dialog'; dialog: SimDialog }
   | { type: 'theme'; dark: boolean }
   | { type: 'exit'; code: number }
+  /** Runs a host-authored script in a window's page (its navigation requests, say). */
+  | { type: 'run'; id: number; windowId: number; code: string }
 
 /** Desktop → host. */
 export type DesktopToHost =
@@ -106,6 +108,7 @@ export type DesktopToHost =
   | { type: 'window-bounds'; id: number; bounds: SimRect }
   | { type: 'displays-set'; displays: { bounds: SimRect }[] }
   | { type: 'theme-set'; dark: boolean }
+  | { type: 'run-result'; id: number; ok: boolean; value: unknown }
 
 /** Page → host. */
 export type PageToHost =

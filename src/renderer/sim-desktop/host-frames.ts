@@ -111,6 +111,27 @@ export class HostFrames {
     }
   }
 
+  /**
+   * Runs a host-authored script against a frame's page. The page's content policy forbids
+   * evaluating text, so the script runs here with the frame's own window and document bound.
+   */
+  run(id: number, code: string): { ok: boolean; value: unknown } {
+    const view = this.frames.get(id)?.iframe.contentWindow as
+      (Window & { CustomEvent: typeof CustomEvent }) | null
+    if (!view) return { ok: true, value: null }
+    try {
+      const script = new Function('window', 'document', 'CustomEvent', code) as (
+        view: Window,
+        doc: Document,
+        event: typeof CustomEvent,
+      ) => unknown
+      const value = script(view, view.document, view.CustomEvent)
+      return { ok: true, value: value === undefined ? null : value }
+    } catch (error) {
+      return { ok: false, value: String(error) }
+    }
+  }
+
   /** The frame showing a window, for tests and the control strip. */
   frameOf(id: number): HTMLIFrameElement | null {
     return this.frames.get(id)?.iframe ?? null

@@ -68,6 +68,13 @@ function receive(message: HostToDesktop): void {
     case 'theme':
       document.body.dataset.dark = String(message.dark)
       break
+    case 'run':
+      connection.send({
+        type: 'run-result',
+        id: message.id,
+        ...frames.run(message.windowId, message.code),
+      })
+      break
     case 'exit':
       status.textContent = `host exited with code ${message.code}`
       document.body.dataset.hostExit = String(message.code)
@@ -105,11 +112,12 @@ function setDisplays(next: SimDisplay[], primary: number): void {
     .map((d) => `${d.bounds.width}x${d.bounds.height}@${d.bounds.x},${d.bounds.y}`)
     .join(',')
   const main = next.find((d) => d.id === primaryId) ?? next[0]
+  // Wide enough to lie under the charm, so that clicks beside it have a window to land on.
   place(appWindow, {
-    x: main.workArea.x + 80,
-    y: main.workArea.y + 160,
-    width: Math.min(520, main.workArea.width - 160),
-    height: 300,
+    x: main.workArea.x + 60,
+    y: main.workArea.y + 60,
+    width: main.workArea.width - 120,
+    height: Math.min(520, main.workArea.height - 120),
   })
   frames.relayout()
   renderTray()

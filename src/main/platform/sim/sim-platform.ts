@@ -23,6 +23,7 @@ import type {
   PageToHost,
   SimDisplay,
 } from '../../../shared/sim-protocol'
+import { CHANNELS } from '../../../shared/contract'
 import { Listeners, cancellable } from '../fake/listeners'
 import { displaysFor, nearestDisplay } from './sim-displays'
 import { simImages } from './sim-image'
@@ -38,6 +39,8 @@ import {
   type DesktopChannel,
 } from './sim-services'
 import { SimWindow, type SimPageSocket, type SimWindowLink } from './sim-window'
+
+const HIT_REGION_CHANNEL = CHANNELS.publishHitRegion.channel
 
 /** How to build a simulated desktop. */
 export interface SimPlatformOptions {
@@ -106,6 +109,10 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
   private ready!: () => void
   private readonly readyPromise = new Promise<void>((resolve) => (this.ready = resolve))
   private lockHeld = false
+  /** The last hit region each overlay page published, for the test control surface. */
+  readonly regions = new Map<number, unknown>()
+  private nextRun = 1
+  private readonly runs = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
 
   constructor(private readonly options: SimPlatformOptions) {
     this.name = options.name
@@ -209,6 +216,13 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       case 'theme-set':
         this.theme.setSystemDark(message.dark)
         break
+      case 'run-result': {
+        const run = this.runs.get(message.id)
+        this.runs.delete(message.id)
+        if (message.ok) run?.resolve(message.value)
+        else run?.reject(new Error(String(message.value)))
+        break
+      }
     }
   }
 
@@ -268,6 +282,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
         break
       }
       case 'send':
+        if (message.channel === HIT_REGION_CHANNEL) this.regions.set(window.id, message.payload)
         this.oneWay.get(message.channel)?.emit(sender, message.payload)
         break
       case 'loaded':
@@ -297,6 +312,15 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
   windowRemoved(window: SimWindow): void {
     this.allWindows.delete(window.id)
     this.broadcast({ type: 'window-removed', id: window.id })
+  }
+
+  runInPage(window: SimWindow, code: string): Promise<unknown> {
+    if (!this.connected()) return Promise.resolve(undefined)
+    const id = this.nextRun++
+    return new Promise((resolve, reject) => {
+      this.runs.set(id, { resolve, reject })
+      this.broadcast({ type: 'run', id, windowId: window.id, code })
+    })
   }
 
   focusWindow(window: SimWindow): void {

@@ -262,7 +262,10 @@ function control(
   switch (what) {
     case 'state':
       body = {
-        windows: platform.windowList().map((window) => window.state()),
+        windows: platform.windowList().map((window) => ({
+          ...window.state(),
+          hitRegion: platform.regions.get(window.id) ?? null,
+        })),
         tray: platform.tray.state(),
         shortcuts: platform.shortcuts.list(),
         displays: platform.screen.getAllDisplays(),

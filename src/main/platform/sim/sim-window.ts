@@ -18,6 +18,8 @@ export interface SimWindowLink {
   windowChanged(window: SimWindow): void
   windowRemoved(window: SimWindow): void
   focusWindow(window: SimWindow): void
+  /** Runs a host-authored script in the window's page, through the desktop showing it. */
+  runInPage(window: SimWindow, code: string): Promise<unknown>
   /** The address for a page file, or null when the file is not one the simulator serves. */
   urlForFile(path: string): string | null
 }
@@ -240,8 +242,9 @@ export class SimPage implements PlatformPage {
     this.socket?.send({ type: 'message', channel, payload })
   }
 
-  executeJavaScript(): Promise<unknown> {
-    return Promise.resolve(undefined)
+  executeJavaScript(code: string): Promise<unknown> {
+    if (this.destroyed) return Promise.reject(new Error('page is gone'))
+    return this.link.runInPage(this.window, code)
   }
 
   setZoomFactor(): void {}

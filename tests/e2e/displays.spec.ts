@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test'
+import { SimRun } from './sim-harness'
+
+let run: SimRun
+
+test.afterEach(async () => {
+  await run?.stop()
+})
+
+test('the anchor slides onto the right display, and survives that display being unplugged', async ({
+  browser,
+}) => {
+  run = await SimRun.start({ displays: '1440x900,1280x800@1440,0' })
+  const page = await run.open(browser, { width: 2720, height: 900 })
+  const overlay = await run.hostOverlay()
+  const handle = overlay.hitRegion!.anchor[0]
+  const from = { x: overlay.bounds.x + handle.cx, y: overlay.bounds.y + handle.cy }
+
+  await page.mouse.move(from.x, from.y, { steps: 6 })
+  await run.until(async () => !(await run.hostOverlay()).clickThrough)
+  await page.mouse.down()
+  await page.mouse.move(1440 + 640, from.y, { steps: 40 })
+  await page.mouse.up()
+
+  const right = (await run.state()).displays[1].id
+  const placed = await run.until(async () => {
+    const placement = (await run.settings())?.settings.placement as
+      { displayId: number } | undefined
+    return placement?.displayId === right ? placement : null
+  })
+  expect(placed.displayId).toBe(right)
+  expect((await run.hostOverlay()).bounds.x).toBe(1440)
+
+  // Unplug the right display: the charm falls back to the primary one, the stored choice stays.
+  await page.getByLabel('Displays').fill('1440x900')
+  await page.getByRole('button', { name: 'Apply displays' }).click()
+  const fallback = await run.until(async () => {
+    const shown = await run.hostOverlay()
+    return shown.bounds.x === 0 ? shown : null
+  })
+  expect(fallback.visible).toBe(true)
+  const stored = (await run.settings())?.settings.placement as { displayId: number }
+  expect(stored.displayId).toBe(right)
+})

@@ -1,0 +1,115 @@
+import { expect, test, type Browser, type Frame } from '@playwright/test'
+import { SimRun } from './sim-harness'
+
+let run: SimRun
+
+test.afterEach(async () => {
+  await run?.stop()
+})
+
+/** Counts animation-frame requests and socket sends in every frame of the desktop page. */
+async function countActivity(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 960 } })
+  await context.addInitScript(() => {
+    const counts = { frames: 0, sends: 0 }
+    Object.assign(window, { __activity: counts })
+    const request = window.requestAnimationFrame.bind(window)
+    window.requestAnimationFrame = (callback) => {
+      counts.frames += 1
+      return request(callback)
+    }
+    const send = WebSocket.prototype.send
+    WebSocket.prototype.send = function (this: WebSocket, data) {
+      counts.sends += 1
+      return send.call(this, data)
+    }
+  })
+  return context
+}
+
+async function activity(frame: Frame): Promise<{ frames: number; sends: number }> {
+  return frame.evaluate(
+    () => (window as unknown as { __activity: { frames: number; sends: number } }).__activity,
+  )
+}
+
+test('clicks beside the charm reach the window underneath; a press on the charm grabs it', async ({
+  browser,
+}) => {
+  run = await SimRun.start()
+  const page = await run.open(browser)
+  const charm = await run.charmPoint()
+  const counter = page.getByTestId('app-clicks')
+  const beside = { x: charm.x - charm.r - 120, y: charm.y }
+
+  await page.mouse.move(beside.x, beside.y)
+  await page.mouse.click(beside.x, beside.y)
+  await expect(counter).toHaveText('Clicks: 1')
+
+  // Near the charm the overlay takes the pointer: the press grabs the charm and the window below
+  // sees nothing.
+  await page.mouse.move(charm.x, charm.y, { steps: 8 })
+  await run.until(async () => !(await run.hostOverlay()).clickThrough)
+  await page.mouse.down()
+  await page.mouse.move(charm.x + 60, charm.y + 30, { steps: 6 })
+  const dragged = await run.until(async () => {
+    const now = await run.charmPoint()
+    return now.x > charm.x + 30 ? now : null
+  })
+  expect(dragged.x).toBeGreaterThan(charm.x + 30)
+  await page.mouse.up()
+  await expect(counter).toHaveText('Clicks: 1')
+
+  // Once the pointer has left, the hold runs out and clicks pass through again.
+  await page.mouse.move(beside.x, beside.y, { steps: 4 })
+  await page.waitForTimeout(700)
+  expect((await run.hostOverlay()).clickThrough).toBe(true)
+  await page.mouse.click(beside.x, beside.y)
+  await expect(counter).toHaveText('Clicks: 2')
+})
+
+test('a fast drag throws the charm past its rest point, then the overlay goes quiet', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000)
+  run = await SimRun.start()
+  const context = await countActivity(browser)
+  const page = await context.newPage()
+  await page.goto(`${run.origin}/`)
+  run.page = page
+  const rest = await run.charmPoint()
+  const overlay = await run.hostOverlay()
+
+  await page.mouse.move(rest.x, rest.y, { steps: 8 })
+  await run.until(async () => !(await run.hostOverlay()).clickThrough)
+  await page.mouse.down()
+  for (let step = 1; step <= 6; step++) {
+    await page.mouse.move(rest.x + step * 40, rest.y)
+  }
+  await page.mouse.up()
+  await page.mouse.move(rest.x + 400, rest.y + 300, { steps: 2 })
+
+  // The swing carries the charm past the anchor's vertical to the other side.
+  let leftmost = Infinity
+  const end = Date.now() + 4000
+  while (Date.now() < end) {
+    leftmost = Math.min(leftmost, (await run.charmPoint()).x)
+    if (leftmost < rest.x - 20) break
+    await page.waitForTimeout(20)
+  }
+  expect(leftmost).toBeLessThan(rest.x - 20)
+
+  // Once it has settled, the overlay page asks for no frames and sends nothing.
+  const frame = await run.frameOf(overlay.id)
+  let last = await activity(frame)
+  await run.until(async () => {
+    await page.waitForTimeout(1000)
+    const now = await activity(frame)
+    const quiet = now.frames === last.frames && now.sends === last.sends
+    last = now
+    return quiet
+  }, 30_000)
+  await page.waitForTimeout(10_000)
+  expect(await activity(frame)).toEqual(last)
+  await context.close()
+})

@@ -1,0 +1,162 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Frame, Page } from '@playwright/test'
+import type { SimWindowState } from '../../src/shared/sim-protocol'
+import type { HitRegion } from '../../src/shared/hit-region'
+
+/** A window as the control surface reports it. */
+export type ControlWindow = SimWindowState & { hitRegion: HitRegion | null }
+
+/** The simulator's state as its test control surface reports it. */
+export interface ControlState {
+  windows: ControlWindow[]
+  tray: { tooltip: string; menu: unknown[] } | null
+  shortcuts: string[]
+  displays: { id: number; bounds: { x: number; y: number; width: number; height: number } }[]
+  cursor: { x: number; y: number }
+}
+
+/** Options for one simulator run. */
+export interface SimRunOptions {
+  displays?: string
+  /** Extra host arguments (a deep link, "--hidden"). */
+  args?: string[]
+  /** Reuse a user data folder (a restart); a fresh temporary one otherwise. */
+  userData?: string
+  /** Behave as an installed app: no panel at every start. */
+  packaged?: boolean
+}
+
+const ROOT = join(import.meta.dirname, '..', '..')
+/** The simulator host, run by Node itself so that signals reach it. */
+const HOST = ['--import', 'tsx', 'src/main/sim-main.ts']
+
+/** One running simulator host, with its desktop open in a browser page. */
+export class SimRun {
+  readonly lines: string[] = []
+  readonly exited: Promise<number>
+  origin = ''
+  page: Page | null = null
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly userData: string,
+    private readonly ownsUserData: boolean,
+  ) {
+    this.exited = new Promise((resolve) => child.on('exit', (code) => resolve(code ?? -1)))
+  }
+
+  /** Starts the host and waits for its server's address. */
+  static async start(options: SimRunOptions = {}): Promise<SimRun> {
+    const userData = options.userData ?? mkdtempSync(join(tmpdir(), 'wistlo-e2e-'))
+    const args = [...HOST, '--port', '0', '--user-data', userData]
+    args.push('--test-control', '--displays', options.displays ?? '1440x900')
+    if (options.packaged ?? true) args.push('--packaged')
+    args.push(...(options.args ?? []))
+    const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
+    const run = new SimRun(child, userData, options.userData === undefined)
+    await new Promise<void>((resolve, reject) => {
+      const onLine = (text: string): void => {
+        for (const line of text.split('\n')) {
+          if (line) run.lines.push(line)
+          const match = /\[sim\] desktop simulator at (\S+?)\/?$/.exec(line)
+          if (match) {
+            run.origin = match[1]
+            resolve()
+          }
+        }
+      }
+      child.stdout?.setEncoding('utf8').on('data', onLine)
+      child.stderr?.setEncoding('utf8').on('data', onLine)
+      child.on('exit', (code) =>
+        reject(new Error(`simulator exited (${code}):\n${run.lines.join('\n')}`)),
+      )
+    })
+    return run
+  }
+
+  /** Opens the desktop in a page of `browser`, large enough for every display. */
+  async open(browser: Browser, size = { width: 1440, height: 900 }): Promise<Page> {
+    const page = await browser.newPage({
+      viewport: { width: size.width, height: size.height + 60 },
+    })
+    await page.goto(`${this.origin}/`)
+    this.page = page
+    return page
+  }
+
+  async state(): Promise<ControlState> {
+    return (await fetch(`${this.origin}/__sim/control/state`)).json() as Promise<ControlState>
+  }
+
+  async settings(): Promise<{ settings: Record<string, unknown> } | null> {
+    return (await fetch(`${this.origin}/__sim/control/settings`)).json() as Promise<{
+      settings: Record<string, unknown>
+    } | null>
+  }
+
+  /** Polls `probe` until it returns something truthy; fails after `timeoutMs`. */
+  async until<T>(
+    probe: () => Promise<T | null | undefined | false>,
+    timeoutMs = 15_000,
+  ): Promise<T> {
+    const end = Date.now() + timeoutMs
+    for (;;) {
+      const value = await probe().catch(() => null)
+      if (value) return value
+      if (Date.now() > end)
+        throw new Error(`timed out; host log:\n${this.lines.slice(-30).join('\n')}`)
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+
+  /** The overlay that carries the charm, once it has published a region with the charm in it. */
+  async hostOverlay(): Promise<ControlWindow> {
+    return this.until(async () =>
+      (await this.state()).windows.find(
+        (w) => w.role === 'overlay' && w.visible && (w.hitRegion?.charm.length ?? 0) > 0,
+      ),
+    )
+  }
+
+  /** The charm's centre on the page (the desktop page draws the screen at 1:1 from the origin). */
+  async charmPoint(): Promise<{ x: number; y: number; r: number }> {
+    const overlay = await this.hostOverlay()
+    const circle = overlay.hitRegion!.charm[0]
+    return { x: overlay.bounds.x + circle.cx, y: overlay.bounds.y + circle.cy, r: circle.r }
+  }
+
+  /** The page frame of a host window. */
+  async frameOf(windowId: number): Promise<Frame> {
+    const page = this.page!
+    const handle = await page.waitForSelector(`[data-window-id="${windowId}"] iframe`, {
+      state: 'attached',
+    })
+    const frame = await handle.contentFrame()
+    if (!frame) throw new Error(`window ${windowId} has no frame`)
+    return frame
+  }
+
+  /** Runs another launch of the app against the same user data (a second instance). */
+  static launchAgain(userData: string, args: string[]): Promise<number> {
+    const child = spawn(
+      process.execPath,
+      [...HOST, '--port', '0', '--user-data', userData, '--packaged', ...args],
+      { cwd: ROOT, stdio: 'ignore' },
+    )
+    return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? -1)))
+  }
+
+  /** Ends the host (if still running) and removes its temporary folder. */
+  async stop(): Promise<void> {
+    await this.page?.close().catch(() => {})
+    if (this.child.exitCode === null) {
+      this.child.kill('SIGTERM')
+      await Promise.race([this.exited, new Promise((r) => setTimeout(r, 3000))])
+      if (this.child.exitCode === null) this.child.kill('SIGKILL')
+    }
+    if (this.ownsUserData) rmSync(this.userData, { recursive: true, force: true })
+  }
+}

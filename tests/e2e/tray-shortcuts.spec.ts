@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test'
+import { SimRun } from './sim-harness'
+
+let run: SimRun
+
+test.afterEach(async () => {
+  await run?.stop()
+})
+
+async function pickFromTray(page: Page, ...path: string[]): Promise<void> {
+  await page.locator('#tray-icon').click({ button: 'right' })
+  const menu = page.getByRole('menu', { name: 'Tray menu' })
+  for (const [index, label] of path.entries()) {
+    const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    const item = menu
+      .locator('[role^="menuitem"]')
+      .filter({ hasText: new RegExp(`^${escaped}`) })
+      .first()
+    if (index < path.length - 1) await item.hover()
+    else await item.click()
+  }
+}
+
+async function overlayVisible(run: SimRun): Promise<boolean> {
+  return (await run.state()).windows.some((w) => w.role === 'overlay' && w.visible)
+}
+
+/** Share of pixels in a square round the charm whose colour is clearly blue. */
+async function blueShare(page: Page, centre: { x: number; y: number; r: number }): Promise<number> {
+  const size = Math.round(centre.r)
+  const shot = await page.screenshot({
+    clip: { x: centre.x - size / 2, y: centre.y - size / 2, width: size, height: size },
+  })
+  return page.evaluate(async (base64) => {
+    const image = new Image()
+    image.src = `data:image/png;base64,${base64}`
+    await image.decode()
+    const canvas = new OffscreenCanvas(image.width, image.height)
+    const context = canvas.getContext('2d')!
+    context.drawImage(image, 0, 0)
+    const { data } = context.getImageData(0, 0, image.width, image.height)
+    let blue = 0
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 2] > 120 && data[i + 2] > data[i] + 40 && data[i + 2] > data[i + 1] + 10) blue++
+    }
+    return blue / (data.length / 4)
+  }, shot.toString('base64'))
+}
+
+test('the tray hides, shows, chooses a charm, opens the settings and quits', async ({
+  browser,
+}) => {
+  run = await SimRun.start()
+  const page = await run.open(browser)
+  await run.hostOverlay()
+
+  await pickFromTray(page, 'Hide')
+  await run.until(async () => !(await overlayVisible(run)))
+  await pickFromTray(page, 'Show')
+  await run.until(() => overlayVisible(run))
+
+  await pickFromTray(page, 'Charm', 'Nazar boncuğu')
+  const settings = await run.until(async () => {
+    const stored = (await run.settings())?.settings
+    return stored?.charmId === 'nazar' ? stored : null
+  })
+  expect(settings.scale).toBe(1.7)
+  await page.waitForTimeout(1500)
+  expect(await blueShare(page, await run.charmPoint())).toBeGreaterThan(0.2)
+
+  await pickFromTray(page, 'Settings...')
+  const panel = await run.until(async () =>
+    (await run.state()).windows.find((w) => w.role === 'panel' && w.visible),
+  )
+  const frame = await run.frameOf(panel.id)
+  await expect
+    .poll(() =>
+      frame.evaluate(() => (window as unknown as { __wistloRoute?: string }).__wistloRoute),
+    )
+    .toBe('settings')
+
+  await pickFromTray(page, process.platform === 'darwin' ? 'Quit Wistlo Veviza' : 'Exit')
+  expect(await run.exited).toBe(0)
+})
+
+test('Control+D toggles the charm and Control+S performs its ritual', async ({ browser }) => {
+  run = await SimRun.start({ args: ['wistlodangle://charm/daruma'] })
+  const page = await run.open(browser)
+  await run.until(async () => (await run.settings())?.settings.charmId === 'daruma')
+  await run.hostOverlay()
+  await page.locator('#screen').click({ position: { x: 5, y: 5 } })
+
+  await page.keyboard.press('Control+D')
+  await run.until(async () => !(await overlayVisible(run)))
+  await page.keyboard.press('Control+D')
+  await run.until(() => overlayVisible(run))
+
+  await run.hostOverlay()
+  await page.waitForTimeout(500)
+  await page.keyboard.press('Control+S')
+  const wishes = await run.until(async () => {
+    const ritual = (await run.settings())?.settings.ritualState as Record<string, unknown>
+    return ritual && Object.values(ritual).some((value) => value === 1) ? ritual : null
+  })
+  expect(JSON.stringify(wishes)).toContain('daruma')
+})
