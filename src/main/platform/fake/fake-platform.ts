@@ -121,6 +121,22 @@ export class FakeIpc implements IpcPort {
       listener(senderOf(from), payload)
     }
   }
+
+  /**
+   * The host side of one window's page, for an in-memory bridge transport: requests and sends
+   * come from that window, and what the host sends to its page is observed.
+   */
+  endpointFor(window: FakeWindow): {
+    invoke(channel: string, payload: unknown): Promise<unknown>
+    send(channel: string, payload: unknown): void
+    observe(listener: (channel: string, payload: unknown) => void): Disposer
+  } {
+    return {
+      invoke: (channel, payload) => this.invoke(window, channel, payload),
+      send: (channel, payload) => this.send(window, channel, payload),
+      observe: (listener) => window.page.subscribe(listener),
+    }
+  }
 }
 
 /** Options of `createFakePlatform`. */

@@ -1,0 +1,315 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createBridge } from '../bridge/create-bridge'
+import { createMemoryTransport } from '../bridge/memory-transport'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from './platform/fake/host-story'
+import type { FakeWindow } from './platform/fake'
+import { registerIpc } from './ipc'
+import { SettingsStore } from './settings-store'
+import { CHANNELS, type WistloBridge } from '../shared/contract'
+import type { MyCharm, Settings } from '../shared/settings'
+
+const dirs: string[] = []
+afterEach(() => {
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+/** The host's handlers over a fake desktop, with a bridge in each overlay page and in the panel. */
+function host(options: { settings?: Partial<Settings> } = {}) {
+  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'wistlo-ipc-'))
+  dirs.push(userData)
+  fs.writeFileSync(
+    path.join(userData, 'settings.json'),
+    JSON.stringify({
+      settings: { placement: { displayId: 1, xRatio: 0.5, yOffset: 0 }, ...options.settings },
+    }),
+  )
+  const story = new HostStory({ userData })
+  const { platform } = story
+  const store = new SettingsStore({
+    userDataDir: userData,
+    log: platform.log,
+    clock: platform.clock,
+  })
+  story.change(store.get())
+  const panelWindow = platform.windows.create({
+    role: 'panel',
+    width: 940,
+    height: 680,
+    minWidth: 720,
+    minHeight: 520,
+    title: 'Wistlo Veviza',
+    iconPath: null,
+    backgroundColor: '#080D1C',
+    insetTitleBar: true,
+    devTools: false,
+  })
+  const events: string[] = []
+  store.on('changed', (next) => {
+    events.push('changed')
+    story.change(next)
+    story.manager.broadcast('settingsChanged', next)
+    panelWindow.page.send(CHANNELS.settingsChanged.channel, next)
+  })
+  let rituals = 0
+  let painted = 0
+  let ready = 0
+  const dispose = registerIpc(platform, {
+    settings: store,
+    overlays: story.manager,
+    pointer: story.router,
+    panel: { handle: () => (panelWindow.destroyed ? null : panelWindow) },
+    actions: { performRitual: () => (rituals += 1) },
+    onPainted: () => (painted += 1),
+    onOverlayReady: () => (ready += 1),
+  })
+  story.start()
+  const bridgeFor = (window: FakeWindow): WistloBridge =>
+    createBridge(createMemoryTransport(platform.ipc.endpointFor(window)), platform.name)
+  return {
+    story,
+    platform,
+    store,
+    userData,
+    events,
+    dispose,
+    panelWindow,
+    panel: bridgeFor(panelWindow),
+    left: bridgeFor(story.window(LEFT_DISPLAY)),
+    right: bridgeFor(story.window(RIGHT_DISPLAY)),
+    counts: () => ({ rituals, painted, ready }),
+  }
+}
+
+function charm(i: number): MyCharm {
+  return {
+    id: `my-${i}`,
+    name: `C${i}`,
+    description: '',
+    frameId: 'none',
+    photoPath: '',
+    imagePath: `/m/${i}.png`,
+  }
+}
+
+describe('registerIpc senders', () => {
+  it('registers a handler for every request of the contract', () => {
+    const h = host()
+    const requests = Object.values(CHANNELS)
+      .filter((info) => info.direction === 'invoke')
+      .map((info) => info.channel)
+    expect(h.platform.ipc.handledChannels().sort()).toEqual(requests.sort())
+    h.dispose()
+    expect(h.platform.ipc.handledChannels()).toEqual([])
+  })
+
+  it('serves the overlay and panel pages and refuses any other sender', async () => {
+    const h = host()
+    expect((await h.left.getSettings()).placement.displayId).toBe(1)
+    expect((await h.panel.getSettings()).placement.displayId).toBe(1)
+    await expect(h.platform.ipc.invoke(null, CHANNELS.getSettings.channel)).rejects.toThrow(
+      /refused/,
+    )
+    const stranger = h.platform.windows.create({
+      role: 'overlay',
+      bounds: { x: 0, y: 0, width: 10, height: 10 },
+      windowKind: 'panel',
+      focusable: true,
+      devTools: false,
+    })
+    await expect(h.platform.ipc.invoke(stranger, CHANNELS.getSettings.channel)).rejects.toThrow()
+  })
+
+  it('refuses a destroyed overlay window and the closed panel', async () => {
+    const h = host()
+    const right = h.story.window(RIGHT_DISPLAY)
+    h.platform.screen.removeDisplay(2)
+    await expect(h.platform.ipc.invoke(right, CHANNELS.getSettings.channel)).rejects.toThrow()
+    h.panelWindow.destroy()
+    await expect(h.panel.getSettings()).rejects.toThrow()
+  })
+
+  it('takes the overlay-only messages from overlay windows only', () => {
+    const h = host()
+    h.panel.beginDrag('charm')
+    h.panel.requestScale(-1)
+    h.panel.moveAnchor(5000)
+    h.panel.overlayReady()
+    h.panel.publishHitRegion(regionAt({ x: 1, y: 1, r: 1 }))
+    expect(h.story.state.kind).toBe('idle')
+    expect(h.store.get().scale).toBe(3)
+    expect(h.store.get().placement.displayId).toBe(1)
+    expect(h.counts()).toEqual({ rituals: 0, painted: 0, ready: 0 })
+
+    h.panel.requestRitual()
+    h.left.requestRitual()
+    h.left.overlayReady()
+    expect(h.counts()).toMatchObject({ rituals: 2, ready: 1 })
+  })
+})
+
+describe('registerIpc settings', () => {
+  it('sends the settings-changed message before it answers a patch', async () => {
+    const h = host()
+    const heard: string[] = []
+    h.panel.onSettingsChanged((settings) => heard.push(`pushed volume ${settings.volume}`))
+    const answered = h.panel
+      .patchSettings({ volume: 0.8 })
+      .then((s) => heard.push(`answered ${s.volume}`))
+    await answered
+    expect(heard).toEqual(['pushed volume 0.8', 'answered 0.8'])
+  })
+
+  it('answers the current settings and pushes nothing for a patch that changes nothing', async () => {
+    const h = host()
+    const heard: unknown[] = []
+    h.left.onSettingsChanged((settings) => heard.push(settings))
+    h.panel.onSettingsChanged((settings) => heard.push(settings))
+    expect(await h.panel.patchSettings({ visible: true })).toEqual(h.store.get())
+    expect(await h.panel.patchSettings('nonsense' as never)).toEqual(h.store.get())
+    expect(heard).toEqual([])
+    expect(h.events).toEqual([])
+  })
+
+  it('stops a removed listener while another on the same message still hears', async () => {
+    const h = host()
+    const first: number[] = []
+    const second: number[] = []
+    const removeFirst = h.left.onSettingsChanged((s) => first.push(s.volume))
+    h.left.onSettingsChanged((s) => second.push(s.volume))
+    await h.panel.patchSettings({ volume: 0.1 })
+    removeFirst()
+    removeFirst()
+    await h.panel.patchSettings({ volume: 0.2 })
+    expect(first).toEqual([0.1])
+    expect(second).toEqual([0.1, 0.2])
+  })
+
+  it('calls perform-ritual listeners without an argument', () => {
+    const h = host()
+    const calls: unknown[][] = []
+    h.left.onPerformRitual((...args: unknown[]) => calls.push(args))
+    h.story.manager.broadcast('performRitual', undefined)
+    expect(calls).toEqual([[]])
+  })
+
+  it.each([
+    [2.98, 0.06, 3],
+    [0.42, -0.06, 0.4],
+    [1, 0.25, 1.25],
+  ])('stores scale %d plus %d as %d', async (scale, delta, expected) => {
+    const h = host({ settings: { overlayMode: 'charm', scale } })
+    h.left.requestScale(delta)
+    expect(h.store.get().scale).toBeCloseTo(expected, 10)
+  })
+
+  it.each([NaN, Infinity, -Infinity, '0.1', null])('ignores a scale step of %s', (delta) => {
+    const h = host({ settings: { scale: 2 } })
+    h.left.requestScale(delta as number)
+    expect(h.store.get().scale).toBe(2)
+    expect(h.events).toEqual([])
+  })
+})
+
+describe('registerIpc pointer and anchor', () => {
+  it('hands regions to the router and reports painting only with a charm circle', () => {
+    const h = host()
+    h.left.publishHitRegion({ charm: [], anchor: [{ cx: 1, cy: 1, r: 9 }] })
+    expect(h.counts().painted).toBe(0)
+    h.left.publishHitRegion(regionAt({ x: 500, y: 300, r: 40 }))
+    expect(h.counts().painted).toBe(1)
+    h.story.cursorInHost(520, 300).advance(8)
+    expect(h.story.state).toEqual({ kind: 'hover', target: 'charm' })
+  })
+
+  it.each([
+    null,
+    'region',
+    { charm: 'x', anchor: [] },
+    { charm: [{ cx: 'a', cy: 1, r: 1 }], anchor: [] },
+  ])('ignores a malformed region %j, so the poll keeps running', (region) => {
+    const h = host()
+    h.left.publishHitRegion(region as never)
+    expect(() => h.story.cursorInHost(10, 10).advance(100)).not.toThrow()
+    expect(h.counts().painted).toBe(0)
+  })
+
+  it('ignores drag and capture targets that name nothing', () => {
+    const h = host()
+    h.left.beginDrag('rope' as never)
+    h.left.requestPointerCapture(undefined as never)
+    expect(h.story.state.kind).toBe('idle')
+    h.left.beginDrag('anchor')
+    expect(h.story.state).toEqual({ kind: 'drag', target: 'anchor' })
+    h.left.endDrag()
+    expect(h.story.state.kind).toBe('idle')
+  })
+
+  it('moves the anchor onto the right display and hands the router the new host window', () => {
+    const h = host({ settings: { allDisplays: false } })
+    h.left.beginDrag('anchor')
+    h.left.moveAnchor(1920 + 640)
+    expect(h.store.get().placement).toEqual({ displayId: 2, xRatio: 0.5, yOffset: 0 })
+    const right = h.story.window(RIGHT_DISPLAY)
+    expect(h.story.hostWindow).toBe(right)
+    expect(right.visible).toBe(true)
+    expect(right.inputMode).toBe('interactive')
+    expect(h.story.window(LEFT_DISPLAY).visible).toBe(false)
+  })
+
+  it('measures the anchor x from the sending window, and ignores non-finite positions', () => {
+    const h = host()
+    h.right.moveAnchor(320)
+    expect(h.store.get().placement).toEqual({ displayId: 2, xRatio: 0.25, yOffset: 0 })
+    h.events.length = 0
+    h.right.moveAnchor(NaN)
+    h.right.moveAnchor(Infinity)
+    h.right.moveAnchor('10' as never)
+    expect(h.events).toEqual([])
+  })
+})
+
+describe('registerIpc pictures and links', () => {
+  it.each([
+    ['a mail address', 'mailto:hello@example.com', ['mailto:hello@example.com']],
+    ['an https address', 'https://example.com/a b', ['https://example.com/a%20b']],
+    ['an unencrypted web address', 'http://example.com', []],
+    ['a local file', 'file:///etc/passwd', []],
+    ['text that is no URL', 'not a url', []],
+  ])('opens %s only when it is safe, and always completes', async (_, url, opened) => {
+    const h = host()
+    await expect(h.panel.openExternal(url)).resolves.toBeUndefined()
+    expect(h.platform.shell.opened).toEqual(opened)
+  })
+
+  it('answers the limit record through the bridge at five saved charms', async () => {
+    const h = host({ settings: { myCharms: [1, 2, 3, 4, 5].map(charm) } })
+    const answer = await h.panel.saveMyCharm({
+      pngBase64: 'data:image/png;base64,AAAA',
+      frameId: 'none',
+      photoPath: '',
+      name: 'Sixth',
+    })
+    expect(answer).toEqual({ error: 'limit' })
+    expect(fs.existsSync(path.join(h.userData, 'my-charms'))).toBe(false)
+    await expect(h.panel.deleteMyCharm('my-99')).resolves.toBeUndefined()
+  })
+
+  it('opens the import dialogs over the panel window while it exists', async () => {
+    const h = host()
+    await h.panel.importFrameImage()
+    h.panelWindow.destroy()
+    await h.left.importCharmImage()
+    expect(h.platform.dialogs.shown.map((d) => (d.kind === 'open' ? d.parentId : 'other'))).toEqual(
+      [h.panelWindow.id, null],
+    )
+  })
+
+  it('lists the built-in charms for the gallery', async () => {
+    const h = host()
+    const charms = await h.panel.getCharms()
+    expect(charms.map((c) => c.id)).toContain('wistlo-heart')
+  })
+})
