@@ -1,0 +1,219 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+/** A stand-in for Electron: windows record what they were built with and what was called. */
+const electron = vi.hoisted(() => {
+  class FakeContents {
+    id = 7
+    handlers = new Map<string, (...args: unknown[]) => void>()
+    openHandler: (() => unknown) | null = null
+    on(event: string, handler: (...args: unknown[]) => void) {
+      this.handlers.set(event, handler)
+      return this
+    }
+    off() {
+      return this
+    }
+    setWindowOpenHandler(handler: () => unknown) {
+      this.openHandler = handler
+    }
+    isDestroyed() {
+      return false
+    }
+  }
+  class BrowserWindow {
+    static nextId = 1
+    static all: BrowserWindow[] = []
+    static fromWebContents = (contents: unknown) =>
+      BrowserWindow.all.find((w) => w.webContents === contents) ?? null
+    id = BrowserWindow.nextId++
+    webContents = new FakeContents()
+    destroyed = false
+    ignoreMouse: unknown[][] = []
+    constructor(readonly options: Record<string, unknown>) {
+      BrowserWindow.all.push(this)
+    }
+    setIgnoreMouseEvents(...args: unknown[]) {
+      this.ignoreMouse.push(args)
+    }
+    isDestroyed() {
+      return this.destroyed
+    }
+    on() {
+      return this
+    }
+    off() {
+      return this
+    }
+  }
+  const ipcMain = {
+    handlers: new Map<string, (...args: unknown[]) => unknown>(),
+    handle(channel: string, handler: (...args: unknown[]) => unknown) {
+      this.handlers.set(channel, handler)
+    },
+    removeHandler(channel: string) {
+      this.handlers.delete(channel)
+    },
+    on: vi.fn(),
+    removeListener: vi.fn(),
+  }
+  return { BrowserWindow, ipcMain }
+})
+
+vi.mock('electron', () => ({
+  BrowserWindow: electron.BrowserWindow,
+  ipcMain: electron.ipcMain,
+  dialog: {},
+  globalShortcut: {},
+  Menu: {},
+  nativeImage: { createEmpty: () => ({}) },
+  nativeTheme: {},
+  screen: {},
+  shell: {},
+  Tray: class {},
+}))
+
+const { createElectronWindow, overlayWindowOptions } = await import('./electron-window')
+const { createElectronIpc, senderOf } = await import('./electron-ipc')
+const { menuTemplate } = await import('./electron-services')
+
+const OVERLAY = {
+  role: 'overlay',
+  bounds: { x: 10, y: 25, width: 1920, height: 1055 },
+  windowKind: 'panel',
+  focusable: false,
+  devTools: false,
+} as const
+
+beforeEach(() => {
+  electron.BrowserWindow.all = []
+})
+
+describe('overlay window options', () => {
+  it('builds a transparent, frameless, click-through overlay that keeps its frame rate', () => {
+    const window = createElectronWindow(OVERLAY, 'win32', '/app/out/preload/preload.cjs')
+    const native = electron.BrowserWindow.all[0]
+    expect(native.options).toMatchObject({
+      x: 10,
+      y: 25,
+      width: 1920,
+      height: 1055,
+      show: false,
+      transparent: true,
+      frame: false,
+      hasShadow: false,
+      resizable: false,
+      skipTaskbar: true,
+      acceptFirstMouse: true,
+      focusable: false,
+      webPreferences: {
+        preload: '/app/out/preload/preload.cjs',
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        spellcheck: false,
+        backgroundThrottling: false,
+        devTools: false,
+      },
+    })
+    expect(native.options).not.toHaveProperty('type')
+    expect(native.ignoreMouse).toEqual([[true, { forward: true }]])
+
+    window.setClickThrough(false)
+    window.setClickThrough(true)
+    expect(native.ignoreMouse.slice(1)).toEqual([[false], [true, { forward: true }]])
+  })
+
+  it.each([
+    ['panel', 'panel'],
+    ['desktop', 'desktop'],
+  ] as const)('gives the macOS window kind %s', (windowKind, type) => {
+    expect(overlayWindowOptions({ ...OVERLAY, windowKind }, 'darwin', '/p').type).toBe(type)
+  })
+
+  it('denies navigation, new windows and embedded views in every page', () => {
+    createElectronWindow(OVERLAY, 'darwin', '/p')
+    const contents = electron.BrowserWindow.all[0].webContents
+    for (const event of ['will-navigate', 'will-attach-webview']) {
+      const preventDefault = vi.fn()
+      contents.handlers.get(event)!({ preventDefault })
+      expect(preventDefault).toHaveBeenCalled()
+    }
+    expect(contents.openHandler!()).toEqual({ action: 'deny' })
+  })
+})
+
+describe('IPC sender check', () => {
+  function eventFrom(window: InstanceType<typeof electron.BrowserWindow>, topFrame = true) {
+    return {
+      sender: window.webContents,
+      senderFrame: { parent: topFrame ? null : {} },
+    } as never
+  }
+
+  it.each([
+    ['the top frame of an own window', true, true, false, 'id'],
+    ['a subframe of an own window', false, true, false, null],
+    ['a window this platform did not create', true, false, false, null],
+    ['a destroyed window', true, true, true, null],
+  ])('names %s', (_, topFrame, own, destroyed, expected) => {
+    const window = new electron.BrowserWindow({})
+    window.destroyed = destroyed
+    const ids = new Set(own ? [window.id] : [])
+    const sender = senderOf(eventFrom(window, topFrame), ids)
+    expect(sender.windowId).toBe(expected === 'id' ? window.id : null)
+  })
+
+  it('names nobody when the frame is gone', () => {
+    const window = new electron.BrowserWindow({})
+    expect(
+      senderOf({ sender: window.webContents, senderFrame: null } as never, new Set([window.id])),
+    ).toEqual({ windowId: null })
+  })
+
+  it('hands each request its sender and removes the handler on dispose', async () => {
+    const window = new electron.BrowserWindow({})
+    const ipc = createElectronIpc(new Set([window.id]))
+    const dispose = ipc.handle('wistlo:get-settings', (sender, payload) => ({ sender, payload }))
+    const handler = electron.ipcMain.handlers.get('wistlo:get-settings')!
+    expect(await handler(eventFrom(window), 'x')).toEqual({
+      sender: { windowId: window.id },
+      payload: 'x',
+    })
+    dispose()
+    expect(electron.ipcMain.handlers.has('wistlo:get-settings')).toBe(false)
+  })
+})
+
+describe('menu template', () => {
+  it('shows accelerators as hints without registering them, down into submenus', () => {
+    const click = () => undefined
+    expect(
+      menuTemplate([
+        { label: 'Show', accelerator: 'Control+D', enabled: false, click },
+        { type: 'separator' },
+        {
+          type: 'submenu',
+          label: 'Charm',
+          submenu: [{ type: 'radio', label: 'Nazar', checked: true }],
+        },
+        { role: 'hideOthers' },
+      ]),
+    ).toEqual([
+      {
+        type: 'normal',
+        label: 'Show',
+        enabled: false,
+        accelerator: 'Control+D',
+        registerAccelerator: false,
+        click,
+      },
+      { type: 'separator' },
+      {
+        type: 'submenu',
+        label: 'Charm',
+        submenu: [{ type: 'radio', label: 'Nazar', checked: true }],
+      },
+      { type: 'normal', role: 'hideOthers' },
+    ])
+  })
+})

@@ -1,0 +1,193 @@
+import path from 'node:path'
+import { app, Menu } from 'electron'
+import type {
+  AppPort,
+  ClockPort,
+  Disposer,
+  DockPort,
+  LoginItemsPort,
+  LogPort,
+  PathsPort,
+  Platform,
+  PlatformName,
+  TimerHandle,
+  TimersPort,
+  UpdatesPort,
+  WindowsPort,
+} from '../platform'
+import { createElectronIpc } from './electron-ipc'
+import {
+  electronDialogs,
+  electronImages,
+  electronScreen,
+  electronShell,
+  electronShortcuts,
+  electronTheme,
+  electronTray,
+  menuTemplate,
+  nativeOf,
+} from './electron-services'
+import { createElectronUpdates } from './electron-updates'
+import { createElectronWindow } from './electron-window'
+
+/** Chromium features switched off for the whole process, as one combined switch. */
+export const DISABLED_FEATURES: readonly string[] = [
+  // An unfocused overlay counts as occluded on Windows and would drop to a crawl of frames.
+  'CalculateNativeWinOcclusion',
+]
+
+/** Where the Electron platform finds its files. */
+export interface ElectronPlatformOptions {
+  /** Directory of the host's compiled code (the entry's own directory). */
+  readonly hostCodeDir: string
+  /** The bundled preload; "../preload/preload.cjs" beside the host's code when not given. */
+  readonly preloadPath?: string
+  /** The update service; electron-updater when not given. */
+  readonly updates?: UpdatesPort
+}
+
+function listen(target: unknown, event: string, listener: (...args: never[]) => void): Disposer {
+  const emitter = target as {
+    on(event: string, listener: (...args: never[]) => void): unknown
+    off(event: string, listener: (...args: never[]) => void): unknown
+  }
+  emitter.on(event, listener)
+  return () => {
+    emitter.off(event, listener)
+  }
+}
+
+function createApp(name: PlatformName): AppPort {
+  const dock: DockPort | null =
+    name === 'darwin' && app.dock
+      ? {
+          show: () => app.dock!.show(),
+          hide: () => app.dock!.hide(),
+          setIcon: (image) => app.dock!.setIcon(nativeOf(image)),
+        }
+      : null
+  return {
+    argv: process.argv,
+    dock,
+    requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    onSecondInstance: (listener) =>
+      listen(app, 'second-instance', ((_event: unknown, argv: string[]) =>
+        listener(argv)) as never),
+    whenReady: () => app.whenReady(),
+    onBeforeQuit: (listener) => listen(app, 'before-quit', listener as never),
+    onWindowAllClosed: (listener) => listen(app, 'window-all-closed', listener as never),
+    onActivate: (listener) => listen(app, 'activate', (() => listener()) as never),
+    onOpenUrl: (listener) => listen(app, 'open-url', listener as never),
+    setAsDefaultProtocolClient: (scheme, executable, args) =>
+      executable
+        ? app.setAsDefaultProtocolClient(scheme, executable, args ? [...args] : [])
+        : app.setAsDefaultProtocolClient(scheme),
+    onSignal(signal, listener) {
+      // Windows delivers no such signals to a GUI process.
+      if (name === 'win32') return () => undefined
+      process.once(signal, listener)
+      return () => {
+        process.off(signal, listener)
+      }
+    },
+    onUncaughtError(listener) {
+      const onError = (error: unknown): void => listener(error)
+      process.on('uncaughtException', onError)
+      process.on('unhandledRejection', onError)
+      return () => {
+        process.off('uncaughtException', onError)
+        process.off('unhandledRejection', onError)
+      }
+    },
+    quit: () => app.quit(),
+    exit: (code) => app.exit(code),
+    setName: (appName) => app.setName(appName),
+    getVersion: () => app.getVersion(),
+    setAboutPanelOptions: (options) => app.setAboutPanelOptions(options),
+    setApplicationMenu: (menu) =>
+      Menu.setApplicationMenu(menu ? Menu.buildFromTemplate(menuTemplate(menu)) : null),
+  }
+}
+
+const timers: TimersPort = {
+  setTimeout(callback, delayMs, options) {
+    const handle = setTimeout(callback, delayMs)
+    if (options?.unref) handle.unref()
+    return handle as unknown as TimerHandle
+  },
+  clearTimeout(handle) {
+    if (handle) clearTimeout(handle as unknown as NodeJS.Timeout)
+  },
+  setInterval(callback, intervalMs) {
+    return setInterval(callback, intervalMs) as unknown as TimerHandle
+  },
+  clearInterval(handle) {
+    if (handle) clearInterval(handle as unknown as NodeJS.Timeout)
+  },
+}
+
+const clock: ClockPort = {
+  now: () => performance.now(),
+  wallNow: () => Date.now(),
+}
+
+const log: LogPort = {
+  info: (message, ...details) => console.info(message, ...details),
+  warn: (message, ...details) => console.warn(message, ...details),
+  error: (message, ...details) => console.error(message, ...details),
+}
+
+const loginItems: LoginItemsPort = {
+  set: ({ openAtLogin, args }) =>
+    app.setLoginItemSettings({ openAtLogin, ...(args ? { args: [...args] } : {}) }),
+  get: () => ({ openAtLogin: app.getLoginItemSettings().openAtLogin }),
+}
+
+/**
+ * The platform of a real run: a thin mapping onto Electron with no decisions of its own. Call it
+ * before the ready point, since the process-wide switches must be set before Chromium starts.
+ */
+export function createElectronPlatform(options: ElectronPlatformOptions): Platform {
+  app.commandLine.appendSwitch('disable-features', DISABLED_FEATURES.join(','))
+  const name = process.platform as PlatformName
+  const preloadPath =
+    options.preloadPath ?? path.join(options.hostCodeDir, '..', 'preload', 'preload.cjs')
+  const ownWindowIds = new Set<number>()
+  const windows: WindowsPort = {
+    create(spec) {
+      const window = createElectronWindow(spec, name, preloadPath)
+      const id = window.id
+      ownWindowIds.add(id)
+      window.onClosed(() => ownWindowIds.delete(id))
+      return window
+    },
+  }
+  const paths: PathsPort = {
+    userData: app.getPath('userData'),
+    appPath: app.getAppPath(),
+    hostCodeDir: options.hostCodeDir,
+    cwd: process.cwd(),
+    execPath: process.execPath,
+    isPackaged: app.isPackaged,
+    env: process.env,
+  }
+  return {
+    name,
+    app: createApp(name),
+    paths,
+    log,
+    windows,
+    screen: electronScreen,
+    tray: electronTray,
+    shortcuts: electronShortcuts,
+    dialogs: electronDialogs,
+    theme: electronTheme,
+    shell: electronShell,
+    loginItems,
+    updates: options.updates ?? createElectronUpdates(),
+    images: electronImages,
+    ipc: createElectronIpc(ownWindowIds),
+    timers,
+    clock,
+  }
+}

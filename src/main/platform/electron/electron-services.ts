@@ -1,0 +1,225 @@
+import {
+  dialog,
+  globalShortcut,
+  Menu,
+  nativeImage,
+  nativeTheme,
+  screen,
+  shell,
+  Tray,
+  type MenuItemConstructorOptions,
+  type NativeImage,
+  type Display as NativeDisplay,
+} from 'electron'
+import type {
+  DialogsPort,
+  Display,
+  Disposer,
+  ImagesPort,
+  MenuItemModel,
+  PlatformImage,
+  PlatformTray,
+  PlatformWindow,
+  ScreenPort,
+  ShortcutsPort,
+  ThemePort,
+  TrayPort,
+} from '../platform'
+import { ElectronWindow } from './electron-window'
+
+/** A `NativeImage` seen through the port. */
+export class ElectronImage implements PlatformImage {
+  constructor(readonly native: NativeImage) {}
+  isEmpty(): boolean {
+    return this.native.isEmpty()
+  }
+  getSize(): { width: number; height: number } {
+    return this.native.getSize()
+  }
+  resize(size: {
+    width: number
+    height: number
+    quality?: 'good' | 'better' | 'best'
+  }): PlatformImage {
+    return new ElectronImage(this.native.resize(size))
+  }
+  setTemplateImage(template: boolean): void {
+    this.native.setTemplateImage(template)
+  }
+  toPNG(): Uint8Array {
+    return this.native.toPNG()
+  }
+}
+
+/** The native image behind a port image; an image from elsewhere maps to an empty one. */
+export function nativeOf(image: PlatformImage): NativeImage {
+  return image instanceof ElectronImage ? image.native : nativeImage.createEmpty()
+}
+
+/** Images through `nativeImage`. */
+export const electronImages: ImagesPort = {
+  fromPath: (path) => new ElectronImage(nativeImage.createFromPath(path)),
+  fromBuffer: (bytes) => new ElectronImage(nativeImage.createFromBuffer(Buffer.from(bytes))),
+  fromDataUrl: (dataUrl) => new ElectronImage(nativeImage.createFromDataURL(dataUrl)),
+  fromBitmap: (bytes, size) =>
+    new ElectronImage(nativeImage.createFromBitmap(Buffer.from(bytes), size)),
+  empty: () => new ElectronImage(nativeImage.createEmpty()),
+}
+
+/** A port menu model as Electron's template; accelerators are shown, never registered. */
+export function menuTemplate(menu: readonly MenuItemModel[]): MenuItemConstructorOptions[] {
+  return menu.map((item) => ({
+    type: item.type ?? 'normal',
+    ...(item.label !== undefined ? { label: item.label } : {}),
+    ...(item.role ? { role: item.role } : {}),
+    ...(item.enabled !== undefined ? { enabled: item.enabled } : {}),
+    ...(item.checked !== undefined ? { checked: item.checked } : {}),
+    ...(item.accelerator ? { accelerator: item.accelerator, registerAccelerator: false } : {}),
+    ...(item.click ? { click: item.click } : {}),
+    ...(item.submenu ? { submenu: menuTemplate(item.submenu) } : {}),
+  }))
+}
+
+function toDisplay(display: NativeDisplay): Display {
+  return {
+    id: display.id,
+    bounds: display.bounds,
+    workArea: display.workArea,
+    scaleFactor: display.scaleFactor,
+    rotation: display.rotation,
+  }
+}
+
+type Emitter = {
+  on(event: string, listener: (...args: never[]) => void): unknown
+  off(event: string, listener: (...args: never[]) => void): unknown
+}
+
+function on<A extends unknown[]>(
+  target: unknown,
+  event: string,
+  listener: (...args: A) => void,
+): Disposer {
+  const emitter = target as Emitter
+  const handler = listener as unknown as (...args: never[]) => void
+  emitter.on(event, handler)
+  return () => {
+    emitter.off(event, handler)
+  }
+}
+
+/** Displays and the cursor. `screen` is touched only after the ready point, as Electron requires. */
+export const electronScreen: ScreenPort = {
+  getAllDisplays: () => screen.getAllDisplays().map(toDisplay),
+  getPrimaryDisplay: () => toDisplay(screen.getPrimaryDisplay()),
+  getDisplayNearestPoint: (point) => toDisplay(screen.getDisplayNearestPoint(point)),
+  getCursorScreenPoint: () => screen.getCursorScreenPoint(),
+  onDisplayAdded: (listener) =>
+    on(screen, 'display-added', (_e: unknown, d: NativeDisplay) => listener(toDisplay(d))),
+  onDisplayRemoved: (listener) =>
+    on(screen, 'display-removed', (_e: unknown, d: NativeDisplay) => listener(toDisplay(d))),
+  onDisplayMetricsChanged: (listener) =>
+    on(screen, 'display-metrics-changed', (_e: unknown, d: NativeDisplay) =>
+      listener(toDisplay(d)),
+    ),
+}
+
+class ElectronTray implements PlatformTray {
+  constructor(private readonly native: Tray) {}
+  isDestroyed(): boolean {
+    return this.native.isDestroyed()
+  }
+  destroy(): void {
+    if (!this.native.isDestroyed()) this.native.destroy()
+  }
+  setImage(image: PlatformImage): void {
+    this.native.setImage(nativeOf(image))
+  }
+  setToolTip(text: string): void {
+    this.native.setToolTip(text)
+  }
+  setContextMenu(menu: readonly MenuItemModel[]): void {
+    this.native.setContextMenu(Menu.buildFromTemplate(menuTemplate(menu)))
+  }
+  setIgnoreDoubleClickEvents(ignore: boolean): void {
+    this.native.setIgnoreDoubleClickEvents(ignore)
+  }
+  onClick(listener: () => void): Disposer {
+    return on(this.native, 'click', () => listener())
+  }
+}
+
+/** Tray icons. */
+export const electronTray: TrayPort = {
+  create: (image) => new ElectronTray(new Tray(nativeOf(image))),
+}
+
+/** Global shortcuts. */
+export const electronShortcuts: ShortcutsPort = {
+  register: (accelerator, callback) => globalShortcut.register(accelerator, callback),
+  unregister: (accelerator) => globalShortcut.unregister(accelerator),
+  unregisterAll: () => globalShortcut.unregisterAll(),
+}
+
+function parentOf(window: PlatformWindow | null): Electron.BrowserWindow | null {
+  return window instanceof ElectronWindow && !window.isDestroyed() ? window.native : null
+}
+
+/** Native dialogs, attached to their parent window when one is given. */
+export const electronDialogs: DialogsPort = {
+  async showOpenDialog(parent, options) {
+    const request: Electron.OpenDialogOptions = {
+      title: options.title,
+      buttonLabel: options.buttonLabel,
+      filters: options.filters.map((f) => ({ name: f.name, extensions: [...f.extensions] })),
+      properties: options.multiSelections ? ['openFile', 'multiSelections'] : ['openFile'],
+    }
+    const owner = parentOf(parent)
+    const result = owner
+      ? await dialog.showOpenDialog(owner, request)
+      : await dialog.showOpenDialog(request)
+    return { canceled: result.canceled, filePaths: result.filePaths }
+  },
+  async showMessageBox(parent, options) {
+    const request: Electron.MessageBoxOptions = {
+      type: options.type,
+      message: options.message,
+      ...(options.detail !== undefined ? { detail: options.detail } : {}),
+      buttons: [...options.buttons],
+      ...(options.defaultId !== undefined ? { defaultId: options.defaultId } : {}),
+      ...(options.cancelId !== undefined ? { cancelId: options.cancelId } : {}),
+      noLink: true,
+    }
+    const owner = parentOf(parent)
+    const result = owner
+      ? await dialog.showMessageBox(owner, request)
+      : await dialog.showMessageBox(request)
+    return result.response
+  },
+  async showConfirm(parent, message, detail) {
+    const answer = await electronDialogs.showMessageBox(parent, {
+      type: 'question',
+      message,
+      detail,
+      buttons: ['Yes', 'No'],
+      defaultId: 0,
+      cancelId: 1,
+    })
+    return answer === 0
+  },
+  showErrorBox: (title, content) => dialog.showErrorBox(title, content),
+}
+
+/** The application-wide appearance. */
+export const electronTheme: ThemePort = {
+  setThemeSource(source) {
+    nativeTheme.themeSource = source
+  },
+  shouldUseDarkColors: () => nativeTheme.shouldUseDarkColors,
+  onUpdated: (listener) => on(nativeTheme, 'updated', () => listener()),
+}
+
+/** The system's default handlers. */
+export const electronShell = {
+  openExternal: (url: string): Promise<void> => shell.openExternal(url),
+}

@@ -1,0 +1,310 @@
+import {
+  BrowserWindow,
+  type BrowserWindowConstructorOptions,
+  type WebContents,
+  type WebPreferences,
+} from 'electron'
+import type {
+  CancellableEvent,
+  ConsoleMessage,
+  Disposer,
+  KeyInput,
+  LoadFailure,
+  OverlayWindowSpec,
+  PanelWindowSpec,
+  PlatformName,
+  PlatformPage,
+  PlatformWindow,
+  Rect,
+  WindowLevel,
+  WindowSpec,
+} from '../platform'
+
+/** Web preferences of every page: isolated, sandboxed, no Node, no spell checking. */
+export function pageWebPreferences(preloadPath: string, devTools: boolean): WebPreferences {
+  return {
+    preload: preloadPath,
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+    nodeIntegrationInWorker: false,
+    webSecurity: true,
+    spellcheck: false,
+    devTools,
+  }
+}
+
+/**
+ * Options of an overlay: transparent, frameless, unlisted and never resizable (toggling it later
+ * can stop forwarded moves), the first click delivered to the page, and frames never throttled
+ * although the window is never focused. The macOS window kind applies on macOS only.
+ */
+export function overlayWindowOptions(
+  spec: OverlayWindowSpec,
+  platform: PlatformName,
+  preloadPath: string,
+): BrowserWindowConstructorOptions {
+  return {
+    ...spec.bounds,
+    show: false,
+    transparent: true,
+    backgroundColor: '#00000000',
+    frame: false,
+    hasShadow: false,
+    roundedCorners: false,
+    resizable: false,
+    movable: false,
+    minimizable: false,
+    maximizable: false,
+    closable: false,
+    fullscreenable: false,
+    skipTaskbar: true,
+    acceptFirstMouse: true,
+    focusable: spec.focusable,
+    autoHideMenuBar: true,
+    ...(platform === 'darwin' ? { type: spec.windowKind } : {}),
+    webPreferences: {
+      ...pageWebPreferences(preloadPath, spec.devTools),
+      backgroundThrottling: false,
+    },
+  }
+}
+
+/** Options of the control panel: an ordinary window, hidden at creation, never native full screen. */
+export function panelWindowOptions(
+  spec: PanelWindowSpec,
+  preloadPath: string,
+): BrowserWindowConstructorOptions {
+  return {
+    width: spec.width,
+    height: spec.height,
+    minWidth: spec.minWidth,
+    minHeight: spec.minHeight,
+    show: false,
+    title: spec.title,
+    ...(spec.iconPath ? { icon: spec.iconPath } : {}),
+    backgroundColor: spec.backgroundColor,
+    titleBarStyle: spec.insetTitleBar ? 'hiddenInset' : 'default',
+    autoHideMenuBar: true,
+    fullscreenable: false,
+    webPreferences: pageWebPreferences(preloadPath, spec.devTools),
+  }
+}
+
+/** Pages never navigate away from the host's page and never open windows or embed web views. */
+export function denyNavigation(contents: WebContents): void {
+  contents.on('will-navigate', (event) => event.preventDefault())
+  contents.on('will-attach-webview', (event) => event.preventDefault())
+  contents.setWindowOpenHandler(() => ({ action: 'deny' }))
+}
+
+type Emitter = {
+  on(event: string, listener: (...args: never[]) => void): unknown
+  off(event: string, listener: (...args: never[]) => void): unknown
+}
+
+function subscribe<A extends unknown[]>(
+  target: unknown,
+  event: string,
+  listener: (...args: A) => void,
+): Disposer {
+  const emitter = target as Emitter
+  const handler = listener as unknown as (...args: never[]) => void
+  emitter.on(event, handler)
+  let active = true
+  return () => {
+    if (!active) return
+    active = false
+    emitter.off(event, handler)
+  }
+}
+
+/** A page's `WebContents` seen through the port. */
+export class ElectronPage implements PlatformPage {
+  constructor(private readonly contents: WebContents) {}
+
+  get id(): number {
+    return this.contents.id
+  }
+
+  isDestroyed(): boolean {
+    return this.contents.isDestroyed()
+  }
+  loadUrl(url: string): Promise<void> {
+    return this.contents.loadURL(url)
+  }
+  loadFile(path: string): Promise<void> {
+    return this.contents.loadFile(path)
+  }
+  send(channel: string, payload?: unknown): void {
+    if (!this.contents.isDestroyed()) this.contents.send(channel, payload)
+  }
+  executeJavaScript(code: string): Promise<unknown> {
+    return this.contents.executeJavaScript(code)
+  }
+  setZoomFactor(factor: number): void {
+    this.contents.setZoomFactor(factor)
+  }
+  setVisualZoomLevelLimits(minimum: number, maximum: number): Promise<void> {
+    return this.contents.setVisualZoomLevelLimits(minimum, maximum)
+  }
+  onZoomChanged(listener: () => void): Disposer {
+    return subscribe(this.contents, 'zoom-changed', () => listener())
+  }
+  onBeforeInput(listener: (input: KeyInput, prevent: () => void) => void): Disposer {
+    return subscribe(
+      this.contents,
+      'before-input-event',
+      (event: Electron.Event, input: Electron.Input) =>
+        listener(
+          {
+            type: input.type as KeyInput['type'],
+            code: input.code,
+            key: input.key,
+            control: input.control,
+            meta: input.meta,
+            alt: input.alt,
+            shift: input.shift,
+          },
+          () => event.preventDefault(),
+        ),
+    )
+  }
+  onDidFinishLoad(listener: () => void): Disposer {
+    return subscribe(this.contents, 'did-finish-load', () => listener())
+  }
+  onDidFailLoad(listener: (failure: LoadFailure) => void): Disposer {
+    return subscribe(
+      this.contents,
+      'did-fail-load',
+      (_event: unknown, code: number, description: string, url: string, isMainFrame: boolean) => {
+        if (isMainFrame) listener({ code, description, url })
+      },
+    )
+  }
+  onPreloadError(listener: (preloadPath: string, error: unknown) => void): Disposer {
+    return subscribe(
+      this.contents,
+      'preload-error',
+      (_event: unknown, path: string, error: Error) => listener(path, error),
+    )
+  }
+  onConsoleMessage(listener: (message: ConsoleMessage) => void): Disposer {
+    return subscribe(
+      this.contents,
+      'console-message',
+      (details: Electron.Event<Electron.WebContentsConsoleMessageEventParams>) =>
+        listener({
+          level: details.level,
+          message: details.message,
+          line: details.lineNumber,
+          sourceId: details.sourceId,
+        }),
+    )
+  }
+  onRenderProcessGone(listener: (reason: string) => void): Disposer {
+    return subscribe(
+      this.contents,
+      'render-process-gone',
+      (_event: unknown, details: Electron.RenderProcessGoneDetails) => listener(details.reason),
+    )
+  }
+}
+
+/** A `BrowserWindow` seen through the port. */
+export class ElectronWindow implements PlatformWindow {
+  readonly id: number
+  readonly page: ElectronPage
+
+  constructor(readonly native: BrowserWindow) {
+    this.id = native.id
+    this.page = new ElectronPage(native.webContents)
+  }
+
+  isDestroyed(): boolean {
+    return this.native.isDestroyed()
+  }
+  destroy(): void {
+    if (!this.native.isDestroyed()) this.native.destroy()
+  }
+  close(): void {
+    this.native.close()
+  }
+  getBounds(): Readonly<Rect> {
+    return this.native.getBounds()
+  }
+  setBounds(bounds: Rect): void {
+    this.native.setBounds(bounds)
+  }
+  getContentBounds(): Readonly<Rect> {
+    return this.native.getContentBounds()
+  }
+  isVisible(): boolean {
+    return this.native.isVisible()
+  }
+  show(): void {
+    this.native.show()
+  }
+  showInactive(): void {
+    this.native.showInactive()
+  }
+  hide(): void {
+    this.native.hide()
+  }
+  focus(): void {
+    this.native.focus()
+  }
+  setClickThrough(clickThrough: boolean): void {
+    if (clickThrough) this.native.setIgnoreMouseEvents(true, { forward: true })
+    else this.native.setIgnoreMouseEvents(false)
+  }
+  setAlwaysOnTop(onTop: boolean, level?: WindowLevel, relativeLevel?: number): void {
+    this.native.setAlwaysOnTop(onTop, level, relativeLevel)
+  }
+  setVisibleOnAllWorkspaces(
+    visible: boolean,
+    options?: { visibleOnFullScreen?: boolean; skipTransformProcessType?: boolean },
+  ): void {
+    this.native.setVisibleOnAllWorkspaces(visible, options)
+  }
+  setMenuBarVisible(visible: boolean): void {
+    this.native.setMenuBarVisibility(visible)
+  }
+  setBackgroundColor(colour: string): void {
+    this.native.setBackgroundColor(colour)
+  }
+  isFullScreen(): boolean {
+    return this.native.isFullScreen()
+  }
+  setFullScreen(fullScreen: boolean): void {
+    this.native.setFullScreen(fullScreen)
+  }
+  onEnterFullScreen(listener: () => void): Disposer {
+    return subscribe(this.native, 'enter-full-screen', () => listener())
+  }
+  onEnterHtmlFullScreen(listener: () => void): Disposer {
+    return subscribe(this.native, 'enter-html-full-screen', () => listener())
+  }
+  onClose(listener: (event: CancellableEvent) => void): Disposer {
+    return subscribe(this.native, 'close', (event: Electron.Event) => listener(event))
+  }
+  onClosed(listener: () => void): Disposer {
+    return subscribe(this.native, 'closed', () => listener())
+  }
+}
+
+/** Builds the native window for a spec, with navigation denied in its page. */
+export function createElectronWindow(
+  spec: WindowSpec,
+  platform: PlatformName,
+  preloadPath: string,
+): ElectronWindow {
+  const options =
+    spec.role === 'overlay'
+      ? overlayWindowOptions(spec, platform, preloadPath)
+      : panelWindowOptions(spec, preloadPath)
+  const native = new BrowserWindow(options)
+  denyNavigation(native.webContents)
+  if (spec.role === 'overlay') native.setIgnoreMouseEvents(true, { forward: true })
+  return new ElectronWindow(native)
+}
