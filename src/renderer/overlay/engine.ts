@@ -59,7 +59,15 @@ export interface OverlayEngineOptions {
   readonly random?: () => number
   /** Creates the audio output at the first sound; tests pass a stand-in. */
   readonly createAudioOutput?: AudioOutputFactory
+  /** Creates the painter on the context; tests may pass a recording stand-in. */
+  readonly createPainter?: (ctx: CanvasRenderingContext2D) => OverlayPainter
 }
+
+/** What the engine asks of its painter. */
+export type OverlayPainter = Pick<
+  Painter,
+  'invalidate' | 'setSpritesReadyListener' | 'isBusy' | 'paint'
+>
 
 /**
  * The overlay view's single object: keeps the latest settings and host state, owns the rope, the
@@ -69,7 +77,7 @@ export interface OverlayEngineOptions {
 export class OverlayEngine {
   readonly canvas: HTMLCanvasElement
   readonly ctx: CanvasRenderingContext2D
-  readonly painter: Painter
+  readonly painter: OverlayPainter
   readonly audio: AudioBank
   readonly clock = new FixedStepClock(SIMULATION_STEP)
   readonly velocity = new VelocityTracker()
@@ -134,7 +142,7 @@ export class OverlayEngine {
     const ctx = this.canvas.getContext('2d', { alpha: true, willReadFrequently: true })
     if (!ctx) throw new Error('canvas 2d unavailable')
     this.ctx = ctx
-    this.painter = new Painter(ctx)
+    this.painter = options.createPainter ? options.createPainter(ctx) : new Painter(ctx)
     this.painter.setSpritesReadyListener(() => this.wake())
     this.rope = new Rope(
       resolveProfile(this.charm, { ropeLength: 1, scale: 1, reduceMotion: false }),
