@@ -7,9 +7,10 @@ import type { Charm, RopeBead } from '../../shared/charms'
 import {
   ROPE_DECOR,
   chiliDecorBounds,
-  chiliDecorSvg,
+  chiliVector,
   eyeBeadSvg,
   roundBeadSvg,
+  type RopeChiliItem,
   type RopeDecorItem,
 } from '../../shared/decor'
 import type { RopeView } from './rope'
@@ -101,18 +102,39 @@ interface DecorSprite {
 // The decoration items are constant records, so each one's picture is made once, not per frame.
 const decorSprites = new WeakMap<RopeDecorItem, DecorSprite>()
 
+/**
+ * A chilli's picture already turned by its own angle about the centre of its box, in a document
+ * that just holds the turned box. A chilli's angle never changes, and a bitmap drawn upright costs
+ * a fraction of one drawn turned, so the turn is made once here instead of in every frame.
+ */
+function turnedChili(item: RopeChiliItem): DecorSprite {
+  const box = chiliDecorBounds(item.w, item.h)
+  const rad = (item.rot * Math.PI) / 180
+  const cos = Math.abs(Math.cos(rad))
+  const sin = Math.abs(Math.sin(rad))
+  const width = box.width * cos + box.height * sin
+  const height = box.width * sin + box.height * cos
+  const centreX = box.x + box.width / 2
+  const centreY = box.y + box.height / 2
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="${-width / 2} ${-height / 2} ${width} ${height}">` +
+    `<g transform="rotate(${item.rot}) translate(${-centreX} ${-centreY})">` +
+    `${chiliVector(item.w, item.h, item.flip)}</g></svg>`
+  return {
+    stem: `chili:${item.w}x${item.h}:${item.flip ? 'true' : 'false'}:${item.rot}`,
+    svg,
+    width,
+    height,
+  }
+}
+
 function decorSpriteOf(item: RopeDecorItem): DecorSprite {
   const known = decorSprites.get(item)
   if (known) return known
   let sprite: DecorSprite
   if (item.kind === 'chili') {
-    const box = chiliDecorBounds(item.w, item.h)
-    sprite = {
-      stem: `chili:${item.w}x${item.h}:${item.flip ? 'true' : 'false'}`,
-      svg: chiliDecorSvg(item.w, item.h, item.flip),
-      width: box.width,
-      height: box.height,
-    }
+    sprite = turnedChili(item)
   } else if (item.kind === 'eye-bead') {
     sprite = { stem: 'bead:eye', svg: eyeBeadSvg(), width: EYE_BEAD_SIZE, height: EYE_BEAD_SIZE }
   } else {
@@ -139,8 +161,8 @@ export function createRopeScratch(): RopeScratch {
 }
 
 /**
- * Draws each decoration item centred on its rope point, chillies turned by their own angle; an
- * item whose sprite is not ready yet is left out.
+ * Draws each decoration item centred on its rope point, chillies turned by their own angle (in
+ * their pictures); an item whose sprite is not ready yet is left out.
  */
 export function drawMiniDangleDecor(
   ctx: CanvasRenderingContext2D,
@@ -159,15 +181,7 @@ export function drawMiniDangleDecor(
     const bitmap = sprites.get(sprite.stem, sprite.svg, w, h)
     if (!bitmap) continue
     ropePoint(rope, item.at, alpha, point)
-    if (item.kind === 'chili') {
-      ctx.save()
-      ctx.translate(point.x, point.y)
-      ctx.rotate((item.rot * Math.PI) / 180)
-      ctx.drawImage(bitmap, -w / 2, -h / 2, w, h)
-      ctx.restore()
-    } else {
-      ctx.drawImage(bitmap, point.x - w / 2, point.y - h / 2, w, h)
-    }
+    ctx.drawImage(bitmap, point.x - w / 2, point.y - h / 2, w, h)
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resolveCharm, type Charm } from '../../shared/charms'
+import { NIMBU_CHILIES, ROPE_DECOR, chiliDecorBounds, chiliDecorSvg } from '../../shared/decor'
 import type { VisualState } from './layers'
 import { Painter, hexWithAlpha, ropePoint, type PaintOptions, type PaintRope } from './painter'
 import { rasteriseSvg, type CropRect, type SpriteRasterisers } from './sprite-cache'
@@ -193,6 +194,71 @@ describe('rope points and beads', () => {
     expect(view.pixel(381.76, 59.5)).toEqual([0xf4, 0xd0, 0x3f, 255])
     // The cap sits on the charm point, the last particle.
     expect(view.pixel(412, 59.5)).toEqual([0xc9, 0xa2, 0x27, 255])
+  })
+})
+
+describe('rope decoration', () => {
+  const SCALE = 3
+  const rope = verticalRope(150, 10, 290, 15)
+
+  /** Summed alpha of the surface, and of its difference from another one. */
+  function alphaDifference(a: Uint8ClampedArray, b: Uint8ClampedArray) {
+    let total = 0
+    let differs = 0
+    for (let i = 3; i < a.length; i += 4) {
+      total += a[i]!
+      differs += Math.abs(a[i]! - b[i]!)
+    }
+    return differs / total
+  }
+
+  async function drawnAsPictured(index: number, turn: boolean): Promise<Uint8ClampedArray> {
+    const chili = NIMBU_CHILIES[index]!
+    const box = chiliDecorBounds(chili.w, chili.h)
+    const w = box.width * SCALE
+    const h = box.height * SCALE
+    const bitmap = await rasteriseSvg(chiliDecorSvg(chili.w, chili.h, chili.flip), w, h)
+    const view = surface(300, 300)
+    const point = ropePoint(rope, chili.at, 0, { x: 0, y: 0 })
+    view.ctx.translate(point.x, point.y)
+    if (turn) view.ctx.rotate((chili.rot * Math.PI) / 180)
+    view.ctx.drawImage(bitmap!, -w / 2, -h / 2, w, h)
+    return view.ctx.getImageData(0, 0, 300, 300).data
+  }
+
+  it.each(NIMBU_CHILIES.map((chili, index) => [index, chili.rot, chili.flip] as const))(
+    'draws chilli %i centred on its rope point, turned %f°, mirrored: %s',
+    async (index) => {
+      const view = surface(300, 300)
+      const painter = new Painter(view.ctx)
+      const decor = [NIMBU_CHILIES[index]!]
+      painter.drawMiniDangleDecor(rope, decor, SCALE, 0)
+      await settled(painter)
+      painter.drawMiniDangleDecor(rope, decor, SCALE, 0)
+      const drawn = view.ctx.getImageData(0, 0, 300, 300).data
+
+      expect(alphaDifference(drawn, await drawnAsPictured(index, true))).toBeLessThan(0.05)
+      // The same chilli left unturned is told apart.
+      expect(alphaDifference(drawn, await drawnAsPictured(index, false))).toBeGreaterThan(0.1)
+    },
+  )
+
+  it('centres the eye bead as a 12-unit square and round beads as 2r squares', async () => {
+    const view = surface(300, 300)
+    const painter = new Painter(view.ctx)
+    const draw = () => painter.drawMiniDangleDecor(rope, ROPE_DECOR['nazar']!, SCALE, 0)
+    draw()
+    await settled(painter)
+    draw()
+    // The eye bead at 0.82 is 36 across: its outer blue ring reaches 18 × 6 / 7 from the centre.
+    const eye = ropePoint(rope, 0.82, 0, { x: 0, y: 0 })
+    expect(near(view.pixel(eye.x, eye.y), [0x0d, 0x0d, 0x1a, 255], 6)).toBe(true)
+    expect(near(view.pixel(eye.x + 14, eye.y), [0x1e, 0x5f, 0x9e, 255], 12)).toBe(true)
+    expect(view.pixel(eye.x + 16.5, eye.y)[3]).toBe(0)
+    // The white bead at 0.72, radius 3.5, is 21 across.
+    const bead = ropePoint(rope, 0.72, 0, { x: 0, y: 0 })
+    expect(view.pixel(bead.x + 9.5, bead.y)[3]).toBeGreaterThan(200)
+    expect(view.pixel(bead.x + 11, bead.y)[3]).toBe(0)
   })
 })
 
