@@ -1,0 +1,172 @@
+/**
+ * The browser half of the paint benchmark, loaded into headless Chromium by `paint.bench.ts`. It
+ * hangs a charm on a swinging rope over a full-HD surface and times single `paint` calls, and it
+ * counts the bitmaps the sprite cache holds once every charm has hung at three scales.
+ */
+import { ALL_CHARMS, resolveCharm, resolveProfile } from '../src/shared/charms'
+import { Painter, type PaintOptions } from '../src/renderer/overlay/painter'
+import { Rope, SIMULATION_STEP } from '../src/renderer/overlay/rope'
+import {
+  clampBitmapSize,
+  rasteriseSvg,
+  type SpriteRasterisers,
+} from '../src/renderer/overlay/sprite-cache'
+
+/** What one timing run reports, in milliseconds per `paint`. */
+export interface PaintTiming {
+  charmId: string
+  scale: number
+  /** True when the packaged body picture was missing and a drawn one of its size stood in. */
+  standInBody: boolean
+  recordMs: number[]
+  flushedMs: number[]
+  /** Rasterised time of the parts alone, each after the same clear. */
+  partsMs: Record<string, number[]>
+}
+
+/** What the cache holds after every charm has hung at every scale. */
+export interface SpriteTally {
+  scales: number[]
+  bitmaps: number
+  pixels: number
+}
+
+const SURFACE_WIDTH = 1920
+const SURFACE_HEIGHT = 1080
+const WARM_UP_FRAMES = 200
+
+function surface(): CanvasRenderingContext2D {
+  const canvas = document.createElement('canvas')
+  canvas.width = SURFACE_WIDTH
+  canvas.height = SURFACE_HEIGHT
+  document.body.append(canvas)
+  // The overlay asks for its context the same way.
+  const ctx = canvas.getContext('2d', { alpha: true, willReadFrequently: true })
+  if (!ctx) throw new Error('canvas 2d unavailable')
+  return ctx
+}
+
+/** A body picture of the size asked, drawn here: a packaged PNG of that size costs the same. */
+async function standInPicture(width: number, height: number): Promise<ImageBitmap> {
+  const size = clampBitmapSize(width, height)
+  const canvas = new OffscreenCanvas(size.width, size.height)
+  const ctx = canvas.getContext('2d')!
+  ctx.fillStyle = '#b565a7'
+  ctx.beginPath()
+  ctx.ellipse(size.width / 2, size.height / 2, size.width / 2, size.height / 2, 0, 0, Math.PI * 2)
+  ctx.fill()
+  return canvas.transferToImageBitmap()
+}
+
+const STAND_IN_RASTERISERS: SpriteRasterisers = {
+  svg: rasteriseSvg,
+  url: (_url, width, height) => standInPicture(width, height),
+  urlCrop: (_url, width, height) => standInPicture(width, height),
+}
+
+async function whenIdle(painter: Painter): Promise<void> {
+  for (let i = 0; i < 2000 && painter.isBusy; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 2))
+  }
+}
+
+/** Paints until every picture is ready; false when some picture never becomes ready. */
+async function prepare(painter: Painter, paint: () => void): Promise<boolean> {
+  for (let round = 0; round < 3; round += 1) {
+    paint()
+    // A paint that finds every picture ready queues nothing.
+    if (!painter.isBusy) return true
+    await whenIdle(painter)
+  }
+  return false
+}
+
+/** Hangs `charmId` at `scale` and times `frames` paints, each with the rope a step further on. */
+async function timePaint(charmId: string, scale: number, frames: number): Promise<PaintTiming> {
+  const ctx = surface()
+  const charm = resolveCharm(charmId)
+  const rope = new Rope(resolveProfile(charm, { scale }), { x: SURFACE_WIDTH / 2, y: 40 })
+  const options: PaintOptions = {
+    charm,
+    rope,
+    visual: { phase: null, persisted: {} },
+    scale,
+    hoverAmount: 1,
+    renderAlpha: 0.5,
+    wistloHeartVariant: 'default',
+  }
+  let painter = new Painter(ctx)
+  let standInBody = false
+  if (!(await prepare(painter, () => painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, options)))) {
+    painter = new Painter(ctx, STAND_IN_RASTERISERS)
+    standInBody = true
+    await prepare(painter, () => painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, options))
+  }
+
+  const parts: Record<string, () => void> = {
+    clear: () => ctx.clearRect(0, 0, SURFACE_WIDTH, SURFACE_HEIGHT),
+    rope: () => {
+      ctx.clearRect(0, 0, SURFACE_WIDTH, SURFACE_HEIGHT)
+      painter.drawRope(options)
+    },
+    charm: () => {
+      ctx.clearRect(0, 0, SURFACE_WIDTH, SURFACE_HEIGHT)
+      painter.drawCharm(options)
+    },
+  }
+  const recordMs: number[] = []
+  const flushedMs: number[] = []
+  const partsMs: Record<string, number[]> = { clear: [], rope: [], charm: [] }
+
+  // Swing the rope so that every frame draws a new pose, turned and between particles.
+  rope.applyImpulse({ x: 900, y: -100 }, SIMULATION_STEP)
+  for (let i = 0; i < frames + WARM_UP_FRAMES; i += 1) {
+    rope.step(SIMULATION_STEP)
+    if (i % 240 === 0) {
+      rope.applyImpulse({ x: i % 480 === 0 ? 900 : -900, y: -100 }, SIMULATION_STEP)
+    }
+    const start = performance.now()
+    painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, options)
+    const recorded = performance.now()
+    // Reading one pixel makes the canvas rasterise what was recorded, as presenting a frame does.
+    ctx.getImageData(0, 0, 1, 1)
+    const flushed = performance.now()
+    if (i < WARM_UP_FRAMES) continue
+    recordMs.push(recorded - start)
+    flushedMs.push(flushed - start)
+    for (const name in parts) {
+      const partStart = performance.now()
+      parts[name]!()
+      ctx.getImageData(0, 0, 1, 1)
+      partsMs[name]!.push(performance.now() - partStart)
+    }
+  }
+  ctx.canvas.remove()
+  return { charmId, scale, standInBody, recordMs, flushedMs, partsMs }
+}
+
+/** Hangs every charm at each scale on one painter and reports what its cache then holds. */
+async function tallySprites(scales: number[]): Promise<SpriteTally> {
+  const ctx = surface()
+  const painter = new Painter(ctx)
+  for (const charm of ALL_CHARMS) {
+    for (const scale of scales) {
+      const rope = new Rope(resolveProfile(charm, { scale }), { x: SURFACE_WIDTH / 2, y: 40 })
+      painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, {
+        charm,
+        rope,
+        // Both daruma eyes showing, so their pictures are made too.
+        visual: { phase: null, persisted: { eyes: 2 } },
+        scale,
+        hoverAmount: 0,
+      })
+      await whenIdle(painter)
+    }
+  }
+  ctx.canvas.remove()
+  const { bitmaps, pixels } = painter.cache.stats()
+  return { scales, bitmaps, pixels }
+}
+
+const api = { timePaint, tallySprites, isolated: () => crossOriginIsolated }
+;(window as unknown as { paintBench: typeof api }).paintBench = api
