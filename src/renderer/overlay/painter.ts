@@ -21,6 +21,7 @@ import {
   drawBeads,
   drawMiniDangleDecor,
   drawRope,
+  traceRopePath,
   type PaintRope,
   type RopeScratch,
 } from './painter-rope'
@@ -32,7 +33,6 @@ export {
   px,
   py,
   ropePoint,
-  traceRopePath,
   type MutablePoint,
   type PaintRope,
 } from './painter-rope'
@@ -89,6 +89,11 @@ export class Painter {
     this.surface.clearRect(0, 0, width, height)
     this.drawRope(options)
     this.drawCharm(options)
+  }
+
+  /** Adds the smooth rope path to the surface's current path, without stroking it. */
+  traceRopePath(rope: PaintRope, alpha: number): void {
+    traceRopePath(this.surface, rope, alpha)
   }
 
   /** The cord, its decoration or beads, and the cap at the charm point. */
