@@ -1,0 +1,29 @@
+/**
+ * The Electron entry point: builds the real platform and starts the host on it. Everything else
+ * lives in `startHost`, which the desktop simulator and the tests run unchanged.
+ */
+import { dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { APP_NAME } from './app-menu'
+import { createElectronPlatform } from './platform/electron/electron-platform'
+import { SmokeRun } from './smoke-run'
+import { startHost } from './start-host'
+
+const platform = createElectronPlatform({ hostCodeDir: dirname(fileURLToPath(import.meta.url)) })
+
+try {
+  startHost(platform)
+} catch (error) {
+  // A failure while composing comes before the host's own handler for uncaught failures exists.
+  platform.log.error('[wistlo] uncaught', error)
+  if (SmokeRun.requested(platform.app.argv)) {
+    platform.log.info(`[smoke] FAIL uncaught exception: ${String(error)}`)
+    platform.app.exit(1)
+  } else {
+    platform.dialogs.showErrorBox(
+      `${APP_NAME} could not start`,
+      error instanceof Error ? error.message : String(error),
+    )
+    platform.app.exit(0)
+  }
+}
