@@ -34,6 +34,8 @@ export interface SimWindowState {
   loadCount: number
   /** Secret that the window's page presents when it connects; proves which window it is. */
   token: string
+  /** The operating system the host believes it runs on. */
+  platform: string
   backgroundColor: string
   alwaysOnTop: boolean
 }
@@ -133,6 +135,8 @@ export const SIM_BASE_PATH = '/__sim/'
 export interface SimFrameIdentity {
   window: number
   token: string
+  /** The operating system the host believes it runs on, as the bridge reports it. */
+  platform: string
 }
 
 /**

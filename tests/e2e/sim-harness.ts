@@ -27,6 +27,8 @@ export interface SimRunOptions {
   userData?: string
   /** Behave as an installed app: no panel at every start. */
   packaged?: boolean
+  /** Start as the login item does, so a first run opens no panel over the desktop. */
+  hidden?: boolean
 }
 
 const ROOT = join(import.meta.dirname, '..', '..')
@@ -54,6 +56,7 @@ export class SimRun {
     const args = [...HOST, '--port', '0', '--user-data', userData]
     args.push('--test-control', '--displays', options.displays ?? '1440x900')
     if (options.packaged ?? true) args.push('--packaged')
+    if (options.hidden ?? true) args.push('--hidden')
     args.push(...(options.args ?? []))
     const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] })
     const run = new SimRun(child, userData, options.userData === undefined)

@@ -66,6 +66,14 @@ test('the tray hides, shows, chooses a charm, opens the settings and quits', asy
   })
   expect(settings.scale).toBe(1.7)
   await page.waitForTimeout(1500)
+  {
+    const c = await run.charmPoint()
+    await page.screenshot({
+      path: '/tmp/nazar.png',
+      clip: { x: c.x - 100, y: 0, width: 200, height: 300 },
+    })
+    console.log('charm', JSON.stringify(c))
+  }
   expect(await blueShare(page, await run.charmPoint())).toBeGreaterThan(0.2)
 
   await pickFromTray(page, 'Settings...')
@@ -98,9 +106,10 @@ test('Control+D toggles the charm and Control+S performs its ritual', async ({ b
   await run.hostOverlay()
   await page.waitForTimeout(500)
   await page.keyboard.press('Control+S')
-  const wishes = await run.until(async () => {
+  // The daruma paints one eye per wish: its counter goes from 0 to 1.
+  const daruma = await run.until(async () => {
     const ritual = (await run.settings())?.settings.ritualState as Record<string, unknown>
-    return ritual && Object.values(ritual).some((value) => value === 1) ? ritual : null
+    return ritual?.daruma ?? null
   })
-  expect(JSON.stringify(wishes)).toContain('daruma')
+  expect(JSON.stringify(daruma)).toMatch(/:1\b/)
 })

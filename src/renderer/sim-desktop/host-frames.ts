@@ -47,8 +47,14 @@ export class HostFrames {
     this.place(frame)
     if (state.url && state.loadCount !== frame.loadCount) {
       frame.loadCount = state.loadCount
-      const identity: SimFrameIdentity = { window: state.id, token: state.token }
-      frame.iframe.name = JSON.stringify(identity)
+      const identity: SimFrameIdentity = {
+        window: state.id,
+        token: state.token,
+        platform: state.platform,
+      }
+      // A frame's window name survives its navigations, so the page finds it before its scripts run.
+      const view = frame.iframe.contentWindow
+      if (view) view.name = JSON.stringify(identity)
       frame.iframe.src = state.url
     }
   }

@@ -157,11 +157,11 @@ function buildAppWindow(): HTMLElement {
     counter,
   )
   element.append(bar, content)
+  // Every click that lands anywhere in the window counts, like an app taking focus on a click.
   element.addEventListener('click', (event) => {
-    if (event.target === element || event.target === content) {
-      clicks += 1
-      counter.textContent = `Clicks: ${clicks}`
-    }
+    if (event.target === button) return
+    clicks += 1
+    counter.textContent = `Clicks: ${clicks}`
   })
   return element
 }

@@ -47,7 +47,7 @@ export class PageSocket {
     this.post({ type: 'send', channel, payload })
   }
 
-  on(channel: string, listener: (payload: unknown) => void): () => void {
+  subscribe(channel: string, listener: (payload: unknown) => void): () => void {
     let set = this.listeners.get(channel)
     if (!set) this.listeners.set(channel, (set = new Set()))
     // Each subscription is its own entry, so removing one never removes another's.
@@ -75,7 +75,7 @@ export function frameIdentity(name: string): SimFrameIdentity | null {
   try {
     const value = JSON.parse(name) as Partial<SimFrameIdentity>
     return typeof value.window === 'number' && typeof value.token === 'string'
-      ? { window: value.window, token: value.token }
+      ? { window: value.window, token: value.token, platform: String(value.platform ?? '') }
       : null
   } catch {
     return null

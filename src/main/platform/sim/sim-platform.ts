@@ -89,6 +89,10 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
   readonly timers: TimersPort = nodeTimers
   readonly clock: ClockPort = { now: () => performance.now(), wallNow: () => Date.now() }
 
+  get platformName(): string {
+    return this.name
+  }
+
   /** The address pages are served from; set once the server listens. */
   origin = ''
   readonly lock: SimInstanceLock

@@ -174,6 +174,11 @@ async function handle(
 ): Promise<void> {
   const url = new URL(request.url ?? '/', 'http://127.0.0.1')
   const path = decodeURIComponent(url.pathname)
+  if (path === '/favicon.ico') {
+    response.writeHead(204)
+    response.end()
+    return
+  }
   if (path === '/' || path === '/index.html') {
     return serveFile(response, join(options.simDir, 'index.html'), false)
   }

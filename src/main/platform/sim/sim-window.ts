@@ -15,6 +15,7 @@ import { Listeners, cancellable } from '../fake/listeners'
 
 /** What a simulated window needs from the simulator: telling the desktop and resolving page paths. */
 export interface SimWindowLink {
+  readonly platformName: string
   windowChanged(window: SimWindow): void
   windowRemoved(window: SimWindow): void
   focusWindow(window: SimWindow): void
@@ -70,6 +71,7 @@ export class SimWindow implements PlatformWindow {
       url: this.page.url,
       loadCount: this.page.loadCount,
       token: this.token,
+      platform: this.link.platformName,
       backgroundColor: this.backgroundColor,
       alwaysOnTop: this.alwaysOnTop,
     }
