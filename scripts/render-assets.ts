@@ -1,0 +1,309 @@
+/**
+ * Renders the packaged pictures (charms, heart gems, frames, icons, panel brand) from the hand-written
+ * SVG sources under `assets/` and writes the PNGs that the app ships. The PNGs are committed, so a
+ * fresh checkout runs without this step; `npm run assets` brings them up to date after a source
+ * changes, and the asset test fails while a committed picture differs from its source's render.
+ *
+ * Sources may hold `{{token}}` placeholders: a palette colour of the entry (the heart gems share one
+ * source) or `{{png:<output>}}`, the data URL of another entry's render (the icons set the rendered
+ * gem into their own art instead of drawing a second heart).
+ */
+import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+
+/** What a picture is for; the asset test applies each kind's rules. */
+export type AssetKind = 'charm' | 'heart-variant' | 'frame' | 'icon' | 'brand'
+
+/** One packaged picture and how it is made. */
+export interface AssetEntry {
+  /** Output path from the repository root. */
+  readonly out: string
+  /** SVG source path from the repository root. */
+  readonly source: string
+  readonly kind: AssetKind
+  /** Exact pixel size of the PNG. */
+  readonly width: number
+  readonly height: number
+  /** Replaces the source's view box, to render a part of a shared source. */
+  readonly viewBox?: string
+  /** Values of the source's `{{token}}` colour placeholders. */
+  readonly palette?: Readonly<Record<string, string>>
+  /** Charms: the drawn size and hanging point in art units that the catalogue gives the picture. */
+  readonly drawn?: {
+    readonly width: number
+    readonly height: number
+    readonly anchorX: number
+    readonly anchorY: number
+  }
+}
+
+/** Repository root (this file lives in `scripts/`). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+const CHARMS = 'src/renderer/charms'
+const FRAMES = 'src/renderer/frames'
+const GEM_SOURCE = 'assets/charms/wistlo-heart-gem.svg'
+
+/**
+ * Gem colours: `a` → `m` → `b` is the body's diagonal gradient (top-left to bottom-right), `deep` and
+ * `light` shade the facets, `edge` is the girdle line, `fire` the strength of the rainbow sheen.
+ */
+export const GEM_PALETTES: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  default: {
+    a: '#9b59b6',
+    b: '#f5a03a',
+    m: '#d0508a',
+    deep: '#4d1424',
+    light: '#fff3e3',
+    edge: '#4a1d5c',
+    fire: '0',
+  },
+  amethyst: {
+    a: '#c9a2e6',
+    b: '#6a2c8c',
+    m: '#9b59b6',
+    deep: '#2b0c45',
+    light: '#f6ecff',
+    edge: '#3b1257',
+    fire: '0',
+  },
+  ruby: {
+    a: '#f57366',
+    b: '#9b1b14',
+    m: '#d63a2c',
+    deep: '#3e0505',
+    light: '#ffe6e1',
+    edge: '#4a0a08',
+    fire: '0',
+  },
+  emerald: {
+    a: '#63dc97',
+    b: '#0f6b37',
+    m: '#2fae63',
+    deep: '#042c17',
+    light: '#e8fff1',
+    edge: '#0a3d22',
+    fire: '0',
+  },
+  sapphire: {
+    a: '#6bb8ea',
+    b: '#17467f',
+    m: '#2e7fc0',
+    deep: '#071c3a',
+    light: '#e9f5ff',
+    edge: '#0b2a4d',
+    fire: '0',
+  },
+  // Near-white: the facets are shaded with a slate grey and the girdle is dark enough to read on a
+  // white wallpaper; a faint rainbow sheen stands for the stone's fire.
+  diamond: {
+    a: '#ffffff',
+    b: '#cdd8e1',
+    m: '#eef3f7',
+    deep: '#52667a',
+    light: '#ffffff',
+    edge: '#475869',
+    fire: '0.22',
+  },
+}
+
+/** The gem ids in the catalogue's order. */
+export const GEM_IDS = ['default', 'amethyst', 'ruby', 'emerald', 'sapphire', 'diamond'] as const
+
+// Charms render at six pixels per art unit: sharp at scale 3 on a display of ratio 2, and within
+// the sprite cache's 512 px cap on the longer side.
+const CHARM_PX_PER_UNIT = 6
+
+function charm(
+  file: string,
+  width: number,
+  height: number,
+  anchorX: number,
+  anchorY: number,
+  pxPerUnit = CHARM_PX_PER_UNIT,
+): AssetEntry {
+  return {
+    out: `${CHARMS}/${file}.png`,
+    source: `assets/charms/${file}.svg`,
+    kind: 'charm',
+    width: Math.round(width * pxPerUnit),
+    height: Math.round(height * pxPerUnit),
+    drawn: { width, height, anchorX, anchorY },
+  }
+}
+
+function frame(file: string, width: number, height: number): AssetEntry {
+  return {
+    out: `${FRAMES}/${file}.png`,
+    source: `assets/frames/${file}.svg`,
+    kind: 'frame',
+    width,
+    height,
+  }
+}
+
+/** Every packaged picture, in render order (an entry may embed only entries listed before it). */
+export const ASSETS: readonly AssetEntry[] = [
+  ...GEM_IDS.map((id): AssetEntry => ({
+    out: `${CHARMS}/wistlo-heart-${id}.png`,
+    source: GEM_SOURCE,
+    kind: 'heart-variant',
+    width: 500,
+    height: 500,
+    palette: GEM_PALETTES[id],
+  })),
+  {
+    // The gallery's heart: the default gem framed a little taller than its body rectangle, so its
+    // aspect sits within a percent of both the 48 × 51 body and the 64 × 67 mini-dangle box.
+    ...charm('wistlo-heart', 48, 51, 24, 5),
+    source: GEM_SOURCE,
+    width: 480,
+    height: 506,
+    viewBox: '98 166 304 320.4667',
+    palette: GEM_PALETTES.default,
+  },
+  charm('nazar', 64, 64, 32, 9.6),
+  charm('hamsa', 64, 84, 32, 10.1),
+  charm('daruma', 64, 64, 32, 9),
+  charm('maneki-neko', 64, 84, 32, 10.9),
+  // The lemon is small: ten pixels per unit still stays under the cap and keeps 48.6 whole.
+  charm('nimbu-lemon', 44, 48.6, 22, 24.3, 10),
+  frame('gold-roses-classic', 428, 583),
+  frame('gold-ornate-rect', 494, 505),
+  frame('gold-bar-frame', 493, 506),
+  frame('watercolor-circle', 635, 393),
+  frame('floral-wreath-circle', 481, 519),
+  frame('pastel-floral', 514, 485),
+  frame('yellow-blossom', 564, 442),
+  frame('rose-mosaic-square', 490, 510),
+  frame('diamond-floral', 416, 599),
+  {
+    out: 'build/brand/app-icon.png',
+    source: 'assets/brand/app-icon.svg',
+    kind: 'icon',
+    width: 1024,
+    height: 1024,
+  },
+  {
+    out: 'build/icon.png',
+    source: 'assets/brand/app-icon.svg',
+    kind: 'icon',
+    width: 1024,
+    height: 1024,
+  },
+  {
+    out: 'build/trayIcon.png',
+    source: 'assets/brand/tray-icon.svg',
+    kind: 'icon',
+    width: 22,
+    height: 22,
+  },
+  {
+    out: 'build/trayIcon@2x.png',
+    source: 'assets/brand/tray-icon.svg',
+    kind: 'icon',
+    width: 44,
+    height: 44,
+  },
+  {
+    out: 'build/brand/favicon-tray.png',
+    source: 'assets/brand/tray-icon.svg',
+    kind: 'icon',
+    width: 64,
+    height: 64,
+  },
+  // The wordmark's logo is shown at 36 × 37; twice that keeps it sharp on a display of ratio 2.
+  {
+    out: 'src/renderer/panel/brand/logo.png',
+    source: 'assets/brand/logo.svg',
+    kind: 'brand',
+    width: 72,
+    height: 74,
+  },
+  {
+    out: 'src/renderer/panel/brand/favicon.png',
+    source: 'assets/brand/favicon.svg',
+    kind: 'brand',
+    width: 64,
+    height: 64,
+  },
+]
+
+const TOKEN = /\{\{([a-z0-9:/@._-]+)\}\}/gi
+
+/** Fills a source's placeholders; throws on one that the entry cannot fill. */
+export function fillTokens(
+  svg: string,
+  entry: AssetEntry,
+  rendered: ReadonlyMap<string, Buffer>,
+): string {
+  return svg.replace(TOKEN, (_match, name: string) => {
+    if (name.startsWith('png:')) {
+      const png = rendered.get(name.slice(4))
+      if (!png) throw new Error(`${entry.out}: ${name} is not rendered before it`)
+      return `data:image/png;base64,${png.toString('base64')}`
+    }
+    const value = entry.palette?.[name]
+    if (value === undefined) throw new Error(`${entry.out}: no value for {{${name}}}`)
+    return value
+  })
+}
+
+function withViewBox(svg: string, viewBox: string | undefined): string {
+  if (!viewBox) return svg
+  const [, , width, height] = viewBox.split(/\s+/)
+  return svg.replace(/<svg\b[^>]*>/, (root) =>
+    root
+      .replace(/viewBox="[^"]*"/, `viewBox="${viewBox}"`)
+      .replace(/\bwidth="[^"]*"/, `width="${width}"`)
+      .replace(/\bheight="[^"]*"/, `height="${height}"`),
+  )
+}
+
+/**
+ * Renders one entry to PNG bytes at its exact pixel size. `rendered` holds the PNGs of earlier
+ * entries by output path, for `{{png:…}}` placeholders.
+ */
+export function renderAsset(
+  entry: AssetEntry,
+  rendered: ReadonlyMap<string, Buffer> = new Map(),
+  root = REPO_ROOT,
+): Buffer {
+  const source = readFileSync(join(root, entry.source), 'utf8')
+  const svg = withViewBox(fillTokens(source, entry, rendered), entry.viewBox)
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: entry.width },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    logLevel: 'off',
+  }).render()
+  if (image.width !== entry.width || image.height !== entry.height) {
+    throw new Error(
+      `${entry.out}: source renders ${image.width} × ${image.height}, expected ${entry.width} × ${entry.height}`,
+    )
+  }
+  return image.asPng()
+}
+
+/** Renders every entry in order; the map is keyed by output path. */
+export function renderAll(root = REPO_ROOT): Map<string, Buffer> {
+  const rendered = new Map<string, Buffer>()
+  for (const entry of ASSETS) rendered.set(entry.out, renderAsset(entry, rendered, root))
+  return rendered
+}
+
+function main(): void {
+  const started = performance.now()
+  const rendered = renderAll()
+  for (const [out, png] of rendered) {
+    const path = join(REPO_ROOT, out)
+    mkdirSync(dirname(path), { recursive: true })
+    writeFileSync(path, png)
+  }
+  const seconds = ((performance.now() - started) / 1000).toFixed(1)
+  console.log(`rendered ${rendered.size} pictures in ${seconds} s`)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main()
