@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { build } from 'esbuild'
 import { FakeClock, FakeLog } from './platform/fake'
 import { SettingsStore } from './settings-store'
@@ -226,8 +226,10 @@ describe('SettingsStore', () => {
 
 describe('SettingsStore killed while writing', () => {
   let childScript = ''
+  let outDir = ''
   beforeAll(async () => {
-    const outDir = tempDir()
+    // Bundled once to plain CommonJS, so each of the hundreds of children starts as fast as Node.
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wistlo-settings-child-'))
     childScript = path.join(outDir, 'kill-child.cjs')
     await build({
       entryPoints: [path.join(import.meta.dirname, 'settings-store.kill-child.ts')],
@@ -237,8 +239,8 @@ describe('SettingsStore killed while writing', () => {
       outfile: childScript,
       logLevel: 'silent',
     })
-    dirs.splice(dirs.indexOf(outDir), 1)
   })
+  afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
 
   function killOnce(userDataDir: string, delayMs: number): Promise<void> {
     return new Promise((resolve, reject) => {

@@ -108,8 +108,7 @@ export class SettingsStore {
   }
 
   /** Subscribes to stored changes; listeners run in registration order. */
-  on(event: 'changed', listener: SettingsChangeListener): Disposer {
-    void event
+  on(_event: 'changed', listener: SettingsChangeListener): Disposer {
     this.listeners.push(listener)
     return () => {
       const index = this.listeners.indexOf(listener)
