@@ -138,9 +138,10 @@ export class TestHost {
     return this.overlays()[index].page.received(CHANNELS.pointerState.channel)
   }
 
-  /** Whether the clean-up ran: no tray, no windows, no shortcuts, no poll. */
+  /** Whether the clean-up ran: no tray, no windows, no shortcuts, no poll, no page handlers. */
   cleanedUp(): boolean {
     return (
+      this.platform.ipc.handledChannels().length === 0 &&
       this.platform.tray.live().length === 0 &&
       this.platform.windows.live().length === 0 &&
       this.platform.shortcuts.list().length === 0 &&

@@ -1,7 +1,7 @@
 import { getCharm, DEFAULT_CHARM_ID } from '../shared/charms'
 import { CHANNELS } from '../shared/contract'
 import type { Settings } from '../shared/settings'
-import type { Platform } from './platform/platform'
+import type { Disposer, Platform } from './platform/platform'
 import { APP_NAME, installApplicationMenu } from './app-menu'
 import { appIconPath, applyDockIcon, type FileExists } from './app-icon'
 import { deepLinkFromArgv, handleDeepLink, parseDeepLink, registerProtocol } from './deep-links'
@@ -78,10 +78,11 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   const developmentRun = !paths.isPackaged
   const lifecycle = new HostLifecycle(app, platform.log)
   const shutdown = (): void => lifecycle.shutdown()
+  /** Every subscription the host makes here; the clean-up step ends them. */
+  const subscriptions: Disposer[] = []
 
   if (platform.name !== 'win32') {
-    app.onSignal('SIGTERM', shutdown)
-    app.onSignal('SIGINT', shutdown)
+    subscriptions.push(app.onSignal('SIGTERM', shutdown), app.onSignal('SIGINT', shutdown))
   }
   if (platform.name === 'darwin') app.setName(APP_NAME)
 
@@ -175,6 +176,9 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     guarded(platform, () => destroyAllTrays())
     guarded(platform, () => overlays.destroyAll())
     guarded(platform, () => panel.destroy())
+    guarded(platform, () => {
+      for (const dispose of subscriptions.splice(0)) dispose()
+    })
   })
 
   let ready = false
@@ -193,21 +197,24 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     if (ready) handle()
     else early.push(handle)
   }
-  app.onSecondInstance((argv) => {
-    whenRunning(() => {
-      if (!performLink(deepLinkFromArgv(argv))) panel.show('gallery')
-    })
-  })
-  app.onOpenUrl((event, url) => {
-    event.preventDefault()
-    whenRunning(() => performLink(url))
-  })
-  app.onActivate(() => {
-    if (lifecycle.isQuitting() || !ready) return
-    installApplicationMenu(platform.name, app, shutdown)
-    applyDockIcon(platform, exists)
-    panel.show('gallery')
-  })
+  subscriptions.push(
+    app.onSecondInstance((argv) => {
+      whenRunning(() => {
+        if (!performLink(deepLinkFromArgv(argv))) panel.show('gallery')
+      })
+    }),
+    app.onOpenUrl((event, url) => {
+      event.preventDefault()
+      whenRunning(() => performLink(url))
+    }),
+    app.onActivate(() => {
+      if (lifecycle.isQuitting() || !ready) return
+      installApplicationMenu(platform.name, app, shutdown)
+      applyDockIcon(platform, exists)
+      panel.show('gallery')
+    }),
+  )
+  // These two stay until the process ends: they are what lets a quit through once quitting.
   app.onWindowAllClosed(() => {
     if (lifecycle.isQuitting()) app.exit(0)
   })
@@ -236,15 +243,17 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       app.dock.hide()
     }
     registerProtocol(app, paths)
-    registerIpc(platform, {
-      settings,
-      overlays,
-      pointer,
-      panel,
-      actions,
-      onOverlayReady: () => smoke?.mark('ready'),
-      onPainted: () => smoke?.mark('painted'),
-    })
+    subscriptions.push(
+      registerIpc(platform, {
+        settings,
+        overlays,
+        pointer,
+        panel,
+        actions,
+        onOverlayReady: () => smoke?.mark('ready'),
+        onPainted: () => smoke?.mark('painted'),
+      }),
+    )
     tray.start()
     shortcuts.apply(settings.get().shortcuts)
 
@@ -254,20 +263,25 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       current.myCharms.some((charm) => charm.id === current.charmId)
     if (!known) settings.patch({ charmId: DEFAULT_CHARM_ID })
 
-    settings.on('changed', (next, patch) => {
-      pushSettings(next)
-      if (patch.shortcuts !== undefined) shortcuts.apply(next.shortcuts)
-      if (patch.launchAtLogin !== undefined) setLaunchAtLogin(platform, next.launchAtLogin, channel)
-    })
+    subscriptions.push(
+      settings.on('changed', (next, patch) => {
+        pushSettings(next)
+        if (patch.shortcuts !== undefined) shortcuts.apply(next.shortcuts)
+        if (patch.launchAtLogin !== undefined)
+          setLaunchAtLogin(platform, next.launchAtLogin, channel)
+      }),
+    )
 
     const theme = settings.get().theme
     applyNativeTheme(platform.theme, theme)
     panel.setBackgroundColor(panelBackgroundFor(theme, systemPrefersDark()))
-    platform.theme.onUpdated(() => {
-      if (settings.get().theme === 'system') {
-        panel.setBackgroundColor(panelBackgroundFor('system', systemPrefersDark()))
-      }
-    })
+    subscriptions.push(
+      platform.theme.onUpdated(() => {
+        if (settings.get().theme === 'system') {
+          panel.setBackgroundColor(panelBackgroundFor('system', systemPrefersDark()))
+        }
+      }),
+    )
 
     overlays.start()
     pointer.start()
@@ -286,7 +300,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       if (!lifecycle.isQuitting()) return readySequence()
     })
     .catch(onUncaught)
-  app.onUncaughtError(onUncaught)
+  subscriptions.push(app.onUncaughtError(onUncaught))
 
   return {
     lifecycle,
