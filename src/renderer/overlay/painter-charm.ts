@@ -149,8 +149,19 @@ export function createLayerScratch(): LayerTransform {
 }
 
 /**
- * The charm on the rope's end: glow, layers behind, body, layers in front, all turned with the
- * rope's charm angle about the hanging point. A body picture that is not ready is left out.
+ * The turn that hangs the body along its rope, from the rope's charm angle. The rope's angle is
+ * positive when the charm lies right of the particle above it, that is when the last segment has
+ * swung counter-clockwise on screen; the surface turns clockwise for a positive angle, so the
+ * body is turned the other way, or it would lean against its own rope.
+ */
+export function charmTurnRad(ropeAngleRad: number): number {
+  return -ropeAngleRad
+}
+
+/**
+ * The charm on the rope's end: glow, layers behind, body, layers in front, all turned about the
+ * hanging point to lie along the rope's last segment. A body picture that is not ready is left
+ * out.
  */
 export function drawCharm(
   ctx: CanvasRenderingContext2D,
@@ -168,7 +179,7 @@ export function drawCharm(
   const last = rope.particleCount() - 1
   const x = px(rope, last, alpha)
   const y = py(rope, last, alpha)
-  const angle = alpha > 0 ? rope.getCharmAngleSmooth(alpha) : rope.getCharmAngle()
+  const ropeAngle = alpha > 0 ? rope.getCharmAngleSmooth(alpha) : rope.getCharmAngle()
 
   const width = (body ?? art).width * scale
   const height = (body ?? art).height * scale
@@ -177,7 +188,7 @@ export function drawCharm(
 
   ctx.save()
   ctx.translate(x, y)
-  ctx.rotate(angle)
+  ctx.rotate(charmTurnRad(ropeAngle))
   if (isHeart) ctx.translate(0, resolveWistloHeartDrawOffsetY(scale))
 
   if (art.glow) {

@@ -303,21 +303,15 @@ describe('the heart on the rope', () => {
     },
   )
 
-  it.each<[string, number, Point, Point, Point]>([
-    // The body hangs 162 below its hanging point; a quarter turn clockwise swings it to the left.
-    ['turned a quarter clockwise', Math.PI / 2, [0, 0], [-150, 0], [30, 0]],
-    // Half a step of a 40 px drift moves the 168 px wide box 20 px to the right.
-    ['extrapolated half a step', 0, [40, 0], [94, 100], [-74, 100]],
-  ])('follows the rope’s end when %s', async (_name, angle, drift, inside, outside) => {
+  async function paintRuby(rope: PaintRope) {
     const { rasterisers } = bluePictures()
     const view = surface(400, 400)
     const painter = new Painter(view.ctx, rasterisers)
-    const points: Point[] = Array.from({ length: 15 }, (_, i) => [CHARM_X, (CHARM_Y * i) / 14])
     const paint = () =>
       painter.paint(
         400,
         400,
-        options(resolveCharm('wistlo-heart'), fixtureRope(points, angle, drift), {
+        options(resolveCharm('wistlo-heart'), rope, {
           scale: 3,
           wistloHeartVariant: 'ruby',
           renderAlpha: 0.5,
@@ -326,8 +320,32 @@ describe('the heart on the rope', () => {
     paint()
     await settled(painter)
     paint()
-    expect(isBlue(view.pixel(CHARM_X + inside[0], CHARM_Y + inside[1]))).toBe(true)
-    expect(isBlue(view.pixel(CHARM_X + outside[0], CHARM_Y + outside[1]))).toBe(false)
+    return view
+  }
+
+  it.each([
+    ['right', 45],
+    ['left', -45],
+  ])('hangs along a rope that swings to the %s', async (_side, degrees) => {
+    const lean = (degrees * Math.PI) / 180
+    const [dx, dy] = [Math.sin(lean), Math.cos(lean)]
+    // Particles along the lean, ending at the charm point; the rope's angle is atan2(dx, dy).
+    const points: Point[] = Array.from({ length: 15 }, (_, i) => [
+      CHARM_X - (14 - i) * 9 * dx,
+      CHARM_Y - (14 - i) * 9 * dy,
+    ])
+    const view = await paintRuby(fixtureRope(points, Math.atan2(dx, dy)))
+    // 100 px on along the rope lies inside the 168 × 177 body; its mirror image does not.
+    expect(isBlue(view.pixel(CHARM_X + 100 * dx, CHARM_Y + 100 * dy))).toBe(true)
+    expect(isBlue(view.pixel(CHARM_X - 100 * dx, CHARM_Y + 100 * dy))).toBe(false)
+  })
+
+  it('draws at the positions extrapolated by the render fraction', async () => {
+    const points: Point[] = Array.from({ length: 15 }, (_, i) => [CHARM_X, (CHARM_Y * i) / 14])
+    // Half a step of a 40 px drift moves the box, 116 to 284 at rest, 20 px to the right.
+    const view = await paintRuby(fixtureRope(points, 0, [40, 0]))
+    expect(isBlue(view.pixel(CHARM_X + 94, CHARM_Y + 100))).toBe(true)
+    expect(isBlue(view.pixel(CHARM_X - 74, CHARM_Y + 100))).toBe(false)
   })
 })
 
