@@ -21,14 +21,19 @@ export interface BitmapSize {
   height: number
 }
 
+/** A side rounded to whole pixels, at least 1; a size that is no number counts as 1. */
+function wholeSide(size: number): number {
+  return Number.isFinite(size) ? Math.max(1, Math.round(size)) : 1
+}
+
 /**
  * The size a bitmap of `width` × `height` is made at: each side rounded (halves upward) and at
- * least 1; when the longer side passes `MAX_BITMAP_PX`, both are scaled down to fit and rounded
- * again.
+ * least 1 (a size that is no number counts as 1); when the longer side passes `MAX_BITMAP_PX`,
+ * both are scaled down to fit and rounded again.
  */
 export function clampBitmapSize(width: number, height: number): BitmapSize {
-  let w = Math.max(1, Math.round(width))
-  let h = Math.max(1, Math.round(height))
+  let w = wholeSide(width)
+  let h = wholeSide(height)
   const longer = Math.max(w, h)
   if (longer > MAX_BITMAP_PX) {
     const factor = MAX_BITMAP_PX / longer

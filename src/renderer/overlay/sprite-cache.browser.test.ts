@@ -101,6 +101,8 @@ describe('bitmap sizes', () => {
     [108.8, 108.8, 109, 109],
     [144, 152.5, 144, 153],
     [2000, 3, 512, 1],
+    [Number.NaN, 20, 1, 20],
+    [Number.POSITIVE_INFINITY, 20, 1, 20],
   ])('clampBitmapSize(%f, %f) is %i × %i', (width, height, w, h) => {
     expect(clampBitmapSize(width, height)).toEqual({ width: w, height: h })
   })
