@@ -1,0 +1,219 @@
+/**
+ * The browser half of the frame benchmark, loaded into headless Chromium by `frame.bench.ts`. It
+ * runs the real overlay engine (rope steps, hit region, drawing) on a full-window canvas with a
+ * counting stand-in for the host, times whole frames, and counts what a resting view costs.
+ */
+import type { WistloBridge } from '../src/shared/contract'
+import { DEFAULT_SETTINGS, type Settings } from '../src/shared/settings'
+import { OverlayEngine } from '../src/renderer/overlay/engine'
+
+/** Per-frame times of one run, ms. */
+export interface FrameTiming {
+  /** The frame callback alone: steps, region, draw calls. */
+  frameMs: number[]
+  /** The same followed by a one-pixel read-back, which waits for the drawing to land. */
+  flushedMs: number[]
+}
+
+/** What a view does in the 10 s after its rope has fallen asleep. */
+export interface IdleTally {
+  settleMs: number
+  framesAfterSleep: number
+  messagesAfterSleep: number
+}
+
+const ANCHOR = { x: 960, y: 40 }
+/** Frames between two ritual kicks, so the charm keeps swinging for the whole run. */
+const KICK_EVERY = 150
+const WARM_UP_FRAMES = 120
+
+/** A host that answers the settings and one photo, and counts every message the view sends. */
+function countingBridge(settings: Settings, photoUrl: string): WistloBridge & { sent: number } {
+  const bridge = {
+    sent: 0,
+    platform: 'darwin',
+    getSettings: () => Promise.resolve(settings),
+    readLocalImage: () => Promise.resolve(photoUrl),
+    patchSettings: (patch: Partial<Settings>) => Promise.resolve({ ...settings, ...patch }),
+  } as unknown as WistloBridge & { sent: number }
+  for (const op of [
+    'publishHitRegion',
+    'beginDrag',
+    'endDrag',
+    'requestPointerCapture',
+    'moveAnchor',
+    'requestScale',
+    'overlayReady',
+    'requestRitual',
+  ] as const) {
+    ;(bridge as unknown as Record<string, () => void>)[op] = () => void (bridge.sent += 1)
+  }
+  for (const op of ['onSettingsChanged', 'onPointerState', 'onHostChanged', 'onPerformRitual']) {
+    ;(bridge as unknown as Record<string, () => () => void>)[op] = () => () => undefined
+  }
+  return bridge
+}
+
+function photoDataUrl(): string {
+  const c = document.createElement('canvas')
+  c.width = 640
+  c.height = 480
+  const ctx = c.getContext('2d')!
+  const g = ctx.createLinearGradient(0, 0, 640, 480)
+  g.addColorStop(0, '#2a6f97')
+  g.addColorStop(1, '#f4a261')
+  ctx.fillStyle = g
+  ctx.fillRect(0, 0, 640, 480)
+  return c.toDataURL('image/png')
+}
+
+function freshCanvas(): HTMLCanvasElement {
+  document.getElementById('stage')?.remove()
+  const canvas = document.createElement('canvas')
+  canvas.id = 'stage'
+  canvas.style.position = 'fixed'
+  canvas.style.inset = '0'
+  document.body.appendChild(canvas)
+  return canvas
+}
+
+const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
+
+/** An engine whose frames the benchmark runs itself, at 120 Hz of simulated time. */
+async function manualEngine(settings: Settings): Promise<{
+  engine: OverlayEngine
+  runFrame: () => void
+}> {
+  let pending: ((t: number) => void) | null = null
+  let t = 0
+  const engine = new OverlayEngine({
+    canvas: freshCanvas(),
+    bridge: countingBridge(settings, photoDataUrl()),
+    now: () => t,
+    requestFrame: (cb) => ((pending = cb), 1),
+    cancelFrame: () => (pending = null),
+    view: window,
+  })
+  engine.applySettings(settings)
+  engine.start()
+  engine.applyHost({ isHost: true, anchor: ANCHOR, layer: 'floating' })
+  const runFrame = (): void => {
+    t += 1000 / 120
+    const cb = pending
+    pending = null
+    if (cb) cb(t)
+    else engine.wake()
+  }
+  // Let every picture load and rasterise before anything is timed.
+  for (
+    let i = 0;
+    i < 200 && (engine.painter.isBusy || engine.dynamicSpriteLoading || i < 20);
+    i++
+  ) {
+    runFrame()
+    await pause(5)
+  }
+  return { engine, runFrame }
+}
+
+async function timeFrames(
+  settings: Settings,
+  frames: number,
+  beforeFrame: (engine: OverlayEngine) => void = () => undefined,
+  ready: (engine: OverlayEngine) => boolean = () => true,
+): Promise<FrameTiming> {
+  const { engine, runFrame } = await manualEngine(settings)
+  for (let i = 0; i < 100 && !ready(engine); i++) await pause(20)
+  const frameMs: number[] = []
+  const flushedMs: number[] = []
+  for (let i = 0; i < WARM_UP_FRAMES + frames; i++) {
+    if (i % KICK_EVERY === 0) engine.performRitual()
+    beforeFrame(engine)
+    const start = performance.now()
+    runFrame()
+    const ran = performance.now()
+    engine.ctx.getImageData(0, 0, 1, 1)
+    const flushed = performance.now()
+    if (i >= WARM_UP_FRAMES) {
+      frameMs.push(ran - start)
+      flushedMs.push(flushed - start)
+    }
+  }
+  engine.dispose()
+  return { frameMs, flushedMs }
+}
+
+/** The heart swinging at scale 3. */
+function swingingHeart(frames: number): Promise<FrameTiming> {
+  return timeFrames(
+    { ...structuredClone(DEFAULT_SETTINGS), overlayMode: 'charm', scale: 3 },
+    frames,
+  )
+}
+
+/** A framed photo hanging at scale 3; `kept` false composes it afresh in every frame. */
+function framedPhoto(frames: number, kept: boolean): Promise<FrameTiming> {
+  const settings: Settings = {
+    ...structuredClone(DEFAULT_SETTINGS),
+    overlayMode: 'frame',
+    scale: 3,
+    frame: {
+      draftFrameId: 'gold-roses-classic',
+      draftPhotoPath: 'frame-photos/bench.png',
+      draftPhotoZoom: 1.2,
+      draftPhotoPanX: 0.3,
+      draftPhotoPanY: 0,
+    },
+  }
+  return timeFrames(
+    settings,
+    frames,
+    kept ? undefined : (engine) => engine.frameComposition.clear(),
+    (engine) => engine.frameOverlayImage !== null && engine.photoSprite !== null,
+  )
+}
+
+/** Boots a view on the page's own animation frames, lets it come to rest, then counts for 10 s. */
+async function idle(windowMs: number): Promise<IdleTally> {
+  const settings = { ...structuredClone(DEFAULT_SETTINGS), overlayMode: 'charm' as const }
+  const bridge = countingBridge(settings, photoDataUrl())
+  let frames = 0
+  const engine = new OverlayEngine({
+    canvas: freshCanvas(),
+    bridge,
+    now: () => performance.now(),
+    requestFrame: (cb) => {
+      frames += 1
+      return requestAnimationFrame(cb)
+    },
+    cancelFrame: (h) => cancelAnimationFrame(h),
+    view: window,
+  })
+  engine.applySettings(settings)
+  engine.start()
+  engine.applyHost({ isHost: true, anchor: ANCHOR, layer: 'floating' })
+  engine.performRitual()
+  const start = performance.now()
+  while (engine.frameHandle !== null && performance.now() - start < 60_000) await pause(50)
+  const settleMs = performance.now() - start
+  frames = 0
+  bridge.sent = 0
+  await pause(windowMs)
+  const tally = { settleMs, framesAfterSleep: frames, messagesAfterSleep: bridge.sent }
+  engine.dispose()
+  return tally
+}
+
+declare global {
+  interface Window {
+    frameBench: typeof frameBench
+  }
+}
+
+const frameBench = {
+  swingingHeart,
+  framedPhoto,
+  idle,
+  isolated: (): boolean => self.crossOriginIsolated,
+}
+window.frameBench = frameBench
