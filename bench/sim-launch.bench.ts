@@ -9,14 +9,16 @@
  *    frames, then the host process's CPU time over 10 s windows, as a share of one core, with the
  *    pointer router's poll running; beside it, a bare Node process with an 8 ms interval as the
  *    floor of such a timer on this machine. The overlay and desktop pages' animation frames and
- *    socket messages in each window should be 0.
+ *    socket messages in each window should be 0. The first window can still hold V8's late
+ *    start-up work (concurrent compiling and collection on its helper threads), which is why the
+ *    main thread, the host's event loop, is shown on its own as well.
  *
  * Run: npx tsx bench/sim-launch.bench.ts (builds the pages first when a source is newer). It prints
  * figures and asserts no time.
  */
 import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
-import { chromium, type Browser, type Frame, type Page } from 'playwright'
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs'
 import type { HitRegion } from '../src/shared/hit-region'
@@ -81,9 +83,11 @@ interface LaunchTiming {
 /** One self-test launch with a fresh context and page for its desktop. */
 async function launchToPainted(browser: Browser): Promise<LaunchTiming> {
   const host = new SimProcess(['--smoke', ...HOST_ARGS])
-  const context = await browser.newContext({ viewport: VIEWPORT })
+  let context: BrowserContext | null = null
   try {
     const { origin, atMs } = await host.origin()
+    // The context is made only now, as for the blank page, so that its cost is in both figures.
+    context = await browser.newContext({ viewport: VIEWPORT })
     const page = await context.newPage()
     // The host ends the run itself once the overlay has painted, so the navigation may never
     // finish loading; only the verdict matters.
@@ -107,7 +111,7 @@ async function launchToPainted(browser: Browser): Promise<LaunchTiming> {
       stagesMs,
     }
   } finally {
-    await context.close()
+    await context?.close()
     await host.stop()
   }
 }
@@ -217,10 +221,12 @@ async function untilAsleep(frame: Frame): Promise<number> {
 
 function share(used: ProcUsage, wallMs: number): string {
   const runPercent = (used.runNs / 1e6 / wallMs) * 100
+  const mainPercent = (used.mainRunNs / 1e6 / wallMs) * 100
   const tickPercent = (used.tickMs / wallMs) * 100
   const wakeUps = (used.voluntarySwitches / wallMs) * 1000
   return (
-    `${runPercent.toFixed(3)} % of one core (ticks: ${tickPercent.toFixed(1)} %),` +
+    `${runPercent.toFixed(3)} % of one core (main thread ${mainPercent.toFixed(3)} %,` +
+    ` ticks ${tickPercent.toFixed(1)} %),` +
     ` ${wakeUps.toFixed(0)} wake-ups/s`
   )
 }
@@ -240,8 +246,10 @@ async function benchRest(browser: Browser): Promise<void> {
       `at rest: host (the overlay's frame loop stopped ${(settledMs / 1000).toFixed(1)} s`,
     )
     console.log(`  after the charm appeared), ${WINDOWS} windows of ${WINDOW_MS / 1000} s each`)
+    console.log('  (a process woken by an 8 ms poll alone wakes about 125 times a second)')
 
     const hostShares: number[] = []
+    const hostMainShares: number[] = []
     const floorShares: number[] = []
     for (let window = 1; window <= WINDOWS; window++) {
       // Nothing touches the host inside a window: the page counters are read from the browser.
@@ -257,6 +265,7 @@ async function benchRest(browser: Browser): Promise<void> {
       const overlayDid = activityBetween(overlayBefore, await readPageActivity(overlay))
       const desktopDid = activityBetween(desktopBefore, await readPageActivity(page.mainFrame()))
       hostShares.push(hostUsed.runNs / 1e6 / wallMs)
+      hostMainShares.push(hostUsed.mainRunNs / 1e6 / wallMs)
       floorShares.push(floorUsed.runNs / 1e6 / wallMs)
       console.log(`  window ${window}`)
       console.log(`    simulator host:       ${share(hostUsed, wallMs)}`)
@@ -275,6 +284,9 @@ async function benchRest(browser: Browser): Promise<void> {
     console.log(
       `  host CPU at rest: median ${hostMedian.toFixed(3)} % of one core` +
         ` (target at most ${CPU_TARGET_PERCENT} %)`,
+    )
+    console.log(
+      `  host main thread alone: median ${(median(hostMainShares) * 100).toFixed(3)} % of one core`,
     )
     console.log(`  bare 8 ms interval: median ${floorMedian.toFixed(3)} % of one core`)
     console.log(`  ratio host / bare interval: ${(hostMedian / floorMedian).toFixed(2)}`)
