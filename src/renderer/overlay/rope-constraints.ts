@@ -1,53 +1,84 @@
+import { DRAG_CEILING_ROUNDS, type RopeProfile } from '../../shared/rope-profile'
+import type { RopePoint } from './rope-view'
+
 /**
  * The rope's constraint sweeps over its flat particle arrays: `pos` and `prev` hold x, y per
  * particle, `invMass` one value per particle, particle 0 is the anchor and `count` − 1 the charm.
  * Lengths are px. Nothing here allocates; the sweeps run inside every step.
+ *
+ * Every sweep reads its lengths from the profile record rather than taking them as number
+ * arguments: a computed real passed to a call that the optimiser chose not to inline is boxed
+ * on the heap, which would make a step allocate.
  */
+
+type Lengths = Pick<Readonly<RopeProfile>, 'restLength' | 'maxStretch' | 'stiffness'>
 
 /**
  * One Gauss–Seidel relaxation sweep from the anchor outward. Each segment is corrected by the
- * fraction `stiffness` of its length error, and an over-stretched one at least back to `ceiling`;
+ * fraction `stiffness` of its length error, and an over-stretched one at least back to the
+ * stretch ceiling (`restLength` × `maxStretch`);
  * a correction is visible at once to the next segment.
  */
 export function relaxSweep(
   pos: Float64Array,
   invMass: Float64Array,
   count: number,
-  restLength: number,
-  stiffness: number,
-  ceiling: number,
+  profile: Lengths,
 ): void {
-  for (let a = 0; a < count - 1; a++) {
-    const b = a + 1
-    const wa = invMass[a]
+  const { restLength, stiffness } = profile
+  const ceiling = restLength * profile.maxStretch
+  // The sweep is one long dependency chain (each segment starts where the last one left its
+  // outer particle), so the shared particle is also carried in locals rather than reloaded.
+  let ax = pos[0]
+  let ay = pos[1]
+  let wa = invMass[0]
+  for (let b = 1; b < count; b++) {
     const wb = invMass[b]
+    let bx = pos[2 * b]
+    let by = pos[2 * b + 1]
     const w = wa + wb
-    if (w === 0) continue
-    const dx = pos[2 * b] - pos[2 * a]
-    const dy = pos[2 * b + 1] - pos[2 * a + 1]
+    const dx = bx - ax
+    const dy = by - ay
     const length = Math.sqrt(dx * dx + dy * dy)
-    if (length === 0) continue
-    // Negative for a compressed segment, which is pushed apart as firmly as a stretched one is
-    // pulled together.
-    let s = ((length - restLength) / length) * stiffness
-    if (length > ceiling) s = Math.max(s, (length - ceiling) / length)
-    if (s === 0) continue
-    const sa = (s * wa) / w
-    const sb = (s * wb) / w
-    pos[2 * a] += dx * sa
-    pos[2 * a + 1] += dy * sa
-    pos[2 * b] -= dx * sb
-    pos[2 * b + 1] -= dy * sb
+    if (w !== 0 && length !== 0) {
+      // The mass shares depend on no position, so they stay off the chain.
+      const shareA = wa / w
+      const shareB = wb / w
+      // Negative for a compressed segment, which is pushed apart as firmly as a stretched one
+      // is pulled together.
+      let s = ((length - restLength) / length) * stiffness
+      if (length > ceiling) s = Math.max(s, (length - ceiling) / length)
+      if (s !== 0) {
+        ax += dx * s * shareA
+        ay += dy * s * shareA
+        bx -= dx * s * shareB
+        by -= dy * s * shareB
+        pos[2 * b - 2] = ax
+        pos[2 * b - 1] = ay
+        pos[2 * b] = bx
+        pos[2 * b + 1] = by
+      }
+    }
+    ax = bx
+    ay = by
+    wa = wb
   }
 }
 
-/** Moves particle `move` onto distance `ceiling` from `keep` when it lies farther; `pos` only. */
-export function clampSegment(pos: Float64Array, keep: number, move: number, ceiling: number): void {
+/** Moves particle `move` onto the stretch ceiling from `keep` when it lies farther; `pos` only. */
+export function clampSegment(
+  pos: Float64Array,
+  keep: number,
+  move: number,
+  profile: Lengths,
+): void {
+  const ceiling = profile.restLength * profile.maxStretch
   const dx = pos[2 * move] - pos[2 * keep]
   const dy = pos[2 * move + 1] - pos[2 * keep + 1]
-  const length = Math.sqrt(dx * dx + dy * dy)
-  if (length <= ceiling || length === 0) return
-  const k = ceiling / length
+  const lengthSq = dx * dx + dy * dy
+  // Most segments are under the ceiling; comparing squares spares them the square root.
+  if (lengthSq <= ceiling * ceiling) return
+  const k = ceiling / Math.sqrt(lengthSq)
   pos[2 * move] = pos[2 * keep] + dx * k
   pos[2 * move + 1] = pos[2 * keep + 1] + dy * k
 }
@@ -55,31 +86,27 @@ export function clampSegment(pos: Float64Array, keep: number, move: number, ceil
 /**
  * Relaxation alone leaves the segments nearest the anchor too long under load, so one outward
  * sweep clamps every segment by moving its outer particle only: no later clamp can lengthen a
- * segment already handled, and every segment ends at or under `ceiling`.
+ * segment already handled, and every segment ends at or under the ceiling.
  */
-export function ceilingSweep(pos: Float64Array, count: number, ceiling: number): void {
-  for (let i = 0; i < count - 1; i++) clampSegment(pos, i, i + 1, ceiling)
+export function ceilingSweep(pos: Float64Array, count: number, profile: Lengths): void {
+  for (let i = 0; i < count - 1; i++) clampSegment(pos, i, i + 1, profile)
 }
 
 /**
- * The stretch limit of a rope held at both ends: `rounds` times a sweep toward the anchor and one
- * back out. Only interior particles move; the anchor and the charm stay where they are pinned.
+ * The stretch limit of a rope held at both ends: `DRAG_CEILING_ROUNDS` times a sweep toward the
+ * anchor and one back out. Only interior particles move; the anchor and the charm stay where they
+ * are pinned.
  */
-export function twoWayCeiling(
-  pos: Float64Array,
-  count: number,
-  ceiling: number,
-  rounds: number,
-): void {
+export function twoWayCeiling(pos: Float64Array, count: number, profile: Lengths): void {
   const last = count - 1
-  for (let round = 0; round < rounds; round++) {
-    for (let i = last - 1; i >= 1; i--) clampSegment(pos, i + 1, i, ceiling)
-    for (let i = 0; i <= last - 2; i++) clampSegment(pos, i, i + 1, ceiling)
+  for (let round = 0; round < DRAG_CEILING_ROUNDS; round++) {
+    for (let i = last - 1; i >= 1; i--) clampSegment(pos, i + 1, i, profile)
+    for (let i = 0; i <= last - 2; i++) clampSegment(pos, i, i + 1, profile)
   }
 }
 
 /**
- * Lays the body of a dragged rope out between the anchor (ax, ay) and the charm particle, which
+ * Lays the body of a dragged rope out between the anchor and the charm particle, which
  * must already sit at its target: each interior particle eases toward a point on a shallow
  * parabola below the chord and is left at rest there. The anchor particle is put on the anchor.
  */
@@ -87,10 +114,12 @@ export function layOutDraggedBody(
   pos: Float64Array,
   prev: Float64Array,
   count: number,
-  ax: number,
-  ay: number,
-  restLength: number,
+  anchor: Readonly<RopePoint>,
+  profile: Lengths,
 ): void {
+  const { restLength } = profile
+  const ax = anchor.x
+  const ay = anchor.y
   const last = count - 1
   const chordX = pos[2 * last] - ax
   const chordY = pos[2 * last + 1] - ay

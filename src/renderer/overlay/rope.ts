@@ -1,5 +1,4 @@
 import {
-  DRAG_CEILING_ROUNDS,
   DRAG_REACH_SAFETY,
   SIMULATION_STEP,
   SLEEP_HOLD_STEPS,
@@ -140,7 +139,8 @@ export class Rope implements RopeView {
     const dx = point.x - this.anchor.x
     const dy = point.y - this.anchor.y
     const dist = Math.sqrt(dx * dx + dy * dy)
-    const reach = this.dragReach()
+    const { segments, restLength, maxStretch } = this.profile
+    const reach = segments * restLength * maxStretch * DRAG_REACH_SAFETY
     if (dist > reach && dist > 0) {
       this.dragTarget.x = this.anchor.x + (dx * reach) / dist
       this.dragTarget.y = this.anchor.y + (dy * reach) / dist
@@ -221,13 +221,12 @@ export class Rope implements RopeView {
     if (this.hasDragTarget) {
       this.dragStep()
     } else {
-      const { iterations, restLength, stiffness, maxStretch } = this.profile
-      const ceiling = restLength * maxStretch
+      const iterations = this.profile.iterations
       this.integrate(dtSeconds)
       for (let pass = 0; pass < iterations; pass++) {
-        relaxSweep(this.pos, this.invMass, this.count, restLength, stiffness, ceiling)
+        relaxSweep(this.pos, this.invMass, this.count, this.profile)
       }
-      ceilingSweep(this.pos, this.count, ceiling)
+      ceilingSweep(this.pos, this.count, this.profile)
       this.pos[0] = this.anchor.x
       this.pos[1] = this.anchor.y
     }
@@ -348,14 +347,13 @@ export class Rope implements RopeView {
 
   /** Carries the charm particle to the drag target, recording the move as its velocity. */
   private dragStep(): void {
-    const { restLength, maxStretch } = this.profile
     const cx = 2 * (this.count - 1)
     this.prev[cx] = this.pos[cx]
     this.prev[cx + 1] = this.pos[cx + 1]
     this.pos[cx] = this.dragTarget.x
     this.pos[cx + 1] = this.dragTarget.y
-    layOutDraggedBody(this.pos, this.prev, this.count, this.anchor.x, this.anchor.y, restLength)
-    twoWayCeiling(this.pos, this.count, restLength * maxStretch, DRAG_CEILING_ROUNDS)
+    layOutDraggedBody(this.pos, this.prev, this.count, this.anchor, this.profile)
+    twoWayCeiling(this.pos, this.count, this.profile)
   }
 
   private updateAngle(): void {
@@ -394,9 +392,9 @@ export class Rope implements RopeView {
     for (let i = 1; i < this.count; i++) {
       const dx = this.pos[2 * i] - this.prev[2 * i]
       const dy = this.pos[2 * i + 1] - this.prev[2 * i + 1]
-      sum += Math.sqrt(dx * dx + dy * dy) / dtSeconds
+      sum += Math.sqrt(dx * dx + dy * dy)
     }
-    this.lastSpeed = sum / (this.count - 1)
+    this.lastSpeed = sum / (this.count - 1) / dtSeconds
     if (this.hasDragTarget) {
       this.quietSteps = 0
       return
