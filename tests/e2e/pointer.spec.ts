@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Frame } from '@playwright/test'
-import { SimRun } from './sim-harness'
+import { glide, SimRun } from './sim-harness'
 
 let run: SimRun
 
@@ -61,7 +61,7 @@ test('clicks beside the charm reach the window underneath; a press on the charm 
   await expect(counter).toHaveText('Clicks: 1')
 
   // Once the pointer has left, the hold runs out and clicks pass through again.
-  await page.mouse.move(beside.x, beside.y, { steps: 12 })
+  await glide(page, { x: charm.x + 60, y: charm.y + 30 }, beside)
   await page.waitForTimeout(700)
   expect((await run.hostOverlay()).clickThrough).toBe(true)
   await page.mouse.click(beside.x, beside.y)
@@ -87,7 +87,7 @@ test('a fast drag throws the charm past its rest point, then the overlay goes qu
     await page.mouse.move(rest.x + step * 40, rest.y)
   }
   await page.mouse.up()
-  await page.mouse.move(rest.x + 400, rest.y + 300, { steps: 12 })
+  await glide(page, { x: rest.x + 240, y: rest.y }, { x: rest.x - 500, y: rest.y + 350 }, 20)
 
   // The swing carries the charm past the anchor's vertical to the other side.
   let leftmost = Infinity

@@ -35,6 +35,23 @@ const ROOT = join(import.meta.dirname, '..', '..')
 /** The simulator host, run by Node itself so that signals reach it. */
 const HOST = ['--import', 'tsx', 'src/main/sim-main.ts']
 
+/**
+ * Moves the mouse the way a hand does: one step per animation frame, so the page sees every move
+ * (the browser merges moves that arrive within one frame).
+ */
+export async function glide(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  for (let step = 1; step <= steps; step++) {
+    const t = step / steps
+    await page.mouse.move(from.x + (to.x - from.x) * t, from.y + (to.y - from.y) * t)
+    await page.waitForTimeout(20)
+  }
+}
+
 /** One running simulator host, with its desktop open in a browser page. */
 export class SimRun {
   readonly lines: string[] = []
