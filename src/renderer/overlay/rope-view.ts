@@ -28,8 +28,10 @@ export interface RopeView {
   getCharmAngleSmooth(alpha: number): number
   /** Number of particles, segments + 1; particle 0 is the anchor, the last carries the charm. */
   particleCount(): number
+  /** A particle's current coordinate, px. */
   particleX(index: number): number
   particleY(index: number): number
+  /** A particle's coordinate extrapolated by `alpha` of a step (the current one for alpha ≤ 0). */
   particleXSmooth(index: number, alpha: number): number
   particleYSmooth(index: number, alpha: number): number
   /** The sanitised profile the rope runs on. */
