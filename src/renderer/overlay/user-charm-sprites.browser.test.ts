@@ -70,7 +70,7 @@ describe('the user charm picture', () => {
   it('keeps drawing the old picture after a scale change until the new size has loaded', async () => {
     const s = new OverlayStage()
     stages.push(s)
-    const answers = [Promise.resolve(dataUrl)]
+    const answers: Array<Promise<string | null>> = [Promise.resolve(dataUrl)]
     const second = deferred<string | null>()
     answers.push(second.promise)
     s.bridge.imageAnswer = () => answers.shift() ?? Promise.resolve(null)
