@@ -131,15 +131,14 @@ async function benchLaunch(browser: Browser): Promise<void> {
     }
     const painted = median(launches.map((launch) => launch.paintedMs))
     const server = median(launches.map((launch) => launch.serverMs))
+    const desktop = median(launches.map((launch) => launch.paintedMs - launch.serverMs))
     const blankMedian = median(blankMs)
     console.log(
       `launch to "painted", ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up, alternating`,
     )
     console.log(`  simulator host, spawn to "painted":      median ${painted.toFixed(1)} ms`)
     console.log(`    of which spawn to the server address: median ${server.toFixed(1)} ms`)
-    console.log(
-      `    of which desktop page to "painted":   median ${(painted - server).toFixed(1)} ms`,
-    )
+    console.log(`    of which desktop page to "painted":   median ${desktop.toFixed(1)} ms`)
     const stages = [...(launches[0]?.stagesMs.keys() ?? [])]
     for (const stage of stages) {
       const ms = median(launches.map((launch) => launch.stagesMs.get(stage) ?? NaN))
