@@ -196,9 +196,24 @@ describe('deleting', () => {
     expect(fs.existsSync(path.join(outside, 'keep.png'))).toBe(true)
   })
 
+  it.each<[string, string, string]>([
+    ['the settings file', '.', 'settings.json'],
+    ['an imported photo', 'frame-photos', 'photo.png'],
+    ['a picture at the top of the directory', '.', 'stray.png'],
+  ])('never deletes %s, only pictures in "my-charms"', async (_, folder, name) => {
+    fs.mkdirSync(path.join(userData, 'my-charms'))
+    fs.mkdirSync(path.join(userData, folder), { recursive: true })
+    const file = path.join(userData, folder, name)
+    fs.writeFileSync(file, 'keep')
+    settings = { ...settings, myCharms: [charm('patched', file)] }
+    await images.deleteMyCharm('patched')
+    expect(fs.readFileSync(file, 'utf8')).toBe('keep')
+  })
+
   it('removes a link inside the directory, never the file it points to', async () => {
     fs.writeFileSync(path.join(outside, 'keep.png'), 'x')
-    const link = path.join(userData, 'link.png')
+    fs.mkdirSync(path.join(userData, 'my-charms'))
+    const link = path.join(userData, 'my-charms', 'link.png')
     fs.symlinkSync(path.join(outside, 'keep.png'), link)
     settings = { ...settings, myCharms: [charm('linked', link)] }
     await images.deleteMyCharm('linked')

@@ -193,14 +193,18 @@ export class LocalImages {
    * The path to unlink: the entry itself (a link is removed, not followed), in a parent folder
    * whose real path lies inside the directory, so a linked folder cannot lead the delete out.
    */
+  /**
+   * Where a charm picture may be removed: only a picture file directly in "my-charms", whose folder
+   * is really that folder. A record is patched by a page, so its path alone must not be able to name
+   * the settings file or an imported photo.
+   */
   private async confinedDeletePath(requested: unknown): Promise<string | null> {
     if (!this.lexicallyInside(requested)) return null
-    const root = await this.realRoot()
-    if (!root) return null
+    if (!ALLOWED.includes(path.extname(requested).toLowerCase())) return null
     try {
+      const folder = await fs.realpath(path.join(this.options.userDataDir, MY_CHARMS_DIR))
       const parent = await fs.realpath(path.dirname(path.normalize(requested)))
-      const target = path.join(parent, path.basename(requested))
-      return isInside(root, target) ? target : null
+      return parent === folder ? path.join(parent, path.basename(requested)) : null
     } catch {
       return null
     }
