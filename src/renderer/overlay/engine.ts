@@ -8,8 +8,10 @@ import {
   type PointerTarget,
 } from '../../shared/pointer-state'
 import { SIMULATION_STEP } from '../../shared/rope-profile'
-import { readRitualState, type Settings } from '../../shared/settings'
+import type { Settings } from '../../shared/settings'
+import { applySettingsToEngine } from './apply-settings'
 import { AudioBank, type AudioOutputFactory } from './audio-bank'
+import { bindContextLoss } from './context-loss'
 import { FixedStepClock } from './fixed-step-clock'
 import { drawFrameOverlay, FrameComposition } from './frame-overlay'
 import { bindPointer } from './interaction'
@@ -17,23 +19,11 @@ import type { VisualState } from './layers'
 import { Painter } from './painter'
 import type { PaintOptions } from './painter-charm'
 import { publishRegion } from './publish-region'
-import { applyAmbient, cancelRitual, performRitual, updateRitual } from './rituals'
+import { applyAmbient, performRitual, updateRitual } from './rituals'
 import { Rope, type RopePoint } from './rope'
-import {
-  ensureDynamicSprite,
-  ensureFrameSprites,
-  releaseFrameSprites,
-  resetDynamicSprite,
-} from './user-charm-sprites'
-import {
-  charmForPaint,
-  isUserCharmId,
-  resolveActiveProfile,
-  resolveUserCharmDefinition,
-  shouldHangAsFrame,
-} from './user-charms'
+import { ensureDynamicSprite, ensureFrameSprites } from './user-charm-sprites'
+import { shouldHangAsFrame } from './user-charms'
 import { VelocityTracker } from './velocity-tracker'
-import { settingsDiff } from './settings-diff'
 
 /** Idle frames drawn after everything has come to rest, before the loop stops. */
 export const SETTLE_FRAMES = 3
@@ -163,7 +153,7 @@ export class OverlayEngine {
     this.view.addEventListener('resize', onResize)
     this.disposers.push(() => this.view.removeEventListener('resize', onResize))
     this.disposers.push(bindPointer(this, this.view))
-    this.bindContextLoss()
+    this.disposers.push(bindContextLoss(this))
   }
 
   /** Starts the frame loop; a second call does nothing. */
@@ -200,47 +190,7 @@ export class OverlayEngine {
 
   /** Applies a new settings record: what hangs, its art, its profile, sound and counters. */
   applySettings(next: Settings): void {
-    const previous = this.settings
-    this.settings = next
-    const diff = settingsDiff(previous, next)
-    const identityChanged = diff.mode || diff.charm || diff.userCharms || diff.variant
-    const artChanged = identityChanged || diff.frame
-    this.userCharmHangs = isUserCharmId(next, next.charmId)
-    if (identityChanged) {
-      this.charm = resolveUserCharmDefinition(next)
-      this.paintCharm = charmForPaint(this.charm, next)
-      cancelRitual(this)
-    }
-    if (artChanged && previous) {
-      if (this.host.isHost) {
-        this.painter.invalidate()
-        if (identityChanged) resetDynamicSprite(this)
-        if (diff.frame || diff.mode) {
-          this.frameOverlayKey = ''
-          this.photoKey = ''
-          releaseFrameSprites(this)
-        }
-      } else {
-        resetDynamicSprite(this)
-        releaseFrameSprites(this)
-      }
-    }
-    const profileChanged =
-      !previous ||
-      previous.scale !== next.scale ||
-      previous.ropeLength !== next.ropeLength ||
-      previous.reduceMotion !== next.reduceMotion
-    if (artChanged || profileChanged) {
-      this.rope.setProfile(resolveActiveProfile(next))
-      if (diff.charm || diff.mode) this.rope.reset(this.host.anchor)
-    }
-    this.visual.persisted = readRitualState(next, next.charmId)
-    this.audio.configure(next.soundEnabled, next.volume)
-    if (this.host.isHost) {
-      ensureDynamicSprite(this)
-      ensureFrameSprites(this)
-      this.wake()
-    }
+    applySettingsToEngine(this, next)
   }
 
   /** Applies this view's host role and anchor. */
@@ -417,31 +367,5 @@ export class OverlayEngine {
     if (this.frameHandle !== null) this.cancelFrame(this.frameHandle)
     this.frameHandle = null
     this.running = false
-  }
-
-  private bindContextLoss(): void {
-    const lost = (event: Event): void => {
-      // Without preventDefault the platform would not try to restore the context.
-      event.preventDefault()
-      this.painter.invalidate()
-      resetDynamicSprite(this)
-      releaseFrameSprites(this)
-    }
-    const restored = (): void => {
-      if (!this.host.isHost) return
-      // A restored context comes back in its default state, without the pixel-ratio transform.
-      const ratio = this.pixelRatio()
-      this.ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-      this.painter.invalidate()
-      ensureDynamicSprite(this)
-      ensureFrameSprites(this)
-      this.wake()
-    }
-    this.canvas.addEventListener('contextlost', lost)
-    this.canvas.addEventListener('contextrestored', restored)
-    this.disposers.push(() => {
-      this.canvas.removeEventListener('contextlost', lost)
-      this.canvas.removeEventListener('contextrestored', restored)
-    })
   }
 }
