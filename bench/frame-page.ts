@@ -17,9 +17,14 @@ export interface FrameTiming {
 
 /** What a view does in the 10 s after its rope has fallen asleep. */
 export interface IdleTally {
-  settleMs: number
+  /** From the ritual's kick to the rope falling asleep. */
+  sleepAfterMs: number
+  /** Frames and messages in the window after the rope fell asleep: the settle frames included. */
   framesAfterSleep: number
   messagesAfterSleep: number
+  /** The same, counted only from the moment the loop stopped. */
+  framesAfterStop: number
+  messagesAfterStop: number
 }
 
 const ANCHOR = { x: 960, y: 40 }
@@ -173,17 +178,30 @@ function framedPhoto(frames: number, kept: boolean): Promise<FrameTiming> {
   )
 }
 
-/** Boots a view on the page's own animation frames, lets it come to rest, then counts for 10 s. */
+/** Boots a view on the page's own animation frames, kicks it, and counts once it sleeps. */
 async function idle(windowMs: number): Promise<IdleTally> {
   const settings = { ...structuredClone(DEFAULT_SETTINGS), overlayMode: 'charm' as const }
   const bridge = countingBridge(settings, photoDataUrl())
-  let frames = 0
-  const engine = new OverlayEngine({
+  const frameTimes: number[] = []
+  const messageTimes: number[] = []
+  let sleptAt: number | null = null
+  let engine: OverlayEngine | null = null
+  const counted = bridge as unknown as Record<string, unknown>
+  for (const op of ['publishHitRegion', 'beginDrag', 'endDrag', 'requestPointerCapture']) {
+    counted[op] = () => void messageTimes.push(performance.now())
+  }
+  engine = new OverlayEngine({
     canvas: freshCanvas(),
     bridge,
     now: () => performance.now(),
     requestFrame: (cb) => {
-      frames += 1
+      const now = performance.now()
+      frameTimes.push(now)
+      // Frames are requested at the end of the one before, after its steps: the rope's state
+      // here is that frame's.
+      const asleep = engine?.rope.isAsleep() ?? false
+      if (!asleep) sleptAt = null
+      else if (sleptAt === null) sleptAt = now
       return requestAnimationFrame(cb)
     },
     cancelFrame: (h) => cancelAnimationFrame(h),
@@ -192,14 +210,21 @@ async function idle(windowMs: number): Promise<IdleTally> {
   engine.applySettings(settings)
   engine.start()
   engine.applyHost({ isHost: true, anchor: ANCHOR, layer: 'floating' })
+  const kick = performance.now()
   engine.performRitual()
-  const start = performance.now()
-  while (engine.frameHandle !== null && performance.now() - start < 60_000) await pause(50)
-  const settleMs = performance.now() - start
-  frames = 0
-  bridge.sent = 0
-  await pause(windowMs)
-  const tally = { settleMs, framesAfterSleep: frames, messagesAfterSleep: bridge.sent }
+  while (engine.frameHandle !== null && performance.now() - kick < 60_000) await pause(20)
+  const stoppedAt = performance.now()
+  const from = sleptAt ?? stoppedAt
+  await pause(Math.max(0, from + windowMs - performance.now()))
+  const count = (times: number[], since: number): number =>
+    times.filter((t) => t > since && t <= from + windowMs).length
+  const tally = {
+    sleepAfterMs: from - kick,
+    framesAfterSleep: count(frameTimes, from),
+    messagesAfterSleep: count(messageTimes, from),
+    framesAfterStop: count(frameTimes, stoppedAt),
+    messagesAfterStop: count(messageTimes, stoppedAt),
+  }
   engine.dispose()
   return tally
 }

@@ -134,10 +134,14 @@ try {
     IDLE_WINDOW_MS,
   )
   console.log('after a ritual, on the page’s own animation frames')
-  console.log(`  loop stopped ${(tally.settleMs / 1000).toFixed(2)} s after the kick`)
+  console.log(`  the rope fell asleep ${(tally.sleepAfterMs / 1000).toFixed(2)} s after the kick`)
   console.log(
-    `  in the next ${IDLE_WINDOW_MS / 1000} s: ${tally.framesAfterSleep} animation frames, ` +
-      `${tally.messagesAfterSleep} bridge messages`,
+    `  in the next ${IDLE_WINDOW_MS / 1000} s: ${tally.framesAfterSleep} animation frames requested, ` +
+      `${tally.messagesAfterSleep} bridge messages (the settle frames and the resting region)`,
+  )
+  console.log(
+    `  of which after the loop stopped: ${tally.framesAfterStop} animation frames requested, ` +
+      `${tally.messagesAfterStop} bridge messages`,
   )
 } finally {
   await browser.close()
