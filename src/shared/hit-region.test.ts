@@ -53,18 +53,19 @@ describe('buildHitRegion', () => {
   it.each([
     { name: 'no offset', offset: undefined, angle: Math.PI / 2, centre: [100, 146] },
     { name: 'offset hanging straight', offset: { x: 0, y: 20 }, angle: 0, centre: [100, 166] },
-    // Turned a quarter clockwise on screen, "below the charm" points to the left.
+    // A rope angle of π/2 has the charm out to the right, so "below the charm" points right,
+    // along the rope, where the body is drawn.
     {
       name: 'offset turned by π/2',
       offset: { x: 0, y: 20 },
       angle: Math.PI / 2,
-      centre: [80, 146],
+      centre: [120, 146],
     },
     {
       name: 'sideways offset turned by π/2',
       offset: { x: 10, y: 0 },
       angle: Math.PI / 2,
-      centre: [100, 156],
+      centre: [100, 136],
     },
   ])('turns the centre offset with the charm: $name', ({ offset, angle, centre }) => {
     const region = buildHitRegion(hangingRope(15, 9, angle), {

@@ -1,5 +1,6 @@
 import { frameDimensions, getFrame } from './frames'
 import type { PointerTarget } from './pointer-state'
+import { charmTurnRad } from './rope-profile'
 
 /** A circle in CSS pixels of the overlay window, origin top-left. */
 export interface HitCircle {
@@ -89,7 +90,7 @@ export function buildHitRegion(
 ): HitRegion {
   const count = rope.particleCount()
   const last = count - 1
-  const angle = rope.getCharmAngle()
+  const angle = charmTurnRad(rope.getCharmAngle())
   let cx = rope.particleX(last)
   let cy = rope.particleY(last)
   const offset = options.centerOffset

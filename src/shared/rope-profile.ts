@@ -115,3 +115,14 @@ export function sanitizeProfile(profile: RopeProfileInput | null | undefined): R
   if (source.snapAtRest === true) result.snapAtRest = true
   return result
 }
+
+/**
+ * The turn, clockwise on screen, that hangs a charm along its rope, from the rope's charm angle.
+ * The rope's angle is positive when the charm lies right of the particle above it, that is when the
+ * last segment has swung counter-clockwise on screen; a drawing surface turns clockwise for a
+ * positive angle, so the body (and its hit circle, and a hanging frame) turn the other way, or they
+ * would lean against their own rope.
+ */
+export function charmTurnRad(ropeAngleRad: number): number {
+  return -ropeAngleRad
+}

@@ -6,6 +6,7 @@ import {
   getFrame,
   type PhotoAdjust,
 } from '../../shared/frames'
+import { charmTurnRad } from '../../shared/rope-profile'
 import type { OverlayEngine } from './engine'
 import type { RopePoint } from './rope'
 
@@ -187,8 +188,9 @@ export function drawFrameOverlay(engine: OverlayEngine, renderAlpha: number): vo
   o.scale = settings.scale
   o.x = endPoint.x
   o.y = endPoint.y
-  o.angle =
-    renderAlpha > 0 ? engine.rope.getCharmAngleSmooth(renderAlpha) : engine.rope.getCharmAngle()
+  o.angle = charmTurnRad(
+    renderAlpha > 0 ? engine.rope.getCharmAngleSmooth(renderAlpha) : engine.rope.getCharmAngle(),
+  )
   o.frameImage = engine.frameOverlayImage
   o.photoImage = engine.photoSprite
   o.hoverAmount = engine.hoverAmount

@@ -16,6 +16,7 @@ import {
   type CharmGlow,
 } from '../../shared/charms'
 import { hexWithAlpha } from '../../shared/decor'
+import { charmTurnRad } from '../../shared/rope-profile'
 import { IDENTITY, resolveLayer, type LayerTransform, type VisualState } from './layers'
 import { px, py, type PaintRope } from './painter-rope'
 import type { SpriteCache } from './sprite-cache'
@@ -148,15 +149,7 @@ export function createLayerScratch(): LayerTransform {
   return { ...IDENTITY }
 }
 
-/**
- * The turn that hangs the body along its rope, from the rope's charm angle. The rope's angle is
- * positive when the charm lies right of the particle above it, that is when the last segment has
- * swung counter-clockwise on screen; the surface turns clockwise for a positive angle, so the
- * body is turned the other way, or it would lean against its own rope.
- */
-export function charmTurnRad(ropeAngleRad: number): number {
-  return -ropeAngleRad
-}
+export { charmTurnRad }
 
 /**
  * The charm on the rope's end: glow, layers behind, body, layers in front, all turned about the
