@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HitRegion } from '../../shared/hit-region'
+import type { Settings } from '../../shared/settings'
 import { bootOverlay, installErrorHandlers } from './boot'
 import { OverlayEngine } from './engine'
 import { FakeWistlo, ManualFrames, OverlayStage } from './overlay-harness'
@@ -251,6 +252,40 @@ describe('applySettings', () => {
     expect(setProfile).not.toHaveBeenCalled()
     expect(s.engine.ritualStart).toBe(s.t)
     expect(s.frames.count).toBe(1)
+  })
+
+  const CAT = {
+    id: 'my-cat',
+    name: 'Cat',
+    description: '',
+    frameId: 'none',
+    photoPath: 'p.png',
+    imagePath: 'c.png',
+  }
+  const DRAFT = {
+    draftPhotoPath: 'frame-photos/a.png',
+    draftFrameId: 'gold-bar-frame',
+    draftPhotoZoom: 1,
+    draftPhotoPanX: 0,
+    draftPhotoPanY: 0,
+  }
+  it.each([
+    ['the mode', true, { overlayMode: 'frame' }],
+    ['the heart variant', true, { wistloHeartVariant: 'ruby' }],
+    ['a saved charm’s name', true, { myCharms: [{ ...CAT, name: 'Kitty' }] }],
+    ['the draft’s pan', false, { frame: { ...DRAFT, draftPhotoPanX: 0.5 } }],
+  ] as const)('a change of %s drops the art; re-resolves the charm: %s', (_n, identity, patch) => {
+    const s = stage()
+      .charmSettings({ myCharms: [CAT], charmId: CAT.id, frame: DRAFT })
+      .host(200, 20)
+    s.run(3)
+    s.engine.ritualStart = s.t
+    const charm = s.engine.charm
+    const invalidations = s.painter.invalidations
+    s.engine.applySettings({ ...s.engine.settings!, ...(patch as Partial<Settings>) })
+    expect(s.painter.invalidations).toBe(invalidations + 1)
+    expect(s.engine.charm !== charm).toBe(identity)
+    expect(s.engine.ritualStart === null).toBe(identity)
   })
 
   it('a charm change resets the rope at the anchor and cancels the ritual', () => {
