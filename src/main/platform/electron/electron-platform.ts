@@ -2,7 +2,6 @@ import path from 'node:path'
 import { app, Menu } from 'electron'
 import type {
   AppPort,
-  ClockPort,
   Disposer,
   DockPort,
   LoginItemsPort,
@@ -10,11 +9,10 @@ import type {
   PathsPort,
   Platform,
   PlatformName,
-  TimerHandle,
-  TimersPort,
   UpdatesPort,
   WindowsPort,
 } from '../platform'
+import { nodeClock, nodeTimers } from '../node-time'
 import { createElectronIpc } from './electron-ipc'
 import {
   electronDialogs,
@@ -109,28 +107,6 @@ function createApp(name: PlatformName): AppPort {
   }
 }
 
-const timers: TimersPort = {
-  setTimeout(callback, delayMs, options) {
-    const handle = setTimeout(callback, delayMs)
-    if (options?.unref) handle.unref()
-    return handle as unknown as TimerHandle
-  },
-  clearTimeout(handle) {
-    if (handle) clearTimeout(handle as unknown as NodeJS.Timeout)
-  },
-  setInterval(callback, intervalMs) {
-    return setInterval(callback, intervalMs) as unknown as TimerHandle
-  },
-  clearInterval(handle) {
-    if (handle) clearInterval(handle as unknown as NodeJS.Timeout)
-  },
-}
-
-const clock: ClockPort = {
-  now: () => performance.now(),
-  wallNow: () => Date.now(),
-}
-
 const log: LogPort = {
   info: (message, ...details) => console.info(message, ...details),
   warn: (message, ...details) => console.warn(message, ...details),
@@ -187,7 +163,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     updates: options.updates ?? createElectronUpdates(),
     images: electronImages,
     ipc: createElectronIpc(ownWindowIds),
-    timers,
-    clock,
+    timers: nodeTimers,
+    clock: nodeClock,
   }
 }

@@ -12,7 +12,6 @@ import type {
   PlatformName,
   Rect,
   ScreenPort,
-  TimerHandle,
   TimersPort,
   WindowSpec,
   WindowsPort,
@@ -25,6 +24,7 @@ import type {
 } from '../../../shared/sim-protocol'
 import { CHANNELS } from '../../../shared/contract'
 import { Listeners, cancellable } from '../fake/listeners'
+import { nodeClock, nodeTimers } from '../node-time'
 import { displaysFor, nearestDisplay } from './sim-displays'
 import { simImages } from './sim-image'
 import { SimInstanceLock } from './sim-instance-lock'
@@ -87,7 +87,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
   readonly images = simImages
   readonly ipc: IpcPort
   readonly timers: TimersPort = nodeTimers
-  readonly clock: ClockPort = { now: () => performance.now(), wallNow: () => Date.now() }
+  readonly clock: ClockPort = nodeClock
 
   get platformName(): string {
     return this.name
@@ -491,22 +491,4 @@ function describe(detail: unknown): string {
   } catch {
     return String(detail)
   }
-}
-
-/** Node's own timers behind the port's handle type. */
-const nodeTimers: TimersPort = {
-  setTimeout(callback, delayMs, options) {
-    const timer = setTimeout(callback, delayMs)
-    if (options?.unref) timer.unref()
-    return timer as unknown as TimerHandle
-  },
-  clearTimeout(handle) {
-    if (handle) clearTimeout(handle as unknown as NodeJS.Timeout)
-  },
-  setInterval(callback, intervalMs) {
-    return setInterval(callback, intervalMs) as unknown as TimerHandle
-  },
-  clearInterval(handle) {
-    if (handle) clearInterval(handle as unknown as NodeJS.Timeout)
-  },
 }
