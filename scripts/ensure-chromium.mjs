@@ -19,7 +19,10 @@ if (process.platform !== 'linux' || process.getuid?.() !== 0) {
 
 console.log('Chromium is missing; installing it with apt-get.')
 const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-for (const args of [['update', '-q'], ['install', '-y', '-q', 'chromium']]) {
+for (const args of [
+  ['update', '-q'],
+  ['install', '-y', '-q', 'chromium'],
+]) {
   const result = spawnSync('apt-get', args, { stdio: 'inherit', env })
   if (result.status !== 0) {
     console.error(`apt-get ${args.join(' ')} failed; install Chromium by hand and run again.`)

@@ -13,5 +13,7 @@ if (!hasTests('tests/e2e')) {
   console.log('No end-to-end tests in tests/e2e.')
   process.exit(0)
 }
-const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' })
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+})
 process.exit(result.status ?? 1)
