@@ -103,7 +103,10 @@ export default tseslint.config(
   },
   {
     files: ['src/main/platform/electron/**/*.ts'],
-    rules: restrict({ paths: ['react', 'react-dom'], patterns: ['**/renderer/**', '**/bridge/**'] }),
+    rules: restrict({
+      paths: ['react', 'react-dom'],
+      patterns: ['**/renderer/**', '**/bridge/**'],
+    }),
   },
   {
     files: ['src/renderer/**/*.{ts,tsx}'],
@@ -123,7 +126,10 @@ export default tseslint.config(
   {
     // The desktop simulator's page stands in for Electron's preload, so it may build the bridge.
     files: ['src/renderer/sim-desktop/**/*.{ts,tsx}'],
-    rules: restrict({ paths: ['electron', ...nodeBuiltins], patterns: ['**/main/**', 'electron/*'] }),
+    rules: restrict({
+      paths: ['electron', ...nodeBuiltins],
+      patterns: ['**/main/**', 'electron/*'],
+    }),
   },
   prettier,
 )
