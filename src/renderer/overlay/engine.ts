@@ -180,6 +180,13 @@ export class OverlayEngine {
   /** Stores the pointer router's state; a non-idle state keeps the loop and the glow up. */
   applyPointerState(state: PointerState): void {
     this.pointer = state
+    // The host only says idle once its own test finds the cursor away from every target. A
+    // pointer that left the window in fewer than four forwarded moves would otherwise keep the
+    // proximity target, and with it the frame loop, alive until it came back.
+    if (state.kind === 'idle' && this.dragging === null) {
+      this.proximityTarget = null
+      this.proximityMissStreak = 0
+    }
     this.wake()
   }
 

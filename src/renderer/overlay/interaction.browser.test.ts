@@ -49,6 +49,23 @@ describe('proximity', () => {
     expect(s.bridge.sent('requestPointerCapture')).toEqual(['charm', 'charm', 'charm'])
   })
 
+  it('forgets the target when the host finds the pointer gone, so the loop can stop', () => {
+    const s = restingStage()
+    s.pointer('pointermove', ...besideCharm(s, 0))
+    s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
+    // The pointer leaves the window at once: no forwarded move ever misses the charm.
+    s.engine.applyPointerState({ kind: 'idle' })
+    expect(s.engine.proximityTarget).toBeNull()
+    expect(s.settle(600)).toBeLessThan(600)
+  })
+
+  it('keeps the target of a drag when the host goes idle', () => {
+    const s = restingStage()
+    s.pointer('pointerdown', ...besideCharm(s, -5))
+    s.engine.applyPointerState({ kind: 'idle' })
+    expect(s.engine.dragging).toBe('charm')
+  })
+
   it('a view that is not the host ignores hover and presses', () => {
     const s = restingStage()
     s.host(200, 20, false)
