@@ -17,26 +17,30 @@ const child = spawn(
 let browser = null
 let buffered = ''
 child.stdout.setEncoding('utf8')
-child.stdout.on('data', async (text) => {
+child.stdout.on('data', (text) => {
   process.stdout.write(text)
   buffered += text
   const match = /\[sim\] desktop simulator at (\S+)/.exec(buffered)
-  if (match && !browser) {
-    browser = await chromium.launch({
-      executablePath: chromiumPath() ?? undefined,
-      args: chromiumArgs(),
-    })
-    const page = await browser.newPage({ viewport: { width: 1600, height: 1000 } })
-    await page.goto(match[1])
-  }
+  // Claimed before the first await, so a later chunk of output cannot open a second desktop.
+  if (match && !browser) browser = openDesktop(match[1])
 })
+
+async function openDesktop(url) {
+  const launched = await chromium.launch({
+    executablePath: chromiumPath() ?? undefined,
+    args: chromiumArgs(),
+  })
+  const page = await launched.newPage({ viewport: { width: 1600, height: 1000 } })
+  await page.goto(url)
+  return launched
+}
 const guard = setTimeout(() => {
   console.error('[smoke] the host did not finish within 60 s')
   child.kill('SIGKILL')
 }, 60_000)
 child.on('exit', async (code) => {
   clearTimeout(guard)
-  await browser?.close().catch(() => {})
+  await (await browser)?.close().catch(() => {})
   rmSync(userData, { recursive: true, force: true })
   process.exit(code ?? 1)
 })

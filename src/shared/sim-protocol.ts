@@ -95,6 +95,8 @@ export type HostToDesktop =
   | { type: 'dialog'; dialog: SimDialog }
   | { type: 'theme'; dark: boolean }
   | { type: 'exit'; code: number }
+  /** A newer desktop page has connected and shows the windows from now on. */
+  | { type: 'replaced' }
   /** Runs a host-authored script in a window's page (its navigation requests, say). */
   | { type: 'run'; id: number; windowId: number; code: string }
 

@@ -75,6 +75,11 @@ function receive(message: HostToDesktop): void {
         ...frames.run(message.windowId, message.code),
       })
       break
+    case 'replaced':
+      frames.clear()
+      closeMenu()
+      status.textContent = 'another desktop page has taken over'
+      break
     case 'exit':
       status.textContent = `host exited with code ${message.code}`
       document.body.dataset.hostExit = String(message.code)

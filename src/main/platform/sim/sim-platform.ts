@@ -172,6 +172,9 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
 
   /** A desktop page connected: it gets the whole picture, then every change. */
   addDesktop(desktop: DesktopSocket): Disposer {
+    // One desktop shows the windows: two would load every page twice, and each window has one page.
+    for (const older of this.desktops) older.send({ type: 'replaced' })
+    this.desktops.clear()
     this.desktops.add(desktop)
     desktop.send({
       type: 'snapshot',
@@ -183,6 +186,11 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       dark: this.theme.shouldUseDarkColors(),
     })
     return () => this.desktops.delete(desktop)
+  }
+
+  /** Whether this connection is the desktop that shows the windows now. */
+  isDesktop(desktop: DesktopSocket): boolean {
+    return this.desktops.has(desktop)
   }
 
   /** Something happened on a desktop page. */

@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { basename, extname, join, relative, resolve } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
-import type { DesktopToHost, PageToHost } from '../../../shared/sim-protocol'
+import type { DesktopToHost, HostToDesktop, PageToHost } from '../../../shared/sim-protocol'
 import { SIM_BASE_PATH } from '../../../shared/sim-protocol'
 import type { SimPlatform } from './sim-platform'
 import type { SimPageSocket } from './sim-window'
@@ -126,14 +126,17 @@ function sameOrigin(request: IncomingMessage, server: Server): boolean {
 }
 
 function joinDesktop(platform: SimPlatform, ws: WebSocket): void {
-  const leave = platform.addDesktop({
-    send: (message) => {
+  const desktop = {
+    send: (message: HostToDesktop) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message))
     },
-  })
+  }
+  const leave = platform.addDesktop(desktop)
   ws.on('message', (data) => {
     const message = parseJson(data.toString()) as DesktopToHost | null
-    if (message && typeof message.type === 'string') platform.fromDesktop(message)
+    if (message && typeof message.type === 'string' && platform.isDesktop(desktop)) {
+      platform.fromDesktop(message)
+    }
   })
   ws.on('close', leave)
   ws.on('error', leave)
