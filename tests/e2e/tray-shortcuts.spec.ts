@@ -66,14 +66,6 @@ test('the tray hides, shows, chooses a charm, opens the settings and quits', asy
   })
   expect(settings.scale).toBe(1.7)
   await page.waitForTimeout(1500)
-  {
-    const c = await run.charmPoint()
-    await page.screenshot({
-      path: '/tmp/nazar.png',
-      clip: { x: c.x - 100, y: 0, width: 200, height: 300 },
-    })
-    console.log('charm', JSON.stringify(c))
-  }
   expect(await blueShare(page, await run.charmPoint())).toBeGreaterThan(0.2)
 
   await pickFromTray(page, 'Settings...')
