@@ -350,7 +350,7 @@ describe('the heart on the rope', () => {
 })
 
 describe('pictures that are not ready', () => {
-  it('draws rope, decoration, cap, glow and ready layers while the body loads, then the body', async () => {
+  it('draws rope, decoration, cap, glow and ready layers without the body, then the body', async () => {
     const daruma = resolveCharm('daruma')
     const charm: Charm = {
       ...daruma,
@@ -375,15 +375,15 @@ describe('pictures that are not ready', () => {
       expect(calls).toHaveLength(n)
     }
 
-    // The body's first decode fails, so the layers queued behind it get their turn.
+    // The body's first decode fails, so the layers queued behind it get their turn; the failed
+    // body is not asked for again, so nothing is left to keep the frame loop awake.
     paint()
     await waitForCall(1)
     calls[0]!.settle(null)
     await settled(painter)
     paint()
-    await waitForCall(2)
-    paint()
-    expect(painter.isBusy).toBe(true)
+    expect(painter.isBusy).toBe(false)
+    expect(calls).toHaveLength(1)
 
     const [r, g, , a] = view.pixel(150, 50)
     expect(a).toBe(255)
@@ -408,8 +408,14 @@ describe('pictures that are not ready', () => {
     // Inside the body's box, away from the glow and the eyes: nothing yet.
     expect(view.pixel(205, 250)[3]).toBe(0)
 
+    // A new charm or size clears the cache, and the body is asked for again.
+    painter.cache.clear()
+    paint()
+    await waitForCall(2)
     expect(calls[1]!.width).toBe(128)
     calls[1]!.settle(await solidBitmap(128, 128))
+    await settled(painter)
+    paint()
     await settled(painter)
     paint()
     expect(isBlue(view.pixel(205, 250))).toBe(true)

@@ -167,24 +167,29 @@ describe('SpriteCache', () => {
     expect(calls.map((c) => c.source)).toEqual([SQUARE_SVG, '/b.png'])
   })
 
-  it('leaves no entry and no mark after a failure, so the next request tries again', async () => {
+  it.each<[string, (call: Call) => void]>([
+    ['a rejected picture', (call) => call.fail()],
+    ['a picture that gives nothing', (call) => call.settle(null)],
+  ])('after %s asks no more until a clear, so the loop can rest', async (_, end) => {
     const { rasterisers, calls } = heldRasterisers()
     const cache = new SpriteCache(rasterisers)
     const ready = vi.fn()
     cache.setReadyListener(ready)
     cache.get('k', SQUARE_SVG, 10, 10)
     await flush()
-    calls[0]!.fail()
+    end(calls[0]!)
     await flush()
     expect(ready).toHaveBeenCalledTimes(1)
     expect(cache.isBusy).toBe(false)
+    expect(cache.get('k', SQUARE_SVG, 10, 10)).toBeNull()
+    expect(cache.isBusy).toBe(false)
+    await flush()
+    expect(calls).toHaveLength(1)
+
+    cache.clear()
     cache.get('k', SQUARE_SVG, 10, 10)
     await flush()
-    calls[1]!.settle(null)
-    await flush()
-    expect(cache.get('k', SQUARE_SVG, 10, 10)).toBeNull()
-    await flush()
-    expect(calls).toHaveLength(3)
+    expect(calls).toHaveLength(2)
   })
 
   it('releases a picture finished after a clear instead of storing it, and still calls back', async () => {

@@ -47,12 +47,15 @@ function sizedKey(stem: string, width: number, height: number): string {
 
 /**
  * The painter's bitmaps by sized key. A bitmap is made by the first request for its key and kept
- * until `clear`; a picture that fails leaves nothing behind, so the next request tries again.
+ * until `clear`. A picture that fails is not asked for again until `clear`: the painter asks for
+ * its pictures on every frame, and a picture that fails for good would otherwise keep the frame
+ * loop awake, retrying sixty times a second, for as long as the charm hangs.
  */
 export class SpriteCache {
   private readonly bitmaps = new Map<string, ImageBitmap>()
   // Each pending key maps to its own token, so a late finisher cannot clear a newer request's mark.
   private readonly pending = new Map<string, object>()
+  private readonly failed = new Set<string>()
   private generation = 0
   private queue: Promise<unknown> = Promise.resolve()
   private readyListener: (() => void) | null = null
@@ -64,7 +67,7 @@ export class SpriteCache {
     const sized = sizedKey(key, width, height)
     const ready = this.bitmaps.get(sized)
     if (ready) return ready
-    if (svg.length > 0 && width >= 1 && height >= 1 && !this.pending.has(sized)) {
+    if (svg.length > 0 && width >= 1 && height >= 1 && this.wanted(sized)) {
       this.enqueue(sized, () => this.rasterisers.svg(svg, width, height))
     }
     return null
@@ -85,7 +88,7 @@ export class SpriteCache {
     if (crop) sized = `${sized}@${crop.x},${crop.y},${crop.w},${crop.h}`
     const ready = this.bitmaps.get(sized)
     if (ready) return ready
-    if (url.length > 0 && width >= 1 && height >= 1 && !this.pending.has(sized)) {
+    if (url.length > 0 && width >= 1 && height >= 1 && this.wanted(sized)) {
       this.enqueue(sized, () =>
         crop
           ? this.rasterisers.urlCrop(url, width, height, crop)
@@ -95,12 +98,16 @@ export class SpriteCache {
     return null
   }
 
-  /** Drops every bitmap and pending mark; pictures already queued finish but are not kept. */
+  /**
+   * Drops every bitmap, pending mark and remembered failure; pictures already queued finish but
+   * are not kept.
+   */
   clear(): void {
     this.generation += 1
     for (const bitmap of this.bitmaps.values()) bitmap.close()
     this.bitmaps.clear()
     this.pending.clear()
+    this.failed.clear()
     this.queue = Promise.resolve()
   }
 
@@ -128,6 +135,10 @@ export class SpriteCache {
     return { bitmaps: this.bitmaps.size, pixels }
   }
 
+  private wanted(sized: string): boolean {
+    return !this.pending.has(sized) && !this.failed.has(sized)
+  }
+
   private enqueue(sized: string, rasterise: () => Promise<ImageBitmap | null>): void {
     const token = {}
     const generation = this.generation
@@ -145,6 +156,7 @@ export class SpriteCache {
     bitmap: ImageBitmap | null,
   ): void {
     if (this.pending.get(sized) === token) this.pending.delete(sized)
+    if (!bitmap && generation === this.generation) this.failed.add(sized)
     if (bitmap) {
       if (generation === this.generation) this.bitmaps.set(sized, bitmap)
       else bitmap.close()
