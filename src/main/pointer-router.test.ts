@@ -152,6 +152,26 @@ describe('PointerRouter capture requests and drags', () => {
     expect(host.visible).toBe(false)
   })
 
+  it.each([
+    ['released by the host', true],
+    ['left to the poll', false],
+  ])(
+    'leaves a charm hidden during a hover click-through when it shows again (%s)',
+    (_, release) => {
+      const s = story()
+      besideCharm(s, 0).advance(POLL_MS)
+      const host = s.hostWindow!
+      expect(host.inputMode).toBe('interactive')
+      s.change({ visible: false })
+      if (release) s.router.release()
+      s.advance(CAPTURE_HOLD_MS + POLL_MS)
+      s.cursorTo(1800, 900).change({ visible: true }).advance(2000)
+      expect(s.hostWindow).toBe(host)
+      expect(s.state.kind).toBe('idle')
+      expect(host.inputMode).toBe('click-through')
+    },
+  )
+
   it('never turns interactive in the desktop layer and ignores capture requests there', () => {
     const s = new HostStory({ name: 'darwin', settings: { layer: 'desktop' } })
       .start()
@@ -196,11 +216,13 @@ describe('PointerRouter and rebuilt or moved windows', () => {
     expect(s.hostWindow).toBe(right)
     expect(right.inputMode).toBe('interactive')
     expect(s.state.kind).toBe('drag')
+    // The press began on the former host window: it keeps taking input while the drag lasts.
+    expect(left.inputMode).toBe('interactive')
 
     s.cursorTo(3100, 900).release()
     expect(right.inputMode).toBe('click-through')
-    // The former host window keeps the mode it had; only the host window is ever set.
-    expect(left.inputMode).toBe('interactive')
+    // Still shown with every display on, it must not swallow the clicks on its display.
+    expect(left.inputMode).toBe('click-through')
   })
 
   it('stops polling on stop and starts only once', () => {

@@ -58,6 +58,11 @@ export class PointerRouter {
   private captureUntil = 0
   /** True when the router last set that window click-through. Held weakly: rebuilt windows go. */
   private readonly clickThrough = new WeakMap<PlatformWindow, boolean>()
+  /**
+   * Windows the router left taking input. One that stops being the host window (hidden, or the
+   * anchor moved on) would otherwise swallow every click on its display until it hosts again.
+   */
+  private readonly takingInput = new Set<PlatformWindow>()
   private readonly tick = (): void => this.poll()
 
   constructor(
@@ -138,6 +143,7 @@ export class PointerRouter {
     const window = this.liveHostWindow()
     if (window) this.setClickThrough(window, this.state.kind === 'idle')
     if (this.state.kind !== 'drag') this.evaluate()
+    else this.releaseFormerWindows(window)
   }
 
   private evaluate(): void {
@@ -181,7 +187,21 @@ export class PointerRouter {
     this.state = next
     const window = this.liveHostWindow()
     if (window) this.setClickThrough(window, next.kind === 'idle')
+    this.releaseFormerWindows(window)
     if (differs) this.delegate.onStateChange(next)
+  }
+
+  /**
+   * Returns every window but the host window to click-through. During a drag the window where the
+   * press began keeps its mode: the press may still be riding on it.
+   */
+  private releaseFormerWindows(host: PlatformWindow | null): void {
+    if (this.takingInput.size === 0 || this.state.kind === 'drag') return
+    for (const window of this.takingInput) {
+      if (window === host) continue
+      this.takingInput.delete(window)
+      if (!window.isDestroyed()) this.setClickThrough(window, true)
+    }
   }
 
   private setClickThrough(window: PlatformWindow, clickThrough: boolean): void {
@@ -189,6 +209,8 @@ export class PointerRouter {
     if (this.clickThrough.get(window) === clickThrough) return
     window.setClickThrough(clickThrough)
     this.clickThrough.set(window, clickThrough)
+    if (clickThrough) this.takingInput.delete(window)
+    else this.takingInput.add(window)
   }
 
   private liveHostWindow(): PlatformWindow | null {
