@@ -142,4 +142,40 @@ describe('ambient sway', () => {
     expect(pushes).toHaveLength(1)
     expect(Math.abs(pushes[0].x)).toBe(26)
   })
+
+  it.each([
+    [
+      'a ritual',
+      (s: OverlayStage) => {
+        s.engine.performRitual()
+      },
+      1500,
+    ],
+    [
+      'a throw',
+      (s: OverlayStage) => {
+        const c = s.charm()
+        s.pointer('pointerdown', c.x, c.y)
+        s.t += 80
+        s.pointer('pointermove', c.x + 4.8, c.y)
+        s.pointer('pointerup', c.x + 4.8, c.y)
+      },
+      60,
+    ],
+  ])(
+    'keeps the kick of %s given 9 s after the last check instead of pushing',
+    (_name, kick, vx) => {
+      const s = restingStage({ ambientSway: true })
+      const pushes = recordPushes(s)
+      s.t += 30_000
+      kick(s)
+      expect(charmVelocity(s).x).toBeCloseTo(vx, 0)
+      s.frame()
+      expect(pushes).toEqual([])
+      // The check that found the rope moving still counts: the next one is 9 s away.
+      s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
+      s.run(60 * 8)
+      expect(pushes).toEqual([])
+    },
+  )
 })

@@ -59,9 +59,16 @@ export function applyAmbient(engine: OverlayEngine, nowMs: number): void {
   if (!settings || !settings.ambientSway || settings.reduceMotion) return
   if (engine.dragging !== null || nowMs - engine.lastAmbientMs < AMBIENT_INTERVAL_MS) return
   engine.lastAmbientMs = nowMs
-  // The rope's speed is the one measured at its last step, so a kick given since then is not
-  // seen here; the push is meant for a rope at rest and replaces such a kick.
-  if (!engine.rope.isAsleep() && engine.rope.getSpeed() > AMBIENT_SPEED_LIMIT) return
+  // The rope's speed is the one measured at its last step, so a ritual's kick or a throw given
+  // since then would not show in it, and the push would replace it. The charm's own speed of now
+  // holds such a kick; the push is only for a rope at rest.
+  const rope = engine.rope
+  if (
+    !rope.isAsleep() &&
+    (rope.getSpeed() > AMBIENT_SPEED_LIMIT || rope.getCharmSpeed() > AMBIENT_SPEED_LIMIT)
+  ) {
+    return
+  }
   const direction = engine.random() < 0.5 ? -1 : 1
   engine.ambientPush.x = AMBIENT_IMPULSE * direction
   engine.ambientPush.y = 0

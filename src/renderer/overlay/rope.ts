@@ -246,6 +246,17 @@ export class Rope implements RopeView {
     return this.lastSpeed
   }
 
+  /**
+   * The charm particle's speed now, px/s. Unlike `getSpeed`, which is measured at the end of a
+   * step, it already holds an impulse, a throw or a release given since the last step.
+   */
+  getCharmSpeed(): number {
+    const cx = 2 * (this.count - 1)
+    const dx = this.pos[cx] - this.prev[cx]
+    const dy = this.pos[cx + 1] - this.prev[cx + 1]
+    return Math.sqrt(dx * dx + dy * dy) / SIMULATION_STEP
+  }
+
   getCharm(out: RopePoint = { x: 0, y: 0 }): RopePoint {
     const cx = 2 * (this.count - 1)
     out.x = this.pos[cx]
