@@ -62,7 +62,7 @@ test('clicks beside the charm reach the window underneath; a press on the charm 
 
   // Once the pointer has left, the hold runs out and clicks pass through again.
   await glide(page, { x: charm.x + 60, y: charm.y + 30 }, beside)
-  await page.waitForTimeout(700)
+  await page.waitForTimeout(610)
   expect((await run.hostOverlay()).clickThrough).toBe(true)
   await page.mouse.click(beside.x, beside.y)
   await expect(counter).toHaveText('Clicks: 2')

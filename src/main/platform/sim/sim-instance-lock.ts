@@ -27,7 +27,7 @@ export class SimInstanceLock {
   /** Takes the lock when nobody holds it (or its holder has died). Resolves true when held. */
   async acquire(): Promise<boolean> {
     const record = this.read()
-    if (record && record.pid !== process.pid && alive(record.pid)) {
+    if (record && alive(record.pid)) {
       this.holder = record
       return false
     }

@@ -1,0 +1,173 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { parseDisplayList } from '../../../shared/sim-protocol'
+import { canonicalAccelerator } from './sim-menus'
+import { SimInstanceLock } from './sim-instance-lock'
+import { SimPlatform, type SimPlatformOptions } from './sim-platform'
+
+const folders: string[] = []
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+})
+
+function platform(overrides: Partial<SimPlatformOptions> = {}): SimPlatform {
+  const userData = mkdtempSync(join(tmpdir(), 'wistlo-sim-test-'))
+  folders.push(userData)
+  const quiet = { info: () => {}, warn: () => {}, error: () => {} }
+  return new SimPlatform({
+    argv: [],
+    displays: [{ x: 0, y: 0, width: 1440, height: 900 }],
+    userData,
+    appRoot: '/app',
+    name: 'linux',
+    packaged: true,
+    version: '0.0.0',
+    log: quiet,
+    exit: () => {},
+    ...overrides,
+  })
+}
+
+describe('display lists', () => {
+  it.each<[string, ReturnType<typeof parseDisplayList>]>([
+    ['1440x900', [{ x: 0, y: 0, width: 1440, height: 900 }]],
+    [
+      '1440x900,1280x800@1440,0',
+      [
+        { x: 0, y: 0, width: 1440, height: 900 },
+        { x: 1440, y: 0, width: 1280, height: 800 },
+      ],
+    ],
+    [
+      '1280x800@-1280,100, 1440x900',
+      [
+        { x: -1280, y: 100, width: 1280, height: 800 },
+        { x: 0, y: 0, width: 1440, height: 900 },
+      ],
+    ],
+    ['1440x900,,1280x800', null],
+    ['1440x900@10', null],
+    ['wide', null],
+    ['10x10', null],
+  ])('%s', (text, expected) => {
+    expect(parseDisplayList(text)).toEqual(expected)
+  })
+})
+
+describe('accelerators', () => {
+  it.each<[string, boolean, string | null]>([
+    ['Control+D', false, 'Control+D'],
+    ['CommandOrControl+shift+d', false, 'Control+Shift+D'],
+    ['CmdOrCtrl+S', true, 'Command+S'],
+    ['Alt+Control+F5', false, 'Control+Alt+F5'],
+    ['Control+', false, null],
+    ['Shift', false, null],
+    ['Hyper+D', false, null],
+  ])('%s (macOS %s) reads as %s', (text, macOS, expected) => {
+    expect(canonicalAccelerator(text, macOS)).toBe(expected)
+  })
+
+  it('runs the shortcut registered for a chord and refuses a second owner', () => {
+    const sim = platform()
+    const toggle = vi.fn()
+    expect(sim.shortcuts.register('CommandOrControl+D', toggle)).toBe(true)
+    expect(sim.shortcuts.register('Control+D', () => {})).toBe(false)
+    expect(() => sim.shortcuts.register('D+', () => {})).toThrow(TypeError)
+    sim.fromDesktop({ type: 'shortcut', accelerator: 'Control+D' })
+    expect(toggle).toHaveBeenCalledTimes(1)
+    sim.shortcuts.unregister('Control+D')
+    sim.fromDesktop({ type: 'shortcut', accelerator: 'Control+D' })
+    expect(toggle).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('displays', () => {
+  it('keeps the ids of displays that stay, and tells of the removed and added ones', () => {
+    const sim = platform({
+      displays: [
+        { x: 0, y: 0, width: 1440, height: 900 },
+        { x: 1440, y: 0, width: 1280, height: 800 },
+      ],
+    })
+    const removed = vi.fn()
+    const added = vi.fn()
+    const changed = vi.fn()
+    sim.screen.onDisplayRemoved(removed)
+    sim.screen.onDisplayAdded(added)
+    sim.screen.onDisplayMetricsChanged(changed)
+    const [first, second] = sim.screen.getAllDisplays()
+    expect(first.workArea).toEqual({ x: 0, y: 25, width: 1440, height: 875 })
+
+    sim.fromDesktop({ type: 'displays-set', displays: [{ bounds: first.bounds }] })
+    expect(removed).toHaveBeenCalledWith(second)
+    sim.fromDesktop({
+      type: 'displays-set',
+      displays: [
+        { bounds: { x: 0, y: 0, width: 1280, height: 800 } },
+        { bounds: { x: 1280, y: 0, width: 1440, height: 900 } },
+      ],
+    })
+    expect(changed.mock.calls[0][0].id).toBe(first.id)
+    expect(added.mock.calls[0][0].id).not.toBe(second.id)
+    expect(sim.screen.getDisplayNearestPoint({ x: 5000, y: 10 }).bounds.x).toBe(1280)
+  })
+})
+
+describe('pages', () => {
+  it('knows a page by its window and token, and only a live window', () => {
+    const sim = platform()
+    const window = sim.windows.create({
+      role: 'overlay',
+      bounds: { x: 0, y: 25, width: 1440, height: 875 },
+      windowKind: 'panel',
+      focusable: true,
+      devTools: false,
+    })
+    const token = sim.windowList()[0].state().token
+    expect(sim.pageFor(window.id, token)).toBe(window)
+    expect(sim.pageFor(window.id, 'guess')).toBeNull()
+    expect(sim.pageFor(window.id + 1, token)).toBeNull()
+    window.destroy()
+    expect(sim.pageFor(window.id, token)).toBeNull()
+  })
+
+  it.each<[string, string | null]>([
+    ['/app/out/renderer/overlay/index.html', 'http://127.0.0.1:1/overlay/index.html'],
+    ['/app/out/renderer/../main/electron-main.js', null],
+    ['/etc/passwd', null],
+    ['/app/out/renderer', null],
+  ])('serves the page file %s as %s', (path, url) => {
+    const sim = platform()
+    sim.origin = 'http://127.0.0.1:1'
+    expect(sim.urlForFile(path)).toBe(url)
+  })
+
+  it('answers a dialog as dismissed while no desktop is there to show it', async () => {
+    const sim = platform()
+    await expect(
+      sim.dialogs.showMessageBox(null, { type: 'info', message: 'Hi', buttons: ['OK', 'Later'] }),
+    ).resolves.toBe(1)
+    await expect(sim.dialogs.showConfirm(null, 'Delete?')).resolves.toBe(false)
+  })
+})
+
+describe('single instance', () => {
+  it('hands a later launch its arguments through the lock holder', async () => {
+    const userData = mkdtempSync(join(tmpdir(), 'wistlo-sim-lock-'))
+    folders.push(userData)
+    const first = new SimInstanceLock(userData)
+    const second = new SimInstanceLock(userData)
+    try {
+      expect(await first.acquire()).toBe(true)
+      const received = new Promise<string[]>((resolve) => first.onSecondInstance(resolve))
+      expect(await second.acquire()).toBe(false)
+      await second.handOver(['node', 'sim', 'wistlodangle://charm/hamsa'])
+      await expect(received).resolves.toEqual(['node', 'sim', 'wistlodangle://charm/hamsa'])
+    } finally {
+      first.release()
+      second.release()
+    }
+  })
+})
