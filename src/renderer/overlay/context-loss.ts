@@ -19,10 +19,11 @@ export function bindContextLoss(engine: OverlayEngine): () => void {
     releaseFrameSprites(engine)
   }
   const restored = (): void => {
-    if (!engine.host.isHost) return
-    // A restored context comes back in its default state, without the pixel-ratio transform.
+    // A restored context comes back in its default state, without the pixel-ratio transform. A
+    // view that is not the host now may host later, and nothing else sets it again until a resize.
     const ratio = engine.pixelRatio()
     engine.ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    if (!engine.host.isHost) return
     engine.painter.invalidate()
     ensureDynamicSprite(engine)
     ensureFrameSprites(engine)

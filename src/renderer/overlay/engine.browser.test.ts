@@ -351,4 +351,21 @@ describe('context loss', () => {
     await vi.waitFor(() => expect(s.engine.dynamicSprite).not.toBeNull())
     expect(s.bridge.sent('readLocalImage')).toEqual(['c.png', 'c.png'])
   })
+
+  it('a view restored while not the host draws at the pixel ratio once it hosts', () => {
+    vi.stubGlobal('devicePixelRatio', 2)
+    try {
+      const s = stage().charmSettings()
+      s.canvas.dispatchEvent(new Event('contextlost', { cancelable: true }))
+      // A restored context comes back in its default state.
+      s.engine.ctx.resetTransform()
+      s.canvas.dispatchEvent(new Event('contextrestored'))
+      s.host(200, 20)
+      s.frame()
+      const t = s.engine.ctx.getTransform()
+      expect([t.a, t.b, t.c, t.d, t.e, t.f]).toEqual([2, 0, 0, 2, 0, 0])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
