@@ -224,6 +224,19 @@ describe('registerIpc pointer and anchor', () => {
     expect(h.story.state).toEqual({ kind: 'hover', target: 'charm' })
   })
 
+  it("keeps the host window's region when every display hangs a charm", () => {
+    const h = host({ settings: { allDisplays: true } })
+    h.left.publishHitRegion(regionAt({ x: 500, y: 300, r: 40 }))
+    // The right view draws its own charm at its own spot, in its own window's coordinates.
+    h.right.publishHitRegion(regionAt({ x: 100, y: 700, r: 40 }))
+    expect(h.counts().painted).toBe(2)
+    h.story.cursorInHost(520, 300).advance(8)
+    expect(h.story.state).toEqual({ kind: 'hover', target: 'charm' })
+    h.story.cursorTo(1800, 900).advance(2000)
+    h.story.cursorInHost(100, 700).advance(8)
+    expect(h.story.state.kind).toBe('idle')
+  })
+
   it.each([
     null,
     'region',

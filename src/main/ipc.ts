@@ -25,6 +25,7 @@ export interface IpcDependencies {
   }
   readonly overlays: {
     windowById(windowId: number): PlatformWindow | null
+    hostWindow(): PlatformWindow | null
     getPlacement(): AnchorPlacement
     moveAnchorToScreenX(screenX: number): AnchorPlacement
   }
@@ -133,9 +134,13 @@ export function registerIpc(
   }
 
   // The region is otherwise taken as it comes, but a malformed one would make every 8 ms poll throw.
-  on('publishHitRegion', 'overlay', (region) => {
+  on('publishHitRegion', 'overlay', (region, sender) => {
     if (!isRecord(region) || !isCircleList(region.charm) || !isCircleList(region.anchor)) return
-    pointer.setRegion({ charm: region.charm, anchor: region.anchor })
+    // With every display on, each view publishes in its own window's coordinates; the router
+    // tests the host window alone, so another window's region would move its targets.
+    if (overlays.hostWindow()?.id === sender.windowId) {
+      pointer.setRegion({ charm: region.charm, anchor: region.anchor })
+    }
     if (region.charm.length > 0) deps.onPainted?.()
   })
   on('beginDrag', 'overlay', (target) => {
