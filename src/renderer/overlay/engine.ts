@@ -90,6 +90,8 @@ export class OverlayEngine {
   dynamicKey = ''
   dynamicLoadGeneration = 0
   dynamicSpriteLoading = false
+  /** The key of the picture the current load is making; meaningful while it is loading. */
+  dynamicLoadingKey = ''
   frameOverlayImage: ImageBitmap | null = null
   frameOverlayKey = ''
   photoSprite: ImageBitmap | null = null

@@ -86,6 +86,20 @@ describe('the user charm picture', () => {
     expect(s.engine.dynamicKey).toBe(`image:my-charms/cat.png:${side}x${side}`)
   })
 
+  it('a settings change that keeps the key lets the load in flight finish instead of starting over', async () => {
+    const s = new OverlayStage()
+    stages.push(s)
+    const answer = deferred<string | null>()
+    s.bridge.imageAnswer = () => answer.promise
+    s.charmSettings({ myCharms: [CAT], charmId: CAT.id }).host(200, 20)
+    s.engine.applySettings({ ...s.engine.settings!, volume: 0.8 })
+    s.engine.resize()
+    expect(s.bridge.sent('readLocalImage')).toEqual([CAT.imagePath])
+    answer.resolve(dataUrl)
+    await vi.waitFor(() => expect(s.engine.dynamicSprite).not.toBeNull())
+    expect(s.engine.dynamicSpriteLoading).toBe(false)
+  })
+
   it('an unreadable picture leaves the charm without a body and lets the loop stop', async () => {
     const s = catStage()
     await vi.waitFor(() => expect(s.engine.dynamicSpriteLoading).toBe(false))

@@ -59,9 +59,13 @@ export function ensureDynamicSprite(engine: OverlayEngine): void {
   const ratio = engine.pixelRatio()
   const key = dynamicSpriteKey(engine.charm, settings, imagePath, ratio)
   if (key === engine.dynamicKey && engine.dynamicSprite) return
+  // Every settings message and resize asks again; a new load of the picture already on its way
+  // would only discard that one and read the file once more.
+  if (engine.dynamicSpriteLoading && key === engine.dynamicLoadingKey) return
   engine.dynamicLoadGeneration += 1
   const generation = engine.dynamicLoadGeneration
   engine.dynamicSpriteLoading = true
+  engine.dynamicLoadingKey = key
   engine.wake()
   const size = dynamicSpriteSize(engine.charm, settings.scale, ratio)
   void (async () => {
@@ -95,6 +99,7 @@ export function releaseDynamicSprite(engine: OverlayEngine): void {
 export function resetDynamicSprite(engine: OverlayEngine): void {
   engine.dynamicLoadGeneration += 1
   engine.dynamicSpriteLoading = false
+  engine.dynamicLoadingKey = ''
   releaseDynamicSprite(engine)
   engine.dynamicKey = ''
 }
