@@ -1,5 +1,6 @@
 // `npm start`: runs the Electron app where Electron's runtime is installed, else the desktop simulator.
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { spawn } from 'node:child_process'
 import { buildIfNeeded } from './build-if-needed.mjs'
@@ -8,11 +9,18 @@ import { chromiumArgs, chromiumPath } from './chromium-path.mjs'
 const args = process.argv.slice(2)
 buildIfNeeded()
 
+/**
+ * The Electron binary when its runtime is installed, else null. The package is not required here:
+ * asking it for its path starts a download when the binary is missing.
+ */
 function electronBinary() {
   try {
-    // The package answers the path of a binary that its install step downloads; here it may be absent.
-    const path = createRequire(import.meta.url)('electron')
-    return typeof path === 'string' && existsSync(path) ? path : null
+    const folder = dirname(createRequire(import.meta.url).resolve('electron/package.json'))
+    const override = process.env.ELECTRON_OVERRIDE_DIST_PATH
+    const pathFile = join(folder, 'path.txt')
+    if (!existsSync(pathFile)) return null
+    const binary = join(override ?? join(folder, 'dist'), readFileSync(pathFile, 'utf8').trim())
+    return existsSync(binary) ? binary : null
   } catch {
     return null
   }
