@@ -9,7 +9,28 @@ class FakeAutoUpdater extends EventEmitter {
   quitAndInstall = vi.fn()
 }
 
-const mocked = vi.hoisted(() => ({ updater: null as unknown as FakeAutoUpdater }))
+/** A native window as far as closing goes. */
+class FakeWindow {
+  constructor(public closable: boolean) {}
+  isClosable() {
+    return this.closable
+  }
+  setClosable(closable: boolean) {
+    this.closable = closable
+  }
+  isDestroyed() {
+    return false
+  }
+}
+
+const mocked = vi.hoisted(() => ({
+  updater: null as unknown as FakeAutoUpdater,
+  windows: [] as FakeWindow[],
+}))
+
+vi.mock('electron', () => ({
+  BrowserWindow: { getAllWindows: () => mocked.windows },
+}))
 
 vi.mock('electron-updater', () => {
   // Node hands a CommonJS module to an ES import as its default export.
@@ -25,6 +46,7 @@ const { createElectronUpdates } = await import('./electron-updates')
 
 beforeEach(() => {
   mocked.updater = new FakeAutoUpdater()
+  mocked.windows = []
 })
 
 describe('createElectronUpdates', () => {
@@ -76,6 +98,35 @@ describe('createElectronUpdates', () => {
     stop()
     mocked.updater.emit('update-downloaded', { version: '3.0.1' })
     expect(downloaded.mock.calls).toEqual([['3.0.0']])
+  })
+
+  it('lets every window close before the restart, which installs only once all are gone', async () => {
+    const overlay = new FakeWindow(false)
+    const panel = new FakeWindow(true)
+    mocked.windows = [overlay, panel]
+    const updates = createElectronUpdates()
+    mocked.updater.checkForUpdates.mockResolvedValue(null)
+    await updates.checkForUpdates()
+    const closableAtRestart: boolean[] = []
+    mocked.updater.quitAndInstall.mockImplementation(() => {
+      closableAtRestart.push(overlay.closable, panel.closable)
+    })
+    updates.quitAndInstall()
+    expect(closableAtRestart).toEqual([true, true])
+  })
+
+  it('makes the overlays unclosable again when the restart cannot start', async () => {
+    const overlay = new FakeWindow(false)
+    const panel = new FakeWindow(true)
+    mocked.windows = [overlay, panel]
+    const updates = createElectronUpdates()
+    mocked.updater.checkForUpdates.mockResolvedValue(null)
+    await updates.checkForUpdates()
+    mocked.updater.quitAndInstall.mockImplementation(() => {
+      throw new Error('nothing downloaded')
+    })
+    expect(() => updates.quitAndInstall()).toThrow('nothing downloaded')
+    expect([overlay.closable, panel.closable]).toEqual([false, true])
   })
 
   it('refuses to install before anything was loaded', () => {

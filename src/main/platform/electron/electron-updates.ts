@@ -1,3 +1,4 @@
+import { BrowserWindow } from 'electron'
 import type { AppUpdater } from 'electron-updater'
 import type { Disposer, UpdatesPort } from '../platform'
 
@@ -82,7 +83,16 @@ export function createElectronUpdates(): UpdatesPort {
     },
     quitAndInstall() {
       if (!updater) throw new Error('No update has been downloaded.')
-      updater.quitAndInstall()
+      // On macOS the restart closes every window and installs only once the last one has gone; an
+      // overlay is built not closable and would refuse, leaving the update waiting for good.
+      const held = BrowserWindow.getAllWindows().filter((window) => !window.isClosable())
+      for (const window of held) window.setClosable(true)
+      try {
+        updater.quitAndInstall()
+      } catch (error) {
+        for (const window of held) if (!window.isDestroyed()) window.setClosable(false)
+        throw error
+      }
     },
     onUpdateAvailable(listener) {
       return subscribe('update-available', (info) => listener(versionOf(info)))
