@@ -143,7 +143,7 @@ export class PointerRouter {
     const window = this.liveHostWindow()
     if (window) this.setClickThrough(window, this.state.kind === 'idle')
     if (this.state.kind !== 'drag') this.evaluate()
-    else this.releaseFormerWindows(window)
+    this.releaseFormerWindows(window)
   }
 
   private evaluate(): void {
