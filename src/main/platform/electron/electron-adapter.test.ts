@@ -56,10 +56,25 @@ const electron = vi.hoisted(() => {
     on: vi.fn(),
     removeListener: vi.fn(),
   }
-  return { BrowserWindow, ipcMain }
+  /** Windows' login items: the entry opens at login only for the arguments it was written with. */
+  const loginItem = { openAtLogin: false, args: [] as string[] }
+  const app = {
+    setLoginItemSettings(settings: { openAtLogin: boolean; args?: string[] }) {
+      loginItem.openAtLogin = settings.openAtLogin
+      loginItem.args = settings.args ?? []
+    },
+    getLoginItemSettings(options?: { args?: string[] }) {
+      const asked = options?.args ?? []
+      const same =
+        asked.length === loginItem.args.length && asked.every((a, i) => a === loginItem.args[i])
+      return { openAtLogin: loginItem.openAtLogin && same }
+    },
+  }
+  return { BrowserWindow, ipcMain, app, loginItem }
 })
 
 vi.mock('electron', () => ({
+  app: electron.app,
   BrowserWindow: electron.BrowserWindow,
   ipcMain: electron.ipcMain,
   dialog: {},
@@ -75,6 +90,7 @@ vi.mock('electron', () => ({
 const { createElectronWindow, overlayWindowOptions } = await import('./electron-window')
 const { createElectronIpc, senderOf } = await import('./electron-ipc')
 const { menuTemplate } = await import('./electron-services')
+const { createElectronLoginItems } = await import('./electron-platform')
 
 const OVERLAY = {
   role: 'overlay',
@@ -215,5 +231,19 @@ describe('menu template', () => {
       },
       { type: 'normal', role: 'hideOthers' },
     ])
+  })
+})
+
+describe('login items', () => {
+  it.each([
+    ['with the arguments it was set with', ['--hidden']],
+    ['without arguments', undefined],
+  ])('reads back the state it set %s', (_, args) => {
+    const loginItems = createElectronLoginItems()
+    loginItems.set({ openAtLogin: true, ...(args ? { args } : {}) })
+    expect(electron.loginItem.args).toEqual(args ?? [])
+    expect(loginItems.get()).toEqual({ openAtLogin: true })
+    loginItems.set({ openAtLogin: false, ...(args ? { args } : {}) })
+    expect(loginItems.get()).toEqual({ openAtLogin: false })
   })
 })

@@ -113,10 +113,19 @@ const log: LogPort = {
   error: (message, ...details) => console.error(message, ...details),
 }
 
-const loginItems: LoginItemsPort = {
-  set: ({ openAtLogin, args }) =>
-    app.setLoginItemSettings({ openAtLogin, ...(args ? { args: [...args] } : {}) }),
-  get: () => ({ openAtLogin: app.getLoginItemSettings().openAtLogin }),
+/**
+ * The login item. Windows tells whether the program opens at login only for the arguments it is
+ * asked about, so the read-back names the arguments last set.
+ */
+export function createElectronLoginItems(): LoginItemsPort {
+  let args: string[] | undefined
+  return {
+    set(settings) {
+      args = settings.args ? [...settings.args] : undefined
+      app.setLoginItemSettings({ openAtLogin: settings.openAtLogin, ...(args ? { args } : {}) })
+    },
+    get: () => ({ openAtLogin: app.getLoginItemSettings(args ? { args } : undefined).openAtLogin }),
+  }
 }
 
 /**
@@ -159,7 +168,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     dialogs: electronDialogs,
     theme: electronTheme,
     shell: electronShell,
-    loginItems,
+    loginItems: createElectronLoginItems(),
     updates: options.updates ?? createElectronUpdates(),
     images: electronImages,
     ipc: createElectronIpc(ownWindowIds),
