@@ -225,6 +225,22 @@ describe('PointerRouter and rebuilt or moved windows', () => {
     expect(left.inputMode).toBe('click-through')
   })
 
+  it('ends a drag whose window went away with its display, so the new host can be touched', () => {
+    const s = new HostStory({
+      settings: { placement: { displayId: 2, xRatio: 0.5, yOffset: 0 } },
+    })
+      .start()
+      .publish(CHARM)
+    s.cursorInHost(500, 300).advance(POLL_MS).press('charm')
+    s.platform.screen.removeDisplay(2)
+    s.finishLoads().advance(POLL_MS)
+    expect(s.state.kind).not.toBe('drag')
+    s.cursorInHost(500, 300).capture('charm')
+    expect(s.state).toEqual({ kind: 'hover', target: 'charm' })
+    expect(s.hostWindow).toBe(s.window(LEFT_DISPLAY))
+    expect(s.window(LEFT_DISPLAY).inputMode).toBe('interactive')
+  })
+
   it('stops polling on stop and starts only once', () => {
     const s = new HostStory().start()
     s.router.start()

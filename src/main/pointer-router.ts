@@ -63,6 +63,8 @@ export class PointerRouter {
    * anchor moved on) would otherwise swallow every click on its display until it hosts again.
    */
   private readonly takingInput = new Set<PlatformWindow>()
+  /** The window the held press began on; its view is the one that reports the press's end. */
+  private dragWindow: PlatformWindow | null = null
   private readonly tick = (): void => this.poll()
 
   constructor(
@@ -94,7 +96,11 @@ export class PointerRouter {
   /** One poll: evaluates unless a drag is held or a hover's hold is still running. */
   poll(): void {
     const kind = this.state.kind
-    if (kind === 'drag') return
+    if (kind === 'drag') {
+      // A window destroyed mid-press (its display unplugged) can never report the press's end.
+      if (this.dragWindow !== null && this.dragWindow.isDestroyed()) this.endDrag()
+      return
+    }
     if (kind === 'hover' && this.platform.clock.now() < this.captureUntil) return
     this.evaluate()
   }
@@ -113,6 +119,7 @@ export class PointerRouter {
   beginDrag(target: PointerTarget): void {
     this.idleStreak = 0
     this.captureUntil = this.platform.clock.now() + CAPTURE_HOLD_MS
+    this.dragWindow = this.liveHostWindow()
     this.transition(DRAG[target])
   }
 
@@ -120,6 +127,7 @@ export class PointerRouter {
   endDrag(): void {
     if (this.state.kind !== 'drag') return
     this.idleStreak = 0
+    this.dragWindow = null
     const window = this.liveHostWindow()
     if (!window || !this.delegate.isInteractive()) {
       this.transition(IDLE_POINTER_STATE)
@@ -134,6 +142,7 @@ export class PointerRouter {
   release(): void {
     this.idleStreak = 0
     this.captureUntil = 0
+    this.dragWindow = null
     this.transition(IDLE_POINTER_STATE)
   }
 
