@@ -237,6 +237,17 @@ describe('registerIpc pointer and anchor', () => {
     expect(h.story.state.kind).toBe('idle')
   })
 
+  it("takes capture requests only from the host window's view", () => {
+    const h = host({ settings: { allDisplays: true } })
+    // The cursor is over the right display's charm, which cannot be grabbed.
+    h.story.cursorTo(1920 + 640, 500)
+    h.right.requestPointerCapture('charm')
+    expect(h.story.state.kind).toBe('idle')
+    expect(h.story.window(LEFT_DISPLAY).inputMode).toBe('click-through')
+    h.left.requestPointerCapture('charm')
+    expect(h.story.state).toEqual({ kind: 'hover', target: 'charm' })
+  })
+
   it.each([
     null,
     'region',

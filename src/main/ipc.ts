@@ -133,12 +133,14 @@ export function registerIpc(
     )
   }
 
+  // With every display on, each view publishes regions and asks for capture in its own window;
+  // only the host window is ever made interactive, so only its view's reports steer the router.
+  const fromHost = (sender: IpcSender): boolean => overlays.hostWindow()?.id === sender.windowId
+
   // The region is otherwise taken as it comes, but a malformed one would make every 8 ms poll throw.
   on('publishHitRegion', 'overlay', (region, sender) => {
     if (!isRecord(region) || !isCircleList(region.charm) || !isCircleList(region.anchor)) return
-    // With every display on, each view publishes in its own window's coordinates; the router
-    // tests the host window alone, so another window's region would move its targets.
-    if (overlays.hostWindow()?.id === sender.windowId) {
+    if (fromHost(sender)) {
       pointer.setRegion({ charm: region.charm, anchor: region.anchor })
     }
     if (region.charm.length > 0) deps.onPainted?.()
@@ -147,8 +149,8 @@ export function registerIpc(
     if (isTarget(target)) pointer.beginDrag(target)
   })
   on('endDrag', 'overlay', () => pointer.endDrag())
-  on('requestPointerCapture', 'overlay', (target) => {
-    if (isTarget(target)) pointer.requestCapture(target)
+  on('requestPointerCapture', 'overlay', (target, sender) => {
+    if (isTarget(target) && fromHost(sender)) pointer.requestCapture(target)
   })
   on('moveAnchor', 'overlay', (x, sender) => {
     if (typeof x !== 'number' || !Number.isFinite(x) || sender.windowId === null) return
