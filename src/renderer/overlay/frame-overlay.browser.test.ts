@@ -178,6 +178,30 @@ describe('frame mode in the engine', () => {
     expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 2, end.y)[3]).toBe(0)
   })
 
+  it('frees a photo that an answer to an earlier request replaced', async () => {
+    const draft = {
+      draftFrameId: 'gold-ornate-rect',
+      draftPhotoPath: 'frame-photos/p.png',
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    }
+    const s = frameStage({ frame: draft })
+    const answers: Array<(url: string) => void> = []
+    s.bridge.imageAnswer = () => new Promise((resolve) => answers.push(resolve))
+    // The pan drops the pictures; the same photo is asked for again while the first answer waits.
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    s.engine.applySettings({ ...s.engine.settings!, frame: { ...draft, draftPhotoPanX: 0.5 } })
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[0]('data:image/png;base64,AAAA')
+    await vi.waitFor(() => expect(s.engine.photoSprite).not.toBeNull())
+    const first = s.engine.photoSprite!
+    answers[1]('data:image/png;base64,AAAA')
+    await vi.waitFor(() => expect(s.engine.photoSprite).not.toBe(first))
+    // A closed bitmap reports no size.
+    expect(first.width).toBe(0)
+  })
+
   it('frame mode with a user charm hangs the charm, not the draft', () => {
     const myCharms = [
       { id: 'my-1', name: 'Cat', description: '', frameId: 'none', photoPath: 'p', imagePath: 'c' },

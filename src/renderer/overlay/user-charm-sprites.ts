@@ -139,6 +139,9 @@ async function loadFrameSprites(engine: OverlayEngine): Promise<void> {
       release(image)
       return
     }
+    // The keys were cleared and set to the same text again while this load ran: an answer to the
+    // earlier request may already be held, and would never be freed once replaced.
+    release(engine.frameOverlayImage)
     engine.frameOverlayImage = image
     engine.wake()
   }
@@ -158,6 +161,7 @@ async function loadFrameSprites(engine: OverlayEngine): Promise<void> {
     release(photo)
     return
   }
+  release(engine.photoSprite)
   engine.photoSprite = photo
   engine.wake()
 }
