@@ -241,6 +241,25 @@ describe('PointerRouter and rebuilt or moved windows', () => {
     expect(s.window(LEFT_DISPLAY).inputMode).toBe('interactive')
   })
 
+  it('ends the press when the anchor carries it onto a display whose window was hidden', () => {
+    const s = story()
+    const left = s.window(LEFT_DISPLAY)
+    s.cursorInHost(500, 4).advance(POLL_MS).press('anchor')
+    const placement = s.manager.moveAnchorToScreenX(1920 + 100)
+    s.change({ placement })
+    s.router.hostDisplayChanged()
+    s.finishLoads()
+    const right = s.window(RIGHT_DISPLAY)
+    expect(left.visible).toBe(false)
+    expect(right.inputMode).toBe('interactive')
+
+    // The hidden window may never hear the release; the router must not wait for it.
+    s.cursorTo(1920 + 700, 600).advance(2000)
+    expect(s.state.kind).toBe('idle')
+    expect(right.inputMode).toBe('click-through')
+    expect(left.inputMode).toBe('click-through')
+  })
+
   it('stops polling on stop and starts only once', () => {
     const s = new HostStory().start()
     s.router.start()

@@ -97,8 +97,11 @@ export class PointerRouter {
   poll(): void {
     const kind = this.state.kind
     if (kind === 'drag') {
-      // A window destroyed mid-press (its display unplugged) can never report the press's end.
-      if (this.dragWindow !== null && this.dragWindow.isDestroyed()) this.endDrag()
+      // A press whose window was destroyed (its display unplugged) or hidden (the anchor carried
+      // onto another display) may never report its end; holding on would keep a window taking
+      // every click until the charm itself is pressed again.
+      const window = this.dragWindow
+      if (window !== null && (window.isDestroyed() || !window.isVisible())) this.endDrag()
       return
     }
     if (kind === 'hover' && this.platform.clock.now() < this.captureUntil) return
