@@ -190,13 +190,9 @@ export class LocalImages {
   }
 
   /**
-   * The path to unlink: the entry itself (a link is removed, not followed), in a parent folder
-   * whose real path lies inside the directory, so a linked folder cannot lead the delete out.
-   */
-  /**
-   * Where a charm picture may be removed: only a picture file directly in "my-charms", whose folder
-   * is really that folder. A record is patched by a page, so its path alone must not be able to name
-   * the settings file or an imported photo.
+   * The path to unlink: the entry itself (a link is removed, not followed), and only a picture
+   * directly in "my-charms" whose folder really is that folder. A record is patched by a page, so
+   * its path alone must not be able to name the settings file or an imported photo.
    */
   private async confinedDeletePath(requested: unknown): Promise<string | null> {
     if (!this.lexicallyInside(requested)) return null
