@@ -20,7 +20,12 @@ export interface PaintTiming {
   standInBody: boolean
   recordMs: number[]
   flushedMs: number[]
-  /** Rasterised time of the parts alone, each after the same clear. */
+  /**
+   * Rasterised time of the same frame drawn after clearing the whole window instead of only what
+   * the frame before drew, timed alternately with `flushedMs` so that both meet the same load.
+   */
+  wholeClearMs: number[]
+  /** Rasterised time of the parts alone, each after clearing the whole window. */
   partsMs: Record<string, number[]>
 }
 
@@ -103,8 +108,13 @@ async function timePaint(charmId: string, scale: number, frames: number): Promis
     await prepare(painter, () => painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, options))
   }
 
+  const wholeClear = () => {
+    ctx.clearRect(0, 0, SURFACE_WIDTH, SURFACE_HEIGHT)
+    painter.drawRope(options)
+    painter.drawCharm(options)
+  }
   const parts: Record<string, () => void> = {
-    clear: () => ctx.clearRect(0, 0, SURFACE_WIDTH, SURFACE_HEIGHT),
+    'whole-window clear': () => ctx.clearRect(0, 0, SURFACE_WIDTH, SURFACE_HEIGHT),
     rope: () => {
       ctx.clearRect(0, 0, SURFACE_WIDTH, SURFACE_HEIGHT)
       painter.drawRope(options)
@@ -116,7 +126,8 @@ async function timePaint(charmId: string, scale: number, frames: number): Promis
   }
   const recordMs: number[] = []
   const flushedMs: number[] = []
-  const partsMs: Record<string, number[]> = { clear: [], rope: [], charm: [] }
+  const wholeClearMs: number[] = []
+  const partsMs: Record<string, number[]> = { 'whole-window clear': [], rope: [], charm: [] }
 
   // Swing the rope so that every frame draws a new pose, turned and between particles.
   rope.applyImpulse({ x: 900, y: -100 }, SIMULATION_STEP)
@@ -131,9 +142,14 @@ async function timePaint(charmId: string, scale: number, frames: number): Promis
     // Reading one pixel makes the canvas rasterise what was recorded, as presenting a frame does.
     ctx.getImageData(0, 0, 1, 1)
     const flushed = performance.now()
+    const wholeStart = performance.now()
+    wholeClear()
+    ctx.getImageData(0, 0, 1, 1)
+    const wholeEnd = performance.now()
     if (i < WARM_UP_FRAMES) continue
     recordMs.push(recorded - start)
     flushedMs.push(flushed - start)
+    wholeClearMs.push(wholeEnd - wholeStart)
     for (const name in parts) {
       const partStart = performance.now()
       parts[name]!()
@@ -142,7 +158,7 @@ async function timePaint(charmId: string, scale: number, frames: number): Promis
     }
   }
   ctx.canvas.remove()
-  return { charmId, scale, standInBody, recordMs, flushedMs, partsMs }
+  return { charmId, scale, standInBody, recordMs, flushedMs, wholeClearMs, partsMs }
 }
 
 /** Hangs every charm at each scale on one painter and reports what its cache then holds. */

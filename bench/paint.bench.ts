@@ -1,8 +1,10 @@
 /**
  * Time of one `paint` in headless Chromium, as a share of the 8.33 ms frame of a 120 Hz display:
  * the heart at scale 3 and the nimbu-mirchi with its seven chillies, on a 1920 × 1080 surface with
- * every sprite ready. Then the bitmaps the sprite cache holds once every charm has hung at three
- * scales. Run with `npx tsx bench/paint.bench.ts`; it prints figures and asserts no time.
+ * every sprite ready, beside the same frame drawn after clearing the whole window (what `paint`
+ * cost before it cleared only what the frame before drew). Then the bitmaps the sprite cache holds
+ * once every charm has hung at three scales. Run with `npx tsx bench/paint.bench.ts`; it prints
+ * figures and asserts no time.
  */
 import { resolve } from 'node:path'
 import { chromium } from 'playwright'
@@ -40,14 +42,26 @@ function percentile(sorted: number[], p: number): number {
   return sorted[index]!
 }
 
-function describe(label: string, samples: number[]): string {
+function medianAndP95(samples: number[]): [number, number] {
   const sorted = [...samples].sort((a, b) => a - b)
-  const median = percentile(sorted, 50)
-  const p95 = percentile(sorted, 95)
+  return [percentile(sorted, 50), percentile(sorted, 95)]
+}
+
+function describe(label: string, samples: number[]): string {
+  const [median, p95] = medianAndP95(samples)
   const share = (ms: number) => `${((ms / FRAME_BUDGET_MS) * 100).toFixed(2)} %`
   return (
-    `  ${label.padEnd(22)} median ${median.toFixed(3)} ms (${share(median)})` +
+    `  ${label.padEnd(34)} median ${median.toFixed(3)} ms (${share(median)})` +
     `   p95 ${p95.toFixed(3)} ms (${share(p95)})`
+  )
+}
+
+function ratio(label: string, samples: number[], against: number[]): string {
+  const [median, p95] = medianAndP95(samples)
+  const [baseMedian, baseP95] = medianAndP95(against)
+  return (
+    `  ${label.padEnd(34)} median ${(median / baseMedian).toFixed(3)}` +
+    `          p95 ${(p95 / baseP95).toFixed(3)}`
   )
 }
 
@@ -106,8 +120,11 @@ try {
     )
     console.log(describe('paint calls', timing.recordMs))
     console.log(describe('paint + rasterise', timing.flushedMs))
+    console.log(describe('same, clearing the whole window', timing.wholeClearMs))
+    console.log(ratio('ratio of the two', timing.flushedMs, timing.wholeClearMs))
+    console.log('  parts alone, each after clearing the whole window:')
     for (const [part, samples] of Object.entries(timing.partsMs)) {
-      console.log(describe(`  of which ${part}`, samples))
+      console.log(describe(`  ${part}`, samples))
     }
   }
 

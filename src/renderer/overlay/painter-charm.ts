@@ -18,11 +18,14 @@ import {
 import { hexWithAlpha } from '../../shared/decor'
 import { charmTurnRad } from '../../shared/rope-profile'
 import { IDENTITY, resolveLayer, type LayerTransform, type VisualState } from './layers'
+import type { PaintBounds } from './painter-bounds'
 import { px, py, type PaintRope } from './painter-rope'
 import type { SpriteCache } from './sprite-cache'
 
 // Reused by every frame: the catalogue lookups only read it.
 const geometryOptions: { wistloHeartVariant?: string | null } = {}
+// Reused by every frame: the glow reads it and keeps nothing.
+const glowCenter: GlowCenter = { y: 0, radius: 0 }
 
 // A packaged picture's address cannot change while the page lives; resolving it once per file
 // spares a URL parse in every frame.
@@ -61,6 +64,9 @@ export interface GlowCenter {
   radius: number
 }
 
+// The art made for a record is kept with it and checked against it, so a frame allocates none.
+const bodyArts = new WeakMap<Charm, CharmArt>()
+
 /**
  * The art that places the body: for a charm with a packaged picture, the picture's size and
  * hanging point with the charm's glow and layers; otherwise the charm's own art.
@@ -68,14 +74,42 @@ export interface GlowCenter {
 export function overlayBodyArt(charm: Charm): CharmArt {
   const asset = getCharmImageAsset(charm.id)
   if (!asset) return charm.art
-  return {
+  const known = bodyArts.get(charm)
+  if (
+    known &&
+    known.width === asset.width &&
+    known.height === asset.height &&
+    known.anchorX === asset.anchorX &&
+    known.anchorY === asset.anchorY &&
+    known.glow === charm.art.glow &&
+    known.layers === charm.art.layers
+  ) {
+    return known
+  }
+  const art: CharmArt = Object.freeze({
     width: asset.width,
     height: asset.height,
     anchorX: asset.anchorX,
     anchorY: asset.anchorY,
     glow: charm.art.glow,
     layers: charm.art.layers,
-  }
+  })
+  bodyArts.set(charm, art)
+  return art
+}
+
+/** The glow's gradient with what it was made from, kept while those hold. */
+export interface GlowGradient {
+  gradient: CanvasGradient | null
+  color: string
+  centerY: number
+  outer: number
+  opacity: number
+}
+
+/** Creates an empty glow gradient record for one painter. */
+export function createGlowGradient(): GlowGradient {
+  return { gradient: null, color: '', centerY: 0, outer: 0, opacity: 0 }
 }
 
 /**
@@ -88,18 +122,41 @@ export function drawGlow(
   scale: number,
   hoverAmount: number,
   center?: GlowCenter | null,
+  kept?: GlowGradient | null,
+  bounds?: PaintBounds | null,
 ): void {
   const t = Math.min(1, hoverAmount)
   const radius = (center ? center.radius : glow.radius * scale) * (1 + 0.35 * t)
   const centerY = center ? center.y : radius * 0.5
   const outer = 1.6 * radius
-  const gradient = ctx.createRadialGradient(0, centerY, 0, 0, centerY, outer)
-  gradient.addColorStop(0, hexWithAlpha(glow.color, 0.26 + 0.14 * t))
-  gradient.addColorStop(1, hexWithAlpha(glow.color, 0))
+  const opacity = 0.26 + 0.14 * t
+  // Gradient points are read in the transform current when filling, so one kept from an earlier
+  // frame draws exactly as a new one: only its own centre, radius, colour and opacity matter.
+  let gradient = kept?.gradient
+  if (
+    !kept ||
+    !gradient ||
+    kept.color !== glow.color ||
+    kept.centerY !== centerY ||
+    kept.outer !== outer ||
+    kept.opacity !== opacity
+  ) {
+    gradient = ctx.createRadialGradient(0, centerY, 0, 0, centerY, outer)
+    gradient.addColorStop(0, hexWithAlpha(glow.color, opacity))
+    gradient.addColorStop(1, hexWithAlpha(glow.color, 0))
+    if (kept) {
+      kept.gradient = gradient
+      kept.color = glow.color
+      kept.centerY = centerY
+      kept.outer = outer
+      kept.opacity = opacity
+    }
+  }
   ctx.fillStyle = gradient
   ctx.beginPath()
   ctx.arc(0, centerY, outer, 0, Math.PI * 2)
   ctx.fill()
+  bounds?.addTurnedDisc(0, centerY, outer)
 }
 
 /**
@@ -117,6 +174,7 @@ export function drawLayers(
   scale: number,
   behind: boolean,
   transform: LayerTransform,
+  bounds: PaintBounds | null = null,
 ): void {
   const layers = art.layers
   if (!layers) return
@@ -141,12 +199,36 @@ export function drawLayers(
     ctx.scale(transform.scale, transform.scale)
     ctx.drawImage(bitmap, -pivotX, -pivotY, w, h)
     ctx.restore()
+    if (bounds) {
+      // Whatever the turn, the picture stays within its farthest corner's distance of the pivot.
+      const reach =
+        Math.abs(transform.scale) *
+        Math.hypot(Math.max(pivotX, w - pivotX), Math.max(pivotY, h - pivotY))
+      bounds.addTurnedDisc(
+        originX + layer.x * scale + pivotX + transform.translateX * scale,
+        originY + layer.y * scale + pivotY + transform.translateY * scale,
+        reach,
+      )
+    }
   }
+}
+
+/** What drawing the charm reuses every frame, owned by one painter. */
+export interface CharmScratch {
+  readonly transform: LayerTransform
+  readonly glow: GlowGradient
+  /** Where drawing records what it covers, or null to record nothing. */
+  readonly bounds: PaintBounds | null
 }
 
 /** Creates the layer record one painter reuses every frame. */
 export function createLayerScratch(): LayerTransform {
   return { ...IDENTITY }
+}
+
+/** Creates the charm's scratch values for one painter, recording into `bounds` when given. */
+export function createCharmScratch(bounds: PaintBounds | null = null): CharmScratch {
+  return { transform: createLayerScratch(), glow: createGlowGradient(), bounds }
 }
 
 export { charmTurnRad }
@@ -160,8 +242,9 @@ export function drawCharm(
   ctx: CanvasRenderingContext2D,
   sprites: SpriteCache,
   options: PaintOptions,
-  transform: LayerTransform,
+  scratch: CharmScratch,
 ): void {
+  const { transform, bounds } = scratch
   const { charm, rope, scale } = options
   const alpha = options.renderAlpha ?? 0
   const variant = geometryOptions
@@ -179,35 +262,42 @@ export function drawCharm(
   const anchorX = (body ?? art).anchorX * scale
   const anchorY = (body ?? art).anchorY * scale
 
+  const turnRad = charmTurnRad(ropeAngle)
+  const offsetY = isHeart ? resolveWistloHeartDrawOffsetY(scale) : 0
   ctx.save()
   ctx.translate(x, y)
-  ctx.rotate(charmTurnRad(ropeAngle))
-  if (isHeart) ctx.translate(0, resolveWistloHeartDrawOffsetY(scale))
+  ctx.rotate(turnRad)
+  if (isHeart) ctx.translate(0, offsetY)
+  bounds?.setFrame(x, y, turnRad, offsetY)
 
   if (art.glow) {
     if (charm.dynamic === 'image') {
-      drawGlow(ctx, art.glow, scale, options.hoverAmount, {
-        y: height * 0.5 - anchorY,
-        radius: Math.max(width, height) * 0.38,
-      })
+      const center = glowCenter
+      center.y = height * 0.5 - anchorY
+      center.radius = Math.max(width, height) * 0.38
+      drawGlow(ctx, art.glow, scale, options.hoverAmount, center, scratch.glow, bounds)
     } else {
-      drawGlow(ctx, art.glow, scale, options.hoverAmount)
+      drawGlow(ctx, art.glow, scale, options.hoverAmount, null, scratch.glow, bounds)
     }
   }
 
   const left = -anchorX
   const top = -anchorY
-  drawLayers(ctx, sprites, options, art, left, top, scale, true, transform)
+  drawLayers(ctx, sprites, options, art, left, top, scale, true, transform, bounds)
 
   if (options.dynamicSprite) {
     ctx.drawImage(options.dynamicSprite, left, top, width, height)
+    bounds?.addTurnedBox(left + width / 2, top + height / 2, width / 2, height / 2)
   } else if (charm.dynamic !== 'image' && getCharmImageAsset(charm.id)) {
     const file = resolveCharmImageFile(charm.id, variant) ?? getCharmImageAsset(charm.id)!.file
     const crop = resolveCharmImageCrop(charm.id, variant)
     const bitmap = sprites.getUrl(`${charm.id}:${file}`, assetUrl(file), width, height, crop)
-    if (bitmap) ctx.drawImage(bitmap, left, top, width, height)
+    if (bitmap) {
+      ctx.drawImage(bitmap, left, top, width, height)
+      bounds?.addTurnedBox(left + width / 2, top + height / 2, width / 2, height / 2)
+    }
   }
 
-  drawLayers(ctx, sprites, options, art, left, top, scale, false, transform)
+  drawLayers(ctx, sprites, options, art, left, top, scale, false, transform, bounds)
   ctx.restore()
 }

@@ -13,6 +13,7 @@ import {
   type RopeChiliItem,
   type RopeDecorItem,
 } from '../../shared/decor'
+import type { PaintBounds } from './painter-bounds'
 import type { RopeView } from './rope'
 import type { SpriteCache } from './sprite-cache'
 
@@ -74,16 +75,44 @@ export function ropePoint(
 /**
  * Adds the smooth rope path to the surface's current path: quadratic curves through the midpoints
  * of the segments, each bending toward its particle, and a straight last piece to the charm.
+ * With `bounds`, also adds the box around the particles reaching `padPx` further out: every curve
+ * stays inside the hull of its control points, which are particles and midpoints between them.
  */
-export function traceRopePath(ctx: CanvasPath, rope: PaintRope, alpha: number): void {
+export function traceRopePath(
+  ctx: CanvasPath,
+  rope: PaintRope,
+  alpha: number,
+  bounds: PaintBounds | null = null,
+  padPx = 0,
+): void {
   const count = rope.particleCount()
-  ctx.moveTo(px(rope, 0, alpha), py(rope, 0, alpha))
+  let x = px(rope, 0, alpha)
+  let y = py(rope, 0, alpha)
+  let minX = x
+  let minY = y
+  let maxX = x
+  let maxY = y
+  ctx.moveTo(x, y)
   for (let i = 1; i < count - 1; i += 1) {
-    const x = px(rope, i, alpha)
-    const y = py(rope, i, alpha)
+    x = px(rope, i, alpha)
+    y = py(rope, i, alpha)
+    minX = Math.min(minX, x)
+    minY = Math.min(minY, y)
+    maxX = Math.max(maxX, x)
+    maxY = Math.max(maxY, y)
     ctx.quadraticCurveTo(x, y, (x + px(rope, i + 1, alpha)) / 2, (y + py(rope, i + 1, alpha)) / 2)
   }
-  ctx.lineTo(px(rope, count - 1, alpha), py(rope, count - 1, alpha))
+  x = px(rope, count - 1, alpha)
+  y = py(rope, count - 1, alpha)
+  ctx.lineTo(x, y)
+  if (bounds) {
+    bounds.addRect(
+      Math.min(minX, x) - padPx,
+      Math.min(minY, y) - padPx,
+      Math.max(maxX, x) + padPx,
+      Math.max(maxY, y) + padPx,
+    )
+  }
 }
 
 /** The charm's own rope decoration list, or an empty list. */
@@ -149,15 +178,66 @@ function decorSpriteOf(item: RopeDecorItem): DecorSprite {
   return sprite
 }
 
+/** The cord's gold gradient with the end points it was made for, kept while they hold. */
+interface GoldGradient {
+  gradient: CanvasGradient | null
+  fromX: number
+  fromY: number
+  toX: number
+  toY: number
+}
+
 /** Where drawing keeps its per-frame scratch values, owned by the painter. */
 export interface RopeScratch {
   readonly point: MutablePoint
   readonly dash: number[]
+  readonly gold: GoldGradient
+  /** Where drawing records what it covers, or null to record nothing. */
+  readonly bounds: PaintBounds | null
 }
 
-/** Creates the scratch values for one painter. */
-export function createRopeScratch(): RopeScratch {
-  return { point: { x: 0, y: 0 }, dash: [0, 0, 0, 0] }
+/** Creates the scratch values for one painter, recording into `bounds` when one is given. */
+export function createRopeScratch(bounds: PaintBounds | null = null): RopeScratch {
+  return {
+    point: { x: 0, y: 0 },
+    dash: [0, 0, 0, 0],
+    gold: { gradient: null, fromX: 0, fromY: 0, toX: 0, toY: 0 },
+    bounds,
+  }
+}
+
+/**
+ * The gold gradient from anchor to charm point. It is made again only when either end moved, so
+ * a rope held still (a hover fading in at rest) reuses one; gradient points are read in the
+ * surface's transform when stroking, so a kept one draws exactly as a new one would.
+ */
+function goldGradient(
+  ctx: CanvasRenderingContext2D,
+  gold: GoldGradient,
+  fromX: number,
+  fromY: number,
+  toX: number,
+  toY: number,
+): CanvasGradient {
+  if (
+    gold.gradient &&
+    gold.fromX === fromX &&
+    gold.fromY === fromY &&
+    gold.toX === toX &&
+    gold.toY === toY
+  ) {
+    return gold.gradient
+  }
+  const gradient = ctx.createLinearGradient(fromX, fromY, toX, toY)
+  gradient.addColorStop(0, '#c9a227')
+  gradient.addColorStop(0.45, '#e0bd7a')
+  gradient.addColorStop(1, '#8a6414')
+  gold.gradient = gradient
+  gold.fromX = fromX
+  gold.fromY = fromY
+  gold.toX = toX
+  gold.toY = toY
+  return gradient
 }
 
 /**
@@ -172,6 +252,7 @@ export function drawMiniDangleDecor(
   scale: number,
   alpha: number,
   point: MutablePoint,
+  bounds: PaintBounds | null = null,
 ): void {
   for (let i = 0; i < decor.length; i += 1) {
     const item = decor[i]!
@@ -182,6 +263,7 @@ export function drawMiniDangleDecor(
     if (!bitmap) continue
     ropePoint(rope, item.at, alpha, point)
     ctx.drawImage(bitmap, point.x - w / 2, point.y - h / 2, w, h)
+    bounds?.addBox(point.x, point.y, w / 2, h / 2)
   }
 }
 
@@ -193,14 +275,17 @@ export function drawBeads(
   scale: number,
   alpha: number,
   point: MutablePoint,
+  bounds: PaintBounds | null = null,
 ): void {
   for (let i = 0; i < beads.length; i += 1) {
     const bead = beads[i]!
     ropePoint(rope, bead.at, alpha, point)
+    const r = bead.r * scale
     ctx.fillStyle = bead.color
     ctx.beginPath()
-    ctx.arc(point.x, point.y, bead.r * scale, 0, Math.PI * 2)
+    ctx.arc(point.x, point.y, r, 0, Math.PI * 2)
     ctx.fill()
+    bounds?.addBox(point.x, point.y, r, r)
   }
 }
 
@@ -223,22 +308,20 @@ export function drawRope(
   const charmX = px(rope, last, alpha)
   const charmY = py(rope, last, alpha)
 
+  const shadowWidth = Math.max(1.6, 2 * scale)
   ctx.save()
   ctx.lineCap = 'round'
   ctx.lineJoin = 'round'
   ctx.setLineDash(NO_DASH)
   ctx.beginPath()
-  traceRopePath(ctx, rope, alpha)
+  // The widest stroke, with round caps and joins, reaches half its width past the path.
+  traceRopePath(ctx, rope, alpha, scratch.bounds, shadowWidth / 2)
 
   ctx.strokeStyle = CORD_SHADOW
-  ctx.lineWidth = Math.max(1.6, 2 * scale)
+  ctx.lineWidth = shadowWidth
   ctx.stroke()
 
-  const gold = ctx.createLinearGradient(anchorX, anchorY, charmX, charmY)
-  gold.addColorStop(0, '#c9a227')
-  gold.addColorStop(0.45, '#e0bd7a')
-  gold.addColorStop(1, '#8a6414')
-  ctx.strokeStyle = gold
+  ctx.strokeStyle = goldGradient(ctx, scratch.gold, anchorX, anchorY, charmX, charmY)
   ctx.lineWidth = Math.max(1, 1.2 * scale)
   ctx.stroke()
 
@@ -257,16 +340,18 @@ export function drawRope(
 
   const decor = overlayRopeDecor(charm.id)
   if (decor.length > 0) {
-    drawMiniDangleDecor(ctx, sprites, rope, decor, scale, alpha, scratch.point)
+    drawMiniDangleDecor(ctx, sprites, rope, decor, scale, alpha, scratch.point, scratch.bounds)
   } else if (charm.rope.beads) {
-    drawBeads(ctx, rope, charm.rope.beads, scale, alpha, scratch.point)
+    drawBeads(ctx, rope, charm.rope.beads, scale, alpha, scratch.point, scratch.bounds)
   }
 
   const cap = charm.rope.cap
   if (cap) {
+    const r = cap.r * scale
     ctx.fillStyle = cap.color
     ctx.beginPath()
-    ctx.arc(charmX, charmY, cap.r * scale, 0, Math.PI * 2)
+    ctx.arc(charmX, charmY, r, 0, Math.PI * 2)
     ctx.fill()
+    scratch.bounds?.addBox(charmX, charmY, r, r)
   }
 }

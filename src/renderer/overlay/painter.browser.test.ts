@@ -474,3 +474,178 @@ describe('colours with opacity', () => {
     expect(near(view.pixel(0, 0), [...rgb, 128], 1)).toBe(true)
   })
 })
+
+describe('one frame after another', () => {
+  const WIDTH = 600
+  const HEIGHT = 400
+
+  /** Fifteen particles in a line from the anchor to the charm point, the charm turned along it. */
+  function leaningRope(anchor: Point, charm: Point): PaintRope {
+    const points: Point[] = Array.from({ length: 15 }, (_, i) => [
+      anchor[0] + ((charm[0] - anchor[0]) * i) / 14,
+      anchor[1] + ((charm[1] - anchor[1]) * i) / 14,
+    ])
+    return fixtureRope(points, Math.atan2(charm[0] - anchor[0], charm[1] - anchor[1]))
+  }
+
+  /** The first pixel, as x and y in device pixels, where two surfaces differ; null if none. */
+  function firstDifference(a: Uint8ClampedArray, b: Uint8ClampedArray, width: number) {
+    for (let i = 0; i < a.length; i += 1) {
+      if (a[i] !== b[i]) return { x: (i >> 2) % width, y: Math.floor((i >> 2) / width) }
+    }
+    return null
+  }
+
+  interface Pose {
+    anchor: Point
+    charm: Point
+    hoverAmount: number
+  }
+
+  const heart = resolveCharm('wistlo-heart')
+  const userCharm: Charm = {
+    ...heart,
+    id: 'my-charm-1',
+    dynamic: 'image',
+    art: { width: 96, height: 96, anchorX: 48, anchorY: 4, glow: { color: '#ffc857', radius: 26 } },
+  }
+  const { beads, cap } = heart.rope
+  const loading: Charm = { ...userCharm, art: { ...userCharm.art, glow: undefined } }
+  const withBeads: Charm = { ...loading, rope: { ...(beads ? { beads } : {}) } }
+  const withCap: Charm = { ...loading, rope: { ...(cap ? { cap } : {}) } }
+  const daruma = resolveCharm('daruma')
+  const bareDaruma: Charm = { ...daruma, art: { ...daruma.art, glow: undefined } }
+
+  interface Move {
+    name: string
+    charm: Charm
+    extra: Partial<PaintOptions>
+    ratio: number
+    first: Pose
+    second: Pose
+    /** Packaged pictures arrive blue, or fail to be made. */
+    pictures?: 'blue' | 'failing'
+    /** The user charm's own picture is given. */
+    withPicture?: boolean
+  }
+  const moves: Move[] = [
+    {
+      name: 'the heart, across the surface',
+      charm: heart,
+      extra: { scale: 3, wistloHeartVariant: 'ruby' },
+      ratio: 1,
+      first: { anchor: [150, 10], charm: [90, 180], hoverAmount: 1 },
+      second: { anchor: [450, 10], charm: [520, 200], hoverAmount: 1 },
+    },
+    {
+      name: 'the heart, a small swing as its glow fades, 1.5 device pixels a view pixel',
+      charm: heart,
+      extra: { scale: 3 },
+      ratio: 1.5,
+      first: { anchor: [300, 10], charm: [262, 190], hoverAmount: 1 },
+      second: { anchor: [300, 10], charm: [270.5, 191.3], hoverAmount: 0.4 },
+    },
+    {
+      name: 'the nimbu-mirchi and its chillies, swung the other way',
+      charm: resolveCharm('nimbu-mirchi'),
+      extra: { scale: 3 },
+      ratio: 1,
+      first: { anchor: [300, 10], charm: [180, 150], hoverAmount: 0 },
+      second: { anchor: [300, 10], charm: [420, 150], hoverAmount: 0 },
+    },
+    {
+      name: 'the daruma and its eyes, moved with its anchor',
+      charm: daruma,
+      extra: { scale: 2, visual: { phase: null, persisted: { eyes: 2 } } },
+      ratio: 2,
+      first: { anchor: [100, 10], charm: [130, 160], hoverAmount: 1 },
+      second: { anchor: [400, 60], charm: [370, 210], hoverAmount: 1 },
+    },
+    {
+      name: 'a user charm and its picture',
+      charm: userCharm,
+      extra: { scale: 2.5 },
+      ratio: 1,
+      first: { anchor: [200, 10], charm: [100, 120], hoverAmount: 0 },
+      second: { anchor: [420, 10], charm: [470, 140], hoverAmount: 0 },
+      withPicture: true,
+    },
+    // Without glow or body, what they usually cover is the whole picture.
+    ...[withBeads, withCap].map((charm): Move => ({
+      name: `the ${charm === withCap ? 'cap' : 'beads'} of a user charm still loading`,
+      charm,
+      extra: { scale: 3 },
+      ratio: 1,
+      first: { anchor: [200, 10], charm: [200, 330], hoverAmount: 0 },
+      second: { anchor: [420, 10], charm: [400, 330], hoverAmount: 0 },
+    })),
+    {
+      name: 'the eyes of a daruma whose body could not be made',
+      charm: bareDaruma,
+      extra: { scale: 3, visual: { phase: null, persisted: { eyes: 2 } } },
+      ratio: 1,
+      first: { anchor: [200, 10], charm: [200, 150], hoverAmount: 0 },
+      second: { anchor: [420, 10], charm: [400, 150], hoverAmount: 0 },
+      pictures: 'failing',
+    },
+  ]
+
+  it.each(moves)('leaves no trace of where $name was drawn before', async (move) => {
+    const { charm, ratio, first, second } = move
+    const picture = move.withPicture ? await solidBitmap(240, 240) : null
+    const optionsAt = (pose: Pose) =>
+      options(charm, leaningRope(pose.anchor, pose.charm), {
+        ...move.extra,
+        hoverAmount: pose.hoverAmount,
+        dynamicSprite: picture,
+      })
+    const rasterisers: SpriteRasterisers =
+      move.pictures === 'failing'
+        ? { svg: rasteriseSvg, url: async () => null, urlCrop: async () => null }
+        : bluePictures().rasterisers
+    const size = [WIDTH * ratio, HEIGHT * ratio] as const
+
+    const moved = surface(WIDTH, HEIGHT, ratio)
+    const painter = new Painter(moved.ctx, rasterisers)
+    painter.paint(WIDTH, HEIGHT, optionsAt(first))
+    await settled(painter)
+    painter.paint(WIDTH, HEIGHT, optionsAt(first))
+    const before = moved.ctx.getImageData(0, 0, ...size).data
+    painter.paint(WIDTH, HEIGHT, optionsAt(second))
+    const drawn = moved.ctx.getImageData(0, 0, ...size).data
+
+    // The second pose alone on a surface cleared whole, by a painter whose gradients were all
+    // made in that pose.
+    const fresh = surface(WIDTH, HEIGHT, ratio)
+    const reference = new Painter(fresh.ctx, rasterisers)
+    reference.paint(WIDTH, HEIGHT, optionsAt(second))
+    await settled(reference)
+    fresh.ctx.clearRect(0, 0, WIDTH, HEIGHT)
+    reference.drawRope(optionsAt(second))
+    reference.drawCharm(optionsAt(second))
+    const expected = fresh.ctx.getImageData(0, 0, ...size).data
+
+    expect(firstDifference(before, expected, size[0])).not.toBeNull()
+    expect(firstDifference(drawn, expected, size[0])).toBeNull()
+  })
+
+  it.each([
+    ['after invalidate', WIDTH, (painter: Painter) => painter.invalidate()],
+    ['for a new window size', WIDTH - 1, () => {}],
+  ])('clears the whole window %s', async (_when, width, between) => {
+    const view = surface(WIDTH, HEIGHT)
+    const painter = new Painter(view.ctx, bluePictures().rasterisers)
+    const pose = options(heart, leaningRope([100, 10], [100, 150]))
+    painter.paint(WIDTH, HEIGHT, pose)
+    await settled(painter)
+    painter.paint(WIDTH, HEIGHT, pose)
+    // Something else draws far from the charm, as the hanging photo frame's picture does.
+    view.ctx.fillStyle = '#ff0000'
+    view.ctx.fillRect(500, 300, 10, 10)
+    between(painter)
+    painter.paint(width, HEIGHT, pose)
+    expect(view.pixel(505, 305)[3]).toBe(0)
+    // The rope is drawn again (the body's picture is made again after invalidate).
+    expect(view.pixel(100, 80)[3]).toBe(255)
+  })
+})

@@ -7,12 +7,13 @@
 import type { RopeBead } from '../../shared/charms'
 import type { CharmArt, CharmGlow } from '../../shared/charms'
 import type { RopeDecorItem } from '../../shared/decor'
-import type { LayerTransform } from './layers'
+import { PaintBounds, type ClearRect } from './painter-bounds'
 import {
-  createLayerScratch,
+  createCharmScratch,
   drawCharm,
   drawGlow,
   drawLayers,
+  type CharmScratch,
   type GlowCenter,
   type PaintOptions,
 } from './painter-charm'
@@ -45,12 +46,23 @@ export {
   roundBeadSvg,
 } from '../../shared/decor'
 
-/** The charm's painter for one drawing surface; its only state is its sprite cache. */
+/**
+ * The charm's painter for one drawing surface. Besides its sprite cache it keeps only what spares
+ * work between frames: the box it last drew into, so a frame clears that box and not the whole
+ * window, and the gradients the last frame used.
+ */
 export class Painter {
   private readonly sprites: SpriteCache
+  // Everything drawn since the last clear. It holds only while nothing else draws on the
+  // surface: whoever does must call `invalidate`, and the next frame clears the whole window.
+  private readonly drawn = new PaintBounds()
+  private readonly clearRect: ClearRect = { x: 0, y: 0, width: 0, height: 0 }
+  private clearsWholeWindow = true
+  private lastWidth = 0
+  private lastHeight = 0
   // Scratch records reused by every frame so that drawing allocates as little as it can.
-  private readonly ropeScratch: RopeScratch = createRopeScratch()
-  private readonly layerScratch: LayerTransform = createLayerScratch()
+  private readonly ropeScratch: RopeScratch = createRopeScratch(this.drawn)
+  private readonly charmScratch: CharmScratch = createCharmScratch(this.drawn)
 
   /**
    * Switches image smoothing on for `surface` and makes the painter's sprite cache; the
@@ -69,9 +81,13 @@ export class Painter {
     return this.sprites
   }
 
-  /** Drops every prepared picture, so the next frames prepare them again. */
+  /**
+   * Drops every prepared picture, so the next frames prepare them again, and has the next frame
+   * clear the whole window (the surface may have been drawn on, resized or lost meanwhile).
+   */
   invalidate(): void {
     this.sprites.clear()
+    this.clearsWholeWindow = true
   }
 
   /** Sets the callback run whenever a picture has finished preparing. */
@@ -84,11 +100,33 @@ export class Painter {
     return this.sprites.isBusy
   }
 
-  /** Clears `width` × `height` view pixels (the window), then draws the rope and the charm. */
+  /**
+   * Clears the `width` × `height` view-pixel window, then draws the rope and the charm. Only the
+   * part the painter has drawn into since its last clear is cleared: the rest is still clear.
+   */
   paint(width: number, height: number, options: PaintOptions): void {
-    this.surface.clearRect(0, 0, width, height)
+    this.clearDrawn(width, height)
     this.drawRope(options)
     this.drawCharm(options)
+  }
+
+  private clearDrawn(width: number, height: number): void {
+    const drawn = this.drawn
+    const rect = this.clearRect
+    if (
+      this.clearsWholeWindow ||
+      width !== this.lastWidth ||
+      height !== this.lastHeight ||
+      (!drawn.isEmpty && !drawn.toClearRect(width, height, rect))
+    ) {
+      this.surface.clearRect(0, 0, width, height)
+    } else if (!drawn.isEmpty && rect.width > 0 && rect.height > 0) {
+      this.surface.clearRect(rect.x, rect.y, rect.width, rect.height)
+    }
+    drawn.reset()
+    this.clearsWholeWindow = false
+    this.lastWidth = width
+    this.lastHeight = height
   }
 
   /** Adds the smooth rope path to the surface's current path, without stroking it. */
@@ -124,20 +162,24 @@ export class Painter {
       scale,
       alpha,
       this.ropeScratch.point,
+      this.drawn,
     )
   }
 
   /** The plain beads as filled discs at their rope points. */
   drawBeads(rope: PaintRope, beads: readonly RopeBead[], scale: number, alpha: number): void {
-    drawBeads(this.surface, rope, beads, scale, alpha, this.ropeScratch.point)
+    drawBeads(this.surface, rope, beads, scale, alpha, this.ropeScratch.point, this.drawn)
   }
 
   /** The charm turned with the rope's end: glow, layers behind, body, layers in front. */
   drawCharm(options: PaintOptions): void {
-    drawCharm(this.surface, this.sprites, options, this.layerScratch)
+    drawCharm(this.surface, this.sprites, options, this.charmScratch)
   }
 
-  /** The art's layers on one side of the body, in the charm's turned frame. */
+  /**
+   * The art's layers on one side of the body, in the charm's turned frame. Drawn in a transform
+   * the painter does not know, so the next frame clears the whole window.
+   */
   drawLayers(
     options: PaintOptions,
     art: CharmArt,
@@ -146,6 +188,7 @@ export class Painter {
     scale: number,
     behind: boolean,
   ): void {
+    this.clearsWholeWindow = true
     drawLayers(
       this.surface,
       this.sprites,
@@ -155,12 +198,16 @@ export class Painter {
       originY,
       scale,
       behind,
-      this.layerScratch,
+      this.charmScratch.transform,
     )
   }
 
-  /** The charm's halo in its turned frame, at an explicit centre when one is given. */
+  /**
+   * The charm's halo in its turned frame, at an explicit centre when one is given. Drawn in a
+   * transform the painter does not know, so the next frame clears the whole window.
+   */
   drawGlow(glow: CharmGlow, scale: number, hoverAmount: number, center?: GlowCenter | null): void {
-    drawGlow(this.surface, glow, scale, hoverAmount, center)
+    this.clearsWholeWindow = true
+    drawGlow(this.surface, glow, scale, hoverAmount, center, this.charmScratch.glow)
   }
 }
