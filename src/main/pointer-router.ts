@@ -209,6 +209,8 @@ export class PointerRouter {
    */
   private releaseFormerWindows(host: PlatformWindow | null): void {
     if (this.takingInput.size === 0 || this.state.kind === 'drag') return
+    // The usual case, the host window alone, returns before an iterator is made: polls allocate nothing.
+    if (this.takingInput.size === 1 && host !== null && this.takingInput.has(host)) return
     for (const window of this.takingInput) {
       if (window === host) continue
       this.takingInput.delete(window)
