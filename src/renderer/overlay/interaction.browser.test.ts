@@ -59,6 +59,16 @@ describe('proximity', () => {
     expect(s.settle(600)).toBeLessThan(600)
   })
 
+  it('ends a drag whose pointer capture is lost without a release', () => {
+    const s = restingStage()
+    s.pointer('pointerdown', ...besideCharm(s, -5))
+    expect(s.engine.dragging).toBe('charm')
+    s.pointer('lostpointercapture', ...besideCharm(s, -5))
+    expect(s.engine.dragging).toBeNull()
+    expect(s.bridge.sent('endDrag')).toHaveLength(1)
+    expect(s.settle(2000)).toBeLessThan(2000)
+  })
+
   it('keeps the target of a drag when the host goes idle', () => {
     const s = restingStage()
     s.pointer('pointerdown', ...besideCharm(s, -5))

@@ -132,6 +132,8 @@ export function bindPointer(engine: OverlayEngine, target: Window): () => void {
   target.addEventListener('pointermove', move)
   target.addEventListener('pointerup', up)
   target.addEventListener('pointercancel', up)
+  // A press whose release never arrives (its window hidden mid-drag, say) still loses its capture.
+  target.addEventListener('lostpointercapture', up)
   // Not passive, so that preventDefault can keep the wheel from scrolling anything else.
   target.addEventListener('wheel', wheel, { passive: false })
   target.addEventListener('dblclick', dbl)
@@ -140,6 +142,7 @@ export function bindPointer(engine: OverlayEngine, target: Window): () => void {
     target.removeEventListener('pointermove', move)
     target.removeEventListener('pointerup', up)
     target.removeEventListener('pointercancel', up)
+    target.removeEventListener('lostpointercapture', up)
     target.removeEventListener('wheel', wheel)
     target.removeEventListener('dblclick', dbl)
   }
