@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Frame } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { countPageActivity, readPageActivity } from '../../bench/lib/page-activity'
 import { glide, SimRun } from './sim-harness'
 
 let run: SimRun
@@ -6,32 +7,6 @@ let run: SimRun
 test.afterEach(async () => {
   await run?.stop()
 })
-
-/** Counts animation-frame requests and socket sends in every frame of the desktop page. */
-async function countActivity(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 960 } })
-  await context.addInitScript(() => {
-    const counts = { frames: 0, sends: 0 }
-    Object.assign(window, { __activity: counts })
-    const request = window.requestAnimationFrame.bind(window)
-    window.requestAnimationFrame = (callback) => {
-      counts.frames += 1
-      return request(callback)
-    }
-    const send = WebSocket.prototype.send
-    WebSocket.prototype.send = function (this: WebSocket, data) {
-      counts.sends += 1
-      return send.call(this, data)
-    }
-  })
-  return context
-}
-
-async function activity(frame: Frame): Promise<{ frames: number; sends: number }> {
-  return frame.evaluate(
-    () => (window as unknown as { __activity: { frames: number; sends: number } }).__activity,
-  )
-}
 
 test('clicks beside the charm reach the window underneath; a press on the charm grabs it', async ({
   browser,
@@ -73,7 +48,8 @@ test('a fast drag throws the charm past its rest point, then the overlay goes qu
 }) => {
   test.setTimeout(90_000)
   run = await SimRun.start()
-  const context = await countActivity(browser)
+  const context = await browser.newContext({ viewport: { width: 1440, height: 960 } })
+  await countPageActivity(context)
   const page = await context.newPage()
   await page.goto(`${run.origin}/`)
   run.page = page
@@ -101,15 +77,16 @@ test('a fast drag throws the charm past its rest point, then the overlay goes qu
 
   // Once it has settled, the overlay page asks for no frames and sends nothing.
   const frame = await run.frameOf(overlay.id)
-  let last = await activity(frame)
+  let last = await readPageActivity(frame)
   await run.until(async () => {
     await page.waitForTimeout(1000)
-    const now = await activity(frame)
-    const quiet = now.frames === last.frames && now.sends === last.sends
+    const now = await readPageActivity(frame)
+    const quiet =
+      now.frames === last.frames && now.sent === last.sent && now.received === last.received
     last = now
     return quiet
   }, 30_000)
   await page.waitForTimeout(10_000)
-  expect(await activity(frame)).toEqual(last)
+  expect(await readPageActivity(frame)).toEqual(last)
   await context.close()
 })

@@ -26,6 +26,7 @@ import type {
   TrayPort,
 } from '../platform'
 import { ElectronWindow } from './electron-window'
+import { subscribe } from './electron-events'
 
 /** A `NativeImage` seen through the port. */
 export class ElectronImage implements PlatformImage {
@@ -90,24 +91,6 @@ function toDisplay(display: NativeDisplay): Display {
   }
 }
 
-type Emitter = {
-  on(event: string, listener: (...args: never[]) => void): unknown
-  off(event: string, listener: (...args: never[]) => void): unknown
-}
-
-function on<A extends unknown[]>(
-  target: unknown,
-  event: string,
-  listener: (...args: A) => void,
-): Disposer {
-  const emitter = target as Emitter
-  const handler = listener as unknown as (...args: never[]) => void
-  emitter.on(event, handler)
-  return () => {
-    emitter.off(event, handler)
-  }
-}
-
 /** Displays and the cursor. `screen` is touched only after the ready point, as Electron requires. */
 export const electronScreen: ScreenPort = {
   getAllDisplays: () => screen.getAllDisplays().map(toDisplay),
@@ -115,11 +98,11 @@ export const electronScreen: ScreenPort = {
   getDisplayNearestPoint: (point) => toDisplay(screen.getDisplayNearestPoint(point)),
   getCursorScreenPoint: () => screen.getCursorScreenPoint(),
   onDisplayAdded: (listener) =>
-    on(screen, 'display-added', (_e: unknown, d: NativeDisplay) => listener(toDisplay(d))),
+    subscribe(screen, 'display-added', (_e: unknown, d: NativeDisplay) => listener(toDisplay(d))),
   onDisplayRemoved: (listener) =>
-    on(screen, 'display-removed', (_e: unknown, d: NativeDisplay) => listener(toDisplay(d))),
+    subscribe(screen, 'display-removed', (_e: unknown, d: NativeDisplay) => listener(toDisplay(d))),
   onDisplayMetricsChanged: (listener) =>
-    on(screen, 'display-metrics-changed', (_e: unknown, d: NativeDisplay) =>
+    subscribe(screen, 'display-metrics-changed', (_e: unknown, d: NativeDisplay) =>
       listener(toDisplay(d)),
     ),
 }
@@ -145,7 +128,7 @@ class ElectronTray implements PlatformTray {
     this.native.setIgnoreDoubleClickEvents(ignore)
   }
   onClick(listener: () => void): Disposer {
-    return on(this.native, 'click', () => listener())
+    return subscribe(this.native, 'click', () => listener())
   }
 }
 
@@ -216,7 +199,7 @@ export const electronTheme: ThemePort = {
     nativeTheme.themeSource = source
   },
   shouldUseDarkColors: () => nativeTheme.shouldUseDarkColors,
-  onUpdated: (listener) => on(nativeTheme, 'updated', () => listener()),
+  onUpdated: (listener) => subscribe(nativeTheme, 'updated', () => listener()),
 }
 
 /** The system's default handlers. */

@@ -19,6 +19,7 @@ import type {
   WindowLevel,
   WindowSpec,
 } from '../platform'
+import { subscribe } from './electron-events'
 
 /** Web preferences of every page: isolated, sandboxed, no Node, no spell checking. */
 export function pageWebPreferences(preloadPath: string, devTools: boolean): WebPreferences {
@@ -96,27 +97,6 @@ export function denyNavigation(contents: WebContents): void {
   contents.on('will-navigate', (event) => event.preventDefault())
   contents.on('will-attach-webview', (event) => event.preventDefault())
   contents.setWindowOpenHandler(() => ({ action: 'deny' }))
-}
-
-type Emitter = {
-  on(event: string, listener: (...args: never[]) => void): unknown
-  off(event: string, listener: (...args: never[]) => void): unknown
-}
-
-function subscribe<A extends unknown[]>(
-  target: unknown,
-  event: string,
-  listener: (...args: A) => void,
-): Disposer {
-  const emitter = target as Emitter
-  const handler = listener as unknown as (...args: never[]) => void
-  emitter.on(event, handler)
-  let active = true
-  return () => {
-    if (!active) return
-    active = false
-    emitter.off(event, handler)
-  }
 }
 
 /** A page's `WebContents` seen through the port. */
