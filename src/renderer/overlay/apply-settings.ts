@@ -27,6 +27,7 @@ export function applySettingsToEngine(engine: OverlayEngine, next: Settings): vo
   const identityChanged = diff.mode || diff.charm || diff.userCharms || diff.variant
   const artChanged = identityChanged || diff.frame
   engine.userCharmHangs = isUserCharmId(next, next.charmId)
+  engine.hangsAsFrame = next.overlayMode === 'frame' && !engine.userCharmHangs
   if (identityChanged) {
     engine.charm = resolveUserCharmDefinition(next)
     engine.paintCharm = charmForPaint(engine.charm, next)

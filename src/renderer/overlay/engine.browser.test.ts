@@ -237,6 +237,26 @@ describe('frame loop', () => {
 })
 
 describe('applySettings', () => {
+  it('publishes a hit circle that follows the size, the variant and the hanging mode', () => {
+    const s = stage().charmSettings({ scale: 3 }).host(200, 20)
+    s.settle()
+    const radius = () => s.engine.region.charm[0]!.r
+    const atThree = radius()
+    s.engine.applySettings({ ...s.engine.settings!, scale: 1.5 })
+    s.settle()
+    expect(radius()).toBeCloseTo(atThree / 2 + 3, 6)
+    s.engine.applySettings({ ...s.engine.settings!, scale: 3, wistloHeartVariant: 'ruby' })
+    s.settle()
+    expect(radius()).toBeGreaterThan(atThree)
+    s.engine.applySettings({
+      ...s.engine.settings!,
+      overlayMode: 'frame',
+      frame: { ...s.engine.settings!.frame, draftFrameId: 'gold-roses-classic' },
+    })
+    s.settle()
+    expect(radius()).not.toBeCloseTo(atThree, 1)
+  })
+
   it('a volume change reconfigures the sound and wakes, leaving charm, art, profile and ritual alone', () => {
     const s = stage().charmSettings().host(200, 20)
     s.settle()

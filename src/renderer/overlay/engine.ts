@@ -22,7 +22,6 @@ import { publishRegion } from './publish-region'
 import { applyAmbient, performRitual, updateRitual } from './rituals'
 import { Rope, type RopePoint } from './rope'
 import { ensureDynamicSprite, ensureFrameSprites } from './user-charm-sprites'
-import { shouldHangAsFrame } from './user-charms'
 import { VelocityTracker } from './velocity-tracker'
 
 /** Idle frames drawn after everything has come to rest, before the loop stops. */
@@ -112,6 +111,8 @@ export class OverlayEngine {
   readonly frameComposition = new FrameComposition()
   /** Whether the hanging charm is one of the user's own; cached per settings for the loop. */
   userCharmHangs = false
+  /** Whether the hanging photo frame is drawn instead of a charm; read each frame, set per record. */
+  hangsAsFrame = false
   /** Scratch storage reused by the hot paths so that a frame allocates nothing. */
   readonly pendingPoint: RopePoint = { x: 0, y: 0 }
   readonly ambientPush: RopePoint = { x: 0, y: 0 }
@@ -323,7 +324,7 @@ export class OverlayEngine {
   draw(alpha: number): void {
     const settings = this.settings
     if (!settings) return
-    if (shouldHangAsFrame(settings)) {
+    if (this.hangsAsFrame) {
       drawFrameOverlay(this, alpha)
       return
     }

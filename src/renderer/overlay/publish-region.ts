@@ -11,12 +11,14 @@ import {
   type HitRegion,
 } from '../../shared/hit-region'
 import type { OverlayEngine } from './engine'
-import { shouldHangAsFrame } from './user-charms'
 
 /** Mutable build options, kept per engine so that a frame's rebuild allocates nothing. */
 interface RegionGeometry {
   charm: Charm | null
   variant: string
+  scale: number
+  frameId: string | null
+  hangsAsFrame: boolean
   charmRadius: number
   centerOffset: { x: number; y: number } | null
   grabPadding: number
@@ -31,6 +33,9 @@ function geometryFor(engine: OverlayEngine): RegionGeometry {
     geometry = {
       charm: null,
       variant: '',
+      scale: Number.NaN,
+      frameId: null,
+      hangsAsFrame: false,
       charmRadius: 0,
       centerOffset: null,
       grabPadding: 0,
@@ -50,7 +55,8 @@ export function publishRegion(engine: OverlayEngine): void {
   if (!settings) return
   const g = geometryFor(engine)
   const variant = settings.wistloHeartVariant
-  if (g.charm !== engine.charm || g.variant !== variant) {
+  const charmChanged = g.charm !== engine.charm || g.variant !== variant
+  if (charmChanged) {
     // The offset and padding come from the chosen charm also while the photo frame hangs.
     g.charm = engine.charm
     g.variant = variant
@@ -59,10 +65,21 @@ export function publishRegion(engine: OverlayEngine): void {
     g.grabPadding = resolveCharmGrabPadding(engine.charm)
   }
   const draftFrameId = settings.frame.draftFrameId
-  g.charmRadius =
-    shouldHangAsFrame(settings) && draftFrameId
-      ? frameHitRadius(draftFrameId, settings.scale)
-      : resolveCharmHitRadius(engine.charm, settings.scale, { wistloHeartVariant: variant })
+  // The radius is worked out again only when something it depends on changes, not every frame.
+  if (
+    charmChanged ||
+    g.scale !== settings.scale ||
+    g.frameId !== draftFrameId ||
+    g.hangsAsFrame !== engine.hangsAsFrame
+  ) {
+    g.scale = settings.scale
+    g.frameId = draftFrameId
+    g.hangsAsFrame = engine.hangsAsFrame
+    g.charmRadius =
+      engine.hangsAsFrame && draftFrameId
+        ? frameHitRadius(draftFrameId, settings.scale)
+        : resolveCharmHitRadius(engine.charm, settings.scale, { wistloHeartVariant: variant })
+  }
   g.grabAnywhere = settings.grabAnywhere
   buildHitRegion(engine.rope, g, engine.region)
   engine.regionPublishTick += 1
