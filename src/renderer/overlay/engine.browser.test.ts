@@ -16,6 +16,16 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** A saved charm of the user's, as the settings hold it. */
+const CAT = {
+  id: 'my-cat',
+  name: 'Cat',
+  description: '',
+  frameId: 'none',
+  photoPath: 'p.png',
+  imagePath: 'c.png',
+}
+
 /** Every particle's (x, y), for comparing whole rope shapes. */
 function ropePoints(s: OverlayStage): number[] {
   const out: number[] = []
@@ -215,16 +225,8 @@ describe('frame loop', () => {
   })
 
   it('draws a user charm at rest at its exact positions and a built-in charm with the clock fraction', () => {
-    const mine = {
-      id: 'my-1',
-      name: 'Cat',
-      description: '',
-      frameId: 'none',
-      photoPath: 'p.png',
-      imagePath: 'c.png',
-    }
     const s = stage()
-      .charmSettings({ myCharms: [mine], charmId: 'my-1' })
+      .charmSettings({ myCharms: [CAT], charmId: CAT.id })
       .host(200, 20)
     s.settle()
     s.engine.clock.steps(0.004)
@@ -274,14 +276,6 @@ describe('applySettings', () => {
     expect(s.frames.count).toBe(1)
   })
 
-  const CAT = {
-    id: 'my-cat',
-    name: 'Cat',
-    description: '',
-    frameId: 'none',
-    photoPath: 'p.png',
-    imagePath: 'c.png',
-  }
   const DRAFT = {
     draftPhotoPath: 'frame-photos/a.png',
     draftFrameId: 'gold-bar-frame',
@@ -346,17 +340,9 @@ describe('context loss', () => {
     const pixel = document.createElement('canvas')
     pixel.width = pixel.height = 4
     const dataUrl = pixel.toDataURL('image/png')
-    const mine = {
-      id: 'my-1',
-      name: 'Cat',
-      description: '',
-      frameId: 'none',
-      photoPath: 'p.png',
-      imagePath: 'c.png',
-    }
     const s = stage()
     s.bridge.imageAnswer = () => Promise.resolve(dataUrl)
-    s.charmSettings({ myCharms: [mine], charmId: 'my-1' }).host(200, 20)
+    s.charmSettings({ myCharms: [CAT], charmId: CAT.id }).host(200, 20)
     await vi.waitFor(() => expect(s.engine.dynamicSprite).not.toBeNull())
     s.settle()
     const invalidations = s.painter.invalidations

@@ -1,5 +1,6 @@
 import type { Display, Point, Rect } from '../platform'
 import { SIM_MENU_BAR_HEIGHT } from '../../../shared/sim-protocol'
+import { fakeDisplay } from '../fake/fake-screen'
 
 export { parseDisplayList } from '../../../shared/sim-protocol'
 
@@ -8,18 +9,7 @@ export const DEFAULT_DISPLAYS_TEXT = '1440x900'
 
 /** Builds the display records for rectangles; every display has the simulated menu bar on top. */
 export function displaysFor(rects: readonly Rect[], firstId = 1): Display[] {
-  return rects.map((bounds, index) => ({
-    id: firstId + index,
-    bounds: { ...bounds },
-    workArea: {
-      x: bounds.x,
-      y: bounds.y + SIM_MENU_BAR_HEIGHT,
-      width: bounds.width,
-      height: bounds.height - SIM_MENU_BAR_HEIGHT,
-    },
-    scaleFactor: 1,
-    rotation: 0,
-  }))
+  return rects.map((bounds, index) => fakeDisplay(firstId + index, bounds, SIM_MENU_BAR_HEIGHT))
 }
 
 /** The display containing the point, else the one whose bounds are closest to it. */
