@@ -107,7 +107,11 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     userDataDir: paths.userData,
     log: platform.log,
     clock: platform.clock,
+    timers: platform.timers,
+    dialogs: platform.dialogs,
   })
+  // Registered first, so it runs last: every change made while shutting down is saved too.
+  lifecycle.onShutdown(() => guarded(platform, () => settings.close()))
   const updater = new Updater(platform, channel)
   const panel = new PanelWindow({
     platform,

@@ -275,7 +275,7 @@ const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } 
     { ...valid.frame, draftPhotoPath: `/${'p'.repeat(4096)}` },
     { ...valid.frame, draftFrameId: 'f'.repeat(129) },
   ],
-  myCharms: (valid) => [
+  myCharms: () => [
     'none',
     {},
     [1],
