@@ -5,11 +5,12 @@
  *   tsx src/main/sim-main.ts [--port N] [--displays 1440x900,1280x800@1440,0] [--user-data DIR]
  *                            [--os darwin|win32|linux] [--packaged] [--test-control] [host arguments]
  */
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { homedir, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { PlatformName, Rect } from './platform/platform'
 import { DEFAULT_DISPLAYS_TEXT, parseDisplayList } from './platform/sim/sim-displays'
+import { LockFolderError } from './platform/sim/sim-instance-lock'
 import { SimPlatform } from './platform/sim/sim-platform'
 import { startSimServer } from './platform/sim/sim-server'
 import { startHost } from './start-host'
@@ -41,7 +42,6 @@ async function main(): Promise<void> {
       process.env.WISTLO_SIM_USER_DATA ??
       join(homedir(), '.wistlo-veviza-sim'),
   )
-  mkdirSync(userData, { recursive: true })
   const port = Number(option(argv, '--port') ?? process.env.WISTLO_SIM_PORT ?? DEFAULT_PORT)
   const version = (
     JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8')) as { version: string }
@@ -63,7 +63,14 @@ async function main(): Promise<void> {
       setTimeout(() => process.exit(code), 1000).unref()
     },
   })
-  const holdsLock = await platform.prepare()
+  let holdsLock: boolean
+  try {
+    holdsLock = await platform.prepare()
+  } catch (error) {
+    if (!(error instanceof LockFolderError)) throw error
+    console.error(`[sim] ${error.message}; choose another one with --user-data`)
+    process.exit(1)
+  }
   if (holdsLock) {
     const server = await startSimServer(
       platform,

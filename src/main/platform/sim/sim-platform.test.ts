@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseDisplayList } from '../../../shared/sim-protocol'
 import { canonicalAccelerator } from './sim-menus'
-import { SimInstanceLock } from './sim-instance-lock'
+import { LockFolderError, SimInstanceLock } from './sim-instance-lock'
 import { SimPlatform, type SimPlatformOptions } from './sim-platform'
 
 const folders: string[] = []
@@ -168,6 +169,61 @@ describe('single instance', () => {
     } finally {
       first.release()
       second.release()
+    }
+  })
+
+  const lockFolder = (): string => {
+    const userData = mkdtempSync(join(tmpdir(), 'wistlo-sim-lock-'))
+    folders.push(userData)
+    return userData
+  }
+
+  it('lets exactly one of two launches at once take the lock, twenty times over', async () => {
+    for (let pair = 0; pair < 20; pair++) {
+      const userData = lockFolder()
+      const locks = [new SimInstanceLock(userData), new SimInstanceLock(userData)]
+      const held = await Promise.all(locks.map((lock) => lock.acquire()))
+      expect(held.filter(Boolean)).toHaveLength(1)
+      for (const lock of locks) lock.release()
+    }
+  })
+
+  it.each([
+    ['a record of a process that has ended', JSON.stringify({ pid: 2 ** 22 + 7, port: 9 })],
+    ['a file that never got its record', ''],
+  ])('takes over %s', async (_, text) => {
+    const userData = lockFolder()
+    writeFileSync(join(userData, 'simulator-instance.lock'), text)
+    const lock = new SimInstanceLock(userData)
+    expect(await lock.acquire()).toBe(true)
+    const record = JSON.parse(readFileSync(join(userData, 'simulator-instance.lock'), 'utf8'))
+    expect(record.pid).toBe(process.pid)
+    lock.release()
+  })
+
+  it('reports a folder it cannot write as such', async () => {
+    const blocker = join(lockFolder(), 'a-file')
+    writeFileSync(blocker, '')
+    await expect(new SimInstanceLock(join(blocker, 'user-data')).acquire()).rejects.toThrow(
+      LockFolderError,
+    )
+  })
+
+  it('drops a connection to the lock port that sends nothing', async () => {
+    const userData = lockFolder()
+    const lock = new SimInstanceLock(userData, 50)
+    try {
+      expect(await lock.acquire()).toBe(true)
+      const { port } = JSON.parse(readFileSync(join(userData, 'simulator-instance.lock'), 'utf8'))
+      const closed = await new Promise<boolean>((resolve) => {
+        const socket = connect({ host: '127.0.0.1', port })
+        socket.on('close', () => resolve(true))
+        socket.on('error', () => resolve(true))
+        setTimeout(() => resolve(false), 2000).unref()
+      })
+      expect(closed).toBe(true)
+    } finally {
+      lock.release()
     }
   })
 })
