@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CHANNELS } from '../shared/contract'
-import { boot, removeTestFolders, type TestHost } from './host-harness'
+import { boot, removeTestFolders, type TestHost } from '../test-support/host/host-harness'
 import { destroyAllTrays } from './tray-controller'
 
 afterEach(() => {
