@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CHANNELS } from '../shared/contract'
 import { boot, removeTestFolders, type TestHost } from '../test-support/host/host-harness'
-import { destroyAllTrays } from './tray-controller'
+import { TrayController } from './tray-controller'
 
 afterEach(() => {
-  destroyAllTrays()
+  TrayController.destroyAll()
   removeTestFolders()
 })
 
