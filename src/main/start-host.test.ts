@@ -386,9 +386,9 @@ describe('macOS', () => {
     expect(test.platform.app.dock?.visible).toBe(true)
   })
 
-  it('ignores a re-activation while quitting', async () => {
+  it('ignores a re-activation once quitting', async () => {
     const test = await boot({ stored: INTRODUCED })
-    test.host.lifecycle.markQuitting()
+    test.host.shutdown()
     test.platform.app.reactivate()
     expect(test.panel()).toBeUndefined()
   })

@@ -186,7 +186,6 @@ describe('TrayController icon', () => {
     const other = new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false)
     other.start()
     expect(platform.tray.live()).toHaveLength(1)
-    expect(TrayController.liveCount()).toBe(1)
   })
 
   it('draws the bead after a warning when no icon file exists', () => {
@@ -236,7 +235,7 @@ describe('TrayController icon', () => {
     expect(tray.image).not.toBe(before)
     controller.destroy()
     expect(tray.destroyed).toBe(true)
-    expect(TrayController.liveCount()).toBe(0)
+    expect(platform.tray.live()).toEqual([])
   })
 
   it('runs without a tray when even the drawn image is empty', () => {
@@ -258,11 +257,11 @@ describe('tray registry', () => {
       throw new Error('already gone')
     }
     new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false).start()
-    expect(TrayController.liveCount()).toBe(1)
     const second = platform.tray.live().at(-1) as FakeTray
-    expect(second).not.toBe(first)
+    expect(platform.tray.live()).toEqual([first, second])
     TrayController.destroyAll()
     expect(second.destroyed).toBe(true)
-    expect(TrayController.liveCount()).toBe(0)
+    // Only the icon that refuses to go is left; the registry has let go of both.
+    expect(platform.tray.live()).toEqual([first])
   })
 })

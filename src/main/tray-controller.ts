@@ -34,11 +34,6 @@ export class TrayController {
     TrayController.live.clear()
   }
 
-  /** How many tray icons the process holds now (at most one). */
-  static liveCount(): number {
-    return TrayController.live.size
-  }
-
   /** Destroys every live tray icon, then keeps `tray` as the only one. */
   private static adopt(tray: PlatformTray): void {
     TrayController.destroyAll()
