@@ -3,11 +3,11 @@
  * it is killed, with a sequence number in its ritual state. Prints "ready" once the first write
  * has landed, then "saved {n}" each time the file holds patch n or a later one.
  */
-import { nodeClock, nodeTimers } from './platform/node-time'
-import { SettingsStore } from './settings-store'
+import { nodeClock, nodeTimers } from '../../main/platform/node-time'
+import { SettingsStore } from '../../main/settings-store'
 
 const userDataDir = process.argv[2]
-if (!userDataDir) throw new Error('usage: settings-store.kill-child <user-data-dir>')
+if (!userDataDir) throw new Error('usage: settings-store-kill-child <user-data-dir>')
 
 const store = new SettingsStore({
   userDataDir,
