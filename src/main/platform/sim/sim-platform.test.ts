@@ -116,6 +116,34 @@ describe('displays', () => {
   })
 })
 
+describe('display sizes from the desktop page', () => {
+  const good = { x: 0, y: 0, width: 1440, height: 900 }
+  it.each<[string, unknown]>([
+    ['a zero width', [{ bounds: { ...good, width: 0 } }]],
+    ['a negative height', [{ bounds: { ...good, height: -900 } }]],
+    ['a size past 10 000', [{ bounds: { ...good, width: 1e9 } }]],
+    ['a fractional origin', [{ bounds: { ...good, x: 0.5 } }]],
+    ['a text for a number', [{ bounds: { ...good, width: '1440' } }]],
+    ['no bounds', [{}]],
+    ['a display list that is not a list', { bounds: good }],
+    [
+      'seventeen displays',
+      Array.from({ length: 17 }, (_, i) => ({ bounds: { ...good, x: i * 1440 } })),
+    ],
+  ])('ignores %s', (_, displays) => {
+    const sim = platform()
+    const before = sim.screen.getAllDisplays()
+    sim.fromDesktop({ type: 'displays-set', displays } as never)
+    expect(sim.screen.getAllDisplays()).toEqual(before)
+  })
+
+  it('takes a valid list', () => {
+    const sim = platform()
+    sim.fromDesktop({ type: 'displays-set', displays: [{ bounds: { ...good, width: 1280 } }] })
+    expect(sim.screen.getAllDisplays()[0].bounds.width).toBe(1280)
+  })
+})
+
 describe('pages', () => {
   it('knows a page by its window and token, and only a live window', () => {
     const sim = platform()
