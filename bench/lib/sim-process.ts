@@ -63,6 +63,11 @@ export class SimProcess {
     }
   }
 
+  /** The host's user data folder (the settings file is there). */
+  get userDataDir(): string {
+    return this.userData
+  }
+
   /** The host's process id. */
   get pid(): number {
     if (this.child.pid === undefined) throw new Error('the simulator host did not start')
