@@ -1,0 +1,20 @@
+import type { FrameDraft } from '../../../shared/settings'
+import type { PaintOptions } from './painter-charm'
+
+/** Everything one frame draws from, whichever painter draws it. */
+export interface OverlayScene extends PaintOptions {
+  /** The photo frame's draft: which frame, which photo and how it is framed. */
+  frame: FrameDraft
+  frameImage: ImageBitmap | null
+  photoImage: ImageBitmap | null
+}
+
+/** What the view asks of a painter: the charm's painter and the photo frame's both fit. */
+export interface OverlayPainter {
+  /** Drops every prepared picture; the next frame clears the whole window. */
+  invalidate(): void
+  /** True while a picture is still being prepared; the loop keeps running meanwhile. */
+  readonly isBusy: boolean
+  /** Clears the `width` × `height` view-pixel window and draws the scene. */
+  paint(width: number, height: number, scene: OverlayScene): void
+}
