@@ -117,6 +117,42 @@ export default tseslint.config(
     }),
   },
   {
+    // Test support serves the tests alone; no product file may reach it.
+    files: ['src/renderer/**/*.{ts,tsx}'],
+    ignores: ['src/renderer/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/test-support/**'],
+              message: 'Product code may not import test support (see docs/architecture.md).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The rope's simulation is plain model code: it reads the shared model and nothing else.
+    files: ['src/renderer/overlay/sim/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // Any path out of the folder but the one to src/shared.
+              regex: '^\\.\\./(?!\\.\\./\\.\\./shared/)',
+              message: 'The simulation imports only src/shared (see docs/architecture.md).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/renderer/panel/**/*.{ts,tsx}'],
     rules: restrict({
       paths: ['electron', ...nodeBuiltins],
