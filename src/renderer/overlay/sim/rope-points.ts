@@ -1,3 +1,4 @@
+import { roundHalfUp } from '../../../shared/heart'
 import type { RopePoint, RopeView } from './rope-view'
 
 /** The parts of the rope that finding a point on it reads. */
@@ -30,7 +31,7 @@ export function ropePoint(
 ): RopePoint {
   const last = rope.particleCount() - 1
   if (nearest) {
-    const index = Math.min(last, Math.max(0, Math.floor(at * last + 0.5)))
+    const index = Math.min(last, Math.max(0, roundHalfUp(at * last)))
     out.x = px(rope, index, alpha)
     out.y = py(rope, index, alpha)
     return out

@@ -1,5 +1,6 @@
 import { DEFAULT_CHARM_ID, resolveCharm, resolveProfile, type Charm } from '../../../shared/charms'
 import type { WistloBridge } from '../../../shared/contract'
+import { roundHalfUp } from '../../../shared/heart'
 import type { HostState } from '../../../shared/host-state'
 import type { PointerState } from '../../../shared/pointer-state'
 import { DEFAULT_SETTINGS, readRitualState, type Settings } from '../../../shared/settings'
@@ -240,8 +241,8 @@ export class OverlayEngine {
   resize(): void {
     const ratio = this.pixelRatio()
     const { innerWidth: width, innerHeight: height } = this.view
-    this.canvas.width = Math.floor(width * ratio + 0.5)
-    this.canvas.height = Math.floor(height * ratio + 0.5)
+    this.canvas.width = roundHalfUp(width * ratio)
+    this.canvas.height = roundHalfUp(height * ratio)
     this.canvas.style.width = `${width}px`
     this.canvas.style.height = `${height}px`
     this.ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
