@@ -112,7 +112,7 @@ async function manualEngine(settings: Settings): Promise<{
     else engine.wake()
   }
   // Let every picture load and rasterise before anything is timed.
-  for (let i = 0; i < 200 && (engine.charmPainter.isBusy || engine.art.isLoading || i < 20); i++) {
+  for (let i = 0; i < 200 && (engine.picture.isBusy || engine.art.isLoading || i < 20); i++) {
     runFrame()
     await pause(5)
   }
@@ -172,7 +172,7 @@ function framedPhoto(frames: number, kept: boolean): Promise<FrameTiming> {
   return timeFrames(
     settings,
     frames,
-    kept ? undefined : (engine) => engine.framePainter.invalidate(),
+    kept ? undefined : (engine) => engine.picture.forgetFrame(),
     (engine) => engine.art.framePicture !== null && engine.art.photoPicture !== null,
   )
 }

@@ -18,3 +18,30 @@ export interface OverlayPainter {
   /** Clears the `width` × `height` view-pixel window and draws the scene. */
   paint(width: number, height: number, scene: OverlayScene): void
 }
+
+/** A scene with nothing loaded yet, to be filled in place frame after frame. */
+export function createScene(
+  charm: PaintOptions['charm'],
+  rope: PaintOptions['rope'],
+  visual: PaintOptions['visual'],
+): OverlayScene {
+  return {
+    charm,
+    rope,
+    visual,
+    scale: 1,
+    hoverAmount: 0,
+    renderAlpha: 0,
+    dynamicSprite: null,
+    wistloHeartVariant: 'default',
+    frame: {
+      draftPhotoPath: null,
+      draftFrameId: null,
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    },
+    frameImage: null,
+    photoImage: null,
+  }
+}

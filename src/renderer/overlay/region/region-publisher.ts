@@ -22,13 +22,6 @@ export interface RegionPublisherDeps {
   readonly bridge: Pick<WistloBridge, 'publishHitRegion'>
 }
 
-/** What hangs, as far as its hit circles depend on it. */
-export interface RegionScene {
-  readonly settings: Settings
-  readonly charm: Charm
-  readonly hangsAsFrame: boolean
-}
-
 /**
  * Rebuilds the hit region from the rope and sends it to the host: every call while a drag is
  * under way or the rope moves, every second call (even ticks) while it rests. The region is
@@ -59,15 +52,18 @@ export class RegionPublisher {
     return this.built
   }
 
-  /** Rebuilds the region for this frame and sends it when the rule above says so. */
-  publish(scene: RegionScene, dragging: boolean): void {
-    this.rebuild(scene)
+  /**
+   * Rebuilds the region for this frame around `charm` or, when `hangsAsFrame`, the photo frame,
+   * and sends it when the rule above says so.
+   */
+  publish(settings: Settings, charm: Charm, hangsAsFrame: boolean, dragging: boolean): void {
+    this.rebuild(settings, charm, hangsAsFrame)
     this.tick += 1
     const moving = dragging || !this.deps.rope.isAsleep()
     if (moving || this.tick % 2 === 0) this.deps.bridge.publishHitRegion(copyRegion(this.built))
   }
 
-  private rebuild({ settings, charm, hangsAsFrame }: RegionScene): void {
+  private rebuild(settings: Settings, charm: Charm, hangsAsFrame: boolean): void {
     const g = this.geometry
     const variant = settings.wistloHeartVariant
     const charmChanged = this.charm !== charm || this.variant !== variant

@@ -1,35 +1,27 @@
-import { DEFAULT_CHARM_ID, resolveCharm, resolveProfile, type Charm } from '../../../shared/charms'
+import { resolveProfile, type Charm } from '../../../shared/charms'
 import type { WistloBridge } from '../../../shared/contract'
-import { roundHalfUp } from '../../../shared/heart'
 import type { HostState } from '../../../shared/host-state'
 import type { PointerState } from '../../../shared/pointer-state'
-import { DEFAULT_SETTINGS, readRitualState, type Settings } from '../../../shared/settings'
 import { SIMULATION_STEP } from '../../../shared/rope-profile'
+import { readRitualState, type Settings } from '../../../shared/settings'
 import { ArtLoader } from '../art/art-loader'
 import { bindContextLoss } from '../art/context-loss'
-import {
-  charmForPaint,
-  isUserCharmId,
-  resolveActiveProfile,
-  resolveUserCharmDefinition,
-} from '../art/user-charms'
+import { resolveActiveProfile } from '../art/user-charms'
 import { AudioBank, type AudioOutputFactory } from '../audio/audio-bank'
-import { FramePainter } from '../draw/frame-painter'
-import type { OverlayPainter, OverlayScene } from '../draw/overlay-painter'
-import { Painter } from '../draw/painter'
+import { OverlayPicture, type CharmPainter } from '../draw/overlay-picture'
 import { bindPointer, PointerInput } from '../input/pointer-input'
 import { RegionPublisher } from '../region/region-publisher'
 import { AmbientSway } from '../rituals/ambient-sway'
 import { RitualPlayer } from '../rituals/ritual-player'
 import { Rope } from '../sim/rope'
 import { FrameLoop } from './frame-loop'
-import { settingsChange } from './settings-change'
+import { Hanging } from './hanging'
+import { Surface } from './surface'
 
 /** Below this rope speed (px/s) a user charm is drawn at its exact positions. */
 export const USER_CHARM_SMOOTHING_THRESHOLD = 2.5
 
-/** The charm's painter: a painter that also says when its pictures are ready. */
-export type CharmPainter = OverlayPainter & Pick<Painter, 'setSpritesReadyListener'>
+export type { CharmPainter } from '../draw/overlay-picture'
 
 /** What the engine needs from its page; tests pass their own clock and frame scheduling. */
 export interface OverlayEngineOptions {
@@ -50,9 +42,8 @@ export interface OverlayEngineOptions {
 }
 
 /**
- * The overlay view: keeps the latest settings and host state, owns the rope and the collaborators
- * that each keep their own state (frame loop, pointer input, rituals and sway, hit region, art,
- * painters, sound), and orders one frame: sway, drag, steps, glow, ritual, region, drawing.
+ * The overlay view: owns the rope and the collaborators that each keep their own state, applies
+ * what the host sends, and orders one frame: sway, drag, steps, glow, ritual, region, drawing.
  */
 export class OverlayEngine {
   readonly rope: Rope
@@ -62,40 +53,24 @@ export class OverlayEngine {
   readonly rituals: RitualPlayer
   readonly regions: RegionPublisher
   readonly art: ArtLoader
-  readonly charmPainter: CharmPainter
-  readonly framePainter: FramePainter
+  readonly picture: OverlayPicture
+  private readonly hanging = new Hanging()
+  private readonly surface: Surface
   private readonly sway: AmbientSway
-  private readonly canvas: HTMLCanvasElement
-  private readonly ctx: CanvasRenderingContext2D
-  private readonly view: Window
-  private current: Settings | null = null
   private host: HostState = { isHost: false, anchor: { x: 0, y: 0 }, layer: 'floating' }
-  private hanging: Charm = resolveCharm(DEFAULT_CHARM_ID)
-  /** Whether the hanging charm is one of the user's own; cached per settings for the loop. */
-  private userCharmHangs = false
-  /** Whether the hanging photo frame is drawn instead of a charm; set per settings record. */
-  private hangsAsFrame = false
-  /** The record the painters draw from, filled in place every frame. */
-  private readonly scene: OverlayScene
   private readonly disposers: Array<() => void> = []
 
   constructor(private readonly options: OverlayEngineOptions) {
     const { canvas, bridge, now } = options
-    this.canvas = canvas
-    this.view = options.view ?? window
+    const view = options.view ?? window
+    const wake = (): void => this.wake()
+    this.surface = new Surface(canvas, view)
     this.audio = new AudioBank(options.createAudioOutput)
-    const ctx = canvas.getContext('2d', { alpha: true, willReadFrequently: true })
-    if (!ctx) throw new Error('canvas 2d unavailable')
-    this.ctx = ctx
-    this.charmPainter = options.createPainter ? options.createPainter(ctx) : new Painter(ctx)
-    this.charmPainter.setSpritesReadyListener(() => this.wake())
     const rope = new Rope(
-      resolveProfile(this.hanging, { ropeLength: 1, scale: 1, reduceMotion: false }),
+      resolveProfile(this.hanging.charm, { ropeLength: 1, scale: 1, reduceMotion: false }),
       { x: 0, y: 0 },
     )
     this.rope = rope
-    this.framePainter = new FramePainter(ctx, rope)
-    const wake = (): void => this.wake()
     this.loop = new FrameLoop({
       now,
       requestFrame: options.requestFrame,
@@ -120,30 +95,26 @@ export class OverlayEngine {
       onDoubleClick: () => this.performRitual(),
     })
     this.art = new ArtLoader({
-      settings: () => this.current,
-      charm: () => this.hanging,
+      settings: () => this.hanging.settings,
+      charm: () => this.hanging.charm,
       bridge,
-      pixelRatio: () => this.pixelRatio(),
+      pixelRatio: () => this.surface.pixelRatio(),
       wake,
     })
-    this.scene = {
-      charm: this.hanging,
+    this.picture = new OverlayPicture({
+      ctx: this.surface.ctx,
       rope,
       visual: this.rituals.visual,
-      scale: 1,
-      hoverAmount: 0,
-      renderAlpha: 0,
-      dynamicSprite: null,
-      wistloHeartVariant: 'default',
-      frame: DEFAULT_SETTINGS.frame,
-      frameImage: null,
-      photoImage: null,
-    }
+      pictures: this.art,
+      charm: this.hanging.paintCharm,
+      onReady: wake,
+      createPainter: options.createPainter,
+    })
     this.resize()
     const onResize = (): void => this.resize()
-    this.view.addEventListener('resize', onResize)
-    this.disposers.push(() => this.view.removeEventListener('resize', onResize))
-    this.disposers.push(bindPointer(this.view, this.input))
+    view.addEventListener('resize', onResize)
+    this.disposers.push(() => view.removeEventListener('resize', onResize))
+    this.disposers.push(bindPointer(view, this.input))
     this.disposers.push(
       bindContextLoss(canvas, { lost: () => this.contextLost(), restored: () => this.restored() }),
     )
@@ -151,12 +122,12 @@ export class OverlayEngine {
 
   /** The settings record last applied; null before the first. */
   get settings(): Settings | null {
-    return this.current
+    return this.hanging.settings
   }
 
   /** The charm record that hangs (the photo frame's too, for its rope and region). */
   get charm(): Charm {
-    return this.hanging
+    return this.hanging.charm
   }
 
   /** Starts the frame loop; a second call does nothing. */
@@ -179,31 +150,21 @@ export class OverlayEngine {
 
   /** Runs the current charm's ritual (only while this view hosts the charm). */
   performRitual(): void {
-    if (!this.host.isHost) return
-    this.rituals.perform(this.hanging, this.current?.ritualState ?? {})
+    if (this.host.isHost) this.rituals.perform(this.hanging.charm, this.settings?.ritualState ?? {})
   }
 
   /** Applies a new settings record: what hangs, its art, its profile, sound and counters. */
   applySettings(next: Settings): void {
-    const previous = this.current
-    this.current = next
-    const change = settingsChange(previous, next)
-    this.userCharmHangs = isUserCharmId(next, next.charmId)
-    this.hangsAsFrame = next.overlayMode === 'frame' && !this.userCharmHangs
+    const change = this.hanging.apply(next)
     if (change.identity) {
-      this.hanging = resolveUserCharmDefinition(next)
-      this.scene.charm = charmForPaint(this.hanging, next)
+      this.picture.setCharm(this.hanging.paintCharm)
       this.rituals.cancel()
     }
-    if (change.art && previous) {
-      if (this.host.isHost) {
-        this.charmPainter.invalidate()
-        if (change.identity) this.art.resetCharmPicture()
-        if (change.framePictures) this.releaseFramePictures()
-      } else {
-        this.art.resetCharmPicture()
-        this.releaseFramePictures()
-      }
+    if (change.art && !change.first) {
+      const host = this.host.isHost
+      if (host) this.picture.invalidate()
+      if (!host || change.identity) this.art.resetCharmPicture()
+      if (!host || change.framePictures) this.releaseFramePictures()
     }
     if (change.profile) {
       this.rope.setProfile(resolveActiveProfile(next))
@@ -219,34 +180,27 @@ export class OverlayEngine {
 
   /** Applies this view's host role and anchor. */
   applyHost(state: HostState): void {
-    const wasHost = this.host.isHost
-    const moved = state.anchor.x !== this.host.anchor.x || state.anchor.y !== this.host.anchor.y
+    const was = this.host
     const anchor = { x: state.anchor.x, y: state.anchor.y }
     this.host = { isHost: state.isHost, anchor, layer: state.layer }
     if (!state.isHost) {
-      this.clearCanvas()
+      this.surface.clear()
       return
     }
-    if (!wasHost) {
+    if (!was.isHost) {
       this.rope.reset(anchor)
-      this.charmPainter.invalidate()
+      this.picture.invalidate()
       this.art.ensure()
-    } else if (moved) {
+    } else if (anchor.x !== was.anchor.x || anchor.y !== was.anchor.y) {
       this.rope.setAnchor(anchor)
     }
     this.wake()
   }
 
-  /** Sizes the backing store for the device pixel ratio; all drawing stays in CSS pixels. */
+  /** Sizes the surface for the window and the pixel ratio; all drawing stays in CSS pixels. */
   resize(): void {
-    const ratio = this.pixelRatio()
-    const { innerWidth: width, innerHeight: height } = this.view
-    this.canvas.width = roundHalfUp(width * ratio)
-    this.canvas.height = roundHalfUp(height * ratio)
-    this.canvas.style.width = `${width}px`
-    this.canvas.style.height = `${height}px`
-    this.ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-    this.charmPainter.invalidate()
+    this.surface.resize()
+    this.picture.invalidate()
     // Frame art is rasterised in device pixels, so a new ratio needs it made again.
     this.art.forgetFrameKeys()
     this.art.ensure()
@@ -259,24 +213,24 @@ export class OverlayEngine {
     this.loop.stop()
   }
 
-  /** One frame of the loop; null when this view does not host the charm. */
+  /** One frame of the loop: whether anything still moves, or null in a view that does not host. */
   private frame(nowMs: number, deltaSeconds: number): boolean | null {
     if (!this.host.isHost) return null
-    const input = this.input
-    this.sway.apply(nowMs, this.current, input.dragging !== null)
+    const { input, rope } = this
+    this.sway.apply(nowMs, this.settings, input.dragging !== null)
     input.followDrag()
     const steps = input.dragging === 'anchor' ? 0 : this.loop.steps(deltaSeconds)
-    for (let i = 0; i < steps; i++) this.rope.step(SIMULATION_STEP)
+    for (let i = 0; i < steps; i++) rope.step(SIMULATION_STEP)
     const alpha = this.renderAlpha()
     input.easeHover()
-    this.rituals.update(nowMs, this.hanging)
+    this.rituals.update(nowMs, this.hanging.charm)
     this.publishRegion()
     this.draw(alpha)
     return (
-      !this.rope.isAsleep() ||
+      !rope.isAsleep() ||
       input.isActive ||
       this.rituals.isRunning ||
-      this.charmPainter.isBusy ||
+      this.picture.isBusy ||
       this.art.isLoading
     )
   }
@@ -285,48 +239,33 @@ export class OverlayEngine {
   private renderAlpha(): number {
     if (this.input.dragging !== null) return 0
     // A photo charm at rest is drawn at its exact positions so it does not shimmer.
-    if (
-      this.userCharmHangs &&
-      (this.rope.isAsleep() || this.rope.getSpeed() < USER_CHARM_SMOOTHING_THRESHOLD)
-    ) {
-      return 0
-    }
-    return this.loop.renderAlpha()
+    const rope = this.rope
+    const resting = rope.isAsleep() || rope.getSpeed() < USER_CHARM_SMOOTHING_THRESHOLD
+    return this.hanging.isUserCharm && resting ? 0 : this.loop.renderAlpha()
   }
 
   private publishRegion(): void {
-    const settings = this.current
+    const settings = this.settings
     if (!settings) return
-    this.regions.publish(
-      { settings, charm: this.hanging, hangsAsFrame: this.hangsAsFrame },
-      this.input.dragging !== null,
-    )
+    const { charm, isFrame } = this.hanging
+    this.regions.publish(settings, charm, isFrame, this.input.dragging !== null)
   }
 
   /** Paints the picture: the hanging photo frame, or the charm. */
   private draw(alpha: number): void {
-    const settings = this.current
+    const settings = this.settings
     if (!settings) return
-    const scene = this.scene
-    scene.scale = settings.scale
-    scene.hoverAmount = this.input.hoverAmount
-    scene.renderAlpha = alpha
-    scene.wistloHeartVariant = settings.wistloHeartVariant
-    scene.dynamicSprite = this.art.charmPicture
-    scene.frame = settings.frame
-    scene.frameImage = this.art.framePicture
-    scene.photoImage = this.art.photoPicture
-    const painter = this.hangsAsFrame ? this.framePainter : this.charmPainter
-    painter.paint(this.view.innerWidth, this.view.innerHeight, scene)
+    const { width, height } = this.surface
+    this.picture.paint(width, height, settings, this.hanging.isFrame, this.input.hoverAmount, alpha)
   }
 
   private releaseFramePictures(): void {
     this.art.releaseFramePictures()
-    this.framePainter.invalidate()
+    this.picture.forgetFrame()
   }
 
   private contextLost(): void {
-    this.charmPainter.invalidate()
+    this.picture.invalidate()
     this.art.resetCharmPicture()
     this.releaseFramePictures()
   }
@@ -334,25 +273,10 @@ export class OverlayEngine {
   private restored(): void {
     // A restored context comes back in its default state, without the pixel-ratio transform. A
     // view that is not the host now may host later, and nothing else sets it again until a resize.
-    const ratio = this.pixelRatio()
-    this.ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    this.surface.restoreTransform()
     if (!this.host.isHost) return
-    this.charmPainter.invalidate()
+    this.picture.invalidate()
     this.art.ensure()
     this.wake()
-  }
-
-  /** The device pixel ratio, 1 where the platform gives none. */
-  private pixelRatio(): number {
-    const ratio = this.view.devicePixelRatio
-    return typeof ratio === 'number' && ratio > 0 && Number.isFinite(ratio) ? ratio : 1
-  }
-
-  /** Clears the whole surface, whatever the current transform. */
-  private clearCanvas(): void {
-    this.ctx.save()
-    this.ctx.setTransform(1, 0, 0, 1, 0, 0)
-    this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
-    this.ctx.restore()
   }
 }

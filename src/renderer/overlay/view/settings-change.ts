@@ -1,11 +1,13 @@
 import type { MyCharm, Settings } from '../../../shared/settings'
 
 /**
- * What a new settings record changes for the view, worked out from the previous record alone.
- * Comparing with the previous record keeps a change of volume alone from touching the charm, its
+ * What a new settings record changes for the view, worked out from the record before it alone.
+ * Comparing with that record keeps a change of volume alone from touching the charm, its
  * art or the rope.
  */
 export interface SettingsChange {
+  /** There was no record before: the view is only now being set up. */
+  readonly first: boolean
   /** What hangs is another record (mode, charm, saved charms or heart variant): resolve it again. */
   readonly identity: boolean
   /** The hanging art changed: the identity, or the photo frame's draft. */
@@ -30,6 +32,7 @@ export function settingsChange(previous: Settings | null, next: Settings): Setti
     previous.ropeLength !== next.ropeLength ||
     previous.reduceMotion !== next.reduceMotion
   return {
+    first: previous === null,
     identity,
     art,
     framePictures: diff.frame || diff.mode,
