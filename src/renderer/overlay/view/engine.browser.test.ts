@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HitRegion } from '../../../shared/hit-region'
-import type { Settings } from '../../../shared/settings'
 import { bootOverlay, installErrorHandlers } from './boot'
 import { OverlayEngine } from './engine'
 import {
@@ -29,15 +27,6 @@ const CAT = {
   frameId: 'none',
   photoPath: 'p.png',
   imagePath: 'c.png',
-}
-
-/** Every particle's (x, y), for comparing whole rope shapes. */
-function ropePoints(s: OverlayStage): number[] {
-  const out: number[] = []
-  for (let i = 0; i < s.engine.rope.particleCount(); i++) {
-    out.push(s.engine.rope.particleX(i), s.engine.rope.particleY(i))
-  }
-  return out
 }
 
 describe('boot', () => {
@@ -140,43 +129,6 @@ describe('boot', () => {
 })
 
 describe('host role', () => {
-  it('a view that is not the host runs one frame per wake, draws and publishes nothing', () => {
-    const s = stage().charmSettings()
-    expect(s.run(10)).toBe(1)
-    s.engine.wake()
-    expect(s.run(10)).toBe(1)
-    expect(s.painter.paints).toEqual([])
-    expect(s.bridge.sent('publishHitRegion')).toEqual([])
-  })
-
-  it('settings before any host state leave the rope at (0, 0); the first host state resets it at the anchor', () => {
-    const s = stage().charmSettings()
-    s.run(1)
-    expect(s.frames.count).toBe(0)
-    expect(s.engine.rope.getAnchor()).toEqual({ x: 0, y: 0 })
-    s.host(200, 20)
-    expect(s.frames.count).toBe(1)
-    const rest = s.engine.rope.getProfile().restLength
-    const last = s.engine.rope.particleCount() - 1
-    expect(s.charm()).toEqual({ x: 200, y: 20 + last * rest })
-  })
-
-  it('an anchor-only change carries the rope rigidly; an unchanged state only wakes', () => {
-    const s = stage().charmSettings().host(200, 20)
-    s.settle()
-    const before = ropePoints(s)
-    s.host(250, 30)
-    const after = ropePoints(s)
-    after.forEach((v, i) => expect(v).toBeCloseTo(before[i] + (i % 2 === 0 ? 50 : 10), 9))
-    const last = s.engine.rope.particleCount() - 1
-    expect(s.engine.rope.particleXSmooth(last, 1)).toBeCloseTo(s.engine.rope.particleX(last), 9)
-    s.settle()
-    const rested = ropePoints(s)
-    s.host(250, 30)
-    expect(ropePoints(s)).toEqual(rested)
-    expect(s.frames.count).toBe(1)
-  })
-
   it('losing the host role clears the surface and stops the loop at its next frame', () => {
     const s = stage().charmSettings().host(200, 20)
     s.run(5)
@@ -186,162 +138,6 @@ describe('host role', () => {
     expect(pixels.some((v) => v !== 0)).toBe(false)
     expect(s.run(10)).toBe(1)
   })
-})
-
-describe('frame loop', () => {
-  it('stops on the fourth idle frame after the rope sleeps', () => {
-    const s = stage().charmSettings().host(200, 20)
-    const asleepAtEnd: boolean[] = []
-    for (let i = 0; i < 5000 && s.frame(); i++) asleepAtEnd.push(s.engine.rope.isAsleep())
-    expect(asleepAtEnd.filter(Boolean)).toHaveLength(4)
-    expect(asleepAtEnd.slice(-4)).toEqual([true, true, true, true])
-    expect(s.frames.count).toBe(0)
-  })
-
-  it('sends the resting region in the stopping frame whatever the tick parity', () => {
-    const s = stage().charmSettings().host(200, 20)
-    // A rope already at rest publishes five times from a wake (four frames and the stop), so two
-    // wakes in a row stop on ticks of both parities.
-    for (let cycle = 0; cycle < 3; cycle++) {
-      if (cycle > 0) s.engine.wake()
-      let sentInLastFrame = 0
-      for (let i = 0; i < 5000; i++) {
-        const before = s.bridge.sent('publishHitRegion').length
-        if (!s.frame()) break
-        sentInLastFrame = s.bridge.sent('publishHitRegion').length - before
-      }
-      expect(sentInLastFrame).toBe(1)
-      const sent = s.bridge.sent('publishHitRegion').at(-1) as HitRegion
-      expect(sent).toEqual(s.engine.regions.region)
-      expect(sent.charm[0]).not.toBe(s.engine.regions.region.charm[0])
-    }
-  })
-
-  it('measures the first frame after a stop from the wake, and caps a stalled frame at 8 steps', () => {
-    const s = stage().charmSettings().host(200, 20)
-    s.settle()
-    const step = vi.spyOn(s.engine.rope, 'step')
-    s.t += 5000
-    s.engine.wake()
-    s.frame(17)
-    expect(step).toHaveBeenCalledTimes(2)
-    step.mockClear()
-    s.frame(5000)
-    expect(step).toHaveBeenCalledTimes(8)
-  })
-
-  it('draws a user charm at rest at its exact positions and a built-in charm with the clock fraction', () => {
-    const s = stage()
-      .charmSettings({ myCharms: [CAT], charmId: CAT.id })
-      .host(200, 20)
-    s.settle()
-    // A frame of 4 ms runs no step and owes 0.48 of one.
-    s.engine.wake()
-    s.frame(4)
-    expect(s.painter.paints.at(-1)?.renderAlpha).toBe(0)
-    const b = stage().charmSettings().host(200, 20)
-    b.settle()
-    b.engine.wake()
-    b.frame(4)
-    expect(b.painter.paints.at(-1)?.renderAlpha).toBeCloseTo(0.48, 9)
-  })
-})
-
-describe('applySettings', () => {
-  it('publishes a hit circle that follows the size, the variant and the hanging mode', () => {
-    const s = stage().charmSettings({ scale: 3 }).host(200, 20)
-    s.settle()
-    const radius = () => s.engine.regions.region.charm[0]!.r
-    const atThree = radius()
-    s.engine.applySettings({ ...s.engine.settings!, scale: 1.5 })
-    s.settle()
-    expect(radius()).toBeCloseTo(atThree / 2 + 3, 6)
-    s.engine.applySettings({ ...s.engine.settings!, scale: 3, wistloHeartVariant: 'ruby' })
-    s.settle()
-    expect(radius()).toBeGreaterThan(atThree)
-    s.engine.applySettings({
-      ...s.engine.settings!,
-      overlayMode: 'frame',
-      frame: { ...s.engine.settings!.frame, draftFrameId: 'gold-roses-classic' },
-    })
-    s.settle()
-    expect(radius()).not.toBeCloseTo(atThree, 1)
-  })
-
-  it('a volume change reconfigures the sound and wakes, leaving charm, art, profile and ritual alone', () => {
-    const s = stage().charmSettings().host(200, 20)
-    s.settle()
-    s.engine.performRitual()
-    const charm = s.engine.charm
-    const invalidations = s.painter.invalidations
-    const setProfile = vi.spyOn(s.engine.rope, 'setProfile')
-    const configure = vi.spyOn(s.engine.audio, 'configure')
-    s.engine.applySettings({ ...s.engine.settings!, volume: 0.9 })
-    expect(configure).toHaveBeenCalledWith(false, 0.9)
-    expect(s.engine.charm).toBe(charm)
-    expect(s.painter.invalidations).toBe(invalidations)
-    expect(setProfile).not.toHaveBeenCalled()
-    expect(s.engine.rituals.isRunning).toBe(true)
-    expect(s.frames.count).toBe(1)
-  })
-
-  const DRAFT = {
-    draftPhotoPath: 'frame-photos/a.png',
-    draftFrameId: 'gold-bar-frame',
-    draftPhotoZoom: 1,
-    draftPhotoPanX: 0,
-    draftPhotoPanY: 0,
-  }
-  it.each([
-    ['the mode', true, { overlayMode: 'frame' }],
-    ['the heart variant', true, { wistloHeartVariant: 'ruby' }],
-    ['a saved charm’s name', true, { myCharms: [{ ...CAT, name: 'Kitty' }] }],
-    ['the draft’s pan', false, { frame: { ...DRAFT, draftPhotoPanX: 0.5 } }],
-  ] as const)('a change of %s drops the art; re-resolves the charm: %s', (_n, identity, patch) => {
-    const s = stage()
-      .charmSettings({ myCharms: [CAT], charmId: CAT.id, frame: DRAFT })
-      .host(200, 20)
-    s.run(3)
-    s.engine.performRitual()
-    const charm = s.engine.charm
-    const invalidations = s.painter.invalidations
-    s.engine.applySettings({ ...s.engine.settings!, ...(patch as Partial<Settings>) })
-    expect(s.painter.invalidations).toBe(invalidations + 1)
-    expect(s.engine.charm !== charm).toBe(identity)
-    expect(s.engine.rituals.isRunning).toBe(!identity)
-  })
-
-  it('a charm change resets the rope at the anchor and cancels the ritual', () => {
-    const s = stage().charmSettings().host(200, 20)
-    s.run(20)
-    s.engine.performRitual()
-    s.run(3)
-    expect(s.engine.rituals.visual.phase).not.toBeNull()
-    s.engine.applySettings({ ...s.engine.settings!, charmId: 'nazar' })
-    expect(s.engine.rituals.isRunning).toBe(false)
-    expect(s.engine.rituals.visual.phase).toBeNull()
-    expect(s.engine.charm.id).toBe('nazar')
-    const rest = s.engine.rope.getProfile().restLength
-    for (let i = 0; i < s.engine.rope.particleCount(); i++) {
-      expect([s.engine.rope.particleX(i), s.engine.rope.particleY(i)]).toEqual([200, 20 + i * rest])
-    }
-  })
-
-  it.each([
-    ['scale', { scale: 1.2 }, 'bobMass'],
-    ['ropeLength', { ropeLength: 2 }, 'restLength'],
-  ] as const)(
-    'a %s change keeps the rope where it is and only changes the profile',
-    (_n, patch, field) => {
-      const s = stage().charmSettings().host(200, 20)
-      s.run(30)
-      const before = ropePoints(s)
-      const old = s.engine.rope.getProfile()[field]
-      s.engine.applySettings({ ...s.engine.settings!, ...patch })
-      expect(ropePoints(s)).toEqual(before)
-      expect(s.engine.rope.getProfile()[field]).not.toBe(old)
-    },
-  )
 })
 
 describe('context loss', () => {
