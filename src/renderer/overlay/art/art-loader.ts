@@ -35,7 +35,7 @@ function charmPictureSize(
 }
 
 /** The cache key of a user charm's picture: "image:{imagePath}:{W}x{H}" in device pixels. */
-export function charmPictureKey(
+function keyOfCharmPicture(
   charm: Charm,
   settings: Pick<Settings, 'scale'>,
   imagePath: string,
@@ -131,7 +131,7 @@ export class ArtLoader {
     }
     const ratio = deps.pixelRatio()
     const charm = deps.charm()
-    const key = charmPictureKey(charm, settings, imagePath, ratio)
+    const key = keyOfCharmPicture(charm, settings, imagePath, ratio)
     if (key === this.charmKey && this.charmBitmap) return
     // Every settings message and resize asks again; a new load of the picture already on its way
     // would only discard that one and read the file once more.
@@ -150,7 +150,7 @@ export class ArtLoader {
       const stillWanted =
         current &&
         now !== null &&
-        charmPictureKey(deps.charm(), now, imagePath, deps.pixelRatio()) === key
+        keyOfCharmPicture(deps.charm(), now, imagePath, deps.pixelRatio()) === key
       if (!stillWanted) {
         release(bitmap)
       } else if (bitmap) {
