@@ -272,6 +272,22 @@ describe('settings fan-out', () => {
     expect(test.settings.visible).toBe(false)
   })
 
+  it.each([
+    ['win32', ['Control+Alt+Shift+D', 'Control+Alt+Shift+S']],
+    ['darwin', ['Control+D', 'Control+S']],
+  ] as const)(
+    'registers the %s defaults for a new record, and a stored pair as stored',
+    async (name, defaults) => {
+      const fresh = await boot({ name, stored: INTRODUCED })
+      expect(fresh.platform.shortcuts.list()).toEqual(defaults)
+      const kept = await boot({
+        name,
+        stored: { ...INTRODUCED, shortcuts: { toggle: 'Control+D', ritual: 'Control+S' } },
+      })
+      expect(kept.platform.shortcuts.list()).toEqual(['Control+D', 'Control+S'])
+    },
+  )
+
   it('runs the ritual from its shortcut, showing a hidden charm first', async () => {
     const test = await boot({ stored: { ...INTRODUCED, visible: false } })
     test.platform.shortcuts.press('Control+S')

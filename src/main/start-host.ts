@@ -107,6 +107,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     userDataDir: paths.userData,
     log: platform.log,
     clock: platform.clock,
+    platform: platform.name,
   })
   const updater = new Updater(platform, channel)
   const panel = new PanelWindow({
