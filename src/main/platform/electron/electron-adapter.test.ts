@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+interface Rect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 /** A stand-in for Electron: windows record what they were built with and what was called. */
 const electron = vi.hoisted(() => {
   class FakeContents {
@@ -25,15 +32,41 @@ const electron = vi.hoisted(() => {
     static all: BrowserWindow[] = []
     static fromWebContents = (contents: unknown) =>
       BrowserWindow.all.find((w) => w.webContents === contents) ?? null
+    /** How the next `setBounds` lands; Windows can scale a window placed on another display. */
+    static place: (asked: Rect, call: number) => Rect = (asked) => asked
     id = BrowserWindow.nextId++
     webContents = new FakeContents()
     destroyed = false
+    minimized = false
     ignoreMouse: unknown[][] = []
+    /** Every native call of interest, in order. */
+    calls: string[] = []
+    bounds: Rect
+    private placed = 0
     constructor(readonly options: Record<string, unknown>) {
+      const { x = 0, y = 0, width = 800, height = 600 } = options as Partial<Rect>
+      this.bounds = { x, y, width, height }
       BrowserWindow.all.push(this)
     }
     setIgnoreMouseEvents(...args: unknown[]) {
       this.ignoreMouse.push(args)
+    }
+    setBounds(bounds: Rect) {
+      this.calls.push('setBounds')
+      this.bounds = BrowserWindow.place(bounds, this.placed++)
+    }
+    getBounds() {
+      return { ...this.bounds }
+    }
+    isMinimized() {
+      return this.minimized
+    }
+    restore() {
+      this.calls.push('restore')
+      this.minimized = false
+    }
+    show() {
+      this.calls.push(this.minimized ? 'show while minimised' : 'show')
     }
     isDestroyed() {
       return this.destroyed
@@ -92,6 +125,19 @@ const { createElectronIpc, senderOf } = await import('./electron-ipc')
 const { menuTemplate } = await import('./electron-services')
 const { createElectronLoginItems } = await import('./electron-platform')
 
+const PANEL = {
+  role: 'panel',
+  width: 940,
+  height: 680,
+  minWidth: 720,
+  minHeight: 520,
+  title: 'Wistlo Veviza',
+  iconPath: null,
+  backgroundColor: '#080D1C',
+  insetTitleBar: false,
+  devTools: false,
+} as const
+
 const OVERLAY = {
   role: 'overlay',
   bounds: { x: 10, y: 25, width: 1920, height: 1055 },
@@ -102,11 +148,12 @@ const OVERLAY = {
 
 beforeEach(() => {
   electron.BrowserWindow.all = []
+  electron.BrowserWindow.place = (asked) => asked
 })
 
 describe('overlay window options', () => {
-  it('builds a transparent, frameless, click-through overlay that keeps its frame rate', () => {
-    const window = createElectronWindow(OVERLAY, 'win32', '/app/out/preload/preload.cjs')
+  it('builds a transparent, frameless, unlisted overlay that keeps its frame rate', () => {
+    createElectronWindow(OVERLAY, 'win32', '/app/out/preload/preload.cjs')
     const native = electron.BrowserWindow.all[0]
     expect(native.options).toMatchObject({
       x: 10,
@@ -131,19 +178,64 @@ describe('overlay window options', () => {
         devTools: false,
       },
     })
-    expect(native.options).not.toHaveProperty('type')
-    expect(native.ignoreMouse).toEqual([[true, { forward: true }]])
+    // A tool window: out of Alt+Tab and Task View as well as the taskbar.
+    expect(native.options.type).toBe('toolbar')
+    expect(native.options).not.toHaveProperty('hiddenInMissionControl')
+  })
 
+  // Forwarded moves make the cursor flicker over the whole overlay on Windows; there the cursor
+  // poll alone switches the input mode.
+  it.each([
+    ['win32', [true]],
+    ['darwin', [true, { forward: true }]],
+  ] as const)('on %s ignores the mouse with %o, from creation on', (platform, ignored) => {
+    const window = createElectronWindow(OVERLAY, platform, '/p')
+    const native = electron.BrowserWindow.all[0]
     window.setClickThrough(false)
     window.setClickThrough(true)
-    expect(native.ignoreMouse.slice(1)).toEqual([[false], [true, { forward: true }]])
+    expect(native.ignoreMouse).toEqual([ignored, [false], ignored])
   })
 
   it.each([
     ['panel', 'panel'],
     ['desktop', 'desktop'],
-  ] as const)('gives the macOS window kind %s', (windowKind, type) => {
-    expect(overlayWindowOptions({ ...OVERLAY, windowKind }, 'darwin', '/p').type).toBe(type)
+  ] as const)('gives the macOS window kind %s, out of Mission Control', (windowKind, type) => {
+    const options = overlayWindowOptions({ ...OVERLAY, windowKind }, 'darwin', '/p')
+    expect(options.type).toBe(type)
+    expect(options.hiddenInMissionControl).toBe(true)
+  })
+
+  it('places a Windows overlay again when a display of another scale gives it the wrong size', () => {
+    // The first placement comes out scaled by 1.5, as on a secondary display of another factor.
+    electron.BrowserWindow.place = (asked, call) =>
+      call === 0 ? { ...asked, width: asked.width * 1.5, height: asked.height * 1.5 } : asked
+    const window = createElectronWindow(OVERLAY, 'win32', '/p')
+    const native = electron.BrowserWindow.all[0]
+    expect(native.calls).toEqual(['setBounds', 'setBounds'])
+    expect(native.getBounds()).toEqual(OVERLAY.bounds)
+
+    const moved = { x: 1920, y: 0, width: 1280, height: 760 }
+    electron.BrowserWindow.place = (asked, call) => (call === 2 ? { ...asked, width: 1000 } : asked)
+    window.setBounds(moved)
+    expect(native.calls).toEqual(['setBounds', 'setBounds', 'setBounds', 'setBounds'])
+    expect(native.getBounds()).toEqual(moved)
+  })
+
+  it.each([
+    ['win32', ['setBounds']],
+    ['darwin', []],
+  ] as const)('on %s sets the bounds after creation only as often as needed', (platform, calls) => {
+    createElectronWindow(OVERLAY, platform, '/p')
+    expect(electron.BrowserWindow.all[0].calls).toEqual(calls)
+  })
+
+  it('brings a minimised window back before showing it', () => {
+    const window = createElectronWindow(PANEL, 'win32', '/p')
+    const native = electron.BrowserWindow.all[0]
+    native.minimized = true
+    window.show()
+    window.show()
+    expect(native.calls).toEqual(['restore', 'show', 'show'])
   })
 
   it('denies navigation, new windows and embedded views in every page', () => {
