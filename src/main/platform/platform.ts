@@ -281,8 +281,23 @@ export interface ScreenPort {
 // ---------------------------------------------------------------------------------------------------
 // Menus, tray, shortcuts
 
-/** Standard menu items whose label and behaviour the system provides. */
-export type MenuRole = 'about' | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'quit'
+/**
+ * Standard menu items whose label and behaviour the system provides. "editMenu" is the whole
+ * standard Edit menu; "window" marks the submenu the system lists the open windows in.
+ */
+export type MenuRole =
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'editMenu'
+  | 'window'
+  | 'minimize'
+  | 'zoom'
+  | 'close'
+  | 'front'
 
 /** One item of a menu model; menus are rebuilt whole from state, never patched. */
 export interface MenuItemModel {

@@ -305,6 +305,7 @@ describe('menu template', () => {
           submenu: [{ type: 'radio', label: 'Nazar', checked: true }],
         },
         { role: 'hideOthers' },
+        { role: 'editMenu' },
       ]),
     ).toEqual([
       {
@@ -321,7 +322,9 @@ describe('menu template', () => {
         label: 'Charm',
         submenu: [{ type: 'radio', label: 'Nazar', checked: true }],
       },
-      { type: 'normal', role: 'hideOthers' },
+      // Role items keep the role's own kind: a forced "normal" would drop the Edit submenu.
+      { role: 'hideOthers' },
+      { role: 'editMenu' },
     ])
   })
 })

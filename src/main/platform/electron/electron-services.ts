@@ -67,10 +67,13 @@ export const electronImages: ImagesPort = {
   empty: () => new ElectronImage(nativeImage.createEmpty()),
 }
 
-/** A port menu model as Electron's template; accelerators are shown, never registered. */
+/**
+ * A port menu model as Electron's template; accelerators are shown, never registered. A role
+ * item without a kind of its own takes the role's kind, so "editMenu" brings its submenu.
+ */
 export function menuTemplate(menu: readonly MenuItemModel[]): MenuItemConstructorOptions[] {
   return menu.map((item) => ({
-    type: item.type ?? 'normal',
+    ...(item.type || !item.role ? { type: item.type ?? 'normal' } : {}),
     ...(item.label !== undefined ? { label: item.label } : {}),
     ...(item.role ? { role: item.role } : {}),
     ...(item.enabled !== undefined ? { enabled: item.enabled } : {}),
