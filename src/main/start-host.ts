@@ -219,11 +219,8 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   app.onWindowAllClosed(() => {
     if (lifecycle.isQuitting()) app.exit(0)
   })
-  app.onBeforeQuit((event) => {
-    if (lifecycle.isQuitting()) return
-    event.preventDefault()
-    shutdown()
-  })
+  // The quit is let through: the overlays, which refuse to close, are destroyed by the clean-up.
+  app.onBeforeQuit(() => lifecycle.letPlatformQuit())
 
   const onUncaught = (error: unknown): void => {
     platform.log.error('[wistlo] uncaught', error)
