@@ -393,10 +393,16 @@ export interface ShellPort {
   openExternal(url: string): Promise<void>
 }
 
-/** The login item. `args` are passed on Windows only. */
+/**
+ * Where macOS 13 and later stand with the login item: registered and on, waiting for the user to
+ * allow it in System Settings, not registered, or not found (an app run from a disk image).
+ */
+export type LoginItemStatus = 'enabled' | 'requires-approval' | 'not-registered' | 'not-found'
+
+/** The login item. `args` are passed on Windows only; `status` is reported by macOS only. */
 export interface LoginItemsPort {
   set(settings: { openAtLogin: boolean; args?: readonly string[] }): void
-  get(): { openAtLogin: boolean }
+  get(): { openAtLogin: boolean; status?: LoginItemStatus }
 }
 
 // ---------------------------------------------------------------------------------------------------

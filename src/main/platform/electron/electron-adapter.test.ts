@@ -90,7 +90,7 @@ const electron = vi.hoisted(() => {
     removeListener: vi.fn(),
   }
   /** Windows' login items: the entry opens at login only for the arguments it was written with. */
-  const loginItem = { openAtLogin: false, args: [] as string[] }
+  const loginItem = { openAtLogin: false, args: [] as string[], status: '' }
   const app = {
     setLoginItemSettings(settings: { openAtLogin: boolean; args?: string[] }) {
       loginItem.openAtLogin = settings.openAtLogin
@@ -100,7 +100,10 @@ const electron = vi.hoisted(() => {
       const asked = options?.args ?? []
       const same =
         asked.length === loginItem.args.length && asked.every((a, i) => a === loginItem.args[i])
-      return { openAtLogin: loginItem.openAtLogin && same }
+      return {
+        openAtLogin: loginItem.openAtLogin && same,
+        ...(loginItem.status ? { status: loginItem.status } : {}),
+      }
     },
   }
   return { BrowserWindow, ipcMain, app, loginItem }
@@ -340,5 +343,14 @@ describe('login items', () => {
     expect(loginItems.get()).toEqual({ openAtLogin: true })
     loginItems.set({ openAtLogin: false, ...(args ? { args } : {}) })
     expect(loginItems.get()).toEqual({ openAtLogin: false })
+  })
+
+  it('passes on the status macOS reports, and reports none where the system gives none', () => {
+    const loginItems = createElectronLoginItems()
+    electron.loginItem.status = 'requires-approval'
+    loginItems.set({ openAtLogin: true })
+    expect(loginItems.get()).toEqual({ openAtLogin: true, status: 'requires-approval' })
+    electron.loginItem.status = ''
+    expect(loginItems.get()).toEqual({ openAtLogin: true })
   })
 })

@@ -124,7 +124,13 @@ export function createElectronLoginItems(): LoginItemsPort {
       args = settings.args ? [...settings.args] : undefined
       app.setLoginItemSettings({ openAtLogin: settings.openAtLogin, ...(args ? { args } : {}) })
     },
-    get: () => ({ openAtLogin: app.getLoginItemSettings(args ? { args } : undefined).openAtLogin }),
+    get() {
+      const state = app.getLoginItemSettings(args ? { args } : undefined)
+      // Only macOS reports a status; elsewhere the member is absent.
+      return state.status
+        ? { openAtLogin: state.openAtLogin, status: state.status }
+        : { openAtLogin: state.openAtLogin }
+    },
   }
 }
 
