@@ -444,7 +444,10 @@ export interface ImagesPort {
   fromPath(path: string): PlatformImage
   fromBuffer(bytes: Uint8Array): PlatformImage
   fromDataUrl(dataUrl: string): PlatformImage
-  /** Raw pixels, four bytes per pixel (R, G, B, A), rows top to bottom. */
+  /**
+   * Raw pixels, four bytes per pixel in the order R, G, B, A (not premultiplied), rows top to
+   * bottom; the platform converts them to its own pixel order.
+   */
   fromBitmap(
     bytes: Uint8Array,
     size: { width: number; height: number; scaleFactor: number },

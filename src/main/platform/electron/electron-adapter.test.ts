@@ -116,7 +116,10 @@ vi.mock('electron', () => ({
   dialog: {},
   globalShortcut: {},
   Menu: {},
-  nativeImage: { createEmpty: () => ({}) },
+  nativeImage: {
+    createEmpty: () => ({}),
+    createFromBitmap: (buffer: Buffer, size: object) => ({ buffer, size }),
+  },
   nativeTheme: {},
   screen: {},
   shell: {},
@@ -125,7 +128,7 @@ vi.mock('electron', () => ({
 
 const { createElectronWindow, overlayWindowOptions } = await import('./electron-window')
 const { createElectronIpc, senderOf } = await import('./electron-ipc')
-const { menuTemplate } = await import('./electron-services')
+const { electronImages, menuTemplate } = await import('./electron-services')
 const { createElectronLoginItems } = await import('./electron-platform')
 
 const PANEL = {
@@ -329,6 +332,17 @@ describe('menu template', () => {
       { role: 'hideOthers' },
       { role: 'editMenu' },
     ])
+  })
+})
+
+describe('images', () => {
+  it('hands raw pixels over in the native B, G, R, A order', () => {
+    const rgba = new Uint8Array([200, 80, 220, 255, 1, 2, 3, 4])
+    const image = electronImages.fromBitmap(rgba, { width: 2, height: 1, scaleFactor: 1 })
+    const native = (image as unknown as { native: { buffer: Buffer; size: object } }).native
+    expect([...native.buffer]).toEqual([220, 80, 200, 255, 3, 2, 1, 4])
+    expect(native.size).toEqual({ width: 2, height: 1, scaleFactor: 1 })
+    expect([...rgba]).toEqual([200, 80, 220, 255, 1, 2, 3, 4])
   })
 })
 

@@ -57,13 +57,26 @@ export function nativeOf(image: PlatformImage): NativeImage {
   return image instanceof ElectronImage ? image.native : nativeImage.createEmpty()
 }
 
+/**
+ * R, G, B, A pixels in the order `nativeImage.createFromBitmap` takes: Chromium's native order on
+ * macOS and Windows, B, G, R, A. Handed over as they were, red and blue trade places.
+ */
+export function bgraFromRgba(rgba: Uint8Array): Buffer {
+  const bgra = Buffer.from(rgba)
+  for (let at = 0; at + 3 < bgra.length; at += 4) {
+    bgra[at] = rgba[at + 2]
+    bgra[at + 2] = rgba[at]
+  }
+  return bgra
+}
+
 /** Images through `nativeImage`. */
 export const electronImages: ImagesPort = {
   fromPath: (path) => new ElectronImage(nativeImage.createFromPath(path)),
   fromBuffer: (bytes) => new ElectronImage(nativeImage.createFromBuffer(Buffer.from(bytes))),
   fromDataUrl: (dataUrl) => new ElectronImage(nativeImage.createFromDataURL(dataUrl)),
   fromBitmap: (bytes, size) =>
-    new ElectronImage(nativeImage.createFromBitmap(Buffer.from(bytes), size)),
+    new ElectronImage(nativeImage.createFromBitmap(bgraFromRgba(bytes), size)),
   empty: () => new ElectronImage(nativeImage.createEmpty()),
 }
 
