@@ -26,6 +26,14 @@ const electron = vi.hoisted(() => {
     isDestroyed() {
       return false
     }
+    /** Every page load, as what was loaded. */
+    loads: string[] = []
+    async loadURL(url: string) {
+      this.loads.push(`url ${url}`)
+    }
+    async loadFile(file: string) {
+      this.loads.push(`file ${file}`)
+    }
   }
   class BrowserWindow {
     static nextId = 1
@@ -91,7 +99,17 @@ const electron = vi.hoisted(() => {
   }
   /** Windows' login items: the entry opens at login only for the arguments it was written with. */
   const loginItem = { openAtLogin: false, args: [] as string[], status: '' }
+  /** The ready point: the test decides when it comes. */
+  let reach: () => void = () => undefined
+  const reached = new Promise<void>((resolve) => (reach = resolve))
   const app = {
+    isPackaged: true,
+    commandLine: { appendSwitch: vi.fn() },
+    getPath: () => '/user-data',
+    getAppPath: () => '/app',
+    whenReady: () => reached,
+    on: vi.fn(),
+    off: vi.fn(),
     setLoginItemSettings(settings: { openAtLogin: boolean; args?: string[] }) {
       loginItem.openAtLogin = settings.openAtLogin
       loginItem.args = settings.args ?? []
@@ -106,7 +124,21 @@ const electron = vi.hoisted(() => {
       }
     },
   }
-  return { BrowserWindow, ipcMain, app, loginItem }
+  /** The order of the scheme calls, with what each was given. */
+  const protocolCalls: unknown[][] = []
+  const protocol = {
+    registerSchemesAsPrivileged: (schemes: unknown) => protocolCalls.push(['privileged', schemes]),
+    handle: (scheme: string, handler: unknown) => protocolCalls.push(['handle', scheme, handler]),
+  }
+  return {
+    BrowserWindow,
+    ipcMain,
+    app,
+    loginItem,
+    protocol,
+    protocolCalls,
+    reachReady: () => reach(),
+  }
 })
 
 vi.mock('electron', () => ({
@@ -121,6 +153,8 @@ vi.mock('electron', () => ({
     createFromBitmap: (buffer: Buffer, size: object) => ({ buffer, size }),
   },
   nativeTheme: {},
+  net: { fetch: vi.fn() },
+  protocol: electron.protocol,
   screen: {},
   shell: {},
   Tray: class {},
@@ -129,7 +163,7 @@ vi.mock('electron', () => ({
 const { createElectronWindow, overlayWindowOptions } = await import('./electron-window')
 const { createElectronIpc, senderOf } = await import('./electron-ipc')
 const { electronImages, menuTemplate } = await import('./electron-services')
-const { createElectronLoginItems } = await import('./electron-platform')
+const { createElectronLoginItems, createElectronPlatform } = await import('./electron-platform')
 
 const PANEL = {
   role: 'panel',
@@ -366,5 +400,35 @@ describe('login items', () => {
     expect(loginItems.get()).toEqual({ openAtLogin: true, status: 'requires-approval' })
     electron.loginItem.status = ''
     expect(loginItems.get()).toEqual({ openAtLogin: true })
+  })
+})
+
+describe('pages on the app scheme', () => {
+  it('registers the scheme before the ready point, serves it from then on, and loads pages there', async () => {
+    const platform = createElectronPlatform({ hostCodeDir: '/app/out/main' })
+    expect(electron.protocolCalls).toEqual([
+      [
+        'privileged',
+        [{ scheme: 'app', privileges: { standard: true, secure: true, supportFetchAPI: true } }],
+      ],
+    ])
+    const ready = platform.app.whenReady()
+    electron.reachReady()
+    await ready
+    expect(electron.protocolCalls.map((call) => call.slice(0, 2))).toEqual([
+      ['privileged', expect.anything()],
+      ['handle', 'app'],
+    ])
+    // Asked again, the ready point does not register the handler twice.
+    await platform.app.whenReady()
+    expect(electron.protocolCalls).toHaveLength(2)
+
+    const window = platform.windows.create(OVERLAY)
+    await window.page.loadFile('/app/out/renderer/overlay/index.html')
+    await window.page.loadFile('/elsewhere/page.html')
+    expect(electron.BrowserWindow.all[0].webContents.loads).toEqual([
+      'url app://bundle/overlay/index.html',
+      'file /elsewhere/page.html',
+    ])
   })
 })

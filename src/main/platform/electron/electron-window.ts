@@ -103,9 +103,15 @@ export function denyNavigation(contents: WebContents): void {
   contents.setWindowOpenHandler(() => ({ action: 'deny' }))
 }
 
+/** The page address that serves a local file, or null to load the file itself. */
+export type PageUrlForFile = (file: string) => string | null
+
 /** A page's `WebContents` seen through the port. */
 export class ElectronPage implements PlatformPage {
-  constructor(private readonly contents: WebContents) {}
+  constructor(
+    private readonly contents: WebContents,
+    private readonly urlForFile: PageUrlForFile = () => null,
+  ) {}
 
   get id(): number {
     return this.contents.id
@@ -118,7 +124,8 @@ export class ElectronPage implements PlatformPage {
     return this.contents.loadURL(url)
   }
   loadFile(path: string): Promise<void> {
-    return this.contents.loadFile(path)
+    const url = this.urlForFile(path)
+    return url ? this.contents.loadURL(url) : this.contents.loadFile(path)
   }
   send(channel: string, payload?: unknown): void {
     if (!this.contents.isDestroyed()) this.contents.send(channel, payload)
@@ -227,9 +234,10 @@ export class ElectronWindow implements PlatformWindow {
   constructor(
     readonly native: BrowserWindow,
     private readonly platform: PlatformName,
+    urlForFile?: PageUrlForFile,
   ) {
     this.id = native.id
-    this.page = new ElectronPage(native.webContents)
+    this.page = new ElectronPage(native.webContents, urlForFile)
   }
 
   isDestroyed(): boolean {
@@ -306,11 +314,15 @@ export class ElectronWindow implements PlatformWindow {
   }
 }
 
-/** Builds the native window for a spec, with navigation denied in its page. */
+/**
+ * Builds the native window for a spec, with navigation denied in its page. `urlForFile` names the
+ * address a local page file is served from, where it has one.
+ */
 export function createElectronWindow(
   spec: WindowSpec,
   platform: PlatformName,
   preloadPath: string,
+  urlForFile?: PageUrlForFile,
 ): ElectronWindow {
   const options =
     spec.role === 'overlay'
@@ -324,5 +336,5 @@ export function createElectronWindow(
     if (platform === 'win32') placeWindow(native, spec.bounds, platform)
     ignoreMouse(native, platform)
   }
-  return new ElectronWindow(native, platform)
+  return new ElectronWindow(native, platform, urlForFile)
 }
