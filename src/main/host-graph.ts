@@ -54,6 +54,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     clock: platform.clock,
     timers: platform.timers,
     dialogs: platform.dialogs,
+    platform: platform.name,
   })
   const updater = new Updater(platform, options.channel)
   const panel = new PanelWindow({

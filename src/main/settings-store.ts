@@ -22,6 +22,7 @@ import {
   parseSettings,
   readRitualState,
   type Settings,
+  type SettingsPlatform,
   type SettingsPatch,
 } from '../shared/settings'
 
@@ -49,6 +50,8 @@ export interface SettingsStoreOptions {
   readonly dialogs: Pick<DialogsPort, 'showMessageBox'>
   /** The file operations of writes; the real file system unless a test injects faults. */
   readonly files?: SettingsFiles
+  /** The system whose defaults fill what is not stored (the shortcuts); macOS's when not given. */
+  readonly platform?: SettingsPlatform
 }
 
 function errorCode(error: unknown): string {
@@ -115,7 +118,10 @@ export class SettingsStore {
     const loaded = readSettingsFile(this.filePath)
     if (loaded.kind === 'damaged') this.keepAside()
     // The repaired record is not written back here: the file keeps its old form until a change.
-    this.cached = parseSettings(loaded.kind === 'read' ? loaded.stored : undefined)
+    this.cached = parseSettings(
+      loaded.kind === 'read' ? loaded.stored : undefined,
+      options.platform,
+    )
     this.cachedJson = JSON.stringify(this.cached)
     // A field reset, a saved charm dropped, an older form or a document of the wrong shape: what
     // the file holds is not what will be written, so the first rewrite keeps a copy first.
@@ -140,7 +146,7 @@ export class SettingsStore {
    */
   patch(patch: SettingsPatch): Settings {
     const enriched = enrichCharmSelectionPatch(patch, this.cached)
-    let next = parseSettings({ ...this.cached, ...enriched })
+    let next = parseSettings({ ...this.cached, ...enriched }, this.options.platform)
     if (next.myCharms.length > MY_CHARMS_MAX_COUNT) {
       next = { ...next, myCharms: next.myCharms.slice(0, MY_CHARMS_MAX_COUNT) }
     }
