@@ -7,7 +7,8 @@
  * conf writes inside each call.
  *
  * Then the store over an injected disk that takes 20 ms per write, patched 120 times a second
- * for 5 s: the lateness of an 8 ms timer beside it (the pointer router's poll) and the writes.
+ * for 5 s: the lateness of an 8 ms timer beside it (the pointer router's poll) and the writes,
+ * after the same 5 s with the store idle, which shows this machine's own timer noise.
  *
  * Run: npx tsx bench/settings-store.bench.ts
  */
@@ -128,10 +129,14 @@ console.log(
 console.log(`  ratio SettingsStore / conf: ${(ourMedian / confMedian).toFixed(2)}`)
 console.log(`  file sizes: ${fs.statSync(store.path).size} B and ${fs.statSync(conf.path).size} B`)
 
-async function slowDisk(): Promise<void> {
-  const WRITE_MS = 20
-  const DURATION_MS = 5000
-  const dir = path.join(root, 'slow')
+const WRITE_MS = 20
+const DURATION_MS = 5000
+
+/** The 8 ms timer's lateness over 5 s, with the store patched 120 times a second or not at all. */
+async function slowDisk(
+  patching: boolean,
+): Promise<{ lateness: number[]; writes: number; patches: number; holdsLast: boolean }> {
+  const dir = path.join(root, patching ? 'slow' : 'idle')
   let writes = 0
   const files = {
     ...NODE_SETTINGS_FILES,
@@ -169,7 +174,7 @@ async function slowDisk(): Promise<void> {
         resolve()
         return
       }
-      while (last < Math.floor((elapsed * 120) / 1000)) {
+      while (patching && last < Math.floor((elapsed * 120) / 1000)) {
         last += 1
         slow.patch({ placement: { displayId: 1, xRatio: (last % 1000) / 1000, yOffset: 0 } })
       }
@@ -178,16 +183,21 @@ async function slowDisk(): Promise<void> {
   await slow.flush()
   clearInterval(poll)
   const stored = JSON.parse(fs.readFileSync(slow.path, 'utf8')).settings.placement.xRatio
-  const sorted = [...lateness].sort((a, b) => a - b)
-  const p99 = sorted[Math.floor(sorted.length * 0.99)]
-  console.log(`\n${WRITE_MS} ms per write, ${last} patches at 120/s for ${DURATION_MS / 1000} s`)
-  console.log(
-    `  8 ms timer lateness: median ${median(lateness).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${sorted.at(-1)?.toFixed(2)} ms`,
-  )
-  console.log(
-    `  writes: ${writes}; the file holds the last patch: ${stored === (last % 1000) / 1000}`,
-  )
+  return { lateness, writes, patches: last, holdsLast: stored === (last % 1000) / 1000 }
 }
 
-await slowDisk()
+function lateness(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b)
+  const p99 = sorted[Math.floor(sorted.length * 0.99)]
+  return `median ${median(values).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${sorted.at(-1)?.toFixed(2)} ms`
+}
+
+console.log(`\n${WRITE_MS} ms per write, patched 120 times a second for ${DURATION_MS / 1000} s`)
+const alone = await slowDisk(false)
+const busy = await slowDisk(true)
+console.log(`  8 ms timer lateness, store idle:    ${lateness(alone.lateness)}`)
+console.log(`  8 ms timer lateness, store patched: ${lateness(busy.lateness)}`)
+console.log(
+  `  patches: ${busy.patches}, writes: ${busy.writes}; the file holds the last: ${busy.holdsLast}`,
+)
 fs.rmSync(root, { recursive: true, force: true })
