@@ -148,8 +148,10 @@ export class SimInstanceLock {
     const aside = `${this.path}.stale-${randomUUID()}`
     try {
       renameSync(this.path, aside)
-    } catch {
-      return
+    } catch (error) {
+      // Gone already: another launch cleared it. Anything else: the folder cannot be written.
+      if (errorCode(error) === 'ENOENT') return
+      throw new LockFolderError(this.userData, errorCode(error))
     }
     const moved = readRecord(aside)
     const stale =
@@ -165,7 +167,7 @@ export class SimInstanceLock {
         // That third launch holds it now.
       }
     }
-    rmSync(aside, { force: true })
+    rmSync(aside, { recursive: true, force: true })
   }
 }
 
