@@ -38,7 +38,7 @@ export class DesktopConnection {
     socket.addEventListener('close', () => {
       this.onStatus(
         desktopKey()
-          ? 'host not running — retrying'
+          ? 'host not running, or restarted with a new key (open the address it printed) — retrying'
           : 'open the address the simulator printed: it carries the key',
       )
       setTimeout(() => this.open(), 1000)
