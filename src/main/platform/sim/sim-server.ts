@@ -14,6 +14,7 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import type { DesktopToHost, HostToDesktop, PageToHost } from './sim-protocol'
 import { SIM_BASE_PATH, SIM_KEY_HEADER, SIM_KEY_PARAM, SIM_MAX_MESSAGE_BYTES } from './sim-protocol'
 import { isOwnHost, isOwnOrigin, isSecret } from './sim-access'
+import { BrowserBacklog } from './sim-backlog'
 import type { SimPlatform } from './sim-platform'
 import type { SimPageSocket } from './sim-window'
 
@@ -79,6 +80,7 @@ export async function startSimServer(
     })
   })
   const sockets = new WebSocketServer({ noServer: true, maxPayload: SIM_MAX_MESSAGE_BYTES })
+  const backlog = new BrowserBacklog()
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1')
     if (!isOwnHost(request, portOf(server)) || !isOwnOrigin(request, portOf(server))) {
@@ -90,7 +92,7 @@ export async function startSimServer(
         refuse(socket)
         return
       }
-      sockets.handleUpgrade(request, socket, head, (ws) => joinDesktop(platform, ws))
+      sockets.handleUpgrade(request, socket, head, (ws) => joinDesktop(platform, backlog, ws))
     } else if (url.pathname === '/ws/page') {
       const window = platform.pageFor(
         Number(url.searchParams.get('window')),
@@ -100,7 +102,7 @@ export async function startSimServer(
         refuse(socket)
         return
       }
-      sockets.handleUpgrade(request, socket, head, (ws) => joinPage(platform, window, ws))
+      sockets.handleUpgrade(request, socket, head, (ws) => joinPage(platform, backlog, window, ws))
     } else {
       refuse(socket)
     }
@@ -143,11 +145,10 @@ function portOf(server: Server): number {
   return typeof address === 'object' && address ? address.port : -1
 }
 
-function joinDesktop(platform: SimPlatform, ws: WebSocket): void {
+function joinDesktop(platform: SimPlatform, backlog: BrowserBacklog, ws: WebSocket): void {
+  backlog.track(ws, false)
   const desktop = {
-    send: (message: HostToDesktop) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message))
-    },
+    send: (message: HostToDesktop) => backlog.send(ws, JSON.stringify(message)),
   }
   const leave = platform.addDesktop(desktop)
   ws.on('message', (data) => {
@@ -162,13 +163,13 @@ function joinDesktop(platform: SimPlatform, ws: WebSocket): void {
 
 function joinPage(
   platform: SimPlatform,
+  backlog: BrowserBacklog,
   window: NonNullable<ReturnType<SimPlatform['pageFor']>>,
   ws: WebSocket,
 ): void {
+  backlog.track(ws, true)
   const socket: SimPageSocket = {
-    send: (message) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message))
-    },
+    send: (message) => backlog.send(ws, JSON.stringify(message)),
     close: () => ws.close(),
   }
   window.page.attach(socket)
