@@ -22,6 +22,8 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Serves the packaged pictures at "/charms" and "/frames", where the pages find them.
+        publicDir: 'src/renderer',
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
