@@ -1,4 +1,3 @@
-import { useId } from 'react'
 import type { FrameDraft } from '../../../shared/settings'
 import { AdjustRow } from './adjust-row'
 import { PhotoStage } from './photo-stage'
@@ -25,22 +24,14 @@ export interface UploadSectionProps {
  */
 export function UploadSection(props: UploadSectionProps) {
   const { draft } = props
-  const hintId = useId()
   if (!hasPhoto(draft)) {
     return (
-      <button
-        type="button"
-        className="studio-upload"
-        aria-describedby={hintId}
-        onClick={props.onUpload}
-      >
+      <button type="button" className="studio-upload" onClick={props.onUpload}>
         <span className="studio-upload-mark" aria-hidden="true">
           ↑
         </span>
         <span className="studio-upload-title">Upload a photo</span>
-        <span className="studio-upload-hint" id={hintId}>
-          PNG, JPG, WebP or GIF
-        </span>
+        <span className="studio-upload-hint">PNG, JPG, WebP or GIF</span>
       </button>
     )
   }
