@@ -2,7 +2,7 @@ import type { CharmSummary, WistloBridge } from '../../../shared/contract'
 import type { Settings } from '../../../shared/settings'
 import { Gallery } from '../gallery/gallery'
 import { MakeYourOwn } from '../studio/studio'
-import { SettingsPlaceholder } from './settings-placeholder'
+import { SettingsPane } from '../settings/settings-pane'
 import type { Route } from './navigation'
 import type { PatchSettings } from './use-app-state'
 
@@ -23,6 +23,6 @@ export function Screen({ route, settings, charms, patch, bridge }: ScreenProps) 
     case 'studio':
       return <MakeYourOwn settings={settings} patch={patch} bridge={bridge} />
     case 'settings':
-      return <SettingsPlaceholder />
+      return <SettingsPane settings={settings} patch={patch} platform={bridge.platform} />
   }
 }

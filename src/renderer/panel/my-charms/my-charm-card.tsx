@@ -64,7 +64,7 @@ export function MyCharmCard({ charm, selected, bridge, onUse, onDelete }: MyChar
           </span>
         )}
       </div>
-      <h3 className="my-charm-name">{charm.name}</h3>
+      <h2 className="my-charm-name">{charm.name}</h2>
       {charm.description !== '' && <p className="my-charm-description">{charm.description}</p>}
       <p className="my-charm-origin">{originLine(charm.frameId)}</p>
       <div className="my-charm-actions">
