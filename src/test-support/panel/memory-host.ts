@@ -11,7 +11,7 @@
  * what the panel asked for (`patches`, `deleted`, `opened`, `imageReads`, `dialogs`, `saves`).
  */
 import { createBridge } from '../../bridge/create-bridge'
-import { createMemoryTransport, type MemoryPageEndpoint } from '../../bridge/memory-transport'
+import { createMemoryTransport, type MemoryPageEndpoint } from '../host/memory-transport'
 import { charmSummaries } from '../../shared/charm-summaries'
 import {
   CHANNELS,
