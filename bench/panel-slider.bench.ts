@@ -11,7 +11,7 @@
 import { chromium, type Frame } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs'
-import type { SimWindowState } from '../src/shared/sim-protocol'
+import type { SimWindowState } from '../src/main/platform/sim/sim-protocol'
 import { SimProcess } from './lib/sim-process'
 
 const STEPS_PER_SECOND = 60
