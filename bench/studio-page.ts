@@ -1,18 +1,13 @@
 /**
  * The browser half of the studio benchmark, loaded into headless Chromium by `studio.bench.ts`.
- * It times the studio's composites of a 4000 × 3000 photo, and drags the Zoom slider of the real
- * panel page (against the in-memory host) while it watches the stage.
+ * It times the studio's composites of a 4000 × 3000 photo read through the in-memory host.
  */
-import { act } from 'react'
-import { requestNavigation } from '../src/renderer/panel/app/navigation'
-import { startPanel } from '../src/renderer/panel/app/start'
 import { CharmPictures } from '../src/renderer/panel/studio/charm-pictures'
 import {
   composeCharmPhotoCanvas,
   composeCharmPhotoDataUrl,
 } from '../src/renderer/panel/studio/compose-charm'
 import { MemoryPanelHost } from '../src/test-support/panel/memory-host'
-import '../src/test-support/panel/panel-styles'
 
 const PHOTO_PATH = '/user/frame-photos/phone-photo.jpg'
 const PHOTO_WIDTH = 4000
@@ -21,26 +16,13 @@ const PHOTO_HEIGHT = 3000
 /** Composite timings of one frame, in milliseconds per call. */
 export interface ComposeTiming {
   frameId: string
-  /** A slider step with the kept pictures: the composite alone, and with its PNG encoding. */
+  /** A slider step with the kept pictures: the composite the stage shows, and it as a PNG. */
   canvasMs: number[]
   dataUrlMs: number[]
   /** The same step after letting go of the pictures: read through the host and decoded afresh. */
   afreshMs: number[]
   /** The 960 px composite encoded for saving. */
   saveMs: number[]
-}
-
-/** What the drag saw. */
-export interface DragReport {
-  steps: number
-  /** Before each step, how many steps the stage's preview was behind the slider. */
-  behind: number[]
-  /** From a step to the stage showing the preview built for it; only for steps that got one. */
-  latencyMs: number[]
-  /** Time each step's input event took to handle, the patch and the new render included. */
-  inputMs: number[]
-  longTasksMs: number[]
-  previews: number
 }
 
 let photoUrl: string | null = null
@@ -94,7 +76,7 @@ async function timeCompose(frameId: string, steps: number, afresh: number): Prom
   for (let step = 0; step < afresh; step++) {
     pictures.forget()
     const start = performance.now()
-    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
+    await composeCharmPhotoCanvas(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
     timing.afreshMs.push(performance.now() - start)
     const save = performance.now()
     await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(step))
@@ -103,99 +85,4 @@ async function timeCompose(frameId: string, steps: number, afresh: number): Prom
   return timing
 }
 
-const nextFrame = (): Promise<void> =>
-  new Promise((resolve) => requestAnimationFrame(() => resolve()))
-
-async function until(probe: () => boolean): Promise<void> {
-  while (!probe()) await nextFrame()
-}
-
-async function dragZoom(
-  frameId: string,
-  stepsPerSecond: number,
-  seconds: number,
-): Promise<DragReport> {
-  const host = new MemoryPanelHost({
-    images: { [PHOTO_PATH]: await phonePhoto() },
-    settings: {
-      overlayMode: 'frame',
-      frame: { draftPhotoPath: PHOTO_PATH, draftFrameId: frameId, draftPhotoZoom: 1 },
-    },
-  })
-  const root = document.createElement('div')
-  root.id = 'root'
-  document.body.append(root)
-  ;(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false
-  const panel = startPanel(host.bridge)
-  void act
-  const stagePicture = (): HTMLImageElement | null =>
-    document.querySelector<HTMLImageElement>('img[alt="Charm preview"]')
-  await until(() => document.querySelector('nav') !== null)
-  requestNavigation('studio')
-  await until(() => stagePicture() !== null)
-
-  const slider = document.querySelector<HTMLInputElement>('input[type="range"]')!
-  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!
-  const total = Math.round(stepsPerSecond * seconds)
-  const report: DragReport = {
-    steps: total,
-    behind: [],
-    latencyMs: [],
-    inputMs: [],
-    longTasksMs: [],
-    previews: 0,
-  }
-  const stepTimes: number[] = []
-  let current = -1
-  let shown = -1
-  let lastSrc = stagePicture()?.src ?? ''
-  // Only a preview built for the draft as it is when the build ends is shown, so a new picture
-  // on the stage belongs to the step current at that moment.
-  const watch = new MutationObserver(() => {
-    const src = stagePicture()?.src ?? ''
-    if (src === lastSrc || current < 0) return
-    lastSrc = src
-    if (current > shown) report.latencyMs.push(performance.now() - stepTimes[current]!)
-    shown = current
-    report.previews += 1
-  })
-  watch.observe(root, {
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['src'],
-    childList: true,
-  })
-  const longTasks = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) report.longTasksMs.push(entry.duration)
-  })
-  longTasks.observe({ type: 'longtask' })
-
-  // Up to zoom 3 and back down, one slider step at a time.
-  const valueAt = (step: number): number => {
-    const up = step % 200
-    return up <= 100 ? 1 + up * 0.02 : 3 - (up - 100) * 0.02
-  }
-  const start = performance.now()
-  const interval = 1000 / stepsPerSecond
-  for (let step = 0; step < total; step++) {
-    const due = start + step * interval
-    const wait = due - performance.now()
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
-    if (step > 0) report.behind.push(step - 1 - shown)
-    const begin = performance.now()
-    stepTimes[step] = begin
-    current = step
-    setValue.call(slider, String(valueAt(step + 1)))
-    slider.dispatchEvent(new Event('input', { bubbles: true }))
-    report.inputMs.push(performance.now() - begin)
-  }
-  await new Promise((resolve) => setTimeout(resolve, 500))
-  report.behind.push(total - 1 - shown)
-  watch.disconnect()
-  longTasks.disconnect()
-  panel.stop()
-  root.remove()
-  return report
-}
-
-Object.assign(window, { studioBench: { timeCompose, dragZoom } })
+Object.assign(window, { studioBench: { timeCompose } })

@@ -1,5 +1,6 @@
 import type { WistloBridge } from '../../../shared/contract'
-import type { ComposeImage } from '../../../shared/compose'
+import { frameSilhouette, type ComposeImage } from '../../../shared/compose'
+import type { DrawableImage } from '../../../shared/canvas-like'
 import { frameAssetPath } from '../../../shared/frames'
 import { loadLocalImage } from '../ui/local-image'
 
@@ -38,7 +39,8 @@ async function packagedImage(url: string): Promise<HTMLImageElement | null> {
 
 /**
  * The decoded photo and frame picture the studio composes with, kept while their paths stay the
- * same, so a slider step draws again without reading or decoding a file. One photo and one frame
+ * same, so a slider step draws again without reading or decoding a file, and the frame's cut-out
+ * at each size it is composed at. One photo and one frame
  * are kept: another path replaces the kept one. A picture that could not be had is not kept, so
  * the next build asks again.
  *
@@ -48,6 +50,8 @@ async function packagedImage(url: string): Promise<HTMLImageElement | null> {
 export class CharmPictures {
   private photo: Slot | null = null
   private frame: Slot | null = null
+  // The kept frame's cut-outs by pixel size: one for the preview, one for a save.
+  private silhouettes = new Map<string, DrawableImage | null>()
 
   constructor(
     private readonly bridge: Pick<WistloBridge, 'readLocalImage'>,
@@ -68,12 +72,33 @@ export class CharmPictures {
   frameAt(file: string): Promise<Picture> {
     if (this.frame?.key !== file) {
       this.frame = { key: file, picture: this.loadPackaged(frameAssetPath(file)) }
+      this.silhouettes.clear()
     }
     return this.settle(this.frame, () => (this.frame = null))
   }
 
+  /**
+   * The cut-out of the kept frame picture `frameImage` (of `file`) at width × height, made once
+   * per size while the frame stays: it is the costliest part of a composite, and the same for
+   * every slider step. Null when none can be made.
+   */
+  silhouetteAt(
+    file: string,
+    frameImage: DrawableImage,
+    width: number,
+    height: number,
+  ): DrawableImage | null {
+    const key = `${file}:${width}x${height}`
+    if (this.frame?.key !== file) return frameSilhouette(frameImage, width, height)
+    if (!this.silhouettes.has(key)) {
+      this.silhouettes.set(key, frameSilhouette(frameImage, width, height))
+    }
+    return this.silhouettes.get(key) ?? null
+  }
+
   /** Lets go of every kept picture; the next build reads and decodes afresh. */
   forget(): void {
+    this.silhouettes.clear()
     this.photo = null
     this.frame = null
   }

@@ -118,6 +118,35 @@ describe('the kept pictures', () => {
   })
 })
 
+describe('the kept cut-out', () => {
+  it('gives the same pixels as a cut-out made for the one composite', async () => {
+    const { pictures } = await setUp()
+    const adjust = { zoom: 1.4, panX: 0.2, panY: 0 }
+    const first = await composeCharmPhotoCanvas(
+      pictures,
+      'floral-wreath-circle',
+      PHOTO,
+      480,
+      adjust,
+    )
+    const kept = await composeCharmPhotoCanvas(pictures, 'floral-wreath-circle', PHOTO, 480, adjust)
+    const fresh = await composeCharmPhotoCanvas(
+      new CharmPictures(new MemoryPanelHost({ images: { [PHOTO]: await twoTonePhoto() } }).bridge),
+      'floral-wreath-circle',
+      PHOTO,
+      480,
+      adjust,
+    )
+    const pixels = (canvas: HTMLCanvasElement | null) =>
+      canvas!.getContext('2d')!.getImageData(0, 0, canvas!.width, canvas!.height).data
+    expect(pixels(kept)).toEqual(pixels(first))
+    expect(pixels(kept)).toEqual(pixels(fresh))
+    // Cut-outs differ in transparency between the two; a blank result would match itself.
+    expect(pixels(kept).some((value, index) => index % 4 === 3 && value === 0)).toBe(true)
+    expect(pixels(kept).some((value, index) => index % 4 === 3 && value === 255)).toBe(true)
+  })
+})
+
 describe('composeCharmPhotoDataUrl', () => {
   it('encodes the composite as a PNG data URL, at 960 px high unless told', async () => {
     const { pictures } = await setUp()

@@ -72,7 +72,11 @@ export async function composeCharmPhotoCanvas(
   const canvas = surface(box.width, box.height)
   if (!canvas) return null
   if (frame && frameImage) {
-    composeFramedPhoto(canvas, frameImage, photo, box.width, box.height, { adjust })
+    const silhouette = pictures.silhouetteAt(frame.file, frameImage, box.width, box.height)
+    composeFramedPhoto(canvas, frameImage, photo, box.width, box.height, {
+      adjust,
+      silhouette: silhouette ?? undefined,
+    })
   } else {
     composePlainPhoto(canvas, photo, box.height, { adjust })
   }

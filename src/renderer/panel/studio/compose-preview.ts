@@ -4,27 +4,29 @@ import type { WistloBridge } from '../../../shared/contract'
 import type { FrameDraft } from '../../../shared/settings'
 import { localImageDataUrl } from '../ui/local-image'
 import type { CharmPictures } from './charm-pictures'
-import { composeCharmPhotoDataUrl, PREVIEW_HEIGHT_PX } from './compose-charm'
+import { composeCharmPhotoCanvas, PREVIEW_HEIGHT_PX } from './compose-charm'
 import { hasFrameChoice, hasPhoto } from './studio-draft'
 
 /** The preview on the stage and whether a newer one is being built. */
 export interface CharmPreview {
-  /** PNG data URL of the latest finished composite, or null. */
-  readonly preview: string | null
+  /** The latest finished composite, or null. */
+  readonly preview: HTMLCanvasElement | null
   readonly building: boolean
 }
 
 interface Finished {
   /** The inputs the shown preview was asked for, or null before the first one is done. */
   readonly key: string | null
-  readonly preview: string | null
+  readonly preview: HTMLCanvasElement | null
 }
 
 const NOTHING_FINISHED: Finished = { key: null, preview: null }
 
 /**
  * Composes the draft at the preview height whenever its photo, frame or adjustment changes. The
- * last preview stays on show while a newer one is built. A build whose draft has changed by the
+ * preview is the composite's own surface: encoding it as a PNG for the stage would cost more
+ * than composing it, on every slider step. The last preview stays on show while a newer one is
+ * built. A build whose draft has changed by the
  * time it is done is thrown away unseen: the newer build is already under way, and an old build
  * is never waited for. A failed build drops the preview, and so does a draft that cannot be
  * composed (no photo, or no frame choice).
@@ -42,7 +44,7 @@ export function useCharmPreview(pictures: CharmPictures, draft: FrameDraft): Cha
   useEffect(() => {
     if (key === null || frameId === null) return
     let current = true
-    void composeCharmPhotoDataUrl(
+    void composeCharmPhotoCanvas(
       pictures,
       frameId,
       photoPath,

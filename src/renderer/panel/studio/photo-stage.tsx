@@ -1,7 +1,9 @@
+import { useLayoutEffect, useRef } from 'react'
+
 /** What the stage shows: the preview once there is a frame choice, else the photo whole. */
 export interface PhotoStageProps {
   readonly framed: boolean
-  readonly preview: string | null
+  readonly preview: HTMLCanvasElement | null
   readonly building: boolean
   readonly rawPhoto: string | null
 }
@@ -16,7 +18,7 @@ export function PhotoStage({ framed, preview, building, rawPhoto }: PhotoStagePr
     return (
       <div className="studio-stage">
         {preview ? (
-          <img className="studio-stage-picture" src={preview} alt="Charm preview" />
+          <PreviewPicture picture={preview} />
         ) : (
           building && (
             <span className="picture-placeholder studio-stage-placeholder" aria-busy="true">
@@ -36,5 +38,20 @@ export function PhotoStage({ framed, preview, building, rawPhoto }: PhotoStagePr
         </>
       )}
     </div>
+  )
+}
+
+/** The composite, copied onto the stage's own surface before the screen is painted. */
+function PreviewPicture({ picture }: { picture: HTMLCanvasElement }) {
+  const surface = useRef<HTMLCanvasElement>(null)
+  useLayoutEffect(() => {
+    const canvas = surface.current
+    if (!canvas) return
+    canvas.width = picture.width
+    canvas.height = picture.height
+    canvas.getContext('2d')?.drawImage(picture, 0, 0)
+  }, [picture])
+  return (
+    <canvas ref={surface} className="studio-stage-picture" role="img" aria-label="Charm preview" />
   )
 }

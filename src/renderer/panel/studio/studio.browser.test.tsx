@@ -72,7 +72,8 @@ const descriptionField = () =>
   screen.getByRole('textbox', { name: 'Description' }) as HTMLTextAreaElement
 const notices = () => screen.queryAllByRole('status').map((node) => node.textContent)
 const preview = () =>
-  screen.queryByRole('img', { name: 'Charm preview' }) as HTMLImageElement | null
+  screen.queryByRole('img', { name: 'Charm preview' }) as HTMLCanvasElement | null
+const previewSize = () => ({ width: preview()!.width, height: preview()!.height })
 const frameCards = () =>
   within(screen.getByRole('region', { name: 'Choose a frame' })).getAllByRole('button')
 
@@ -158,7 +159,7 @@ describe('the stage', () => {
       frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO, draftFrameId: 'none' },
     })
     expect(screen.queryByRole('img', { name: 'Uploaded photo' })).toBeNull()
-    expect(await pictureSize(preview()!.src)).toEqual({ width: 480, height: 480 })
+    expect(previewSize()).toEqual({ width: 480, height: 480 })
     expect(frameCards()[0].getAttribute('aria-pressed')).toBe('true')
 
     screen.getByRole('slider', { name: 'Zoom' }).focus()
@@ -170,7 +171,7 @@ describe('the stage', () => {
       draftFrameId: 'gold-roses-classic',
       draftPhotoZoom: 1,
     })
-    expect(await pictureSize(preview()!.src)).toEqual({ width: 352, height: 480 })
+    expect(previewSize()).toEqual({ width: 352, height: 480 })
     expect(button('Classic roses').getAttribute('aria-pressed')).toBe('true')
     expect(button('No frame').getAttribute('aria-pressed')).toBe('false')
   })
@@ -223,7 +224,7 @@ describe('the stage', () => {
     await flush()
     await act(() => host.release('readLocalImage'))
     await flush()
-    expect(await pictureSize(preview()!.src)).toEqual({ width: 776, height: 480 })
+    expect(previewSize()).toEqual({ width: 776, height: 480 })
     expect(screen.queryByText('Building preview…')).toBeNull()
   })
 

@@ -6,7 +6,7 @@ import { canAdjust, hasFrameChoice, hasPhoto } from './studio-draft'
 /** The section's props: the draft, the stage's pictures and the section's actions. */
 export interface UploadSectionProps {
   readonly draft: FrameDraft
-  readonly preview: string | null
+  readonly preview: HTMLCanvasElement | null
   readonly building: boolean
   readonly rawPhoto: string | null
   readonly onUpload: () => void
