@@ -2,8 +2,9 @@
  * From the built panel page's navigation to the gallery drawn with its preview (the first frame
  * with the heading and the heart's picture decoded; the fonts swap in when they arrive), beside a
  * blank page's navigation to its load event, in the same headless Chromium, each in a fresh
- * browser context and timed on the page's own clock, alternating round by round; medians and their ratio (target ≤ 2). The page's bridge answers at once from
- * the real default settings and charm summaries, so the figure is the page's own cost. Run with
+ * browser context and timed on the page's own clock, alternating round by round; medians and
+ * their ratio (target ≤ 2). The page's bridge answers at once from the real default settings
+ * (the heart hanging) and charm summaries, so the figure is the page's own cost. Run with
  * `npx tsx bench/panel-load.bench.ts`; it prints figures and asserts nothing.
  */
 import { resolve } from 'node:path'
@@ -13,6 +14,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs'
 import { charmSummaries } from '../src/shared/charm-summaries'
 import { DEFAULT_SETTINGS } from '../src/shared/settings'
 import { BLANK_PATH, serveStatic } from './lib/static-pages'
+import { stubBridgeScript } from './lib/stub-bridge'
 
 const WARM_UP_ROUNDS = 2
 const ROUNDS = 15
@@ -23,27 +25,6 @@ function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const middle = sorted.length >> 1
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-}
-
-/** A bridge that answers every request at once, installed before the page's own scripts. */
-function bridgeScript(): string {
-  const settings = JSON.stringify({ ...DEFAULT_SETTINGS, overlayMode: 'charm' })
-  const charms = JSON.stringify(charmSummaries())
-  return `(() => {
-    const settings = ${settings}
-    const charms = ${charms}
-    const answer = (value) => Promise.resolve(structuredClone(value))
-    window.wistlo = {
-      platform: 'darwin',
-      getSettings: () => answer(settings),
-      getCharms: () => answer(charms),
-      patchSettings: (patch) => answer({ ...settings, ...patch }),
-      readLocalImage: () => answer(null),
-      deleteMyCharm: () => answer(undefined),
-      openExternal: () => answer(undefined),
-      onSettingsChanged: () => () => {},
-    }
-  })()`
 }
 
 /**
@@ -93,7 +74,10 @@ if (!executablePath) {
 const server = await serveStatic(resolve(import.meta.dirname, '..', 'out/renderer'))
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
 try {
-  const init = bridgeScript()
+  const init = stubBridgeScript({
+    settings: { ...DEFAULT_SETTINGS, overlayMode: 'charm' },
+    charms: charmSummaries(),
+  })
   const panelUrl = `${server.origin}/panel/index.html`
   const blankUrl = `${server.origin}${BLANK_PATH}`
   const panel: number[] = []

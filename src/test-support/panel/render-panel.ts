@@ -2,7 +2,7 @@
  * Starts the whole control panel page against a `MemoryPanelHost`, the way the page starts in
  * the panel window, for browser tests that go through the shell.
  */
-import { act } from 'react'
+import { act } from '@testing-library/react'
 import { startPanel, type StartedPanel } from '../../renderer/panel/app/start'
 import './panel-styles'
 import { MemoryPanelHost, settle, type MemoryHostOptions } from './memory-host'
