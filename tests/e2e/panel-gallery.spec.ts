@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
+import { getCharm, resolveCharmGrabPadding, resolveCharmHitRadius } from '../../src/shared/charms'
 import { SimRun } from './sim-harness'
 import { BLUE, colourShare, panelFrame, pickFromTray, RED, storedWhen } from './panel-harness'
 
@@ -10,6 +11,15 @@ let run: SimRun
 test.afterEach(async () => {
   await run?.stop()
 })
+
+/** The radius the overlay's hit circle has for a charm hung at `scale`: the size it is drawn at. */
+function grabRadius(id: string, scale: number, variant?: string): number {
+  const charm = getCharm(id)!
+  const options = variant ? { wistloHeartVariant: variant } : {}
+  return resolveCharmHitRadius(charm, scale, options) + resolveCharmGrabPadding(charm)
+}
+
+const hitRadius = async (): Promise<number> => (await run.charmPoint()).r
 
 test('the gallery hangs a lucky charm at 170% and then the heart in a gem colour at 300%', async ({
   browser,
@@ -29,6 +39,7 @@ test('the gallery hangs a lucky charm at 170% and then the heart in a gem colour
     'true',
   )
   await expect.poll(() => colourShare(page, run, BLUE), { timeout: 10_000 }).toBeGreaterThan(0.2)
+  await expect.poll(() => hitRadius()).toBeCloseTo(grabRadius('nazar', 1.7), 1)
 
   await panel.getByRole('tab', { name: 'Wistlo Heart' }).click()
   await panel
@@ -39,6 +50,7 @@ test('the gallery hangs a lucky charm at 170% and then the heart in a gem colour
   expect(heart).toMatchObject({ overlayMode: 'charm', wistloHeartVariant: 'ruby', scale: 3 })
   await expect.poll(() => colourShare(page, run, RED), { timeout: 10_000 }).toBeGreaterThan(0.2)
   expect(await colourShare(page, run, BLUE)).toBeLessThan(0.05)
+  await expect.poll(() => hitRadius()).toBeCloseTo(grabRadius('wistlo-heart', 3, 'ruby'), 1)
 })
 
 /** A user data folder holding one saved charm, hanging, and its picture. */

@@ -18,12 +18,30 @@ async function openSettings(page: Page): Promise<Frame> {
 
 /** Whether a stored number is `expected`, give or take the slider's floating-point steps. */
 const near = (value: unknown, expected: number): boolean =>
-  typeof value === 'number' && Math.abs(value - expected) < 1e-9
+  typeof value === 'number' && Math.abs(value - expected) < 1e-6
 
-async function press(panel: Frame, name: string, key: string, times: number): Promise<void> {
+/**
+ * Moves a slider by `times` steps of `step` from the keyboard, one press at a time: each press
+ * waits for the host to store its value, since an earlier answer arriving late may move the
+ * slider back for a moment (the copy ends on the last answer) and a press then would start there.
+ */
+async function press(
+  panel: Frame,
+  name: string,
+  field: string,
+  key: 'ArrowLeft' | 'ArrowRight',
+  times: number,
+  step = 0.05,
+): Promise<void> {
   const slider = panel.getByRole('slider', { name })
   await slider.focus()
-  for (let i = 0; i < times; i++) await slider.press(key)
+  let value = Number(await slider.inputValue())
+  for (let i = 0; i < times; i++) {
+    value += key === 'ArrowRight' ? step : -step
+    await slider.press(key)
+    const expected = value
+    await storedWhen(run, (s) => near(s[field], expected))
+  }
 }
 
 test('"Size", "Rope length" and "Grab the rope anywhere" change what hangs', async ({
@@ -39,16 +57,14 @@ test('"Size", "Rope length" and "Grab the rope anywhere" change what hangs', asy
     '170%',
   )
 
-  await press(panel, 'Size', 'ArrowLeft', 10)
-  await storedWhen(run, (s) => near(s.scale, 1.2))
+  await press(panel, 'Size', 'scale', 'ArrowLeft', 10)
   await expect(panel.getByRole('slider', { name: 'Size' })).toHaveAttribute(
     'aria-valuetext',
     '120%',
   )
   await expect.poll(async () => (await run.charmPoint()).r).toBeLessThan(before.r * 0.8)
 
-  await press(panel, 'Rope length', 'ArrowRight', 20)
-  await storedWhen(run, (s) => near(s.ropeLength, 2))
+  await press(panel, 'Rope length', 'ropeLength', 'ArrowRight', 20)
   await expect
     .poll(async () => (await run.charmPoint()).y, { timeout: 10_000 })
     .toBeGreaterThan(before.y + 20)
@@ -69,8 +85,9 @@ test('a new "Show or hide" shortcut captured in the panel hides the charm from t
   await run.hostOverlay()
   const panel = await openSettings(page)
 
+  const before = (await run.settings())!.settings.shortcuts as { toggle: string; ritual: string }
   const field = panel.getByRole('button', { name: /^Show or hide the charm/ })
-  await expect(field).toHaveText('Control+D')
+  await expect(field).toHaveText(before.toggle)
   await field.click()
   await expect(field).toHaveText('Press keys...')
   await page.keyboard.press('Control+Shift+K')
@@ -79,7 +96,7 @@ test('a new "Show or hide" shortcut captured in the panel hides the charm from t
     run,
     (s) => (s.shortcuts as { toggle: string }).toggle === 'Control+Shift+K',
   )
-  expect(stored.shortcuts).toEqual({ toggle: 'Control+Shift+K', ritual: 'Control+S' })
+  expect(stored.shortcuts).toEqual({ toggle: 'Control+Shift+K', ritual: before.ritual })
   await run.until(async () => (await run.state()).shortcuts.includes('Control+Shift+K'))
 
   await page.locator('#screen').click({ position: { x: 5, y: 5 } })

@@ -1,5 +1,5 @@
 /** The panel's theme: which palette the page shows, and following the system while asked to. */
-import { useEffect } from 'react'
+import { useLayoutEffect } from 'react'
 import type { ThemeChoice } from '../../../shared/settings'
 
 /** The palette the page paints. */
@@ -38,7 +38,8 @@ export function subscribeSystemTheme(listener: () => void): () => void {
  * applies it again at every change of the system's colour scheme.
  */
 export function useDocumentTheme(theme: ThemeChoice | undefined): void {
-  useEffect(() => {
+  // Before the browser paints, so the first screen drawn already wears its palette.
+  useLayoutEffect(() => {
     if (theme === undefined) return
     applyDocumentTheme(theme)
     if (theme !== 'system') return
