@@ -16,7 +16,7 @@ export interface PhotoStageProps {
 export function PhotoStage({ framed, preview, building, rawPhoto }: PhotoStageProps) {
   if (framed) {
     return (
-      <div className="studio-stage">
+      <div className="studio-stage" aria-busy={building}>
         {preview ? (
           <PreviewPicture picture={preview} />
         ) : (

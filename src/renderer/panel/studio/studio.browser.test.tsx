@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react'
 import axe from 'axe-core'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { PANEL_NAVIGATE_EVENT } from '../../../shared/contract'
 import { DECORATIVE_FRAMES } from '../../../shared/frames'
@@ -41,10 +41,24 @@ function StudioOnShell({ host, timers }: { host: MemoryPanelHost; timers: Manual
   ) : null
 }
 
-/** Builds for drafts and saves settle in a few turns; this waits them out. */
+/** Lets the answers and renders already on their way arrive. */
 async function flush(): Promise<void> {
   for (let i = 0; i < 4; i++) await act(settle)
 }
+
+/** Waits until `check` holds: decoding and composing take a while on a busy machine. */
+async function until(check: () => boolean): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await act(settle)
+      if (!check()) throw new Error('not yet')
+    },
+    { timeout: 10_000, interval: 10 },
+  )
+}
+
+const stageSettled = () => document.querySelector('.studio-stage[aria-busy="true"]') === null
+const saveSettled = () => screen.queryByRole('button', { name: 'Saving…' }) === null
 
 async function openStudio(
   options: MemoryHostOptions & { draft?: Partial<FrameDraft> } = {},
@@ -58,6 +72,7 @@ async function openStudio(
   const timers = new ManualTimers()
   render(<StudioOnShell host={host} timers={timers} />)
   await flush()
+  await until(stageSettled)
   return { host, timers }
 }
 
@@ -80,6 +95,13 @@ const frameCards = () =>
 async function click(name: string | RegExp): Promise<void> {
   await userEvent.click(button(name))
   await flush()
+  await until(stageSettled)
+}
+
+/** "Save to Charms", waiting until the save has ended. */
+async function save(): Promise<void> {
+  await click('Save to Charms')
+  await until(saveSettled)
 }
 
 describe('without a photo', () => {
@@ -110,6 +132,7 @@ describe('without a photo', () => {
     })
     host.pickPhotos(PHOTO)
     await click(/^Upload a photo/)
+    await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
     expect(host.patches).toEqual([
       { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO } },
     ])
@@ -153,7 +176,7 @@ describe('the stage', () => {
   it('shows a square preview without a frame, and the frame reset to zoom 1 when one is chosen', async () => {
     const { host } = await openStudio({ draft: { draftPhotoPath: PHOTO } })
     await userEvent.click(frameCards()[0])
-    await flush()
+    await until(stageSettled)
     expect(host.patches.at(-1)).toEqual({
       overlayMode: 'frame',
       frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO, draftFrameId: 'none' },
@@ -166,7 +189,7 @@ describe('the stage', () => {
     await userEvent.keyboard('{ArrowRight}{ArrowRight}')
     expect(host.settings.frame.draftPhotoZoom).toBe(1.04)
     await userEvent.click(button('Classic roses'))
-    await flush()
+    await until(stageSettled)
     expect(host.settings.frame).toMatchObject({
       draftFrameId: 'gold-roses-classic',
       draftPhotoZoom: 1,
@@ -223,7 +246,7 @@ describe('the stage', () => {
     await userEvent.click(button('Watercolor ring'))
     await flush()
     await act(() => host.release('readLocalImage'))
-    await flush()
+    await until(stageSettled)
     expect(previewSize()).toEqual({ width: 776, height: 480 })
     expect(screen.queryByText('Building preview…')).toBeNull()
   })
@@ -233,9 +256,8 @@ describe('the stage', () => {
     await openStudioWith(host, { draftPhotoPath: PHOTO })
     await userEvent.click(button('No frame'))
     await act(() => host.release('readLocalImage'))
-    await flush()
+    await until(() => preview() !== null)
     expect(screen.queryByRole('img', { name: 'Uploaded photo' })).toBeNull()
-    expect(preview()).not.toBeNull()
   })
 
   it.each([
@@ -336,7 +358,7 @@ describe('saving', () => {
     await userEvent.type(nameField(), '  Sea day ')
     await userEvent.type(descriptionField(), ' Salt and sun ')
     expect(saveButton().title).toBe('')
-    await click('Save to Charms')
+    await save()
 
     expect(host.saves).toHaveLength(1)
     const [request] = host.saves
@@ -383,7 +405,7 @@ describe('saving', () => {
   it('closes the banner on "Dismiss", and a plain photo is saved with the frame id "none"', async () => {
     const { host } = await openStudio({ draft: { draftPhotoPath: PHOTO, draftFrameId: 'none' } })
     await userEvent.type(nameField(), 'Plain')
-    await click('Save to Charms')
+    await save()
     expect(host.settings.myCharms[0]).toMatchObject({ frameId: 'none', name: 'Plain' })
     expect(await pictureSize(host.saves[0].pngBase64)).toEqual({ width: 960, height: 960 })
     await click('Dismiss')
@@ -398,7 +420,7 @@ describe('saving', () => {
     expect(saveButton().textContent).toBe('Saving…')
     expect(saveButton().disabled).toBe(true)
     await act(() => host.release('saveMyCharm'))
-    await flush()
+    await until(saveSettled)
     expect(host.saves).toHaveLength(1)
     expect(button(/^Upload a photo/)).toBeTruthy()
   })
@@ -431,7 +453,7 @@ describe('saving', () => {
       await userEvent.type(nameField(), 'Sea day')
       await userEvent.type(descriptionField(), 'Salt')
       arrange(host)
-      await click('Save to Charms')
+      await save()
       expect(notices()).toEqual(shown)
       expect(host.patches).toEqual([])
       expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, ...draft })
@@ -458,10 +480,10 @@ describe('the studio in the shell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Settings' }))
     await userEvent.click(screen.getByRole('button', { name: 'Make Your Own' }))
     await flush()
+    await until(() => preview() !== null)
     expect(nameField().value).toBe('')
     expect(button('Classic roses').getAttribute('aria-pressed')).toBe('true')
     expect(saveButton().disabled).toBe(true)
-    expect(preview()).not.toBeNull()
   })
 })
 
@@ -491,7 +513,7 @@ describe('accessibility', () => {
       document.documentElement.dataset.theme = theme
       await openStudio({ draft: complete })
       await userEvent.type(nameField(), 'Sea day')
-      await click('Save to Charms')
+      await save()
       expect(notices()).toHaveLength(1)
       const results = await axe.run(document.body)
       expect(
