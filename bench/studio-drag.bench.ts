@@ -44,12 +44,14 @@ if (!executablePath) {
 const sim = new SimProcess(['--packaged', '--hidden', '--test-control', '--displays', '1440x900'])
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
 try {
-  const { origin } = await sim.origin()
+  const { origin, address, key } = await sim.origin()
   const page = await browser.newPage({ viewport: VIEWPORT })
-  await page.goto(`${origin}/`)
+  await page.goto(address)
   const panelFrame = async (): Promise<Frame> => {
     for (;;) {
-      const { windows } = (await (await fetch(`${origin}/__sim/control/state`)).json()) as {
+      const { windows } = (await (
+        await fetch(`${origin}/__sim/control/state`, { headers: { 'x-sim-key': key } })
+      ).json()) as {
         windows: SimWindowState[]
       }
       const window = windows.find((w) => w.role === 'panel' && w.visible)
