@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hitTest } from '../../shared/hit-region'
 import { SIMULATION_STEP } from '../../shared/rope-profile'
 import { OverlayStage } from './overlay-harness'
 import { VelocityTracker } from './velocity-tracker'
@@ -101,9 +102,13 @@ describe('pressing', () => {
     const s = restingStage({ ropeLength: 0.3 })
     const [anchorCircle] = s.engine.region.anchor.slice(-1)
     const charm = s.engine.region.charm[0]
-    const dy = anchorCircle.cy - charm.cy
-    expect(Math.abs(dy)).toBeLessThan(charm.r)
-    s.pointer('pointerdown', anchorCircle.cx, anchorCircle.cy)
+    // A point of the lowest anchor circle, on its side towards the charm's centre.
+    const apart = Math.hypot(charm.cx - anchorCircle.cx, charm.cy - anchorCircle.cy)
+    const x = anchorCircle.cx + ((charm.cx - anchorCircle.cx) / apart) * (anchorCircle.r - 1)
+    const y = anchorCircle.cy + ((charm.cy - anchorCircle.cy) / apart) * (anchorCircle.r - 1)
+    expect(hitTest({ charm: [charm], anchor: [] }, x, y)).toBe('charm')
+    expect(hitTest({ charm: [], anchor: [anchorCircle] }, x, y)).toBe('anchor')
+    s.pointer('pointerdown', x, y)
     expect(s.bridge.sent('beginDrag')).toEqual(['charm'])
   })
 
@@ -217,8 +222,9 @@ describe('wheel and double-click', () => {
     expect(event.defaultPrevented).toBe(false)
   })
 
+  // A mouse event's coordinates are whole pixels, so "on the edge" is tried a pixel inside it.
   it.each([
-    [0, true],
+    [-1, true],
     [10, false],
   ])('a double-click %i px outside the charm circle runs the ritual: %s', (gap, runs) => {
     const s = restingStage()

@@ -57,15 +57,13 @@ export function publishRegion(engine: OverlayEngine): void {
   const variant = settings.wistloHeartVariant
   const charmChanged = g.charm !== engine.charm || g.variant !== variant
   if (charmChanged) {
-    // The offset and padding come from the chosen charm also while the photo frame hangs.
+    // The padding comes from the chosen charm also while the photo frame hangs.
     g.charm = engine.charm
     g.variant = variant
-    g.centerOffset =
-      resolveCharmHitCenterOffset(engine.charm, { wistloHeartVariant: variant }) ?? null
     g.grabPadding = resolveCharmGrabPadding(engine.charm)
   }
   const draftFrameId = settings.frame.draftFrameId
-  // The radius is worked out again only when something it depends on changes, not every frame.
+  // The radius and centre are worked out again only when what they depend on changes, not every frame.
   if (
     charmChanged ||
     g.scale !== settings.scale ||
@@ -79,6 +77,10 @@ export function publishRegion(engine: OverlayEngine): void {
       engine.hangsAsFrame && draftFrameId
         ? frameHitRadius(draftFrameId, settings.scale)
         : resolveCharmHitRadius(engine.charm, settings.scale, { wistloHeartVariant: variant })
+    // The photo frame is drawn centred on the rope's end; a charm's body hangs below it.
+    g.centerOffset = engine.hangsAsFrame
+      ? null
+      : resolveCharmHitCenterOffset(engine.charm, settings.scale, { wistloHeartVariant: variant })
   }
   g.grabAnywhere = settings.grabAnywhere
   buildHitRegion(engine.rope, g, engine.region)
