@@ -273,18 +273,26 @@ describe('registerIpc pointer and anchor', () => {
 
   it('moves the anchor onto the right display and hands the router the new host window', () => {
     const h = host({ settings: { allDisplays: false } })
+    const left = h.story.window(LEFT_DISPLAY)
+    const right = h.story.window(RIGHT_DISPLAY)
     h.left.beginDrag('anchor')
     h.left.moveAnchor(1920 + 640)
     expect(h.store.get().placement).toEqual({ displayId: 2, xRatio: 0.5, yOffset: 0 })
-    const right = h.story.window(RIGHT_DISPLAY)
     expect(h.story.hostWindow).toBe(right)
     expect(right.visible).toBe(true)
     expect(right.inputMode).toBe('interactive')
-    expect(h.story.window(LEFT_DISPLAY).visible).toBe(false)
+    // The press still rides on the left window, which hears the rest of the drag.
+    expect(left.visible).toBe(true)
+    h.left.moveAnchor(1920 + 960)
+    expect(h.store.get().placement).toEqual({ displayId: 2, xRatio: 0.75, yOffset: 0 })
+    h.left.endDrag()
+    expect(left.visible).toBe(false)
+    expect(left.inputMode).toBe('click-through')
   })
 
   it('measures the anchor x from the sending window, and ignores non-finite positions', () => {
-    const h = host()
+    const h = host({ settings: { placement: { displayId: 2, xRatio: 0.5, yOffset: 0 } } })
+    h.right.beginDrag('anchor')
     h.right.moveAnchor(320)
     expect(h.store.get().placement).toEqual({ displayId: 2, xRatio: 0.25, yOffset: 0 })
     h.events.length = 0
@@ -292,6 +300,39 @@ describe('registerIpc pointer and anchor', () => {
     h.right.moveAnchor(Infinity)
     h.right.moveAnchor('10' as never)
     expect(h.events).toEqual([])
+  })
+
+  it('after the anchor went to a display that was then unplugged, a bare cursor moves nothing', () => {
+    const h = host({ settings: { allDisplays: false } })
+    h.left.beginDrag('anchor')
+    h.left.moveAnchor(1920 + 640)
+    h.left.endDrag()
+    h.platform.screen.removeDisplay(2)
+    const left = h.story.window(LEFT_DISPLAY)
+    expect(h.story.hostWindow).toBe(left)
+    h.events.length = 0
+    // A view that lost track of the drag's end still sends moves for every pointer move.
+    h.left.moveAnchor(100)
+    h.left.moveAnchor(900)
+    expect(h.events).toEqual([])
+    expect(h.story.manager.getPlacement()).toMatchObject({ displayId: 1, xRatio: 0.5 })
+    expect(left.inputMode).toBe('click-through')
+  })
+
+  it('takes drags only from the host window, and anchor moves only while an anchor drag is held', () => {
+    const h = host({ settings: { allDisplays: true } })
+    h.right.beginDrag('anchor')
+    expect(h.story.state.kind).toBe('idle')
+    h.left.moveAnchor(100)
+    h.left.beginDrag('charm')
+    h.left.moveAnchor(100)
+    expect(h.events).toEqual([])
+    h.left.endDrag()
+    h.left.beginDrag('anchor')
+    h.right.moveAnchor(100)
+    expect(h.events).toEqual([])
+    h.left.moveAnchor(100)
+    expect(h.events).toEqual(['changed'])
   })
 })
 

@@ -30,8 +30,9 @@ export interface IpcDependencies {
     moveAnchorToScreenX(screenX: number): AnchorPlacement
   }
   readonly pointer: {
-    setRegion(region: HitRegion): void
-    beginDrag(target: PointerTarget): void
+    setRegion(region: HitRegion, window: PlatformWindow): void
+    beginDrag(target: PointerTarget, window: PlatformWindow): void
+    holdsAnchorDragOn(windowId: number): boolean
     endDrag(): void
     requestCapture(target: PointerTarget): void
     hostDisplayChanged(): void
@@ -135,25 +136,33 @@ export function registerIpc(
 
   // With every display on, each view publishes regions and asks for capture in its own window;
   // only the host window is ever made interactive, so only its view's reports steer the router.
-  const fromHost = (sender: IpcSender): boolean => overlays.hostWindow()?.id === sender.windowId
+  const hostWindowOf = (sender: IpcSender): PlatformWindow | null => {
+    const host = overlays.hostWindow()
+    return host !== null && host.id === sender.windowId ? host : null
+  }
+  const fromHost = (sender: IpcSender): boolean => hostWindowOf(sender) !== null
 
   // The region is otherwise taken as it comes, but a malformed one would make every 8 ms poll throw.
   on('publishHitRegion', 'overlay', (region, sender) => {
     if (!isRecord(region) || !isCircleList(region.charm) || !isCircleList(region.anchor)) return
-    if (fromHost(sender)) {
-      pointer.setRegion({ charm: region.charm, anchor: region.anchor })
-    }
+    const host = hostWindowOf(sender)
+    if (host) pointer.setRegion({ charm: region.charm, anchor: region.anchor }, host)
     if (region.charm.length > 0) deps.onPainted?.()
   })
-  on('beginDrag', 'overlay', (target) => {
-    if (isTarget(target)) pointer.beginDrag(target)
+  // Only the host window takes presses, so only its view can begin a drag.
+  on('beginDrag', 'overlay', (target, sender) => {
+    const host = hostWindowOf(sender)
+    if (isTarget(target) && host) pointer.beginDrag(target, host)
   })
   on('endDrag', 'overlay', () => pointer.endDrag())
   on('requestPointerCapture', 'overlay', (target, sender) => {
     if (isTarget(target) && fromHost(sender)) pointer.requestCapture(target)
   })
+  // A view that lost track of a drag's end must not steer the anchor with a bare cursor: moves
+  // count only from the window an anchor drag is held on.
   on('moveAnchor', 'overlay', (x, sender) => {
     if (typeof x !== 'number' || !Number.isFinite(x) || sender.windowId === null) return
+    if (!pointer.holdsAnchorDragOn(sender.windowId)) return
     const window = overlays.windowById(sender.windowId)
     if (!window) return
     const before = overlays.getPlacement().displayId

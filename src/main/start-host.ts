@@ -135,11 +135,17 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       pushSettings(settings.get())
     },
     onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
+    onPageLoaded: (window) => {
+      pointer.dropRegionOf(window)
+      window.page.send(CHANNELS.pointerState.channel, pointer.getState())
+      window.page.send(CHANNELS.settingsChanged.channel, settings.get())
+    },
   })
   const pointer = new PointerRouter(platform, {
     hostWindow: () => overlays.hostWindow(),
     isInteractive: () => overlays.isInteractive(),
     onStateChange: (state) => overlays.broadcast('pointerState', state),
+    onPressWindowChange: (window) => overlays.keepShownForPress(window),
   })
   const actions = new HostActions({
     settings,
