@@ -203,10 +203,10 @@ describe('PointerRouter leaving and resting, in fake time', () => {
 describe('LeaveTimer', () => {
   it.each<[string, Array<number | 'hit'>, boolean]>([
     ['one miss', [0], false],
-    ['misses short of the leave time', [0, 8, 16, 24], false],
-    ['misses for the leave time', [0, 8, 16, 24, 32], true],
-    ['two misses that far apart (a slower poll)', [0, 40], true],
-    ['a hit between misses starts the count again', [0, 16, 'hit', 24, 40], false],
+    ['misses short of the leave time', [0, 8, 15], false],
+    ['misses for the leave time', [0, 8, 16], true],
+    ['two misses that far apart (a slower poll)', [0, 20], true],
+    ['a hit between misses starts the count again', [0, 8, 'hit', 12, 24], false],
   ])('%s: leave %s', (_, events, leaves) => {
     const timer = new LeaveTimer()
     let left = false

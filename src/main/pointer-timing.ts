@@ -7,13 +7,14 @@
 export const POLL_MS = 8
 
 /**
- * How long, in ms, every poll must have missed before a hover ends. Two frames at 60 Hz: the
- * region the host tests against may lag the view's by a frame or so while the charm swings, and
- * a capture request is made against the view's fresher copy, so a single miss proves nothing.
- * With the poll's own delay, the window turns click-through at most `POLL_MS + LEAVE_AFTER_MS`
- * (40 ms) after the cursor has gone beyond the stay margin of every circle.
+ * How long, in ms, every poll must have missed before a hover ends: one frame at 60 Hz. The
+ * region the host tests against may lag the view's by a frame while the charm swings, and a
+ * capture request is made against the view's fresher copy, so a single miss proves little; the
+ * stay margin's extra 14 px absorbs the rest of that lag. With the poll's own delay, the window
+ * turns click-through at most `POLL_MS + LEAVE_AFTER_MS` (24 ms) after the cursor has gone beyond
+ * the stay margin of every circle, well before a click aimed beside the charm lands.
  */
-export const LEAVE_AFTER_MS = 32
+export const LEAVE_AFTER_MS = 16
 
 /**
  * When a hover ends. Hits (a poll on a target, a capture request) clear it; misses are timed from
