@@ -3,10 +3,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createBridge } from '../bridge/create-bridge'
-import { createMemoryTransport } from '../bridge/memory-transport'
-import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from './platform/fake/host-story'
+import { createMemoryTransport } from '../test-support/host/memory-transport'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
 import type { FakeWindow } from './platform/fake'
 import { registerIpc } from './ipc'
+import { SettingsFanOut } from './settings-fan-out'
 import { SettingsStore } from './settings-store'
 import { CHANNELS, type WistloBridge } from '../shared/contract'
 import type { MyCharm, Settings } from '../shared/settings'
@@ -46,12 +47,21 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     insetTitleBar: true,
     devTools: false,
   })
+  const live = () => (panelWindow.destroyed ? null : panelWindow)
+  // The host's own fan-out; the tray is left out, as these tests have none.
+  const fanOut = new SettingsFanOut({
+    theme: platform.theme,
+    panel: {
+      setBackgroundColor: (colour) => live()?.setBackgroundColor(colour),
+      send: (channel, payload) => live()?.page.send(channel, payload),
+    },
+    overlays: story.manager,
+    tray: { update: () => undefined },
+  })
   const events: string[] = []
   store.on('changed', (next) => {
     events.push('changed')
-    story.change(next)
-    story.manager.broadcast('settingsChanged', next)
-    panelWindow.page.send(CHANNELS.settingsChanged.channel, next)
+    fanOut.render(next)
   })
   let rituals = 0
   let painted = 0
@@ -60,7 +70,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     settings: store,
     overlays: story.manager,
     pointer: story.router,
-    panel: { handle: () => (panelWindow.destroyed ? null : panelWindow) },
+    panel: { handle: live },
     actions: { performRitual: () => (rituals += 1) },
     onPainted: () => (painted += 1),
     onOverlayReady: () => (ready += 1),
@@ -199,10 +209,20 @@ describe('registerIpc settings', () => {
     [2.98, 0.06, 3],
     [0.42, -0.06, 0.4],
     [1, 0.25, 1.25],
+    // Rounded to two decimals, so steps add up without float noise.
+    [1, 0.06, 1.06],
+    [0.46, 0.06, 0.52],
+    [1.0600000000000005, -0.06, 1],
   ])('stores scale %d plus %d as %d', async (scale, delta, expected) => {
     const h = host({ settings: { overlayMode: 'charm', scale } })
     h.left.requestScale(delta)
-    expect(h.store.get().scale).toBeCloseTo(expected, 10)
+    expect(h.store.get().scale).toBe(expected)
+  })
+
+  it('ten steps up from 0.46 land on 1.06 exactly', () => {
+    const h = host({ settings: { overlayMode: 'charm', scale: 0.46 } })
+    for (let i = 0; i < 10; i++) h.left.requestScale(0.06)
+    expect(h.store.get().scale).toBe(1.06)
   })
 
   it.each([NaN, Infinity, -Infinity, '0.1', null])('ignores a scale step of %s', (delta) => {
@@ -214,12 +234,15 @@ describe('registerIpc settings', () => {
 })
 
 describe('registerIpc pointer and anchor', () => {
-  it('hands regions to the router and reports painting only with a charm circle', () => {
+  it('hands regions to the router and reports painting for any region with a circle', () => {
     const h = host()
-    h.left.publishHitRegion({ charm: [], anchor: [{ cx: 1, cy: 1, r: 9 }] })
+    h.left.publishHitRegion({ charm: [], anchor: [] })
     expect(h.counts().painted).toBe(0)
-    h.left.publishHitRegion(regionAt({ x: 500, y: 300, r: 40 }))
+    // Nothing hangs on the bare cord, but its anchor handle shows that the view has drawn.
+    h.left.publishHitRegion({ charm: [], anchor: [{ cx: 1, cy: 1, r: 9 }] })
     expect(h.counts().painted).toBe(1)
+    h.left.publishHitRegion(regionAt({ x: 500, y: 300, r: 40 }))
+    expect(h.counts().painted).toBe(2)
     h.story.cursorInHost(520, 300).advance(8)
     expect(h.story.state).toEqual({ kind: 'hover', target: 'charm' })
   })

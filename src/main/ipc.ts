@@ -9,6 +9,7 @@ import {
   safeUrl,
   type AnswerOf,
   type CharmSummary,
+  type MessageName,
   type RequestMessageName,
   type SendMessageName,
 } from '../shared/contract'
@@ -41,7 +42,7 @@ export interface IpcDependencies {
   readonly actions: { performRitual(): void }
   /** An overlay view reported that it booted. */
   readonly onOverlayReady?: () => void
-  /** A hit region with at least one charm circle arrived. */
+  /** A hit region with at least one circle arrived: a view has simulated and drawn. */
   readonly onPainted?: () => void
   /** The picture operations; built over the user data directory when not given. */
   readonly images?: LocalImages
@@ -69,7 +70,12 @@ function isCircleList(value: unknown): value is HitCircle[] {
   return true
 }
 
-function clampScale(value: number): number {
+/**
+ * The scale after a wheel step: kept within its bounds and rounded to two decimals, so that
+ * steps of 0.06 add up to the values a user reads (1.06, not 1.0600000000000005).
+ */
+export function nextScale(scale: number, delta: number): number {
+  const value = Math.round((scale + delta) * 100) / 100
   return value < SCALE_MIN ? SCALE_MIN : value > SCALE_MAX ? SCALE_MAX : value
 }
 
@@ -77,6 +83,111 @@ function clampScale(value: number): number {
 export class RefusedSenderError extends Error {
   constructor(channel: string) {
     super(`refused ${channel}: not one of the host's pages`)
+  }
+}
+
+/** A one-way message's handler: who may send it and what it does with a payload. */
+interface SendHandler {
+  /** "overlay": only an overlay window's page; "page": any of the host's own pages. */
+  readonly from: Origin
+  receive(payload: unknown, sender: IpcSender): void
+}
+
+/** A request's handler; every request may come from any of the host's own pages. */
+type RequestHandler<K extends RequestMessageName> = (
+  payload: unknown,
+) => AnswerOf<K> | Promise<AnswerOf<K>>
+
+/**
+ * One handler for every message a page sends the host. The table is keyed by the contract's
+ * message names, so a message without its handler does not compile.
+ */
+export type IpcHandlerTable = { readonly [K in SendMessageName]: SendHandler } & {
+  readonly [K in RequestMessageName]: RequestHandler<K>
+}
+
+/** Builds the handlers over the host's components; each checks its payload as the contract says. */
+function handlers(
+  platform: Pick<Platform, 'shell'>,
+  deps: IpcDependencies,
+  images: LocalImages,
+  charms: () => CharmSummary[],
+): IpcHandlerTable {
+  const { settings, overlays, pointer, actions } = deps
+  // With every display on, each view publishes regions and asks for capture in its own window;
+  // only the host window is ever made interactive, so only its view's reports steer the router.
+  const hostWindowOf = (sender: IpcSender): PlatformWindow | null => {
+    const host = overlays.hostWindow()
+    return host !== null && host.id === sender.windowId ? host : null
+  }
+  const fromHost = (sender: IpcSender): boolean => hostWindowOf(sender) !== null
+
+  return {
+    // The region is otherwise taken as it comes, but a malformed one would make every 8 ms poll throw.
+    publishHitRegion: {
+      from: 'overlay',
+      receive: (region, sender) => {
+        if (!isRecord(region) || !isCircleList(region.charm) || !isCircleList(region.anchor)) return
+        const host = hostWindowOf(sender)
+        if (host) pointer.setRegion({ charm: region.charm, anchor: region.anchor }, host)
+        // The anchor handle is always there; the charm circle is not while nothing hangs.
+        if (region.charm.length > 0 || region.anchor.length > 0) deps.onPainted?.()
+      },
+    },
+    // Only the host window takes presses, so only its view can begin a drag.
+    beginDrag: {
+      from: 'overlay',
+      receive: (target, sender) => {
+        const host = hostWindowOf(sender)
+        if (isTarget(target) && host) pointer.beginDrag(target, host)
+      },
+    },
+    endDrag: { from: 'overlay', receive: () => pointer.endDrag() },
+    requestPointerCapture: {
+      from: 'overlay',
+      receive: (target, sender) => {
+        if (isTarget(target) && fromHost(sender)) pointer.requestCapture(target)
+      },
+    },
+    // A view that lost track of a drag's end must not steer the anchor with a bare cursor: moves
+    // count only from the window an anchor drag is held on.
+    moveAnchor: {
+      from: 'overlay',
+      receive: (x, sender) => {
+        if (typeof x !== 'number' || !Number.isFinite(x) || sender.windowId === null) return
+        if (!pointer.holdsAnchorDragOn(sender.windowId)) return
+        const window = overlays.windowById(sender.windowId)
+        if (!window) return
+        const before = overlays.getPlacement().displayId
+        const placement = overlays.moveAnchorToScreenX(window.getBounds().x + x)
+        settings.patch({ placement })
+        if (placement.displayId !== before) pointer.hostDisplayChanged()
+      },
+    },
+    requestScale: {
+      from: 'overlay',
+      receive: (delta) => {
+        if (typeof delta !== 'number' || !Number.isFinite(delta)) return
+        settings.patch({ scale: nextScale(settings.get().scale, delta) })
+      },
+    },
+    overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },
+    requestRitual: { from: 'page', receive: () => actions.performRitual() },
+
+    getSettings: () => settings.get(),
+    // A patch that is not a record changes nothing; the store's rules check every field of one.
+    patchSettings: (patch) => settings.patch(isRecord(patch) ? (patch as SettingsPatch) : {}),
+    getCharms: () => charms(),
+    importCharmImage: () => images.importCharmImage(),
+    importFrameImage: () => images.importFrameImage(),
+    readLocalImage: (imagePath) => images.readLocalImage(imagePath),
+    saveMyCharm: (request) => images.saveMyCharm(request),
+    deleteMyCharm: (id) => images.deleteMyCharm(id),
+    openExternal: async (url) => {
+      const accepted = safeUrl(url)
+      // A missing system handler is no failure of the request: the answer is empty either way.
+      if (accepted) await platform.shell.openExternal(accepted).catch(() => undefined)
+    },
   }
 }
 
@@ -89,7 +200,7 @@ export function registerIpc(
   platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths'>,
   deps: IpcDependencies,
 ): Disposer {
-  const { settings, overlays, pointer, panel, actions } = deps
+  const { settings, overlays, panel } = deps
   const images =
     deps.images ??
     new LocalImages({
@@ -98,7 +209,7 @@ export function registerIpc(
       parentWindow: () => panel.handle(),
       settings: () => settings.get(),
     })
-  const charms = deps.charms ?? charmSummaries
+  const table = handlers(platform, deps, images, deps.charms ?? charmSummaries)
 
   const isOverlay = (sender: IpcSender): boolean =>
     sender.windowId !== null && overlays.windowById(sender.windowId) !== null
@@ -110,89 +221,25 @@ export function registerIpc(
     isOverlay(sender) || (origin === 'page' && isPanel(sender))
 
   const disposers: Disposer[] = []
-  const on = <K extends SendMessageName>(
-    message: K,
-    origin: Origin,
-    listener: (payload: unknown, sender: IpcSender) => void,
-  ): void => {
-    disposers.push(
-      platform.ipc.on(CHANNELS[message].channel, (sender, payload) => {
-        if (allowed(sender, origin)) listener(payload, sender)
-      }),
-    )
+  for (const message of Object.keys(CHANNELS) as MessageName[]) {
+    const { channel, direction } = CHANNELS[message]
+    if (direction === 'send') {
+      const handler = table[message as SendMessageName]
+      disposers.push(
+        platform.ipc.on(channel, (sender, payload) => {
+          if (allowed(sender, handler.from)) handler.receive(payload, sender)
+        }),
+      )
+    } else if (direction === 'invoke') {
+      const handler = table[message as RequestMessageName] as RequestHandler<RequestMessageName>
+      disposers.push(
+        platform.ipc.handle(channel, (sender, payload) => {
+          if (!allowed(sender, 'page')) throw new RefusedSenderError(channel)
+          return handler(payload)
+        }),
+      )
+    }
   }
-  const handle = <K extends RequestMessageName>(
-    message: K,
-    handler: (payload: unknown) => AnswerOf<K> | Promise<AnswerOf<K>>,
-  ): void => {
-    const { channel } = CHANNELS[message]
-    disposers.push(
-      platform.ipc.handle(channel, (sender, payload) => {
-        if (!allowed(sender, 'page')) throw new RefusedSenderError(channel)
-        return handler(payload)
-      }),
-    )
-  }
-
-  // With every display on, each view publishes regions and asks for capture in its own window;
-  // only the host window is ever made interactive, so only its view's reports steer the router.
-  const hostWindowOf = (sender: IpcSender): PlatformWindow | null => {
-    const host = overlays.hostWindow()
-    return host !== null && host.id === sender.windowId ? host : null
-  }
-  const fromHost = (sender: IpcSender): boolean => hostWindowOf(sender) !== null
-
-  // The region is otherwise taken as it comes, but a malformed one would make every 8 ms poll throw.
-  on('publishHitRegion', 'overlay', (region, sender) => {
-    if (!isRecord(region) || !isCircleList(region.charm) || !isCircleList(region.anchor)) return
-    const host = hostWindowOf(sender)
-    if (host) pointer.setRegion({ charm: region.charm, anchor: region.anchor }, host)
-    if (region.charm.length > 0) deps.onPainted?.()
-  })
-  // Only the host window takes presses, so only its view can begin a drag.
-  on('beginDrag', 'overlay', (target, sender) => {
-    const host = hostWindowOf(sender)
-    if (isTarget(target) && host) pointer.beginDrag(target, host)
-  })
-  on('endDrag', 'overlay', () => pointer.endDrag())
-  on('requestPointerCapture', 'overlay', (target, sender) => {
-    if (isTarget(target) && fromHost(sender)) pointer.requestCapture(target)
-  })
-  // A view that lost track of a drag's end must not steer the anchor with a bare cursor: moves
-  // count only from the window an anchor drag is held on.
-  on('moveAnchor', 'overlay', (x, sender) => {
-    if (typeof x !== 'number' || !Number.isFinite(x) || sender.windowId === null) return
-    if (!pointer.holdsAnchorDragOn(sender.windowId)) return
-    const window = overlays.windowById(sender.windowId)
-    if (!window) return
-    const before = overlays.getPlacement().displayId
-    const placement = overlays.moveAnchorToScreenX(window.getBounds().x + x)
-    settings.patch({ placement })
-    if (placement.displayId !== before) pointer.hostDisplayChanged()
-  })
-  on('requestScale', 'overlay', (delta) => {
-    if (typeof delta !== 'number' || !Number.isFinite(delta)) return
-    settings.patch({ scale: clampScale(settings.get().scale + delta) })
-  })
-  on('overlayReady', 'overlay', () => deps.onOverlayReady?.())
-  on('requestRitual', 'page', () => actions.performRitual())
-
-  handle('getSettings', () => settings.get())
-  // A patch that is not a record changes nothing; the store's rules check every field of one.
-  handle('patchSettings', (patch) =>
-    settings.patch(isRecord(patch) ? (patch as SettingsPatch) : {}),
-  )
-  handle('getCharms', () => charms())
-  handle('importCharmImage', () => images.importCharmImage())
-  handle('importFrameImage', () => images.importFrameImage())
-  handle('readLocalImage', (imagePath) => images.readLocalImage(imagePath))
-  handle('saveMyCharm', (request) => images.saveMyCharm(request))
-  handle('deleteMyCharm', (id) => images.deleteMyCharm(id))
-  handle('openExternal', async (url) => {
-    const accepted = safeUrl(url)
-    // A missing system handler is no failure of the request: the answer is empty either way.
-    if (accepted) await platform.shell.openExternal(accepted).catch(() => undefined)
-  })
 
   return () => {
     for (const dispose of disposers.splice(0)) dispose()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from './platform/fake/host-story'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
 import { LEAVE_AFTER_MS, POLL_MS } from './pointer-router'
 import { LeaveTimer } from './pointer-timing'
 import { POINTER_STAY_SLOP } from '../shared/hit-region'

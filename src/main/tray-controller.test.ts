@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/settings'
 import { createFakePlatform, FakeImage, type FakeTray } from './platform/fake'
 import type { MenuItemModel, PlatformName } from './platform/platform'
-import { destroyAllTrays, liveTrayCount, registerTray, TrayController } from './tray-controller'
+import { TrayController } from './tray-controller'
 import type { TrayActions } from './tray-menu'
 
 const settingsWith = (patch: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...patch })
@@ -44,7 +44,7 @@ function startedTray(name: PlatformName, settings: Settings = DEFAULT_SETTINGS) 
 const labels = (menu: readonly MenuItemModel[]) =>
   menu.map((item) => (item.type === 'separator' ? '---' : item.label))
 
-afterEach(() => destroyAllTrays())
+afterEach(() => TrayController.destroyAll())
 
 describe('TrayController menu', () => {
   it('lays out the macOS menu with the layer items and the named quit', () => {
@@ -186,7 +186,6 @@ describe('TrayController icon', () => {
     const other = new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false)
     other.start()
     expect(platform.tray.live()).toHaveLength(1)
-    expect(liveTrayCount()).toBe(1)
   })
 
   it('draws the bead after a warning when no icon file exists', () => {
@@ -215,6 +214,32 @@ describe('TrayController icon', () => {
     expect(platform.tray.live()[0].image.getSize()).toEqual({ width: 44, height: 44 })
   })
 
+  // The menu bar tints a template picture to its light or dark appearance; the Windows
+  // notification area takes the size it needs from one icon file.
+  it.each<[PlatformName, string, { width: number; height: number }, boolean]>([
+    ['darwin', '/fake/app/build/trayTemplate.png', { width: 22, height: 22 }, true],
+    ['win32', '/fake/app/build/trayIcon.ico', { width: 32, height: 32 }, false],
+  ])('on %s prefers %s, at its own size', (name, own, size, template) => {
+    const platform = createFakePlatform({ name })
+    const shared = '/fake/app/build/trayIcon.png'
+    platform.images.addFile(own, size.width, size.height)
+    platform.images.addFile(shared, 22, 22)
+    const exists = (path: string) => path === own || path === shared
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, exists).start()
+    const image = platform.tray.live()[0].image as FakeImage
+    expect([image.source, image.getSize(), image.template]).toEqual([own, size, template])
+  })
+
+  it('makes every macOS tray picture a template, the shared file and the drawn bead too', () => {
+    const platform = createFakePlatform({ name: 'darwin' })
+    const shared = '/fake/app/build/trayIcon.png'
+    platform.images.addFile(shared, 22, 22)
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, (p) => p === shared).start()
+    expect((platform.tray.live()[0].image as FakeImage).template).toBe(true)
+    expect((startedTray('darwin').tray.image as FakeImage).template).toBe(true)
+    expect((startedTray('win32').tray.image as FakeImage).template).toBe(false)
+  })
+
   it('skips a file that exists but does not decode', () => {
     const platform = createFakePlatform({ name: 'win32' })
     const broken = '/fake/app/build/trayIcon.png'
@@ -236,7 +261,7 @@ describe('TrayController icon', () => {
     expect(tray.image).not.toBe(before)
     controller.destroy()
     expect(tray.destroyed).toBe(true)
-    expect(liveTrayCount()).toBe(0)
+    expect(platform.tray.live()).toEqual([])
   })
 
   it('runs without a tray when even the drawn image is empty', () => {
@@ -252,19 +277,17 @@ describe('TrayController icon', () => {
 })
 
 describe('tray registry', () => {
-  it('destroys every other icon on register and all of them at the end, past failures', () => {
-    const platform = createFakePlatform()
-    const image = new FakeImage(16, 16, 'x')
-    const first = platform.tray.create(image)
+  it('destroys every other icon on start and all of them at the end, past failures', () => {
+    const { platform, tray: first } = startedTray('darwin')
     first.destroy = () => {
       throw new Error('already gone')
     }
-    registerTray(first)
-    const second = platform.tray.create(image)
-    registerTray(second)
-    expect(liveTrayCount()).toBe(1)
-    destroyAllTrays()
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false).start()
+    const second = platform.tray.live().at(-1) as FakeTray
+    expect(platform.tray.live()).toEqual([first, second])
+    TrayController.destroyAll()
     expect(second.destroyed).toBe(true)
-    expect(liveTrayCount()).toBe(0)
+    // Only the icon that refuses to go is left; the registry has let go of both.
+    expect(platform.tray.live()).toEqual([first])
   })
 })

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Frame, Page } from '@playwright/test'
-import type { SimWindowState } from '../../src/shared/sim-protocol'
+import type { SimWindowState } from '../../src/main/platform/sim/sim-protocol'
 import type { HitRegion } from '../../src/shared/hit-region'
 
 /** A window as the control surface reports it. */
@@ -132,18 +132,24 @@ export class SimRun {
     }
   }
 
-  /** The overlay that carries the charm, once it has published a region with the charm in it. */
+  /**
+   * The overlay that carries the charm, once it has published a region (the anchor handle is in
+   * every region; the charm's circle only while something hangs on the cord).
+   */
   async hostOverlay(): Promise<ControlWindow> {
     return this.until(async () =>
       (await this.state()).windows.find(
-        (w) => w.role === 'overlay' && w.visible && (w.hitRegion?.charm.length ?? 0) > 0,
+        (w) => w.role === 'overlay' && w.visible && (w.hitRegion?.anchor.length ?? 0) > 0,
       ),
     )
   }
 
   /** The charm's centre on the page (the desktop page draws the screen at 1:1 from the origin). */
   async charmPoint(): Promise<{ x: number; y: number; r: number }> {
-    const overlay = await this.hostOverlay()
+    const overlay = await this.until(async () => {
+      const shown = await this.hostOverlay()
+      return (shown.hitRegion?.charm.length ?? 0) > 0 ? shown : null
+    })
     const circle = overlay.hitRegion!.charm[0]
     return { x: overlay.bounds.x + circle.cx, y: overlay.bounds.y + circle.cy, r: circle.r }
   }
