@@ -172,6 +172,12 @@ describe('charm geometry for the views', () => {
     },
   )
 
+  it("centres a user charm's circle on its own art box, which its picture fills", () => {
+    const art = { width: 96, height: 120, anchorX: 48, anchorY: 12 }
+    const mine = { id: 'my-1', art: { ...heart.art, ...art } }
+    expect(resolveCharmHitCenterOffset(mine, 1.5)).toEqual({ x: 0, y: (60 - 12) * 1.5 })
+  })
+
   it('the nazar hit radius at scale 1.7 is 57.8; the heart grab padding is 6', () => {
     expect(resolveCharmHitRadius(charm('nazar'), 1.7)).toBeCloseTo(57.8, 10)
     expect(resolveCharmGrabPadding(heart)).toBe(6)
