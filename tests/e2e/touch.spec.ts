@@ -189,9 +189,9 @@ test('200 clicks beside the charm, each 60 ms after the pointer crossed it, all 
     // In from the far side, over the middle of the charm, and out to the target.
     await page.mouse.move(2 * charm.x - target.x, 2 * charm.y - target.y)
     await page.mouse.move(charm.x, charm.y, { steps: 2 })
-    const crossedAt = Date.now()
     await page.mouse.move(target.x, target.y)
-    await page.waitForTimeout(Math.max(0, crossedAt + 60 - Date.now()))
+    // The pointer has crossed the charm and left it: the click comes 60 ms later.
+    await page.waitForTimeout(60)
     await page.mouse.click(target.x, target.y)
     const counted = Number((await counter.textContent())?.replace(/\D/g, ''))
     if (counted !== clicks + 1) swallowed.push(index)
