@@ -1,0 +1,428 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { cleanup, render, screen, within } from '@testing-library/react'
+import { useState } from 'react'
+import axe from 'axe-core'
+import {
+  DEFAULT_SETTINGS,
+  enrichCharmSelectionPatch,
+  parseSettings,
+  type Settings,
+  type SettingsPatch,
+} from '../../../shared/settings'
+import { SettingsPane } from './settings-pane'
+
+// The palettes belong to the panel's shared styles; load them when they are there, so the
+// accessibility check sees the real colours of both themes.
+import.meta.glob('../styles/tokens.css', { eager: true })
+
+/** A settings record: the defaults with the given fields, as the host would hold it. */
+function settingsWith(fields: Partial<Settings> = {}): Settings {
+  return parseSettings({ ...structuredClone(DEFAULT_SETTINGS), ...fields })
+}
+
+interface HarnessProps {
+  initial: Settings
+  platform: string
+  sent: SettingsPatch[]
+}
+
+/**
+ * The pane as the shell mounts it: each patch is recorded as sent, then applied the way the host
+ * applies it (the selection rule, then the merged record repaired), and the answer becomes the
+ * copy the pane shows.
+ */
+function Harness({ initial, platform, sent }: HarnessProps) {
+  const [settings, setSettings] = useState(initial)
+  const patch = (change: SettingsPatch) => {
+    sent.push(change)
+    setSettings((current) =>
+      parseSettings({ ...current, ...enrichCharmSelectionPatch(change, current) }),
+    )
+  }
+  return (
+    <main style={{ background: 'var(--bg, #080d1c)', padding: 32 }}>
+      <SettingsPane settings={settings} patch={patch} platform={platform} />
+    </main>
+  )
+}
+
+/** Renders the pane over a host holding `fields`; `sent` collects every patch it sends. */
+function renderPane(fields: Partial<Settings> = {}, platform = 'darwin') {
+  const sent: SettingsPatch[] = []
+  render(<Harness initial={settingsWith(fields)} platform={platform} sent={sent} />)
+  return { sent }
+}
+
+const slider = (name: string) => screen.getByRole('slider', { name })
+const shortcutButton = (label: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${label} `) })
+
+afterEach(() => {
+  cleanup()
+  document.documentElement.removeAttribute('data-theme')
+})
+
+describe('SettingsPane layout', () => {
+  type Row = [
+    role: 'combobox' | 'slider' | 'checkbox' | 'button',
+    name: string | RegExp,
+    hint?: string,
+  ]
+  const groups: [string, Row[]][] = [
+    [
+      'Display',
+      [
+        ['combobox', 'What hangs on screen', 'Photo frame or traditional lucky charm.'],
+        ['combobox', 'Appearance', 'Panel theme.'],
+      ],
+    ],
+    [
+      'Size & position',
+      [
+        ['slider', 'Size', 'Or scroll the wheel while pointing at it.'],
+        ['slider', 'Rope length', 'How far down the screen it hangs.'],
+        ['slider', 'Position', 'Or drag the top of the rope along the edge of your screen.'],
+        [
+          'checkbox',
+          'Grab the rope anywhere',
+          'Off means only the charm itself catches the pointer.',
+        ],
+      ],
+    ],
+    [
+      'Where it lives',
+      [
+        ['combobox', 'Layer', 'Behind your windows, it keeps watch but cannot be poked.'],
+        [
+          'checkbox',
+          'Show on every display',
+          'Off means it hangs on one screen and moves when you drag it.',
+        ],
+        ['checkbox', 'Start when I log in'],
+      ],
+    ],
+    [
+      'Shortcuts',
+      [
+        ['button', /^Show or hide the charm /],
+        ['button', /^Perform its ritual /],
+      ],
+    ],
+  ]
+
+  it('shows the title, its line and the four groups with their rows in order on macOS', () => {
+    renderPane({}, 'darwin')
+    expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeTruthy()
+    expect(screen.getByText('How your frame or charm behaves while you work.')).toBeTruthy()
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(
+      groups.map(([title]) => title),
+    )
+    for (const [title, rows] of groups) {
+      const group = within(screen.getByRole('region', { name: title }))
+      const controls = rows.map(([role, name, hint]) =>
+        group.getByRole(role, { name, description: hint ?? '' }),
+      )
+      // Each control follows the one before it.
+      controls.slice(1).forEach((control, index) => {
+        expect(controls[index].compareDocumentPosition(control)).toBe(
+          Node.DOCUMENT_POSITION_FOLLOWING,
+        )
+      })
+    }
+    expect(screen.getAllByRole('combobox')).toHaveLength(3)
+    expect(screen.getAllByRole('slider')).toHaveLength(3)
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3)
+    expect(screen.getAllByRole('button')).toHaveLength(2)
+  })
+
+  it.each(['win32', 'linux'])('leaves out "Layer" on %s', (platform) => {
+    renderPane({}, platform)
+    expect(screen.queryByRole('combobox', { name: 'Layer' })).toBeNull()
+    const group = screen.getByRole('region', { name: 'Where it lives' })
+    expect(group.querySelector('input, select, button')).toBe(
+      screen.getByRole('checkbox', { name: 'Show on every display' }),
+    )
+  })
+})
+
+describe('SettingsPane choices and toggles', () => {
+  it.each<[label: string, picks: [option: string, patch: SettingsPatch][]]>([
+    [
+      'What hangs on screen',
+      [
+        ['Lucky charm', { overlayMode: 'charm' }],
+        ['Photo frame', { overlayMode: 'frame' }],
+      ],
+    ],
+    [
+      'Appearance',
+      [
+        ['Light', { theme: 'light' }],
+        ['Match system', { theme: 'system' }],
+        ['Dark', { theme: 'dark' }],
+      ],
+    ],
+    [
+      'Layer',
+      [
+        ['Behind your windows', { layer: 'desktop' }],
+        ['In front of everything', { layer: 'floating' }],
+      ],
+    ],
+  ])('"%s" patches the value of each option it offers', async (label, picks) => {
+    const { sent } = renderPane({}, 'darwin')
+    const list = screen.getByRole('combobox', { name: label })
+    for (const [option, patch] of picks) {
+      await userEvent.selectOptions(list, option)
+      expect(sent.at(-1)).toEqual(patch)
+      expect(
+        (within(list).getByRole('option', { name: option }) as HTMLOptionElement).selected,
+      ).toBe(true)
+    }
+    expect(sent).toHaveLength(picks.length)
+  })
+
+  it('lists the options in their order', () => {
+    renderPane({}, 'darwin')
+    const options = (label: string) =>
+      within(screen.getByRole('combobox', { name: label }))
+        .getAllByRole('option')
+        .map((option) => option.textContent)
+    expect(options('What hangs on screen')).toEqual(['Photo frame', 'Lucky charm'])
+    expect(options('Appearance')).toEqual(['Dark', 'Light', 'Match system'])
+    expect(options('Layer')).toEqual(['In front of everything', 'Behind your windows'])
+  })
+
+  it('switching to "Lucky charm" leaves the size alone', async () => {
+    const { sent } = renderPane({ overlayMode: 'frame', charmId: 'nazar', scale: 1.2 })
+    await userEvent.selectOptions(
+      screen.getByRole('combobox', { name: 'What hangs on screen' }),
+      'Lucky charm',
+    )
+    expect(sent).toEqual([{ overlayMode: 'charm' }])
+    expect(slider('Size').getAttribute('aria-valuetext')).toBe('120%')
+  })
+
+  it.each<[label: string, field: 'grabAnywhere' | 'allDisplays' | 'launchAtLogin']>([
+    ['Grab the rope anywhere', 'grabAnywhere'],
+    ['Show on every display', 'allDisplays'],
+    ['Start when I log in', 'launchAtLogin'],
+  ])('"%s" patches %s on and off', async (label, field) => {
+    const { sent } = renderPane({}, 'darwin')
+    const box = screen.getByRole('checkbox', { name: label }) as HTMLInputElement
+    expect(box.checked).toBe(false)
+    await userEvent.click(box)
+    expect(box.checked).toBe(true)
+    await userEvent.click(screen.getByText(label))
+    expect(box.checked).toBe(false)
+    expect(sent).toEqual([{ [field]: true }, { [field]: false }])
+  })
+})
+
+describe('SettingsPane sliders', () => {
+  it.each<[scale: number, shown: string]>([
+    [1.7, '170%'],
+    [3, '300%'],
+    [0.4, '40%'],
+    [1.15, '115%'],
+  ])('a size of %s shows "%s"', (scale, shown) => {
+    renderPane({ scale })
+    expect(slider('Size').getAttribute('aria-valuetext')).toBe(shown)
+    expect(screen.getByText(shown)).toBeTruthy()
+  })
+
+  it.each<[xRatio: number, shown: string]>([
+    [0, 'Left'],
+    [0.33, 'Left'],
+    [0.34, 'Centre'],
+    [0.5, 'Centre'],
+    [0.66, 'Centre'],
+    [0.67, 'Right'],
+    [1, 'Right'],
+  ])('a position of %s shows "%s"', (xRatio, shown) => {
+    renderPane({ placement: { displayId: 0, xRatio, yOffset: 0 } })
+    expect(slider('Position').getAttribute('aria-valuetext')).toBe(shown)
+    expect(within(slider('Position').parentElement!).getByText(shown)).toBeTruthy()
+  })
+
+  it('sends one patch per step of "Size" and shows each answer', async () => {
+    const { sent } = renderPane({ scale: 1.7 })
+    const size = slider('Size')
+    const shown: (string | null)[] = []
+    size.focus()
+    for (let step = 0; step < 3; step += 1) {
+      await userEvent.keyboard('{ArrowRight}')
+      shown.push(size.getAttribute('aria-valuetext'))
+    }
+    expect(sent).toEqual([{ scale: 1.75 }, { scale: 1.8 }, { scale: 1.85 }])
+    expect(shown).toEqual(['175%', '180%', '185%'])
+  })
+
+  it.each<
+    [label: string, key: string, fields: Partial<Settings>, patch: SettingsPatch, shown: string]
+  >([
+    ['Size', '{End}', { scale: 1 }, { scale: 3 }, '300%'],
+    ['Size', '{Home}', { scale: 1 }, { scale: 0.4 }, '40%'],
+    ['Rope length', '{End}', { ropeLength: 1 }, { ropeLength: 4 }, '400%'],
+    ['Rope length', '{Home}', { ropeLength: 1 }, { ropeLength: 0.3 }, '30%'],
+    ['Rope length', '{ArrowLeft}', { ropeLength: 1 }, { ropeLength: 0.95 }, '95%'],
+    [
+      'Position',
+      '{ArrowRight}',
+      { placement: { displayId: 7, xRatio: 0.33, yOffset: 120 } },
+      { placement: { displayId: 7, xRatio: 0.34, yOffset: 120 } },
+      'Centre',
+    ],
+    [
+      'Position',
+      '{End}',
+      { placement: { displayId: 7, xRatio: 0.5, yOffset: 120 } },
+      { placement: { displayId: 7, xRatio: 1, yOffset: 120 } },
+      'Right',
+    ],
+  ])('"%s" with %s patches its range and step', async (label, key, fields, patch, shown) => {
+    const { sent } = renderPane(fields)
+    slider(label).focus()
+    await userEvent.keyboard(key)
+    expect(sent).toEqual([patch])
+    expect(slider(label).getAttribute('aria-valuetext')).toBe(shown)
+  })
+
+  it('shows a record pushed from elsewhere', () => {
+    const patch = () => {}
+    const { rerender } = render(
+      <SettingsPane settings={settingsWith({ scale: 1 })} patch={patch} platform="darwin" />,
+    )
+    rerender(
+      <SettingsPane
+        settings={settingsWith({
+          scale: 2.5,
+          grabAnywhere: true,
+          shortcuts: { toggle: 'Alt+T', ritual: '' },
+        })}
+        patch={patch}
+        platform="darwin"
+      />,
+    )
+    expect(slider('Size').getAttribute('aria-valuetext')).toBe('250%')
+    expect(
+      (screen.getByRole('checkbox', { name: 'Grab the rope anywhere' }) as HTMLInputElement)
+        .checked,
+    ).toBe(true)
+    expect(shortcutButton('Show or hide the charm').textContent).toBe('Alt+T')
+    expect(shortcutButton('Perform its ritual').textContent).toBe('Not set')
+  })
+
+  it('keeps showing the copy when the host leaves it unchanged', async () => {
+    render(
+      <SettingsPane settings={settingsWith({ scale: 1.7 })} patch={() => {}} platform="darwin" />,
+    )
+    slider('Size').focus()
+    await userEvent.keyboard('{ArrowRight}')
+    expect(slider('Size').getAttribute('aria-valuetext')).toBe('170%')
+    expect((slider('Size') as HTMLInputElement).value).toBe('1.7')
+  })
+})
+
+describe('SettingsPane shortcut fields', () => {
+  const capturing = (button: HTMLElement) => button.textContent === 'Press keys...'
+
+  it('shows each stored accelerator, or "Not set" when it is empty', () => {
+    renderPane({ shortcuts: { toggle: 'Control+D', ritual: '' } })
+    expect(shortcutButton('Show or hide the charm').textContent).toBe('Control+D')
+    expect(shortcutButton('Perform its ritual').textContent).toBe('Not set')
+  })
+
+  it('ignores D alone and takes Control+K, patching the whole record', async () => {
+    const { sent } = renderPane({ shortcuts: { toggle: 'Control+D', ritual: 'Alt+R' } })
+    const button = shortcutButton('Show or hide the charm')
+    await userEvent.click(button)
+    expect(capturing(button)).toBe(true)
+    expect(shortcutButton('Show or hide the charm')).toBe(button)
+
+    await userEvent.keyboard('d')
+    expect(capturing(button)).toBe(true)
+    expect(sent).toEqual([])
+
+    await userEvent.keyboard('{Control>}k{/Control}')
+    expect(sent).toEqual([{ shortcuts: { toggle: 'Control+K', ritual: 'Alt+R' } }])
+    expect(button.textContent).toBe('Control+K')
+    expect(document.activeElement).toBe(button)
+  })
+
+  it('takes Control+D for the ritual and keeps the other shortcut', async () => {
+    const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: '' } })
+    const button = shortcutButton('Perform its ritual')
+    await userEvent.click(button)
+    await userEvent.keyboard('{Control>}d{/Control}')
+    expect(sent).toEqual([{ shortcuts: { toggle: 'Alt+T', ritual: 'Control+D' } }])
+    expect(button.textContent).toBe('Control+D')
+  })
+
+  it('refuses Control+/ and ends with Escape, unchanged', async () => {
+    const { sent } = renderPane()
+    const button = shortcutButton('Show or hide the charm')
+    await userEvent.click(button)
+    await userEvent.keyboard('{Control>}/{/Control}')
+    expect(capturing(button)).toBe(true)
+    await userEvent.keyboard('{Escape}')
+    expect(capturing(button)).toBe(false)
+    expect(button.textContent).toBe('Control+D')
+    expect(sent).toEqual([])
+  })
+
+  it('ends capture unchanged when the focus moves away', async () => {
+    const { sent } = renderPane()
+    const button = shortcutButton('Show or hide the charm')
+    await userEvent.click(button)
+    await userEvent.click(screen.getByRole('heading', { level: 1 }))
+    expect(capturing(button)).toBe(false)
+    expect(button.textContent).toBe('Control+D')
+    // Keys pressed once capture is over go elsewhere.
+    await userEvent.keyboard('{Control>}k{/Control}')
+    expect(sent).toEqual([])
+  })
+
+  it.each(['{Enter}', ' '])(
+    'starts from the keyboard with %j and keeps Tab from moving the focus',
+    async (start) => {
+      const { sent } = renderPane()
+      const button = shortcutButton('Perform its ritual')
+      button.focus()
+      await userEvent.keyboard(start)
+      expect(capturing(button)).toBe(true)
+
+      await userEvent.keyboard('{Tab}')
+      expect(document.activeElement).toBe(button)
+      await userEvent.keyboard(' ')
+      expect(capturing(button)).toBe(true)
+      expect(sent).toEqual([])
+
+      await userEvent.keyboard('{Shift>}{Tab}{/Shift}')
+      expect(sent).toEqual([{ shortcuts: { toggle: 'Control+D', ritual: 'Shift+Tab' } }])
+      expect(document.activeElement).toBe(button)
+      expect(button.textContent).toBe('Shift+Tab')
+    },
+  )
+
+  it('lets keys go their usual way while not capturing', async () => {
+    renderPane()
+    const toggle = shortcutButton('Show or hide the charm')
+    toggle.focus()
+    await userEvent.keyboard('{Tab}')
+    expect(document.activeElement).toBe(shortcutButton('Perform its ritual'))
+  })
+})
+
+describe('SettingsPane accessibility', () => {
+  it.each(['dark', 'light'])('has no axe violations in the %s theme', async (theme) => {
+    document.documentElement.dataset.theme = theme
+    renderPane({}, 'darwin')
+    await userEvent.click(shortcutButton('Perform its ritual'))
+    const results = await axe.run(document.body)
+    expect(
+      results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
+    ).toEqual([])
+  })
+})

@@ -1,0 +1,146 @@
+import type {
+  OverlayLayer,
+  OverlayMode,
+  Settings,
+  SettingsPatch,
+  ThemeChoice,
+} from '../../../shared/settings'
+import { Choice, type ChoiceOption } from '../ui/choice'
+import { Slider } from '../ui/slider'
+import { Toggle } from '../ui/toggle'
+import { SettingsGroup } from './settings-group'
+import { ShortcutField } from './shortcut-field'
+import { formatPercent, formatPosition } from './value-formats'
+import './settings.css'
+
+/** Props of `SettingsPane`: the local settings copy, the shell's patch and the bridge's platform. */
+export interface SettingsPaneProps {
+  settings: Settings
+  patch: (patch: SettingsPatch) => void
+  /** The operating system's name as the page bridge gives it; "darwin" on macOS. */
+  platform: string
+}
+
+const MODE_OPTIONS: readonly ChoiceOption<OverlayMode>[] = [
+  { value: 'frame', label: 'Photo frame' },
+  { value: 'charm', label: 'Lucky charm' },
+]
+
+const THEME_OPTIONS: readonly ChoiceOption<ThemeChoice>[] = [
+  { value: 'dark', label: 'Dark' },
+  { value: 'light', label: 'Light' },
+  { value: 'system', label: 'Match system' },
+]
+
+const LAYER_OPTIONS: readonly ChoiceOption<OverlayLayer>[] = [
+  { value: 'floating', label: 'In front of everything' },
+  { value: 'desktop', label: 'Behind your windows' },
+]
+
+/**
+ * The settings a user changes by hand, one control per field. Each control shows the local copy
+ * and every change sends one patch; the pane checks nothing, since the host repairs what it gets.
+ */
+export function SettingsPane({ settings, patch, platform }: SettingsPaneProps) {
+  const { placement, shortcuts } = settings
+  return (
+    <div className="settings-pane">
+      <header className="settings-header">
+        <h1 className="settings-title">Settings</h1>
+        <p className="settings-intro">How your frame or charm behaves while you work.</p>
+      </header>
+
+      <SettingsGroup title="Display">
+        <Choice
+          label="What hangs on screen"
+          hint="Photo frame or traditional lucky charm."
+          options={MODE_OPTIONS}
+          value={settings.overlayMode}
+          onChange={(overlayMode) => patch({ overlayMode })}
+        />
+        <Choice
+          label="Appearance"
+          hint="Panel theme."
+          options={THEME_OPTIONS}
+          value={settings.theme}
+          onChange={(theme) => patch({ theme })}
+        />
+      </SettingsGroup>
+
+      <SettingsGroup title="Size & position">
+        <Slider
+          label="Size"
+          hint="Or scroll the wheel while pointing at it."
+          min={0.4}
+          max={3}
+          step={0.05}
+          value={settings.scale}
+          format={formatPercent}
+          onChange={(scale) => patch({ scale })}
+        />
+        <Slider
+          label="Rope length"
+          hint="How far down the screen it hangs."
+          min={0.3}
+          max={4}
+          step={0.05}
+          value={settings.ropeLength}
+          format={formatPercent}
+          onChange={(ropeLength) => patch({ ropeLength })}
+        />
+        <Slider
+          label="Position"
+          hint="Or drag the top of the rope along the edge of your screen."
+          min={0}
+          max={1}
+          step={0.01}
+          value={placement.xRatio}
+          format={formatPosition}
+          onChange={(xRatio) => patch({ placement: { ...placement, xRatio } })}
+        />
+        <Toggle
+          label="Grab the rope anywhere"
+          hint="Off means only the charm itself catches the pointer."
+          checked={settings.grabAnywhere}
+          onChange={(grabAnywhere) => patch({ grabAnywhere })}
+        />
+      </SettingsGroup>
+
+      <SettingsGroup title="Where it lives">
+        {platform === 'darwin' && (
+          <Choice
+            label="Layer"
+            hint="Behind your windows, it keeps watch but cannot be poked."
+            options={LAYER_OPTIONS}
+            value={settings.layer}
+            onChange={(layer) => patch({ layer })}
+          />
+        )}
+        <Toggle
+          label="Show on every display"
+          hint="Off means it hangs on one screen and moves when you drag it."
+          checked={settings.allDisplays}
+          onChange={(allDisplays) => patch({ allDisplays })}
+        />
+        <Toggle
+          label="Start when I log in"
+          checked={settings.launchAtLogin}
+          onChange={(launchAtLogin) => patch({ launchAtLogin })}
+        />
+      </SettingsGroup>
+
+      <SettingsGroup title="Shortcuts">
+        <ShortcutField
+          label="Show or hide the charm"
+          value={shortcuts.toggle}
+          onChange={(toggle) => patch({ shortcuts: { ...shortcuts, toggle } })}
+        />
+        <ShortcutField
+          label="Perform its ritual"
+          value={shortcuts.ritual}
+          onChange={(ritual) => patch({ shortcuts: { ...shortcuts, ritual } })}
+        />
+      </SettingsGroup>
+    </div>
+  )
+}

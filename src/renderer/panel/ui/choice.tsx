@@ -1,0 +1,62 @@
+import { useId } from 'react'
+import './controls.css'
+
+/** One option of a `Choice`: the value it stands for and the text shown for it. */
+export interface ChoiceOption<T extends string> {
+  value: T
+  label: string
+}
+
+/** Props of `Choice`. */
+export interface ChoiceProps<T extends string> {
+  /** The accessible name of the list. */
+  label: string
+  /** One line below the label, read as the list's description. */
+  hint?: string
+  options: readonly ChoiceOption<T>[]
+  value: T
+  onChange: (value: T) => void
+}
+
+/** A labelled drop-down list of fixed options (a native select). */
+export function Choice<T extends string>({
+  label,
+  hint,
+  options,
+  value,
+  onChange,
+}: ChoiceProps<T>) {
+  const id = useId()
+  const hintId = `${id}-hint`
+  return (
+    <div className="control">
+      <div className="control-text">
+        <label className="control-label" htmlFor={id}>
+          {label}
+        </label>
+        {hint && (
+          <p className="control-hint" id={hintId}>
+            {hint}
+          </p>
+        )}
+      </div>
+      <select
+        id={id}
+        className="choice"
+        value={value}
+        aria-describedby={hint ? hintId : undefined}
+        onChange={(event) => {
+          // Looked up rather than cast, so the caller only ever receives one of its own options.
+          const picked = options.find((option) => option.value === event.currentTarget.value)
+          if (picked) onChange(picked.value)
+        }}
+      >
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </div>
+  )
+}

@@ -1,0 +1,61 @@
+import { useId, type CSSProperties } from 'react'
+import './controls.css'
+
+/** Props of `Slider`. Values are in the setting's own units. */
+export interface SliderProps {
+  /** The accessible name, shown above the hint. */
+  label: string
+  /** One line below the label, read as the slider's description. */
+  hint?: string
+  min: number
+  max: number
+  step: number
+  value: number
+  /** The text shown beside the slider, also given to assistive technology as its value. */
+  format: (value: number) => string
+  /** Called on every movement, so a drag reports each step it passes. */
+  onChange: (value: number) => void
+}
+
+/** A labelled range control with its formatted value to its right. */
+export function Slider({ label, hint, min, max, step, value, format, onChange }: SliderProps) {
+  const id = useId()
+  const hintId = `${id}-hint`
+  const shown = format(value)
+  // The track is gold up to the knob; the share is clamped for a value outside the range.
+  const filled = Math.min(1, Math.max(0, (value - min) / (max - min)))
+  const fill = { '--slider-fill': `${filled * 100}%` } as CSSProperties
+  return (
+    <div className="control">
+      <div className="control-text">
+        <label className="control-label" htmlFor={id}>
+          {label}
+        </label>
+        {hint && (
+          <p className="control-hint" id={hintId}>
+            {hint}
+          </p>
+        )}
+      </div>
+      <div className="slider">
+        <input
+          id={id}
+          className="slider-input"
+          type="range"
+          min={min}
+          max={max}
+          step={step}
+          value={value}
+          aria-valuetext={shown}
+          style={fill}
+          aria-describedby={hint ? hintId : undefined}
+          onChange={(event) => onChange(event.currentTarget.valueAsNumber)}
+        />
+        {/* The slider itself announces this text, so it is not read a second time. */}
+        <span className="slider-value" aria-hidden="true">
+          {shown}
+        </span>
+      </div>
+    </div>
+  )
+}
