@@ -3,12 +3,14 @@ import { join } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { beforeAll, describe, expect, it } from 'vitest'
 import {
+  APPX_TILES,
   APP_ICON_FILES,
   ICNS_MEMBERS,
   ICO_SIZES,
   REPO_ROOT,
   renderAll,
   renderAppIconAt,
+  renderAppxTile,
 } from './render-assets'
 
 /*
@@ -106,14 +108,18 @@ function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   return largest
 }
 
+// The app icon's source embeds the rendered heart gem, so every picture is rendered first.
+const rendered = new Map<string, Buffer>()
+beforeAll(() => {
+  for (const [out, png] of renderAll()) rendered.set(out, png)
+}, 60_000)
+
 describe('application icon containers', () => {
-  const rendered = new Map<string, Buffer>()
   const sources = new Map<number, Uint8ClampedArray>()
   let icns: Member[] = []
   let ico: Member[] = []
 
   beforeAll(async () => {
-    for (const [out, png] of renderAll()) rendered.set(out, png)
     const sizes = new Set([...ICNS_MEMBERS.map((m) => m.size), ...ICO_SIZES])
     for (const size of sizes) {
       sources.set(size, (await decodePng(renderAppIconAt(size, rendered))).rgba)
@@ -157,5 +163,14 @@ describe('application icon containers', () => {
         3,
       )
     }
+  })
+})
+
+describe('Store tiles', () => {
+  it.each(APPX_TILES)('$out is committed as its source renders it', async (tile) => {
+    const committed = await decodePng(readFileSync(join(REPO_ROOT, tile.out)))
+    const fresh = await decodePng(renderAppxTile(tile, rendered))
+    expect([committed.width, committed.height]).toEqual([tile.width, tile.height])
+    expect(largestDifference(committed.rgba, fresh.rgba)).toBeLessThan(3)
   })
 })

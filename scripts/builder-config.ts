@@ -279,7 +279,7 @@ export function builderConfig(target: ReleaseTarget, layout: BuildLayout, env: E
           applicationId: 'WistloVeviza',
           backgroundColor: '#080D1C',
           // The startup task behind "Start when I log in", declared in the manifest.
-          customExtensionsPath: 'build/appx/startup-task.xml',
+          customExtensionsPath: 'build/appx-startup-task.xml',
         },
       }
   }

@@ -46,6 +46,7 @@ import {
   type PackageView,
   type Proof,
 } from './package-proofs'
+import { APPX_TILES } from './render-assets'
 import { stageBuild } from './stage-build'
 
 const ROOT = process.cwd()
@@ -205,6 +206,8 @@ function proveConfigurationFiles(): Proof {
     }
     visit(config, '')
   }
+  // The Store package's tiles are picked up from build/appx/ by name.
+  for (const tile of APPX_TILES) named.add(tile.out)
   for (const path of named) if (!existsSync(join(ROOT, path))) failures.push(`${path} is missing`)
   return { name: 'release files', account: [...named].sort().join(', '), failures }
 }

@@ -342,6 +342,40 @@ export function renderAppIconAt(
   return renderAsset(entry, rendered, root)
 }
 
+/**
+ * The Microsoft Store package's tiles, named as the packager looks for them. The wide tile shows
+ * the icon at full height, centred, with clear space to either side.
+ */
+export const APPX_TILES: readonly {
+  readonly out: string
+  readonly width: number
+  readonly height: number
+}[] = [
+  { out: 'build/appx/StoreLogo.png', width: 50, height: 50 },
+  { out: 'build/appx/Square44x44Logo.png', width: 44, height: 44 },
+  { out: 'build/appx/Square150x150Logo.png', width: 150, height: 150 },
+  { out: 'build/appx/Wide310x150Logo.png', width: 310, height: 150 },
+]
+
+/** Renders one Store tile from the app icon's source. */
+export function renderAppxTile(
+  tile: (typeof APPX_TILES)[number],
+  rendered: ReadonlyMap<string, Buffer>,
+  root = REPO_ROOT,
+): Buffer {
+  // The source is a 1024 square: widen its view box to the tile's shape around the middle.
+  const width = (1024 * tile.width) / tile.height
+  const entry: AssetEntry = {
+    out: tile.out,
+    source: APP_ICON_SOURCE,
+    kind: 'icon',
+    width: tile.width,
+    height: tile.height,
+    viewBox: `${(1024 - width) / 2} 0 ${width} 1024`,
+  }
+  return renderAsset(entry, rendered, root)
+}
+
 /** Builds the `.icns` and `.ico` containers from the app icon's source. */
 export function renderAppIconContainers(
   rendered: ReadonlyMap<string, Buffer>,
@@ -372,6 +406,7 @@ function main(): void {
   const files = new Map(rendered)
   files.set(APP_ICON_FILES.icns, containers.icns)
   files.set(APP_ICON_FILES.ico, containers.ico)
+  for (const tile of APPX_TILES) files.set(tile.out, renderAppxTile(tile, rendered))
   for (const [out, bytes] of files) {
     const path = join(REPO_ROOT, out)
     mkdirSync(dirname(path), { recursive: true })
