@@ -8,23 +8,28 @@ import globals from 'globals'
 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:${name}`)]
 
-/** Import rules of the source layout: each folder names what it may not reach. */
-const restrict = (/** @type {{ paths?: string[], patterns?: string[] }} */ rule) => ({
+const LAYOUT_MESSAGE = 'This folder may not import it (see the folder map in docs/architecture.md).'
+
+/**
+ * Import rules of the source layout: each folder names what it may not reach, as module names
+ * (`paths`), gitignore-style patterns, or one regular expression where a pattern cannot say it.
+ */
+const restrict = (
+  /** @type {{ paths?: string[], patterns?: string[], regex?: string }} */ rule,
+) => ({
   'no-restricted-imports': [
     'error',
     {
       paths: (rule.paths ?? []).map((name) => ({
         name,
-        message: 'This folder may not import it (see the layout table in ARCHITECTURE.md).',
+        message: LAYOUT_MESSAGE,
       })),
-      patterns: (rule.patterns ?? []).length
-        ? [
-            {
-              group: rule.patterns ?? [],
-              message: 'This folder may not import it (see the layout table in ARCHITECTURE.md).',
-            },
-          ]
-        : [],
+      patterns: [
+        ...((rule.patterns ?? []).length
+          ? [{ group: rule.patterns ?? [], message: LAYOUT_MESSAGE }]
+          : []),
+        ...(rule.regex ? [{ regex: rule.regex, message: LAYOUT_MESSAGE }] : []),
+      ],
     },
   ],
 })
@@ -124,12 +129,57 @@ export default tseslint.config(
     }),
   },
   {
-    // The desktop simulator's page stands in for Electron's preload, so it may build the bridge.
+    // The desktop simulator's page stands in for Electron's preload, so it may build the bridge;
+    // of the host's folders it sees only the simulator's wire protocol.
     files: ['src/renderer/sim-desktop/**/*.{ts,tsx}'],
     rules: restrict({
       paths: ['electron', ...nodeBuiltins],
-      patterns: ['**/main/**', 'electron/*'],
+      patterns: ['electron/*'],
+      regex: '(^|/)main/(?!platform/sim/sim-protocol$)',
     }),
+  },
+  {
+    // Read by the simulator's host side, its page and the end-to-end harness alike.
+    files: ['src/main/platform/sim/sim-protocol.ts'],
+    rules: restrict({
+      paths: ['electron', 'react', 'react-dom', ...nodeBuiltins],
+      patterns: ['**/main/**', '**/bridge/**', '**/renderer/**', '**/shared/**', 'electron/*'],
+    }),
+  },
+  {
+    files: ['src/test-support/host/**/*.ts'],
+    rules: restrict({
+      paths: ['electron', 'react', 'react-dom'],
+      patterns: ['**/renderer/**', 'electron/*'],
+    }),
+  },
+  {
+    files: ['src/test-support/browser/**/*.ts'],
+    rules: restrict({
+      paths: ['electron', 'react', 'react-dom', ...nodeBuiltins],
+      patterns: ['**/main/**', '**/bridge/**', '**/renderer/**', 'electron/*'],
+    }),
+  },
+  {
+    // Test support and the fake platform serve tests only: nothing the app ships may reach them,
+    // and the simulator, a real platform of its own, keeps clear of the fake. A rule of its own
+    // name, so it holds beside each folder's own list above.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test-support/**', 'src/main/platform/fake/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/test-support', '**/test-support/**', '**/fake', '**/fake/**'],
+              message:
+                'Only tests may import test support or the fake platform (see docs/architecture.md).',
+            },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 )

@@ -18,7 +18,7 @@ import {
 import { createFakePlatform } from '../src/main/platform/fake'
 import { SettingsStore } from '../src/main/settings-store'
 import { startHost } from '../src/main/start-host'
-import { destroyAllTrays } from '../src/main/tray-controller'
+import { TrayController } from '../src/main/tray-controller'
 
 const ROUNDS = 200
 
@@ -79,7 +79,7 @@ async function start(stored: Settings | null): Promise<{ ms: number; writes: num
   await host.ready
   const ms = performance.now() - began
   const counted = writes
-  destroyAllTrays()
+  TrayController.destroyAll()
   rmSync(userData, { recursive: true, force: true })
   return { ms, writes: counted }
 }

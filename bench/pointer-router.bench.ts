@@ -11,7 +11,7 @@
 import { PerformanceObserver } from 'node:perf_hooks'
 import v8 from 'node:v8'
 import { runInNewContext } from 'node:vm'
-import { HostStory, LEFT_DISPLAY } from '../src/main/platform/fake/host-story'
+import { HostStory, LEFT_DISPLAY } from '../src/test-support/host/host-story'
 import type { HitRegion } from '../src/shared/hit-region'
 
 v8.setFlagsFromString('--expose-gc')

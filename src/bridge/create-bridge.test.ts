@@ -43,12 +43,48 @@ describe('createBridge', () => {
       CHANNELS.endDrag.channel,
     ])
     expect(t.sent[1][1]).toBeNaN()
+    // A message without a payload hands none on, whatever a page passes.
+    ;(bridge.overlayReady as (stray: unknown) => void)('stray')
+    expect(t.sent.slice(2)).toEqual([
+      [CHANNELS.endDrag.channel, undefined],
+      [CHANNELS.overlayReady.channel, undefined],
+    ])
 
     expect(await bridge.readLocalImage('/x.png')).toBe(
       `answer to ${CHANNELS.readLocalImage.channel}`,
     )
     expect(t.invoked).toEqual([[CHANNELS.readLocalImage.channel, '/x.png']])
     expect(bridge.platform).toBe('darwin')
+  })
+
+  it('offers exactly one operation per message and the platform name', () => {
+    const bridge = createBridge(recordingTransport().transport, 'darwin')
+    expect(Object.keys(bridge).sort()).toEqual(
+      [
+        'platform',
+        'publishHitRegion',
+        'beginDrag',
+        'endDrag',
+        'requestPointerCapture',
+        'moveAnchor',
+        'requestScale',
+        'overlayReady',
+        'requestRitual',
+        'getSettings',
+        'patchSettings',
+        'getCharms',
+        'importCharmImage',
+        'importFrameImage',
+        'readLocalImage',
+        'saveMyCharm',
+        'deleteMyCharm',
+        'openExternal',
+        'onSettingsChanged',
+        'onPointerState',
+        'onHostChanged',
+        'onPerformRitual',
+      ].sort(),
+    )
   })
 
   it('treats the same listener registered twice as two registrations, each with its remover', () => {

@@ -3,10 +3,11 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createBridge } from '../bridge/create-bridge'
-import { createMemoryTransport } from '../bridge/memory-transport'
-import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from './platform/fake/host-story'
+import { createMemoryTransport } from '../test-support/host/memory-transport'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
 import type { FakeWindow } from './platform/fake'
 import { registerIpc } from './ipc'
+import { SettingsFanOut } from './settings-fan-out'
 import { SettingsStore } from './settings-store'
 import { CHANNELS, type WistloBridge } from '../shared/contract'
 import type { MyCharm, Settings } from '../shared/settings'
@@ -46,12 +47,21 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     insetTitleBar: true,
     devTools: false,
   })
+  const live = () => (panelWindow.destroyed ? null : panelWindow)
+  // The host's own fan-out; the tray is left out, as these tests have none.
+  const fanOut = new SettingsFanOut({
+    theme: platform.theme,
+    panel: {
+      setBackgroundColor: (colour) => live()?.setBackgroundColor(colour),
+      send: (channel, payload) => live()?.page.send(channel, payload),
+    },
+    overlays: story.manager,
+    tray: { update: () => undefined },
+  })
   const events: string[] = []
   store.on('changed', (next) => {
     events.push('changed')
-    story.change(next)
-    story.manager.broadcast('settingsChanged', next)
-    panelWindow.page.send(CHANNELS.settingsChanged.channel, next)
+    fanOut.render(next)
   })
   let rituals = 0
   let painted = 0
@@ -60,7 +70,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     settings: store,
     overlays: story.manager,
     pointer: story.router,
-    panel: { handle: () => (panelWindow.destroyed ? null : panelWindow) },
+    panel: { handle: live },
     actions: { performRitual: () => (rituals += 1) },
     onPainted: () => (painted += 1),
     onOverlayReady: () => (ready += 1),

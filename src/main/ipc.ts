@@ -9,6 +9,7 @@ import {
   safeUrl,
   type AnswerOf,
   type CharmSummary,
+  type MessageName,
   type RequestMessageName,
   type SendMessageName,
 } from '../shared/contract'
@@ -79,6 +80,102 @@ export class RefusedSenderError extends Error {
   }
 }
 
+/** A one-way message's handler: who may send it and what it does with a payload. */
+interface SendHandler {
+  /** "overlay": only an overlay window's page; "page": any of the host's own pages. */
+  readonly from: Origin
+  receive(payload: unknown, sender: IpcSender): void
+}
+
+/** A request's handler; every request may come from any of the host's own pages. */
+type RequestHandler<K extends RequestMessageName> = (
+  payload: unknown,
+) => AnswerOf<K> | Promise<AnswerOf<K>>
+
+/**
+ * One handler for every message a page sends the host. The table is keyed by the contract's
+ * message names, so a message without its handler does not compile.
+ */
+export type IpcHandlerTable = { readonly [K in SendMessageName]: SendHandler } & {
+  readonly [K in RequestMessageName]: RequestHandler<K>
+}
+
+/** Builds the handlers over the host's components; each checks its payload as the contract says. */
+function handlers(
+  platform: Pick<Platform, 'shell'>,
+  deps: IpcDependencies,
+  images: LocalImages,
+  charms: () => CharmSummary[],
+): IpcHandlerTable {
+  const { settings, overlays, pointer, actions } = deps
+  // With every display on, each view publishes regions and asks for capture in its own window;
+  // only the host window is ever made interactive, so only its view's reports steer the router.
+  const fromHost = (sender: IpcSender): boolean => overlays.hostWindow()?.id === sender.windowId
+
+  return {
+    // The region is otherwise taken as it comes, but a malformed one would make every 8 ms poll throw.
+    publishHitRegion: {
+      from: 'overlay',
+      receive: (region, sender) => {
+        if (!isRecord(region) || !isCircleList(region.charm) || !isCircleList(region.anchor)) return
+        if (fromHost(sender)) {
+          pointer.setRegion({ charm: region.charm, anchor: region.anchor })
+        }
+        if (region.charm.length > 0) deps.onPainted?.()
+      },
+    },
+    beginDrag: {
+      from: 'overlay',
+      receive: (target) => {
+        if (isTarget(target)) pointer.beginDrag(target)
+      },
+    },
+    endDrag: { from: 'overlay', receive: () => pointer.endDrag() },
+    requestPointerCapture: {
+      from: 'overlay',
+      receive: (target, sender) => {
+        if (isTarget(target) && fromHost(sender)) pointer.requestCapture(target)
+      },
+    },
+    moveAnchor: {
+      from: 'overlay',
+      receive: (x, sender) => {
+        if (typeof x !== 'number' || !Number.isFinite(x) || sender.windowId === null) return
+        const window = overlays.windowById(sender.windowId)
+        if (!window) return
+        const before = overlays.getPlacement().displayId
+        const placement = overlays.moveAnchorToScreenX(window.getBounds().x + x)
+        settings.patch({ placement })
+        if (placement.displayId !== before) pointer.hostDisplayChanged()
+      },
+    },
+    requestScale: {
+      from: 'overlay',
+      receive: (delta) => {
+        if (typeof delta !== 'number' || !Number.isFinite(delta)) return
+        settings.patch({ scale: clampScale(settings.get().scale + delta) })
+      },
+    },
+    overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },
+    requestRitual: { from: 'page', receive: () => actions.performRitual() },
+
+    getSettings: () => settings.get(),
+    // A patch that is not a record changes nothing; the store's rules check every field of one.
+    patchSettings: (patch) => settings.patch(isRecord(patch) ? (patch as SettingsPatch) : {}),
+    getCharms: () => charms(),
+    importCharmImage: () => images.importCharmImage(),
+    importFrameImage: () => images.importFrameImage(),
+    readLocalImage: (imagePath) => images.readLocalImage(imagePath),
+    saveMyCharm: (request) => images.saveMyCharm(request),
+    deleteMyCharm: (id) => images.deleteMyCharm(id),
+    openExternal: async (url) => {
+      const accepted = safeUrl(url)
+      // A missing system handler is no failure of the request: the answer is empty either way.
+      if (accepted) await platform.shell.openExternal(accepted).catch(() => undefined)
+    },
+  }
+}
+
 /**
  * Registers every page message handler. Each one first checks the sender: only the host's own
  * overlay and panel pages are served, and the overlay's pointer and anchor messages only from an
@@ -88,7 +185,7 @@ export function registerIpc(
   platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths'>,
   deps: IpcDependencies,
 ): Disposer {
-  const { settings, overlays, pointer, panel, actions } = deps
+  const { settings, overlays, panel } = deps
   const images =
     deps.images ??
     new LocalImages({
@@ -97,7 +194,7 @@ export function registerIpc(
       parentWindow: () => panel.handle(),
       settings: () => settings.get(),
     })
-  const charms = deps.charms ?? charmSummaries
+  const table = handlers(platform, deps, images, deps.charms ?? charmSummaries)
 
   const isOverlay = (sender: IpcSender): boolean =>
     sender.windowId !== null && overlays.windowById(sender.windowId) !== null
@@ -109,81 +206,25 @@ export function registerIpc(
     isOverlay(sender) || (origin === 'page' && isPanel(sender))
 
   const disposers: Disposer[] = []
-  const on = <K extends SendMessageName>(
-    message: K,
-    origin: Origin,
-    listener: (payload: unknown, sender: IpcSender) => void,
-  ): void => {
-    disposers.push(
-      platform.ipc.on(CHANNELS[message].channel, (sender, payload) => {
-        if (allowed(sender, origin)) listener(payload, sender)
-      }),
-    )
-  }
-  const handle = <K extends RequestMessageName>(
-    message: K,
-    handler: (payload: unknown) => AnswerOf<K> | Promise<AnswerOf<K>>,
-  ): void => {
-    const { channel } = CHANNELS[message]
-    disposers.push(
-      platform.ipc.handle(channel, (sender, payload) => {
-        if (!allowed(sender, 'page')) throw new RefusedSenderError(channel)
-        return handler(payload)
-      }),
-    )
-  }
-
-  // With every display on, each view publishes regions and asks for capture in its own window;
-  // only the host window is ever made interactive, so only its view's reports steer the router.
-  const fromHost = (sender: IpcSender): boolean => overlays.hostWindow()?.id === sender.windowId
-
-  // The region is otherwise taken as it comes, but a malformed one would make every 8 ms poll throw.
-  on('publishHitRegion', 'overlay', (region, sender) => {
-    if (!isRecord(region) || !isCircleList(region.charm) || !isCircleList(region.anchor)) return
-    if (fromHost(sender)) {
-      pointer.setRegion({ charm: region.charm, anchor: region.anchor })
+  for (const message of Object.keys(CHANNELS) as MessageName[]) {
+    const { channel, direction } = CHANNELS[message]
+    if (direction === 'send') {
+      const handler = table[message as SendMessageName]
+      disposers.push(
+        platform.ipc.on(channel, (sender, payload) => {
+          if (allowed(sender, handler.from)) handler.receive(payload, sender)
+        }),
+      )
+    } else if (direction === 'invoke') {
+      const handler = table[message as RequestMessageName] as RequestHandler<RequestMessageName>
+      disposers.push(
+        platform.ipc.handle(channel, (sender, payload) => {
+          if (!allowed(sender, 'page')) throw new RefusedSenderError(channel)
+          return handler(payload)
+        }),
+      )
     }
-    if (region.charm.length > 0) deps.onPainted?.()
-  })
-  on('beginDrag', 'overlay', (target) => {
-    if (isTarget(target)) pointer.beginDrag(target)
-  })
-  on('endDrag', 'overlay', () => pointer.endDrag())
-  on('requestPointerCapture', 'overlay', (target, sender) => {
-    if (isTarget(target) && fromHost(sender)) pointer.requestCapture(target)
-  })
-  on('moveAnchor', 'overlay', (x, sender) => {
-    if (typeof x !== 'number' || !Number.isFinite(x) || sender.windowId === null) return
-    const window = overlays.windowById(sender.windowId)
-    if (!window) return
-    const before = overlays.getPlacement().displayId
-    const placement = overlays.moveAnchorToScreenX(window.getBounds().x + x)
-    settings.patch({ placement })
-    if (placement.displayId !== before) pointer.hostDisplayChanged()
-  })
-  on('requestScale', 'overlay', (delta) => {
-    if (typeof delta !== 'number' || !Number.isFinite(delta)) return
-    settings.patch({ scale: clampScale(settings.get().scale + delta) })
-  })
-  on('overlayReady', 'overlay', () => deps.onOverlayReady?.())
-  on('requestRitual', 'page', () => actions.performRitual())
-
-  handle('getSettings', () => settings.get())
-  // A patch that is not a record changes nothing; the store's rules check every field of one.
-  handle('patchSettings', (patch) =>
-    settings.patch(isRecord(patch) ? (patch as SettingsPatch) : {}),
-  )
-  handle('getCharms', () => charms())
-  handle('importCharmImage', () => images.importCharmImage())
-  handle('importFrameImage', () => images.importFrameImage())
-  handle('readLocalImage', (imagePath) => images.readLocalImage(imagePath))
-  handle('saveMyCharm', (request) => images.saveMyCharm(request))
-  handle('deleteMyCharm', (id) => images.deleteMyCharm(id))
-  handle('openExternal', async (url) => {
-    const accepted = safeUrl(url)
-    // A missing system handler is no failure of the request: the answer is empty either way.
-    if (accepted) await platform.shell.openExternal(accepted).catch(() => undefined)
-  })
+  }
 
   return () => {
     for (const dispose of disposers.splice(0)) dispose()

@@ -21,14 +21,9 @@ export class HostLifecycle {
     this.cleanups.push(step)
   }
 
-  /** True once `shutdown` (or `markQuitting`) has begun the way out. */
+  /** True once `shutdown` has begun the way out. */
   isQuitting(): boolean {
     return this.quitting
-  }
-
-  /** Sets the quitting flag without running the clean-up steps. */
-  markQuitting(): void {
-    this.quitting = true
   }
 
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeDisplay } from './platform/fake'
-import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY } from './platform/fake/host-story'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY } from '../test-support/host/host-story'
 import type { OverlayWindowSpec } from './platform/platform'
 import { CHANNELS } from '../shared/contract'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from './platform/fake/host-story'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
 import { CAPTURE_HOLD_MS, IDLE_DEBOUNCE, POLL_MS } from './pointer-router'
 
 // The charm's circle sits at (500, 300) in the host window, radius 40; the left display's work

@@ -232,7 +232,9 @@ describe('SettingsStore killed while writing', () => {
     outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wistlo-settings-child-'))
     childScript = path.join(outDir, 'kill-child.cjs')
     await build({
-      entryPoints: [path.join(import.meta.dirname, 'settings-store.kill-child.ts')],
+      entryPoints: [
+        path.join(import.meta.dirname, '../test-support/host/settings-store-kill-child.ts'),
+      ],
       bundle: true,
       platform: 'node',
       format: 'cjs',

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CHANNELS } from '../shared/contract'
-import { boot, removeTestFolders, type TestHost } from './host-harness'
-import { destroyAllTrays } from './tray-controller'
+import { boot, removeTestFolders, type TestHost } from '../test-support/host/host-harness'
+import { TrayController } from './tray-controller'
 
 afterEach(() => {
-  destroyAllTrays()
+  TrayController.destroyAll()
   removeTestFolders()
 })
 
@@ -386,9 +386,9 @@ describe('macOS', () => {
     expect(test.platform.app.dock?.visible).toBe(true)
   })
 
-  it('ignores a re-activation while quitting', async () => {
+  it('ignores a re-activation once quitting', async () => {
     const test = await boot({ stored: INTRODUCED })
-    test.host.lifecycle.markQuitting()
+    test.host.shutdown()
     test.platform.app.reactivate()
     expect(test.panel()).toBeUndefined()
   })

@@ -1,26 +1,24 @@
 import { getCharm, DEFAULT_CHARM_ID } from '../shared/charms'
-import { CHANNELS } from '../shared/contract'
-import type { Settings } from '../shared/settings'
 import type { Disposer, Platform } from './platform/platform'
 import { APP_NAME, installApplicationMenu } from './app-menu'
-import { appIconPath, applyDockIcon, type FileExists } from './app-icon'
-import { deepLinkFromArgv, handleDeepLink, parseDeepLink, registerProtocol } from './deep-links'
+import { applyDockIcon, type FileExists } from './app-icon'
+import { registerProtocol } from './deep-links'
 import { DISTRIBUTION_CHANNEL, type DistributionChannel } from './distribution-channel'
 import { isFirstRun } from './first-run'
-import { GlobalShortcuts } from './global-shortcuts'
-import { HostActions } from './host-actions'
+import type { GlobalShortcuts } from './global-shortcuts'
+import type { HostActions } from './host-actions'
+import { composeHost } from './host-graph'
 import { registerIpc } from './ipc'
+import { LaunchQueue } from './launch-queue'
 import { setLaunchAtLogin } from './launch-at-login'
 import { HostLifecycle } from './lifecycle'
-import { OverlayManager } from './overlay-manager'
-import { guardRendererInput, loadRenderer } from './overlay-window'
-import { PanelWindow } from './panel-window'
-import { PointerRouter } from './pointer-router'
-import { SettingsStore } from './settings-store'
+import type { OverlayManager } from './overlay-manager'
+import type { PanelWindow } from './panel-window'
+import type { PointerRouter } from './pointer-router'
+import type { SettingsStore } from './settings-store'
 import { SmokeRun } from './smoke-run'
-import { applyNativeTheme, panelBackgroundFor } from './theme'
-import { destroyAllTrays, TrayController } from './tray-controller'
-import { Updater } from './updater'
+import { TrayController } from './tray-controller'
+import type { Updater } from './updater'
 
 /** Choices a caller of `startHost` may make; each has a default fit for users. */
 export interface StartHostOptions {
@@ -103,77 +101,14 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     return null
   }
 
-  const settings = new SettingsStore({
-    userDataDir: paths.userData,
-    log: platform.log,
-    clock: platform.clock,
-  })
-  const updater = new Updater(platform, channel)
-  const panel = new PanelWindow({
-    platform,
-    // A restart to install an update closes every window first; hiding would stall it.
-    canClose: () => lifecycle.isQuitting() || updater.isRestartingForUpdate(),
-    devTools: developmentRun,
-    iconPath: () => appIconPath(paths, exists),
-    guardInput: (window) => guardRendererInput(window.page),
-    loadPage: (window) => loadRenderer(platform, window, 'panel'),
-  })
-
-  const systemPrefersDark = (): boolean => platform.theme.shouldUseDarkColors()
-  const pushSettings = (next: Settings): void => {
-    applyNativeTheme(platform.theme, next.theme)
-    panel.setBackgroundColor(panelBackgroundFor(next.theme, systemPrefersDark()))
-    overlays.applySettings(next)
-    overlays.broadcast('settingsChanged', next)
-    panel.send(CHANNELS.settingsChanged.channel, next)
-    tray.update(next)
-  }
-
-  const overlays = new OverlayManager(platform, settings.get(), {
-    onOverlayReady: () => {
-      smoke?.mark('loaded')
-      pushSettings(settings.get())
-    },
-    onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
-  })
-  const pointer = new PointerRouter(platform, {
-    hostWindow: () => overlays.hostWindow(),
-    isInteractive: () => overlays.isInteractive(),
-    onStateChange: (state) => overlays.broadcast('pointerState', state),
-  })
-  const actions = new HostActions({
-    settings,
-    pointer,
-    sendRitual: () => overlays.broadcast('performRitual', undefined),
-    shutdown,
-  })
-  const shortcuts = new GlobalShortcuts(platform.shortcuts, {
-    toggleVisible: () => actions.toggleVisible(),
-    performRitual: () => actions.performRitual(),
-  })
-  const tray = new TrayController(
-    platform,
-    {
-      show: () => actions.showCharm(),
-      hide: () => actions.hideCharm(),
-      performRitual: () => actions.performRitual(),
-      chooseCharm: (id) => actions.chooseCharm(id),
-      setLayer: (layer) => settings.patch({ layer }),
-      openGallery: () => panel.show('gallery'),
-      openSettings: () => panel.show('settings'),
-      openStudio: () => panel.show('studio'),
-      checkForUpdates: () => void updater.checkInteractively(),
-      quit: shutdown,
-    },
-    settings.get(),
-    exists,
-  )
+  const graph = composeHost(platform, { lifecycle, channel, smoke, fileExists: exists })
+  const { settings, updater, panel, overlays, pointer, shortcuts, tray, actions, fanOut } = graph
 
   lifecycle.onShutdown(() => {
     guarded(platform, () => pointer.stop())
     guarded(platform, () => shortcuts.unregisterAll())
     guarded(platform, () => tray.destroy())
-    guarded(platform, () => destroyAllTrays())
+    guarded(platform, () => TrayController.destroyAll())
     guarded(platform, () => overlays.destroyAll())
     guarded(platform, () => panel.destroy())
     guarded(platform, () => {
@@ -181,39 +116,17 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     })
   })
 
-  let ready = false
-  // A link or a second launch may arrive before the ready point (macOS delivers the link of a
-  // cold launch that early); each waits for the windows, like a link on the command line.
-  const early: (() => void)[] = []
-  const performLink = (text: string | undefined): boolean => {
-    const action = text === undefined ? undefined : parseDeepLink(text)
-    if (!action) return false
-    handleDeepLink(action, actions)
-    return true
-  }
-
-  const whenRunning = (handle: () => void): void => {
-    if (lifecycle.isQuitting()) return
-    if (ready) handle()
-    else early.push(handle)
-  }
-  subscriptions.push(
-    app.onSecondInstance((argv) => {
-      whenRunning(() => {
-        if (!performLink(deepLinkFromArgv(argv))) panel.show('gallery')
-      })
-    }),
-    app.onOpenUrl((event, url) => {
-      event.preventDefault()
-      whenRunning(() => performLink(url))
-    }),
-    app.onActivate(() => {
-      if (lifecycle.isQuitting() || !ready) return
+  const launches = new LaunchQueue({
+    app,
+    actions,
+    isQuitting: () => lifecycle.isQuitting(),
+    showPanel: (route) => panel.show(route),
+    restoreAppChrome: () => {
       installApplicationMenu(platform.name, app, shutdown)
       applyDockIcon(platform, exists)
-      panel.show('gallery')
-    }),
-  )
+    },
+  })
+  subscriptions.push(...launches.listen())
   // These two stay until the process ends: they are what lets a quit through once quitting.
   app.onWindowAllClosed(() => {
     if (lifecycle.isQuitting()) app.exit(0)
@@ -224,6 +137,8 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     shutdown()
   })
 
+  // A failure before the windows are up ends the launch with a message; one after it is logged
+  // and the host runs on. A self-test run reports it as its failure instead.
   const onUncaught = (error: unknown): void => {
     platform.log.error('[wistlo] uncaught', error)
     if (smoke) {
@@ -265,29 +180,21 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
 
     subscriptions.push(
       settings.on('changed', (next, patch) => {
-        pushSettings(next)
+        fanOut.render(next)
         if (patch.shortcuts !== undefined) shortcuts.apply(next.shortcuts)
         if (patch.launchAtLogin !== undefined)
           setLaunchAtLogin(platform, next.launchAtLogin, channel)
       }),
     )
 
-    const theme = settings.get().theme
-    applyNativeTheme(platform.theme, theme)
-    panel.setBackgroundColor(panelBackgroundFor(theme, systemPrefersDark()))
+    fanOut.renderTheme(settings.get().theme)
     subscriptions.push(
-      platform.theme.onUpdated(() => {
-        if (settings.get().theme === 'system') {
-          panel.setBackgroundColor(panelBackgroundFor('system', systemPrefersDark()))
-        }
-      }),
+      platform.theme.onUpdated(() => fanOut.systemAppearanceChanged(settings.get())),
     )
 
     overlays.start()
     pointer.start()
-    ready = true
-    performLink(deepLinkFromArgv(app.argv))
-    for (const handle of early.splice(0)) handle()
+    launches.open()
     void updater.checkSilently()
 
     if (smoke) return

@@ -28,6 +28,9 @@ export function panelBackgroundFor(theme: ThemeSetting, systemPrefersDark: boole
  * Sets the application-wide appearance override, which native menus and dialogs and both pages'
  * colour-scheme preference follow.
  */
-export function applyNativeTheme(theme: ThemePort, setting: ThemeSetting): void {
+export function applyNativeTheme(
+  theme: Pick<ThemePort, 'setThemeSource'>,
+  setting: ThemeSetting,
+): void {
   theme.setThemeSource(setting)
 }

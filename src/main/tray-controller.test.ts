@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/settings'
 import { createFakePlatform, FakeImage, type FakeTray } from './platform/fake'
 import type { MenuItemModel, PlatformName } from './platform/platform'
-import { destroyAllTrays, liveTrayCount, registerTray, TrayController } from './tray-controller'
+import { TrayController } from './tray-controller'
 import type { TrayActions } from './tray-menu'
 
 const settingsWith = (patch: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...patch })
@@ -44,7 +44,7 @@ function startedTray(name: PlatformName, settings: Settings = DEFAULT_SETTINGS) 
 const labels = (menu: readonly MenuItemModel[]) =>
   menu.map((item) => (item.type === 'separator' ? '---' : item.label))
 
-afterEach(() => destroyAllTrays())
+afterEach(() => TrayController.destroyAll())
 
 describe('TrayController menu', () => {
   it('lays out the macOS menu with the layer items and the named quit', () => {
@@ -186,7 +186,6 @@ describe('TrayController icon', () => {
     const other = new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false)
     other.start()
     expect(platform.tray.live()).toHaveLength(1)
-    expect(liveTrayCount()).toBe(1)
   })
 
   it('draws the bead after a warning when no icon file exists', () => {
@@ -236,7 +235,7 @@ describe('TrayController icon', () => {
     expect(tray.image).not.toBe(before)
     controller.destroy()
     expect(tray.destroyed).toBe(true)
-    expect(liveTrayCount()).toBe(0)
+    expect(platform.tray.live()).toEqual([])
   })
 
   it('runs without a tray when even the drawn image is empty', () => {
@@ -252,19 +251,17 @@ describe('TrayController icon', () => {
 })
 
 describe('tray registry', () => {
-  it('destroys every other icon on register and all of them at the end, past failures', () => {
-    const platform = createFakePlatform()
-    const image = new FakeImage(16, 16, 'x')
-    const first = platform.tray.create(image)
+  it('destroys every other icon on start and all of them at the end, past failures', () => {
+    const { platform, tray: first } = startedTray('darwin')
     first.destroy = () => {
       throw new Error('already gone')
     }
-    registerTray(first)
-    const second = platform.tray.create(image)
-    registerTray(second)
-    expect(liveTrayCount()).toBe(1)
-    destroyAllTrays()
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false).start()
+    const second = platform.tray.live().at(-1) as FakeTray
+    expect(platform.tray.live()).toEqual([first, second])
+    TrayController.destroyAll()
     expect(second.destroyed).toBe(true)
-    expect(liveTrayCount()).toBe(0)
+    // Only the icon that refuses to go is left; the registry has let go of both.
+    expect(platform.tray.live()).toEqual([first])
   })
 })

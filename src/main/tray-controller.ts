@@ -6,41 +6,12 @@ import { buildTrayMenu, type TrayActions } from './tray-menu'
 import type { FileExists } from './app-icon'
 import { supportsDesktopLayer } from './overlay-window'
 
-/**
- * Every tray icon of the process. A relaunch or a second `start` must never leave two icons in
- * the menu bar, so registering one destroys all the others first.
- */
-const liveTrays = new Set<PlatformTray>()
-
 function destroyQuietly(tray: PlatformTray): void {
   try {
     if (!tray.isDestroyed()) tray.destroy()
   } catch {
     // An icon that fails to go away is already beyond our reach; the new one still registers.
   }
-}
-
-/** Destroys every live tray icon, then keeps `tray` as the only one. */
-export function registerTray(tray: PlatformTray): void {
-  for (const other of liveTrays) destroyQuietly(other)
-  liveTrays.clear()
-  liveTrays.add(tray)
-}
-
-/** Forgets `tray` without destroying it. */
-export function unregisterTray(tray: PlatformTray): void {
-  liveTrays.delete(tray)
-}
-
-/** Destroys every live tray icon; the last clean-up before the process ends. */
-export function destroyAllTrays(): void {
-  for (const tray of liveTrays) destroyQuietly(tray)
-  liveTrays.clear()
-}
-
-/** How many tray icons the process holds now (at most one). */
-export function liveTrayCount(): number {
-  return liveTrays.size
 }
 
 /** What the controller needs from the platform. */
@@ -51,6 +22,24 @@ export type TrayPlatform = Pick<Platform, 'name' | 'paths' | 'images' | 'log' | 
  * of the host's actions, and the menu is rebuilt whole from the last settings on every `update`.
  */
 export class TrayController {
+  /**
+   * Every tray icon of the process. A relaunch or a second `start` must never leave two icons in
+   * the menu bar, so each controller's new icon destroys all the others first.
+   */
+  private static readonly live = new Set<PlatformTray>()
+
+  /** Destroys every live tray icon of the process; the last clean-up before it ends. */
+  static destroyAll(): void {
+    for (const tray of TrayController.live) destroyQuietly(tray)
+    TrayController.live.clear()
+  }
+
+  /** Destroys every live tray icon, then keeps `tray` as the only one. */
+  private static adopt(tray: PlatformTray): void {
+    TrayController.destroyAll()
+    TrayController.live.add(tray)
+  }
+
   private settings: Settings
   private tray: PlatformTray | null = null
   private readonly disposers: Disposer[] = []
@@ -73,7 +62,7 @@ export class TrayController {
       return
     }
     const tray = this.platform.tray.create(image)
-    registerTray(tray)
+    TrayController.adopt(tray)
     this.tray = tray
     tray.setToolTip(APP_NAME)
     if (this.platform.name === 'darwin') {
@@ -104,7 +93,7 @@ export class TrayController {
     const tray = this.tray
     this.tray = null
     if (!tray) return
-    unregisterTray(tray)
+    TrayController.live.delete(tray)
     destroyQuietly(tray)
   }
 

@@ -147,33 +147,59 @@ export type RequestOf<K extends RequestMessageName> = MessageContract[K]['reques
 export type AnswerOf<K extends RequestMessageName> = MessageContract[K]['answer' &
   keyof MessageContract[K]]
 
+/** True when a message carries no payload, so its bridge operation takes no argument. */
+export type CarriesNothing<K extends MessageName> =
+  MessageContract[K] extends ViewRequest<infer Q, unknown>
+    ? [Q] extends [undefined]
+      ? true
+      : false
+    : [PayloadOf<K & (SendMessageName | PushMessageName)>] extends [undefined]
+      ? true
+      : false
+
 /** The transport's channel name and the direction of every message. */
-export interface ChannelInfo<D extends 'send' | 'invoke' | 'push'> {
+export interface ChannelInfo<D extends 'send' | 'invoke' | 'push', E extends boolean = boolean> {
   readonly channel: string
   readonly direction: D
+  /** The message carries no payload: its operation takes no argument and hands none on. */
+  readonly empty: E
 }
 
-const send = (channel: string): ChannelInfo<'send'> => ({ channel, direction: 'send' })
-const invoke = (channel: string): ChannelInfo<'invoke'> => ({ channel, direction: 'invoke' })
-const push = (channel: string): ChannelInfo<'push'> => ({ channel, direction: 'push' })
+const send = <E extends boolean = false>(channel: string, empty?: E): ChannelInfo<'send', E> => ({
+  channel,
+  direction: 'send',
+  empty: (empty ?? false) as E,
+})
+const invoke = <E extends boolean = false>(
+  channel: string,
+  empty?: E,
+): ChannelInfo<'invoke', E> => ({ channel, direction: 'invoke', empty: (empty ?? false) as E })
+const push = <E extends boolean = false>(channel: string, empty?: E): ChannelInfo<'push', E> => ({
+  channel,
+  direction: 'push',
+  empty: (empty ?? false) as E,
+})
 
-/** The channels, one per message; the same names in the preload, the simulator and the host. */
+/**
+ * The channels, one per message; the same names in the preload, the simulator and the host. A
+ * message without a payload is marked `true`, and the types hold the mark to the contract.
+ */
 export const CHANNELS: {
-  readonly [K in MessageName]: ChannelInfo<MessageContract[K]['direction']>
+  readonly [K in MessageName]: ChannelInfo<MessageContract[K]['direction'], CarriesNothing<K>>
 } = Object.freeze({
   publishHitRegion: send('wistlo:publish-hit-region'),
   beginDrag: send('wistlo:begin-drag'),
-  endDrag: send('wistlo:end-drag'),
+  endDrag: send('wistlo:end-drag', true),
   requestPointerCapture: send('wistlo:request-pointer-capture'),
   moveAnchor: send('wistlo:move-anchor'),
   requestScale: send('wistlo:request-scale'),
-  overlayReady: send('wistlo:overlay-ready'),
-  requestRitual: send('wistlo:request-ritual'),
-  getSettings: invoke('wistlo:get-settings'),
+  overlayReady: send('wistlo:overlay-ready', true),
+  requestRitual: send('wistlo:request-ritual', true),
+  getSettings: invoke('wistlo:get-settings', true),
   patchSettings: invoke('wistlo:patch-settings'),
-  getCharms: invoke('wistlo:get-charms'),
-  importCharmImage: invoke('wistlo:import-charm-image'),
-  importFrameImage: invoke('wistlo:import-frame-image'),
+  getCharms: invoke('wistlo:get-charms', true),
+  importCharmImage: invoke('wistlo:import-charm-image', true),
+  importFrameImage: invoke('wistlo:import-frame-image', true),
   readLocalImage: invoke('wistlo:read-local-image'),
   saveMyCharm: invoke('wistlo:save-my-charm'),
   deleteMyCharm: invoke('wistlo:delete-my-charm'),
@@ -181,44 +207,35 @@ export const CHANNELS: {
   settingsChanged: push('wistlo:settings-changed'),
   pointerState: push('wistlo:pointer-state'),
   hostChanged: push('wistlo:host-changed'),
-  performRitual: push('wistlo:perform-ritual'),
+  performRitual: push('wistlo:perform-ritual', true),
 })
 
 /** Removes exactly the listener registration that returned it; calling it twice is harmless. */
 export type Unsubscribe = () => void
 
+/** The bridge operation that subscribes to a pushed message: "settingsChanged" → "onSettingsChanged". */
+export type ListenerOperationName<K extends PushMessageName> = `on${Capitalize<K>}`
+
+/** A function of no argument when the message carries nothing, else of its one payload. */
+type Taking<P, R> = [P] extends [undefined] ? () => R : (payload: P) => R
+
 /**
- * The page bridge: one operation per message. Sends return nothing, requests return the host's
- * answer, and each `on…` registers a fresh listener and returns its own remover. The bridge
+ * The page bridge, derived from `MessageContract`, so a message is named once: each send is a
+ * function returning nothing, each request returns the host's answer, and each pushed message
+ * has an `on…` operation that registers a fresh listener and returns its own remover. The bridge
  * forwards arguments unchanged and checks nothing; the host checks every payload.
  */
-export interface WistloBridge {
+export type WistloBridge = {
   /** The operating system: "darwin" on macOS, "win32" on Windows. */
   readonly platform: string
-
-  publishHitRegion(region: HitRegion): void
-  beginDrag(target: PointerTarget): void
-  endDrag(): void
-  requestPointerCapture(target: PointerTarget): void
-  moveAnchor(x: number): void
-  requestScale(delta: number): void
-  overlayReady(): void
-  requestRitual(): void
-
-  getSettings(): Promise<Settings>
-  patchSettings(patch: SettingsPatch): Promise<Settings>
-  getCharms(): Promise<CharmSummary[]>
-  importCharmImage(): Promise<ImportedCharmImage | null>
-  importFrameImage(): Promise<ImportedFramePhoto | null>
-  readLocalImage(imagePath: string): Promise<string | null>
-  saveMyCharm(payload: SaveMyCharmRequest): Promise<SaveMyCharmResult>
-  deleteMyCharm(id: string): Promise<void>
-  openExternal(url: string): Promise<void>
-
-  onSettingsChanged(listener: (settings: Settings) => void): Unsubscribe
-  onPointerState(listener: (state: PointerState) => void): Unsubscribe
-  onHostChanged(listener: (state: HostState) => void): Unsubscribe
-  onPerformRitual(listener: () => void): Unsubscribe
+} & {
+  [K in SendMessageName]: Taking<PayloadOf<K>, void>
+} & {
+  [K in RequestMessageName]: Taking<RequestOf<K>, Promise<AnswerOf<K>>>
+} & {
+  [K in PushMessageName as ListenerOperationName<K>]: (
+    listener: Taking<PayloadOf<K>, void>,
+  ) => Unsubscribe
 }
 
 /** The bridge operation that subscribes to each pushed message. */
@@ -227,7 +244,7 @@ export const LISTENER_OPERATIONS = Object.freeze({
   pointerState: 'onPointerState',
   hostChanged: 'onHostChanged',
   performRitual: 'onPerformRitual',
-} as const satisfies { readonly [K in PushMessageName]: keyof WistloBridge })
+} as const satisfies { readonly [K in PushMessageName]: ListenerOperationName<K> })
 
 const ACCEPTED_URL_SCHEMES: readonly string[] = ['https:', 'mailto:']
 

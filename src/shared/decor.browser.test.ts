@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chiliDecorSvg, eyeBeadSvg, roundBeadSvg } from './decor'
-import { elements, parseSvg } from './test-page'
+import { elements, parseSvg } from '../test-support/browser/test-page'
 
 const attributes = (text: string, selector: string, names: string[]) =>
   elements(parseSvg(text).querySelectorAll(selector)).map((element) =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ALL_CHARMS, getCharm } from './charms'
 import { buildMiniDangleBody, charmGallerySvg, miniDangleSvg } from './mini-dangle'
-import { elements, parseSvg, renderSvg, type TestElement } from './test-page'
+import { elements, parseSvg, renderSvg, type TestElement } from '../test-support/browser/test-page'
 
 function pictureOf(id: string): TestElement {
   const charm = getCharm(id)

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Frame, Page } from '@playwright/test'
-import type { SimWindowState } from '../../src/shared/sim-protocol'
+import type { SimWindowState } from '../../src/main/platform/sim/sim-protocol'
 import type { HitRegion } from '../../src/shared/hit-region'
 
 /** A window as the control surface reports it. */

@@ -1,4 +1,4 @@
-import type { DesktopToHost, HostToDesktop } from '../../shared/sim-protocol'
+import type { DesktopToHost, HostToDesktop } from '../../main/platform/sim/sim-protocol'
 
 /** The desktop's socket to the simulator host; reconnects while the host restarts. */
 export class DesktopConnection {

@@ -1,4 +1,4 @@
-import type { SimFrameIdentity, SimWindowState } from '../../shared/sim-protocol'
+import type { SimFrameIdentity, SimWindowState } from '../../main/platform/sim/sim-protocol'
 
 /** Screen position of the desktop's top-left corner (the displays' smallest x and y). */
 export interface ScreenOrigin {

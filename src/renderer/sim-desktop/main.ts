@@ -1,5 +1,5 @@
-import type { HostToDesktop, SimDisplay, SimTrayState } from '../../shared/sim-protocol'
-import { parseDisplayList } from '../../shared/sim-protocol'
+import type { HostToDesktop, SimDisplay, SimTrayState } from '../../main/platform/sim/sim-protocol'
+import { parseDisplayList } from '../../main/platform/sim/sim-protocol'
 import { DesktopConnection } from './connection'
 import { HostFrames, type ScreenOrigin } from './host-frames'
 import { acceleratorFromEvent } from './keys'

@@ -1,4 +1,4 @@
-import type { HostToPage, PageToHost, SimFrameIdentity } from '../../shared/sim-protocol'
+import type { HostToPage, PageToHost, SimFrameIdentity } from '../../main/platform/sim/sim-protocol'
 
 /**
  * A host window's page connection to the simulator host: the socket the page bridge runs over,

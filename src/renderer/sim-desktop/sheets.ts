@@ -1,4 +1,4 @@
-import type { SimDialog } from '../../shared/sim-protocol'
+import type { SimDialog } from '../../main/platform/sim/sim-protocol'
 
 type Answer = number | boolean | string[] | null
 

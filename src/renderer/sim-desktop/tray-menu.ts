@@ -1,4 +1,4 @@
-import type { SimMenuItem } from '../../shared/sim-protocol'
+import type { SimMenuItem } from '../../main/platform/sim/sim-protocol'
 
 /** Draws a context menu from the host's menu model; `pick` gets the id of the chosen item. */
 export function renderMenu(items: readonly SimMenuItem[], pick: (id: string) => void): HTMLElement {

@@ -7,7 +7,7 @@ import type {
   PlatformImage,
   TerminationSignal,
 } from '../platform'
-import { cancellable, Listeners } from './listeners'
+import { cancellable, Listeners } from '../common/listeners'
 
 /** The macOS dock, in memory. */
 export class FakeDock implements DockPort {

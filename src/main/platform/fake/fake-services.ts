@@ -14,7 +14,7 @@ import type {
   ThemeSource,
   UpdatesPort,
 } from '../platform'
-import { Listeners } from './listeners'
+import { Listeners } from '../common/listeners'
 
 /** A dialog the host showed, with its parent's id (null for none). */
 export type ShownDialog =

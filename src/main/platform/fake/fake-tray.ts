@@ -6,7 +6,7 @@ import type {
   ShortcutsPort,
   TrayPort,
 } from '../platform'
-import { Listeners } from './listeners'
+import { Listeners } from '../common/listeners'
 
 /** Finds a menu item by its label path ("Charm (Heart)", "Nazar"); throws when it is missing. */
 export function findMenuItem(

@@ -10,7 +10,7 @@ import type {
   WindowLevel,
   WindowSpec,
 } from '../platform'
-import { cancellable, Listeners } from './listeners'
+import { cancellable, Listeners } from '../common/listeners'
 
 /** A message a fake page received from the host. */
 export interface SentMessage {

@@ -1,5 +1,5 @@
 import type { MenuItemModel } from '../platform'
-import type { SimMenuItem } from '../../../shared/sim-protocol'
+import type { SimMenuItem } from './sim-protocol'
 
 /** Turns a menu model into plain data the desktop can draw, keeping each action under an id. */
 export class SimMenuRegistry {

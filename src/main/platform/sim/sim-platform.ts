@@ -16,16 +16,12 @@ import type {
   WindowSpec,
   WindowsPort,
 } from '../platform'
-import type {
-  DesktopToHost,
-  HostToDesktop,
-  PageToHost,
-  SimDisplay,
-} from '../../../shared/sim-protocol'
+import type { DesktopToHost, HostToDesktop, PageToHost, SimDisplay } from './sim-protocol'
 import { CHANNELS } from '../../../shared/contract'
-import { Listeners, cancellable } from '../fake/listeners'
+import { Listeners, cancellable } from '../common/listeners'
 import { nodeClock, nodeTimers } from '../node-time'
-import { displaysFor, nearestDisplay } from './sim-displays'
+import { DisplayEvents, nearestDisplay } from '../common/displays'
+import { displaysFor } from './sim-displays'
 import { simImages } from './sim-image'
 import { SimInstanceLock } from './sim-instance-lock'
 import {
@@ -106,9 +102,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
   private readonly cursor = { x: 0, y: 0 }
   private readonly handlers = new Map<string, (sender: IpcSender, payload: unknown) => unknown>()
   private readonly oneWay = new Map<string, Listeners<[IpcSender, unknown]>>()
-  private readonly displayAdded = new Listeners<[Display]>()
-  private readonly displayRemoved = new Listeners<[Display]>()
-  private readonly displayChanged = new Listeners<[Display]>()
+  private readonly displayEvents = new DisplayEvents()
   private readonly rendererDir: string
   private ready!: () => void
   private readonly readyPromise = new Promise<void>((resolve) => (this.ready = resolve))
@@ -249,14 +243,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
     })
     this.displayList = after
     this.broadcast({ type: 'displays', displays: this.displayStates(), primaryId: after[0].id })
-    for (const gone of before) {
-      if (!after.some((d) => d.id === gone.id)) this.displayRemoved.emit(gone)
-    }
-    for (const display of after) {
-      const old = before.find((d) => d.id === display.id)
-      if (!old) this.displayAdded.emit(display)
-      else if (JSON.stringify(old) !== JSON.stringify(display)) this.displayChanged.emit(display)
-    }
+    this.displayEvents.announceDifference(before, after)
   }
 
   // ---- pages -----------------------------------------------------------------------------------
@@ -381,9 +368,9 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       getPrimaryDisplay: () => this.displayList[0],
       getDisplayNearestPoint: (point) => nearestDisplay(this.displayList, point),
       getCursorScreenPoint: () => this.cursor,
-      onDisplayAdded: (listener) => this.displayAdded.add(listener),
-      onDisplayRemoved: (listener) => this.displayRemoved.add(listener),
-      onDisplayMetricsChanged: (listener) => this.displayChanged.add(listener),
+      onDisplayAdded: (listener) => this.displayEvents.onAdded(listener),
+      onDisplayRemoved: (listener) => this.displayEvents.onRemoved(listener),
+      onDisplayMetricsChanged: (listener) => this.displayEvents.onMetricsChanged(listener),
     }
   }
 

@@ -10,8 +10,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { basename, extname, join, relative, resolve } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
-import type { DesktopToHost, HostToDesktop, PageToHost } from '../../../shared/sim-protocol'
-import { SIM_BASE_PATH } from '../../../shared/sim-protocol'
+import type { DesktopToHost, HostToDesktop, PageToHost } from './sim-protocol'
+import { SIM_BASE_PATH } from './sim-protocol'
 import type { SimPlatform } from './sim-platform'
 import type { SimPageSocket } from './sim-window'
 

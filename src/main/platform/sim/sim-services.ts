@@ -12,8 +12,8 @@ import type {
   MenuItemModel,
   PlatformImage,
 } from '../platform'
-import type { HostToDesktop, SimDialog, SimTrayState } from '../../../shared/sim-protocol'
-import { Listeners } from '../fake/listeners'
+import type { HostToDesktop, SimDialog, SimTrayState } from './sim-protocol'
+import { Listeners } from '../common/listeners'
 import { SimImage } from './sim-image'
 import { SimMenuRegistry, canonicalAccelerator } from './sim-menus'
 

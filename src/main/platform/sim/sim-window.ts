@@ -10,8 +10,8 @@ import type {
   WindowLevel,
   WindowSpec,
 } from '../platform'
-import type { HostToPage, SimWindowState } from '../../../shared/sim-protocol'
-import { Listeners, cancellable } from '../fake/listeners'
+import type { HostToPage, SimWindowState } from './sim-protocol'
+import { Listeners, cancellable } from '../common/listeners'
 
 /** What a simulated window needs from the simulator: telling the desktop and resolving page paths. */
 export interface SimWindowLink {

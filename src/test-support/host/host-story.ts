@@ -1,14 +1,18 @@
-import { OverlayManager } from '../../overlay-manager'
-import { PointerRouter } from '../../pointer-router'
-import type { HitRegion } from '../../../shared/hit-region'
-import type { HostState } from '../../../shared/host-state'
-import type { PointerState, PointerTarget } from '../../../shared/pointer-state'
-import { DEFAULT_SETTINGS, type Settings } from '../../../shared/settings'
-import { CHANNELS } from '../../../shared/contract'
-import type { Display } from '../platform'
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake-platform'
-import { fakeDisplay } from './fake-screen'
-import type { FakeWindow } from './fake-window'
+import { OverlayManager } from '../../main/overlay-manager'
+import { PointerRouter } from '../../main/pointer-router'
+import type { HitRegion } from '../../shared/hit-region'
+import type { HostState } from '../../shared/host-state'
+import type { PointerState, PointerTarget } from '../../shared/pointer-state'
+import { DEFAULT_SETTINGS, type Settings } from '../../shared/settings'
+import { CHANNELS } from '../../shared/contract'
+import type { Display } from '../../main/platform/platform'
+import {
+  createFakePlatform,
+  fakeDisplay,
+  type FakePlatform,
+  type FakePlatformOptions,
+  type FakeWindow,
+} from '../../main/platform/fake'
 
 /** Two displays side by side: a primary 1920 by 1080 with a 25 px bar, and a 1280 by 1024 right. */
 export const LEFT_DISPLAY: Display = fakeDisplay(1, { x: 0, y: 0, width: 1920, height: 1080 }, 25)

@@ -2,7 +2,7 @@
  * The few page services that the shared model's browser tests use, typed structurally because the
  * shared folder is compiled without the DOM library. Only tests import this module.
  */
-import type { CanvasLike, Context2DLike } from './canvas-like'
+import type { CanvasLike, Context2DLike } from '../../shared/canvas-like'
 
 /** An element of a parsed document, as far as the tests read it. */
 export interface TestElement {

@@ -2,10 +2,10 @@
  * Child process for the settings store's crash test: patches the anchor placement in a tight loop
  * until it is killed. Prints "ready" once the first write has landed.
  */
-import { SettingsStore } from './settings-store'
+import { SettingsStore } from '../../main/settings-store'
 
 const userDataDir = process.argv[2]
-if (!userDataDir) throw new Error('usage: settings-store.kill-child <user-data-dir>')
+if (!userDataDir) throw new Error('usage: settings-store-kill-child <user-data-dir>')
 
 const store = new SettingsStore({
   userDataDir,

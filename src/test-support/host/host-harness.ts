@@ -1,18 +1,18 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { CHANNELS } from '../shared/contract'
-import type { HitRegion } from '../shared/hit-region'
-import type { Settings } from '../shared/settings'
+import { CHANNELS } from '../../shared/contract'
+import type { HitRegion } from '../../shared/hit-region'
+import type { Settings } from '../../shared/settings'
 import {
   createFakePlatform,
   type FakePlatform,
   type FakeTray,
   type FakeWindow,
-} from './platform/fake'
-import type { PlatformName } from './platform/platform'
-import type { DistributionChannel } from './distribution-channel'
-import { startHost, type RunningHost } from './start-host'
+} from '../../main/platform/fake'
+import type { PlatformName } from '../../main/platform/platform'
+import type { DistributionChannel } from '../../main/distribution-channel'
+import { startHost, type RunningHost } from '../../main/start-host'
 
 /** How a test host is launched. */
 export interface BootOptions {

@@ -1,6 +1,6 @@
 import type { Disposer } from '../platform'
 
-/** A list of listeners with disposers, as every fake subscription uses. */
+/** A list of listeners with disposers, as every in-process subscription of the fake and the simulator uses. */
 export class Listeners<Args extends unknown[]> {
   private readonly list: ((...args: Args) => void)[] = []
 

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from '../shared/contract'
-import type { BridgeTransport } from './create-bridge'
+import type { Unsubscribe } from '../../shared/contract'
+import type { BridgeTransport } from '../../bridge/create-bridge'
 
 /**
  * The host side of one page, as an in-memory transport sees it: requests and sends arrive as from

@@ -1,0 +1,108 @@
+import type { Platform } from './platform/platform'
+import { appIconPath, type FileExists } from './app-icon'
+import type { DistributionChannel } from './distribution-channel'
+import { GlobalShortcuts } from './global-shortcuts'
+import { HostActions } from './host-actions'
+import type { HostLifecycle } from './lifecycle'
+import { OverlayManager } from './overlay-manager'
+import { guardRendererInput, loadRenderer } from './overlay-window'
+import { PanelWindow } from './panel-window'
+import { PointerRouter } from './pointer-router'
+import { SettingsFanOut } from './settings-fan-out'
+import { SettingsStore } from './settings-store'
+import type { SmokeRun } from './smoke-run'
+import { TrayController } from './tray-controller'
+import { Updater } from './updater'
+
+/** What the composition needs besides the platform. */
+export interface HostGraphOptions {
+  readonly lifecycle: HostLifecycle
+  readonly channel: DistributionChannel
+  /** The self-test run of this launch, or null. */
+  readonly smoke: SmokeRun | null
+  /** File existence for the icon search; tests replace it. */
+  readonly fileExists?: FileExists
+}
+
+/** The host's components, wired to one another and not yet started. */
+export interface HostGraph {
+  readonly settings: SettingsStore
+  readonly updater: Updater
+  readonly panel: PanelWindow
+  readonly overlays: OverlayManager
+  readonly pointer: PointerRouter
+  readonly actions: HostActions
+  readonly shortcuts: GlobalShortcuts
+  readonly tray: TrayController
+  readonly fanOut: SettingsFanOut
+}
+
+/**
+ * Builds every host component and joins them: the tray, the shortcuts and the links act through
+ * the shared actions, which act through the settings store. Nothing starts here; no window, icon,
+ * shortcut, timer or subscription exists until the ready sequence starts the parts. (The settings
+ * store reads its file as it is made, keeping an unreadable one aside.)
+ */
+export function composeHost(platform: Platform, options: HostGraphOptions): HostGraph {
+  const { paths } = platform
+  const { lifecycle, smoke, fileExists: exists } = options
+  const shutdown = (): void => lifecycle.shutdown()
+
+  const settings = new SettingsStore({
+    userDataDir: paths.userData,
+    log: platform.log,
+    clock: platform.clock,
+  })
+  const updater = new Updater(platform, options.channel)
+  const panel = new PanelWindow({
+    platform,
+    // A restart to install an update closes every window first; hiding would stall it.
+    canClose: () => lifecycle.isQuitting() || updater.isRestartingForUpdate(),
+    devTools: !paths.isPackaged,
+    iconPath: () => appIconPath(paths, exists),
+    guardInput: (window) => guardRendererInput(window.page),
+    loadPage: (window) => loadRenderer(platform, window, 'panel'),
+  })
+  const overlays = new OverlayManager(platform, settings.get(), {
+    onOverlayReady: () => {
+      smoke?.mark('loaded')
+      fanOut.render(settings.get())
+    },
+    onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
+  })
+  const pointer = new PointerRouter(platform, {
+    hostWindow: () => overlays.hostWindow(),
+    isInteractive: () => overlays.isInteractive(),
+    onStateChange: (state) => overlays.broadcast('pointerState', state),
+  })
+  const actions = new HostActions({
+    settings,
+    pointer,
+    sendRitual: () => overlays.broadcast('performRitual', undefined),
+    shutdown,
+  })
+  const shortcuts = new GlobalShortcuts(platform.shortcuts, {
+    toggleVisible: () => actions.toggleVisible(),
+    performRitual: () => actions.performRitual(),
+  })
+  const tray = new TrayController(
+    platform,
+    {
+      show: () => actions.showCharm(),
+      hide: () => actions.hideCharm(),
+      performRitual: () => actions.performRitual(),
+      chooseCharm: (id) => actions.chooseCharm(id),
+      setLayer: (layer) => settings.patch({ layer }),
+      openGallery: () => panel.show('gallery'),
+      openSettings: () => panel.show('settings'),
+      openStudio: () => panel.show('studio'),
+      checkForUpdates: () => void updater.checkInteractively(),
+      quit: shutdown,
+    },
+    settings.get(),
+    exists,
+  )
+  const fanOut = new SettingsFanOut({ theme: platform.theme, panel, overlays, tray })
+
+  return { settings, updater, panel, overlays, pointer, actions, shortcuts, tray, fanOut }
+}

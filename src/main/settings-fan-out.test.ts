@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { CHANNELS } from '../shared/contract'
+import { DEFAULT_SETTINGS, type Settings } from '../shared/settings'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY } from '../test-support/host/host-story'
+import { SettingsFanOut } from './settings-fan-out'
+import { THEME_WINDOW_BACKGROUND } from './theme'
+import { TrayController } from './tray-controller'
+import type { TrayActions } from './tray-menu'
+
+afterEach(() => TrayController.destroyAll())
+
+/** The fan-out over a started story with a started tray and a panel that records its traffic. */
+function fannedOut() {
+  const story = new HostStory({ settings: { allDisplays: true } }).start()
+  const { platform } = story
+  const noop = () => undefined
+  const trayActions: TrayActions = {
+    show: noop,
+    hide: noop,
+    performRitual: noop,
+    chooseCharm: noop,
+    setLayer: noop,
+    openGallery: noop,
+    openSettings: noop,
+    openStudio: noop,
+    checkForUpdates: noop,
+    quit: noop,
+  }
+  const tray = new TrayController(platform, trayActions, DEFAULT_SETTINGS, () => false)
+  tray.start()
+  const panel = { backgrounds: [] as string[], sent: [] as [string, unknown][] }
+  const fanOut = new SettingsFanOut({
+    theme: platform.theme,
+    panel: {
+      setBackgroundColor: (colour) => panel.backgrounds.push(colour),
+      send: (channel, payload) => panel.sent.push([channel, payload]),
+    },
+    overlays: story.manager,
+    tray,
+  })
+  const shown = () => ({
+    themeSource: platform.theme.source,
+    background: panel.backgrounds.at(-1),
+    panelSettings: panel.sent.at(-1),
+    views: [LEFT_DISPLAY, RIGHT_DISPLAY].map((display) =>
+      story.window(display).page.last(CHANNELS.settingsChanged.channel),
+    ),
+    overlaysShown: platform.windows.overlays().map((window) => window.visible),
+    trayMenu: platform.tray.live()[0].menu.map((item) => JSON.stringify(item)),
+  })
+  return { story, platform, fanOut, panel, shown }
+}
+
+describe('SettingsFanOut', () => {
+  it('shows one record everywhere, and showing it again changes nothing', () => {
+    const f = fannedOut()
+    const next: Settings = {
+      ...DEFAULT_SETTINGS,
+      allDisplays: true,
+      theme: 'light',
+      layer: 'desktop',
+      visible: false,
+    }
+    const before = f.shown()
+    f.fanOut.render(next)
+    const once = f.shown()
+    expect(once).toMatchObject({
+      themeSource: 'light',
+      background: THEME_WINDOW_BACKGROUND.light,
+      panelSettings: [CHANNELS.settingsChanged.channel, next],
+      views: [next, next],
+      overlaysShown: [false, false],
+    })
+    expect(before.overlaysShown).toEqual([true, true])
+    expect(once.trayMenu).not.toEqual(before.trayMenu)
+    f.fanOut.render(next)
+    expect(f.shown()).toEqual(once)
+  })
+
+  it('repaints the panel background on a system change only when the theme follows the system', () => {
+    const f = fannedOut()
+    f.fanOut.renderTheme('system')
+    expect(f.panel.backgrounds).toEqual([THEME_WINDOW_BACKGROUND.light])
+    f.platform.theme.systemDark = true
+    f.fanOut.systemAppearanceChanged({ ...DEFAULT_SETTINGS, theme: 'light' })
+    expect(f.panel.backgrounds).toHaveLength(1)
+    f.fanOut.systemAppearanceChanged({ ...DEFAULT_SETTINGS, theme: 'system' })
+    expect(f.panel.backgrounds).toEqual([
+      THEME_WINDOW_BACKGROUND.light,
+      THEME_WINDOW_BACKGROUND.dark,
+    ])
+  })
+})

@@ -1,0 +1,50 @@
+import { CHANNELS } from '../shared/contract'
+import type { Settings } from '../shared/settings'
+import type { OverlayManager } from './overlay-manager'
+import type { ThemePort } from './platform/platform'
+import { applyNativeTheme, panelBackgroundFor, type ThemeSetting } from './theme'
+
+/** The parts of the host that show the settings. */
+export interface FanOutTargets {
+  readonly theme: Pick<ThemePort, 'setThemeSource' | 'shouldUseDarkColors'>
+  readonly panel: {
+    setBackgroundColor(colour: string): void
+    send(channel: string, payload?: unknown): void
+  }
+  readonly overlays: Pick<OverlayManager, 'applySettings' | 'broadcast'>
+  readonly tray: { update(settings: Settings): void }
+}
+
+/**
+ * Carries one settings record out to everything that shows it. `render` pushes the whole record
+ * every time and keeps nothing of its own, so rendering the same record twice changes nothing.
+ */
+export class SettingsFanOut {
+  constructor(private readonly targets: FanOutTargets) {}
+
+  /** The theme, the panel's background, every overlay view, the panel page and the tray menu. */
+  render(settings: Settings): void {
+    const { overlays, panel, tray } = this.targets
+    this.renderTheme(settings.theme)
+    overlays.applySettings(settings)
+    overlays.broadcast('settingsChanged', settings)
+    panel.send(CHANNELS.settingsChanged.channel, settings)
+    tray.update(settings)
+  }
+
+  /** The application-wide appearance and the panel window's background for it. */
+  renderTheme(theme: ThemeSetting): void {
+    applyNativeTheme(this.targets.theme, theme)
+    this.renderPanelBackground(theme)
+  }
+
+  /** The system's appearance changed: a panel that follows the system repaints its background. */
+  systemAppearanceChanged(settings: Settings): void {
+    if (settings.theme === 'system') this.renderPanelBackground('system')
+  }
+
+  private renderPanelBackground(theme: ThemeSetting): void {
+    const dark = this.targets.theme.shouldUseDarkColors()
+    this.targets.panel.setBackgroundColor(panelBackgroundFor(theme, dark))
+  }
+}
