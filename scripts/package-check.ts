@@ -54,12 +54,8 @@ const CHECK_DIR = 'dist/.check'
 const FEED = 'https://updates.example.invalid/wistlo-veviza/'
 const EXECUTABLE = 'wistlo-veviza'
 
-/** One channel's build for the check: direct builds carry the feed, the stores none. */
-const CHECKED: readonly { target: ReleaseTarget; label: string }[] = [
-  { target: 'win', label: 'direct' },
-  { target: 'mas', label: 'mas' },
-  { target: 'msstore', label: 'msstore' },
-]
+/** Every release target is packaged: the direct ones carry the feed, the store ones none. */
+const CHECKED = Object.keys(RELEASE_TARGETS) as ReleaseTarget[]
 
 /** The sentinel that marks Electron's fuse wire, then the wire's version and length. */
 const FUSE_SENTINEL = 'dL7pKGdnNz796PbbjQWNKmHXBZaB9tsX'
@@ -232,8 +228,8 @@ function proveUpdateFeed(resources: string, direct: boolean): Proof {
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
-async function checkChannel(target: ReleaseTarget, label: string, electronDist: string) {
-  const dir = `${CHECK_DIR}/${label}`
+async function checkTarget(target: ReleaseTarget, electronDist: string) {
+  const dir = `${CHECK_DIR}/${target}`
   const layout = { stageDir: `${dir}/stage`, outputDir: `${dir}/package` }
   stageBuild(RELEASE_TARGETS[target], layout.stageDir, `${dir}/sourcemaps`, ROOT, true)
   const config = builderConfig(target, layout, { ...process.env, [UPDATE_URL_VARIABLE]: FEED })
@@ -307,10 +303,10 @@ async function main(): Promise<void> {
   }
   try {
     report('all', [proveFuseConfiguration(), proveConfigurationFiles()])
-    for (const { target, label } of CHECKED) {
-      const result = await checkChannel(target, label, electronDist)
-      report(label, result.proofs)
-      if (label === 'direct') {
+    for (const target of CHECKED) {
+      const result = await checkTarget(target, electronDist)
+      report(target, result.proofs)
+      if (target === 'mac') {
         console.log(
           `[package] app.asar ${kb(result.archiveSize)} (${result.view.files.size} files, ${kb(result.total)} of content); largest:`,
         )
