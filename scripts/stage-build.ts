@@ -5,6 +5,7 @@
  */
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
 import type { DistributionChannel } from '../src/main/distribution-channel'
 
@@ -32,9 +33,12 @@ export function stageBuild(
   rmSync(join(root, stageDir), { recursive: true, force: true })
   rmSync(join(root, mapsDir), { recursive: true, force: true })
   // An absolute folder: the pages' build resolves a relative one against their own root.
-  const args = ['electron-vite', 'build', '--outDir', join(root, stageDir)]
+  // The builder's own command, run by this Node: no shell, the same on every system.
+  const manifest = createRequire(join(root, 'package.json')).resolve('electron-vite/package.json')
+  const cli = join(dirname(manifest), 'bin', 'electron-vite.js')
+  const args = [cli, 'build', '--outDir', join(root, stageDir)]
   if (quiet) args.push('--logLevel', 'warn')
-  const result = spawnSync('npx', args, {
+  const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: { ...process.env, WISTLO_CHANNEL: channel, WISTLO_PACKAGE: '1' },
