@@ -154,6 +154,15 @@ export function signingReport(target: ReleaseTarget, env: Env): string[] {
       ]
 }
 
+/** The App Store build's team, which its entitlements and Info.plist name. */
+export function appStoreTeam(env: Env): string {
+  const team = (env.APPLE_TEAM_ID ?? '').trim()
+  if (!/^[A-Z0-9]{10}$/.test(team)) {
+    throw new Error('APPLE_TEAM_ID is not a team ID: the App Store build names its team')
+  }
+  return team
+}
+
 /**
  * The App Store build's entitlements: the sandbox, the application group that Electron's helper
  * processes share (it names the team), and read access to the photos the user picks.
@@ -233,12 +242,15 @@ export function builderConfig(target: ReleaseTarget, layout: BuildLayout, env: E
         },
         dmg: { sign: false },
       }
-    case 'mas':
+    case 'mas': {
+      // Electron's helpers in a sandboxed copy talk through the team's application group.
+      const info = { ...macCommon.extendInfo, ElectronTeamID: appStoreTeam(env) }
       return {
         ...base,
-        mac: { ...macCommon, target: [{ target: 'mas', arch: ['universal'] }] },
+        mac: { ...macCommon, extendInfo: info, target: [{ target: 'mas', arch: ['universal'] }] },
         mas: {
           ...macCommon,
+          extendInfo: info,
           type: 'distribution',
           hardenedRuntime: false,
           entitlements: layout.masEntitlements ?? null,
@@ -246,6 +258,7 @@ export function builderConfig(target: ReleaseTarget, layout: BuildLayout, env: E
           provisioningProfile: env[STORE_VARIABLES.masProvisioningProfile] || null,
         },
       }
+    }
     case 'win':
       return {
         ...base,

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { build, Platform } from 'electron-builder'
 import {
   RELEASE_TARGETS,
+  appStoreTeam,
   builderConfig,
   masEntitlements,
   signingReport,
@@ -40,11 +41,9 @@ async function main(): Promise<void> {
     env.CSC_IDENTITY_AUTO_DISCOVERY = 'false'
   }
   if (target === 'mas') {
-    const teamId = env.APPLE_TEAM_ID?.trim()
-    if (!teamId) throw new Error('APPLE_TEAM_ID is not set: the App Store build names its team')
     const path = join(layout.stageDir, '..', 'entitlements.mas.plist')
     mkdirSync(join(layout.stageDir, '..'), { recursive: true })
-    writeFileSync(path, masEntitlements(teamId))
+    writeFileSync(path, masEntitlements(appStoreTeam(env)))
     config = builderConfig(target, { ...layout, masEntitlements: path }, env)
   }
 

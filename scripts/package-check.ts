@@ -52,6 +52,8 @@ import { stageBuild } from './stage-build'
 const ROOT = process.cwd()
 const CHECK_DIR = 'dist/.check'
 const FEED = 'https://updates.example.invalid/wistlo-veviza/'
+/** The release settings the builds need, with stand-in values. */
+const RELEASE_ENV = { [UPDATE_URL_VARIABLE]: FEED, APPLE_TEAM_ID: 'TEAM000000' }
 const EXECUTABLE = 'wistlo-veviza'
 
 /** Every release target is packaged: the direct ones carry the feed, the store ones none. */
@@ -171,7 +173,7 @@ async function proveFuses(binary: string): Promise<Proof> {
 function proveFuseConfiguration(): Proof {
   const failures: string[] = []
   const layout = { stageDir: 'stage', outputDir: 'out' }
-  const env = { [UPDATE_URL_VARIABLE]: FEED }
+  const env = RELEASE_ENV
   for (const target of Object.keys(RELEASE_TARGETS) as ReleaseTarget[]) {
     const fuses = builderConfig(target, layout, env).electronFuses ?? {}
     for (const [name, value] of Object.entries(FUSES)) {
@@ -189,7 +191,7 @@ function proveFuseConfiguration(): Proof {
 function proveConfigurationFiles(): Proof {
   const failures: string[] = []
   const named = new Set<string>()
-  const env = { [UPDATE_URL_VARIABLE]: FEED }
+  const env = RELEASE_ENV
   for (const target of Object.keys(RELEASE_TARGETS) as ReleaseTarget[]) {
     const config = builderConfig(target, { stageDir: 'stage', outputDir: 'out' }, env)
     const visit = (value: unknown, key: string) => {
@@ -232,7 +234,7 @@ async function checkTarget(target: ReleaseTarget, electronDist: string) {
   const dir = `${CHECK_DIR}/${target}`
   const layout = { stageDir: `${dir}/stage`, outputDir: `${dir}/package` }
   stageBuild(RELEASE_TARGETS[target], layout.stageDir, `${dir}/sourcemaps`, ROOT, true)
-  const config = builderConfig(target, layout, { ...process.env, [UPDATE_URL_VARIABLE]: FEED })
+  const config = builderConfig(target, layout, { ...process.env, ...RELEASE_ENV })
   await build({
     targets: Platform.LINUX.createTarget('dir', Arch.x64),
     publish: 'never',
