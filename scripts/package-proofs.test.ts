@@ -116,6 +116,12 @@ describe('package proofs', () => {
     ],
     ['charm picture missing', 'catalogue', without('out/renderer/charms/nazar.png'), /nazar/],
     ['frame picture missing', 'catalogue', without('out/renderer/frames/gold.png'), /gold/],
+    [
+      'a picture nothing names',
+      'catalogue',
+      { ...GOOD, 'out/renderer/charms/draft.png': 'p' },
+      /draft\.png is named by no catalogue entry/,
+    ],
     ['app icon missing', 'icons', without('build/brand/app-icon.png'), /no app icon candidate/],
     ['tray companion missing', 'icons', without('build/trayIcon@2x.png'), /trayIcon@2x\.png/],
     [

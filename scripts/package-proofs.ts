@@ -160,16 +160,22 @@ export function provePageReferences(view: PackageView, pages: readonly string[] 
   return { name: 'page references', account, failures }
 }
 
-/** Every picture the catalogue names lies in its packaged folder beside the pages. */
+/**
+ * Every picture the catalogue names lies in its packaged folder beside the pages, and those
+ * folders hold nothing else.
+ */
 export function proveCatalogue(
   view: PackageView,
   pictures: { readonly charms: readonly string[]; readonly frames: readonly string[] },
 ): Proof {
   const failures: string[] = []
   for (const [folder, files] of Object.entries(pictures)) {
-    for (const file of files) {
-      const path = `out/renderer/${folder}/${file}`
-      if (!view.files.has(path)) failures.push(`${path} is missing`)
+    const named = new Set(files.map((file) => `out/renderer/${folder}/${file}`))
+    for (const path of named) if (!view.files.has(path)) failures.push(`${path} is missing`)
+    for (const path of view.files.keys()) {
+      if (path.startsWith(`out/renderer/${folder}/`) && !named.has(path)) {
+        failures.push(`${path} is named by no catalogue entry`)
+      }
     }
   }
   const account = `${pictures.charms.length} charm and heart pictures, ${pictures.frames.length} frames`
