@@ -24,15 +24,23 @@ export const APP_ID = 'app.wistlo.veviza'
 export const PRODUCT_NAME = 'Wistlo Veviza'
 export const LINK_SCHEME = 'wistlodangle'
 
+/** The system a release target runs on, as the host names it. */
+export const TARGET_SYSTEM = {
+  mac: 'darwin',
+  mas: 'darwin',
+  win: 'win32',
+  msstore: 'win32',
+} as const satisfies Record<ReleaseTarget, string>
+
 /**
- * The icons the host reads from its own directory at run time (dock, panel window, tray), with
- * the double-density companions the platform's image loader picks up beside them.
+ * The icons the host reads from its own directory at run time on each system: the app icon (dock,
+ * panel window) and that system's tray picture, the macOS template with its double-density
+ * companion, the Windows icon file with its three sizes.
  */
-export const RUNTIME_ICONS: readonly string[] = [
-  'build/brand/app-icon.png',
-  'build/trayIcon.png',
-  'build/trayIcon@2x.png',
-]
+export const RUNTIME_ICONS: Readonly<Record<'darwin' | 'win32', readonly string[]>> = {
+  darwin: ['build/brand/app-icon.png', 'build/trayTemplate.png', 'build/trayTemplate@2x.png'],
+  win32: ['build/brand/app-icon.png', 'build/trayIcon.ico'],
+}
 
 /**
  * Fuses flipped in the Electron binary at packaging: no running as plain Node, no inspector or
@@ -186,7 +194,8 @@ export function masEntitlements(teamId: string): string {
 }
 
 /** The common part of every build: what goes into the package and how the binary is hardened. */
-function common(channel: DistributionChannel, layout: BuildLayout, env: Env): Configuration {
+function common(target: ReleaseTarget, layout: BuildLayout, env: Env): Configuration {
+  const channel = RELEASE_TARGETS[target]
   return {
     appId: APP_ID,
     productName: PRODUCT_NAME,
@@ -201,7 +210,7 @@ function common(channel: DistributionChannel, layout: BuildLayout, env: Env): Co
         filter: ['main/**', 'preload/**', 'renderer/**', '!**/*.map'],
       },
       'package.json',
-      ...RUNTIME_ICONS,
+      ...RUNTIME_ICONS[TARGET_SYSTEM[target]],
       // The dependencies' own source maps and type declarations are of no use at run time.
       '!**/*.{map,d.ts,d.mts,d.cts}',
     ],
@@ -216,8 +225,7 @@ function common(channel: DistributionChannel, layout: BuildLayout, env: Env): Co
 
 /** The full configuration of one release target. */
 export function builderConfig(target: ReleaseTarget, layout: BuildLayout, env: Env): Configuration {
-  const channel = RELEASE_TARGETS[target]
-  const base = common(channel, layout, env)
+  const base = common(target, layout, env)
   const macCommon = {
     category: 'public.app-category.lifestyle',
     icon: 'build/icon.icns',

@@ -28,6 +28,7 @@ import { trayIconPaths } from '../src/main/tray-icon'
 import {
   FUSES,
   RELEASE_TARGETS,
+  TARGET_SYSTEM,
   UPDATE_URL_VARIABLE,
   builderConfig,
   type ReleaseTarget,
@@ -272,10 +273,13 @@ async function checkTarget(target: ReleaseTarget, electronDist: string) {
       [
         { name: 'app icon', candidates: appIconCandidates(roots) },
         {
-          name: 'tray icon',
-          candidates: trayIconPaths(roots),
+          name: `${TARGET_SYSTEM[target]} tray icon`,
+          candidates: trayIconPaths(roots, TARGET_SYSTEM[target]),
+          // A picture used at its own size needs its double-density companion beside it.
           companions: (found) =>
-            found.endsWith('trayIcon.png') ? [found.replace(/\.png$/, '@2x.png')] : [],
+            /(?:trayIcon|trayTemplate)\.png$/.test(found)
+              ? [found.replace(/\.png$/, '@2x.png')]
+              : [],
         },
       ],
       appRoot,
