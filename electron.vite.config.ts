@@ -89,7 +89,9 @@ export default defineConfig({
     define: { __WISTLO_CHANNEL__: channel },
     plugins: [react(), packagedPictures(), woff2Only()],
     build: {
-      ...packagingOutput,
+      // The pages are minified in every build, so the simulator runs what ships.
+      minify: true,
+      sourcemap: packagingOutput.sourcemap,
       rollupOptions: {
         input: {
           overlay: resolve(root, 'src/renderer/overlay/index.html'),
