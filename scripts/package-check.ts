@@ -284,7 +284,7 @@ async function checkTarget(target: ReleaseTarget, electronDist: string) {
       ],
       appRoot,
     ),
-    proveMainImports(view),
+    proveMainImports(view, Object.keys(pkg.dependencies ?? {})),
     proveNothingForeign(view, runtime, development),
     proveUpdateFeed(resources, RELEASE_TARGETS[target] === 'direct'),
     await proveFuses(join(unpacked, EXECUTABLE)),

@@ -74,7 +74,7 @@ const proofs = {
   pages: (v: PackageView) => provePageReferences(v),
   catalogue: (v: PackageView) => proveCatalogue(v, { charms: ['nazar.png'], frames: ['gold.png'] }),
   icons: (v: PackageView) => proveHostIcons(v, ICONS, '/app'),
-  imports: (v: PackageView) => proveMainImports(v),
+  imports: (v: PackageView) => proveMainImports(v, ['write-file-atomic', 'electron-updater']),
   foreign: (v: PackageView) => proveNothingForeign(v, RUNTIME, DEVELOPMENT),
 }
 
@@ -129,6 +129,12 @@ describe('package proofs', () => {
       'imports',
       without('node_modules/write-file-atomic/package.json'),
       /"write-file-atomic", which is not in node_modules/,
+    ],
+    [
+      'a runtime dependency nothing imports',
+      'imports',
+      { ...GOOD, 'out/main/electron-main.js': 'import"electron-updater"' },
+      /runtime dependency write-file-atomic is imported by nothing/,
     ],
     [
       'a relative chunk missing',

@@ -221,9 +221,10 @@ export function proveHostIcons(
 
 /**
  * Every module the host's code imports is a Node built-in, `electron`, a file of the package or
- * a package in the package's `node_modules`.
+ * a package in the package's `node_modules`; and every runtime dependency is one of them, since
+ * the host is the only code that loads packages.
  */
-export function proveMainImports(view: PackageView): Proof {
+export function proveMainImports(view: PackageView, dependencies: readonly string[] = []): Proof {
   const failures: string[] = []
   const packages = new Set<string>()
   for (const path of view.files.keys()) {
@@ -239,6 +240,9 @@ export function proveMainImports(view: PackageView): Proof {
         }
       }
     }
+  }
+  for (const name of dependencies) {
+    if (!packages.has(name)) failures.push(`the runtime dependency ${name} is imported by nothing`)
   }
   const account = `packages imported: ${[...packages].sort().join(', ') || 'none'}`
   return { name: 'host imports', account, failures }
