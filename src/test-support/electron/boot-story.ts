@@ -71,14 +71,16 @@ async function settle(): Promise<void> {
 
 process.on('uncaughtExceptionMonitor', (error) => uncaught.push(error))
 process.on('unhandledRejection', (reason) => uncaught.push(reason))
-for (const level of ['info', 'warn', 'error'] as const) {
-  console[level] = (...parts: unknown[]) => {
+/** The app's log lines are kept, and shown when they are warnings or errors or a check failed. */
+const keep =
+  (level: string) =>
+  (...parts: unknown[]): void => {
     logged.push({
       level,
       text: parts.map((p) => (p instanceof Error ? p.stack : String(p))).join(' '),
     })
   }
-}
+Object.assign(console, { info: keep('info'), warn: keep('warn'), error: keep('error') })
 
 // ---------------------------------------------------------------------------------------------------
 // The machine the app believes it runs on
@@ -286,7 +288,7 @@ async function story(): Promise<void> {
   electron.app.emit('ready', {}, {})
   drove('emitted the ready point')
   const builtOverlay = await until(
-    () => liveOverlays().length === 1 && loadsOf(liveOverlays()[0].id).length > 0,
+    () => liveOverlays().length === 1 && loadsOf(liveOverlays()[0].id).some((load) => load.ok),
   )
   if (!check('an overlay window was built and loaded its page', builtOverlay)) return
   const first = liveOverlays()[0]
@@ -513,5 +515,8 @@ for (const line of logged.filter((l) => l.level !== 'info' || failures.length > 
   say(`  app ${line.level}: ${line.text.split('\n')[0]}`)
 }
 rmSync(userData, { recursive: true, force: true })
-say(failures.length === 0 ? 'PASS' : `FAIL (${failures.length} failed)`)
-process.exit(failures.length === 0 ? 0 : 1)
+const verdict = failures.length === 0 ? 'PASS' : `FAIL (${failures.length} failed)`
+// The host's own timers may still run after a failed story; end once the verdict is written.
+process.stdout.write(`[${args.label}] ${verdict}\n`, () =>
+  process.exit(failures.length === 0 ? 0 : 1),
+)

@@ -217,10 +217,10 @@ class DoubleWebContents extends EventEmitter {
     ipcRenderer: Electron.IpcRenderer
     exposed: (key: string, api: unknown) => void
   } {
-    const contents = this
+    const { pageListeners, windowId } = this
     const frame = { parent: null, url: '', top: null as unknown, routingId: 1, processId: 1 }
     const eventFor = () => ({
-      sender: contents,
+      sender: this,
       senderFrame: frame,
       frameId: 1,
       processId: 1,
@@ -242,11 +242,11 @@ class DoubleWebContents extends EventEmitter {
         return cloned(channel, await handler(eventFor(), ...payloads))
       },
       on(channel: string, listener: Listener) {
-        contents.pageListeners.on(channel, listener)
+        pageListeners.on(channel, listener)
         return renderer
       },
       removeListener(channel: string, listener: Listener) {
-        contents.pageListeners.removeListener(channel, listener)
+        pageListeners.removeListener(channel, listener)
         return renderer
       },
     }
@@ -255,7 +255,7 @@ class DoubleWebContents extends EventEmitter {
       ipcRenderer: renderer as unknown as Electron.IpcRenderer,
       exposed: (key, api) =>
         record.bridges.push({
-          windowId: contents.windowId,
+          windowId,
           key,
           api: api as Record<string, unknown>,
         }),
