@@ -169,6 +169,14 @@ export default tseslint.config(
     }),
   },
   {
+    // The overlay's test stage drives the real view over the real bridge factory.
+    files: ['src/test-support/overlay/**/*.ts'],
+    rules: restrict({
+      paths: ['electron', 'react', 'react-dom', ...nodeBuiltins],
+      patterns: ['**/main/**', 'electron/*'],
+    }),
+  },
+  {
     // Test support and the fake platform serve tests only: nothing the app ships may reach them,
     // and the simulator, a real platform of its own, keeps clear of the fake. A rule of its own
     // name, so it holds beside each folder's own list above.
@@ -183,6 +191,25 @@ export default tseslint.config(
               group: ['**/test-support', '**/test-support/**', '**/fake', '**/fake/**'],
               message:
                 'Only tests may import test support or the fake platform (see docs/architecture.md).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The rope's simulation is plain model code: it reads the shared model and nothing else. It
+    // comes after the rule above, whose patterns its own pattern takes in.
+    files: ['src/renderer/overlay/sim/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // Any path out of the folder but the one to src/shared.
+              regex: '^\\.\\./(?!\\.\\./\\.\\./shared/)',
+              message: 'The simulation imports only src/shared (see docs/architecture.md).',
             },
           ],
         },

@@ -5,7 +5,7 @@
  */
 import type { WistloBridge } from '../src/shared/contract'
 import { DEFAULT_SETTINGS, type Settings } from '../src/shared/settings'
-import { OverlayEngine } from '../src/renderer/overlay/engine'
+import { OverlayEngine } from '../src/renderer/overlay/view/engine'
 
 /** Per-frame times of one run, ms. */
 export interface FrameTiming {
@@ -87,12 +87,14 @@ const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 /** An engine whose frames the benchmark runs itself, at 120 Hz of simulated time. */
 async function manualEngine(settings: Settings): Promise<{
   engine: OverlayEngine
+  canvas: HTMLCanvasElement
   runFrame: () => void
 }> {
   let pending: ((t: number) => void) | null = null
   let t = 0
+  const canvas = freshCanvas()
   const engine = new OverlayEngine({
-    canvas: freshCanvas(),
+    canvas,
     bridge: countingBridge(settings, photoDataUrl()),
     now: () => t,
     requestFrame: (cb) => ((pending = cb), 1),
@@ -110,15 +112,11 @@ async function manualEngine(settings: Settings): Promise<{
     else engine.wake()
   }
   // Let every picture load and rasterise before anything is timed.
-  for (
-    let i = 0;
-    i < 200 && (engine.painter.isBusy || engine.dynamicSpriteLoading || i < 20);
-    i++
-  ) {
+  for (let i = 0; i < 200 && (engine.picture.isBusy || engine.art.isLoading || i < 20); i++) {
     runFrame()
     await pause(5)
   }
-  return { engine, runFrame }
+  return { engine, canvas, runFrame }
 }
 
 async function timeFrames(
@@ -127,7 +125,8 @@ async function timeFrames(
   beforeFrame: (engine: OverlayEngine) => void = () => undefined,
   ready: (engine: OverlayEngine) => boolean = () => true,
 ): Promise<FrameTiming> {
-  const { engine, runFrame } = await manualEngine(settings)
+  const { engine, canvas, runFrame } = await manualEngine(settings)
+  const ctx = canvas.getContext('2d')!
   for (let i = 0; i < 100 && !ready(engine); i++) await pause(20)
   const frameMs: number[] = []
   const flushedMs: number[] = []
@@ -137,7 +136,7 @@ async function timeFrames(
     const start = performance.now()
     runFrame()
     const ran = performance.now()
-    engine.ctx.getImageData(0, 0, 1, 1)
+    ctx.getImageData(0, 0, 1, 1)
     const flushed = performance.now()
     if (i >= WARM_UP_FRAMES) {
       frameMs.push(ran - start)
@@ -173,8 +172,8 @@ function framedPhoto(frames: number, kept: boolean): Promise<FrameTiming> {
   return timeFrames(
     settings,
     frames,
-    kept ? undefined : (engine) => engine.frameComposition.clear(),
-    (engine) => engine.frameOverlayImage !== null && engine.photoSprite !== null,
+    kept ? undefined : (engine) => engine.picture.forgetFrame(),
+    (engine) => engine.art.framePicture !== null && engine.art.photoPicture !== null,
   )
 }
 
@@ -212,7 +211,7 @@ async function idle(windowMs: number): Promise<IdleTally> {
   engine.applyHost({ isHost: true, anchor: ANCHOR, layer: 'floating' })
   const kick = performance.now()
   engine.performRitual()
-  while (engine.frameHandle !== null && performance.now() - kick < 60_000) await pause(20)
+  while (engine.loop.isPending && performance.now() - kick < 60_000) await pause(20)
   const stoppedAt = performance.now()
   const from = sleptAt ?? stoppedAt
   await pause(Math.max(0, from + windowMs - performance.now()))

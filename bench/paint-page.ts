@@ -4,13 +4,13 @@
  * counts the bitmaps the sprite cache holds once every charm has hung at three scales.
  */
 import { ALL_CHARMS, resolveCharm, resolveProfile } from '../src/shared/charms'
-import { Painter, type PaintOptions } from '../src/renderer/overlay/painter'
-import { Rope, SIMULATION_STEP } from '../src/renderer/overlay/rope'
+import { Painter, type PaintOptions } from '../src/renderer/overlay/draw/painter'
+import { Rope, SIMULATION_STEP } from '../src/renderer/overlay/sim/rope'
 import {
   clampBitmapSize,
   rasteriseSvg,
   type SpriteRasterisers,
-} from '../src/renderer/overlay/sprite-cache'
+} from '../src/renderer/overlay/draw/sprite-cache'
 
 /** What one timing run reports, in milliseconds per `paint`. */
 export interface PaintTiming {

@@ -16,7 +16,7 @@ import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import Matter from 'matter-js'
 import RAPIER from '@dimforge/rapier2d-compat'
-import { Rope, type RopePoint } from '../src/renderer/overlay/rope'
+import { Rope, type RopePoint } from '../src/renderer/overlay/sim/rope'
 import { DEFAULT_PROFILE, SIMULATION_STEP } from '../src/shared/rope-profile'
 
 const ROUNDS = 31

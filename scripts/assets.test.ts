@@ -11,7 +11,16 @@ import {
   frameDimensions,
 } from '../src/shared/frames'
 import { WISTLO_HEART_BODY_CROP, WISTLO_HEART_VARIANTS } from '../src/shared/heart'
-import { ASSETS, REPO_ROOT, renderAll, type AssetEntry } from './render-assets'
+import {
+  ASSETS,
+  REPO_ROOT,
+  TRAY_ICO,
+  TRAY_TEMPLATES,
+  renderAll,
+  renderAsset,
+  renderTrayPictures,
+  type AssetEntry,
+} from './render-assets'
 
 interface Pixels {
   readonly width: number
@@ -389,6 +398,101 @@ describe('icons', () => {
       expect(alphaAt(p, Math.floor(11 * unit), Math.floor(3.4 * unit))).toBeLessThan(64)
     },
   )
+})
+
+describe('system tray pictures', () => {
+  let fresh: Map<string, Buffer>
+  beforeAll(() => {
+    fresh = renderTrayPictures()
+  })
+  const committedFile = (out: string): Buffer => readFileSync(join(REPO_ROOT, out))
+
+  /** The PNG pictures of a file: itself, or each entry of an icon file. */
+  function picturesOf(file: Buffer): Buffer[] {
+    if (file.readUInt32BE(0) === 0x89504e47) return [file]
+    return Array.from({ length: file.readUInt16LE(4) }, (_, i) => {
+      const at = 6 + i * 16
+      const offset = file.readUInt32LE(at + 12)
+      return file.subarray(offset, offset + file.readUInt32LE(at + 8))
+    })
+  }
+
+  it.each([...TRAY_TEMPLATES.map((t) => t.out), TRAY_ICO.out])(
+    '%s is committed as its source renders it',
+    async (out) => {
+      expect(existsSync(join(REPO_ROOT, out)), `${out} is missing: run npm run assets`).toBe(true)
+      const mine = picturesOf(committedFile(out))
+      const theirs = picturesOf(fresh.get(out) as Buffer)
+      expect(mine).toHaveLength(theirs.length)
+      for (let n = 0; n < mine.length; n++) {
+        const [a, b] = [await decode(mine[n]), await decode(theirs[n])]
+        expect([a.width, a.height]).toEqual([b.width, b.height])
+        let worst = 0
+        for (let i = 0; i < a.data.length; i++)
+          worst = Math.max(worst, Math.abs(a.data[i] - b.data[i]))
+        expect(worst, `${out} differs from its source: run npm run assets`).toBeLessThanOrEqual(2)
+      }
+    },
+  )
+
+  // The menu bar keeps only a template's alpha: black everywhere, the mark's own shape in alpha.
+  it.each(TRAY_TEMPLATES.map((t) => [t.out, t.size] as const))(
+    "%s is black, with the colour mark's alpha",
+    async (out, size) => {
+      const template = await decode(committedFile(out))
+      expect([template.width, template.height]).toEqual([size, size])
+      const colour = await decode(
+        renderAsset({
+          out,
+          source: 'assets/brand/tray-icon.svg',
+          kind: 'icon',
+          width: size,
+          height: size,
+        }),
+      )
+      let brightest = 0
+      let worstAlpha = 0
+      for (let i = 0; i < template.data.length; i += 4) {
+        if (template.data[i + 3] > 0) {
+          brightest = Math.max(
+            brightest,
+            template.data[i],
+            template.data[i + 1],
+            template.data[i + 2],
+          )
+        }
+        worstAlpha = Math.max(worstAlpha, Math.abs(template.data[i + 3] - colour.data[i + 3]))
+      }
+      expect(brightest).toBe(0)
+      expect(worstAlpha).toBeLessThanOrEqual(2)
+      expect(alphaPlane(template).filter((a) => a === 255).length).toBeGreaterThan(
+        size * size * 0.25,
+      )
+    },
+  )
+
+  it('holds 16, 24 and 32 px pictures in one icon file', async () => {
+    const ico = committedFile(TRAY_ICO.out)
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 3])
+    const pictures = picturesOf(ico)
+    const sizes: number[][] = []
+    for (let i = 0; i < pictures.length; i++) {
+      const picture = await decode(pictures[i])
+      sizes.push([
+        ico.readUInt8(6 + i * 16),
+        ico.readUInt8(7 + i * 16),
+        picture.width,
+        picture.height,
+      ])
+    }
+    const last = 6 + 2 * 16
+    expect(ico.readUInt32LE(last + 12) + ico.readUInt32LE(last + 8)).toBe(ico.length)
+    expect(sizes).toEqual([
+      [16, 16, 16, 16],
+      [24, 24, 24, 24],
+      [32, 32, 32, 32],
+    ])
+  })
 })
 
 describe('panel fonts', () => {

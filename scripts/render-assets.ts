@@ -294,9 +294,92 @@ export function renderAll(root = REPO_ROOT): Map<string, Buffer> {
   return rendered
 }
 
+/** The tray mark every tray picture is made from. */
+export const TRAY_SOURCE = 'assets/brand/tray-icon.svg'
+
+/** The macOS menu-bar template pair: output path and edge in pixels. */
+export const TRAY_TEMPLATES: readonly { readonly out: string; readonly size: number }[] = [
+  { out: 'build/trayTemplate.png', size: 22 },
+  { out: 'build/trayTemplate@2x.png', size: 44 },
+]
+
+/** The Windows tray icon file and the sizes it holds: 16 px at 100 %, 24 at 150 %, 32 at 200 %. */
+export const TRAY_ICO = { out: 'build/trayIcon.ico', sizes: [16, 24, 32] } as const
+
+/**
+ * The source drawn in black, keeping its alpha: the menu bar uses only the alpha of a template
+ * image and tints it to its own appearance, so any colour would be thrown away.
+ */
+export function templateSvg(svg: string): string {
+  const black =
+    '<filter id="tray-template-black" filterUnits="userSpaceOnUse" x="0" y="0" width="100%" height="100%">' +
+    '<feColorMatrix type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 1 0"/>' +
+    '</filter><g filter="url(#tray-template-black)">'
+  return svg
+    .replace(/<svg\b[^>]*>/, (root) => `${root}${black}`)
+    .replace(/<\/svg>\s*$/, '</g></svg>')
+}
+
+function renderSvgSquare(svg: string, size: number, out: string): Buffer {
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: size },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    logLevel: 'off',
+  }).render()
+  if (image.width !== size || image.height !== size) {
+    throw new Error(`${out}: source renders ${image.width} × ${image.height}, expected ${size} px`)
+  }
+  return image.asPng()
+}
+
+/**
+ * An icon file of PNG entries, smallest first: a six-byte header, one sixteen-byte directory
+ * entry per picture, then the pictures. Windows reads PNG entries at every size.
+ */
+export function icoFromPngs(
+  entries: readonly { readonly size: number; readonly png: Buffer }[],
+): Buffer {
+  const header = Buffer.alloc(6)
+  header.writeUInt16LE(0, 0)
+  header.writeUInt16LE(1, 2)
+  header.writeUInt16LE(entries.length, 4)
+  const directory = Buffer.alloc(16 * entries.length)
+  let offset = header.length + directory.length
+  entries.forEach(({ size, png }, i) => {
+    const at = i * 16
+    // A stored edge of 0 means 256.
+    directory.writeUInt8(size >= 256 ? 0 : size, at)
+    directory.writeUInt8(size >= 256 ? 0 : size, at + 1)
+    directory.writeUInt8(0, at + 2)
+    directory.writeUInt8(0, at + 3)
+    directory.writeUInt16LE(1, at + 4)
+    directory.writeUInt16LE(32, at + 6)
+    directory.writeUInt32LE(png.length, at + 8)
+    directory.writeUInt32LE(offset, at + 12)
+    offset += png.length
+  })
+  return Buffer.concat([header, directory, ...entries.map((entry) => entry.png)])
+}
+
+/** The tray pictures each system asks for, keyed by output path: the template pair and the icon file. */
+export function renderTrayPictures(root = REPO_ROOT): Map<string, Buffer> {
+  const svg = readFileSync(join(root, TRAY_SOURCE), 'utf8')
+  const pictures = new Map<string, Buffer>()
+  for (const { out, size } of TRAY_TEMPLATES) {
+    pictures.set(out, renderSvgSquare(templateSvg(svg), size, out))
+  }
+  const entries = TRAY_ICO.sizes.map((size) => ({
+    size,
+    png: renderSvgSquare(svg, size, TRAY_ICO.out),
+  }))
+  pictures.set(TRAY_ICO.out, icoFromPngs(entries))
+  return pictures
+}
+
 function main(): void {
   const started = performance.now()
-  const rendered = renderAll()
+  const rendered = new Map([...renderAll(), ...renderTrayPictures()])
   for (const [out, png] of rendered) {
     const path = join(REPO_ROOT, out)
     mkdirSync(dirname(path), { recursive: true })

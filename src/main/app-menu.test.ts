@@ -3,7 +3,7 @@ import { createFakePlatform } from './platform/fake'
 import { installApplicationMenu } from './app-menu'
 
 describe('installApplicationMenu', () => {
-  it('installs exactly one named menu on macOS whose quit runs the shutdown', () => {
+  it('installs the named menu on macOS whose quit runs the shutdown, then Edit and Window', () => {
     const platform = createFakePlatform({ name: 'darwin', version: '2.4.1' })
     const shutdown = vi.fn()
     installApplicationMenu(platform.name, platform.app, shutdown)
@@ -14,8 +14,21 @@ describe('installApplicationMenu', () => {
       applicationVersion: '2.4.1',
     })
     const menu = platform.app.applicationMenu ?? []
-    expect(menu).toHaveLength(1)
-    expect(menu[0].label).toBe('Wistlo Veviza')
+    expect(menu.map((item) => item.label ?? item.role)).toEqual([
+      'Wistlo Veviza',
+      'editMenu',
+      'Window',
+    ])
+    // Command+W closes the panel through the system's close item.
+    expect(menu[2].role).toBe('window')
+    expect(menu[2].submenu?.map((item) => item.role ?? item.type)).toEqual([
+      'minimize',
+      'zoom',
+      'separator',
+      'close',
+      'separator',
+      'front',
+    ])
     const items = (menu[0].submenu ?? []).map((item) => [item.type ?? item.role, item.label])
     expect(items).toEqual([
       ['about', 'About Wistlo Veviza'],

@@ -3,7 +3,12 @@ import type { AppPort, MenuItemModel, PlatformName } from './platform/platform'
 /** The application's name: menus, the about panel, the panel title, the tray tooltip. */
 export const APP_NAME = 'Wistlo Veviza'
 
-/** The one menu of the macOS application menu, whose "Quit" item runs `onQuit`. */
+/**
+ * The macOS application menu: the application's own menu, whose "Quit" item runs `onQuit`, then
+ * the standard Edit menu and a Window menu. Without an Edit menu a packaged app's text fields
+ * take no copy, cut, paste, select-all or undo keys (electron/electron#3787); Window → Close
+ * gives the panel Command+W.
+ */
 export function applicationMenuModel(appName: string, onQuit: () => void): MenuItemModel[] {
   return [
     {
@@ -19,6 +24,20 @@ export function applicationMenuModel(appName: string, onQuit: () => void): MenuI
         { role: 'unhide' },
         { type: 'separator' },
         { label: `Quit ${appName}`, accelerator: 'CommandOrControl+Q', click: onQuit },
+      ],
+    },
+    { role: 'editMenu' },
+    {
+      type: 'submenu',
+      label: 'Window',
+      role: 'window',
+      submenu: [
+        { role: 'minimize' },
+        { role: 'zoom' },
+        { type: 'separator' },
+        { role: 'close' },
+        { type: 'separator' },
+        { role: 'front' },
       ],
     },
   ]

@@ -52,6 +52,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     userDataDir: paths.userData,
     log: platform.log,
     clock: platform.clock,
+    platform: platform.name,
   })
   const updater = new Updater(platform, options.channel)
   const panel = new PanelWindow({

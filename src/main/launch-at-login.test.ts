@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from './platform/fake'
-import type { PlatformName } from './platform/platform'
+import type { LoginItemStatus, PlatformName } from './platform/platform'
 import type { DistributionChannel } from './distribution-channel'
 import { setLaunchAtLogin } from './launch-at-login'
 
@@ -29,5 +29,21 @@ describe('setLaunchAtLogin', () => {
     const platform = createFakePlatform({ name: 'darwin' })
     platform.loginItems.get = () => ({ openAtLogin: false })
     expect(setLaunchAtLogin(platform, true, 'direct')).toBe(false)
+    expect(platform.log.messages()).toEqual(['[wistlo] login item reads back off'])
+  })
+
+  // macOS 13 and later may register the item and still not open the app until the user allows it.
+  it.each<[LoginItemStatus, string | null]>([
+    [
+      'requires-approval',
+      '[wistlo] login item waits for approval in System Settings → General → Login Items',
+    ],
+    ['not-found', '[wistlo] login item not found: the app may not be installed'],
+    ['enabled', null],
+  ])('logs a login item that macOS reports as %s', (status, line) => {
+    const platform = createFakePlatform({ name: 'darwin' })
+    platform.loginItems.get = () => ({ openAtLogin: status === 'enabled', status })
+    setLaunchAtLogin(platform, true, 'direct')
+    expect(platform.log.lines).toEqual(line ? [{ level: 'warn', message: line, details: [] }] : [])
   })
 })

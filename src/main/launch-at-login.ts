@@ -1,4 +1,4 @@
-import type { LoginItemsPort, PlatformName } from './platform/platform'
+import type { LoginItemStatus, LoginItemsPort, LogPort, PlatformName } from './platform/platform'
 import { selfManaged, type DistributionChannel } from './distribution-channel'
 
 /** The argument the Windows login item passes, so a login start opens no panel. */
@@ -9,11 +9,22 @@ export interface LoginItemHost {
   readonly name: PlatformName
   readonly loginItems: LoginItemsPort
   readonly paths: { readonly isPackaged: boolean }
+  readonly log: Pick<LogPort, 'info' | 'warn'>
+}
+
+/** The log line for a login item that macOS reports it will not open yet, or null. */
+export function loginItemNotice(status: LoginItemStatus | undefined): string | null {
+  if (status === 'requires-approval') {
+    return '[wistlo] login item waits for approval in System Settings → General → Login Items'
+  }
+  if (status === 'not-found') return '[wistlo] login item not found: the app may not be installed'
+  return null
 }
 
 /**
  * Makes the system open the program at login, or stop doing so. Store copies and development
- * runs leave the login item alone and answer false. Otherwise answers the state read back.
+ * runs leave the login item alone and answer false. Otherwise answers the state read back; on
+ * macOS 13 and later an item the user has not yet allowed opens nothing, which is logged.
  */
 export function setLaunchAtLogin(
   host: LoginItemHost,
@@ -26,5 +37,11 @@ export function setLaunchAtLogin(
       ? { openAtLogin: enabled, args: [HIDDEN_FLAG] }
       : { openAtLogin: enabled },
   )
-  return host.loginItems.get().openAtLogin
+  const state = host.loginItems.get()
+  const notice = enabled ? loginItemNotice(state.status) : null
+  if (notice) host.log.warn(notice)
+  else if (state.openAtLogin !== enabled) {
+    host.log.info(`[wistlo] login item reads back ${state.openAtLogin ? 'on' : 'off'}`)
+  }
+  return state.openAtLogin
 }

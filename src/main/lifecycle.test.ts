@@ -31,4 +31,20 @@ describe('HostLifecycle', () => {
       },
     ])
   })
+
+  it('lets a platform quit go on after running the steps once, without exiting itself', () => {
+    const platform = createFakePlatform()
+    const life = new HostLifecycle(platform.app, platform.log)
+    const order: string[] = []
+    life.onShutdown(() => order.push('first'))
+    life.onShutdown(() => order.push('last'))
+
+    life.letPlatformQuit()
+    life.letPlatformQuit()
+    life.shutdown()
+
+    expect(order).toEqual(['last', 'first'])
+    expect(life.isQuitting()).toBe(true)
+    expect(platform.app.exits).toEqual([])
+  })
 })

@@ -31,7 +31,22 @@ export class HostLifecycle {
    * caller, a clean-up step included: every call after the first returns at once.
    */
   shutdown(): void {
-    if (this.quitting) return
+    if (this.cleanUp()) this.app.exit(0)
+  }
+
+  /**
+   * The platform's own quit is under way (a logout, a restart or shutdown, the update service's
+   * relaunch): the clean-up steps run now, synchronously, and the quit then goes on by itself
+   * and ends the process. Cancelling it to exit later would read on macOS as the app refusing to
+   * quit, which halts the restart or logout. Does nothing once quitting.
+   */
+  letPlatformQuit(): void {
+    this.cleanUp()
+  }
+
+  /** The one guarded clean-up: false when it has already begun. */
+  private cleanUp(): boolean {
+    if (this.quitting) return false
     this.quitting = true
     for (let i = this.cleanups.length - 1; i >= 0; i--) {
       try {
@@ -40,6 +55,6 @@ export class HostLifecycle {
         this.log.error('[wistlo] shutdown step failed', error)
       }
     }
-    this.app.exit(0)
+    return true
   }
 }

@@ -7,8 +7,9 @@ import { CHANNELS } from '../shared/contract'
 const HOST = CHANNELS.hostChanged.channel
 
 describe('OverlayManager windows', () => {
+  // Never focusable: a press on the charm must not take the keyboard from the app in front.
   it.each([
-    ['darwin', true],
+    ['darwin', false],
     ['win32', false],
   ] as const)('on %s builds one hidden, click-through window per work area', (name, focusable) => {
     const story = new HostStory({ name })
@@ -113,13 +114,14 @@ describe('OverlayManager windows', () => {
     expect(rebuilt).toHaveLength(2)
     for (const window of rebuilt) {
       expect((window.spec as OverlayWindowSpec).windowKind).toBe('desktop')
-      expect(window.alwaysOnTop).toEqual({
-        onTop: false,
-        level: undefined,
-        relativeLevel: undefined,
-      })
+      // The desktop kind keeps its own level; a call to leave the top would make it ordinary.
+      expect(window.alwaysOnTop).toBeNull()
       expect(window.allWorkspaces).toEqual({ visible: true, skipTransformProcessType: true })
     }
+    mac.platform.screen.changeDisplay(LEFT_DISPLAY.id, {
+      workArea: { ...LEFT_DISPLAY.workArea, height: LEFT_DISPLAY.workArea.height - 40 },
+    })
+    expect(rebuilt.map((w) => w.alwaysOnTop)).toEqual([null, null])
     expect(mac.manager.isInteractive()).toBe(false)
     mac.finishLoads()
     expect(mac.hostStateOf(LEFT_DISPLAY).layer).toBe('desktop')

@@ -9,6 +9,7 @@ import {
   supportsDesktopLayer,
 } from './overlay-window'
 import { CHANNELS, type PayloadOf, type PushMessageName } from '../shared/contract'
+import { roundHalfUp } from '../shared/heart'
 
 /** What the manager reports to the host. */
 export interface OverlayManagerCallbacks {
@@ -20,11 +21,6 @@ export interface OverlayManagerCallbacks {
 
 /** The part of the platform the manager uses. */
 export type OverlayManagerPlatform = Pick<Platform, 'name' | 'windows' | 'screen' | 'paths' | 'log'>
-
-/** Halves upward, as every rounding of screen positions does. */
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5)
-}
 
 function clamp01(value: number): number {
   return value < 0 ? 0 : value > 1 ? 1 : value

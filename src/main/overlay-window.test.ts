@@ -89,13 +89,15 @@ describe('applyLayer', () => {
       { onTop: true, level: 'screen-saver', relativeLevel: 1 },
       { visible: true, visibleOnFullScreen: true, skipTransformProcessType: true },
     ],
-    ['darwin', 'desktop', { onTop: false }, { visible: true, skipTransformProcessType: true }],
+    // The desktop window kind holds its own level; taking it off the top would make it ordinary.
+    ['darwin', 'desktop', null, { visible: true, skipTransformProcessType: true }],
     ['win32', 'floating', { onTop: true, level: 'screen-saver', relativeLevel: 1 }, null],
     ['win32', 'desktop', { onTop: false }, null],
   ] as const)('on %s puts a window on the %s layer', (name, layer, onTop, workspaces) => {
     const { window, platform } = overlay(name)
     applyLayer(platform, window, layer)
-    expect(window.alwaysOnTop).toMatchObject(onTop)
+    if (onTop) expect(window.alwaysOnTop).toMatchObject(onTop)
+    else expect(window.alwaysOnTop).toBeNull()
     expect(window.allWorkspaces).toEqual(workspaces)
   })
 })

@@ -33,8 +33,11 @@ export function applyLayer(
 ): void {
   const mac = platform.name === 'darwin'
   if (layer === 'desktop') {
-    window.setAlwaysOnTop(false)
+    // On macOS the desktop window kind already holds the level below every app window; taking
+    // the window off the top-most level would set the ordinary window level instead, and the
+    // charm would stack among the apps.
     if (mac) window.setVisibleOnAllWorkspaces(true, { skipTransformProcessType: true })
+    else window.setAlwaysOnTop(false)
     return
   }
   window.setAlwaysOnTop(true, 'screen-saver', 1)
@@ -47,9 +50,10 @@ export function applyLayer(
 }
 
 /**
- * A new, hidden overlay window over the display's work area, click-through with forwarded moves
- * from the start, its layer applied and its menu bar hidden. It is focusable everywhere but on
- * Windows, where a click on the charm must never take focus from the user's window.
+ * A new, hidden overlay window over the display's work area, click-through from the start, its
+ * layer applied and its menu bar hidden. It never takes the keyboard: a press on the charm must
+ * leave the user typing where they were. On macOS too, since the overlay's non-activating panel
+ * still becomes the key window when clicked, and would take the keystrokes of the app in front.
  */
 export function createOverlayWindow(
   platform: Pick<Platform, 'name' | 'windows' | 'paths'>,
@@ -61,7 +65,7 @@ export function createOverlayWindow(
     role: 'overlay',
     bounds: { x, y, width, height },
     windowKind: layer === 'desktop' ? 'desktop' : 'panel',
-    focusable: platform.name !== 'win32',
+    focusable: false,
     devTools: !platform.paths.isPackaged,
   })
   window.setClickThrough(true)

@@ -8,6 +8,7 @@ import {
   parseSettings,
   readRitualState,
   type Settings,
+  type SettingsPlatform,
   type SettingsPatch,
 } from '../shared/settings'
 
@@ -23,6 +24,8 @@ export interface SettingsStoreOptions {
   readonly userDataDir: string
   readonly log: LogPort
   readonly clock: ClockPort
+  /** The system whose defaults fill what is not stored (the shortcuts); macOS's when not given. */
+  readonly platform?: SettingsPlatform
 }
 
 type LoadResult = { kind: 'missing' } | { kind: 'read'; stored: unknown } | { kind: 'corrupt' }
@@ -71,7 +74,10 @@ export class SettingsStore {
     const loaded = readStoredMember(this.filePath)
     if (loaded.kind === 'corrupt') this.keepAside()
     // The repaired record is not written back here: the file keeps its old form until a change.
-    this.cached = parseSettings(loaded.kind === 'read' ? loaded.stored : undefined)
+    this.cached = parseSettings(
+      loaded.kind === 'read' ? loaded.stored : undefined,
+      options.platform,
+    )
     this.cachedJson = JSON.stringify(this.cached)
   }
 
@@ -92,7 +98,7 @@ export class SettingsStore {
    */
   patch(patch: SettingsPatch): Settings {
     const enriched = enrichCharmSelectionPatch(patch, this.cached)
-    let next = parseSettings({ ...this.cached, ...enriched })
+    let next = parseSettings({ ...this.cached, ...enriched }, this.options.platform)
     if (next.myCharms.length > MY_CHARMS_MAX_COUNT) {
       next = { ...next, myCharms: next.myCharms.slice(0, MY_CHARMS_MAX_COUNT) }
     }

@@ -103,10 +103,6 @@ describe('ways out', () => {
     ['SIGTERM', (test) => test.platform.app.signal('SIGTERM')],
     ['SIGINT', (test) => test.platform.app.signal('SIGINT')],
     [
-      'a platform quit request',
-      (test) => expect(test.platform.app.requestQuit()).toEqual({ cancelled: true }),
-    ],
-    [
       'an uncaught failure while the charm is hidden',
       (test) => {
         test.host.actions.hideCharm()
@@ -123,6 +119,20 @@ describe('ways out', () => {
     test.host.shutdown()
     test.platform.app.requestQuit()
     expect(test.platform.app.exits).toEqual([0])
+  })
+
+  // macOS reads a cancelled quit as the app refusing to quit, which halts a restart or logout.
+  it('lets a platform quit go on, cleaning up before it returns', async () => {
+    const test = await boot({ stored: INTRODUCED })
+    test.loadOverlay()
+    test.host.panel.show()
+    expect(test.platform.app.requestQuit()).toEqual({ cancelled: false })
+    expect(test.cleanedUp()).toBe(true)
+    // The platform ends the process once its quit completes; the host does not exit by itself.
+    expect(test.platform.app.exits).toEqual([])
+    expect(test.platform.app.requestQuit()).toEqual({ cancelled: false })
+    test.host.shutdown()
+    expect(test.platform.app.exits).toEqual([])
   })
 
   it('shows the start-up error box for an uncaught failure with no charm window', async () => {
@@ -165,8 +175,9 @@ describe('ways out', () => {
     expect(test.panel()?.visible).toBe(false)
     test.platform.app.closeLastWindow()
     expect(test.platform.app.exits).toEqual([])
-    expect(test.platform.app.requestQuit()).toEqual({ cancelled: true })
-    expect(test.platform.app.requestQuit()).toEqual({ cancelled: false })
+    test.host.shutdown()
+    test.platform.app.closeLastWindow()
+    expect(test.platform.app.exits).toEqual([0, 0])
   })
 
   it('lets a restart for an update close the panel and then shuts down cleanly', async () => {
@@ -180,9 +191,8 @@ describe('ways out', () => {
     // The update service closes every window before it asks to quit.
     panel?.close()
     expect(panel?.destroyed).toBe(true)
-    expect(test.platform.app.requestQuit()).toEqual({ cancelled: true })
+    expect(test.platform.app.requestQuit()).toEqual({ cancelled: false })
     expect(test.cleanedUp()).toBe(true)
-    expect(test.platform.app.exits).toEqual([0])
   })
 })
 
@@ -271,6 +281,22 @@ describe('settings fan-out', () => {
     test.platform.shortcuts.press('Control+D')
     expect(test.settings.visible).toBe(false)
   })
+
+  it.each([
+    ['win32', ['Control+Alt+Shift+D', 'Control+Alt+Shift+S']],
+    ['darwin', ['Control+D', 'Control+S']],
+  ] as const)(
+    'registers the %s defaults for a new record, and a stored pair as stored',
+    async (name, defaults) => {
+      const fresh = await boot({ name, stored: INTRODUCED })
+      expect(fresh.platform.shortcuts.list()).toEqual(defaults)
+      const kept = await boot({
+        name,
+        stored: { ...INTRODUCED, shortcuts: { toggle: 'Control+D', ritual: 'Control+S' } },
+      })
+      expect(kept.platform.shortcuts.list()).toEqual(['Control+D', 'Control+S'])
+    },
+  )
 
   it('runs the ritual from its shortcut, showing a hidden charm first', async () => {
     const test = await boot({ stored: { ...INTRODUCED, visible: false } })

@@ -127,15 +127,12 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     },
   })
   subscriptions.push(...launches.listen())
-  // These two stay until the process ends: they are what lets a quit through once quitting.
+  // These two stay until the process ends. A quit the system asks for is let through once the
+  // clean-up has run, which destroys the overlays that would refuse to close.
   app.onWindowAllClosed(() => {
     if (lifecycle.isQuitting()) app.exit(0)
   })
-  app.onBeforeQuit((event) => {
-    if (lifecycle.isQuitting()) return
-    event.preventDefault()
-    shutdown()
-  })
+  app.onBeforeQuit(() => lifecycle.letPlatformQuit())
 
   // A failure before the windows are up ends the launch with a message; one after it is logged
   // and the host runs on. A self-test run reports it as its failure instead.

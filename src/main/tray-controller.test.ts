@@ -214,6 +214,32 @@ describe('TrayController icon', () => {
     expect(platform.tray.live()[0].image.getSize()).toEqual({ width: 44, height: 44 })
   })
 
+  // The menu bar tints a template picture to its light or dark appearance; the Windows
+  // notification area takes the size it needs from one icon file.
+  it.each<[PlatformName, string, { width: number; height: number }, boolean]>([
+    ['darwin', '/fake/app/build/trayTemplate.png', { width: 22, height: 22 }, true],
+    ['win32', '/fake/app/build/trayIcon.ico', { width: 32, height: 32 }, false],
+  ])('on %s prefers %s, at its own size', (name, own, size, template) => {
+    const platform = createFakePlatform({ name })
+    const shared = '/fake/app/build/trayIcon.png'
+    platform.images.addFile(own, size.width, size.height)
+    platform.images.addFile(shared, 22, 22)
+    const exists = (path: string) => path === own || path === shared
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, exists).start()
+    const image = platform.tray.live()[0].image as FakeImage
+    expect([image.source, image.getSize(), image.template]).toEqual([own, size, template])
+  })
+
+  it('makes every macOS tray picture a template, the shared file and the drawn bead too', () => {
+    const platform = createFakePlatform({ name: 'darwin' })
+    const shared = '/fake/app/build/trayIcon.png'
+    platform.images.addFile(shared, 22, 22)
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, (p) => p === shared).start()
+    expect((platform.tray.live()[0].image as FakeImage).template).toBe(true)
+    expect((startedTray('darwin').tray.image as FakeImage).template).toBe(true)
+    expect((startedTray('win32').tray.image as FakeImage).template).toBe(false)
+  })
+
   it('skips a file that exists but does not decode', () => {
     const platform = createFakePlatform({ name: 'win32' })
     const broken = '/fake/app/build/trayIcon.png'

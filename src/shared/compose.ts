@@ -7,6 +7,7 @@ import {
   type SizedImage,
 } from './canvas-like'
 import { buildFrameVisibilityMask, DEFAULT_PHOTO_ADJUST, type PhotoAdjust } from './frames'
+import { roundHalfUp } from './heart'
 
 /** A picture handed to compositing: something a 2D context can draw, with a readable size. */
 export type ComposeImage = DrawableImage & SizedImage
@@ -15,8 +16,6 @@ export type ComposeImage = DrawableImage & SizedImage
 export interface ComposeOptions {
   readonly adjust?: PhotoAdjust
 }
-
-const roundHalfUp = (value: number): number => Math.floor(value + 0.5)
 
 const positive = (value: number | undefined): value is number =>
   typeof value === 'number' && value > 0

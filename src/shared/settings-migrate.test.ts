@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
   DEFAULT_SETTINGS,
+  DEFAULT_SHORTCUTS,
   isLegacyCharmSettings,
   migrateLegacyFrame,
   parseSettings,
   sanitizeShortcutSettings,
   type MyCharm,
+  type SettingsPlatform,
 } from './settings'
 
 const saved: MyCharm = {
@@ -190,6 +192,39 @@ describe('shortcuts', () => {
   ])('with %s', (_label, shortcuts, expected) => {
     expect(parseSettings({ overlayMode: 'frame', shortcuts }).shortcuts).toStrictEqual(expected)
   })
+
+  const WINDOWS = { toggle: 'Control+Alt+Shift+D', ritual: 'Control+Alt+Shift+S' }
+  const MAC = { toggle: 'Control+D', ritual: 'Control+S' }
+
+  // A global shortcut fires in every app: on Windows the defaults must leave Control+S (Save)
+  // and Control+D to the app that has the keyboard.
+  it.each<[SettingsPlatform, { toggle: string; ritual: string }]>([
+    ['darwin', MAC],
+    ['win32', WINDOWS],
+    ['linux', WINDOWS],
+  ])('on %s the defaults are %o', (platform, expected) => {
+    expect(DEFAULT_SHORTCUTS[platform]).toEqual(expected)
+    expect(parseSettings(undefined, platform).shortcuts).toEqual(expected)
+    expect(parseSettings({}, platform).shortcuts).toEqual(expected)
+    expect(parseSettings(42, platform).shortcuts).toEqual(expected)
+    expect(parseSettings({ overlayMode: 'charm' }, platform).shortcuts).toEqual(expected)
+    // A whole record that fails and is salvaged still gets this system's defaults.
+    expect(parseSettings({ scale: 'big', shortcuts: 7 }, platform).shortcuts).toEqual(expected)
+  })
+
+  it.each<[string, unknown, { toggle: string; ritual: string }]>([
+    ['an unsafe toggle', { toggle: 'Control+/', ritual: 'Alt+R' }, { ...WINDOWS, ritual: 'Alt+R' }],
+    ['an unsafe ritual', { toggle: 'Alt+T', ritual: 'A\\B' }, { ...WINDOWS, toggle: 'Alt+T' }],
+    ['a missing member', { ritual: 'Alt+R' }, { ...WINDOWS, ritual: 'Alt+R' }],
+    ['the stored macOS defaults', MAC, MAC],
+  ])(
+    'on Windows, a record with %s takes the Windows default only where none is kept',
+    (_, shortcuts, expected) => {
+      const parsed = parseSettings({ overlayMode: 'frame', shortcuts }, 'win32')
+      expect(parsed.shortcuts).toStrictEqual(expected)
+      expect(parseSettings(parsed, 'win32')).toStrictEqual(parsed)
+    },
+  )
 
   it('sanitizeShortcutSettings resets only the unsafe accelerator', () => {
     expect(sanitizeShortcutSettings({ toggle: 'A/B', ritual: 'Alt+R' })).toEqual({

@@ -2,7 +2,7 @@
  * Rewrites the forms that older versions stored into today's, before validation: the frame
  * draft, the legacy charm list, retired charms and variants, and unsafe shortcuts.
  */
-import { DEFAULT_RITUAL_SHORTCUT, DEFAULT_TOGGLE_SHORTCUT } from './settings-defaults'
+import { defaultShortcutsFor, type SettingsPlatform } from './settings-defaults'
 import { isRecord } from './settings-rules'
 import type { MyCharm, ShortcutSettings } from './settings-types'
 
@@ -21,11 +21,18 @@ export function isLegacyCharmSettings(input: unknown): boolean {
   return isRecord(input) && Object.keys(input).length > 0 && !Object.hasOwn(input, 'overlayMode')
 }
 
-/** The shortcuts with every accelerator holding a slash or a backslash set back to its default. */
-export function sanitizeShortcutSettings(shortcuts: ShortcutSettings): ShortcutSettings {
+/**
+ * The shortcuts with every accelerator holding a slash or a backslash set back to its default on
+ * `platform`.
+ */
+export function sanitizeShortcutSettings(
+  shortcuts: ShortcutSettings,
+  platform?: SettingsPlatform,
+): ShortcutSettings {
+  const defaults = defaultShortcutsFor(platform)
   return {
-    toggle: UNSAFE_ACCELERATOR.test(shortcuts.toggle) ? DEFAULT_TOGGLE_SHORTCUT : shortcuts.toggle,
-    ritual: UNSAFE_ACCELERATOR.test(shortcuts.ritual) ? DEFAULT_RITUAL_SHORTCUT : shortcuts.ritual,
+    toggle: UNSAFE_ACCELERATOR.test(shortcuts.toggle) ? defaults.toggle : shortcuts.toggle,
+    ritual: UNSAFE_ACCELERATOR.test(shortcuts.ritual) ? defaults.ritual : shortcuts.ritual,
   }
 }
 
@@ -48,9 +55,10 @@ const safeShortcut = (value: unknown, fallback: string): unknown =>
 
 /**
  * A copy of a record input with the legacy forms rewritten; any other input comes back as it
- * is. Values it does not rewrite are carried over unchecked: validation comes after.
+ * is. Values it does not rewrite are carried over unchecked: validation comes after. An unsafe
+ * shortcut takes its default on `platform`.
  */
-export function migrateLegacyFrame(input: unknown): unknown {
+export function migrateLegacyFrame(input: unknown, platform?: SettingsPlatform): unknown {
   if (!isRecord(input)) return input
   const out: Record<string, unknown> = { ...input }
 
@@ -88,9 +96,10 @@ export function migrateLegacyFrame(input: unknown): unknown {
 
   const shortcuts = out.shortcuts
   if (isRecord(shortcuts)) {
+    const defaults = defaultShortcutsFor(platform)
     out.shortcuts = {
-      toggle: safeShortcut(shortcuts.toggle, DEFAULT_TOGGLE_SHORTCUT),
-      ritual: safeShortcut(shortcuts.ritual, DEFAULT_RITUAL_SHORTCUT),
+      toggle: safeShortcut(shortcuts.toggle, defaults.toggle),
+      ritual: safeShortcut(shortcuts.ritual, defaults.ritual),
     }
   }
   return out

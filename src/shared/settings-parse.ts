@@ -1,4 +1,4 @@
-import { DEFAULT_SETTINGS } from './settings-defaults'
+import { defaultSettingsFor, type SettingsPlatform } from './settings-defaults'
 import {
   isLegacyCharmSettings,
   migrateLegacyFrame,
@@ -7,8 +7,8 @@ import {
 import { FIELD_RULES, INVALID, SETTINGS_FIELDS, isRecord, validateSettings } from './settings-rules'
 import type { Settings } from './settings-types'
 
-function finish(valid: Settings, original: unknown): Settings {
-  valid.shortcuts = sanitizeShortcutSettings(valid.shortcuts)
+function finish(valid: Settings, original: unknown, platform?: SettingsPlatform): Settings {
+  valid.shortcuts = sanitizeShortcutSettings(valid.shortcuts, platform)
   if (isLegacyCharmSettings(original)) valid.overlayMode = 'charm'
   return valid
 }
@@ -27,17 +27,19 @@ function salvage(input: Record<string, unknown>): Record<string, unknown> {
  * A valid `Settings` for any input whatsoever; never throws. An invalid value takes its field's
  * default (never the previous value, never a clamp). When a record fails as a whole, each of its
  * top-level fields is kept or dropped on its own; when that fails too, the defaults come back.
+ * Where a default differs by system (the shortcuts) it is the one of `platform`; a value already
+ * stored is kept whatever the system.
  */
-export function parseSettings(input: unknown): Settings {
+export function parseSettings(input: unknown, platform?: SettingsPlatform): Settings {
   try {
-    const direct = validateSettings(migrateLegacyFrame(input))
-    if (direct !== INVALID) return finish(direct, input)
+    const direct = validateSettings(migrateLegacyFrame(input, platform), platform)
+    if (direct !== INVALID) return finish(direct, input, platform)
     if (isRecord(input)) {
-      const salvaged = validateSettings(migrateLegacyFrame(salvage(input)))
-      if (salvaged !== INVALID) return finish(salvaged, input)
+      const salvaged = validateSettings(migrateLegacyFrame(salvage(input), platform), platform)
+      if (salvaged !== INVALID) return finish(salvaged, input, platform)
     }
   } catch {
     // Only an exotic input (a getter or proxy that throws) gets here; it gets the defaults.
   }
-  return structuredClone(DEFAULT_SETTINGS) as Settings
+  return defaultSettingsFor(platform)
 }

@@ -6,7 +6,7 @@
 import { WISTLO_HEART_VARIANT_IDS } from './heart'
 import { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
 import { PROFILE_BOUNDS, type RopeProfile, type RopeProfileNumberKey } from './rope-profile'
-import { defaultOf } from './settings-defaults'
+import { defaultOf, defaultShortcutsFor, type SettingsPlatform } from './settings-defaults'
 import {
   MY_CHARM_DESCRIPTION_MAX_LENGTH,
   MY_CHARM_DESCRIPTION_MAX_WORDS,
@@ -168,6 +168,21 @@ export const myCharmRule: Rule<MyCharm> = nested<MyCharm>({
 const legacyCharmList: Rule<Settings['customCharms']> = (value) =>
   Array.isArray(value) ? (value.slice() as Settings['customCharms']) : INVALID
 
+/** The shortcuts record; an absent member takes its default on `platform`. */
+function shortcutsRuleFor(platform?: SettingsPlatform): Rule<Settings['shortcuts']> {
+  const defaults = defaultShortcutsFor(platform)
+  return nested<Settings['shortcuts']>({
+    toggle: member(text, defaults.toggle),
+    ritual: member(text, defaults.ritual),
+  })
+}
+
+const SHORTCUTS_RULES: { readonly [P in SettingsPlatform]: Rule<Settings['shortcuts']> } = {
+  darwin: shortcutsRuleFor('darwin'),
+  win32: shortcutsRuleFor('win32'),
+  linux: shortcutsRuleFor('linux'),
+}
+
 /** One rule per top-level field, in the stored member order. */
 export const FIELD_RULES: { readonly [K in keyof Settings]-?: Rule<Settings[K]> } = {
   schemaVersion: (value) => (value === 1 ? 1 : INVALID),
@@ -200,10 +215,7 @@ export const FIELD_RULES: { readonly [K in keyof Settings]-?: Rule<Settings[K]> 
   volume: numberIn(0, 1),
   launchAtLogin: bool,
   allDisplays: bool,
-  shortcuts: nested<Settings['shortcuts']>({
-    toggle: member(text, 'Control+D'),
-    ritual: member(text, 'Control+S'),
-  }),
+  shortcuts: shortcutsRuleFor(),
   // Values are kept as they are, but members left undefined (by a patch built in a page) are
   // dropped so the record reads the same after a trip through the settings file.
   ritualState: (value) =>
@@ -224,21 +236,30 @@ export const FIELD_RULES: { readonly [K in keyof Settings]-?: Rule<Settings[K]> 
 /** The top-level field names, in the stored member order. */
 export const SETTINGS_FIELDS = Object.keys(FIELD_RULES) as (keyof Settings)[]
 
-/** One field's value from a record, by its rule; absent values take the default. */
+/**
+ * One field's value from a record, by its rule; absent values take the default on `platform`.
+ * Only the defaults depend on the platform: a value a rule accepts on one it accepts on all.
+ */
 export function checkField<K extends keyof Settings>(
   key: K,
   raw: unknown,
+  platform?: SettingsPlatform,
 ): Settings[K] | typeof INVALID {
-  const rule = FIELD_RULES[key] as Rule<Settings[K]>
-  return raw === undefined ? defaultOf(key) : rule(raw)
+  const rule = (
+    key === 'shortcuts' && platform ? SHORTCUTS_RULES[platform] : FIELD_RULES[key]
+  ) as Rule<Settings[K]>
+  return raw === undefined ? defaultOf(key, platform) : rule(raw)
 }
 
 /** The whole record by the field table, or `INVALID` if any field refuses its value. */
-export function validateSettings(input: unknown): Settings | typeof INVALID {
+export function validateSettings(
+  input: unknown,
+  platform?: SettingsPlatform,
+): Settings | typeof INVALID {
   if (!isRecord(input)) return INVALID
   const out = {} as Record<keyof Settings, unknown>
   for (const key of SETTINGS_FIELDS) {
-    const next = checkField(key, input[key])
+    const next = checkField(key, input[key], platform)
     if (next === INVALID) return INVALID
     out[key] = next
   }

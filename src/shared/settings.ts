@@ -6,7 +6,11 @@ export * from './settings-types'
 export {
   DEFAULT_SETTINGS,
   DEFAULT_RITUAL_SHORTCUT,
+  DEFAULT_SHORTCUTS,
   DEFAULT_TOGGLE_SHORTCUT,
+  defaultSettingsFor,
+  defaultShortcutsFor,
+  type SettingsPlatform,
 } from './settings-defaults'
 export { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
 export {

@@ -83,21 +83,28 @@ test('the tray hides, shows, chooses a charm, opens the settings and quits', asy
   expect(await run.exited).toBe(0)
 })
 
-test('Control+D toggles the charm and Control+S performs its ritual', async ({ browser }) => {
+// The simulator takes the host's system's defaults: Control+D and Control+S on macOS only, where
+// apps use Command; elsewhere three modifiers keep every app's Control+S (Save) its own.
+const SHORTCUTS =
+  process.platform === 'darwin'
+    ? { toggle: 'Control+D', ritual: 'Control+S' }
+    : { toggle: 'Control+Alt+Shift+D', ritual: 'Control+Alt+Shift+S' }
+
+test('the default shortcuts toggle the charm and perform its ritual', async ({ browser }) => {
   run = await SimRun.start({ args: ['wistlodangle://charm/daruma'] })
   const page = await run.open(browser)
   await run.until(async () => (await run.settings())?.settings.charmId === 'daruma')
   await run.hostOverlay()
   await page.locator('#screen').click({ position: { x: 5, y: 5 } })
 
-  await page.keyboard.press('Control+D')
+  await page.keyboard.press(SHORTCUTS.toggle)
   await run.until(async () => !(await overlayVisible(run)))
-  await page.keyboard.press('Control+D')
+  await page.keyboard.press(SHORTCUTS.toggle)
   await run.until(() => overlayVisible(run))
 
   await run.hostOverlay()
   await page.waitForTimeout(500)
-  await page.keyboard.press('Control+S')
+  await page.keyboard.press(SHORTCUTS.ritual)
   // The daruma paints one eye per wish: its counter goes from 0 to 1.
   const daruma = await run.until(async () => {
     const ritual = (await run.settings())?.settings.ritualState as Record<string, unknown>

@@ -281,8 +281,23 @@ export interface ScreenPort {
 // ---------------------------------------------------------------------------------------------------
 // Menus, tray, shortcuts
 
-/** Standard menu items whose label and behaviour the system provides. */
-export type MenuRole = 'about' | 'services' | 'hide' | 'hideOthers' | 'unhide' | 'quit'
+/**
+ * Standard menu items whose label and behaviour the system provides. "editMenu" is the whole
+ * standard Edit menu; "window" marks the submenu the system lists the open windows in.
+ */
+export type MenuRole =
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'editMenu'
+  | 'window'
+  | 'minimize'
+  | 'zoom'
+  | 'close'
+  | 'front'
 
 /** One item of a menu model; menus are rebuilt whole from state, never patched. */
 export interface MenuItemModel {
@@ -378,10 +393,16 @@ export interface ShellPort {
   openExternal(url: string): Promise<void>
 }
 
-/** The login item. `args` are passed on Windows only. */
+/**
+ * Where macOS 13 and later stand with the login item: registered and on, waiting for the user to
+ * allow it in System Settings, not registered, or not found (an app run from a disk image).
+ */
+export type LoginItemStatus = 'enabled' | 'requires-approval' | 'not-registered' | 'not-found'
+
+/** The login item. `args` are passed on Windows only; `status` is reported by macOS only. */
 export interface LoginItemsPort {
   set(settings: { openAtLogin: boolean; args?: readonly string[] }): void
-  get(): { openAtLogin: boolean }
+  get(): { openAtLogin: boolean; status?: LoginItemStatus }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -423,7 +444,10 @@ export interface ImagesPort {
   fromPath(path: string): PlatformImage
   fromBuffer(bytes: Uint8Array): PlatformImage
   fromDataUrl(dataUrl: string): PlatformImage
-  /** Raw pixels, four bytes per pixel (R, G, B, A), rows top to bottom. */
+  /**
+   * Raw pixels, four bytes per pixel in the order R, G, B, A (not premultiplied), rows top to
+   * bottom; the platform converts them to its own pixel order.
+   */
   fromBitmap(
     bytes: Uint8Array,
     size: { width: number; height: number; scaleFactor: number },

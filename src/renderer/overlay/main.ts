@@ -1,5 +1,5 @@
 import type { WistloBridge } from '../../shared/contract'
-import { bootOverlay, installErrorHandlers } from './boot'
+import { bootOverlay, installErrorHandlers } from './view/boot'
 
 // Handlers first, so that every later failure, a missing stage included, reaches the host's log.
 installErrorHandlers(window)

@@ -172,10 +172,12 @@ function overlayFlags(window: WindowRecord): [string, boolean][] {
     ['never resizable', o.resizable === false],
     ['out of the taskbar', o.skipTaskbar === true],
     ['first click reaches the page', o.acceptFirstMouse === true],
-    ['focusable except on Windows', o.focusable === (platform !== 'win32')],
+    ['never focusable', o.focusable === false],
     [
-      'macOS window kind on macOS only',
-      platform === 'darwin' ? o.type === 'panel' || o.type === 'desktop' : o.type === undefined,
+      'the window kind of each system (macOS panel or desktop, out of Mission Control; a Windows tool window)',
+      platform === 'darwin'
+        ? (o.type === 'panel' || o.type === 'desktop') && o.hiddenInMissionControl === true
+        : o.type === (platform === 'win32' ? 'toolbar' : undefined),
     ],
     ['frames never throttled', web.backgroundThrottling === false],
     [
@@ -184,9 +186,12 @@ function overlayFlags(window: WindowRecord): [string, boolean][] {
     ],
     ['developer tools only in a development run', web.devTools === !packaged],
     [
-      'click-through with forwarded moves before it is first shown',
+      platform === 'win32'
+        ? 'click-through without forwarded moves (cursor flicker), before it is first shown'
+        : 'click-through with forwarded moves, before it is first shown',
       ignore !== undefined &&
-        JSON.stringify(ignore.args) === JSON.stringify([true, { forward: true }]) &&
+        JSON.stringify(ignore.args) ===
+          JSON.stringify(platform === 'win32' ? [true] : [true, { forward: true }]) &&
         (firstShow === -1 || ignoreAt < firstShow),
     ],
   ]
@@ -486,6 +491,20 @@ function finalChecks(): void {
       .filter((l) => !l.ok)
       .map((l) => l.url)
       .join(', '),
+  )
+  const schemes = new Set(record.loads.map((load) => new URL(load.url).protocol))
+  check(
+    "every page loads from the app's own scheme, never from file://",
+    schemes.size === 1 && schemes.has('app:'),
+    [...schemes].join(', '),
+  )
+  const privileged = callsOf('protocol.registerSchemesAsPrivileged')
+  check(
+    'the scheme is made privileged before the ready point and served from it',
+    privileged.length === 1 &&
+      !privileged[0].afterReady &&
+      record.privilegedSchemes.includes('app') &&
+      record.protocolHandlers.has('app'),
   )
   check(
     'nothing the real Electron would refuse',

@@ -403,7 +403,14 @@ class DoubleBrowserWindow extends EventEmitter {
     if (entry) entry.destroyed = true
     this.webContents.close()
     this.emit('closed')
-    if (DoubleBrowserWindow.getAllWindows().length === 0) app.emit('window-all-closed')
+    // While the app quits or exits, the last window's going ends the process instead.
+    if (
+      !quitting &&
+      record.exitCodes.length === 0 &&
+      DoubleBrowserWindow.getAllWindows().length === 0
+    ) {
+      app.emit('window-all-closed')
+    }
   }
   close(): void {
     this.did('close')
@@ -814,6 +821,9 @@ class DoubleDock {
   }
 }
 
+/** Set once a quit request has gone past "before-quit". */
+let quitting = false
+
 class DoubleApp extends EventEmitter {
   readonly commandLine = new DoubleCommandLine()
   readonly dock: DoubleDock | undefined =
@@ -914,6 +924,7 @@ class DoubleApp extends EventEmitter {
     this.emit('before-quit', { preventDefault: () => (prevented = true) })
     // An exit during the request ends the process there.
     if (prevented || record.exitCodes.length > 0) return
+    quitting = true
     for (const window of DoubleBrowserWindow.getAllWindows()) window.close()
     let held = false
     this.emit('will-quit', { preventDefault: () => (held = true) })

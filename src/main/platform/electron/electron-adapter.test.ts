@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+interface Rect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
 /** A stand-in for Electron: windows record what they were built with and what was called. */
 const electron = vi.hoisted(() => {
   class FakeContents {
@@ -19,21 +26,55 @@ const electron = vi.hoisted(() => {
     isDestroyed() {
       return false
     }
+    /** Every page load, as what was loaded. */
+    loads: string[] = []
+    async loadURL(url: string) {
+      this.loads.push(`url ${url}`)
+    }
+    async loadFile(file: string) {
+      this.loads.push(`file ${file}`)
+    }
   }
   class BrowserWindow {
     static nextId = 1
     static all: BrowserWindow[] = []
     static fromWebContents = (contents: unknown) =>
       BrowserWindow.all.find((w) => w.webContents === contents) ?? null
+    /** How the next `setBounds` lands; Windows can scale a window placed on another display. */
+    static place: (asked: Rect, call: number) => Rect = (asked) => asked
     id = BrowserWindow.nextId++
     webContents = new FakeContents()
     destroyed = false
+    minimized = false
     ignoreMouse: unknown[][] = []
+    /** Every native call of interest, in order. */
+    calls: string[] = []
+    bounds: Rect
+    private placed = 0
     constructor(readonly options: Record<string, unknown>) {
+      const { x = 0, y = 0, width = 800, height = 600 } = options as Partial<Rect>
+      this.bounds = { x, y, width, height }
       BrowserWindow.all.push(this)
     }
     setIgnoreMouseEvents(...args: unknown[]) {
       this.ignoreMouse.push(args)
+    }
+    setBounds(bounds: Rect) {
+      this.calls.push('setBounds')
+      this.bounds = BrowserWindow.place(bounds, this.placed++)
+    }
+    getBounds() {
+      return { ...this.bounds }
+    }
+    isMinimized() {
+      return this.minimized
+    }
+    restore() {
+      this.calls.push('restore')
+      this.minimized = false
+    }
+    show() {
+      this.calls.push(this.minimized ? 'show while minimised' : 'show')
     }
     isDestroyed() {
       return this.destroyed
@@ -57,8 +98,18 @@ const electron = vi.hoisted(() => {
     removeListener: vi.fn(),
   }
   /** Windows' login items: the entry opens at login only for the arguments it was written with. */
-  const loginItem = { openAtLogin: false, args: [] as string[] }
+  const loginItem = { openAtLogin: false, args: [] as string[], status: '' }
+  /** The ready point: the test decides when it comes. */
+  let reach: () => void = () => undefined
+  const reached = new Promise<void>((resolve) => (reach = resolve))
   const app = {
+    isPackaged: true,
+    commandLine: { appendSwitch: vi.fn() },
+    getPath: () => '/user-data',
+    getAppPath: () => '/app',
+    whenReady: () => reached,
+    on: vi.fn(),
+    off: vi.fn(),
     setLoginItemSettings(settings: { openAtLogin: boolean; args?: string[] }) {
       loginItem.openAtLogin = settings.openAtLogin
       loginItem.args = settings.args ?? []
@@ -67,10 +118,27 @@ const electron = vi.hoisted(() => {
       const asked = options?.args ?? []
       const same =
         asked.length === loginItem.args.length && asked.every((a, i) => a === loginItem.args[i])
-      return { openAtLogin: loginItem.openAtLogin && same }
+      return {
+        openAtLogin: loginItem.openAtLogin && same,
+        ...(loginItem.status ? { status: loginItem.status } : {}),
+      }
     },
   }
-  return { BrowserWindow, ipcMain, app, loginItem }
+  /** The order of the scheme calls, with what each was given. */
+  const protocolCalls: unknown[][] = []
+  const protocol = {
+    registerSchemesAsPrivileged: (schemes: unknown) => protocolCalls.push(['privileged', schemes]),
+    handle: (scheme: string, handler: unknown) => protocolCalls.push(['handle', scheme, handler]),
+  }
+  return {
+    BrowserWindow,
+    ipcMain,
+    app,
+    loginItem,
+    protocol,
+    protocolCalls,
+    reachReady: () => reach(),
+  }
 })
 
 vi.mock('electron', () => ({
@@ -80,8 +148,13 @@ vi.mock('electron', () => ({
   dialog: {},
   globalShortcut: {},
   Menu: {},
-  nativeImage: { createEmpty: () => ({}) },
+  nativeImage: {
+    createEmpty: () => ({}),
+    createFromBitmap: (buffer: Buffer, size: object) => ({ buffer, size }),
+  },
   nativeTheme: {},
+  net: { fetch: vi.fn() },
+  protocol: electron.protocol,
   screen: {},
   shell: {},
   Tray: class {},
@@ -89,8 +162,21 @@ vi.mock('electron', () => ({
 
 const { createElectronWindow, overlayWindowOptions } = await import('./electron-window')
 const { createElectronIpc, senderOf } = await import('./electron-ipc')
-const { menuTemplate } = await import('./electron-services')
-const { createElectronLoginItems } = await import('./electron-platform')
+const { electronImages, menuTemplate } = await import('./electron-services')
+const { createElectronLoginItems, createElectronPlatform } = await import('./electron-platform')
+
+const PANEL = {
+  role: 'panel',
+  width: 940,
+  height: 680,
+  minWidth: 720,
+  minHeight: 520,
+  title: 'Wistlo Veviza',
+  iconPath: null,
+  backgroundColor: '#080D1C',
+  insetTitleBar: false,
+  devTools: false,
+} as const
 
 const OVERLAY = {
   role: 'overlay',
@@ -102,11 +188,12 @@ const OVERLAY = {
 
 beforeEach(() => {
   electron.BrowserWindow.all = []
+  electron.BrowserWindow.place = (asked) => asked
 })
 
 describe('overlay window options', () => {
-  it('builds a transparent, frameless, click-through overlay that keeps its frame rate', () => {
-    const window = createElectronWindow(OVERLAY, 'win32', '/app/out/preload/preload.cjs')
+  it('builds a transparent, frameless, unlisted overlay that keeps its frame rate', () => {
+    createElectronWindow(OVERLAY, 'win32', '/app/out/preload/preload.cjs')
     const native = electron.BrowserWindow.all[0]
     expect(native.options).toMatchObject({
       x: 10,
@@ -131,19 +218,64 @@ describe('overlay window options', () => {
         devTools: false,
       },
     })
-    expect(native.options).not.toHaveProperty('type')
-    expect(native.ignoreMouse).toEqual([[true, { forward: true }]])
+    // A tool window: out of Alt+Tab and Task View as well as the taskbar.
+    expect(native.options.type).toBe('toolbar')
+    expect(native.options).not.toHaveProperty('hiddenInMissionControl')
+  })
 
+  // Forwarded moves make the cursor flicker over the whole overlay on Windows; there the cursor
+  // poll alone switches the input mode.
+  it.each([
+    ['win32', [true]],
+    ['darwin', [true, { forward: true }]],
+  ] as const)('on %s ignores the mouse with %o, from creation on', (platform, ignored) => {
+    const window = createElectronWindow(OVERLAY, platform, '/p')
+    const native = electron.BrowserWindow.all[0]
     window.setClickThrough(false)
     window.setClickThrough(true)
-    expect(native.ignoreMouse.slice(1)).toEqual([[false], [true, { forward: true }]])
+    expect(native.ignoreMouse).toEqual([ignored, [false], ignored])
   })
 
   it.each([
     ['panel', 'panel'],
     ['desktop', 'desktop'],
-  ] as const)('gives the macOS window kind %s', (windowKind, type) => {
-    expect(overlayWindowOptions({ ...OVERLAY, windowKind }, 'darwin', '/p').type).toBe(type)
+  ] as const)('gives the macOS window kind %s, out of Mission Control', (windowKind, type) => {
+    const options = overlayWindowOptions({ ...OVERLAY, windowKind }, 'darwin', '/p')
+    expect(options.type).toBe(type)
+    expect(options.hiddenInMissionControl).toBe(true)
+  })
+
+  it('places a Windows overlay again when a display of another scale gives it the wrong size', () => {
+    // The first placement comes out scaled by 1.5, as on a secondary display of another factor.
+    electron.BrowserWindow.place = (asked, call) =>
+      call === 0 ? { ...asked, width: asked.width * 1.5, height: asked.height * 1.5 } : asked
+    const window = createElectronWindow(OVERLAY, 'win32', '/p')
+    const native = electron.BrowserWindow.all[0]
+    expect(native.calls).toEqual(['setBounds', 'setBounds'])
+    expect(native.getBounds()).toEqual(OVERLAY.bounds)
+
+    const moved = { x: 1920, y: 0, width: 1280, height: 760 }
+    electron.BrowserWindow.place = (asked, call) => (call === 2 ? { ...asked, width: 1000 } : asked)
+    window.setBounds(moved)
+    expect(native.calls).toEqual(['setBounds', 'setBounds', 'setBounds', 'setBounds'])
+    expect(native.getBounds()).toEqual(moved)
+  })
+
+  it.each([
+    ['win32', ['setBounds']],
+    ['darwin', []],
+  ] as const)('on %s sets the bounds after creation only as often as needed', (platform, calls) => {
+    createElectronWindow(OVERLAY, platform, '/p')
+    expect(electron.BrowserWindow.all[0].calls).toEqual(calls)
+  })
+
+  it('brings a minimised window back before showing it', () => {
+    const window = createElectronWindow(PANEL, 'win32', '/p')
+    const native = electron.BrowserWindow.all[0]
+    native.minimized = true
+    window.show()
+    window.show()
+    expect(native.calls).toEqual(['restore', 'show', 'show'])
   })
 
   it('denies navigation, new windows and embedded views in every page', () => {
@@ -213,6 +345,7 @@ describe('menu template', () => {
           submenu: [{ type: 'radio', label: 'Nazar', checked: true }],
         },
         { role: 'hideOthers' },
+        { role: 'editMenu' },
       ]),
     ).toEqual([
       {
@@ -229,8 +362,21 @@ describe('menu template', () => {
         label: 'Charm',
         submenu: [{ type: 'radio', label: 'Nazar', checked: true }],
       },
-      { type: 'normal', role: 'hideOthers' },
+      // Role items keep the role's own kind: a forced "normal" would drop the Edit submenu.
+      { role: 'hideOthers' },
+      { role: 'editMenu' },
     ])
+  })
+})
+
+describe('images', () => {
+  it('hands raw pixels over in the native B, G, R, A order', () => {
+    const rgba = new Uint8Array([200, 80, 220, 255, 1, 2, 3, 4])
+    const image = electronImages.fromBitmap(rgba, { width: 2, height: 1, scaleFactor: 1 })
+    const native = (image as unknown as { native: { buffer: Buffer; size: object } }).native
+    expect([...native.buffer]).toEqual([220, 80, 200, 255, 3, 2, 1, 4])
+    expect(native.size).toEqual({ width: 2, height: 1, scaleFactor: 1 })
+    expect([...rgba]).toEqual([200, 80, 220, 255, 1, 2, 3, 4])
   })
 })
 
@@ -245,5 +391,44 @@ describe('login items', () => {
     expect(loginItems.get()).toEqual({ openAtLogin: true })
     loginItems.set({ openAtLogin: false, ...(args ? { args } : {}) })
     expect(loginItems.get()).toEqual({ openAtLogin: false })
+  })
+
+  it('passes on the status macOS reports, and reports none where the system gives none', () => {
+    const loginItems = createElectronLoginItems()
+    electron.loginItem.status = 'requires-approval'
+    loginItems.set({ openAtLogin: true })
+    expect(loginItems.get()).toEqual({ openAtLogin: true, status: 'requires-approval' })
+    electron.loginItem.status = ''
+    expect(loginItems.get()).toEqual({ openAtLogin: true })
+  })
+})
+
+describe('pages on the app scheme', () => {
+  it('registers the scheme before the ready point, serves it from then on, and loads pages there', async () => {
+    const platform = createElectronPlatform({ hostCodeDir: '/app/out/main' })
+    expect(electron.protocolCalls).toEqual([
+      [
+        'privileged',
+        [{ scheme: 'app', privileges: { standard: true, secure: true, supportFetchAPI: true } }],
+      ],
+    ])
+    const ready = platform.app.whenReady()
+    electron.reachReady()
+    await ready
+    expect(electron.protocolCalls.map((call) => call.slice(0, 2))).toEqual([
+      ['privileged', expect.anything()],
+      ['handle', 'app'],
+    ])
+    // Asked again, the ready point does not register the handler twice.
+    await platform.app.whenReady()
+    expect(electron.protocolCalls).toHaveLength(2)
+
+    const window = platform.windows.create(OVERLAY)
+    await window.page.loadFile('/app/out/renderer/overlay/index.html')
+    await window.page.loadFile('/elsewhere/page.html')
+    expect(electron.BrowserWindow.all[0].webContents.loads).toEqual([
+      'url app://bundle/overlay/index.html',
+      'file /elsewhere/page.html',
+    ])
   })
 })

@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { app, Menu } from 'electron'
+import { app, Menu, net, protocol } from 'electron'
 import type {
   AppPort,
   Disposer,
@@ -25,6 +25,12 @@ import {
   menuTemplate,
   nativeOf,
 } from './electron-services'
+import {
+  APP_SCHEME,
+  appProtocolHandler,
+  appUrlForFile,
+  registerAppScheme,
+} from './electron-protocol'
 import { createElectronUpdates } from './electron-updates'
 import { createElectronWindow } from './electron-window'
 
@@ -55,7 +61,7 @@ function listen(target: unknown, event: string, listener: (...args: never[]) => 
   }
 }
 
-function createApp(name: PlatformName): AppPort {
+function createApp(name: PlatformName, whenReady: () => Promise<void>): AppPort {
   const dock: DockPort | null =
     name === 'darwin' && app.dock
       ? {
@@ -71,7 +77,7 @@ function createApp(name: PlatformName): AppPort {
     onSecondInstance: (listener) =>
       listen(app, 'second-instance', ((_event: unknown, argv: string[]) =>
         listener(argv)) as never),
-    whenReady: () => app.whenReady(),
+    whenReady,
     onBeforeQuit: (listener) => listen(app, 'before-quit', listener as never),
     onWindowAllClosed: (listener) => listen(app, 'window-all-closed', listener as never),
     onActivate: (listener) => listen(app, 'activate', (() => listener()) as never),
@@ -124,7 +130,13 @@ export function createElectronLoginItems(): LoginItemsPort {
       args = settings.args ? [...settings.args] : undefined
       app.setLoginItemSettings({ openAtLogin: settings.openAtLogin, ...(args ? { args } : {}) })
     },
-    get: () => ({ openAtLogin: app.getLoginItemSettings(args ? { args } : undefined).openAtLogin }),
+    get() {
+      const state = app.getLoginItemSettings(args ? { args } : undefined)
+      // Only macOS reports a status; elsewhere the member is absent.
+      return state.status
+        ? { openAtLogin: state.openAtLogin, status: state.status }
+        : { openAtLogin: state.openAtLogin }
+    },
   }
 }
 
@@ -134,13 +146,25 @@ export function createElectronLoginItems(): LoginItemsPort {
  */
 export function createElectronPlatform(options: ElectronPlatformOptions): Platform {
   app.commandLine.appendSwitch('disable-features', DISABLED_FEATURES.join(','))
+  registerAppScheme()
   const name = process.platform as PlatformName
   const preloadPath =
     options.preloadPath ?? path.join(options.hostCodeDir, '..', 'preload', 'preload.cjs')
+  const rendererDir = path.join(options.hostCodeDir, '..', 'renderer')
+  // The pages' scheme is served from the ready point on, before the host loads any page.
+  let ready: Promise<void> | null = null
+  const whenReady = (): Promise<void> =>
+    (ready ??= app.whenReady().then(() => {
+      protocol.handle(
+        APP_SCHEME,
+        appProtocolHandler(rendererDir, (url) => net.fetch(url)),
+      )
+    }))
+  const urlForFile = (file: string): string | null => appUrlForFile(rendererDir, file)
   const ownWindowIds = new Set<number>()
   const windows: WindowsPort = {
     create(spec) {
-      const window = createElectronWindow(spec, name, preloadPath)
+      const window = createElectronWindow(spec, name, preloadPath, urlForFile)
       const id = window.id
       ownWindowIds.add(id)
       window.onClosed(() => ownWindowIds.delete(id))
@@ -158,7 +182,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
   }
   return {
     name,
-    app: createApp(name),
+    app: createApp(name, whenReady),
     paths,
     log,
     windows,

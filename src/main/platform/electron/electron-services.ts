@@ -57,20 +57,36 @@ export function nativeOf(image: PlatformImage): NativeImage {
   return image instanceof ElectronImage ? image.native : nativeImage.createEmpty()
 }
 
+/**
+ * R, G, B, A pixels in the order `nativeImage.createFromBitmap` takes: Chromium's native order on
+ * macOS and Windows, B, G, R, A. Handed over as they were, red and blue trade places.
+ */
+export function bgraFromRgba(rgba: Uint8Array): Buffer {
+  const bgra = Buffer.from(rgba)
+  for (let at = 0; at + 3 < bgra.length; at += 4) {
+    bgra[at] = rgba[at + 2]
+    bgra[at + 2] = rgba[at]
+  }
+  return bgra
+}
+
 /** Images through `nativeImage`. */
 export const electronImages: ImagesPort = {
   fromPath: (path) => new ElectronImage(nativeImage.createFromPath(path)),
   fromBuffer: (bytes) => new ElectronImage(nativeImage.createFromBuffer(Buffer.from(bytes))),
   fromDataUrl: (dataUrl) => new ElectronImage(nativeImage.createFromDataURL(dataUrl)),
   fromBitmap: (bytes, size) =>
-    new ElectronImage(nativeImage.createFromBitmap(Buffer.from(bytes), size)),
+    new ElectronImage(nativeImage.createFromBitmap(bgraFromRgba(bytes), size)),
   empty: () => new ElectronImage(nativeImage.createEmpty()),
 }
 
-/** A port menu model as Electron's template; accelerators are shown, never registered. */
+/**
+ * A port menu model as Electron's template; accelerators are shown, never registered. A role
+ * item without a kind of its own takes the role's kind, so "editMenu" brings its submenu.
+ */
 export function menuTemplate(menu: readonly MenuItemModel[]): MenuItemConstructorOptions[] {
   return menu.map((item) => ({
-    type: item.type ?? 'normal',
+    ...(item.type || !item.role ? { type: item.type ?? 'normal' } : {}),
     ...(item.label !== undefined ? { label: item.label } : {}),
     ...(item.role ? { role: item.role } : {}),
     ...(item.enabled !== undefined ? { enabled: item.enabled } : {}),

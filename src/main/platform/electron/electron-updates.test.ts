@@ -1,4 +1,7 @@
 import { EventEmitter } from 'node:events'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 class FakeAutoUpdater extends EventEmitter {
@@ -29,6 +32,7 @@ const mocked = vi.hoisted(() => ({
 }))
 
 vi.mock('electron', () => ({
+  app: { isPackaged: true, getAppPath: () => '/nowhere' },
   BrowserWindow: { getAllWindows: () => mocked.windows },
 }))
 
@@ -42,7 +46,11 @@ vi.mock('electron-updater', () => {
   return { ...exports, default: exports }
 })
 
-const { createElectronUpdates } = await import('./electron-updates')
+const { createElectronUpdates: createUpdates, updateFeedConfigPath } =
+  await import('./electron-updates')
+
+/** The service of a build packaged with a release feed. */
+const createElectronUpdates = () => createUpdates({ hasFeed: () => true })
 
 beforeEach(() => {
   mocked.updater = new FakeAutoUpdater()
@@ -132,5 +140,41 @@ describe('createElectronUpdates', () => {
   it('refuses to install before anything was loaded', () => {
     expect(() => createElectronUpdates().quitAndInstall()).toThrow()
     expect(mocked.updater.quitAndInstall).not.toHaveBeenCalled()
+  })
+
+  it('answers no update, and never loads the updater, in a build without a feed', async () => {
+    const updates = createUpdates({ hasFeed: () => false })
+    await expect(updates.checkForUpdates()).resolves.toBeNull()
+    await expect(updates.downloadUpdate()).rejects.toThrow(/no update feed/)
+    await expect(updates.downloadUpdate()).rejects.not.toThrow(/\.yml|ENOENT/)
+    expect(mocked.updater.checkForUpdates).not.toHaveBeenCalled()
+    expect(mocked.updater.downloadUpdate).not.toHaveBeenCalled()
+  })
+
+  it("looks for a packaged build's feed file where electron-updater reads it", async () => {
+    const runtime = { resourcesPath: '/App/Contents/Resources', appPath: '/project' }
+    expect(updateFeedConfigPath({ ...runtime, isPackaged: true })).toBe(
+      '/App/Contents/Resources/app-update.yml',
+    )
+    expect(updateFeedConfigPath({ ...runtime, isPackaged: false })).toBe(
+      '/project/dev-app-update.yml',
+    )
+  })
+
+  it('finds the feed by its file: absent, no check; written by packaging, a real one', async () => {
+    const resources = mkdtempSync(join(tmpdir(), 'wistlo-resources-'))
+    const held = Object.getOwnPropertyDescriptor(process, 'resourcesPath')
+    Object.defineProperty(process, 'resourcesPath', { value: resources, configurable: true })
+    try {
+      mocked.updater.checkForUpdates.mockResolvedValue({ updateInfo: { version: '2.0.0' } })
+      await expect(createUpdates().checkForUpdates()).resolves.toBeNull()
+      expect(mocked.updater.checkForUpdates).not.toHaveBeenCalled()
+      writeFileSync(join(resources, 'app-update.yml'), 'provider: generic\nurl: https://x.test/\n')
+      await expect(createUpdates().checkForUpdates()).resolves.toEqual({ version: '2.0.0' })
+    } finally {
+      if (held) Object.defineProperty(process, 'resourcesPath', held)
+      else delete (process as { resourcesPath?: string }).resourcesPath
+      rmSync(resources, { recursive: true, force: true })
+    }
   })
 })

@@ -1,4 +1,6 @@
-import { BrowserWindow } from 'electron'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import { app, BrowserWindow } from 'electron'
 import type { AppUpdater } from 'electron-updater'
 import type { Disposer, UpdatesPort } from '../platform'
 
@@ -23,11 +25,44 @@ async function loadUpdater(): Promise<AppUpdater> {
 }
 
 /**
+ * Where electron-updater reads the release feed that packaging wrote: "app-update.yml" in the
+ * resources of a packaged app, "dev-app-update.yml" in the app's folder otherwise.
+ */
+export function updateFeedConfigPath(runtime: {
+  readonly isPackaged: boolean
+  readonly resourcesPath: string
+  readonly appPath: string
+}): string {
+  return runtime.isPackaged
+    ? path.join(runtime.resourcesPath, 'app-update.yml')
+    : path.join(runtime.appPath, 'dev-app-update.yml')
+}
+
+function feedConfiguredOnDisk(): boolean {
+  return existsSync(
+    updateFeedConfigPath({
+      isPackaged: app.isPackaged,
+      resourcesPath: process.resourcesPath,
+      appPath: app.getAppPath(),
+    }),
+  )
+}
+
+/** Choices of `createElectronUpdates`; tests replace them. */
+export interface ElectronUpdatesOptions {
+  /** Whether this build was packaged with a release feed; read from the feed file by default. */
+  readonly hasFeed?: () => boolean
+}
+
+/**
  * The update service over electron-updater. The module is loaded on the first call that needs
  * the service, so a store build, which never calls it, never loads it. The two switches are kept
- * here until then and applied on load.
+ * here until then and applied on load. A build packaged without a release feed has no updates:
+ * its check answers that there is nothing newer, where electron-updater would fail for the
+ * missing feed file (electron-userland/electron-builder#4708, #2441).
  */
-export function createElectronUpdates(): UpdatesPort {
+export function createElectronUpdates(options: ElectronUpdatesOptions = {}): UpdatesPort {
+  const hasFeed = options.hasFeed ?? feedConfiguredOnDisk
   let autoDownload = true
   let autoInstallOnAppQuit = true
   let updater: AppUpdater | null = null
@@ -73,12 +108,14 @@ export function createElectronUpdates(): UpdatesPort {
       if (updater) updater.autoInstallOnAppQuit = enabled
     },
     async checkForUpdates() {
+      if (!hasFeed()) return null
       const result = await (await ready()).checkForUpdates()
       // A background download reports its failure here; the caller only wants the version.
       result?.downloadPromise?.catch(() => undefined)
       return result ? { version: result.updateInfo.version } : null
     },
     async downloadUpdate() {
+      if (!hasFeed()) throw new Error('This build has no update feed.')
       await (await ready()).downloadUpdate()
     },
     quitAndInstall() {

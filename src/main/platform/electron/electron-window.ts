@@ -36,9 +36,10 @@ export function pageWebPreferences(preloadPath: string, devTools: boolean): WebP
 }
 
 /**
- * Options of an overlay: transparent, frameless, unlisted and never resizable (toggling it later
- * can stop forwarded moves), the first click delivered to the page, and frames never throttled
- * although the window is never focused. The macOS window kind applies on macOS only.
+ * Options of an overlay: transparent, frameless, unlisted (taskbar, window switchers, Mission
+ * Control) and never resizable (toggling it later can stop forwarded moves), the first click
+ * delivered to the page, and frames never throttled although the window is never focused. The
+ * macOS window kind applies on macOS only.
  */
 export function overlayWindowOptions(
   spec: OverlayWindowSpec,
@@ -63,7 +64,10 @@ export function overlayWindowOptions(
     acceptFirstMouse: true,
     focusable: spec.focusable,
     autoHideMenuBar: true,
-    ...(platform === 'darwin' ? { type: spec.windowKind } : {}),
+    // Out of Mission Control on macOS; on Windows a tool window, which Alt+Tab and Task View
+    // leave out (skipTaskbar alone only removes the taskbar button).
+    ...(platform === 'darwin' ? { type: spec.windowKind, hiddenInMissionControl: true } : {}),
+    ...(platform === 'win32' ? { type: 'toolbar' } : {}),
     webPreferences: {
       ...pageWebPreferences(preloadPath, spec.devTools),
       backgroundThrottling: false,
@@ -99,9 +103,15 @@ export function denyNavigation(contents: WebContents): void {
   contents.setWindowOpenHandler(() => ({ action: 'deny' }))
 }
 
+/** The page address that serves a local file, or null to load the file itself. */
+export type PageUrlForFile = (file: string) => string | null
+
 /** A page's `WebContents` seen through the port. */
 export class ElectronPage implements PlatformPage {
-  constructor(private readonly contents: WebContents) {}
+  constructor(
+    private readonly contents: WebContents,
+    private readonly urlForFile: PageUrlForFile = () => null,
+  ) {}
 
   get id(): number {
     return this.contents.id
@@ -114,7 +124,8 @@ export class ElectronPage implements PlatformPage {
     return this.contents.loadURL(url)
   }
   loadFile(path: string): Promise<void> {
-    return this.contents.loadFile(path)
+    const url = this.urlForFile(path)
+    return url ? this.contents.loadURL(url) : this.contents.loadFile(path)
   }
   send(channel: string, payload?: unknown): void {
     if (!this.contents.isDestroyed()) this.contents.send(channel, payload)
@@ -191,14 +202,42 @@ export class ElectronPage implements PlatformPage {
   }
 }
 
+/**
+ * Lets mouse input through. Elsewhere pointer moves are still forwarded to the page; on Windows
+ * forwarding makes the cursor flicker between the window underneath's and Chromium's over the
+ * whole overlay (electron/electron#35414, #48035), so there the host's cursor poll alone decides.
+ */
+function ignoreMouse(native: BrowserWindow, platform: PlatformName): void {
+  if (platform === 'win32') native.setIgnoreMouseEvents(true)
+  else native.setIgnoreMouseEvents(true, { forward: true })
+}
+
+function sameRect(a: Readonly<Rect>, b: Readonly<Rect>): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height
+}
+
+/**
+ * Sets a window's bounds. On Windows a window placed on a display of another scale factor than
+ * the one it was sized on can come out at the wrong size (electron/electron#20683, #21052), so
+ * the bounds are set once more when the window does not report what it was given.
+ */
+function placeWindow(native: BrowserWindow, bounds: Rect, platform: PlatformName): void {
+  native.setBounds(bounds)
+  if (platform === 'win32' && !sameRect(native.getBounds(), bounds)) native.setBounds(bounds)
+}
+
 /** A `BrowserWindow` seen through the port. */
 export class ElectronWindow implements PlatformWindow {
   readonly id: number
   readonly page: ElectronPage
 
-  constructor(readonly native: BrowserWindow) {
+  constructor(
+    readonly native: BrowserWindow,
+    private readonly platform: PlatformName,
+    urlForFile?: PageUrlForFile,
+  ) {
     this.id = native.id
-    this.page = new ElectronPage(native.webContents)
+    this.page = new ElectronPage(native.webContents, urlForFile)
   }
 
   isDestroyed(): boolean {
@@ -214,7 +253,7 @@ export class ElectronWindow implements PlatformWindow {
     return this.native.getBounds()
   }
   setBounds(bounds: Rect): void {
-    this.native.setBounds(bounds)
+    placeWindow(this.native, bounds, this.platform)
   }
   getContentBounds(): Readonly<Rect> {
     return this.native.getContentBounds()
@@ -223,6 +262,8 @@ export class ElectronWindow implements PlatformWindow {
     return this.native.isVisible()
   }
   show(): void {
+    // Showing a minimised window leaves it in the taskbar or the dock; bring it back first.
+    if (this.native.isMinimized()) this.native.restore()
     this.native.show()
   }
   showInactive(): void {
@@ -235,7 +276,7 @@ export class ElectronWindow implements PlatformWindow {
     this.native.focus()
   }
   setClickThrough(clickThrough: boolean): void {
-    if (clickThrough) this.native.setIgnoreMouseEvents(true, { forward: true })
+    if (clickThrough) ignoreMouse(this.native, this.platform)
     else this.native.setIgnoreMouseEvents(false)
   }
   setAlwaysOnTop(onTop: boolean, level?: WindowLevel, relativeLevel?: number): void {
@@ -273,11 +314,15 @@ export class ElectronWindow implements PlatformWindow {
   }
 }
 
-/** Builds the native window for a spec, with navigation denied in its page. */
+/**
+ * Builds the native window for a spec, with navigation denied in its page. `urlForFile` names the
+ * address a local page file is served from, where it has one.
+ */
 export function createElectronWindow(
   spec: WindowSpec,
   platform: PlatformName,
   preloadPath: string,
+  urlForFile?: PageUrlForFile,
 ): ElectronWindow {
   const options =
     spec.role === 'overlay'
@@ -285,6 +330,11 @@ export function createElectronWindow(
       : panelWindowOptions(spec, preloadPath)
   const native = new BrowserWindow(options)
   denyNavigation(native.webContents)
-  if (spec.role === 'overlay') native.setIgnoreMouseEvents(true, { forward: true })
-  return new ElectronWindow(native)
+  if (spec.role === 'overlay') {
+    // Created on a display whose scale factor differs from the primary one's, a window can
+    // come out at the wrong size on Windows; placing it again once it exists corrects that.
+    if (platform === 'win32') placeWindow(native, spec.bounds, platform)
+    ignoreMouse(native, platform)
+  }
+  return new ElectronWindow(native, platform, urlForFile)
 }

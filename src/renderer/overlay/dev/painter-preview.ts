@@ -12,10 +12,10 @@ import {
   resolveWistloHeartGlow,
   type Charm,
 } from '../../../shared/charms'
-import { FixedStepClock } from '../fixed-step-clock'
-import type { VisualState } from '../layers'
-import { Painter } from '../painter'
-import { Rope, SIMULATION_STEP } from '../rope'
+import { FixedStepClock } from '../sim/fixed-step-clock'
+import type { VisualState } from '../draw/layers'
+import { Painter } from '../draw/painter'
+import { Rope, SIMULATION_STEP } from '../sim/rope'
 
 interface Cell {
   readonly charm: Charm

@@ -1,0 +1,247 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { Settings } from '../../../shared/settings'
+import { FrameComposition, paintFrame, type PaintFrameOptions } from './frame-painter'
+import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
+
+/** A 60 × 80 frame: a transparent margin, an opaque gold ring, a transparent window inside. */
+function framePicture(): HTMLCanvasElement {
+  const c = document.createElement('canvas')
+  c.width = 60
+  c.height = 80
+  const ctx = c.getContext('2d')!
+  ctx.fillStyle = '#c9a227'
+  ctx.fillRect(5, 5, 50, 70)
+  ctx.clearRect(15, 15, 30, 50)
+  return c
+}
+
+/** A wide photo, red on its left half and blue on its right, so that a pan shows. */
+function photoPicture(): HTMLCanvasElement {
+  const c = document.createElement('canvas')
+  c.width = 200
+  c.height = 50
+  const ctx = c.getContext('2d')!
+  ctx.fillStyle = '#ff0000'
+  ctx.fillRect(0, 0, 100, 50)
+  ctx.fillStyle = '#0000ff'
+  ctx.fillRect(100, 0, 100, 50)
+  return c
+}
+
+let frameBitmap: ImageBitmap
+let photoBitmap: ImageBitmap
+beforeAll(async () => {
+  frameBitmap = await createImageBitmap(framePicture())
+  photoBitmap = await createImageBitmap(photoPicture())
+})
+
+vi.mock('./rasterise', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./rasterise')>()
+  return {
+    ...actual,
+    // Packaged frame files are not served to tests: every frame address gets the fixture frame,
+    // and the photo address the fixture photo.
+    rasteriseImage: async (url: string) =>
+      createImageBitmap(url.includes('frames/') ? framePicture() : photoPicture()),
+  }
+})
+
+function surface(size = 200): CanvasRenderingContext2D {
+  const c = document.createElement('canvas')
+  c.width = c.height = size
+  return c.getContext('2d', { willReadFrequently: true })!
+}
+
+function pixels(ctx: CanvasRenderingContext2D): Uint8ClampedArray {
+  return ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data
+}
+
+function rgbaAt(ctx: CanvasRenderingContext2D, x: number, y: number): number[] {
+  return [...ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data]
+}
+
+function options(patch: Partial<PaintFrameOptions> = {}): PaintFrameOptions {
+  return {
+    frameId: 'gold-ornate-rect',
+    scale: 1,
+    x: 100,
+    y: 100,
+    angle: 0,
+    frameImage: frameBitmap,
+    photoImage: photoBitmap,
+    hoverAmount: 0,
+    adjust: { zoom: 1, panX: 0, panY: 0 },
+    ...patch,
+  }
+}
+
+describe('paintFrame', () => {
+  it('draws the kept composition pixel for pixel as a fresh one, and follows a new pan', () => {
+    const kept = new FrameComposition()
+    for (const adjust of [
+      { zoom: 1, panX: 0, panY: 0 },
+      { zoom: 1, panX: 1, panY: 0 },
+    ]) {
+      const fresh = surface()
+      paintFrame(fresh, options({ adjust }))
+      const cached = surface()
+      paintFrame(cached, options({ adjust }), kept)
+      cached.clearRect(0, 0, 200, 200)
+      paintFrame(cached, options({ adjust }), kept)
+      expect(pixels(cached)).toEqual(pixels(fresh))
+    }
+    const centred = surface()
+    paintFrame(centred, options())
+    const panned = surface()
+    paintFrame(panned, options({ adjust: { zoom: 1, panX: 1, panY: 0 } }))
+    expect(rgbaAt(centred, 100, 100)).not.toEqual(rgbaAt(panned, 100, 100))
+  })
+
+  it.each([
+    [0.01, false],
+    [1, true],
+  ])('with a hover of %f a pink halo shows round the frame: %s', (hoverAmount, halo) => {
+    const ctx = surface()
+    paintFrame(ctx, options({ hoverAmount }))
+    // gold-ornate-rect at scale 1 is 86.08 × 88; this point lies in the cut-away margin, 4 px
+    // outside the frame's art on its right.
+    const [r, g, b, a] = rgbaAt(ctx, 100 + 86.08 / 2 - 3, 100)
+    expect(a > 0).toBe(halo)
+    if (halo) expect(r).toBeGreaterThan(g)
+    if (halo) expect(b).toBeGreaterThan(g)
+  })
+
+  it('draws nothing without a frame picture or for an unknown frame', () => {
+    for (const patch of [{ frameImage: null }, { frameId: 'nope' }]) {
+      const ctx = surface()
+      paintFrame(ctx, options(patch))
+      expect(pixels(ctx).some((v) => v !== 0)).toBe(false)
+    }
+  })
+})
+
+describe('frame mode in the engine', () => {
+  const stages: OverlayStage[] = []
+  afterEach(() => {
+    for (const s of stages.splice(0)) s.dispose()
+  })
+  function frameStage(patch: Partial<Settings> = {}): OverlayStage {
+    const s = new OverlayStage()
+    stages.push(s)
+    s.bridge.imageAnswer = () => Promise.resolve('data:image/png;base64,AAAA')
+    return s.settings({ ambientSway: false, ...patch }).host(200, 20)
+  }
+  const ctxOf = (s: OverlayStage): CanvasRenderingContext2D => s.canvas.getContext('2d')!
+
+  it('without a draft frame hangs the bare cord with the three beads', () => {
+    const s = frameStage()
+    s.settle()
+    // One more frame of the resting rope, drawn at its exact positions.
+    s.engine.wake()
+    s.frame()
+    const colours: Array<[number, number[]]> = [
+      [11, [0xf4, 0xd0, 0x3f]],
+      [12, [0xe5, 0xb8, 0x20]],
+      [13, [0xf4, 0xd0, 0x3f]],
+    ]
+    for (const [i, rgb] of colours) {
+      const at = rgbaAt(ctxOf(s), s.engine.rope.particleX(i), s.engine.rope.particleY(i))
+      expect(at).toEqual([...rgb, 255])
+    }
+    expect(s.painter.paints).toEqual([])
+  })
+
+  it.each([
+    ['no photo', null, [0, 0, 0, 0]],
+    ['a photo', 'frame-photos/p.png', [255, 0, 0, 255]],
+  ])('a draft frame with %s shows the frame cut to its outline', async (_n, path, middle) => {
+    const s = frameStage({
+      scale: 1,
+      frame: {
+        draftFrameId: 'gold-ornate-rect',
+        draftPhotoPath: path,
+        draftPhotoZoom: 1,
+        draftPhotoPanX: -1,
+        draftPhotoPanY: 0,
+      },
+    })
+    await vi.waitFor(() => {
+      expect(s.engine.art.framePicture).not.toBeNull()
+      if (path) expect(s.engine.art.photoPicture).not.toBeNull()
+    })
+    s.settle()
+    // One more frame of the resting rope, drawn at its exact positions.
+    s.engine.wake()
+    s.frame()
+    const end = s.charm()
+    // Inside the frame's window, clear of the cord that ends at the frame's centre.
+    expect(rgbaAt(ctxOf(s), end.x + 12, end.y + 10)).toEqual(middle)
+    // The ring (a sixth of the way in from the frame's left edge) is opaque frame art.
+    expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 86.08 * 0.15, end.y)[3]).toBe(255)
+    // The margin outside the art is cut away, photo or not.
+    expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 2, end.y)[3]).toBe(0)
+  })
+
+  it('frees a photo that an answer to an earlier request replaced', async () => {
+    const draft = {
+      draftFrameId: 'gold-ornate-rect',
+      draftPhotoPath: 'frame-photos/p.png',
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    }
+    const s = frameStage({ frame: draft })
+    const answers: Array<(url: string) => void> = []
+    s.bridge.imageAnswer = () => new Promise((resolve) => answers.push(resolve))
+    // The pan drops the pictures; the same photo is asked for again while the first answer waits.
+    await vi.waitFor(() => expect(answers).toHaveLength(1))
+    s.engine.applySettings({ ...s.engine.settings!, frame: { ...draft, draftPhotoPanX: 0.5 } })
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[0]('data:image/png;base64,AAAA')
+    await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
+    const first = s.engine.art.photoPicture!
+    answers[1]('data:image/png;base64,AAAA')
+    await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBe(first))
+    // A closed bitmap reports no size.
+    expect(first.width).toBe(0)
+  })
+
+  it('frame mode with a user charm hangs the charm, not the draft', () => {
+    const myCharms = [
+      { id: 'my-1', name: 'Cat', description: '', frameId: 'none', photoPath: 'p', imagePath: 'c' },
+    ]
+    const s = frameStage({
+      myCharms,
+      charmId: 'my-1',
+      frame: {
+        draftFrameId: 'gold-ornate-rect',
+        draftPhotoPath: 'frame-photos/p.png',
+        draftPhotoZoom: 1,
+        draftPhotoPanX: 0,
+        draftPhotoPanY: 0,
+      },
+    })
+    s.frame()
+    expect(s.painter.paints.at(-1)?.charmId).toBe('my-1')
+    expect(s.bridge.sent('readLocalImage')).toEqual(['c'])
+  })
+
+  it.each([
+    ['watercolor-circle', 1, (88 * (635 / 393)) / 2 + 6],
+    ['gold-roses-classic', 3, 132 + 6],
+    ['nope', 2, 88 + 6],
+  ])('hangs the draft %s at scale %i with a hit radius of %f', (draftFrameId, scale, r) => {
+    const s = frameStage({
+      scale,
+      frame: {
+        draftFrameId,
+        draftPhotoPath: null,
+        draftPhotoZoom: 1,
+        draftPhotoPanX: 0,
+        draftPhotoPanY: 0,
+      },
+    })
+    s.frame()
+    expect(s.engine.regions.region.charm[0].r).toBeCloseTo(r, 9)
+  })
+})

@@ -1,0 +1,47 @@
+import type { FrameDraft } from '../../../shared/settings'
+import type { PaintOptions } from './painter-charm'
+
+/** Everything one frame draws from, whichever painter draws it. */
+export interface OverlayScene extends PaintOptions {
+  /** The photo frame's draft: which frame, which photo and how it is framed. */
+  frame: FrameDraft
+  frameImage: ImageBitmap | null
+  photoImage: ImageBitmap | null
+}
+
+/** What the view asks of a painter: the charm's painter and the photo frame's both fit. */
+export interface OverlayPainter {
+  /** Drops every prepared picture; the next frame clears the whole window. */
+  invalidate(): void
+  /** True while a picture is still being prepared; the loop keeps running meanwhile. */
+  readonly isBusy: boolean
+  /** Clears the `width` × `height` view-pixel window and draws the scene. */
+  paint(width: number, height: number, scene: OverlayScene): void
+}
+
+/** A scene with nothing loaded yet, to be filled in place frame after frame. */
+export function createScene(
+  charm: PaintOptions['charm'],
+  rope: PaintOptions['rope'],
+  visual: PaintOptions['visual'],
+): OverlayScene {
+  return {
+    charm,
+    rope,
+    visual,
+    scale: 1,
+    hoverAmount: 0,
+    renderAlpha: 0,
+    dynamicSprite: null,
+    wistloHeartVariant: 'default',
+    frame: {
+      draftPhotoPath: null,
+      draftFrameId: null,
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    },
+    frameImage: null,
+    photoImage: null,
+  }
+}

@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SIMULATION_STEP } from '../../../shared/rope-profile'
+import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
+import { VelocityTracker } from './velocity-tracker'
+
+const stages: OverlayStage[] = []
+/** A hosting view with the heart at rest below the anchor at (200, 20). */
+function restingStage(patch = {}): OverlayStage {
+  const s = new OverlayStage().charmSettings(patch).host(200, 20)
+  stages.push(s)
+  s.settle()
+  return s
+}
+afterEach(() => {
+  for (const s of stages.splice(0)) s.dispose()
+  vi.restoreAllMocks()
+})
+
+/** A point `gapPx` outside the charm circle's right edge. */
+function besideCharm(s: OverlayStage, gapPx: number): [number, number] {
+  const c = s.engine.regions.region.charm[0]
+  return [c.cx + c.r + gapPx, c.cy]
+}
+
+describe('proximity', () => {
+  it('enters within 22 px, stays within 36 px, and forgets only after four misses', () => {
+    const s = restingStage()
+    const move = (gap: number): void => void s.pointer('pointermove', ...besideCharm(s, gap))
+    move(23)
+    expect(s.engine.input.proximityTarget).toBeNull()
+    expect(s.bridge.sent('requestPointerCapture')).toEqual([])
+    move(22)
+    expect(s.engine.input.proximityTarget).toBe('charm')
+    move(36)
+    expect(s.bridge.sent('requestPointerCapture')).toEqual(['charm', 'charm'])
+    move(37)
+    move(37)
+    move(37)
+    expect(s.engine.input.proximityTarget).toBe('charm')
+    // A hit in between starts the count of misses again.
+    move(30)
+    move(37)
+    move(37)
+    move(37)
+    expect(s.engine.input.proximityTarget).toBe('charm')
+    move(37)
+    expect(s.engine.input.proximityTarget).toBeNull()
+    expect(s.bridge.sent('requestPointerCapture')).toEqual(['charm', 'charm', 'charm'])
+  })
+
+  it('forgets the target when the host finds the pointer gone, so the loop can stop', () => {
+    const s = restingStage()
+    s.pointer('pointermove', ...besideCharm(s, 0))
+    s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
+    // The pointer leaves the window at once: no forwarded move ever misses the charm.
+    s.engine.applyPointerState({ kind: 'idle' })
+    expect(s.engine.input.proximityTarget).toBeNull()
+    expect(s.settle(600)).toBeLessThan(600)
+  })
+
+  it('ends a drag whose pointer capture is lost without a release', () => {
+    const s = restingStage()
+    s.pointer('pointerdown', ...besideCharm(s, -5))
+    expect(s.engine.input.dragging).toBe('charm')
+    s.pointer('lostpointercapture', ...besideCharm(s, -5))
+    expect(s.engine.input.dragging).toBeNull()
+    expect(s.bridge.sent('endDrag')).toHaveLength(1)
+    expect(s.settle(2000)).toBeLessThan(2000)
+  })
+
+  it('keeps the target of a drag when the host goes idle', () => {
+    const s = restingStage()
+    s.pointer('pointerdown', ...besideCharm(s, -5))
+    s.engine.applyPointerState({ kind: 'idle' })
+    expect(s.engine.input.dragging).toBe('charm')
+  })
+
+  it('a view that is not the host ignores hover and presses', () => {
+    const s = restingStage()
+    s.host(200, 20, false)
+    s.pointer('pointermove', ...besideCharm(s, 0))
+    s.pointer('pointerdown', ...besideCharm(s, -5))
+    expect(s.engine.input.proximityTarget).toBeNull()
+    expect(s.engine.input.dragging).toBeNull()
+    expect(s.bridge.sent('requestPointerCapture')).toEqual([])
+    expect(s.bridge.sent('beginDrag')).toEqual([])
+  })
+})
+
+describe('pressing', () => {
+  it('a press outside every grown circle starts nothing and sends nothing', () => {
+    const s = restingStage()
+    const before = s.bridge.calls.length
+    s.pointer('pointerdown', ...besideCharm(s, 23))
+    expect(s.engine.input.dragging).toBeNull()
+    expect(s.bridge.calls.length).toBe(before)
+  })
+
+  it('a press where the charm and anchor circles overlap drags the charm', () => {
+    const s = restingStage({ ropeLength: 0.3 })
+    const [anchorCircle] = s.engine.regions.region.anchor.slice(-1)
+    const charm = s.engine.regions.region.charm[0]
+    const dy = anchorCircle.cy - charm.cy
+    expect(Math.abs(dy)).toBeLessThan(charm.r)
+    s.pointer('pointerdown', anchorCircle.cx, anchorCircle.cy)
+    expect(s.bridge.sent('beginDrag')).toEqual(['charm'])
+  })
+
+  it('keeps the pointer-to-charm offset during a drag until the reach stops the charm', () => {
+    const s = restingStage()
+    const start = s.charm()
+    s.pointer('pointerdown', start.x + 10, start.y + 4)
+    s.pointer('pointermove', start.x + 40, start.y + 20)
+    s.frame()
+    const held = s.charm()
+    expect(held.x).toBeCloseTo(start.x + 30, 9)
+    expect(held.y).toBeCloseTo(start.y + 16, 9)
+    s.pointer('pointermove', 900, 900)
+    s.frame()
+    const far = s.charm()
+    const reach = Math.hypot(far.x - 200, far.y - 20)
+    expect(reach).toBeCloseTo(s.engine.rope.dragReach(), 6)
+  })
+})
+
+describe('release', () => {
+  /** Drags the charm right at `speed` px/s with 40 moves 10 ms apart, feeding a twin tracker. */
+  function dragAt(s: OverlayStage, speed: number): VelocityTracker {
+    const twin = new VelocityTracker()
+    const c = s.charm()
+    s.pointer('pointerdown', c.x, c.y)
+    twin.reset({ x: c.x, y: c.y }, s.t)
+    for (let i = 1; i <= 40; i++) {
+      s.t += 10
+      const point = { x: c.x + (speed * i) / 100, y: c.y }
+      s.pointer('pointermove', point.x, point.y)
+      twin.sample(point, s.t)
+      s.frames.runAt(s.t)
+    }
+    return twin
+  }
+
+  it.each([
+    [50, 0, false],
+    [60, 0, true],
+    [60, 80, false],
+  ])('a release at %i px/s after %i ms of stillness throws: %s', (speed, stillMs, throws) => {
+    const s = restingStage()
+    const release = vi.spyOn(s.engine.rope, 'releaseDrag')
+    const twin = dragAt(s, speed)
+    s.t += stillMs
+    s.pointer('pointerup', 0, 0)
+    const expected = twin.velocity(s.t)
+    if (throws) {
+      expect(release).toHaveBeenCalledWith(expected, SIMULATION_STEP)
+      const last = s.engine.rope.particleCount() - 1
+      const vx = (s.engine.rope.particleXSmooth(last, 1) - s.engine.rope.particleX(last)) * 120
+      expect(vx).toBeCloseTo(expected.x, 6)
+    } else {
+      expect(release).toHaveBeenCalledWith(null, SIMULATION_STEP)
+    }
+    expect(s.bridge.sent('endDrag')).toHaveLength(1)
+    expect(s.engine.input.dragging).toBeNull()
+  })
+})
+
+describe('anchor drag', () => {
+  it('sends one moveAnchor per move, runs no steps, and starts afresh after the release', () => {
+    const s = restingStage()
+    const step = vi.spyOn(s.engine.rope, 'step')
+    s.pointer('pointerdown', 200, 25)
+    expect(s.bridge.sent('beginDrag')).toEqual(['anchor'])
+    const shape = s.engine.rope.particleX(14)
+    for (const x of [210, 220, 230]) {
+      s.pointer('pointermove', x, 25)
+      s.frame(7)
+    }
+    expect(s.bridge.sent('moveAnchor')).toEqual([210, 220, 230])
+    expect(step).not.toHaveBeenCalled()
+    expect(s.engine.rope.particleX(14)).toBe(shape)
+    s.pointer('pointerup', 230, 25)
+    expect(s.engine.loop.renderAlpha()).toBe(0)
+    expect(s.bridge.sent('endDrag')).toHaveLength(1)
+  })
+
+  it('a drag begun as host keeps sending moves after losing the host role, and ends', () => {
+    const s = restingStage()
+    s.pointer('pointerdown', 200, 25)
+    s.host(200, 20, false)
+    s.pointer('pointermove', 260, 25)
+    s.pointer('pointerup', 260, 25)
+    expect(s.bridge.sent('moveAnchor')).toEqual([260])
+    expect(s.bridge.sent('endDrag')).toHaveLength(1)
+  })
+})
+
+describe('wheel and double-click', () => {
+  it.each([
+    [-120, 0, 0.06],
+    [0, 40, 0.06],
+    [120, 0, -0.06],
+  ])(
+    'a wheel of (dy %i, dx %i) over the charm asks %f and is kept from scrolling',
+    (dy, dx, ask) => {
+      const s = restingStage()
+      const event = s.pointer('wheel', ...besideCharm(s, 10), { deltaY: dy, deltaX: dx })
+      expect(s.bridge.sent('requestScale')).toEqual([ask])
+      expect(event.defaultPrevented).toBe(true)
+    },
+  )
+
+  it('a wheel outside the region is left alone', () => {
+    const s = restingStage()
+    const event = s.pointer('wheel', ...besideCharm(s, 23), { deltaY: 100 })
+    expect(s.bridge.sent('requestScale')).toEqual([])
+    expect(event.defaultPrevented).toBe(false)
+  })
+
+  it.each([
+    [0, true],
+    [10, false],
+  ])('a double-click %i px outside the charm circle runs the ritual: %s', (gap, runs) => {
+    const s = restingStage()
+    s.pointer('dblclick', ...besideCharm(s, gap))
+    expect(s.engine.rituals.isRunning).toBe(runs)
+  })
+})

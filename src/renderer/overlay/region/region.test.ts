@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { resolveCharm, resolveProfile } from '../../../shared/charms'
+import type { HitRegion } from '../../../shared/hit-region'
+import { SIMULATION_STEP } from '../../../shared/rope-profile'
+import { DEFAULT_SETTINGS, type Settings } from '../../../shared/settings'
+import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
+import { Rope } from '../sim/rope'
+import { RegionPublisher } from './region-publisher'
+
+const HEART = resolveCharm('wistlo-heart')
+const SETTINGS: Settings = { ...structuredClone(DEFAULT_SETTINGS), overlayMode: 'charm' }
+
+/** A publisher on a heart's rope hanging at rest from (200, 20), and what it sent. */
+function publisher(): { rope: Rope; regions: RegionPublisher; sent: HitRegion[] } {
+  const rope = new Rope(resolveProfile(HEART, SETTINGS), { x: 200, y: 20 })
+  for (let i = 0; i < 10_000 && !rope.isAsleep(); i++) rope.step(SIMULATION_STEP)
+  expect(rope.isAsleep()).toBe(true)
+  const sent: HitRegion[] = []
+  const regions = new RegionPublisher({ rope, bridge: { publishHitRegion: (r) => sent.push(r) } })
+  return { rope, regions, sent }
+}
+
+describe('RegionPublisher', () => {
+  it.each([
+    ['at rest', false, false, [0, 1, 1, 2, 2, 3]],
+    ['at rest while dragging', false, true, [1, 2, 3, 4, 5, 6]],
+    ['moving', true, false, [1, 2, 3, 4, 5, 6]],
+  ])('%s sends after each call: %j', (_name, moving, dragging, counts) => {
+    const { rope, regions, sent } = publisher()
+    const seen: number[] = []
+    for (let i = 0; i < counts.length; i++) {
+      if (moving) {
+        rope.applyImpulse({ x: 300, y: 0 })
+        rope.step(SIMULATION_STEP)
+      }
+      regions.publish(SETTINGS, HEART, false, dragging)
+      seen.push(sent.length)
+    }
+    expect(seen).toEqual(counts)
+  })
+
+  it('sends a copy that a later rebuild leaves alone', () => {
+    const { rope, regions, sent } = publisher()
+    regions.publish(SETTINGS, HEART, false, true)
+    const first = structuredClone(sent[0])
+    expect(sent[0]).toEqual(regions.region)
+    rope.setAnchor({ x: 400, y: 20 })
+    regions.publish(SETTINGS, HEART, false, true)
+    expect(sent[0]).toEqual(first)
+    expect(sent[1].charm[0].cx).toBeCloseTo(first.charm[0].cx + 200, 9)
+  })
+
+  it.each([
+    ['the grab-anywhere circles', { grabAnywhere: true }],
+    ['a new size', { scale: 2 }],
+    ['another heart variant', { wistloHeartVariant: 'ruby' }],
+  ] as const)('rebuilds the same region object with %s', (_name, patch) => {
+    const { regions } = publisher()
+    regions.publish(SETTINGS, HEART, false, true)
+    const region = regions.region
+    const before = structuredClone(region)
+    regions.publish({ ...SETTINGS, ...patch }, HEART, false, true)
+    expect(regions.region).toBe(region)
+    expect(region).not.toEqual(before)
+  })
+})
+
+describe('the published region in a running view', () => {
+  const stages: OverlayStage[] = []
+  function stage(): OverlayStage {
+    const s = new OverlayStage()
+    stages.push(s)
+    return s
+  }
+  afterEach(() => {
+    for (const s of stages.splice(0)) s.dispose()
+  })
+
+  it('sends the resting region in the stopping frame whatever the tick parity', () => {
+    const s = stage().charmSettings().host(200, 20)
+    // A rope already at rest publishes five times from a wake (four frames and the stop), so two
+    // wakes in a row stop on ticks of both parities.
+    for (let cycle = 0; cycle < 3; cycle++) {
+      if (cycle > 0) s.engine.wake()
+      let sentInLastFrame = 0
+      for (let i = 0; i < 5000; i++) {
+        const before = s.bridge.sent('publishHitRegion').length
+        if (!s.frame()) break
+        sentInLastFrame = s.bridge.sent('publishHitRegion').length - before
+      }
+      expect(sentInLastFrame).toBe(1)
+      const sent = s.bridge.sent('publishHitRegion').at(-1) as HitRegion
+      expect(sent).toEqual(s.engine.regions.region)
+      expect(sent.charm[0]).not.toBe(s.engine.regions.region.charm[0])
+    }
+  })
+
+  it('publishes a hit circle that follows the size, the variant and the hanging mode', () => {
+    const s = stage().charmSettings({ scale: 3 }).host(200, 20)
+    s.settle()
+    const radius = () => s.engine.regions.region.charm[0]!.r
+    const atThree = radius()
+    s.engine.applySettings({ ...s.engine.settings!, scale: 1.5 })
+    s.settle()
+    expect(radius()).toBeCloseTo(atThree / 2 + 3, 6)
+    s.engine.applySettings({ ...s.engine.settings!, scale: 3, wistloHeartVariant: 'ruby' })
+    s.settle()
+    expect(radius()).toBeGreaterThan(atThree)
+    s.engine.applySettings({
+      ...s.engine.settings!,
+      overlayMode: 'frame',
+      frame: { ...s.engine.settings!.frame, draftFrameId: 'gold-roses-classic' },
+    })
+    s.settle()
+    expect(radius()).not.toBeCloseTo(atThree, 1)
+  })
+})

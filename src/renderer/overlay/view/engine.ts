@@ -1,0 +1,282 @@
+import { resolveProfile, type Charm } from '../../../shared/charms'
+import type { WistloBridge } from '../../../shared/contract'
+import type { HostState } from '../../../shared/host-state'
+import type { PointerState } from '../../../shared/pointer-state'
+import { SIMULATION_STEP } from '../../../shared/rope-profile'
+import { readRitualState, type Settings } from '../../../shared/settings'
+import { ArtLoader } from '../art/art-loader'
+import { bindContextLoss } from '../art/context-loss'
+import { resolveActiveProfile } from '../art/user-charms'
+import { AudioBank, type AudioOutputFactory } from '../audio/audio-bank'
+import { OverlayPicture, type CharmPainter } from '../draw/overlay-picture'
+import { bindPointer, PointerInput } from '../input/pointer-input'
+import { RegionPublisher } from '../region/region-publisher'
+import { AmbientSway } from '../rituals/ambient-sway'
+import { RitualPlayer } from '../rituals/ritual-player'
+import { Rope } from '../sim/rope'
+import { FrameLoop } from './frame-loop'
+import { Hanging } from './hanging'
+import { Surface } from './surface'
+
+/** Below this rope speed (px/s) a user charm is drawn at its exact positions. */
+export const USER_CHARM_SMOOTHING_THRESHOLD = 2.5
+
+export type { CharmPainter } from '../draw/overlay-picture'
+
+/** What the engine needs from its page; tests pass their own clock and frame scheduling. */
+export interface OverlayEngineOptions {
+  readonly canvas: HTMLCanvasElement
+  readonly bridge: WistloBridge
+  /** Monotonic clock in ms, the one that stamps animation frames and pointer events. */
+  readonly now: () => number
+  readonly requestFrame: (callback: (nowMs: number) => void) => number
+  readonly cancelFrame: (handle: number) => void
+  /** The window whose size, pixel ratio and pointer events the view follows. */
+  readonly view?: Window
+  /** Uniform random numbers in [0, 1), for the ambient push's direction. */
+  readonly random?: () => number
+  /** Creates the audio output at the first sound; tests pass a stand-in. */
+  readonly createAudioOutput?: AudioOutputFactory
+  /** Creates the charm's painter on the context; tests may pass a recording stand-in. */
+  readonly createPainter?: (ctx: CanvasRenderingContext2D) => CharmPainter
+}
+
+/**
+ * The overlay view: owns the rope and the collaborators that each keep their own state, applies
+ * what the host sends, and orders one frame: sway, drag, steps, glow, ritual, region, drawing.
+ */
+export class OverlayEngine {
+  readonly rope: Rope
+  readonly audio: AudioBank
+  readonly loop: FrameLoop
+  readonly input: PointerInput
+  readonly rituals: RitualPlayer
+  readonly regions: RegionPublisher
+  readonly art: ArtLoader
+  readonly picture: OverlayPicture
+  private readonly hanging = new Hanging()
+  private readonly surface: Surface
+  private readonly sway: AmbientSway
+  private host: HostState = { isHost: false, anchor: { x: 0, y: 0 }, layer: 'floating' }
+  private readonly disposers: Array<() => void> = []
+
+  constructor(private readonly options: OverlayEngineOptions) {
+    const { canvas, bridge, now } = options
+    const view = options.view ?? window
+    const wake = (): void => this.wake()
+    this.surface = new Surface(canvas, view)
+    this.audio = new AudioBank(options.createAudioOutput)
+    const rope = new Rope(
+      resolveProfile(this.hanging.charm, { ropeLength: 1, scale: 1, reduceMotion: false }),
+      { x: 0, y: 0 },
+    )
+    this.rope = rope
+    this.loop = new FrameLoop({
+      now,
+      requestFrame: options.requestFrame,
+      cancelFrame: options.cancelFrame,
+      frame: (nowMs, deltaSeconds) => this.frame(nowMs, deltaSeconds),
+      // A second publish makes two consecutive ticks, one of them even, so the resting region is
+      // surely sent before the loop goes quiet.
+      settled: () => this.publishRegion(),
+    })
+    this.regions = new RegionPublisher({ rope, bridge })
+    this.rituals = new RitualPlayer({ rope, audio: this.audio, bridge, now, wake })
+    this.sway = new AmbientSway({ rope, random: options.random ?? Math.random })
+    this.input = new PointerInput({
+      rope,
+      bridge,
+      region: this.regions.region,
+      now,
+      wake,
+      isHost: () => this.host.isHost,
+      capture: (pointerId) => canvas.setPointerCapture(pointerId),
+      resetClock: () => this.loop.resetClock(),
+      onDoubleClick: () => this.performRitual(),
+    })
+    this.art = new ArtLoader({
+      settings: () => this.hanging.settings,
+      charm: () => this.hanging.charm,
+      bridge,
+      pixelRatio: () => this.surface.pixelRatio(),
+      wake,
+    })
+    this.picture = new OverlayPicture({
+      ctx: this.surface.ctx,
+      rope,
+      visual: this.rituals.visual,
+      pictures: this.art,
+      charm: this.hanging.paintCharm,
+      onReady: wake,
+      createPainter: options.createPainter,
+    })
+    this.resize()
+    const onResize = (): void => this.resize()
+    view.addEventListener('resize', onResize)
+    this.disposers.push(() => view.removeEventListener('resize', onResize))
+    this.disposers.push(bindPointer(view, this.input))
+    this.disposers.push(
+      bindContextLoss(canvas, { lost: () => this.contextLost(), restored: () => this.restored() }),
+    )
+  }
+
+  /** The settings record last applied; null before the first. */
+  get settings(): Settings | null {
+    return this.hanging.settings
+  }
+
+  /** The charm record that hangs (the photo frame's too, for its rope and region). */
+  get charm(): Charm {
+    return this.hanging.charm
+  }
+
+  /** Starts the frame loop; a second call does nothing. */
+  start(): void {
+    const nowMs = this.options.now()
+    if (this.loop.start(nowMs)) this.sway.restart(nowMs)
+  }
+
+  /** Restarts the loop if it has stopped; before `start` it only wakes the rope. */
+  wake(): void {
+    this.rope.wake()
+    this.loop.wake()
+  }
+
+  /** Stores the pointer router's state; a non-idle state keeps the loop and the glow up. */
+  applyPointerState(state: PointerState): void {
+    this.input.applyHostPointer(state)
+    this.wake()
+  }
+
+  /** Runs the current charm's ritual (only while this view hosts the charm). */
+  performRitual(): void {
+    if (this.host.isHost) this.rituals.perform(this.hanging.charm, this.settings?.ritualState ?? {})
+  }
+
+  /** Applies a new settings record: what hangs, its art, its profile, sound and counters. */
+  applySettings(next: Settings): void {
+    const change = this.hanging.apply(next)
+    if (change.identity) {
+      this.picture.setCharm(this.hanging.paintCharm)
+      this.rituals.cancel()
+    }
+    if (change.art && !change.first) {
+      const host = this.host.isHost
+      if (host) this.picture.invalidate()
+      if (!host || change.identity) this.art.resetCharmPicture()
+      if (!host || change.framePictures) this.releaseFramePictures()
+    }
+    if (change.profile) {
+      this.rope.setProfile(resolveActiveProfile(next))
+      if (change.resetRope) this.rope.reset(this.host.anchor)
+    }
+    this.rituals.restore(readRitualState(next, next.charmId))
+    this.audio.configure(next.soundEnabled, next.volume)
+    if (this.host.isHost) {
+      this.art.ensure()
+      this.wake()
+    }
+  }
+
+  /** Applies this view's host role and anchor. */
+  applyHost(state: HostState): void {
+    const was = this.host
+    const anchor = { x: state.anchor.x, y: state.anchor.y }
+    this.host = { isHost: state.isHost, anchor, layer: state.layer }
+    if (!state.isHost) {
+      this.surface.clear()
+      return
+    }
+    if (!was.isHost) {
+      this.rope.reset(anchor)
+      this.picture.invalidate()
+      this.art.ensure()
+    } else if (anchor.x !== was.anchor.x || anchor.y !== was.anchor.y) {
+      this.rope.setAnchor(anchor)
+    }
+    this.wake()
+  }
+
+  /** Sizes the surface for the window and the pixel ratio; all drawing stays in CSS pixels. */
+  resize(): void {
+    this.surface.resize()
+    this.picture.invalidate()
+    // Frame art is rasterised in device pixels, so a new ratio needs it made again.
+    this.art.forgetFrameKeys()
+    this.art.ensure()
+    this.wake()
+  }
+
+  /** Unbinds every listener and cancels a pending frame; the page never needs it, tests do. */
+  dispose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose()
+    this.loop.stop()
+  }
+
+  /** One frame of the loop: whether anything still moves, or null in a view that does not host. */
+  private frame(nowMs: number, deltaSeconds: number): boolean | null {
+    if (!this.host.isHost) return null
+    const { input, rope } = this
+    this.sway.apply(nowMs, this.settings, input.dragging !== null)
+    input.followDrag()
+    const steps = input.dragging === 'anchor' ? 0 : this.loop.steps(deltaSeconds)
+    for (let i = 0; i < steps; i++) rope.step(SIMULATION_STEP)
+    const alpha = this.renderAlpha()
+    input.easeHover()
+    this.rituals.update(nowMs, this.hanging.charm)
+    this.publishRegion()
+    this.draw(alpha)
+    return (
+      !rope.isAsleep() ||
+      input.isActive ||
+      this.rituals.isRunning ||
+      this.picture.isBusy ||
+      this.art.isLoading
+    )
+  }
+
+  /** The extrapolation fraction for this frame's drawing. */
+  private renderAlpha(): number {
+    if (this.input.dragging !== null) return 0
+    // A photo charm at rest is drawn at its exact positions so it does not shimmer.
+    const rope = this.rope
+    const resting = rope.isAsleep() || rope.getSpeed() < USER_CHARM_SMOOTHING_THRESHOLD
+    return this.hanging.isUserCharm && resting ? 0 : this.loop.renderAlpha()
+  }
+
+  private publishRegion(): void {
+    const settings = this.settings
+    if (!settings) return
+    const { charm, isFrame } = this.hanging
+    this.regions.publish(settings, charm, isFrame, this.input.dragging !== null)
+  }
+
+  /** Paints the picture: the hanging photo frame, or the charm. */
+  private draw(alpha: number): void {
+    const settings = this.settings
+    if (!settings) return
+    const { width, height } = this.surface
+    this.picture.paint(width, height, settings, this.hanging.isFrame, this.input.hoverAmount, alpha)
+  }
+
+  private releaseFramePictures(): void {
+    this.art.releaseFramePictures()
+    this.picture.forgetFrame()
+  }
+
+  private contextLost(): void {
+    this.picture.invalidate()
+    this.art.resetCharmPicture()
+    this.releaseFramePictures()
+  }
+
+  private restored(): void {
+    // A restored context comes back in its default state, without the pixel-ratio transform. A
+    // view that is not the host now may host later, and nothing else sets it again until a resize.
+    this.surface.restoreTransform()
+    if (!this.host.isHost) return
+    this.picture.invalidate()
+    this.art.ensure()
+    this.wake()
+  }
+}
