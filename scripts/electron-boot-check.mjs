@@ -3,7 +3,7 @@
 // any boot does. Each boot runs in a process of its own; see src/test-support/electron/.
 //
 //   --root DIR     the built project to boot (default: this one, built first when out of date)
-//   --only NAME    run only the boots whose names contain NAME
+//   --only NAMES   run only the boots of these names, separated by commas
 import { spawn } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
@@ -19,26 +19,19 @@ const { values } = parseArgs({
 const root = resolve(values.root ?? project)
 const RUN_TIMEOUT_MS = 30_000
 
-/** The boots: the development layout on each shipped system, each quitting another way. */
+/**
+ * The boots: the development layout on each shipped system, each quitting another way, and a
+ * second launch that finds another copy holding the single-instance lock.
+ */
+const DEV = { main: 'out/main/electron-main.js', appPath: '.' }
 const BOOTS = [
-  {
-    name: 'dev-macos',
-    platform: 'darwin',
-    quit: 'menu',
-    main: 'out/main/electron-main.js',
-    appPath: '.',
-  },
-  {
-    name: 'dev-windows',
-    platform: 'win32',
-    quit: 'tray',
-    main: 'out/main/electron-main.js',
-    appPath: '.',
-  },
+  { name: 'dev-macos', platform: 'darwin', quit: 'menu', ...DEV },
+  { name: 'dev-windows', platform: 'win32', quit: 'tray', ...DEV },
+  { name: 'dev-windows-second-launch', platform: 'win32', second: true, ...DEV },
 ]
 
 /** Runs one boot in its own process; resolves with its exit code. */
-function boot({ name, platform, quit, main, appPath, packaged = false }) {
+function boot({ name, platform, quit = 'tray', main, appPath, packaged = false, second = false }) {
   const args = [
     '--import',
     import.meta.resolve('tsx'),
@@ -48,6 +41,7 @@ function boot({ name, platform, quit, main, appPath, packaged = false }) {
     ...['--main', resolve(root, main), '--app-path', resolve(root, appPath)],
     ...['--platform', platform, '--quit', quit, '--label', name],
     ...(packaged ? ['--packaged'] : []),
+    ...(second ? ['--second'] : []),
   ]
   return new Promise((done) => {
     const child = spawn(process.execPath, args, {
@@ -75,15 +69,23 @@ if (!existsSync(join(root, 'out', 'main', 'electron-main.js'))) {
 }
 
 const started = Date.now()
-const chosen = BOOTS.filter((b) => !values.only || b.name.includes(values.only))
+const only = values.only?.split(',')
+const chosen = BOOTS.filter((b) => !only || only.includes(b.name))
+if (chosen.length === 0) {
+  console.error(
+    `No boot is named ${values.only}; the boots are ${BOOTS.map((b) => b.name).join(', ')}.`,
+  )
+  process.exit(1)
+}
 const failed = []
 for (const each of chosen) {
   if ((await boot(each)) !== 0) failed.push(each.name)
 }
 const seconds = ((Date.now() - started) / 1000).toFixed(1)
+const boots = `${chosen.length} boot${chosen.length === 1 ? '' : 's'}`
 if (failed.length === 0) {
-  console.log(`Boot check: ${chosen.length} boots passed in ${seconds} s.`)
+  console.log(`Boot check: ${boots} passed in ${seconds} s.`)
 } else {
-  console.error(`Boot check: ${failed.join(', ')} failed (${chosen.length} boots, ${seconds} s).`)
+  console.error(`Boot check: ${failed.join(', ')} failed (${boots}, ${seconds} s).`)
   process.exit(1)
 }

@@ -25,7 +25,11 @@ const { values: args } = parseArgs({
     packaged: { type: 'boolean', default: false },
     platform: { type: 'string', default: 'darwin' },
     quit: { type: 'string', default: 'tray' },
+    /** Boots as a second launch, which another running copy holds the lock against. */
+    second: { type: 'boolean', default: false },
     label: { type: 'string', default: 'boot' },
+    /** Shows every line the app logged, not only its warnings and errors. */
+    verbose: { type: 'boolean', default: false },
   },
 })
 if (!args.main || !args['app-path']) throw new Error('--main and --app-path are required')
@@ -119,7 +123,7 @@ record.setup = {
   userData,
   version: '0.1.0',
   displays: [PRIMARY],
-  singleInstanceLock: true,
+  singleInstanceLock: !args.second,
   darkColors: false,
 }
 
@@ -469,43 +473,48 @@ async function story(): Promise<void> {
 }
 
 function finalChecks(): void {
-  const preload = path.join(path.dirname(mainFile), '..', 'preload', 'preload.cjs')
-  const pageRoot = path.join(path.dirname(mainFile), '..', 'renderer')
-  const preloads = new Set(
-    record.windows.map(
-      (w) => (w.options.webPreferences as { preload?: string } | undefined)?.preload,
-    ),
-  )
-  check(
-    'every window names the built preload',
-    preloads.size === 1 && preloads.has(preload),
-    [...preloads].join(', '),
-  )
-  const files = record.loads.flatMap((load) => [load.file, ...load.subresources.map((s) => s.file)])
-  check(
-    'every page, script and style sheet a window loads exists inside the built pages',
-    record.loads.length > 0 &&
-      record.loads.every((l) => l.ok) &&
-      files.every((file) => within(file, pageRoot)),
-    record.loads
-      .filter((l) => !l.ok)
-      .map((l) => l.url)
-      .join(', '),
-  )
-  const schemes = new Set(record.loads.map((load) => new URL(load.url).protocol))
-  check(
-    "every page loads from the app's own scheme, never from file://",
-    schemes.size === 1 && schemes.has('app:'),
-    [...schemes].join(', '),
-  )
-  const privileged = callsOf('protocol.registerSchemesAsPrivileged')
-  check(
-    'the scheme is made privileged before the ready point and served from it',
-    privileged.length === 1 &&
-      !privileged[0].afterReady &&
-      record.privilegedSchemes.includes('app') &&
-      record.protocolHandlers.has('app'),
-  )
+  if (!args.second) {
+    const preload = path.join(path.dirname(mainFile), '..', 'preload', 'preload.cjs')
+    const pageRoot = path.join(path.dirname(mainFile), '..', 'renderer')
+    const preloads = new Set(
+      record.windows.map(
+        (w) => (w.options.webPreferences as { preload?: string } | undefined)?.preload,
+      ),
+    )
+    check(
+      'every window names the built preload',
+      preloads.size === 1 && preloads.has(preload),
+      [...preloads].join(', '),
+    )
+    const files = record.loads.flatMap((load) => [
+      load.file,
+      ...load.subresources.map((s) => s.file),
+    ])
+    check(
+      'every page, script and style sheet a window loads exists inside the built pages',
+      record.loads.length > 0 &&
+        record.loads.every((l) => l.ok) &&
+        files.every((file) => within(file, pageRoot)),
+      record.loads
+        .filter((l) => !l.ok)
+        .map((l) => l.url)
+        .join(', '),
+    )
+    const schemes = new Set(record.loads.map((load) => new URL(load.url).protocol))
+    check(
+      "every page loads from the app's own scheme, never from file://",
+      schemes.size === 1 && schemes.has('app:'),
+      [...schemes].join(', '),
+    )
+    const privileged = callsOf('protocol.registerSchemesAsPrivileged')
+    check(
+      'the scheme is made privileged before the ready point and served from it',
+      privileged.length === 1 &&
+        !privileged[0].afterReady &&
+        record.privilegedSchemes.includes('app') &&
+        record.protocolHandlers.has('app'),
+    )
+  }
   check(
     'nothing the real Electron would refuse',
     record.violations.length === 0,
@@ -520,8 +529,28 @@ function finalChecks(): void {
   check('no error box', record.errorBoxes.length === 0, JSON.stringify(record.errorBoxes))
 }
 
+/** A second launch: it hands its arguments to the running copy and ends without opening anything. */
+async function secondLaunch(): Promise<void> {
+  say(`second launch on ${platform}, another copy holding the lock`)
+  process.argv.push('wistlodangle://ritual')
+  await import(pathToFileURL(mainFile).href)
+  drove('loaded the main bundle without the single-instance lock')
+  electron.app.emit('will-finish-launching')
+  electron.app.emit('ready', {}, {})
+  drove('emitted the ready point anyway, as an exit that came too late would meet it')
+  await settle()
+  check(
+    'it exited with 0 before building anything: no window, tray icon or shortcut',
+    JSON.stringify(record.exitCodes) === '[0]' &&
+      record.windows.length === 0 &&
+      record.trays.length === 0 &&
+      record.shortcuts.size === 0,
+    `exits ${JSON.stringify(record.exitCodes)}, windows ${record.windows.length}, trays ${record.trays.length}`,
+  )
+}
+
 try {
-  await story()
+  await (args.second ? secondLaunch() : story())
 } catch (error) {
   check(
     'the story ran to its end',
@@ -530,7 +559,9 @@ try {
   )
 }
 finalChecks()
-for (const line of logged.filter((l) => l.level !== 'info' || failures.length > 0)) {
+for (const line of logged.filter(
+  (l) => l.level !== 'info' || failures.length > 0 || args.verbose,
+)) {
   say(`  app ${line.level}: ${line.text.split('\n')[0]}`)
 }
 rmSync(userData, { recursive: true, force: true })
