@@ -317,6 +317,27 @@ async function story(): Promise<void> {
   const overlayBridge = await bootOverlayView(first)
   if (!overlayBridge) return
   check('the overlay window is shown', first.visible)
+  const routed = (id: number, route: string): number =>
+    callsOf('webContents.executeJavaScript').filter(
+      (c) => c.args[0] === id && String(c.args[1]).includes(JSON.stringify(route)),
+    ).length
+  const opened = await until(() => panels().some((w) => w.visible && routed(w.id, 'gallery') > 0))
+  check(
+    `${packaged ? 'the first packaged run' : 'a development run'} opens the control panel on the gallery`,
+    opened,
+  )
+  if (platform === 'darwin') {
+    const at = (api: string) => record.calls.findIndex((c) => c.api === api)
+    const icons = callsOf('app.dock.setIcon')
+    check(
+      'macOS: the dock gets the app icon and is hidden at start, shown again with the panel',
+      icons.length > 0 &&
+        icons.every((c) => (c.args[0] as { width: number }).width > 0) &&
+        at('app.dock.hide') >= 0 &&
+        at('app.dock.hide') < at('app.dock.show'),
+      `dock icon ${JSON.stringify(icons.map((c) => c.args[0]))}`,
+    )
+  }
 
   // The two shortcuts.
   const accelerators = [...record.shortcuts.keys()]
@@ -353,7 +374,10 @@ async function story(): Promise<void> {
       panels().some((w) => w.visible && loadsOf(w.id).some((l) => l.ok)),
     )
     const panel = panels().find((w) => w.visible)
-    check('the control panel opens on its page', opened && panels().length <= panelsBefore + 1)
+    check(
+      'one control panel window, shown, its page loaded',
+      opened && panels().length === Math.max(1, panelsBefore),
+    )
     if (panel) {
       const web = (panel.options.webPreferences ?? {}) as Record<string, unknown>
       check(
@@ -363,12 +387,8 @@ async function story(): Promise<void> {
           web.nodeIntegration === false &&
           bridgeOf(panel.id) !== undefined,
       )
-      await settle()
-      const scripts = callsOf('webContents.executeJavaScript').filter((c) => c.args[0] === panel.id)
-      check(
-        'the panel was told to show its settings',
-        scripts.some((c) => String(c.args[1]).includes('settings')),
-      )
+      await until(() => routed(panel.id, 'settings') > 0)
+      check('the panel was told to show its settings', routed(panel.id, 'settings') > 0)
     }
   }
 

@@ -826,8 +826,7 @@ let quitting = false
 
 class DoubleApp extends EventEmitter {
   readonly commandLine = new DoubleCommandLine()
-  readonly dock: DoubleDock | undefined =
-    process.platform === 'darwin' ? new DoubleDock() : undefined
+  private readonly macDock = new DoubleDock()
   private readonly readyPoint: Promise<void>
   private name = 'Electron'
   private loginItem: { openAtLogin: boolean; args: string[] } = { openAtLogin: false, args: [] }
@@ -847,6 +846,10 @@ class DoubleApp extends EventEmitter {
     })
   }
 
+  /** macOS only; read when asked, since the boot story picks the system after this module loads. */
+  get dock(): DoubleDock | undefined {
+    return process.platform === 'darwin' ? this.macDock : undefined
+  }
   get isPackaged(): boolean {
     return record.setup.isPackaged
   }
