@@ -8,7 +8,8 @@
  * Run by the boot check in a process of its own, with `electron` resolved to the double:
  *   node --import tsx --import ./register-electron-double.mjs boot-story.ts --main <file> …
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
@@ -27,6 +28,8 @@ const { values: args } = parseArgs({
     quit: { type: 'string', default: 'tray' },
     /** Boots as a second launch, which another running copy holds the lock against. */
     second: { type: 'boolean', default: false },
+    /** The distribution channel the bundle was built for. */
+    channel: { type: 'string', default: 'direct' },
     label: { type: 'string', default: 'boot' },
     /** Shows every line the app logged, not only its warnings and errors. */
     verbose: { type: 'boolean', default: false },
@@ -492,8 +495,37 @@ async function story(): Promise<void> {
   say(`        exit asked ${record.exitCodes.length}× (codes ${record.exitCodes.join(', ')})`)
 }
 
+/** The release feed a packaged direct build reads, as packaging wrote it beside the archive. */
+function packagedFeed(): string | null {
+  const file = path.join(path.dirname(appPath), 'app-update.yml')
+  if (!existsSync(file)) return null
+  return /^url:\s*(\S+)\s*$/m.exec(readFileSync(file, 'utf8'))?.[1] ?? null
+}
+
+function updateChecks(): void {
+  const loaded = Object.keys(createRequire(import.meta.url).cache).some((file) =>
+    file.includes(`${path.sep}electron-updater${path.sep}`),
+  )
+  const asked = callsOf('net.request').map((c) => String(c.args[0]))
+  if (packaged && args.channel === 'direct') {
+    const feed = packagedFeed()
+    check(
+      'the update service loaded and asked the packaged release feed, which knew nothing newer',
+      loaded && feed !== null && asked.length > 0 && asked.every((url) => url.startsWith(feed)),
+      `feed ${feed}, asked ${asked.join(', ') || 'nothing'}`,
+    )
+  } else {
+    check(
+      `the update service was never loaded (${packaged ? `a ${args.channel} build` : 'a development run'})`,
+      !loaded && asked.length === 0,
+      asked.join(', '),
+    )
+  }
+}
+
 function finalChecks(): void {
   if (!args.second) {
+    updateChecks()
     const preload = path.join(path.dirname(mainFile), '..', 'preload', 'preload.cjs')
     const pageRoot = path.join(path.dirname(mainFile), '..', 'renderer')
     const preloads = new Set(

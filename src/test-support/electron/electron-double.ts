@@ -772,7 +772,107 @@ const net = {
     fetchedFiles.push(file)
     return new Response(readFileSync(file), { status: 200 })
   },
-  isOnline: (): boolean => false,
+  /** A request to the network: only a release feed answers, with the running version. */
+  request(options: Electron.ClientRequestConstructorOptions | string): Electron.ClientRequest {
+    return new DoubleClientRequest(options) as unknown as Electron.ClientRequest
+  },
+  isOnline: (): boolean => true,
+}
+
+/** The address a request names, from a URL or from its parts. */
+function requestUrl(options: Electron.ClientRequestConstructorOptions | string): string {
+  if (typeof options === 'string') return options
+  if (options.url) return options.url
+  const port = options.port ? `:${options.port}` : ''
+  return `${options.protocol ?? 'https:'}//${options.hostname ?? options.host}${port}${options.path ?? '/'}`
+}
+
+/** The answer of a release feed that knows no version newer than the running one. */
+function feedAnswer(): string {
+  const version = record.setup.version
+  return [
+    `version: ${version}`,
+    'files:',
+    `  - url: Wistlo-Veviza-${version}.zip`,
+    '    sha512: AAAA',
+    '    size: 1',
+    `path: Wistlo-Veviza-${version}.zip`,
+    'sha512: AAAA',
+    "releaseDate: '2026-01-01T00:00:00.000Z'",
+    '',
+  ].join('\n')
+}
+
+class DoubleIncomingMessage extends EventEmitter {
+  readonly statusCode: number
+  readonly statusMessage: string
+  readonly headers: Record<string, string[]>
+
+  constructor(status: number) {
+    super()
+    this.statusCode = status
+    this.statusMessage = status === 200 ? 'OK' : 'Not Found'
+    this.headers = { 'content-type': ['text/yaml'] }
+    // At run time Electron's response is a readable stream, which its declarations do not show.
+    Object.defineProperty(this, 'setEncoding', { value: () => this })
+  }
+}
+
+class DoubleClientRequest extends EventEmitter {
+  private readonly url: string
+  private readonly headers = new Map<string, string>()
+  private ended = false
+
+  constructor(options: Electron.ClientRequestConstructorOptions | string) {
+    super()
+    this.url = requestUrl(options)
+  }
+
+  setHeader(name: string, value: string): void {
+    this.headers.set(name.toLowerCase(), value)
+  }
+  getHeader(name: string): string {
+    return this.headers.get(name.toLowerCase()) ?? ''
+  }
+  removeHeader(name: string): void {
+    this.headers.delete(name.toLowerCase())
+  }
+  write(): boolean {
+    return true
+  }
+  abort(): void {
+    this.ended = true
+  }
+  followRedirect(): void {}
+  end(): this {
+    if (this.ended) return this
+    this.ended = true
+    note('net.request', [this.url])
+    const feed = /\.ya?ml(\?|$)/.test(new URL(this.url).pathname)
+    if (!feed) violation(`a request to "${this.url}" would go to the network`)
+    setImmediate(() => {
+      const response = new DoubleIncomingMessage(feed ? 200 : 404)
+      this.emit('response', response)
+      setImmediate(() => {
+        if (feed) response.emit('data', Buffer.from(feedAnswer()))
+        response.emit('end')
+      })
+    })
+    return this
+  }
+}
+
+class DoubleSession extends EventEmitter {
+  private static readonly partitions = new Map<string, DoubleSession>()
+
+  static fromPartition(partition: string): Electron.Session {
+    let found = DoubleSession.partitions.get(partition)
+    if (!found) DoubleSession.partitions.set(partition, (found = new DoubleSession()))
+    return found as unknown as Electron.Session
+  }
+  static get defaultSession(): Electron.Session {
+    return DoubleSession.fromPartition('')
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -1003,6 +1103,7 @@ export const screen = new DoubleScreen()
 export const ipcMain = new DoubleIpcMain()
 export const powerMonitor = new DoublePowerMonitor()
 export const autoUpdater = new DoubleAutoUpdater()
+export const session = DoubleSession
 
 /** The page side of a sandboxed preload that runs outside any page; the preload gets its own. */
 const ipcRenderer = {} as Electron.IpcRenderer
@@ -1022,6 +1123,7 @@ const main = {
   powerMonitor,
   protocol,
   screen,
+  session,
   shell,
   Tray,
 }
@@ -1046,6 +1148,10 @@ conforms<DoublePowerMonitor, Electron.PowerMonitor>(true)
 conforms<DoubleIpcMain, Electron.IpcMain>(true)
 conforms<typeof protocol, Electron.Protocol>(true)
 conforms<typeof net, Electron.Net>(true)
+conforms<DoubleClientRequest, Electron.ClientRequest>(true)
+conforms<DoubleIncomingMessage, Electron.IncomingMessage>(true)
+conforms<DoubleSession, Electron.Session>(true)
+conforms<typeof DoubleSession, typeof Electron.Session>(true)
 conforms<typeof dialog, Electron.Dialog>(true)
 conforms<typeof shell, Electron.Shell>(true)
 conforms<DoubleAutoUpdater, Electron.AutoUpdater>(true)
