@@ -113,9 +113,12 @@ const PRIMARY = display(1, 0, 1920, 1080, 2)
 const SECOND = display(2, 1920, 2560, 1440, 1)
 
 const userData = mkdtempSync(path.join(tmpdir(), 'wistlo-boot-'))
-const execPath = packaged
-  ? path.join(appPath, '..', '..', platform === 'win32' ? 'Wistlo Veviza.exe' : 'Wistlo Veviza')
-  : path.join(appPath, 'node_modules', 'electron', 'dist', 'electron')
+/** The executable beside the archive: `…/Contents/MacOS/` in a Mac bundle, the folder on Windows. */
+const execPath = !packaged
+  ? path.join(appPath, 'node_modules', 'electron', 'dist', 'electron')
+  : platform === 'darwin'
+    ? path.join(appPath, '..', '..', 'MacOS', 'Wistlo Veviza')
+    : path.join(appPath, '..', '..', 'Wistlo Veviza.exe')
 Object.defineProperty(process, 'platform', { value: platform })
 process.argv = packaged ? [execPath] : [execPath, '.']
 Object.assign(process, { resourcesPath: path.dirname(appPath) })
@@ -124,7 +127,11 @@ record.setup = {
   appPath,
   isPackaged: packaged,
   userData,
-  version: '0.1.0',
+  // Electron reads the version from the app's own manifest.
+  version: String(
+    (JSON.parse(readFileSync(path.join(appPath, 'package.json'), 'utf8')) as { version?: unknown })
+      .version,
+  ),
   displays: [PRIMARY],
   singleInstanceLock: !args.second,
   darkColors: false,
