@@ -579,9 +579,9 @@ function finalChecks(): void {
     record.violations.length === 0,
     record.violations.join('; '),
   )
-  const errors = logged.filter((line) => line.level === 'error')
+  const errors = logged.filter((line) => line.level !== 'info')
   check(
-    'no uncaught error or rejected promise, nothing logged as an error',
+    'no uncaught error or rejected promise, nothing logged as a warning or an error',
     uncaught.length === 0 && errors.length === 0,
     [...uncaught.map(String), ...errors.map((e) => e.text.split('\n')[0])].join('; '),
   )
