@@ -121,7 +121,7 @@ const execPath = !packaged
     : path.join(appPath, '..', '..', 'Wistlo Veviza.exe')
 Object.defineProperty(process, 'platform', { value: platform })
 process.argv = packaged ? [execPath] : [execPath, '.']
-Object.assign(process, { resourcesPath: path.dirname(appPath) })
+Object.assign(process, { execPath, resourcesPath: path.dirname(appPath) })
 delete process.env.ELECTRON_RENDERER_URL
 record.setup = {
   appPath,
@@ -312,6 +312,19 @@ async function story(): Promise<void> {
   if (!check('an overlay window was built and loaded its page', builtOverlay)) return
   const first = liveOverlays()[0]
   checkOverlay(first, PRIMARY)
+  const registered = callsOf('app.setAsDefaultProtocolClient').map((c) => c.args)
+  check(
+    packaged
+      ? 'the app registers itself as the handler of its links'
+      : 'a development run registers its launcher, with the app folder, as the handler of its links',
+    registered.length === 1 &&
+      registered[0][0] === 'wistlodangle' &&
+      (packaged
+        ? registered[0][1] === undefined
+        : registered[0][1] === execPath &&
+          JSON.stringify(registered[0][2]) === JSON.stringify([appPath])),
+    JSON.stringify(registered),
+  )
   const firstHandle = record.calls.findIndex((c) => c.api === 'ipcMain.handle')
   const firstWindow = record.calls.findIndex((c) => c.api === 'new BrowserWindow')
   check(
@@ -374,6 +387,7 @@ async function story(): Promise<void> {
   }
 
   // The tray and its "Settings...".
+  let panelBridge: Bridge | null = null
   check('one tray icon, with a picture', record.trays.length === 1 && !record.trays[0].imageEmpty)
   const settingsItem = findItem(record.trays[0]?.menu ?? null, /^Settings(\.\.\.|…)$/)
   if (check('the tray menu holds "Settings..."', settingsItem !== undefined)) {
@@ -397,6 +411,7 @@ async function story(): Promise<void> {
           web.nodeIntegration === false &&
           bridgeOf(panel.id) !== undefined,
       )
+      panelBridge = (bridgeOf(panel.id)?.api as Bridge | undefined) ?? null
       await until(() => routed(panel.id, 'settings') > 0)
       check('the panel was told to show its settings', routed(panel.id, 'settings') > 0)
     }
@@ -425,10 +440,16 @@ async function story(): Promise<void> {
   }
 
   // A second launch with a link, its arguments reordered as Windows does.
-  const charms = (await overlayBridge.getCharms()) as { id: string }[]
+  // The gallery's list, asked through the panel's own bridge.
+  const charms = (await (panelBridge ?? overlayBridge).getCharms()) as { id: string }[]
   const current = lastSettingsTo(first.id)?.charmId
   const target = [...charms].reverse().find((charm) => charm.id !== current)
-  if (check('the host lists the built-in charms', target !== undefined)) {
+  if (
+    check(
+      'the host lists the built-in charms to the panel',
+      panelBridge !== null && target !== undefined,
+    )
+  ) {
     const link = `wistlodangle://charm/${target!.id}`
     const argv = [
       execPath,

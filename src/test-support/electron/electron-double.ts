@@ -199,7 +199,8 @@ class DoubleWebContents extends EventEmitter {
 
   loadFile(filePath: string): Promise<void> {
     note('webContents.loadFile', [this.windowId, filePath])
-    return this.load(pathToFileURL(path.resolve(filePath)).toString())
+    // A relative path names a file of the app's own folder, as in Electron.
+    return this.load(pathToFileURL(path.resolve(record.setup.appPath, filePath)).toString())
   }
   loadURL(url: string): Promise<void> {
     note('webContents.loadURL', [this.windowId, url])
@@ -355,7 +356,9 @@ class DoubleBrowserWindow extends EventEmitter {
     this.id = DoubleBrowserWindow.nextId++
     note('new BrowserWindow', [this.id])
     const preload = options.webPreferences?.preload
-    if (preload !== undefined && !(existsSync(preload) && statSync(preload).isFile())) {
+    if (preload !== undefined && !path.isAbsolute(preload)) {
+      violation(`window ${this.id} names the preload "${preload}" by a relative path`)
+    } else if (preload !== undefined && !(existsSync(preload) && statSync(preload).isFile())) {
       violation(`window ${this.id} names the preload "${preload}", which does not exist`)
     }
     this.webContents = new DoubleWebContents(this.id, preload)
