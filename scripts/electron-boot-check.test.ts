@@ -36,14 +36,14 @@ function bootCheck(root: string): { status: number | null; output: string } {
   return { status: run.status, output: `${run.stdout}${run.stderr}` }
 }
 
-/** Turns the bundle's first default import of a package into a named one, as a wrong build would. */
-function namedImportOfDefault(root: string): void {
+/**
+ * Makes the main bundle import electron-updater, a CommonJS package, by a name Node cannot see in
+ * it, as a build whose adapter wrote `import { autoUpdater } from 'electron-updater'` would.
+ */
+function namedImportOfCommonJs(root: string): void {
   const main = join(root, 'out', 'main', 'electron-main.js')
   const code = readFileSync(main, 'utf8')
-  const pattern = /^import (\w+) from "((?!node:)[^"]+)";$/m
-  const found = pattern.exec(code)
-  if (!found) throw new Error('the bundle has no default import of a package to break')
-  writeFileSync(main, code.replace(pattern, 'import { $1 } from "$2";'))
+  writeFileSync(main, `import { autoUpdater } from "electron-updater";\nvoid autoUpdater;\n${code}`)
 }
 
 beforeAll(() => {
@@ -88,9 +88,9 @@ describe('the boot check', () => {
       /names the preload ".*preload\.cjs", which does not exist/,
     ],
     [
-      'a CommonJS package is imported by a name it does not export',
-      namedImportOfDefault,
-      /FAILED {2}the main bundle loads — .*(does not provide an export named|Named export)/,
+      'the main imports a CommonJS package by a name it does not export',
+      namedImportOfCommonJs,
+      /FAILED {2}the main bundle loads — .*does not provide an export named 'autoUpdater'/,
     ],
   ])('fails when %s', (_, breakIt, reason) => {
     const root = builtCopy()
