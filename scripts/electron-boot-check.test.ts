@@ -30,8 +30,13 @@ function builtCopy(): string {
 function bootCheck(root: string): { status: number | null; output: string } {
   const run = spawnSync(
     process.execPath,
-    [join(project, 'scripts', 'electron-boot-check.mjs'), '--root', root, '--only', 'dev-windows'],
-    { encoding: 'utf8', timeout: 60_000 },
+    [
+      '--import',
+      'tsx',
+      join(project, 'scripts', 'electron-boot-check.ts'),
+      ...['--root', root, '--only', 'dev-windows'],
+    ],
+    { cwd: project, encoding: 'utf8', timeout: 60_000 },
   )
   return { status: run.status, output: `${run.stdout}${run.stderr}` }
 }

@@ -76,6 +76,9 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10))
 }
 
+const moduleCache = createRequire(import.meta.url).cache
+const loaderModules = new Set(Object.keys(moduleCache))
+
 process.on('uncaughtExceptionMonitor', (error) => uncaught.push(error))
 process.on('unhandledRejection', (reason) => uncaught.push(reason))
 /** The app's log lines are kept, and shown when they are warnings or errors or a check failed. */
@@ -530,8 +533,16 @@ function packagedFeed(): string | null {
   return /^url:\s*(\S+)\s*$/m.exec(readFileSync(file, 'utf8'))?.[1] ?? null
 }
 
+/** The CommonJS files the app loaded: neither the loader's, already there, nor the double's. */
+function appModules(): string[] {
+  const support = path.dirname(new URL(import.meta.url).pathname)
+  return Object.keys(moduleCache).filter(
+    (file) => !loaderModules.has(file) && !file.startsWith(support + path.sep),
+  )
+}
+
 function updateChecks(): void {
-  const loaded = Object.keys(createRequire(import.meta.url).cache).some((file) =>
+  const loaded = appModules().some((file) =>
     file.includes(`${path.sep}electron-updater${path.sep}`),
   )
   const asked = callsOf('net.request').map((c) => String(c.args[0]))
@@ -552,6 +563,14 @@ function updateChecks(): void {
 }
 
 function finalChecks(): void {
+  if (packaged) {
+    const outside = appModules().filter((file) => !within(file, appPath))
+    check(
+      'every package the app loaded came from inside its archive',
+      outside.length === 0,
+      outside.slice(0, 3).join(', '),
+    )
+  }
   if (!args.second) {
     updateChecks()
     const preload = path.join(path.dirname(mainFile), '..', 'preload', 'preload.cjs')

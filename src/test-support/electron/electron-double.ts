@@ -100,6 +100,30 @@ function image(size: { width: number; height: number }, png?: Buffer): Electron.
   return new DoubleNativeImage(size, png) as unknown as Electron.NativeImage
 }
 
+/**
+ * The largest picture of a Windows icon file, read from its directory; null for bytes that are no
+ * icon file. An edge of 0 in the directory means 256.
+ */
+function icoSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  if (bytes.length < 6 || view.getUint16(0, true) !== 0 || view.getUint16(2, true) !== 1)
+    return null
+  const count = view.getUint16(4, true)
+  if (count === 0 || bytes.length < 6 + count * 16) return null
+  let best = { width: 0, height: 0 }
+  for (let i = 0; i < count; i++) {
+    const width = bytes[6 + i * 16] || 256
+    const height = bytes[7 + i * 16] || 256
+    if (width * height > best.width * best.height) best = { width, height }
+  }
+  return best
+}
+
+/** What a picture file decodes to: PNG everywhere, icon files on Windows only, as in Electron. */
+function decodedSize(bytes: Uint8Array): { width: number; height: number } | null {
+  return pngSize(bytes) ?? (process.platform === 'win32' ? icoSize(bytes) : null)
+}
+
 const EMPTY = { width: 0, height: 0 }
 
 const nativeImageModule = {
@@ -108,7 +132,7 @@ const nativeImageModule = {
     note('nativeImage.createFromPath', [file])
     if (!existsSync(file)) return image(EMPTY)
     const bytes = readFileSync(file)
-    const size = pngSize(bytes)
+    const size = decodedSize(bytes)
     return size ? image(size, bytes) : image(EMPTY)
   },
   createFromBuffer(buffer: Buffer): Electron.NativeImage {
