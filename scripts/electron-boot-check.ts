@@ -116,9 +116,12 @@ function packagedLayout(target: ReleaseTarget): { main: string; appPath: string 
   stageBuild(RELEASE_TARGETS[target], stageDir, `${STAGES}/${target}/sourcemaps`, project, true)
   const env = { ...process.env, [UPDATE_URL_VARIABLE]: FEED, APPLE_TEAM_ID: 'TEAM000000' }
   const config = builderConfig(target, { stageDir, outputDir: `${STAGES}/${target}/package` }, env)
+  // The entries packaging uses today: its staged build, named files, and exclusions of kinds of
+  // file. Any other kind of entry is refused, so the layout cannot silently drift from the package.
   for (const entry of config.files as unknown[]) {
     if (typeof entry === 'string') {
       if (entry.startsWith('!')) continue
+      if (/[*?{[]/.test(entry)) throw new Error(`the boot check cannot lay out "${entry}"`)
       cpSync(join(project, entry), join(archive, entry))
     } else {
       const { from, to, filter } = entry as { from: string; to: string; filter: string[] }
