@@ -13,7 +13,14 @@ export interface FrameTiming {
   frameMs: number[]
   /** The same followed by a one-pixel read-back, which waits for the drawing to land. */
   flushedMs: number[]
+  /** Photo files the view asked the host for while frames were timed. */
+  photoReads: number
+  /** Timed frames that had the draft's photo to draw. */
+  photoFrames: number
 }
+
+/** How the framed photo's frames are made: composition kept, made afresh, or a zoom step each. */
+export type FramedPhotoMode = 'kept' | 'fresh' | 'zoom'
 
 /** What a view does in the 10 s after its rope has fallen asleep. */
 export interface IdleTally {
@@ -33,14 +40,20 @@ const KICK_EVERY = 150
 const WARM_UP_FRAMES = 120
 
 /** A host that answers the settings and one photo, and counts every message the view sends. */
-function countingBridge(settings: Settings, photoUrl: string): WistloBridge & { sent: number } {
+type CountingBridge = WistloBridge & { sent: number; reads: number }
+
+function countingBridge(settings: Settings, photoUrl: string): CountingBridge {
   const bridge = {
     sent: 0,
+    reads: 0,
     platform: 'darwin',
     getSettings: () => Promise.resolve(settings),
-    readLocalImage: () => Promise.resolve(photoUrl),
+    readLocalImage: () => {
+      bridge.reads += 1
+      return Promise.resolve(photoUrl)
+    },
     patchSettings: (patch: Partial<Settings>) => Promise.resolve({ ...settings, ...patch }),
-  } as unknown as WistloBridge & { sent: number }
+  } as unknown as CountingBridge
   for (const op of [
     'publishHitRegion',
     'beginDrag',
@@ -88,14 +101,16 @@ const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 async function manualEngine(settings: Settings): Promise<{
   engine: OverlayEngine
   canvas: HTMLCanvasElement
+  bridge: CountingBridge
   runFrame: () => void
 }> {
   let pending: ((t: number) => void) | null = null
   let t = 0
   const canvas = freshCanvas()
+  const bridge = countingBridge(settings, photoDataUrl())
   const engine = new OverlayEngine({
     canvas,
-    bridge: countingBridge(settings, photoDataUrl()),
+    bridge,
     now: () => t,
     requestFrame: (cb) => ((pending = cb), 1),
     cancelFrame: () => (pending = null),
@@ -116,24 +131,28 @@ async function manualEngine(settings: Settings): Promise<{
     runFrame()
     await pause(5)
   }
-  return { engine, canvas, runFrame }
+  return { engine, canvas, bridge, runFrame }
 }
 
 async function timeFrames(
   settings: Settings,
   frames: number,
-  beforeFrame: (engine: OverlayEngine) => void = () => undefined,
+  /** Run inside the timed span, before the frame: a settings change the frame answers. */
+  beforeFrame: (engine: OverlayEngine, index: number) => void = () => undefined,
   ready: (engine: OverlayEngine) => boolean = () => true,
 ): Promise<FrameTiming> {
-  const { engine, canvas, runFrame } = await manualEngine(settings)
+  const { engine, canvas, bridge, runFrame } = await manualEngine(settings)
   const ctx = canvas.getContext('2d')!
   for (let i = 0; i < 100 && !ready(engine); i++) await pause(20)
   const frameMs: number[] = []
   const flushedMs: number[] = []
+  let readsBefore = bridge.reads
+  let photoFrames = 0
   for (let i = 0; i < WARM_UP_FRAMES + frames; i++) {
     if (i % KICK_EVERY === 0) engine.performRitual()
-    beforeFrame(engine)
+    if (i === WARM_UP_FRAMES) readsBefore = bridge.reads
     const start = performance.now()
+    beforeFrame(engine, i)
     runFrame()
     const ran = performance.now()
     ctx.getImageData(0, 0, 1, 1)
@@ -141,10 +160,13 @@ async function timeFrames(
     if (i >= WARM_UP_FRAMES) {
       frameMs.push(ran - start)
       flushedMs.push(flushed - start)
+      if (engine.art.photoPicture) photoFrames += 1
+      // A picture asked for again decodes off the frame; give it the time a display would.
+      if (i % 30 === 0) await pause(0)
     }
   }
   engine.dispose()
-  return { frameMs, flushedMs }
+  return { frameMs, flushedMs, photoReads: bridge.reads - readsBefore, photoFrames }
 }
 
 /** The heart swinging at scale 3. */
@@ -155,8 +177,11 @@ function swingingHeart(frames: number): Promise<FrameTiming> {
   )
 }
 
-/** A framed photo hanging at scale 3; `kept` false composes it afresh in every frame. */
-function framedPhoto(frames: number, kept: boolean): Promise<FrameTiming> {
+/**
+ * A framed photo hanging at scale 3: its composition kept between frames, forgotten before every
+ * frame, or a new zoom (the Zoom slider dragged, up to 3 and back) applied before every frame.
+ */
+function framedPhoto(frames: number, mode: FramedPhotoMode): Promise<FrameTiming> {
   const settings: Settings = {
     ...structuredClone(DEFAULT_SETTINGS),
     overlayMode: 'frame',
@@ -169,10 +194,19 @@ function framedPhoto(frames: number, kept: boolean): Promise<FrameTiming> {
       draftPhotoPanY: 0,
     },
   }
+  const zoomStep = (engine: OverlayEngine, index: number): void => {
+    const phase = index % 200
+    const zoom = phase <= 100 ? 1 + phase * 0.02 : 3 - (phase - 100) * 0.02
+    engine.applySettings({ ...settings, frame: { ...settings.frame, draftPhotoZoom: zoom } })
+  }
   return timeFrames(
     settings,
     frames,
-    kept ? undefined : (engine) => engine.picture.forgetFrame(),
+    mode === 'kept'
+      ? undefined
+      : mode === 'fresh'
+        ? (engine) => engine.picture.forgetFrame()
+        : zoomStep,
     (engine) => engine.art.framePicture !== null && engine.art.photoPicture !== null,
   )
 }

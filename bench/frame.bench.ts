@@ -1,12 +1,13 @@
 /**
  * One whole overlay frame (rope steps, hit region, drawing) in headless Chromium, as a share of
  * the 8.33 ms frame of a 120 Hz display: the heart swinging at scale 3, and a framed photo hanging
- * at scale 3 with its composition kept between frames beside one composed afresh every frame.
- * Then what a view costs once its rope has fallen asleep: animation frames and bridge messages in
+ * at scale 3 with its composition kept between frames beside one composed afresh every frame and
+ * one given a new zoom before every frame (the Zoom slider dragged in the studio), with the photo
+ * reads that zooming caused. Then what a view costs once its rope has fallen asleep: animation frames and bridge messages in
  * the next 10 s. Run with `npx tsx bench/frame.bench.ts`; it prints figures and asserts no time.
  */
 import { budgetShare, FRAME_BUDGET_MS, medianAndP95, withBenchPage } from './lib/page-bench'
-import type { FrameTiming, IdleTally } from './frame-page'
+import type { FramedPhotoMode, FrameTiming, IdleTally } from './frame-page'
 
 const FRAMES = 2400
 const IDLE_WINDOW_MS = 10_000
@@ -21,7 +22,7 @@ function describe(label: string, samples: number[]): string {
 
 type Bench = {
   swingingHeart(frames: number): Promise<FrameTiming>
-  framedPhoto(frames: number, kept: boolean): Promise<FrameTiming>
+  framedPhoto(frames: number, mode: FramedPhotoMode): Promise<FrameTiming>
   idle(windowMs: number): Promise<IdleTally>
   isolated(): boolean
 }
@@ -49,20 +50,25 @@ await withBenchPage(
     console.log(describe('frame', heart.frameMs))
     console.log(describe('frame + flush', heart.flushedMs))
 
-    // Kept and fresh compositions alternate in one run, so that both see the same machine state.
-    const kept: FrameTiming = { frameMs: [], flushedMs: [] }
-    const fresh: FrameTiming = { frameMs: [], flushedMs: [] }
+    // The three ways alternate in one run, so that all see the same machine state.
+    const empty = (): FrameTiming => ({ frameMs: [], flushedMs: [], photoReads: 0, photoFrames: 0 })
+    const kept = empty()
+    const fresh = empty()
+    const zoomed = empty()
     for (let round = 0; round < 4; round++) {
-      for (const [keep, into] of [
-        [true, kept],
-        [false, fresh],
+      for (const [mode, into] of [
+        ['kept', kept],
+        ['fresh', fresh],
+        ['zoom', zoomed],
       ] as const) {
         const t = await page.evaluate(
-          ([n, k]) => (window as unknown as BenchWindow).frameBench.framedPhoto(n, k),
-          [FRAMES / 4, keep] as const,
+          ([n, m]) => (window as unknown as BenchWindow).frameBench.framedPhoto(n, m),
+          [FRAMES / 4, mode] as const,
         )
         into.frameMs.push(...t.frameMs)
         into.flushedMs.push(...t.flushedMs)
+        into.photoReads += t.photoReads
+        into.photoFrames += t.photoFrames
       }
     }
     console.log('a framed photo ("gold-roses-classic") hanging at scale 3')
@@ -72,6 +78,12 @@ await withBenchPage(
     console.log(describe('  + flush', fresh.flushedMs))
     const ratio = medianAndP95(fresh.frameMs).median / medianAndP95(kept.frameMs).median
     console.log(`  fresh / kept median ratio: ${ratio.toFixed(2)}`)
+    console.log(describe('frame, a zoom step each', zoomed.frameMs))
+    console.log(describe('  + flush', zoomed.flushedMs))
+    console.log(
+      `  zoom steps: ${zoomed.photoReads} photo reads in ${zoomed.frameMs.length} frames; ` +
+        `${((100 * zoomed.photoFrames) / zoomed.frameMs.length).toFixed(1)} % of frames had the photo to draw`,
+    )
 
     const tally = await page.evaluate(
       (ms) => (window as unknown as BenchWindow).frameBench.idle(ms),

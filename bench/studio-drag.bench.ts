@@ -6,8 +6,9 @@
  * only ever shows a preview built for the draft as it stood when the build ended, so a new picture
  * belongs to the step then current); how long a step took to reach the stage; and the main-thread
  * tasks over 50 ms. The desktop and every host window's page share one event loop here, so the
- * drag runs twice: with the overlay hanging the same draft, which it reads and decodes again from
- * the photo file at every step, then with a lucky charm hanging instead (the panel's own work). Run with `npx tsx bench/studio-drag.bench.ts`
+ * drag runs twice: with the overlay hanging the same draft, which recomposes at every step from the
+ * photo it holds, then with a lucky charm hanging instead (the panel's own work). Run with
+ * `npx tsx bench/studio-drag.bench.ts`
  * (builds the pages first when a source is newer); it prints figures and asserts nothing.
  */
 import { chromium, type Frame } from 'playwright'

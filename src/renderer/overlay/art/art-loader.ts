@@ -107,11 +107,20 @@ export class ArtLoader {
 
   /** Frees the hanging photo frame's pictures and forgets their keys. */
   releaseFramePictures(): void {
+    this.dropFrame()
+    this.dropPhoto()
+  }
+
+  private dropFrame(): void {
     release(this.frameBitmap)
     this.frameBitmap = null
+    this.frameKey = ''
+  }
+
+  private dropPhoto(): void {
     release(this.photoBitmap)
     this.photoBitmap = null
-    this.forgetFrameKeys()
+    this.photoKey = ''
   }
 
   /** Has the next `ensure` make the frame's pictures again, keeping them on show meanwhile. */
@@ -168,8 +177,14 @@ export class ArtLoader {
     const deps = this.deps
     const settings = deps.settings()
     if (!settings || !shouldHangAsFrame(settings)) return
+    // A picture is kept while the draft names its file, whatever the zoom and pan; one the draft
+    // no longer names is freed.
+    if (!settings.frame.draftPhotoPath) this.dropPhoto()
     const frame = getFrame(settings.frame.draftFrameId)
-    if (!frame) return
+    if (!frame) {
+      this.dropFrame()
+      return
+    }
     const size = overlayAssetPixelSize(FRAME_ART_BOX_PX, settings.scale)
     const frameKey = `frame:${frame.file}:${settings.scale}`
     if (frameKey !== this.frameKey) {

@@ -46,6 +46,19 @@ vi.mock('./rasterise', async (importOriginal) => {
   }
 })
 
+const silhouettes = vi.hoisted(() => ({ made: 0 }))
+
+vi.mock('../../../shared/compose', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../shared/compose')>()
+  return {
+    ...actual,
+    frameSilhouette: (...args: Parameters<typeof actual.frameSilhouette>) => {
+      silhouettes.made += 1
+      return actual.frameSilhouette(...args)
+    },
+  }
+})
+
 function surface(size = 200): CanvasRenderingContext2D {
   const c = document.createElement('canvas')
   c.width = c.height = size
@@ -95,6 +108,24 @@ describe('paintFrame', () => {
     const panned = surface()
     paintFrame(panned, options({ adjust: { zoom: 1, panX: 1, panY: 0 } }))
     expect(rgbaAt(centred, 100, 100)).not.toEqual(rgbaAt(panned, 100, 100))
+  })
+
+  it('cuts the frame out once per frame picture and size, not at every zoom or pan', async () => {
+    const kept = new FrameComposition()
+    const ctx = surface()
+    const made = silhouettes.made
+    for (const zoom of [1, 1.2, 1.4, 1.6]) {
+      paintFrame(ctx, options({ adjust: { zoom, panX: zoom - 1, panY: 0 } }), kept)
+    }
+    expect(silhouettes.made).toBe(made + 1)
+    paintFrame(ctx, options({ scale: 1.5 }), kept)
+    expect(silhouettes.made).toBe(made + 2)
+    const otherFrame = await createImageBitmap(framePicture())
+    paintFrame(ctx, options({ scale: 1.5, frameImage: otherFrame }), kept)
+    expect(silhouettes.made).toBe(made + 3)
+    kept.clear()
+    paintFrame(ctx, options({ scale: 1.5, frameImage: otherFrame }), kept)
+    expect(silhouettes.made).toBe(made + 4)
   })
 
   it.each([
@@ -193,9 +224,9 @@ describe('frame mode in the engine', () => {
     const s = frameStage({ frame: draft })
     const answers: Array<(url: string) => void> = []
     s.bridge.imageAnswer = () => new Promise((resolve) => answers.push(resolve))
-    // The pan drops the pictures; the same photo is asked for again while the first answer waits.
+    // A resize forgets the keys; the same photo is asked for again while the first answer waits.
     await vi.waitFor(() => expect(answers).toHaveLength(1))
-    s.engine.applySettings({ ...s.engine.settings!, frame: { ...draft, draftPhotoPanX: 0.5 } })
+    s.engine.resize()
     await vi.waitFor(() => expect(answers).toHaveLength(2))
     answers[0]('data:image/png;base64,AAAA')
     await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())

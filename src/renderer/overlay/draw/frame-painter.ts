@@ -1,5 +1,9 @@
-import { createScratchContext, type Context2DLike } from '../../../shared/canvas-like'
-import { composeFramedPhoto, type ComposeImage } from '../../../shared/compose'
+import {
+  createScratchContext,
+  type Context2DLike,
+  type DrawableImage,
+} from '../../../shared/canvas-like'
+import { composeFramedPhoto, frameSilhouette, type ComposeImage } from '../../../shared/compose'
 import {
   DEFAULT_PHOTO_ADJUST,
   frameDimensions,
@@ -43,10 +47,16 @@ export interface PaintFrameOptions {
 /**
  * A kept composition of the photo frame. Composing cuts the frame's outline with a flood fill,
  * which is the dearest part of a frame; while the pictures, size and framing stay the same the
- * composed bitmap is the same, so it is drawn again instead of being made again.
+ * composed bitmap is the same, so it is drawn again instead of being made again. The cut-out
+ * depends only on the frame picture and the size, so a new zoom or pan composes again on the kept
+ * cut-out without filling anything.
  */
 export class FrameComposition {
   private context: Context2DLike | null = null
+  private silhouette: DrawableImage | null = null
+  private silhouetteFrame: ComposeImage | null = null
+  private silhouetteWidth = 0
+  private silhouetteHeight = 0
   private frameImage: ComposeImage | null = null
   private photoImage: ComposeImage | null = null
   private width = 0
@@ -77,7 +87,14 @@ export class FrameComposition {
     ) {
       return this.context
     }
-    const context = composeFresh(frameImage, photoImage, width, height, adjust)
+    const context = composeFresh(
+      frameImage,
+      photoImage,
+      width,
+      height,
+      adjust,
+      this.silhouetteOf(frameImage, w, h),
+    )
     this.context = context
     this.frameImage = frameImage
     this.photoImage = photoImage
@@ -89,11 +106,28 @@ export class FrameComposition {
     return context
   }
 
-  /** Forgets the kept picture, so the next frame composes afresh. */
+  /** Forgets the kept picture and cut-out, so the next frame composes afresh. */
   clear(): void {
     this.context = null
     this.frameImage = null
     this.photoImage = null
+    this.silhouette = null
+    this.silhouetteFrame = null
+  }
+
+  /** The frame's cut-out at w × h, made once per frame picture and size; null if none could be. */
+  private silhouetteOf(frameImage: ComposeImage, w: number, h: number): DrawableImage | null {
+    if (
+      this.silhouetteFrame !== frameImage ||
+      this.silhouetteWidth !== w ||
+      this.silhouetteHeight !== h
+    ) {
+      this.silhouette = frameSilhouette(frameImage, w, h)
+      this.silhouetteFrame = frameImage
+      this.silhouetteWidth = w
+      this.silhouetteHeight = h
+    }
+    return this.silhouette
   }
 }
 
@@ -103,10 +137,14 @@ function composeFresh(
   width: number,
   height: number,
   adjust: PhotoAdjust,
+  silhouette: DrawableImage | null = null,
 ): Context2DLike | null {
   const scratch = createScratchContext(roundHalfUp(width), roundHalfUp(height))
   if (!scratch) return null
-  composeFramedPhoto(scratch, frameImage, photoImage, width, height, { adjust })
+  composeFramedPhoto(scratch, frameImage, photoImage, width, height, {
+    adjust,
+    silhouette: silhouette ?? undefined,
+  })
   return scratch
 }
 

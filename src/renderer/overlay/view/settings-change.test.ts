@@ -33,6 +33,7 @@ describe('settingsChange', () => {
   })
 
   const identity = { identity: true, art: true, profile: true }
+  const draft = { art: true, profile: true }
   it.each([
     ['the volume', { volume: 0.2 }, {}],
     ['the sound', { soundEnabled: true }, {}],
@@ -44,10 +45,12 @@ describe('settingsChange', () => {
     ['the mode', { overlayMode: 'frame' }, { ...identity, framePictures: true, resetRope: true }],
     ['the heart variant', { wistloHeartVariant: 'ruby' }, identity],
     ['a saved charm', { myCharms: [SAVED] }, identity],
+    // The draft's pictures follow their files in the loader, not every change of the draft.
+    ['the draft’s pan', { frame: { ...BASE.frame, draftPhotoPanX: 0.5 } }, draft],
     [
-      'the draft’s pan',
-      { frame: { ...BASE.frame, draftPhotoPanX: 0.5 } },
-      { art: true, framePictures: true, profile: true },
+      'the draft’s photo',
+      { frame: { ...BASE.frame, draftPhotoPath: 'frame-photos/b.png' } },
+      draft,
     ],
   ] as const)('a change of %s changes %j', (_name, patch, changed) => {
     const next = { ...structuredClone(BASE), ...(patch as Partial<Settings>) }

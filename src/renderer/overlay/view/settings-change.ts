@@ -12,7 +12,10 @@ export interface SettingsChange {
   readonly identity: boolean
   /** The hanging art changed: the identity, or the photo frame's draft. */
   readonly art: boolean
-  /** The photo frame's pictures are stale: its draft or the mode changed. */
+  /**
+   * The photo frame's pictures go: the mode changed. A draft that only zooms, pans or names
+   * another photo or frame keeps them; the loader makes again only a picture whose file changed.
+   */
   readonly framePictures: boolean
   /** The rope's profile may differ: the art, the size, the rope's length or reduced motion. */
   readonly profile: boolean
@@ -35,7 +38,7 @@ export function settingsChange(previous: Settings | null, next: Settings): Setti
     first: previous === null,
     identity,
     art,
-    framePictures: diff.frame || diff.mode,
+    framePictures: diff.mode,
     profile,
     resetRope: diff.charm || diff.mode,
   }
