@@ -1,4 +1,5 @@
-import type { Platform, PlatformWindow, TimerHandle } from './platform/platform'
+import type { Disposer, Platform, PlatformWindow } from './platform/platform'
+import { gapToRegion, IDLE_POLL_MAX_MS, idleWaitMs, PollPace } from './poll-pace'
 import {
   emptyHitRegion,
   hitTest,
@@ -53,7 +54,13 @@ const DRAG: Readonly<Record<PointerTarget, PointerState>> = {
 export class PointerRouter {
   private region: HitRegion = emptyHitRegion()
   private state: PointerState = IDLE_POINTER_STATE
-  private timer: TimerHandle | null = null
+  private readonly pace: PollPace
+  /** The wait the last poll asks for before the next; set by `evaluate` while idle. */
+  private waitMs = POLL_MS
+  /** The cursor's point in the host window's content area, as the last test took it. */
+  private pointX = 0
+  private pointY = 0
+  private displayWatch: Disposer[] = []
   private idleStreak = 0
   private captureUntil = 0
   /** True when the router last set that window click-through. Held weakly: rebuilt windows go. */
@@ -65,28 +72,49 @@ export class PointerRouter {
   private readonly takingInput = new Set<PlatformWindow>()
   /** The window the held press began on; its view is the one that reports the press's end. */
   private dragWindow: PlatformWindow | null = null
-  private readonly tick = (): void => this.poll()
 
   constructor(
     private readonly platform: PointerRouterPlatform,
     private readonly delegate: PointerRouterDelegate,
-  ) {}
+  ) {
+    this.pace = new PollPace(platform.timers, platform.clock, POLL_MS, () => this.pacedPoll())
+  }
 
-  /** Starts polling, unless it has started already. */
+  /**
+   * Starts polling, unless it has started already. While idle, the wait before the next test
+   * follows the cursor's distance from the nearest target (see `PollPace`).
+   */
   start(): void {
-    if (this.timer) return
-    this.timer = this.platform.timers.setInterval(this.tick, POLL_MS)
+    if (this.pace.period !== 0) return
+    this.pace.start()
+    const wake = (): void => this.wake()
+    const screen = this.platform.screen
+    this.displayWatch = [
+      screen.onDisplayAdded(wake),
+      screen.onDisplayRemoved(wake),
+      screen.onDisplayMetricsChanged(wake),
+    ]
   }
 
   /** Stops polling. */
   stop(): void {
-    this.platform.timers.clearInterval(this.timer)
-    this.timer = null
+    this.pace.stop()
+    for (const dispose of this.displayWatch) dispose()
+    this.displayWatch = []
+  }
+
+  /**
+   * Something may have brought a target under the cursor (a layer or display change): the next
+   * test comes within `POLL_MS`.
+   */
+  wake(): void {
+    this.pace.wake()
   }
 
   /** Replaces the region with the one a view just published. */
   setRegion(region: HitRegion): void {
     this.region = region
+    this.pace.wake()
   }
 
   getState(): PointerState {
@@ -151,6 +179,7 @@ export class PointerRouter {
 
   /** An anchor move changed the host display: the new host window takes the current mode. */
   hostDisplayChanged(): void {
+    this.pace.wake()
     this.idleStreak = 0
     const window = this.liveHostWindow()
     if (window) this.setClickThrough(window, this.state.kind === 'idle')
@@ -158,16 +187,29 @@ export class PointerRouter {
     this.releaseFormerWindows(window)
   }
 
+  /** One poll on the timer; returns the wait before the next, in ms. */
+  private pacedPoll(): number {
+    this.waitMs = POLL_MS
+    this.poll()
+    return this.state.kind === 'idle' ? this.waitMs : POLL_MS
+  }
+
   private evaluate(): void {
     const window = this.liveHostWindow()
     if (!window || !this.delegate.isInteractive()) {
       this.transition(IDLE_POINTER_STATE)
+      // Nothing can be touched until a region, a layer or a display change wakes the poll.
+      this.waitMs = IDLE_POLL_MAX_MS
       return
     }
-    const grow = this.state.kind === 'idle' ? POINTER_ENTER_SLOP : POINTER_STAY_SLOP
-    const target = this.targetUnderCursor(window, grow)
+    const idle = this.state.kind === 'idle'
+    const target = this.targetUnderCursor(window, idle ? POINTER_ENTER_SLOP : POINTER_STAY_SLOP)
     if (target) this.markHit(target)
     else this.noteMiss()
+    if (idle && !target) {
+      const gap = gapToRegion(this.region, this.pointX, this.pointY, POINTER_ENTER_SLOP)
+      this.waitMs = idleWaitMs(gap, POLL_MS)
+    }
   }
 
   private targetUnderCursor(window: PlatformWindow, grow: number): PointerTarget | null {
@@ -175,6 +217,8 @@ export class PointerRouter {
     const bounds = window.getContentBounds()
     const x = cursor.x - bounds.x
     const y = cursor.y - bounds.y
+    this.pointX = x
+    this.pointY = y
     if (x < 0 || y < 0 || x > bounds.width || y > bounds.height) return null
     return hitTest(this.region, x, y, grow)
   }
@@ -200,7 +244,10 @@ export class PointerRouter {
     const window = this.liveHostWindow()
     if (window) this.setClickThrough(window, next.kind === 'idle')
     this.releaseFormerWindows(window)
-    if (differs) this.delegate.onStateChange(next)
+    if (differs) {
+      this.pace.wake()
+      this.delegate.onStateChange(next)
+    }
   }
 
   /**
