@@ -28,7 +28,19 @@ function newest(path) {
   return latest
 }
 
-/** Bundles the simulator's host; the packages under node_modules are loaded from there at run time. */
+// What the bundled packages expect of CommonJS: `require` for Node's own modules and `__filename`.
+const COMMON_JS_SHIM = [
+  "import { createRequire as __createRequire } from 'node:module'",
+  "import { fileURLToPath as __fileURLToPath } from 'node:url'",
+  'const require = __createRequire(import.meta.url)',
+  'const __filename = __fileURLToPath(import.meta.url)',
+].join('\n')
+
+/**
+ * Bundles the simulator's host with the packages it uses, so that a start reads one file and
+ * skips Node's scan of each CommonJS package for its exports. The optional native helpers of `ws`
+ * stay outside: it loads them only if they are installed.
+ */
 function buildSimHost() {
   const esbuild = createRequire(import.meta.url)('esbuild')
   try {
@@ -39,7 +51,8 @@ function buildSimHost() {
       platform: 'node',
       format: 'esm',
       target: 'node20',
-      packages: 'external',
+      external: ['bufferutil', 'utf-8-validate'],
+      banner: { js: COMMON_JS_SHIM },
       sourcemap: true,
       logLevel: 'warning',
     })
