@@ -55,9 +55,9 @@ const returning: Settings = parseSettings({
 // Each stored change is one write of the file; counting calls of the store's writer counts them.
 let writes = 0
 const proto = SettingsStore.prototype as unknown as Record<string, unknown>
-const write = proto.write
+const write = proto.commit
 if (typeof write !== 'function') throw new Error('the settings store has no writer to count')
-proto.write = function (this: unknown, ...args: unknown[]) {
+proto.commit = function (this: unknown, ...args: unknown[]) {
   writes += 1
   return (write as (...a: unknown[]) => unknown).apply(this, args)
 }
@@ -78,6 +78,8 @@ async function start(stored: Settings | null): Promise<{ ms: number; writes: num
   await platform.app.ready()
   await host.ready
   const ms = performance.now() - began
+  // Writes run after the patches that queue them; wait for them before counting.
+  await host.settings.flush()
   const counted = writes
   TrayController.destroyAll()
   rmSync(userData, { recursive: true, force: true })

@@ -89,13 +89,13 @@ async function launchToPainted(browser: Browser): Promise<LaunchTiming> {
   const host = new SimProcess(['--smoke', ...HOST_ARGS])
   let context: BrowserContext | null = null
   try {
-    const { origin, atMs } = await host.origin()
+    const { address, atMs } = await host.origin()
     // The context is made only now, as for the blank page, so that its cost is in both figures.
     context = await browser.newContext({ viewport: VIEWPORT })
     const page = await context.newPage()
     // The host ends the run itself once the overlay has painted, so the navigation may never
     // finish loading; only the verdict matters.
-    const navigation = page.goto(`${origin}/`).catch(() => null)
+    const navigation = page.goto(address).catch(() => null)
     const verdict = await host.line(/^\[smoke\] (PASS|FAIL)/)
     await navigation
     const code = await host.exited
@@ -186,11 +186,15 @@ async function until<T>(
 /** The frame of the overlay window that carries the charm, once it has published its region. */
 async function charmOverlayFrame(
   origin: string,
+  key: string,
   page: Page,
 ): Promise<{ frame: Frame; window: ControlWindow }> {
   const overlay = await until(
     async () => {
-      const state = (await (await fetch(`${origin}/__sim/control/state`)).json()) as {
+      const response = await fetch(`${origin}/__sim/control/state`, {
+        headers: { 'x-sim-key': key },
+      })
+      const state = (await response.json()) as {
         windows: ControlWindow[]
       }
       return (
@@ -281,10 +285,10 @@ async function benchRest(browser: Browser): Promise<void> {
   const context = await browser.newContext({ viewport: VIEWPORT })
   try {
     await countPageActivity(context)
-    const { origin } = await host.origin()
+    const { origin, address, key } = await host.origin()
     const page = await context.newPage()
-    await page.goto(`${origin}/`)
-    const { frame: overlay, window: overlayWindow } = await charmOverlayFrame(origin, page)
+    await page.goto(address)
+    const { frame: overlay, window: overlayWindow } = await charmOverlayFrame(origin, key, page)
     const settledMs = await untilAsleep(overlay)
     console.log(
       `at rest: the overlay's frame loop stopped ${(settledMs / 1000).toFixed(1)} s after the` +

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { simHostArgs } from '../../scripts/build-if-needed.mjs'
 
 const ROOT = join(import.meta.dirname, '..', '..')
-const ADDRESS_LINE = /\[sim\] desktop simulator at (\S+?)\/?$/
+const ADDRESS_LINE = /\[sim\] desktop simulator at (\S+)$/
 
 /** One output line and when it arrived, in `performance.now()` milliseconds. */
 export interface TimedLine {
@@ -55,6 +55,11 @@ export class SimProcess {
     }
   }
 
+  /** The host's user data folder (the settings file is there). */
+  get userDataDir(): string {
+    return this.userData
+  }
+
   /** The host's process id. */
   get pid(): number {
     if (this.child.pid === undefined) throw new Error('the simulator host did not start')
@@ -81,10 +86,15 @@ export class SimProcess {
     })
   }
 
-  /** The desktop page's address, once the server has printed it. */
-  async origin(): Promise<{ origin: string; atMs: number }> {
+  /**
+   * Once the server has printed it: the desktop page's address (with the run's secret), the
+   * server's origin, the secret itself and when the line came.
+   */
+  async origin(): Promise<{ origin: string; address: string; key: string; atMs: number }> {
     const line = await this.line(ADDRESS_LINE)
-    return { origin: ADDRESS_LINE.exec(line.text)![1]!, atMs: line.atMs }
+    const address = new URL(ADDRESS_LINE.exec(line.text)![1]!)
+    const key = new URLSearchParams(address.hash.slice(1)).get('key') ?? ''
+    return { origin: address.origin, address: address.href, key, atMs: line.atMs }
   }
 
   /** Ends the host (if it still runs) and removes its user data folder. */

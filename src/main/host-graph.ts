@@ -52,6 +52,8 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     userDataDir: paths.userData,
     log: platform.log,
     clock: platform.clock,
+    timers: platform.timers,
+    dialogs: platform.dialogs,
     platform: platform.name,
   })
   const updater = new Updater(platform, options.channel)

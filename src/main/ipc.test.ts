@@ -14,7 +14,7 @@ import type { MyCharm, Settings } from '../shared/settings'
 
 const dirs: string[] = []
 afterEach(() => {
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 })
 })
 
 /** The host's handlers over a fake desktop, with a bridge in each overlay page and in the panel. */
@@ -33,6 +33,8 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     userDataDir: userData,
     log: platform.log,
     clock: platform.clock,
+    timers: platform.clock,
+    dialogs: platform.dialogs,
   })
   story.change(store.get())
   const panelWindow = platform.windows.create({

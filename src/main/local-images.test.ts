@@ -148,9 +148,39 @@ describe('saving', () => {
     ['a prefix with nothing after it', 'data:image/png;base64,'],
     ['a line break in the data', 'data:image/png;base64,AA\nAA'],
     ['a text that is no data URL', 'iVBORw0KGgo='],
+    [
+      'a body that is not a PNG',
+      `data:image/png;base64,${Buffer.from('0123456789').toString('base64')}`,
+    ],
+    [
+      'a body of the PNG signature alone',
+      `data:image/png;base64,${PNG_BYTES.subarray(0, 8).toString('base64')}`,
+    ],
+    [
+      'a PNG over 32 MB',
+      `data:image/png;base64,${Buffer.concat([PNG_BYTES, Buffer.alloc(32 * 1024 * 1024)]).toString('base64')}`,
+    ],
   ])('answers nothing and writes no file for %s', async (_, pngBase64) => {
     expect(await images.saveMyCharm(request(pngBase64))).toBeNull()
     expect(fs.readdirSync(userData)).toEqual([])
+  })
+
+  it('fails the request and leaves no partial file when the write fails', async () => {
+    const failing = new LocalImages({
+      userDataDir: userData,
+      dialogs,
+      parentWindow: () => null,
+      settings: () => settings,
+      uuid: () => UUID,
+      writeNewFile: async (file, bytes) => {
+        fs.writeFileSync(file, bytes.subarray(0, 4))
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
+      },
+    })
+    await expect(
+      failing.saveMyCharm(request(`data:image/png;base64,${PNG_BYTES.toString('base64')}`)),
+    ).rejects.toThrow('no space')
+    expect(fs.readdirSync(path.join(userData, 'my-charms'))).toEqual([])
   })
 
   it('answers the limit record at five saved charms and writes no file, even for a valid picture', async () => {

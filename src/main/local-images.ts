@@ -44,6 +44,24 @@ const CHARM_DIALOG: OpenDialogOptions = {
 /** "data:image/png;base64," and at least one more character, with no line break anywhere. */
 const PNG_DATA_URL = /^data:image\/png;base64,[^\r\n]+$/
 
+/** Largest saved charm picture, in bytes; the studio's 960 px pictures are far smaller. */
+export const MY_CHARM_MAX_BYTES = 32 * 1024 * 1024
+
+/** The eight bytes every PNG file begins with. */
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** The picture a save request carries, or null when it is no PNG within the size limit. */
+function decodePng(dataUrl: string): Buffer | null {
+  // Four Base64 characters carry three bytes: a longer text cannot decode within the limit.
+  if (dataUrl.length - PNG_DATA_URL_PREFIX.length > Math.ceil(MY_CHARM_MAX_BYTES / 3) * 4) {
+    return null
+  }
+  if (!PNG_DATA_URL.test(dataUrl)) return null
+  const bytes = Buffer.from(dataUrl.slice(PNG_DATA_URL_PREFIX.length), 'base64')
+  if (bytes.length > MY_CHARM_MAX_BYTES || bytes.length <= PNG_SIGNATURE.length) return null
+  return bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE) ? bytes : null
+}
+
 /** What the image operations need from the host. */
 export interface LocalImagesOptions {
   /** The user data directory; every read and delete is confined to it. */
@@ -55,7 +73,12 @@ export interface LocalImagesOptions {
   readonly settings: () => Settings
   /** Fresh version-4 UUIDs; replaceable for tests. */
   readonly uuid?: () => string
+  /** Writes a new file; replaceable for tests that make the disk fail. */
+  readonly writeNewFile?: (file: string, bytes: Uint8Array) => Promise<void>
 }
+
+const writeNewFile = (file: string, bytes: Uint8Array): Promise<void> =>
+  fs.writeFile(file, bytes, { flag: 'wx' })
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -75,9 +98,11 @@ function isInside(root: string, candidate: string): boolean {
  */
 export class LocalImages {
   private readonly uuid: () => string
+  private readonly writeNewFile: (file: string, bytes: Uint8Array) => Promise<void>
 
   constructor(private readonly options: LocalImagesOptions) {
     this.uuid = options.uuid ?? randomUUID
+    this.writeNewFile = options.writeNewFile ?? writeNewFile
   }
 
   /** Copies a photo the user picks into "frame-photos"; null when cancelled or refused. */
@@ -109,22 +134,27 @@ export class LocalImages {
 
   /**
    * Writes a composited charm picture as "my-charms/my-{uuid}.png". At the saved-charm limit it
-   * answers `{ error: "limit" }` and writes nothing; a request without a PNG data URL answers null.
+   * answers `{ error: "limit" }` and writes nothing; a request whose data URL does not decode to
+   * a PNG of at most `MY_CHARM_MAX_BYTES` answers null. A failed write leaves no file behind.
    */
   async saveMyCharm(request: unknown): Promise<SaveMyCharmResult> {
     if (this.options.settings().myCharms.length >= MY_CHARMS_MAX_COUNT) return { error: 'limit' }
     if (!isRecord(request)) return null
     const { pngBase64, name } = request
-    if (typeof pngBase64 !== 'string' || !PNG_DATA_URL.test(pngBase64)) return null
-    if (typeof name !== 'string') return null
+    if (typeof pngBase64 !== 'string' || typeof name !== 'string') return null
+    const bytes = decodePng(pngBase64)
+    if (!bytes) return null
     const dir = path.join(this.options.userDataDir, MY_CHARMS_DIR)
     await fs.mkdir(dir, { recursive: true })
     const id = `my-${this.uuid()}`
     const imagePath = path.join(dir, `${id}.png`)
-    await fs.writeFile(
-      imagePath,
-      Buffer.from(pngBase64.slice(PNG_DATA_URL_PREFIX.length), 'base64'),
-    )
+    try {
+      await this.writeNewFile(imagePath, bytes)
+    } catch (error) {
+      // A full disk can leave part of the picture: a file no record will ever point to.
+      await fs.rm(imagePath, { force: true }).catch(() => undefined)
+      throw error
+    }
     return { id, name, imagePath }
   }
 

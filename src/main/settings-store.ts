@@ -1,7 +1,21 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import writeFileAtomic from 'write-file-atomic'
-import type { ClockPort, Disposer, LogPort } from './platform/platform'
+import type {
+  ClockPort,
+  DialogsPort,
+  Disposer,
+  LogPort,
+  TimerHandle,
+  TimersPort,
+} from './platform/platform'
+import {
+  fileTimestamp,
+  readSettingsFile,
+  removeStaleTemporaryFiles,
+  surplusCopies,
+  temporaryPrefix,
+} from './settings-file'
+import { NODE_SETTINGS_FILES, type SettingsFiles } from './settings-files'
 import {
   enrichCharmSelectionPatch,
   MY_CHARMS_MAX_COUNT,
@@ -15,70 +29,104 @@ import {
 /** Name of the settings file in the user data directory. */
 export const SETTINGS_FILE_NAME = 'settings.json'
 
+/** First wait before a failed write is tried again; each further failure doubles it. */
+export const SAVE_RETRY_FIRST_MS = 1000
+/** Longest wait between two tries of a failing write. */
+export const SAVE_RETRY_MAX_MS = 30_000
+
 /** A change listener: the new record and the patch as applied (after the selection rule). */
 export type SettingsChangeListener = (settings: Settings, patch: SettingsPatch) => void
 
-/** What the store needs besides the directory: a log for the one corrupt-file line, wall time. */
+/** What the store needs besides the directory. */
 export interface SettingsStoreOptions {
   /** The user data directory; created on the first write when missing. */
   readonly userDataDir: string
   readonly log: LogPort
+  /** Wall time, for the names of kept-aside copies. */
   readonly clock: ClockPort
+  /** For the retries of a failing write. */
+  readonly timers: TimersPort
+  /** Tells the user, once per run of failures, that settings cannot be saved. */
+  readonly dialogs: Pick<DialogsPort, 'showMessageBox'>
+  /** The file operations of writes; the real file system unless a test injects faults. */
+  readonly files?: SettingsFiles
   /** The system whose defaults fill what is not stored (the shortcuts); macOS's when not given. */
   readonly platform?: SettingsPlatform
 }
 
-type LoadResult = { kind: 'missing' } | { kind: 'read'; stored: unknown } | { kind: 'corrupt' }
+function errorCode(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code
+  return typeof code === 'string' ? code : 'unknown error'
+}
 
-function readStoredMember(filePath: string): LoadResult {
-  let text: string
-  try {
-    text = fs.readFileSync(filePath, 'utf8')
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code
-    if (code === 'ENOENT' || code === 'ENOTDIR') return { kind: 'missing' }
-    return { kind: 'corrupt' }
-  }
-  try {
-    const document: unknown = JSON.parse(text)
-    // Anything but an object at the top cannot be our document: treat it as damage, not absence,
-    // so that it is kept rather than overwritten.
-    if (typeof document !== 'object' || document === null || Array.isArray(document)) {
-      return { kind: 'corrupt' }
-    }
-    return { kind: 'read', stored: (document as Record<string, unknown>).settings }
-  } catch {
-    return { kind: 'corrupt' }
+/** The cause of a failed write, as a user reads it. */
+function failureReason(error: unknown): string {
+  switch (errorCode(error)) {
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return 'the disk is full'
+    case 'EROFS':
+    case 'EACCES':
+    case 'EPERM':
+      return 'its folder cannot be written to'
+    case 'EMFILE':
+    case 'ENFILE':
+      return 'too many files are open'
+    default:
+      return 'the file could not be written'
   }
 }
 
-/** "2026-01-01T00-00-00-000Z": an ISO time without the colons that Windows refuses in names. */
-function fileTimestamp(wallMs: number): string {
-  return new Date(wallMs).toISOString().replace(/[:.]/g, '-')
+/** The file's text for a record: its own JSON reused, so that a drag does not stringify twice. */
+function documentFor(json: string): string {
+  return `{\n  "settings": ${json}\n}\n`
 }
 
 /**
  * The host's single owner of the `Settings` record. It loads "settings.json" once, keeps the valid
- * record in memory, and turns every `SettingsPatch` into a new valid record that is written
- * atomically and announced only when it really differs from the old one.
+ * record in memory, and turns every `SettingsPatch` into a new valid record that is announced
+ * only when it really differs from the old one.
+ *
+ * Writes are group commits off the event loop: a patch answers at once, one write runs at a time,
+ * and every change made while it runs is carried by the next, so a burst costs at most two writes
+ * and the file always ends holding the newest record. A failing write is retried with backoff.
  */
 export class SettingsStore {
   private cached: Settings
   private cachedJson: string
   private readonly filePath: string
+  private readonly files: SettingsFiles
   private readonly listeners: SettingsChangeListener[] = []
+  /** Counts stored changes; `savedVersion` is the count whose record the file holds. */
+  private version = 0
+  private savedVersion = 0
+  private readonly waiters: { version: number; resolve: () => void }[] = []
+  private writing = false
+  private retryTimer: TimerHandle | null = null
+  /** The wait before the next try; 0 while writes succeed. */
+  private retryDelayMs = 0
   private directoryReady = false
+  /** The file holds a record the load repaired; copy it before the first rewrite. */
+  private keepRepairedCopy: boolean
+  private closed = false
+  private temporaryCount = 0
 
   constructor(private readonly options: SettingsStoreOptions) {
     this.filePath = path.join(options.userDataDir, SETTINGS_FILE_NAME)
-    const loaded = readStoredMember(this.filePath)
-    if (loaded.kind === 'corrupt') this.keepAside()
+    this.files = options.files ?? NODE_SETTINGS_FILES
+    removeStaleTemporaryFiles(options.userDataDir, SETTINGS_FILE_NAME)
+    const loaded = readSettingsFile(this.filePath)
+    if (loaded.kind === 'damaged') this.keepAside()
     // The repaired record is not written back here: the file keeps its old form until a change.
     this.cached = parseSettings(
       loaded.kind === 'read' ? loaded.stored : undefined,
       options.platform,
     )
     this.cachedJson = JSON.stringify(this.cached)
+    // A field reset, a saved charm dropped, an older form or a document of the wrong shape: what
+    // the file holds is not what will be written, so the first rewrite keeps a copy first.
+    this.keepRepairedCopy =
+      loaded.kind === 'read' && JSON.stringify(loaded.stored) !== this.cachedJson
   }
 
   /** The current valid record. Treat it as read-only. */
@@ -93,8 +141,8 @@ export class SettingsStore {
 
   /**
    * Applies a patch: selection rule, whole-field merge, validation, the five-charm cap. When the
-   * result differs from the current record it is written and every listener is told, both before
-   * this returns. Never fails; the answer is always a valid record.
+   * result differs from the current record, a write is queued and every listener is told before
+   * this returns. Never fails and never waits for the disk; the answer is always a valid record.
    */
   patch(patch: SettingsPatch): Settings {
     const enriched = enrichCharmSelectionPatch(patch, this.cached)
@@ -107,7 +155,8 @@ export class SettingsStore {
     this.cached = next
     this.cachedJson = nextJson
     if (changed) {
-      this.write(nextJson)
+      this.version += 1
+      this.scheduleWrite()
       for (const listener of this.listeners.slice()) listener(next, enriched)
     }
     return next
@@ -134,41 +183,233 @@ export class SettingsStore {
     return this.patch({ ritualState: { ...this.cached.ritualState, [charmId]: entry } })
   }
 
-  private write(json: string): void {
-    // The record's own JSON is reused inside the document so that a drag does not stringify twice.
-    const document = `{\n  "settings": ${json}\n}\n`
+  /**
+   * Resolves once the file holds the record of this moment or a newer one. While writes fail it
+   * waits for the retry that succeeds.
+   */
+  flush(): Promise<void> {
+    if (this.savedVersion >= this.version) return Promise.resolve()
+    return new Promise((resolve) => this.waiters.push({ version: this.version, resolve }))
+  }
+
+  /**
+   * The last step of a clean shutdown: writes the newest record now, synchronously, and stops
+   * writing. Later patches still change the record in memory but are not saved.
+   */
+  close(): void {
+    if (this.closed) return
+    this.closed = true
+    this.options.timers.clearTimeout(this.retryTimer)
+    this.retryTimer = null
+    if (this.savedVersion >= this.version) return
+    const temporary = this.nextTemporaryPath()
     try {
-      if (!this.directoryReady) {
-        fs.mkdirSync(this.options.userDataDir, { recursive: true })
-        this.directoryReady = true
-      }
-      writeFileAtomic.sync(this.filePath, document)
+      this.files.mkdirSync(this.options.userDataDir)
+      if (this.keepRepairedCopy) this.copyRepairedSync()
+      this.files.writeFileSync(temporary, documentFor(this.cachedJson))
+      this.files.renameSync(temporary, this.filePath)
+      this.saved(this.version)
     } catch (error) {
-      // A full disk or a locked file must not take the host down; the record stays in memory and
-      // the next change tries again.
-      this.directoryReady = false
-      this.options.log.error('[wistlo] settings could not be saved', error)
+      try {
+        this.files.unlinkSync(temporary)
+      } catch {
+        // Never written, or already gone.
+      }
+      this.options.log.warn(
+        `[wistlo] settings could not be saved at exit (${errorCode(error)}); the last changes are lost`,
+      )
     }
   }
 
+  private scheduleWrite(): void {
+    if (this.writing || this.retryTimer !== null || this.closed) return
+    this.writing = true
+    // After the current task's other patches, so that the patches of one handler share a write.
+    queueMicrotask(() => void this.drain())
+  }
+
+  /** Writes until the file holds the newest record, one write at a time. */
+  private async drain(): Promise<void> {
+    while (!this.closed && this.savedVersion < this.version) {
+      const version = this.version
+      try {
+        await this.commit(this.cachedJson)
+      } catch (error) {
+        this.writing = false
+        this.failed(error)
+        return
+      }
+      if (!this.closed) this.saved(version)
+    }
+    this.writing = false
+  }
+
+  private async commit(json: string): Promise<void> {
+    if (!this.directoryReady) {
+      await this.files.mkdir(this.options.userDataDir)
+      this.directoryReady = true
+    }
+    if (this.keepRepairedCopy) await this.copyRepaired()
+    const temporary = this.nextTemporaryPath()
+    try {
+      await this.files.writeFile(temporary, documentFor(json))
+      // A shutdown has written a newer record meanwhile; this one must not replace it.
+      if (this.closed) throw new Error('closed')
+      await this.files.rename(temporary, this.filePath)
+    } catch (error) {
+      await this.files.unlink(temporary).catch(() => undefined)
+      if (!this.closed) throw error
+    }
+  }
+
+  private saved(version: number): void {
+    this.savedVersion = version
+    // A write that lands ends a run of failures.
+    this.retryDelayMs = 0
+    for (let i = this.waiters.length - 1; i >= 0; i--) {
+      const waiter = this.waiters[i]
+      if (waiter.version <= version) {
+        this.waiters.splice(i, 1)
+        waiter.resolve()
+      }
+    }
+  }
+
+  /**
+   * One line and one box for each run of failures, not one per patch: the record stays in
+   * memory and the newest one is tried again after a growing wait.
+   */
+  private failed(error: unknown): void {
+    this.directoryReady = false
+    if (this.retryDelayMs === 0) {
+      this.retryDelayMs = SAVE_RETRY_FIRST_MS
+      this.options.log.warn(
+        `[wistlo] settings could not be saved (${errorCode(error)}); keeping the changes and retrying`,
+      )
+      this.tellUser(error)
+    } else {
+      this.retryDelayMs = Math.min(this.retryDelayMs * 2, SAVE_RETRY_MAX_MS)
+    }
+    this.retryTimer = this.options.timers.setTimeout(
+      () => {
+        this.retryTimer = null
+        this.scheduleWrite()
+      },
+      this.retryDelayMs,
+      { unref: true },
+    )
+  }
+
+  private tellUser(error: unknown): void {
+    const detail =
+      `Wistlo Veviza could not write its settings file in ${this.options.userDataDir}: ` +
+      `${failureReason(error)}. Your changes are kept and will be saved as soon as that is possible.`
+    try {
+      this.options.dialogs
+        .showMessageBox(null, {
+          type: 'error',
+          message: 'Your settings could not be saved',
+          detail,
+          buttons: ['OK'],
+        })
+        .catch(() => undefined)
+    } catch {
+      // A box that cannot be shown must not stop the retries.
+    }
+  }
+
+  private nextTemporaryPath(): string {
+    this.temporaryCount += 1
+    return `${temporaryPrefix(this.filePath)}${this.temporaryCount}`
+  }
+
+  private repairedCopyName(): string {
+    return `${SETTINGS_FILE_NAME}.repaired-${fileTimestamp(this.options.clock.wallNow())}`
+  }
+
+  private reportRepairedCopy(name: string): void {
+    this.keepRepairedCopy = false
+    this.options.log.warn(
+      `[wistlo] settings file held values that were reset or updated; kept it as ${name} before saving`,
+    )
+  }
+
+  /** A missing file leaves nothing to keep; a copy made this same millisecond is kept already. */
+  private static copyFailureIsFine(error: unknown): 'gone' | 'kept' | null {
+    const code = errorCode(error)
+    if (code === 'ENOENT') return 'gone'
+    if (code === 'EEXIST') return 'kept'
+    return null
+  }
+
+  private async copyRepaired(): Promise<void> {
+    const dir = this.options.userDataDir
+    const name = this.repairedCopyName()
+    try {
+      await this.files.copyFile(this.filePath, path.join(dir, name))
+    } catch (error) {
+      const fine = SettingsStore.copyFailureIsFine(error)
+      if (fine === null) throw error
+      if (fine === 'gone') {
+        this.keepRepairedCopy = false
+        return
+      }
+    }
+    this.reportRepairedCopy(name)
+    try {
+      const names = await this.files.readdir(dir)
+      for (const old of surplusCopies(names, SETTINGS_FILE_NAME, 'repaired')) {
+        await this.files.unlink(path.join(dir, old)).catch(() => undefined)
+      }
+    } catch {
+      // Old copies stay; they only take a little room.
+    }
+  }
+
+  private copyRepairedSync(): void {
+    const name = this.repairedCopyName()
+    try {
+      this.files.copyFileSync(this.filePath, path.join(this.options.userDataDir, name))
+    } catch (error) {
+      const fine = SettingsStore.copyFailureIsFine(error)
+      if (fine === null) throw error
+      if (fine === 'gone') {
+        this.keepRepairedCopy = false
+        return
+      }
+    }
+    this.reportRepairedCopy(name)
+  }
+
+  /** Moves a damaged file out of the way (copying it when it cannot be moved), with one log line. */
   private keepAside(): void {
-    const aside = `${this.filePath}.corrupt-${fileTimestamp(this.options.clock.wallNow())}`
+    const dir = this.options.userDataDir
+    const name = `${SETTINGS_FILE_NAME}.corrupt-${fileTimestamp(this.options.clock.wallNow())}`
+    const aside = path.join(dir, name)
     try {
       fs.renameSync(this.filePath, aside)
     } catch {
       try {
+        // Never read a FIFO or a device to copy it: that could block the start-up.
+        if (!fs.statSync(this.filePath).isFile()) throw new Error('not a regular file')
         fs.copyFileSync(this.filePath, aside)
-      } catch (error) {
+      } catch {
         this.options.log.error(
-          `[wistlo] settings file could not be read nor kept aside; starting with defaults`,
-          error,
+          '[wistlo] settings file could not be read nor kept aside; starting with defaults',
         )
         return
       }
     }
     this.options.log.warn(
-      `[wistlo] settings file could not be read; kept it as ${path.basename(aside)} and started with defaults`,
+      `[wistlo] settings file could not be read; kept it as ${name} and started with defaults`,
     )
+    try {
+      for (const old of surplusCopies(fs.readdirSync(dir), SETTINGS_FILE_NAME, 'corrupt')) {
+        fs.rmSync(path.join(dir, old), { recursive: true, force: true })
+      }
+    } catch {
+      // Old copies stay; they only take a little room.
+    }
   }
 }
 

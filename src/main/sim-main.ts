@@ -7,12 +7,15 @@
  *   node out/sim-host/sim-main.mjs [--port N] [--displays 1440x900,1280x800@1440,0] [--user-data DIR]
  *                                  [--os darwin|win32|linux] [--packaged] [--test-control] [host arguments]
  */
-import { mkdirSync, readFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
 import { homedir, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { PlatformName, Rect } from './platform/platform'
 import { DEFAULT_DISPLAYS_TEXT, parseDisplayList } from './platform/sim/sim-displays'
+import { makeSimSecret } from './platform/sim/sim-access'
+import { LockFolderError } from './platform/sim/sim-instance-lock'
 import { SimPlatform } from './platform/sim/sim-platform'
+import { SIM_KEY_PARAM } from './platform/sim/sim-protocol'
 import { startSimServer } from './platform/sim/sim-server'
 import { startHost } from './start-host'
 
@@ -43,12 +46,20 @@ async function main(): Promise<void> {
       process.env.WISTLO_SIM_USER_DATA ??
       join(homedir(), '.wistlo-veviza-sim'),
   )
-  mkdirSync(userData, { recursive: true })
   const port = Number(option(argv, '--port') ?? process.env.WISTLO_SIM_PORT ?? DEFAULT_PORT)
   const version = (
     JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8')) as { version: string }
   ).version
 
+  // Files picked in the desktop's open sheets land here; the folder goes when the run ends.
+  const homeDir = join(tmpdir(), `wistlo-sim-home-${process.pid}`)
+  const removeHome = (): void => {
+    try {
+      rmSync(homeDir, { recursive: true, force: true })
+    } catch {
+      // A file still open elsewhere; the system's temporary folder clean-up takes it later.
+    }
+  }
   let closeServer: () => Promise<void> = () => Promise.resolve()
   const platform = new SimPlatform({
     argv,
@@ -60,26 +71,43 @@ async function main(): Promise<void> {
     version,
     log: console,
     exit: (code) => {
-      void closeServer().finally(() => process.exit(code))
+      void closeServer().finally(() => {
+        removeHome()
+        process.exit(code)
+      })
       // A stuck socket must not keep the process alive past its exit.
-      setTimeout(() => process.exit(code), 1000).unref()
+      setTimeout(() => {
+        removeHome()
+        process.exit(code)
+      }, 1000).unref()
     },
   })
-  const holdsLock = await platform.prepare()
+  let holdsLock: boolean
+  try {
+    holdsLock = await platform.prepare()
+  } catch (error) {
+    if (!(error instanceof LockFolderError)) throw error
+    console.error(`[sim] ${error.message}; choose another one with --user-data`)
+    process.exit(1)
+  }
   if (holdsLock) {
+    // Whoever drives the desktop must have read this address: other local programs and other
+    // sites in the browser have not.
+    const secret = makeSimSecret()
     const server = await startSimServer(
       platform,
       {
         rendererDir: join(appRoot, 'out', 'renderer'),
         simDir: join(appRoot, 'out', 'sim'),
-        homeDir: join(tmpdir(), `wistlo-sim-home-${process.pid}`),
+        homeDir,
         testControl: argv.includes('--test-control'),
         settingsFile: join(userData, 'settings.json'),
+        secret,
       },
       Number.isInteger(port) && port >= 0 && port < 65536 ? port : DEFAULT_PORT,
     )
     closeServer = server.close
-    console.log(`[sim] desktop simulator at ${server.origin}/`)
+    console.log(`[sim] desktop simulator at ${server.origin}/#${SIM_KEY_PARAM}=${secret}`)
     platform.serving(server.origin)
   } else {
     console.log('[sim] another simulator holds this user data folder; handing this launch to it')

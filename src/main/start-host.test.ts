@@ -109,11 +109,13 @@ describe('ways out', () => {
         test.platform.app.fail(new Error('boom'))
       },
     ],
-  ])('%s runs the clean-up once and exits with 0', async (_, leave) => {
+  ])('%s runs the clean-up once, saves the last change and exits with 0', async (_, leave) => {
     const test = await boot({ stored: INTRODUCED })
     test.loadOverlay()
     test.host.panel.show()
+    test.host.settings.patch({ volume: 0.9 })
     leave(test)
+    expect(test.stored()?.volume).toBe(0.9)
     expect(test.cleanedUp()).toBe(true)
     expect(test.platform.app.exits).toEqual([0])
     test.host.shutdown()

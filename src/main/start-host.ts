@@ -103,6 +103,8 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
 
   const graph = composeHost(platform, { lifecycle, channel, smoke, fileExists: exists })
   const { settings, updater, panel, overlays, pointer, shortcuts, tray, actions, fanOut } = graph
+  // Registered first, so it runs last: every change made while shutting down is saved too.
+  lifecycle.onShutdown(() => guarded(platform, () => settings.close()))
 
   lifecycle.onShutdown(() => {
     guarded(platform, () => pointer.stop())

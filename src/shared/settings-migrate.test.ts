@@ -250,13 +250,19 @@ describe('salvage keeps or drops each top-level field on its own', () => {
     }
   })
 
-  it('one bad saved charm drops the whole list, and one bad frame member the whole frame', () => {
+  it('one bad saved charm is dropped alone, while one bad frame member resets the whole frame', () => {
     const parsed = parseSettings({
       ...good,
-      myCharms: [saved, { ...saved, id: 'my-b', name: ' \n\t ' }],
+      myCharms: [
+        saved,
+        { ...saved, id: 'my-b', name: ' \n\t ' },
+        'not a charm',
+        { ...saved, id: 'my-c', imagePath: 7 },
+        { ...saved, id: 'my-d' },
+      ],
       frame: { draftPhotoPath: '/p.png', draftFrameId: 'gold-bar-frame', draftPhotoZoom: 7 },
     })
-    expect(parsed.myCharms).toEqual([])
+    expect(parsed.myCharms.map((charm) => charm.id)).toEqual([saved.id, 'my-d'])
     expect(parsed.frame).toStrictEqual(DEFAULT_SETTINGS.frame)
     expect(parsed).toMatchObject(good)
   })
@@ -283,12 +289,37 @@ describe('salvage keeps or drops each top-level field on its own', () => {
     expect(parseSettings({ ...good, myCharms: many }).myCharms).toHaveLength(7)
   })
 
-  it('ritual entries left undefined by a patch are dropped, the rest kept as they are', () => {
-    const ritualState = { daruma: undefined, nazar: { flicks: 1 }, __introduced: 1 }
+  it('ritual state keeps only charm counters and plain markers that are finite numbers', () => {
+    const ritualState = {
+      daruma: undefined,
+      nazar: { flicks: 1, note: 'x', bad: null, inf: Infinity, deep: { flicks: 2 } },
+      hamsa: 'broken',
+      maneki: [1, 2],
+      __introduced: 1,
+      __never: Number.NaN,
+    }
     expect(parseSettings({ overlayMode: 'frame', ritualState }).ritualState).toStrictEqual({
       nazar: { flicks: 1 },
       __introduced: 1,
     })
+  })
+
+  it('ritual state holds a bounded number of entries and counters, with id-sized keys', () => {
+    const counters = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`c${i}`, i]))
+    const ritualState: Record<string, unknown> = { ['k'.repeat(129)]: 1, nazar: counters }
+    for (let i = 0; i < 100; i++) ritualState[`charm-${i}`] = { flicks: i }
+    const parsed = parseSettings({ overlayMode: 'frame', ritualState }).ritualState
+    expect(Object.keys(parsed)).toHaveLength(64)
+    expect(Object.keys(parsed)[0]).toBe('nazar')
+    expect(Object.keys(parsed.nazar as object)).toHaveLength(32)
+  })
+
+  it('a ritual state nested thousands of levels deep reads as what the model can use', () => {
+    let deep: Record<string, unknown> = { eyes: 1 }
+    for (let i = 0; i < 10_000; i++) deep = { deeper: deep }
+    const parsed = parseSettings({ overlayMode: 'frame', ritualState: { daruma: deep, n: 2 } })
+    expect(parsed.ritualState).toStrictEqual({ daruma: {}, n: 2 })
+    expect(() => JSON.stringify(parsed)).not.toThrow()
   })
 
   it('a stored "__proto__" key stays a plain entry', () => {

@@ -184,7 +184,7 @@ const validSettingsArb: fc.Arbitrary<Settings> = fc
     shortcuts: fc.record({ toggle: acceleratorArb, ritual: acceleratorArb }),
     ritualState: fc.dictionary(
       fc.string(),
-      fc.oneof(plainDictionary(fc.string(), fc.integer()), fc.integer(), fc.string()),
+      fc.oneof(plainDictionary(fc.string(), fc.integer()), fc.integer()),
       { noNullPrototype: true },
     ),
     profileOverrides: plainDictionary(
@@ -272,18 +272,20 @@ const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } 
     { ...valid.frame, draftPhotoZoom: 0.99 },
     { ...valid.frame, draftPhotoPanX: -1.01 },
     { ...valid.frame, draftPhotoPath: 7 },
+    { ...valid.frame, draftPhotoPath: `/${'p'.repeat(4096)}` },
+    { ...valid.frame, draftFrameId: 'f'.repeat(129) },
   ],
-  myCharms: (valid) => [
+  myCharms: () => [
     'none',
     {},
     [1],
-    [...valid.myCharms, blankNamed({})],
+    [blankNamed({})],
     [blankNamed({ name: 'Fine', imagePath: undefined })],
     [blankNamed({ name: 'Fine', description: 5 as unknown as string })],
   ],
-  charmId: () => [5, null, ['nazar']],
+  charmId: () => [5, null, ['nazar'], 'c'.repeat(129)],
   wistloHeartVariant: () => ['Ruby', 'gold', '', null],
-  emoji: () => [1, null],
+  emoji: () => [1, null, '\u{1F340}'.repeat(17), 'x'.repeat(33), 'x'.repeat(8 << 20)],
   scale: () => [5, 0.39, 3.01, '2', null, Number.NaN, Number.POSITIVE_INFINITY],
   ropeLength: () => [0.29, 4.01, '1'],
   placement: (valid) => [
@@ -302,7 +304,7 @@ const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } 
   volume: () => [1.1, -0.1, '0.5'],
   launchAtLogin: () => ['yes'],
   allDisplays: () => [[]],
-  shortcuts: () => ['Control+D', { toggle: 5 }, { ritual: null }],
+  shortcuts: () => ['Control+D', { toggle: 5 }, { ritual: null }, { toggle: 'A'.repeat(129) }],
   ritualState: () => [[], 'x', null, 3],
   profileOverrides: () => [
     [],
@@ -311,11 +313,14 @@ const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } 
     { nazar: { segments: 3.5 } },
     { nazar: { restLength: 121 } },
     { nazar: { snapAtRest: false } },
+    { ['n'.repeat(129)]: {} },
+    Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`charm-${i}`, {}])),
   ],
   customCharms: () => ['legacy', { id: 'x' }],
   weather: (valid) => [
     { ...valid.weather, enabled: 'yes' },
     { ...valid.weather, latitude: '12' },
+    { ...valid.weather, place: 'p'.repeat(201) },
     'sunny',
   ],
   nowPlaying: () => [{ enabled: 1 }, true],
@@ -332,5 +337,40 @@ describe('an invalid value takes its field default, whatever the rest of the rec
       }),
       { numRuns: 60 },
     )
+  })
+})
+
+describe('text lengths', () => {
+  const saved: MyCharm = blankNamed({ name: 'Lucky' })
+  it.each<[string, Record<string, unknown>, (parsed: Settings) => unknown, unknown]>([
+    ['a charm id of 128 units', { charmId: 'c'.repeat(128) }, (p) => p.charmId.length, 128],
+    ['an emoji of 16 clovers', { emoji: '\u{1F340}'.repeat(16) }, (p) => p.emoji.length, 32],
+    // A family is one picture made of seven code points.
+    [
+      'a family emoji',
+      { emoji: '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}' },
+      (p) => p.emoji,
+      '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}',
+    ],
+    [
+      'a place of 200 units',
+      { weather: { place: 'p'.repeat(200) } },
+      (p) => p.weather.place.length,
+      200,
+    ],
+    [
+      'a saved charm with an over-long id, beside a good one',
+      { myCharms: [{ ...saved, id: 'i'.repeat(129) }, saved] },
+      (p) => p.myCharms.map((c) => c.id),
+      [saved.id],
+    ],
+    [
+      'a saved charm with a path of 4097 units, beside a good one',
+      { myCharms: [saved, { ...saved, id: 'my-2', imagePath: `/${'i'.repeat(4096)}` }] },
+      (p) => p.myCharms.map((c) => c.id),
+      [saved.id],
+    ],
+  ])('%s', (_label, input, read, expected) => {
+    expect(read(parseSettings({ overlayMode: 'frame', ...input }))).toEqual(expected)
   })
 })

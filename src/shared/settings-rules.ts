@@ -12,6 +12,14 @@ import {
   MY_CHARM_DESCRIPTION_MAX_WORDS,
   MY_CHARM_NAME_MAX_LENGTH,
   MY_CHARM_NAME_MAX_WORDS,
+  PROFILE_OVERRIDES_MAX_ENTRIES,
+  RITUAL_COUNTERS_MAX,
+  RITUAL_STATE_MAX_ENTRIES,
+  SETTINGS_ACCELERATOR_MAX_LENGTH,
+  SETTINGS_EMOJI_MAX_CODE_POINTS,
+  SETTINGS_ID_MAX_LENGTH,
+  SETTINGS_PATH_MAX_LENGTH,
+  SETTINGS_PLACE_MAX_LENGTH,
   type MyCharm,
   type Settings,
 } from './settings-types'
@@ -29,10 +37,29 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null
 }
 
-const text: Rule<string> = (value) => (typeof value === 'string' ? value : INVALID)
+/** A text of at most `maxLength` UTF-16 code units; a longer one is refused, not cut. */
+const textUpTo =
+  (maxLength: number): Rule<string> =>
+  (value) =>
+    typeof value === 'string' && value.length <= maxLength ? value : INVALID
 
-const textOrNull: Rule<string | null> = (value) =>
-  value === null || typeof value === 'string' ? value : INVALID
+const textOrNullUpTo =
+  (maxLength: number): Rule<string | null> =>
+  (value) =>
+    value === null ? null : textUpTo(maxLength)(value)
+
+const idText = textUpTo(SETTINGS_ID_MAX_LENGTH)
+const pathText = textUpTo(SETTINGS_PATH_MAX_LENGTH)
+const acceleratorText = textUpTo(SETTINGS_ACCELERATOR_MAX_LENGTH)
+
+/** A text of at most `maxCodePoints` code points. */
+const codePointsUpTo =
+  (maxCodePoints: number): Rule<string> =>
+  (value) => {
+    // Two code units per code point at most, so a long text is refused without walking it.
+    if (typeof value !== 'string' || value.length > maxCodePoints * 2) return INVALID
+    return Array.from(value).length <= maxCodePoints ? value : INVALID
+  }
 
 const bool: Rule<boolean> = (value) => (typeof value === 'boolean' ? value : INVALID)
 
@@ -84,28 +111,32 @@ function nested<T>(rules: MemberRules<T>): Rule<T> {
   }
 }
 
-/** A list whose every element passes `rule`. */
-const listOf =
+/**
+ * A list of the elements that pass `rule`, in their order; the others are dropped, so one bad
+ * saved charm does not take the user's other charms with it.
+ */
+const listKeeping =
   <T>(rule: Rule<T>): Rule<T[]> =>
   (value) => {
     if (!Array.isArray(value)) return INVALID
     const out: T[] = []
     for (const element of value) {
       const next = rule(element)
-      if (next === INVALID) return INVALID
-      out.push(next)
+      if (next !== INVALID) out.push(next)
     }
     return out
   }
 
-/** A key-value record whose every value passes `rule`. */
+/** A key-value record of at most `maxEntries` members, each key an id and each value by `rule`. */
 const mapOf =
-  <T>(rule: Rule<T>): Rule<Record<string, T>> =>
+  <T>(rule: Rule<T>, maxEntries: number): Rule<Record<string, T>> =>
   (value) => {
     if (!isRecord(value)) return INVALID
     const entries: [string, T][] = []
-    for (const [key, raw] of Object.entries(value)) {
-      const next = rule(raw)
+    for (const key in value) {
+      if (!Object.hasOwn(value, key)) continue
+      if (entries.length >= maxEntries || key.length > SETTINGS_ID_MAX_LENGTH) return INVALID
+      const next = rule(value[key])
       if (next === INVALID) return INVALID
       entries.push([key, next])
     }
@@ -149,17 +180,48 @@ const limitedText =
     return limited.length >= minLength ? limited : INVALID
   }
 
+/** A charm's ritual counters: the members whose keys are ids and whose values are finite numbers. */
+function ritualCounters(entry: Record<string, unknown>): Record<string, number> {
+  const counters: [string, number][] = []
+  for (const key in entry) {
+    if (counters.length >= RITUAL_COUNTERS_MAX) break
+    const raw = entry[key]
+    if (!Object.hasOwn(entry, key) || key.length > SETTINGS_ID_MAX_LENGTH) continue
+    if (typeof raw === 'number' && Number.isFinite(raw)) counters.push([key, raw])
+  }
+  return Object.fromEntries(counters)
+}
+
+/**
+ * Charm id to counter name to finite number, as the overlay and the store read it; the host's
+ * own markers ("__introduced") sit beside the charms as plain finite numbers. Anything else,
+ * a value nested deeper included, is dropped, and so are entries past the bound.
+ */
+const ritualStateRule: Rule<Record<string, unknown>> = (value) => {
+  if (!isRecord(value)) return INVALID
+  const entries: [string, unknown][] = []
+  for (const key in value) {
+    if (entries.length >= RITUAL_STATE_MAX_ENTRIES) break
+    const raw = value[key]
+    if (!Object.hasOwn(value, key) || key.length > SETTINGS_ID_MAX_LENGTH) continue
+    if (typeof raw === 'number' && Number.isFinite(raw)) entries.push([key, raw])
+    else if (isRecord(raw)) entries.push([key, ritualCounters(raw)])
+  }
+  // fromEntries defines own members, so a stored "__proto__" key stays a plain key.
+  return Object.fromEntries(entries)
+}
+
 /** The rule of one saved charm. */
 export const myCharmRule: Rule<MyCharm> = nested<MyCharm>({
-  id: member(text),
+  id: member(idText),
   name: member(limitedText(MY_CHARM_NAME_MAX_WORDS, MY_CHARM_NAME_MAX_LENGTH, 1)),
   description: member(
     limitedText(MY_CHARM_DESCRIPTION_MAX_WORDS, MY_CHARM_DESCRIPTION_MAX_LENGTH, 0),
     '',
   ),
-  frameId: member(text),
-  photoPath: member(text),
-  imagePath: member(text),
+  frameId: member(idText),
+  photoPath: member(pathText),
+  imagePath: member(pathText),
 })
 
 // Every parse empties the legacy list into `myCharms`, taking each element's texts by their text
@@ -172,8 +234,8 @@ const legacyCharmList: Rule<Settings['customCharms']> = (value) =>
 function shortcutsRuleFor(platform?: SettingsPlatform): Rule<Settings['shortcuts']> {
   const defaults = defaultShortcutsFor(platform)
   return nested<Settings['shortcuts']>({
-    toggle: member(text, defaults.toggle),
-    ritual: member(text, defaults.ritual),
+    toggle: member(acceleratorText, defaults.toggle),
+    ritual: member(acceleratorText, defaults.ritual),
   })
 }
 
@@ -189,16 +251,16 @@ export const FIELD_RULES: { readonly [K in keyof Settings]-?: Rule<Settings[K]> 
   overlayMode: choice(['frame', 'charm'] as const),
   theme: choice(['dark', 'light', 'system'] as const),
   frame: nested<Settings['frame']>({
-    draftPhotoPath: member(textOrNull, null),
-    draftFrameId: member(textOrNull, null),
+    draftPhotoPath: member(textOrNullUpTo(SETTINGS_PATH_MAX_LENGTH), null),
+    draftFrameId: member(textOrNullUpTo(SETTINGS_ID_MAX_LENGTH), null),
     draftPhotoZoom: member(numberIn(1, 3), 1),
     draftPhotoPanX: member(numberIn(-1, 1), 0),
     draftPhotoPanY: member(numberIn(-1, 1), 0),
   }),
-  myCharms: listOf(myCharmRule),
-  charmId: text,
+  myCharms: listKeeping(myCharmRule),
+  charmId: idText,
   wistloHeartVariant: choice(WISTLO_HEART_VARIANT_IDS),
-  emoji: text,
+  emoji: codePointsUpTo(SETTINGS_EMOJI_MAX_CODE_POINTS),
   scale: numberIn(0.4, 3),
   ropeLength: numberIn(0.3, 4),
   placement: nested<Settings['placement']>({
@@ -216,17 +278,12 @@ export const FIELD_RULES: { readonly [K in keyof Settings]-?: Rule<Settings[K]> 
   launchAtLogin: bool,
   allDisplays: bool,
   shortcuts: shortcutsRuleFor(),
-  // Values are kept as they are, but members left undefined (by a patch built in a page) are
-  // dropped so the record reads the same after a trip through the settings file.
-  ritualState: (value) =>
-    isRecord(value)
-      ? Object.fromEntries(Object.entries(value).filter(([, entry]) => entry !== undefined))
-      : INVALID,
-  profileOverrides: mapOf(partialProfile),
+  ritualState: ritualStateRule,
+  profileOverrides: mapOf(partialProfile, PROFILE_OVERRIDES_MAX_ENTRIES),
   customCharms: legacyCharmList,
   weather: nested<Settings['weather']>({
     enabled: member(bool, false),
-    place: member(text, ''),
+    place: member(textUpTo(SETTINGS_PLACE_MAX_LENGTH), ''),
     latitude: member(numberOrNull, null),
     longitude: member(numberOrNull, null),
   }),

@@ -130,6 +130,21 @@ export const MY_CHARM_DESCRIPTION_MAX_WORDS = 24
 export const MY_CHARM_DESCRIPTION_MAX_LENGTH = 160
 /** Most saved charms; the settings store holds `myCharms` to it on every patch. */
 export const MY_CHARMS_MAX_COUNT = 5
+/** Longest id text (a charm, frame or saved charm id; a ritual key), in UTF-16 code units. */
+export const SETTINGS_ID_MAX_LENGTH = 128
+/** Longest stored file path, in UTF-16 code units. */
+export const SETTINGS_PATH_MAX_LENGTH = 4096
+/** Longest shortcut accelerator, in UTF-16 code units. */
+export const SETTINGS_ACCELERATOR_MAX_LENGTH = 128
+/** Longest `emoji`, in code points (a family or flag sequence takes several). */
+export const SETTINGS_EMOJI_MAX_CODE_POINTS = 16
+/** Longest weather place name, in UTF-16 code units. */
+export const SETTINGS_PLACE_MAX_LENGTH = 200
+/** Most entries of `ritualState`, and most counters in one entry; further ones are dropped. */
+export const RITUAL_STATE_MAX_ENTRIES = 64
+export const RITUAL_COUNTERS_MAX = 32
+/** Most entries of `profileOverrides`. */
+export const PROFILE_OVERRIDES_MAX_ENTRIES = 64
 /** The heart's size when it is chosen. */
 export const WISTLO_HEART_DEFAULT_SCALE = 3
 /** The size of every other charm, user charms included, when it is chosen. */

@@ -51,7 +51,7 @@ test('a fast drag throws the charm past its rest point, then the overlay goes qu
   const context = await browser.newContext({ viewport: { width: 1440, height: 960 } })
   await countPageActivity(context)
   const page = await context.newPage()
-  await page.goto(`${run.origin}/`)
+  await page.goto(run.address)
   run.page = page
   const rest = await run.charmPoint()
   const overlay = await run.hostOverlay()

@@ -55,7 +55,11 @@ export async function glide(
 export class SimRun {
   readonly lines: string[] = []
   readonly exited: Promise<number>
+  /** The server's origin, and the address the host printed (the origin with its secret). */
   origin = ''
+  address = ''
+  /** The run's secret, which the desktop socket, uploads and the control surface want. */
+  key = ''
   page: Page | null = null
 
   private constructor(
@@ -80,9 +84,12 @@ export class SimRun {
       const onLine = (text: string): void => {
         for (const line of text.split('\n')) {
           if (line) run.lines.push(line)
-          const match = /\[sim\] desktop simulator at (\S+?)\/?$/.exec(line)
+          const match = /\[sim\] desktop simulator at (\S+)$/.exec(line)
           if (match) {
-            run.origin = match[1]
+            const address = new URL(match[1])
+            run.address = address.href
+            run.origin = address.origin
+            run.key = new URLSearchParams(address.hash.slice(1)).get('key') ?? ''
             resolve()
           }
         }
@@ -101,17 +108,22 @@ export class SimRun {
     const page = await browser.newPage({
       viewport: { width: size.width, height: size.height + 60 },
     })
-    await page.goto(`${this.origin}/`)
+    await page.goto(this.address)
     this.page = page
     return page
   }
 
+  /** A request to the test control surface, with the run's secret. */
+  control(what: string): Promise<Response> {
+    return fetch(`${this.origin}/__sim/control/${what}`, { headers: { 'x-sim-key': this.key } })
+  }
+
   async state(): Promise<ControlState> {
-    return (await fetch(`${this.origin}/__sim/control/state`)).json() as Promise<ControlState>
+    return (await this.control('state')).json() as Promise<ControlState>
   }
 
   async settings(): Promise<{ settings: Record<string, unknown> } | null> {
-    return (await fetch(`${this.origin}/__sim/control/settings`)).json() as Promise<{
+    return (await this.control('settings')).json() as Promise<{
       settings: Record<string, unknown>
     } | null>
   }

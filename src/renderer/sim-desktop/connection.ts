@@ -1,4 +1,10 @@
 import type { DesktopToHost, HostToDesktop } from '../../main/platform/sim/sim-protocol'
+import { SIM_KEY_PARAM } from '../../main/platform/sim/sim-protocol'
+
+/** The run's secret, from the address the simulator printed ("…/#key=…"); "" when absent. */
+export function desktopKey(): string {
+  return new URLSearchParams(location.hash.slice(1)).get(SIM_KEY_PARAM) ?? ''
+}
 
 /** The desktop's socket to the simulator host; reconnects while the host restarts. */
 export class DesktopConnection {
@@ -19,7 +25,8 @@ export class DesktopConnection {
   }
 
   private open(): void {
-    const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws/desktop`)
+    const key = encodeURIComponent(desktopKey())
+    const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws/desktop?key=${key}`)
     this.socket = socket
     socket.addEventListener('open', () => {
       this.onStatus('connected')
@@ -29,7 +36,11 @@ export class DesktopConnection {
       this.onMessage(JSON.parse(String(event.data)) as HostToDesktop)
     })
     socket.addEventListener('close', () => {
-      this.onStatus('host not running — retrying')
+      this.onStatus(
+        desktopKey()
+          ? 'host not running, or restarted with a new key (open the address it printed) — retrying'
+          : 'open the address the simulator printed: it carries the key',
+      )
       setTimeout(() => this.open(), 1000)
     })
   }

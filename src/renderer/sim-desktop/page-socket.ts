@@ -1,50 +1,84 @@
 import type { HostToPage, PageToHost, SimFrameIdentity } from '../../main/platform/sim/sim-protocol'
+import { SIM_MAX_MESSAGE_BYTES } from '../../main/platform/sim/sim-protocol'
+
+const RECONNECT_FIRST_MS = 100
+const RECONNECT_MAX_MS = 5000
+/** Messages kept while the connection is down; the oldest go first past this. */
+const QUEUE_LIMIT = 1000
+
+/** Whether a message is longer than the host takes; the host would close the socket for it. */
+function tooLarge(text: string): boolean {
+  // A code unit takes at most three bytes in UTF-8, so most texts need no encoding to tell.
+  if (text.length * 3 <= SIM_MAX_MESSAGE_BYTES) return false
+  return new TextEncoder().encode(text).length > SIM_MAX_MESSAGE_BYTES
+}
 
 /**
  * A host window's page connection to the simulator host: the socket the page bridge runs over,
- * plus the page's load and console lines, which a real window's host would see by itself.
+ * plus the page's load and console lines, which a real window's host would see by itself. A
+ * dropped connection is made again, with a growing wait, so the bridge comes back by itself.
  */
 export class PageSocket {
-  private readonly socket: WebSocket
+  private socket!: WebSocket
   private readonly queue: string[] = []
   private nextId = 1
+  private retryMs = RECONNECT_FIRST_MS
   private readonly waiting = new Map<
     number,
     { resolve(v: unknown): void; reject(e: Error): void }
   >()
   private readonly listeners = new Map<string, Set<(payload: unknown) => void>>()
 
-  constructor(identity: SimFrameIdentity) {
-    const query = `window=${identity.window}&token=${encodeURIComponent(identity.token)}`
-    this.socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws/page?${query}`)
-    this.socket.addEventListener('open', () => {
-      for (const text of this.queue.splice(0)) this.socket.send(text)
-    })
-    this.socket.addEventListener('message', (event) => {
-      this.receive(JSON.parse(String(event.data)) as HostToPage)
-    })
-    this.socket.addEventListener('close', () => {
-      for (const { reject } of this.waiting.values()) reject(new Error('host connection closed'))
-      this.waiting.clear()
-    })
+  constructor(private readonly identity: SimFrameIdentity) {
+    this.connect()
   }
 
-  post(message: PageToHost): void {
+  /** Sends a message, or keeps it until the connection is back. False when it is too large. */
+  post(message: PageToHost): boolean {
     const text = JSON.stringify(message)
+    if (tooLarge(text)) return false
     if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text)
-    else if (this.socket.readyState === WebSocket.CONNECTING) this.queue.push(text)
+    else {
+      this.queue.push(text)
+      if (this.queue.length > QUEUE_LIMIT) this.queue.shift()
+    }
+    return true
   }
 
   invoke(channel: string, payload: unknown): Promise<unknown> {
     const id = this.nextId++
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject })
-      this.post({ type: 'invoke', id, channel, payload })
+      if (!this.post({ type: 'invoke', id, channel, payload })) {
+        this.waiting.delete(id)
+        reject(new Error('message too large for the host'))
+      }
     })
   }
 
   send(channel: string, payload: unknown): void {
     this.post({ type: 'send', channel, payload })
+  }
+
+  private connect(): void {
+    const { window: windowId, token } = this.identity
+    const query = `window=${windowId}&token=${encodeURIComponent(token)}`
+    const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws/page?${query}`)
+    this.socket = socket
+    socket.addEventListener('open', () => {
+      this.retryMs = RECONNECT_FIRST_MS
+      for (const text of this.queue.splice(0)) socket.send(text)
+    })
+    socket.addEventListener('message', (event) => {
+      this.receive(JSON.parse(String(event.data)) as HostToPage)
+    })
+    socket.addEventListener('close', () => {
+      // Requests in flight have no answer coming; later ones go over the next connection.
+      for (const { reject } of this.waiting.values()) reject(new Error('host connection closed'))
+      this.waiting.clear()
+      setTimeout(() => this.connect(), this.retryMs)
+      this.retryMs = Math.min(this.retryMs * 2, RECONNECT_MAX_MS)
+    })
   }
 
   subscribe(channel: string, listener: (payload: unknown) => void): () => void {

@@ -1,4 +1,6 @@
 import type { SimDialog } from '../../main/platform/sim/sim-protocol'
+import { SIM_KEY_HEADER } from '../../main/platform/sim/sim-protocol'
+import { desktopKey } from './connection'
 
 type Answer = number | boolean | string[] | null
 
@@ -76,7 +78,7 @@ async function upload(input: HTMLInputElement): Promise<Answer> {
   if (!file) return null
   const response = await fetch('/__sim/upload', {
     method: 'POST',
-    headers: { 'x-file-name': file.name },
+    headers: { 'x-file-name': file.name, [SIM_KEY_HEADER]: desktopKey() },
     body: file,
   })
   if (!response.ok) return null

@@ -29,7 +29,9 @@ const folders: string[] = []
 
 /** Removes every user data folder the tests made. */
 export function removeTestFolders(): void {
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+  // Retries, because a settings write still under way may add a file while the folder goes.
+  for (const folder of folders.splice(0))
+    rmSync(folder, { recursive: true, force: true, maxRetries: 5 })
 }
 
 /**
@@ -58,6 +60,8 @@ export async function boot(options: BootOptions = {}) {
   if (host) {
     await platform.app.ready()
     await host.ready
+    // Writes are queued off the event loop; a test reads the file once they have landed.
+    await host.settings.flush()
   }
   return new TestHost(platform, host, smokeLines, settingsFile)
 }

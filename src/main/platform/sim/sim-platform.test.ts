@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseDisplayList } from './sim-protocol'
 import { canonicalAccelerator } from './sim-menus'
-import { SimInstanceLock } from './sim-instance-lock'
+import { LockFolderError, SimInstanceLock } from './sim-instance-lock'
 import { SimPlatform, type SimPlatformOptions } from './sim-platform'
 
 const folders: string[] = []
@@ -115,6 +116,34 @@ describe('displays', () => {
   })
 })
 
+describe('display sizes from the desktop page', () => {
+  const good = { x: 0, y: 0, width: 1440, height: 900 }
+  it.each<[string, unknown]>([
+    ['a zero width', [{ bounds: { ...good, width: 0 } }]],
+    ['a negative height', [{ bounds: { ...good, height: -900 } }]],
+    ['a size past 10 000', [{ bounds: { ...good, width: 1e9 } }]],
+    ['a fractional origin', [{ bounds: { ...good, x: 0.5 } }]],
+    ['a text for a number', [{ bounds: { ...good, width: '1440' } }]],
+    ['no bounds', [{}]],
+    ['a display list that is not a list', { bounds: good }],
+    [
+      'seventeen displays',
+      Array.from({ length: 17 }, (_, i) => ({ bounds: { ...good, x: i * 1440 } })),
+    ],
+  ])('ignores %s', (_, displays) => {
+    const sim = platform()
+    const before = sim.screen.getAllDisplays()
+    sim.fromDesktop({ type: 'displays-set', displays } as never)
+    expect(sim.screen.getAllDisplays()).toEqual(before)
+  })
+
+  it('takes a valid list', () => {
+    const sim = platform()
+    sim.fromDesktop({ type: 'displays-set', displays: [{ bounds: { ...good, width: 1280 } }] })
+    expect(sim.screen.getAllDisplays()[0].bounds.width).toBe(1280)
+  })
+})
+
 describe('pages', () => {
   it('knows a page by its window and token, and only a live window', () => {
     const sim = platform()
@@ -168,6 +197,61 @@ describe('single instance', () => {
     } finally {
       first.release()
       second.release()
+    }
+  })
+
+  const lockFolder = (): string => {
+    const userData = mkdtempSync(join(tmpdir(), 'wistlo-sim-lock-'))
+    folders.push(userData)
+    return userData
+  }
+
+  it('lets exactly one of two launches at once take the lock, twenty times over', async () => {
+    for (let pair = 0; pair < 20; pair++) {
+      const userData = lockFolder()
+      const locks = [new SimInstanceLock(userData), new SimInstanceLock(userData)]
+      const held = await Promise.all(locks.map((lock) => lock.acquire()))
+      expect(held.filter(Boolean)).toHaveLength(1)
+      for (const lock of locks) lock.release()
+    }
+  })
+
+  it.each([
+    ['a record of a process that has ended', JSON.stringify({ pid: 2 ** 22 + 7, port: 9 })],
+    ['a file that never got its record', ''],
+  ])('takes over %s', async (_, text) => {
+    const userData = lockFolder()
+    writeFileSync(join(userData, 'simulator-instance.lock'), text)
+    const lock = new SimInstanceLock(userData)
+    expect(await lock.acquire()).toBe(true)
+    const record = JSON.parse(readFileSync(join(userData, 'simulator-instance.lock'), 'utf8'))
+    expect(record.pid).toBe(process.pid)
+    lock.release()
+  })
+
+  it('reports a folder it cannot write as such', async () => {
+    const blocker = join(lockFolder(), 'a-file')
+    writeFileSync(blocker, '')
+    await expect(new SimInstanceLock(join(blocker, 'user-data')).acquire()).rejects.toThrow(
+      LockFolderError,
+    )
+  })
+
+  it('drops a connection to the lock port that sends nothing', async () => {
+    const userData = lockFolder()
+    const lock = new SimInstanceLock(userData, 50)
+    try {
+      expect(await lock.acquire()).toBe(true)
+      const { port } = JSON.parse(readFileSync(join(userData, 'simulator-instance.lock'), 'utf8'))
+      const closed = await new Promise<boolean>((resolve) => {
+        const socket = connect({ host: '127.0.0.1', port })
+        socket.on('close', () => resolve(true))
+        socket.on('error', () => resolve(true))
+        setTimeout(() => resolve(false), 2000).unref()
+      })
+      expect(closed).toBe(true)
+    } finally {
+      lock.release()
     }
   })
 })

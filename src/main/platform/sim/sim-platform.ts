@@ -17,6 +17,7 @@ import type {
   WindowsPort,
 } from '../platform'
 import type { DesktopToHost, HostToDesktop, PageToHost, SimDisplay } from './sim-protocol'
+import { isDisplayRect, SIM_MAX_DISPLAYS } from './sim-protocol'
 import { CHANNELS } from '../../../shared/contract'
 import { Listeners, cancellable } from '../common/listeners'
 import { nodeClock, nodeTimers } from '../node-time'
@@ -213,12 +214,22 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
         break
       case 'window-bounds': {
         const window = this.allWindows.get(message.id)
-        if (window && window.spec.role === 'panel') window.setBounds(message.bounds)
+        const { bounds } = message
+        const finite =
+          typeof bounds === 'object' &&
+          bounds !== null &&
+          [bounds.x, bounds.y, bounds.width, bounds.height].every(Number.isFinite)
+        if (window && window.spec.role === 'panel' && finite) window.setBounds(bounds)
         break
       }
-      case 'displays-set':
-        this.setDisplays(message.displays.map((display) => display.bounds))
+      case 'displays-set': {
+        // The desktop page is outside input: a size the screen model cannot hold is ignored.
+        const rects = Array.isArray(message.displays)
+          ? message.displays.map((display) => (display as { bounds?: unknown } | null)?.bounds)
+          : []
+        if (rects.length <= SIM_MAX_DISPLAYS && rects.every(isDisplayRect)) this.setDisplays(rects)
         break
+      }
       case 'theme-set':
         this.theme.setSystemDark(message.dark)
         break

@@ -133,6 +133,40 @@ export const SIM_MENU_BAR_HEIGHT = 25
 /** Where the simulator's own pages and the page bridge script are served. */
 export const SIM_BASE_PATH = '/__sim/'
 
+/** Largest message either side sends over a socket, in bytes; the host refuses longer ones. */
+export const SIM_MAX_MESSAGE_BYTES = 16 * 1024 * 1024
+
+/** The address fragment member that carries the simulator's secret ("#key=…"). */
+export const SIM_KEY_PARAM = 'key'
+
+/** The request header that carries the secret on uploads and test-control requests. */
+export const SIM_KEY_HEADER = 'x-sim-key'
+
+/** Display sizes a desktop may ask for, in device-independent pixels. */
+const DISPLAY_LIMITS = { minWidth: 200, minHeight: 150, maxSide: 10000, maxOrigin: 100000 }
+
+/** Most displays a desktop may attach. */
+export const SIM_MAX_DISPLAYS = 16
+
+/** Whether a display rectangle from outside is one the simulator can show. */
+export function isDisplayRect(value: unknown): value is SimRect {
+  if (typeof value !== 'object' || value === null) return false
+  const { x, y, width, height } = value as Record<string, unknown>
+  const whole = (n: unknown): n is number => Number.isInteger(n)
+  return (
+    whole(x) &&
+    whole(y) &&
+    whole(width) &&
+    whole(height) &&
+    width >= DISPLAY_LIMITS.minWidth &&
+    height >= DISPLAY_LIMITS.minHeight &&
+    width <= DISPLAY_LIMITS.maxSide &&
+    height <= DISPLAY_LIMITS.maxSide &&
+    Math.abs(x) <= DISPLAY_LIMITS.maxOrigin &&
+    Math.abs(y) <= DISPLAY_LIMITS.maxOrigin
+  )
+}
+
 /** What a host window's frame carries in its `name`, for its page to find its window. */
 export interface SimFrameIdentity {
   window: number
@@ -156,9 +190,10 @@ export function parseDisplayList(text: string): SimRect[] | null {
   for (const entry of entries) {
     const [size, origin] = entry.split('@')
     const [width, height] = size.split('x').map(Number)
-    if (width < 200 || height < 150 || width > 10000 || height > 10000) return null
     const [x, y] = origin ? origin.split(',').map(Number) : [nextX, 0]
-    rects.push({ x, y, width, height })
+    const rect = { x, y, width, height }
+    if (!isDisplayRect(rect)) return null
+    rects.push(rect)
     nextX = x + width
   }
   return rects

@@ -7,11 +7,14 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { basename, extname, join, relative, resolve } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { DesktopToHost, HostToDesktop, PageToHost } from './sim-protocol'
-import { SIM_BASE_PATH } from './sim-protocol'
+import { SIM_BASE_PATH, SIM_KEY_HEADER, SIM_KEY_PARAM, SIM_MAX_MESSAGE_BYTES } from './sim-protocol'
+import { isOwnHost, isOwnOrigin, isSecret } from './sim-access'
+import { BrowserBacklog } from './sim-backlog'
 import type { SimPlatform } from './sim-platform'
 import type { SimPageSocket } from './sim-window'
 
@@ -27,6 +30,8 @@ export interface SimServerOptions {
   testControl: boolean
   /** The settings file's path, shown by the control surface. */
   settingsFile: string
+  /** The run's secret: the desktop socket, uploads and the control surface want it. */
+  secret: string
 }
 
 const TYPES: Record<string, string> = {
@@ -47,6 +52,14 @@ const TYPES: Record<string, string> = {
 
 const PAGE_BRIDGE_TAG = `<script type="module" src="${SIM_BASE_PATH}page-bridge.js"></script>`
 const MAX_UPLOAD_BYTES = 40 * 1024 * 1024
+/** All uploads of one run together; the folder holding them goes at exit. */
+const MAX_UPLOADS_TOTAL_BYTES = 512 * 1024 * 1024
+
+/** Ends a refused upgrade with an answer a browser can read, then drops the connection. */
+function refuse(socket: Duplex): void {
+  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+  socket.destroy()
+}
 
 /** Starts the loopback server on `port`, or the next free port after it. Resolves with its origin. */
 export async function startSimServer(
@@ -54,33 +67,44 @@ export async function startSimServer(
   options: SimServerOptions,
   port: number,
 ): Promise<{ origin: string; server: Server; close: () => Promise<void> }> {
+  const uploads = { bytes: 0 }
   const server = createServer((request, response) => {
-    handle(platform, options, request, response).catch((error: unknown) => {
+    if (!isOwnHost(request, portOf(server)) || !isOwnOrigin(request, portOf(server))) {
+      response.writeHead(403, { 'content-type': 'text/plain' })
+      response.end('forbidden')
+      return
+    }
+    handle(platform, options, uploads, request, response).catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500)
       response.end(String(error))
     })
   })
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 })
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: SIM_MAX_MESSAGE_BYTES })
+  const backlog = new BrowserBacklog()
   server.on('upgrade', (request, socket, head) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1')
-    if (!sameOrigin(request, server)) {
-      socket.destroy()
+    if (!isOwnHost(request, portOf(server)) || !isOwnOrigin(request, portOf(server))) {
+      refuse(socket)
       return
     }
     if (url.pathname === '/ws/desktop') {
-      sockets.handleUpgrade(request, socket, head, (ws) => joinDesktop(platform, ws))
+      if (!isSecret(url.searchParams.get(SIM_KEY_PARAM), options.secret)) {
+        refuse(socket)
+        return
+      }
+      sockets.handleUpgrade(request, socket, head, (ws) => joinDesktop(platform, backlog, ws))
     } else if (url.pathname === '/ws/page') {
       const window = platform.pageFor(
         Number(url.searchParams.get('window')),
         url.searchParams.get('token') ?? '',
       )
       if (!window) {
-        socket.destroy()
+        refuse(socket)
         return
       }
-      sockets.handleUpgrade(request, socket, head, (ws) => joinPage(platform, window, ws))
+      sockets.handleUpgrade(request, socket, head, (ws) => joinPage(platform, backlog, window, ws))
     } else {
-      socket.destroy()
+      refuse(socket)
     }
   })
   const bound = await listen(server, port)
@@ -116,20 +140,15 @@ function listen(server: Server, port: number, tries = 20): Promise<number> {
   })
 }
 
-/** Only pages of this server may open its sockets (another site in the browser may not). */
-function sameOrigin(request: IncomingMessage, server: Server): boolean {
-  const origin = request.headers.origin
-  if (!origin) return true
+function portOf(server: Server): number {
   const address = server.address()
-  const port = typeof address === 'object' && address ? address.port : -1
-  return origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`
+  return typeof address === 'object' && address ? address.port : -1
 }
 
-function joinDesktop(platform: SimPlatform, ws: WebSocket): void {
+function joinDesktop(platform: SimPlatform, backlog: BrowserBacklog, ws: WebSocket): void {
+  backlog.track(ws, false)
   const desktop = {
-    send: (message: HostToDesktop) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message))
-    },
+    send: (message: HostToDesktop) => backlog.send(ws, JSON.stringify(message)),
   }
   const leave = platform.addDesktop(desktop)
   ws.on('message', (data) => {
@@ -144,13 +163,13 @@ function joinDesktop(platform: SimPlatform, ws: WebSocket): void {
 
 function joinPage(
   platform: SimPlatform,
+  backlog: BrowserBacklog,
   window: NonNullable<ReturnType<SimPlatform['pageFor']>>,
   ws: WebSocket,
 ): void {
+  backlog.track(ws, true)
   const socket: SimPageSocket = {
-    send: (message) => {
-      if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(message))
-    },
+    send: (message) => backlog.send(ws, JSON.stringify(message)),
     close: () => ws.close(),
   }
   window.page.attach(socket)
@@ -172,6 +191,7 @@ function parseJson(text: string): unknown {
 async function handle(
   platform: SimPlatform,
   options: SimServerOptions,
+  uploads: { bytes: number },
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
@@ -185,11 +205,14 @@ async function handle(
   if (path === '/' || path === '/index.html') {
     return serveFile(response, join(options.simDir, 'index.html'), false)
   }
+  const keyed = isSecret(request.headers[SIM_KEY_HEADER], options.secret)
   if (path === `${SIM_BASE_PATH}upload` && request.method === 'POST') {
-    return upload(request, response, options.homeDir)
+    if (!keyed) return forbidden(response)
+    return upload(request, response, options.homeDir, uploads)
   }
   if (path.startsWith(`${SIM_BASE_PATH}control/`)) {
     if (!options.testControl) return notFound(response)
+    if (!keyed) return forbidden(response)
     return control(platform, options, path.slice(`${SIM_BASE_PATH}control/`.length), response)
   }
   if (path.startsWith(SIM_BASE_PATH)) {
@@ -226,6 +249,11 @@ function serveFile(response: ServerResponse, file: string, injectBridge: boolean
   createReadStream(file).pipe(response)
 }
 
+function forbidden(response: ServerResponse): void {
+  response.writeHead(403, { 'content-type': 'text/plain' })
+  response.end('forbidden')
+}
+
 function notFound(response: ServerResponse): void {
   response.writeHead(404, { 'content-type': 'text/plain' })
   response.end('not found')
@@ -235,18 +263,24 @@ async function upload(
   request: IncomingMessage,
   response: ServerResponse,
   homeDir: string,
+  uploads: { bytes: number },
 ): Promise<void> {
+  const tooLarge = (): void => {
+    // Answer first, then stop reading: the sender learns why instead of seeing a reset.
+    response.on('finish', () => request.destroy())
+    response.writeHead(413, { connection: 'close' })
+    response.end()
+  }
+  const limit = Math.min(MAX_UPLOAD_BYTES, MAX_UPLOADS_TOTAL_BYTES - uploads.bytes)
+  if (Number(request.headers['content-length'] ?? 0) > limit) return tooLarge()
   const chunks: Buffer[] = []
   let size = 0
   for await (const chunk of request) {
     size += (chunk as Buffer).length
-    if (size > MAX_UPLOAD_BYTES) {
-      response.writeHead(413)
-      response.end()
-      return
-    }
+    if (size > limit) return tooLarge()
     chunks.push(chunk as Buffer)
   }
+  uploads.bytes += size
   // The picked file keeps only its own name (no folders), in a fresh folder of the temporary home.
   const name = basename(String(request.headers['x-file-name'] ?? 'picked-file')).replace(
     /[^\w. -]/g,
@@ -289,8 +323,15 @@ function control(
     case 'log':
       body = platform.logLines
       break
-    default:
-      return notFound(response)
+    default: {
+      // "drop-page/{id}": the host closes that window's page connection, as a failing
+      // transport would.
+      const dropped = /^drop-page\/(\d+)$/.exec(what)
+      const window = dropped && platform.windowList().find((w) => w.id === Number(dropped[1]))
+      if (!window) return notFound(response)
+      window.page.disconnect()
+      body = { dropped: window.id }
+    }
   }
   response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' })
   response.end(JSON.stringify(body))

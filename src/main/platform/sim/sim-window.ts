@@ -326,6 +326,11 @@ export class SimPage implements PlatformPage {
     this.detach()
   }
 
+  /** Closes the page's connection as a failing transport would; the page connects again. */
+  disconnect(): void {
+    this.detach()
+  }
+
   private detach(): void {
     const socket = this.socket
     this.socket = null
