@@ -55,6 +55,7 @@ export default defineConfig({
     define: { __WISTLO_CHANNEL__: channel },
     plugins: [react(), packagedPictures()],
     build: {
+      minify: true,
       rollupOptions: {
         input: {
           overlay: resolve(root, 'src/renderer/overlay/index.html'),

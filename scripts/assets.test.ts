@@ -496,7 +496,7 @@ describe('system tray pictures', () => {
 })
 
 describe('panel fonts', () => {
-  const cssPath = join(REPO_ROOT, 'src/renderer/panel/fonts.css')
+  const cssPath = join(REPO_ROOT, 'src/renderer/panel/styles/fonts.css')
   const css = readFileSync(cssPath, 'utf8')
   const licenceOf = (file: string): string => {
     const match = /node_modules\/(@fontsource\/[^/]+)\//.exec(file)

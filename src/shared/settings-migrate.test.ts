@@ -289,19 +289,36 @@ describe('salvage keeps or drops each top-level field on its own', () => {
     expect(parseSettings({ ...good, myCharms: many }).myCharms).toHaveLength(7)
   })
 
-  it('ritual state keeps only charm counters and plain markers that are finite numbers', () => {
+  it('ritual state keeps only charm counters and the host markers', () => {
     const ritualState = {
       daruma: undefined,
-      nazar: { flicks: 1, note: 'x', bad: null, inf: Infinity, deep: { flicks: 2 } },
+      nazar: { flicks: 1, note: 'x', bad: null, inf: Infinity, deep: { flicks: 2 }, zero: -0 },
       hamsa: 'broken',
       maneki: [1, 2],
       __introduced: 1,
       __never: Number.NaN,
+      __legacy: true,
+      __note: 'yes',
     }
-    expect(parseSettings({ overlayMode: 'frame', ritualState }).ritualState).toStrictEqual({
-      nazar: { flicks: 1 },
+    const parsed = parseSettings({ overlayMode: 'frame', ritualState }).ritualState
+    expect(parsed).toStrictEqual({
+      nazar: { flicks: 1, zero: 0 },
       __introduced: 1,
+      __legacy: true,
+      __note: 'yes',
     })
+    expect(Object.is((parsed.nazar as Record<string, number>).zero, 0)).toBe(true)
+  })
+
+  it('a -0 reads as 0, as the settings file would give it back', () => {
+    const parsed = parseSettings({
+      overlayMode: 'frame',
+      volume: -0,
+      placement: { displayId: 0, xRatio: -0, yOffset: 0 },
+    })
+    expect([parsed.volume, parsed.placement.xRatio].every((value) => Object.is(value, 0))).toBe(
+      true,
+    )
   })
 
   it('ritual state holds a bounded number of entries and counters, with id-sized keys', () => {

@@ -133,7 +133,9 @@ function problemsOf(settings: Settings): string[] {
 const word = fc.stringMatching(/^[a-zA-Zé0-9]{1,6}$/)
 const words = (max: number) =>
   fc.array(word, { minLength: 1, maxLength: max }).map((list) => list.join(' '))
-const finite = (min: number, max: number) => fc.double({ min, max, noNaN: true })
+// A parsed record holds no -0, as a settings file cannot: JSON writes it as 0.
+const finite = (min: number, max: number) =>
+  fc.double({ min, max, noNaN: true }).map((value) => (value === 0 ? 0 : value))
 
 const plainDictionary = <T>(key: fc.Arbitrary<string>, value: fc.Arbitrary<T>) =>
   fc.dictionary(key, value, { noNullPrototype: true })

@@ -63,15 +63,18 @@ const codePointsUpTo =
 
 const bool: Rule<boolean> = (value) => (typeof value === 'boolean' ? value : INVALID)
 
+/** JSON writes -0 as 0, so numbers are kept as 0 there and a record survives its own file. */
+const withoutNegativeZero = (value: number): number => (value === 0 ? 0 : value)
+
 const finiteNumber: Rule<number> = (value) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : INVALID
+  typeof value === 'number' && Number.isFinite(value) ? withoutNegativeZero(value) : INVALID
 
 const numberOrNull: Rule<number | null> = (value) => (value === null ? null : finiteNumber(value))
 
 const numberIn =
   (min: number, max: number): Rule<number> =>
   (value) =>
-    typeof value === 'number' && value >= min && value <= max ? value : INVALID
+    typeof value === 'number' && value >= min && value <= max ? withoutNegativeZero(value) : INVALID
 
 const choice =
   <T extends string>(options: readonly T[]): Rule<T> =>
@@ -180,6 +183,11 @@ const limitedText =
     return limited.length >= minLength ? limited : INVALID
   }
 
+/** A host marker ("__introduced") written by an older version as a boolean or a short text. */
+const isHostMarker = (key: string, raw: unknown): boolean =>
+  key.startsWith('__') &&
+  (typeof raw === 'boolean' || (typeof raw === 'string' && raw.length <= SETTINGS_ID_MAX_LENGTH))
+
 /** A charm's ritual counters: the members whose keys are ids and whose values are finite numbers. */
 function ritualCounters(entry: Record<string, unknown>): Record<string, number> {
   const counters: [string, number][] = []
@@ -187,15 +195,17 @@ function ritualCounters(entry: Record<string, unknown>): Record<string, number> 
     if (counters.length >= RITUAL_COUNTERS_MAX) break
     const raw = entry[key]
     if (!Object.hasOwn(entry, key) || key.length > SETTINGS_ID_MAX_LENGTH) continue
-    if (typeof raw === 'number' && Number.isFinite(raw)) counters.push([key, raw])
+    if (typeof raw === 'number' && Number.isFinite(raw))
+      counters.push([key, withoutNegativeZero(raw)])
   }
   return Object.fromEntries(counters)
 }
 
 /**
  * Charm id to counter name to finite number, as the overlay and the store read it; the host's
- * own markers ("__introduced") sit beside the charms as plain finite numbers. Anything else,
- * a value nested deeper included, is dropped, and so are entries past the bound.
+ * own markers ("__introduced") sit beside the charms as finite numbers, as written today, or as
+ * a boolean or short text, which an older file may hold and the first-run rule still reads as set. Anything else, a value nested deeper included, is dropped, and so are entries
+ * past the bound.
  */
 const ritualStateRule: Rule<Record<string, unknown>> = (value) => {
   if (!isRecord(value)) return INVALID
@@ -204,7 +214,9 @@ const ritualStateRule: Rule<Record<string, unknown>> = (value) => {
     if (entries.length >= RITUAL_STATE_MAX_ENTRIES) break
     const raw = value[key]
     if (!Object.hasOwn(value, key) || key.length > SETTINGS_ID_MAX_LENGTH) continue
-    if (typeof raw === 'number' && Number.isFinite(raw)) entries.push([key, raw])
+    if (typeof raw === 'number' && Number.isFinite(raw))
+      entries.push([key, withoutNegativeZero(raw)])
+    else if (isHostMarker(key, raw)) entries.push([key, raw])
     else if (isRecord(raw)) entries.push([key, ritualCounters(raw)])
   }
   // fromEntries defines own members, so a stored "__proto__" key stays a plain key.

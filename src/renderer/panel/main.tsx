@@ -1,14 +1,7 @@
-import { StrictMode } from 'react'
-import { createRoot } from 'react-dom/client'
-import { PanelApp } from './panel-app'
-import './fonts.css'
-import './panel.css'
+import type { WistloBridge } from '../../shared/contract'
+import { startPanel } from './app/start'
+import './styles/fonts.css'
+import './styles/tokens.css'
+import './styles/base.css'
 
-const root = document.getElementById('root')
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <PanelApp />
-    </StrictMode>,
-  )
-}
+startPanel((window as unknown as { wistlo: WistloBridge }).wistlo)

@@ -1,0 +1,146 @@
+/**
+ * Screenshots of every control panel screen and gallery tab, in both themes, at device pixel
+ * ratio 2, from the built page with a bridge that answers from sample records: two saved charms
+ * (one of them hanging), a full My Charms list, an empty one, and the window at its narrowest
+ * width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
+ *
+ * Run: npm run panel:shots (builds the pages first when a source is newer).
+ */
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { chromium, type Browser } from 'playwright'
+import { serveStatic } from '../bench/lib/static-pages'
+import { stubBridgeScript, type StubRecords } from '../bench/lib/stub-bridge'
+import { charmSummaries } from '../src/shared/charm-summaries'
+import { PANEL_NAVIGATE_EVENT } from '../src/shared/contract'
+import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../src/shared/settings'
+import { buildIfNeeded } from './build-if-needed.mjs'
+import { chromiumArgs, chromiumPath } from './chromium-path.mjs'
+
+const root = resolve(import.meta.dirname, '..')
+const outDir = resolve(root, '.panel-shots')
+const WINDOW = { width: 940, height: 680 }
+const NARROW = { width: 720, height: 520 }
+
+const picture = (file: string): string =>
+  `data:image/png;base64,${readFileSync(resolve(root, 'src/renderer/charms', file)).toString('base64')}`
+
+const saved = (index: number, fields: Partial<MyCharm>): MyCharm => ({
+  id: `my-sample-${index}`,
+  name: `Keepsake ${index}`,
+  description: '',
+  frameId: 'none',
+  photoPath: `/samples/photo-${index}.png`,
+  imagePath: `/samples/charm-${index}.png`,
+  ...fields,
+})
+
+const SAVED: MyCharm[] = [
+  saved(1, { name: 'Grandma’s garden', description: 'Roses by the gate, summer 1998' }),
+  saved(2, { name: 'Lucky blue', frameId: 'gold-roses-classic' }),
+  saved(3, { name: 'Paper crane' }),
+  saved(4, { name: 'First snow', frameId: 'gold-roses-classic' }),
+  saved(5, { name: 'Sunday' }),
+]
+const IMAGES = Object.fromEntries(
+  SAVED.map((charm, index) => [
+    charm.imagePath,
+    picture(['hamsa.png', 'nazar.png', 'daruma.png', 'maneki-neko.png', 'nimbu-lemon.png'][index]!),
+  ]),
+)
+
+interface Shot {
+  name: string
+  settings?: Partial<Settings>
+  route?: string
+  tab?: string
+  size?: { width: number; height: number }
+  scrollTo?: string
+  loading?: boolean
+}
+
+const SHOTS: Shot[] = [
+  { name: 'loading', loading: true },
+  { name: 'gallery-wistlo-heart' },
+  { name: 'gallery-wistlo-heart-narrow', size: NARROW },
+  {
+    name: 'gallery-my-charms',
+    tab: 'My Charms',
+    settings: { myCharms: SAVED.slice(0, 2), charmId: 'my-sample-1' },
+  },
+  { name: 'gallery-my-charms-full', tab: 'My Charms', settings: { myCharms: SAVED } },
+  { name: 'gallery-my-charms-empty', tab: 'My Charms', settings: { myCharms: [] } },
+  { name: 'gallery-lucky-charms', tab: 'Lucky Charms', settings: { charmId: 'nazar' } },
+  { name: 'gallery-countries', tab: 'Countries' },
+  { name: 'gallery-flowers', tab: 'Flowers' },
+  { name: 'gallery-social-media', tab: 'Social Media' },
+  { name: 'gallery-apps', tab: 'Apps' },
+  { name: 'studio', route: 'studio' },
+  { name: 'settings', route: 'settings' },
+  { name: 'settings-shortcuts', route: 'settings', scrollTo: 'Shortcuts' },
+]
+
+async function take(
+  browser: Browser,
+  origin: string,
+  shot: Shot,
+  theme: 'dark' | 'light',
+): Promise<void> {
+  const records: StubRecords = {
+    settings: { ...DEFAULT_SETTINGS, overlayMode: 'charm', theme, ...shot.settings },
+    charms: charmSummaries(),
+    images: IMAGES,
+  }
+  const context = await browser.newContext({
+    viewport: shot.size ?? WINDOW,
+    deviceScaleFactor: 2,
+    colorScheme: theme,
+    reducedMotion: 'reduce',
+  })
+  let init = stubBridgeScript(records)
+  // The loading screen is what shows while the host has not answered yet.
+  if (shot.loading) init += ';window.wistlo.getSettings = () => new Promise(() => {})'
+  await context.addInitScript(init)
+  const page = await context.newPage()
+  await page.goto(`${origin}/panel/index.html`, { waitUntil: 'load' })
+  if (shot.loading) {
+    await page.getByText('Loading…').waitFor()
+  } else {
+    await page.getByRole('navigation', { name: 'Main' }).waitFor()
+    if (shot.route) {
+      await page.evaluate(
+        ([event, route]) => window.dispatchEvent(new CustomEvent(event!, { detail: route })),
+        [PANEL_NAVIGATE_EVENT, shot.route],
+      )
+    }
+    if (shot.tab) await page.getByRole('tab', { name: shot.tab }).click()
+    if (shot.scrollTo) await page.getByText(shot.scrollTo, { exact: true }).scrollIntoViewIfNeeded()
+    await page.mouse.move(0, WINDOW.height)
+  }
+  await page.evaluate(async () => {
+    await document.fonts.ready
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)))
+  })
+  await page.screenshot({ path: resolve(outDir, `${shot.name}-${theme}.png`) })
+  await context.close()
+}
+
+buildIfNeeded()
+const executablePath = chromiumPath()
+if (!executablePath) {
+  console.error('No Chromium found; set CHROMIUM_PATH.')
+  process.exit(1)
+}
+rmSync(outDir, { recursive: true, force: true })
+mkdirSync(outDir, { recursive: true })
+const server = await serveStatic(resolve(root, 'out/renderer'))
+const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+try {
+  for (const theme of ['dark', 'light'] as const) {
+    for (const shot of SHOTS) await take(browser, server.origin, shot, theme)
+  }
+  console.log(`${SHOTS.length * 2} screenshots in ${outDir}`)
+} finally {
+  await browser.close()
+  server.close()
+}

@@ -1,0 +1,92 @@
+import { act, screen, within } from '@testing-library/react'
+import axe from 'axe-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { cdp, userEvent } from 'vitest/browser'
+import type { MyCharm } from '../../../shared/settings'
+import { MemoryPanelHost, myCharmFixture, settle } from '../../../test-support/panel/memory-host'
+import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { GALLERY_TABS } from '../gallery/gallery-tabs'
+import { requestNavigation } from './navigation'
+
+const PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8AAQv8BD/kD/YURmXYAAAAASUVORK5CYII='
+
+const savedCharms: MyCharm[] = Array.from({ length: 5 }, (_, index) =>
+  myCharmFixture(`my-${index + 1}`, {
+    name: `Keepsake ${index + 1}`,
+    description: index === 0 ? 'From the seaside' : '',
+    frameId: index % 2 ? 'none' : 'gold-roses-classic',
+  }),
+)
+
+async function send(method: string, params: object): Promise<void> {
+  await (cdp() as unknown as { send(m: string, p: object): Promise<unknown> }).send(method, params)
+}
+
+// Colours are checked as drawn, so no transition may be half-way through.
+beforeAll(() =>
+  send('Emulation.setEmulatedMedia', {
+    features: [{ name: 'prefers-reduced-motion', value: 'reduce' }],
+  }),
+)
+afterAll(() => send('Emulation.setEmulatedMedia', { features: [] }))
+afterEach(() => {
+  stopPanel()
+  vi.restoreAllMocks()
+})
+
+async function expectNoViolations(): Promise<void> {
+  const results = await axe.run(document.body, { resultTypes: ['violations'] })
+  const found = results.violations.map(
+    (violation) =>
+      `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+  )
+  expect(found).toEqual([])
+}
+
+const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }))
+
+describe.each(['dark', 'light'] as const)('in the %s theme', (theme) => {
+  const withCharms = { theme, overlayMode: 'charm', charmId: 'my-1', myCharms: savedCharms }
+
+  it('the loading screen', async () => {
+    await renderPanel(new MemoryPanelHost({ settings: { theme } }).hold('getSettings'))
+    document.documentElement.dataset.theme = theme
+    await expectNoViolations()
+  })
+
+  it.each(GALLERY_TABS.map((tab) => tab.label))('the gallery’s %s tab', async (label) => {
+    await renderPanel({
+      settings: { ...withCharms, charmId: 'nazar' },
+      images: { [savedCharms[0]!.imagePath]: PICTURE },
+    })
+    await openTab(label)
+    await act(settle)
+    await expectNoViolations()
+  })
+
+  it('My Charms at the limit, with a notice after a deletion', async () => {
+    await renderPanel({ settings: withCharms, images: { [savedCharms[0]!.imagePath]: PICTURE } })
+    await openTab('My Charms')
+    await act(settle)
+    await expectNoViolations()
+    vi.spyOn(window, 'confirm').mockReturnValue(true)
+    const card = screen.getByRole('listitem', { name: 'Keepsake 2' })
+    await userEvent.click(within(card).getByRole('button', { name: 'Delete' }))
+    await act(settle)
+    expect(screen.getByRole('status').textContent).toContain('Deleted')
+    await expectNoViolations()
+  })
+
+  it('My Charms with nothing saved', async () => {
+    await renderPanel({ settings: { theme } })
+    await openTab('My Charms')
+    await expectNoViolations()
+  })
+
+  it.each(['studio', 'settings'])('the %s screen', async (route) => {
+    await renderPanel({ settings: { theme }, platform: 'darwin' })
+    act(() => requestNavigation(route))
+    await expectNoViolations()
+  })
+})

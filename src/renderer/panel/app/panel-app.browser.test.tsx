@@ -1,0 +1,210 @@
+import { act, renderHook, screen, waitFor, within } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { cdp, userEvent } from 'vitest/browser'
+import { MemoryPanelHost, settle } from '../../../test-support/panel/memory-host'
+import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { requestNavigation } from './navigation'
+import { SUPPORT_EMAIL } from './sidebar-support'
+import { startPanel } from './start'
+import { useAppState } from './use-app-state'
+
+afterEach(async () => {
+  stopPanel()
+  await emulateSystemDark(null)
+})
+
+/** Sets the colour scheme the page's system query reports; null restores the browser's. */
+async function emulateSystemDark(dark: boolean | null): Promise<void> {
+  const session = cdp() as unknown as { send(method: string, params: object): Promise<unknown> }
+  await session.send('Emulation.setEmulatedMedia', {
+    features:
+      dark === null ? [] : [{ name: 'prefers-color-scheme', value: dark ? 'dark' : 'light' }],
+  })
+}
+
+const currentNav = (): string | null =>
+  within(screen.getByRole('navigation', { name: 'Main' }))
+    .getAllByRole('button')
+    .find((button) => button.getAttribute('aria-current') === 'page')?.textContent ?? null
+
+const backgroundOf = (element: Element): string => getComputedStyle(element).backgroundColor
+
+describe('starting the page', () => {
+  it('stops with "panel root missing" when the page has no root, drawing nothing', () => {
+    const host = new MemoryPanelHost()
+    expect(() => startPanel(host.bridge)).toThrow('panel root missing')
+    expect(document.body.childElementCount).toBe(0)
+  })
+
+  it('shows only "Loading…" in the dark palette until the first record, then the sidebar', async () => {
+    const host = new MemoryPanelHost({ settings: { theme: 'light' } }).hold('getSettings')
+    await renderPanel(host)
+    expect(screen.getByText('Loading…')).toBeTruthy()
+    expect(screen.queryByRole('navigation')).toBeNull()
+    expect(document.documentElement.dataset.theme).toBeUndefined()
+    expect(backgroundOf(document.body)).toBe('rgb(8, 13, 28)')
+
+    await act(() => host.release('getSettings'))
+    expect(screen.queryByText('Loading…')).toBeNull()
+    expect(currentNav()).toBe('Charms')
+    expect(screen.getByRole('heading', { level: 1, name: 'Charms' })).toBeTruthy()
+    expect(document.documentElement.dataset.theme).toBe('light')
+    expect(backgroundOf(document.body)).toBe('rgb(247, 244, 251)')
+  })
+
+  it('takes a navigation request raised while loading: the first screen drawn is the one asked for', async () => {
+    const host = new MemoryPanelHost().hold('getSettings')
+    await renderPanel(host)
+    requestNavigation('settings')
+    await act(() => host.release('getSettings'))
+    expect(currentNav()).toBe('Settings')
+    expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeTruthy()
+  })
+})
+
+describe('navigation', () => {
+  it.each([
+    ['studio', 'Make Your Own'],
+    ['frames', 'Make Your Own'],
+    ['settings', 'Settings'],
+    ['nowhere', 'Charms'],
+    ['', 'Charms'],
+  ])('a request for %j shows %s', async (name, heading) => {
+    await renderPanel()
+    act(() => requestNavigation(name))
+    expect(screen.getByRole('heading', { level: 1, name: heading })).toBeTruthy()
+    expect(currentNav()).toBe(heading)
+  })
+
+  it('an unknown route leaves the screen that is shown, not the gallery', async () => {
+    await renderPanel()
+    act(() => requestNavigation('studio'))
+    act(() => requestNavigation('frames-and-more'))
+    expect(currentNav()).toBe('Make Your Own')
+  })
+
+  it('moves between screens from the sidebar, and a screen shown again starts afresh', async () => {
+    await renderPanel()
+    await userEvent.click(screen.getByRole('tab', { name: 'Lucky Charms' }))
+    expect(screen.getByRole('tab', { name: 'Lucky Charms', selected: true })).toBeTruthy()
+
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }))
+    expect(currentNav()).toBe('Settings')
+    await userEvent.click(screen.getByRole('button', { name: 'Charms' }))
+    expect(screen.getByRole('tab', { name: 'Wistlo Heart', selected: true })).toBeTruthy()
+  })
+})
+
+describe('the support link', () => {
+  it('asks the host to open a mail to the support address and does not follow the link', async () => {
+    const host = await renderPanel()
+    const before = location.href
+    await userEvent.click(screen.getByRole('link', { name: /We’re here for you/ }))
+    await settle()
+    expect(host.opened).toEqual([`mailto:${SUPPORT_EMAIL}`])
+    expect(location.href).toBe(before)
+    expect(screen.getByText(SUPPORT_EMAIL)).toBeTruthy()
+  })
+})
+
+describe('the local settings copy', () => {
+  function mountState(host: MemoryPanelHost) {
+    return renderHook(() => useAppState(host.bridge))
+  }
+
+  it('merges a patch at once and ends on the host’s answer to the last of several in flight', async () => {
+    const host = new MemoryPanelHost({ settings: { overlayMode: 'charm' } })
+    const { result } = mountState(host)
+    await act(settle)
+    host.hold('patchSettings')
+    act(() => {
+      result.current.patch({ scale: 1.2 })
+      result.current.patch({ scale: 5 })
+    })
+    // Merged without validation until the host answers.
+    expect(result.current.settings?.scale).toBe(5)
+    expect(host.settings.scale).toBe(3)
+
+    await act(() => host.release('patchSettings'))
+    // The host replaces an invalid size by its default; its answer is what the copy shows.
+    expect(host.patches).toEqual([{ scale: 1.2 }, { scale: 5 }])
+    expect(result.current.settings).toEqual(host.settings)
+    expect(result.current.settings?.scale).toBe(3)
+  })
+
+  it('reads the copy of this moment, so a second patch in the same turn sees the first', async () => {
+    const host = new MemoryPanelHost({ settings: { overlayMode: 'frame', scale: 2.2 } })
+    const { result } = mountState(host)
+    await act(settle)
+    act(() => {
+      result.current.patch({ overlayMode: 'charm' })
+      result.current.patch({ charmId: 'nazar' })
+    })
+    expect(result.current.settings?.scale).toBe(1.7)
+    await act(settle)
+    expect(host.patches[1]).toEqual({ charmId: 'nazar', scale: 1.7 })
+  })
+
+  it.each([
+    ['the charm already hanging', { charmId: 'nazar' }, { charmId: 'nazar', scale: 1.7 }],
+    ['the heart', { charmId: 'wistlo-heart' }, { charmId: 'wistlo-heart', scale: 3 }],
+    ['a saved charm', { charmId: 'my-1' }, { charmId: 'my-1', scale: 1.7 }],
+    [
+      'a frame, which keeps the size',
+      { overlayMode: 'frame', charmId: 'hamsa' },
+      { overlayMode: 'frame', charmId: 'hamsa' },
+    ],
+    ['a gem colour while another charm hangs', { wistloHeartVariant: 'ruby' }, null],
+    ['the size alone', { scale: 2.5 }, null],
+  ] as const)('choosing %s sends %j', async (_label, patch, sent) => {
+    const host = new MemoryPanelHost({
+      settings: { overlayMode: 'charm', charmId: 'nazar', scale: 2.5 },
+    })
+    const { result } = mountState(host)
+    await act(settle)
+    act(() => result.current.patch(patch))
+    await act(settle)
+    expect(host.patches).toEqual([sent ?? patch])
+  })
+
+  it('keeps the merged copy when a patch fails, until the host next sends a record', async () => {
+    const host = new MemoryPanelHost({ settings: { overlayMode: 'charm' } })
+    const { result } = mountState(host)
+    await act(settle)
+    host.failNext('patchSettings')
+    act(() => result.current.patch({ grabAnywhere: true }))
+    await act(settle)
+    expect(result.current.settings?.grabAnywhere).toBe(true)
+    expect(host.settings.grabAnywhere).toBe(false)
+
+    await act(() => host.changeElsewhere({ ropeLength: 2 }))
+    expect(result.current.settings).toEqual(host.settings)
+  })
+
+  it('takes every record the host pushes, and fetches the charm list once', async () => {
+    const host = new MemoryPanelHost()
+    const { result } = mountState(host)
+    await act(settle)
+    expect(result.current.charms.map((charm) => charm.id)).toContain('nazar')
+    await act(() => host.changeElsewhere({ overlayMode: 'charm', charmId: 'hamsa' }))
+    expect(result.current.settings?.charmId).toBe('hamsa')
+    expect(result.current.settings?.scale).toBe(1.7)
+  })
+})
+
+describe('the theme', () => {
+  it('follows the system while "system", and no longer after "dark" is chosen', async () => {
+    await emulateSystemDark(false)
+    const host = await renderPanel({ settings: { theme: 'system' } })
+    expect(document.documentElement.dataset.theme).toBe('light')
+    await emulateSystemDark(true)
+    await waitFor(() => expect(document.documentElement.dataset.theme).toBe('dark'))
+
+    await act(() => host.changeElsewhere({ theme: 'light' }))
+    expect(document.documentElement.dataset.theme).toBe('light')
+    await act(() => host.changeElsewhere({ theme: 'dark' }))
+    await emulateSystemDark(false)
+    await settle()
+    expect(document.documentElement.dataset.theme).toBe('dark')
+  })
+})

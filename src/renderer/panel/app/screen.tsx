@@ -1,0 +1,28 @@
+import type { CharmSummary, WistloBridge } from '../../../shared/contract'
+import type { Settings } from '../../../shared/settings'
+import { Gallery } from '../gallery/gallery'
+import { MakeYourOwn } from '../studio/studio'
+import { SettingsPane } from '../settings/settings-pane'
+import type { Route } from './navigation'
+import type { PatchSettings } from './use-app-state'
+
+/** What the shell hands a screen. */
+export interface ScreenProps {
+  readonly route: Route
+  readonly settings: Settings
+  readonly charms: readonly CharmSummary[]
+  readonly patch: PatchSettings
+  readonly bridge: WistloBridge
+}
+
+/** The current route's screen. */
+export function Screen({ route, settings, charms, patch, bridge }: ScreenProps) {
+  switch (route) {
+    case 'gallery':
+      return <Gallery settings={settings} charms={charms} patch={patch} bridge={bridge} />
+    case 'studio':
+      return <MakeYourOwn />
+    case 'settings':
+      return <SettingsPane settings={settings} patch={patch} platform={bridge.platform} />
+  }
+}

@@ -1,0 +1,43 @@
+import type { WistloBridge } from '../../../shared/contract'
+import logo from '../brand/logo.png'
+import { NAV, type Route } from './navigation'
+import { SidebarSupport } from './sidebar-support'
+
+/** The sidebar's props: the current route and where a click on an entry goes. */
+export interface SidebarProps {
+  readonly route: Route
+  readonly onNavigate: (route: Route) => void
+  readonly bridge: WistloBridge
+}
+
+/**
+ * The wordmark, the navigation and the support card. Its empty area is the window's drag handle
+ * (the macOS panel window has no title bar); the buttons and the support card are not.
+ */
+export function Sidebar({ route, onNavigate, bridge }: SidebarProps) {
+  return (
+    <aside className="sidebar">
+      <div className="wordmark">
+        <img src={logo} alt="" width={36} height={37} />
+        <span className="wordmark-text">Wistlo Veviza</span>
+      </div>
+      <nav className="sidebar-nav" aria-label="Main">
+        <ul>
+          {NAV.map((entry) => (
+            <li key={entry.route}>
+              <button
+                type="button"
+                className="nav-button no-drag"
+                aria-current={entry.route === route ? 'page' : undefined}
+                onClick={() => onNavigate(entry.route)}
+              >
+                {entry.label}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </nav>
+      <SidebarSupport bridge={bridge} />
+    </aside>
+  )
+}

@@ -1,0 +1,76 @@
+/** The gallery's tabs and which lucky charms it shows. */
+
+/** A tab of the gallery. */
+export type GalleryTabId =
+  'wistlo-heart' | 'my-charms' | 'lucky-charms' | 'countries' | 'flowers' | 'social-media' | 'apps'
+
+/** A collection that does not exist yet: its pane's title and line. */
+export interface ComingSoonCopy {
+  readonly title: string
+  readonly description: string
+}
+
+/** One tab: its label and, for a collection still to come, its pane's copy. */
+export interface GalleryTab {
+  readonly id: GalleryTabId
+  readonly label: string
+  readonly comingSoon?: ComingSoonCopy
+}
+
+/** The tabs in display order. */
+export const GALLERY_TABS: readonly GalleryTab[] = Object.freeze([
+  { id: 'wistlo-heart', label: 'Wistlo Heart' },
+  { id: 'my-charms', label: 'My Charms' },
+  { id: 'lucky-charms', label: 'Lucky Charms' },
+  {
+    id: 'countries',
+    label: 'Countries',
+    comingSoon: {
+      title: 'Country charms',
+      description:
+        'Charms from traditions around the world, curated by region and story. We are putting the collection together.',
+    },
+  },
+  {
+    id: 'flowers',
+    label: 'Flowers',
+    comingSoon: {
+      title: 'Flower charms',
+      description:
+        'Delicate floral dangles for your screen: blossoms, petals, and seasonal blooms.',
+    },
+  },
+  {
+    id: 'social-media',
+    label: 'Social Media',
+    comingSoon: {
+      title: 'Social media charms',
+      description:
+        'Tiny dangles inspired by the platforms you check every day. Follow along while we design the set.',
+    },
+  },
+  {
+    id: 'apps',
+    label: 'Apps',
+    comingSoon: {
+      title: 'App charms',
+      description: 'Playful charms inspired by the apps you love. Something fun is on the way.',
+    },
+  },
+])
+
+/** The charms of the Lucky Charms tab. */
+export const LUCKY_CHARM_IDS: readonly string[] = Object.freeze(['nazar', 'hamsa', 'daruma'])
+
+/** Charms the gallery never shows; they stay in the catalogue and the tray. */
+export const GALLERY_HIDDEN_CHARM_IDS: readonly string[] = Object.freeze([
+  'nimbu-mirchi',
+  'maneki-neko',
+])
+
+/** The lucky charms to show, in the order of the host's list. */
+export function luckyCharmsOf<T extends { readonly id: string }>(charms: readonly T[]): T[] {
+  return charms.filter(
+    (charm) => LUCKY_CHARM_IDS.includes(charm.id) && !GALLERY_HIDDEN_CHARM_IDS.includes(charm.id),
+  )
+}

@@ -1,0 +1,46 @@
+import { useState } from 'react'
+import type { CharmSummary, WistloBridge } from '../../../shared/contract'
+import type { Settings } from '../../../shared/settings'
+import type { PatchSettings } from '../app/use-app-state'
+import { MyCharms } from '../my-charms/my-charms'
+import { Tabs } from '../ui/tabs'
+import { ComingSoonPane } from './coming-soon'
+import { GALLERY_TABS, type GalleryTabId } from './gallery-tabs'
+import { WistloHeartFeatured } from './heart-featured'
+import { LuckyCharms } from './lucky-charms'
+
+/** What the gallery reads from the shell. */
+export interface GalleryProps {
+  readonly settings: Settings
+  readonly charms: readonly CharmSummary[]
+  readonly patch: PatchSettings
+  readonly bridge: WistloBridge
+}
+
+/** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
+export function Gallery({ settings, charms, patch, bridge }: GalleryProps) {
+  const [tab, setTab] = useState<GalleryTabId>('wistlo-heart')
+  const open = GALLERY_TABS.find((entry) => entry.id === tab)
+  return (
+    <section className="screen gallery" aria-labelledby="gallery-title">
+      <header className="screen-header">
+        <h1 id="gallery-title">Charms</h1>
+        <p className="screen-lede">Pick one to hang from the top of your screen.</p>
+      </header>
+      <Tabs
+        label="Charm categories"
+        tabs={GALLERY_TABS}
+        selected={tab}
+        onSelect={setTab}
+        idPrefix="gallery"
+      >
+        {tab === 'wistlo-heart' && <WistloHeartFeatured settings={settings} patch={patch} />}
+        {tab === 'my-charms' && <MyCharms settings={settings} patch={patch} bridge={bridge} />}
+        {tab === 'lucky-charms' && (
+          <LuckyCharms settings={settings} charms={charms} patch={patch} />
+        )}
+        {open?.comingSoon && <ComingSoonPane {...open.comingSoon} />}
+      </Tabs>
+    </section>
+  )
+}

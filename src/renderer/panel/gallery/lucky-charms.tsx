@@ -1,0 +1,57 @@
+import type { CharmSummary } from '../../../shared/contract'
+import type { Settings } from '../../../shared/settings'
+import { requestNavigation } from '../app/navigation'
+import type { PatchSettings } from '../app/use-app-state'
+import { CharmPicture } from './charm-picture'
+import { luckyCharmsOf } from './gallery-tabs'
+
+/** The Lucky Charms tab's props. */
+export interface LuckyCharmsProps {
+  readonly settings: Pick<Settings, 'overlayMode' | 'charmId'>
+  readonly charms: readonly CharmSummary[]
+  readonly patch: PatchSettings
+}
+
+/**
+ * The lucky charms as cards in the host's order, the hanging one pressed, and a link to the
+ * studio. A click hangs that charm (the shell's patch resets its size).
+ */
+export function LuckyCharms({ settings, charms, patch }: LuckyCharmsProps) {
+  return (
+    <div className="lucky-charms">
+      <ul className="charm-grid">
+        {luckyCharmsOf(charms).map((charm) => {
+          const hanging = settings.overlayMode === 'charm' && settings.charmId === charm.id
+          return (
+            <li key={charm.id}>
+              <button
+                type="button"
+                className="card charm-card"
+                aria-pressed={hanging}
+                title={charm.story}
+                onClick={() => patch({ overlayMode: 'charm', charmId: charm.id })}
+              >
+                <CharmPicture id={charm.id} />
+                <span className="charm-card-name">{charm.name}</span>
+                <span className="charm-card-origin">{charm.origin}</span>
+              </button>
+            </li>
+          )
+        })}
+      </ul>
+      <p className="grid-footer">
+        Want a framed photo?{' '}
+        <a
+          href="#studio"
+          onClick={(event) => {
+            event.preventDefault()
+            requestNavigation('studio')
+          }}
+        >
+          Make your own
+        </a>
+        .
+      </p>
+    </div>
+  )
+}

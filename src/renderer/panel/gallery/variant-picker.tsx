@@ -1,0 +1,50 @@
+import type { CSSProperties } from 'react'
+import {
+  DEFAULT_WISTLO_HEART_VARIANT,
+  isWistloHeartVariantId,
+  WISTLO_HEART_VARIANTS,
+  type WistloHeartVariant,
+  type WistloHeartVariantId,
+} from '../../../shared/charms'
+
+/** A swatch's fill: the variant's gradient where it has one, else its colour. */
+export function swatchStyle(variant: WistloHeartVariant): CSSProperties {
+  return { background: variant.swatchGradient ?? variant.color }
+}
+
+/** The variant a stored id selects: itself when known, else the default. */
+export function selectedVariantOf(stored: string | undefined): WistloHeartVariantId {
+  return isWistloHeartVariantId(stored) ? stored : DEFAULT_WISTLO_HEART_VARIANT
+}
+
+/** The picker's props: the stored variant and what a click chooses. */
+export interface VariantPickerProps {
+  readonly stored: string
+  readonly onChoose: (id: WistloHeartVariantId) => void
+}
+
+/** The heart's gem colours as round swatches, the selected one pressed and ringed. */
+export function WistloHeartVariantPicker({ stored, onChoose }: VariantPickerProps) {
+  const selected = selectedVariantOf(stored)
+  return (
+    <div className="variant-picker" role="group" aria-label="Wistlo Heart gem colour">
+      {WISTLO_HEART_VARIANTS.map((variant) => (
+        <button
+          key={variant.id}
+          type="button"
+          className={`variant${variant.id === 'diamond' ? ' variant-pale' : ''}`}
+          aria-pressed={variant.id === selected}
+          title={variant.name}
+          onClick={(event) => {
+            // The card around the picker must not take this click as its own.
+            event.stopPropagation()
+            onChoose(variant.id)
+          }}
+        >
+          <span className="variant-swatch" style={swatchStyle(variant)} aria-hidden="true" />
+          <span className="variant-name">{variant.name}</span>
+        </button>
+      ))}
+    </div>
+  )
+}

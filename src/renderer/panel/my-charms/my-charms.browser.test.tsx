@@ -1,0 +1,202 @@
+import { act, screen, within } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import type { MyCharm } from '../../../shared/settings'
+import {
+  MemoryPanelHost,
+  myCharmFixture,
+  settle,
+  type MemoryHostOptions,
+} from '../../../test-support/panel/memory-host'
+import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+
+afterEach(() => {
+  stopPanel()
+  vi.restoreAllMocks()
+})
+
+const PICTURE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg=='
+
+const charms = (count: number): MyCharm[] =>
+  Array.from({ length: count }, (_, index) => myCharmFixture(`my-${index + 1}`))
+
+async function openMyCharms(
+  options: MemoryHostOptions | MemoryPanelHost,
+): Promise<MemoryPanelHost> {
+  const host = await renderPanel(options)
+  await userEvent.click(screen.getByRole('tab', { name: 'My Charms' }))
+  await act(settle)
+  return host
+}
+
+const card = (name: string) => screen.getByRole('listitem', { name })
+const answerConfirm = (yes: boolean) => vi.spyOn(window, 'confirm').mockReturnValue(yes)
+
+describe('the count and the limit', () => {
+  it.each([
+    [0, '0 of 5 charms saved', false],
+    [1, '1 of 5 charms saved', false],
+    [4, '4 of 5 charms saved', false],
+    [5, '5 of 5 charms saved', true],
+  ])('with %i saved reads "%s", limit note shown: %s', async (count, line, note) => {
+    await openMyCharms({ settings: { myCharms: charms(count) } })
+    const counter = screen.getByText(line)
+    expect(counter.getAttribute('aria-live')).toBe('polite')
+    expect(screen.queryByText(/You can save up to 5 custom charms/) !== null).toBe(note)
+  })
+
+  it('drops the limit note after a deletion from five', async () => {
+    const host = await openMyCharms({ settings: { myCharms: charms(5) } })
+    answerConfirm(true)
+    await userEvent.click(within(card('Charm my-3')).getByRole('button', { name: 'Delete' }))
+    await act(settle)
+    expect(host.settings.myCharms.map((charm) => charm.id)).toEqual([
+      'my-1',
+      'my-2',
+      'my-4',
+      'my-5',
+    ])
+    expect(screen.getByText('4 of 5 charms saved')).toBeTruthy()
+    expect(screen.queryByText(/You can save up to/)).toBeNull()
+  })
+
+  it('offers the studio when nothing is saved', async () => {
+    await openMyCharms({})
+    expect(screen.getByText('No saved charms yet.')).toBeTruthy()
+    await userEvent.click(screen.getByRole('button', { name: 'Make your own' }))
+    expect(screen.getByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
+  })
+})
+
+describe('a card', () => {
+  it('shows the picture read through the host, the texts and the origin line, newest first', async () => {
+    const framed = myCharmFixture('my-a', {
+      name: 'Sea day',
+      description: 'Salt and sun',
+      frameId: 'gold-roses-classic',
+    })
+    const plain = myCharmFixture('my-b', { name: 'Plain', frameId: 'none' })
+    const migrated = myCharmFixture('my-c', { name: 'Old one', frameId: '' })
+    await openMyCharms({
+      settings: { myCharms: [framed, plain, migrated] },
+      images: { [framed.imagePath]: PICTURE },
+    })
+    const items = within(screen.getByRole('tabpanel')).getAllByRole('listitem')
+    expect(items.map((item) => item.getAttribute('aria-label'))).toEqual([
+      'Sea day',
+      'Plain',
+      'Old one',
+    ])
+    const sea = within(card('Sea day'))
+    expect((sea.getByRole('img', { name: 'Sea day' }) as HTMLImageElement).src).toBe(PICTURE)
+    expect(sea.getByText('Salt and sun')).toBeTruthy()
+    expect(sea.getByText('Framed photo')).toBeTruthy()
+    expect(within(card('Plain')).getByText('Your image')).toBeTruthy()
+    expect(within(card('Old one')).getByText('Your image')).toBeTruthy()
+    expect(card('Plain').querySelector('.my-charm-description')).toBeNull()
+  })
+
+  it('keeps a busy "Loading…" for a picture that cannot be read, and can still be used', async () => {
+    const host = await openMyCharms({
+      settings: { overlayMode: 'frame', scale: 2.8, myCharms: charms(1) },
+    })
+    const placeholder = within(card('Charm my-1')).getByText('Loading…')
+    expect(placeholder.getAttribute('aria-busy')).toBe('true')
+    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Use' }))
+    await act(settle)
+    expect(host.settings).toMatchObject({ overlayMode: 'charm', charmId: 'my-1', scale: 1.7 })
+    expect(card('Charm my-1').getAttribute('aria-current')).toBe('true')
+  })
+
+  it('drops a picture answer for a path that was replaced meanwhile', async () => {
+    const first = myCharmFixture('my-1', { imagePath: '/user/my-charms/old.png' })
+    const host = new MemoryPanelHost({
+      settings: { myCharms: [first] },
+      images: { '/user/my-charms/old.png': PICTURE },
+    }).hold('readLocalImage')
+    await openMyCharms(host)
+    await act(() =>
+      host.changeElsewhere({ myCharms: [{ ...first, imagePath: '/user/my-charms/gone.png' }] }),
+    )
+    await act(() => host.release('readLocalImage'))
+    expect(host.imageReads.at(-1)).toBe('/user/my-charms/gone.png')
+    expect(within(card('Charm my-1')).queryByRole('img')).toBeNull()
+    expect(within(card('Charm my-1')).getByText('Loading…')).toBeTruthy()
+  })
+})
+
+describe('deleting', () => {
+  it.each([
+    ['hanging as a charm', 'charm'],
+    ['chosen while a frame hangs', 'frame'],
+  ] as const)(
+    'the current charm, %s, goes in one patch that hangs the heart in its stored colour',
+    async (_label, overlayMode) => {
+      const host = await openMyCharms({
+        settings: {
+          overlayMode,
+          charmId: 'my-2',
+          scale: 1.2,
+          wistloHeartVariant: 'amethyst',
+          myCharms: charms(2),
+        },
+      })
+      const confirm = answerConfirm(true)
+      await userEvent.click(within(card('Charm my-2')).getByRole('button', { name: 'Delete' }))
+      await act(settle)
+      expect(confirm).toHaveBeenCalledWith('Delete "Charm my-2"? This cannot be undone.')
+      expect(host.deleted).toEqual(['my-2'])
+      expect(host.patches).toEqual([
+        {
+          myCharms: [myCharmFixture('my-1')],
+          overlayMode: 'charm',
+          charmId: 'wistlo-heart',
+          wistloHeartVariant: 'amethyst',
+          scale: 3,
+        },
+      ])
+      expect(screen.getByRole('status').textContent).toContain('Deleted "Charm my-2".')
+      expect(screen.queryByRole('listitem', { name: 'Charm my-2' })).toBeNull()
+    },
+  )
+
+  it('another charm leaves the mode, the charm and the size alone', async () => {
+    const host = await openMyCharms({
+      settings: { overlayMode: 'charm', charmId: 'hamsa', scale: 2.2, myCharms: charms(2) },
+    })
+    answerConfirm(true)
+    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
+    await act(settle)
+    expect(host.patches).toEqual([{ myCharms: [myCharmFixture('my-2')] }])
+    expect(host.settings).toMatchObject({ overlayMode: 'charm', charmId: 'hamsa', scale: 2.2 })
+  })
+
+  it('does nothing at all when the confirmation is declined', async () => {
+    const host = await openMyCharms({ settings: { charmId: 'my-1', myCharms: charms(1) } })
+    const before = structuredClone(host.settings)
+    answerConfirm(false)
+    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
+    await act(settle)
+    expect(host.deleted).toEqual([])
+    expect(host.patches).toEqual([])
+    expect(host.settings).toEqual(before)
+    expect(screen.queryByRole('status')).toBeNull()
+  })
+
+  it('reads "Deleting…" while the host works, and offers "Delete" again when it fails', async () => {
+    const host = new MemoryPanelHost({ settings: { myCharms: charms(1) } }).hold('deleteMyCharm')
+    await openMyCharms(host)
+    answerConfirm(true)
+    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
+    const busy = within(card('Charm my-1')).getByRole('button', { name: 'Deleting…' })
+    expect((busy as HTMLButtonElement).disabled).toBe(true)
+
+    host.failNext('deleteMyCharm')
+    await act(() => host.release('deleteMyCharm'))
+    const again = within(card('Charm my-1')).getByRole('button', { name: 'Delete' })
+    expect((again as HTMLButtonElement).disabled).toBe(false)
+    expect(host.patches).toEqual([])
+    expect(screen.queryByRole('status')).toBeNull()
+  })
+})

@@ -1,0 +1,88 @@
+import { useRef, type KeyboardEvent, type ReactNode } from 'react'
+
+/** One tab of a tab row. */
+export interface TabItem<Id extends string> {
+  readonly id: Id
+  readonly label: string
+}
+
+/** The tab row's props; `idPrefix` names the tabs and their panel for each other. */
+export interface TabsProps<Id extends string> {
+  readonly label: string
+  readonly tabs: readonly TabItem<Id>[]
+  readonly selected: Id
+  readonly onSelect: (id: Id) => void
+  readonly idPrefix: string
+  /** The open tab's content, shown in its tab panel. */
+  readonly children: ReactNode
+}
+
+/** The element id of a tab, for its panel's label. */
+export const tabId = (prefix: string, id: string): string => `${prefix}-tab-${id}`
+const panelId = (prefix: string): string => `${prefix}-panel`
+
+/**
+ * A tab row in the WAI-ARIA tabs pattern and the open tab's panel. Only the selected tab is in
+ * the Tab order; Left and Right move to the neighbouring tab (wrapping), Home and End to the first
+ * and last, and moving opens the tab as well.
+ */
+export function Tabs<Id extends string>(props: TabsProps<Id>) {
+  const { label, tabs, selected, onSelect, idPrefix, children } = props
+  const buttons = useRef(new Map<Id, HTMLButtonElement>())
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const index = tabs.findIndex((tab) => tab.id === selected)
+    const last = tabs.length - 1
+    const target = {
+      ArrowRight: index === last ? 0 : index + 1,
+      ArrowLeft: index === 0 ? last : index - 1,
+      Home: 0,
+      End: last,
+    }[event.key]
+    if (target === undefined) return
+    event.preventDefault()
+    const tab = tabs[target]
+    if (!tab) return
+    onSelect(tab.id)
+    buttons.current.get(tab.id)?.focus()
+  }
+
+  return (
+    <>
+      <div className="tab-row-frame">
+        <div className="tab-row" role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+          {tabs.map((tab) => {
+            const isSelected = tab.id === selected
+            return (
+              <button
+                key={tab.id}
+                ref={(element) => {
+                  if (element) buttons.current.set(tab.id, element)
+                  else buttons.current.delete(tab.id)
+                }}
+                type="button"
+                role="tab"
+                id={tabId(idPrefix, tab.id)}
+                className="tab"
+                aria-selected={isSelected}
+                aria-controls={isSelected ? panelId(idPrefix) : undefined}
+                tabIndex={isSelected ? 0 : -1}
+                onClick={() => onSelect(tab.id)}
+              >
+                {tab.label}
+              </button>
+            )
+          })}
+        </div>
+      </div>
+      <div
+        className="tab-panel"
+        role="tabpanel"
+        id={panelId(idPrefix)}
+        aria-labelledby={tabId(idPrefix, selected)}
+      >
+        {children}
+      </div>
+    </>
+  )
+}

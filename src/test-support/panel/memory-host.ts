@@ -1,0 +1,192 @@
+/**
+ * A small in-memory host for the control panel's tests. It answers the page bridge the way the
+ * real host does: patches go through the real settings rules (the selection rule, the whole-field
+ * merge, `parseSettings`, the five-charm cap), the push for a change goes out just before the
+ * answer, and a patch that changes nothing answers without a push. Payloads are copied both ways,
+ * as across the process boundary.
+ *
+ * A test can hold a kind of request to answer it later (`hold`, then `release`), make the next
+ * request of a kind fail (`failNext`), change the settings as the tray would (`changeElsewhere`),
+ * and read what the panel asked for (`patches`, `deleted`, `opened`, `imageReads`).
+ */
+import { createBridge } from '../../bridge/create-bridge'
+import { createMemoryTransport, type MemoryPageEndpoint } from '../host/memory-transport'
+import { charmSummaries } from '../../shared/charm-summaries'
+import {
+  CHANNELS,
+  safeUrl,
+  type CharmSummary,
+  type RequestMessageName,
+  type WistloBridge,
+} from '../../shared/contract'
+import {
+  enrichCharmSelectionPatch,
+  MY_CHARMS_MAX_COUNT,
+  parseSettings,
+  type MyCharm,
+  type Settings,
+  type SettingsPatch,
+} from '../../shared/settings'
+
+/** How the test host starts. */
+export interface MemoryHostOptions {
+  /** A stored record, parsed by the real rules; the defaults when absent. */
+  readonly settings?: unknown
+  /** The bridge's platform name; "win32" unless given. */
+  readonly platform?: string
+  /** The charm list; the real summaries unless given. */
+  readonly charms?: CharmSummary[]
+  /** Picture data URLs by path, answered by `readLocalImage`; any other path answers null. */
+  readonly images?: Record<string, string>
+}
+
+type Handler = (payload: unknown) => unknown
+
+interface Waiting {
+  readonly run: () => void
+}
+
+const NAME_OF_CHANNEL = new Map(
+  Object.entries(CHANNELS).map(([name, info]) => [info.channel, name as RequestMessageName]),
+)
+
+/** A saved charm record for tests, with every field filled from `id` unless given. */
+export function myCharmFixture(id: string, fields: Partial<MyCharm> = {}): MyCharm {
+  return {
+    id,
+    name: `Charm ${id}`,
+    description: '',
+    frameId: 'none',
+    photoPath: `/user/frame-photos/${id}.png`,
+    imagePath: `/user/my-charms/${id}.png`,
+    ...fields,
+  }
+}
+
+/** The control panel's host, in memory. */
+export class MemoryPanelHost {
+  /** The stored record. */
+  settings: Settings
+  /** Every patch the page sent, as it arrived (before the selection rule). */
+  readonly patches: SettingsPatch[] = []
+  /** Ids the page asked to delete, in order. */
+  readonly deleted: string[] = []
+  /** Addresses the host opened (those `safeUrl` accepted). */
+  readonly opened: string[] = []
+  /** Paths the page asked to read, in order. */
+  readonly imageReads: string[] = []
+  /** Picture data URLs by path. */
+  readonly images: Map<string, string>
+  /** The `wistlo` object the page sees. */
+  readonly bridge: WistloBridge
+
+  private readonly charms: CharmSummary[]
+  private readonly listeners = new Set<(channel: string, payload: unknown) => void>()
+  private readonly held = new Map<RequestMessageName, Waiting[]>()
+  private readonly failing = new Set<RequestMessageName>()
+  private readonly handlers: Partial<Record<RequestMessageName, Handler>>
+
+  constructor(options: MemoryHostOptions = {}) {
+    this.settings = parseSettings(options.settings ?? {})
+    this.charms = options.charms ?? charmSummaries()
+    this.images = new Map(Object.entries(options.images ?? {}))
+    this.handlers = {
+      getSettings: () => this.settings,
+      getCharms: () => this.charms,
+      patchSettings: (patch) => this.applyPatch(patch as SettingsPatch),
+      readLocalImage: (path) => {
+        this.imageReads.push(path as string)
+        return this.images.get(path as string) ?? null
+      },
+      deleteMyCharm: (id) => {
+        this.deleted.push(id as string)
+        const charm = this.settings.myCharms.find((entry) => entry.id === id)
+        if (charm) this.images.delete(charm.imagePath)
+      },
+      openExternal: (url) => {
+        const safe = safeUrl(url)
+        if (safe) this.opened.push(safe)
+      },
+    }
+    const endpoint: MemoryPageEndpoint = {
+      invoke: (channel, payload) => this.invoke(channel, payload),
+      send: () => undefined,
+      observe: (listener) => {
+        this.listeners.add(listener)
+        return () => this.listeners.delete(listener)
+      },
+    }
+    this.bridge = createBridge(createMemoryTransport(endpoint), options.platform ?? 'win32')
+  }
+
+  /** Holds every request of this kind until `release`; the host does nothing with it meanwhile. */
+  hold(name: RequestMessageName): this {
+    if (!this.held.has(name)) this.held.set(name, [])
+    return this
+  }
+
+  /** Handles the held requests of this kind in the order they came, and stops holding. */
+  async release(name: RequestMessageName): Promise<void> {
+    const waiting = this.held.get(name) ?? []
+    this.held.delete(name)
+    for (const entry of waiting) entry.run()
+    await settle()
+  }
+
+  /** The next request of this kind fails, as when the host's handler throws. */
+  failNext(name: RequestMessageName): this {
+    this.failing.add(name)
+    return this
+  }
+
+  /** A change made elsewhere (the tray, a deep link): stored and pushed like any patch. */
+  async changeElsewhere(patch: SettingsPatch): Promise<void> {
+    this.store(enrichCharmSelectionPatch(patch, this.settings))
+    await settle()
+  }
+
+  private invoke(channel: string, payload: unknown): Promise<unknown> {
+    const name = NAME_OF_CHANNEL.get(channel)
+    const handler = name && this.handlers[name]
+    if (!name || !handler) return Promise.reject(new Error(`no handler for ${channel}`))
+    return new Promise((resolve, reject) => {
+      const run = (): void => {
+        if (this.failing.delete(name)) {
+          reject(new Error(`${name} failed`))
+          return
+        }
+        try {
+          resolve(handler(payload))
+        } catch (error) {
+          reject(error)
+        }
+      }
+      const waiting = this.held.get(name)
+      if (waiting) waiting.push({ run })
+      else run()
+    })
+  }
+
+  private applyPatch(patch: SettingsPatch): Settings {
+    this.patches.push(patch)
+    return this.store(enrichCharmSelectionPatch(patch, this.settings))
+  }
+
+  private store(patch: SettingsPatch): Settings {
+    let next = parseSettings({ ...this.settings, ...patch })
+    if (next.myCharms.length > MY_CHARMS_MAX_COUNT) {
+      next = { ...next, myCharms: next.myCharms.slice(0, MY_CHARMS_MAX_COUNT) }
+    }
+    const changed = JSON.stringify(next) !== JSON.stringify(this.settings)
+    this.settings = next
+    if (changed) {
+      for (const listener of [...this.listeners]) listener(CHANNELS.settingsChanged.channel, next)
+    }
+    return next
+  }
+}
+
+/** Lets every answer and push already on its way arrive. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

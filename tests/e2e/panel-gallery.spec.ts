@@ -1,0 +1,118 @@
+import { mkdirSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, test } from '@playwright/test'
+import { getCharm, resolveCharmGrabPadding, resolveCharmHitRadius } from '../../src/shared/charms'
+import { SimRun } from './sim-harness'
+import { BLUE, colourShare, panelFrame, pickFromTray, RED, storedWhen } from './panel-harness'
+
+let run: SimRun
+
+test.afterEach(async () => {
+  await run?.stop()
+})
+
+/** The radius the overlay's hit circle has for a charm hung at `scale`: the size it is drawn at. */
+function grabRadius(id: string, scale: number, variant?: string): number {
+  const charm = getCharm(id)!
+  const options = variant ? { wistloHeartVariant: variant } : {}
+  return resolveCharmHitRadius(charm, scale, options) + resolveCharmGrabPadding(charm)
+}
+
+const hitRadius = async (): Promise<number> => (await run.charmPoint()).r
+
+test('the gallery hangs a lucky charm at 170% and then the heart in a gem colour at 300%', async ({
+  browser,
+}) => {
+  run = await SimRun.start()
+  const page = await run.open(browser)
+  await pickFromTray(page, 'Charm', 'Browse charms...')
+  const panel = await panelFrame(run)
+  await expect(panel.getByRole('heading', { level: 1, name: 'Charms' })).toBeVisible()
+
+  await panel.getByRole('tab', { name: 'Lucky Charms' }).click()
+  await panel.getByRole('button', { name: /^Nazar boncuğu/ }).click()
+  const nazar = await storedWhen(run, (s) => s.charmId === 'nazar')
+  expect(nazar).toMatchObject({ overlayMode: 'charm', scale: 1.7 })
+  await expect(panel.getByRole('button', { name: /^Nazar boncuğu/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await expect.poll(() => colourShare(page, run, BLUE), { timeout: 10_000 }).toBeGreaterThan(0.2)
+  await expect.poll(() => hitRadius()).toBeCloseTo(grabRadius('nazar', 1.7), 1)
+
+  await panel.getByRole('tab', { name: 'Wistlo Heart' }).click()
+  await panel
+    .getByRole('group', { name: 'Wistlo Heart gem colour' })
+    .getByRole('button', { name: 'Ruby' })
+    .click()
+  const heart = await storedWhen(run, (s) => s.charmId === 'wistlo-heart')
+  expect(heart).toMatchObject({ overlayMode: 'charm', wistloHeartVariant: 'ruby', scale: 3 })
+  await expect.poll(() => colourShare(page, run, RED), { timeout: 10_000 }).toBeGreaterThan(0.2)
+  expect(await colourShare(page, run, BLUE)).toBeLessThan(0.05)
+  await expect.poll(() => hitRadius()).toBeCloseTo(grabRadius('wistlo-heart', 3, 'ruby'), 1)
+})
+
+/** A user data folder holding one saved charm, hanging, and its picture. */
+function userDataWithSavedCharm(): { userData: string; picture: string } {
+  const userData = mkdtempSync(join(tmpdir(), 'wistlo-e2e-'))
+  mkdirSync(join(userData, 'my-charms'))
+  const picture = join(userData, 'my-charms', 'my-keepsake.png')
+  // A 2 × 2 opaque blue picture.
+  writeFileSync(
+    picture,
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGOQi3omF/WMAUIBACM2BXlpsUgDAAAAAElFTkSuQmCC',
+      'base64',
+    ),
+  )
+  const settings = {
+    overlayMode: 'charm',
+    charmId: 'daruma',
+    myCharms: [
+      {
+        id: 'my-keepsake',
+        name: 'Keepsake',
+        description: 'From the seaside',
+        frameId: 'none',
+        photoPath: picture,
+        imagePath: picture,
+      },
+    ],
+    ritualState: { __introduced: true },
+  }
+  writeFileSync(join(userData, 'settings.json'), JSON.stringify({ settings }))
+  return { userData, picture }
+}
+
+test('My Charms hangs a saved charm with "Use" and removes it and its picture with "Delete"', async ({
+  browser,
+}) => {
+  const { userData, picture } = userDataWithSavedCharm()
+  run = await SimRun.start({ userData })
+  const page = await run.open(browser)
+  await pickFromTray(page, 'Charm', 'Browse charms...')
+  const panel = await panelFrame(run)
+  await panel.getByRole('tab', { name: 'My Charms' }).click()
+  await expect(panel.getByText('1 of 5 charms saved')).toBeVisible()
+  const card = panel.getByRole('listitem', { name: 'Keepsake' })
+  await expect(card.getByRole('img', { name: 'Keepsake' })).toBeVisible()
+  await expect(card.getByText('Your image')).toBeVisible()
+
+  await card.getByRole('button', { name: 'Use' }).click()
+  await storedWhen(run, (s) => s.charmId === 'my-keepsake' && s.scale === 1.7)
+  await expect(card).toHaveAttribute('aria-current', 'true')
+  await expect.poll(() => colourShare(page, run, BLUE), { timeout: 10_000 }).toBeGreaterThan(0.2)
+
+  page.once('dialog', (dialog) => {
+    expect(dialog.type()).toBe('confirm')
+    expect(dialog.message()).toBe('Delete "Keepsake"? This cannot be undone.')
+    void dialog.accept()
+  })
+  await card.getByRole('button', { name: 'Delete' }).click()
+  const after = await storedWhen(run, (s) => (s.myCharms as unknown[]).length === 0)
+  expect(after).toMatchObject({ overlayMode: 'charm', charmId: 'wistlo-heart', scale: 3 })
+  await expect(panel.getByRole('status')).toContainText('Deleted "Keepsake".')
+  await expect(panel.getByText('No saved charms yet.')).toBeVisible()
+  expect(existsSync(picture)).toBe(false)
+})

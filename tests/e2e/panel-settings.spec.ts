@@ -1,0 +1,147 @@
+import { expect, test, type Frame, type Page } from '@playwright/test'
+import { THEME_WINDOW_BACKGROUND } from '../../src/main/theme'
+import { SimRun } from './sim-harness'
+import { panelFrame, pickFromTray, storedWhen } from './panel-harness'
+
+let run: SimRun
+
+test.afterEach(async () => {
+  await run?.stop()
+})
+
+async function openSettings(page: Page): Promise<Frame> {
+  await pickFromTray(page, 'Settings...')
+  const panel = await panelFrame(run)
+  await expect(panel.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible()
+  return panel
+}
+
+/** Whether a stored number is `expected`, give or take the slider's floating-point steps. */
+const near = (value: unknown, expected: number): boolean =>
+  typeof value === 'number' && Math.abs(value - expected) < 1e-6
+
+/**
+ * Moves a slider by `times` steps of `step` from the keyboard, one press at a time: each press
+ * waits for the host to store its value, since an earlier answer arriving late may move the
+ * slider back for a moment (the copy ends on the last answer) and a press then would start there.
+ */
+async function press(
+  panel: Frame,
+  name: string,
+  field: string,
+  key: 'ArrowLeft' | 'ArrowRight',
+  times: number,
+  step = 0.05,
+): Promise<void> {
+  const slider = panel.getByRole('slider', { name })
+  await slider.focus()
+  let value = Number(await slider.inputValue())
+  for (let i = 0; i < times; i++) {
+    value += key === 'ArrowRight' ? step : -step
+    await slider.press(key)
+    const expected = value
+    await storedWhen(run, (s) => near(s[field], expected))
+  }
+}
+
+test('"Size", "Rope length" and "Grab the rope anywhere" change what hangs', async ({
+  browser,
+}) => {
+  run = await SimRun.start({ args: ['wistlodangle://charm/nazar'] })
+  const page = await run.open(browser)
+  await storedWhen(run, (s) => s.charmId === 'nazar')
+  const before = await run.charmPoint()
+  const panel = await openSettings(page)
+  await expect(panel.getByRole('slider', { name: 'Size' })).toHaveAttribute(
+    'aria-valuetext',
+    '170%',
+  )
+
+  await press(panel, 'Size', 'scale', 'ArrowLeft', 10)
+  await expect(panel.getByRole('slider', { name: 'Size' })).toHaveAttribute(
+    'aria-valuetext',
+    '120%',
+  )
+  await expect.poll(async () => (await run.charmPoint()).r).toBeLessThan(before.r * 0.8)
+
+  await press(panel, 'Rope length', 'ropeLength', 'ArrowRight', 20)
+  await expect
+    .poll(async () => (await run.charmPoint()).y, { timeout: 10_000 })
+    .toBeGreaterThan(before.y + 20)
+
+  await panel.getByRole('checkbox', { name: 'Grab the rope anywhere' }).check()
+  await storedWhen(run, (s) => s.grabAnywhere === true)
+  // The rope's own particles join the charm's circle as grab targets.
+  await expect
+    .poll(async () => (await run.hostOverlay()).hitRegion?.charm.length ?? 0)
+    .toBeGreaterThan(1)
+})
+
+test('a new "Show or hide" shortcut captured in the panel hides the charm from the desktop', async ({
+  browser,
+}) => {
+  run = await SimRun.start({ args: ['wistlodangle://charm/hamsa'] })
+  const page = await run.open(browser)
+  await run.hostOverlay()
+  const panel = await openSettings(page)
+
+  const before = (await run.settings())!.settings.shortcuts as { toggle: string; ritual: string }
+  const field = panel.getByRole('button', { name: /^Show or hide the charm/ })
+  await expect(field).toHaveText(before.toggle)
+  await field.click()
+  await expect(field).toHaveText('Press keys...')
+  await page.keyboard.press('Control+Shift+K')
+  await expect(field).toHaveText('Control+Shift+K')
+  const stored = await storedWhen(
+    run,
+    (s) => (s.shortcuts as { toggle: string }).toggle === 'Control+Shift+K',
+  )
+  expect(stored.shortcuts).toEqual({ toggle: 'Control+Shift+K', ritual: before.ritual })
+  await run.until(async () => (await run.state()).shortcuts.includes('Control+Shift+K'))
+
+  await page.locator('#screen').click({ position: { x: 5, y: 5 } })
+  await page.keyboard.press('Control+Shift+K')
+  await run.until(
+    async () => !(await run.state()).windows.some((w) => w.role === 'overlay' && w.visible),
+  )
+  expect((await run.settings())?.settings.visible).toBe(false)
+})
+
+test('with "Match system" the panel’s palette follows the system theme', async ({ browser }) => {
+  run = await SimRun.start()
+  const page = await run.open(browser)
+  await page.emulateMedia({ colorScheme: 'light' })
+  const panel = await openSettings(page)
+  await panel.getByRole('combobox', { name: 'Appearance' }).selectOption('system')
+  await storedWhen(run, (s) => s.theme === 'system')
+
+  const looks = () =>
+    panel.evaluate(() => ({
+      theme: document.documentElement.dataset.theme,
+      background: getComputedStyle(document.body).backgroundColor,
+    }))
+  const rgb = (hex: string) =>
+    `rgb(${[1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(', ')})`
+  await expect
+    .poll(looks)
+    .toEqual({ theme: 'light', background: rgb(THEME_WINDOW_BACKGROUND.light) })
+
+  // The system switches: the simulator's own switch, and the colour scheme every page of the
+  // desktop reports, as a real system's switch changes both at once.
+  const systemDark = async (dark: boolean) => {
+    await page.locator('#dark-theme').setChecked(dark)
+    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' })
+  }
+  await systemDark(true)
+  await expect.poll(looks).toEqual({ theme: 'dark', background: rgb(THEME_WINDOW_BACKGROUND.dark) })
+  const window = await run.until(async () =>
+    (await run.state()).windows.find((w) => w.role === 'panel'),
+  )
+  expect(window.backgroundColor.toUpperCase()).toBe(THEME_WINDOW_BACKGROUND.dark)
+
+  await panel.getByRole('combobox', { name: 'Appearance' }).selectOption('dark')
+  await storedWhen(run, (s) => s.theme === 'dark')
+  await systemDark(false)
+  await page.waitForTimeout(300)
+  expect(await looks()).toEqual({ theme: 'dark', background: rgb(THEME_WINDOW_BACKGROUND.dark) })
+})
