@@ -48,8 +48,9 @@ const DRAG: Readonly<Record<PointerTarget, PointerState>> = {
  * Keeps the host window click-through (mouse ignored, moves forwarded) except while the cursor is
  * on or near the charm or the anchor, or a drag is held. It polls the cursor against the latest
  * hit region every `POLL_MS`, with a hold and a debounce so the mode does not flicker, and tells
- * the views every change of `PointerState`. A poll allocates nothing and makes no platform call
- * unless the input mode must change.
+ * the views every change of `PointerState`. While idle with the cursor away from every target it
+ * polls less often, once in the time a cursor at top speed needs to come near (`PollPace`).
+ * A poll allocates nothing and makes no platform call unless the input mode must change.
  */
 export class PointerRouter {
   private region: HitRegion = emptyHitRegion()
