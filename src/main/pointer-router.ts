@@ -59,8 +59,8 @@ export class PointerRouter {
   /** The wait the last poll asks for before the next; set by `evaluate` while idle. */
   private waitMs = POLL_MS
   /** The cursor's point in the host window's content area, as the last test took it. */
-  private pointX = 0
-  private pointY = 0
+  private cursorWindowX = 0
+  private cursorWindowY = 0
   private displayWatch: Disposer[] = []
   private idleStreak = 0
   private captureUntil = 0
@@ -208,7 +208,12 @@ export class PointerRouter {
     if (target) this.markHit(target)
     else this.noteMiss()
     if (idle && !target) {
-      const gap = gapToRegion(this.region, this.pointX, this.pointY, POINTER_ENTER_SLOP)
+      const gap = gapToRegion(
+        this.region,
+        this.cursorWindowX,
+        this.cursorWindowY,
+        POINTER_ENTER_SLOP,
+      )
       this.waitMs = idleWaitMs(gap, POLL_MS)
     }
   }
@@ -218,8 +223,8 @@ export class PointerRouter {
     const bounds = window.getContentBounds()
     const x = cursor.x - bounds.x
     const y = cursor.y - bounds.y
-    this.pointX = x
-    this.pointY = y
+    this.cursorWindowX = x
+    this.cursorWindowY = y
     if (x < 0 || y < 0 || x > bounds.width || y > bounds.height) return null
     return hitTest(this.region, x, y, grow)
   }
