@@ -1,5 +1,5 @@
 import type { Disposer, Platform, PlatformWindow } from './platform/platform'
-import { gapToRegion, IDLE_POLL_MAX_MS, idleWaitMs, PollPace } from './poll-pace'
+import { IDLE_POLL_MAX_MS, idleWaitMs, PollPace } from './poll-pace'
 import {
   emptyHitRegion,
   hitTest,
@@ -208,13 +208,14 @@ export class PointerRouter {
     if (target) this.markHit(target)
     else this.noteMiss()
     if (idle && !target) {
-      const gap = gapToRegion(
+      const { cursorWindowX, cursorWindowY } = this
+      this.waitMs = idleWaitMs(
         this.region,
-        this.cursorWindowX,
-        this.cursorWindowY,
+        cursorWindowX,
+        cursorWindowY,
         POINTER_ENTER_SLOP,
+        POLL_MS,
       )
-      this.waitMs = idleWaitMs(gap, POLL_MS)
     }
   }
 

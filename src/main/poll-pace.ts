@@ -15,31 +15,42 @@ export const CURSOR_TOP_SPEED = 8
  */
 export const WAKE_HOLD_MS = 100
 
-function gapToCircles(circles: readonly HitCircle[], x: number, y: number, grow: number): number {
-  let gap = Infinity
+/** The smallest of `gap` and the distance from (x, y) to each circle grown by `grow`, in px. */
+function nearestGap(
+  circles: readonly HitCircle[],
+  x: number,
+  y: number,
+  grow: number,
+  gap: number,
+): number {
   for (let i = 0; i < circles.length; i++) {
     const circle = circles[i]
-    const d = Math.hypot(x - circle.cx, y - circle.cy) - circle.r - grow
+    const dx = x - circle.cx
+    const dy = y - circle.cy
+    // Not Math.hypot: V8 gathers its arguments into a fresh array at every call.
+    const d = Math.sqrt(dx * dx + dy * dy) - circle.r - grow
     if (d < gap) gap = d
   }
   return gap
 }
 
 /**
- * How far (x, y) lies from the nearest circle of `region` grown by `grow`, in px: 0 or less on or
- * inside one, Infinity when the region has none.
+ * The wait before the next test of a cursor at (windowX, windowY) while idle: the time it needs
+ * at top speed to reach the nearest circle of `region` grown by `grow`, rounded down to whole
+ * fast polls, from `fastMs` up to `IDLE_POLL_MAX_MS` (the most, too, for a region without
+ * circles). Whole polls keep the timer's period from changing while the cursor drifts. The result
+ * is a whole number, so that handing it back boxes no fractional one.
  */
-export function gapToRegion(region: HitRegion, x: number, y: number, grow: number): number {
-  return Math.min(gapToCircles(region.charm, x, y, grow), gapToCircles(region.anchor, x, y, grow))
-}
-
-/**
- * The wait before the next test of a cursor `gapPx` from the nearest grown circle: the time it
- * needs at top speed to get there, rounded down to whole fast polls, from `fastMs` up to
- * `IDLE_POLL_MAX_MS`. Whole polls keep the timer's period from changing while the cursor drifts.
- */
-export function idleWaitMs(gapPx: number, fastMs: number): number {
-  const ms = gapPx / CURSOR_TOP_SPEED
+export function idleWaitMs(
+  region: HitRegion,
+  windowX: number,
+  windowY: number,
+  grow: number,
+  fastMs: number,
+): number {
+  let gap = nearestGap(region.charm, windowX, windowY, grow, Infinity)
+  gap = nearestGap(region.anchor, windowX, windowY, grow, gap)
+  const ms = gap / CURSOR_TOP_SPEED
   if (!(ms < IDLE_POLL_MAX_MS)) return IDLE_POLL_MAX_MS
   return Math.max(fastMs, Math.floor(ms / fastMs) * fastMs)
 }
