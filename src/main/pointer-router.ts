@@ -208,14 +208,8 @@ export class PointerRouter {
     if (target) this.markHit(target)
     else this.noteMiss()
     if (idle && !target) {
-      const { cursorWindowX, cursorWindowY } = this
-      this.waitMs = idleWaitMs(
-        this.region,
-        cursorWindowX,
-        cursorWindowY,
-        POINTER_ENTER_SLOP,
-        POLL_MS,
-      )
+      const { region, cursorWindowX: x, cursorWindowY: y } = this
+      this.waitMs = idleWaitMs(region, x, y, POINTER_ENTER_SLOP, POLL_MS)
     }
   }
 
