@@ -148,6 +148,12 @@ export class MemoryPanelHost {
     await settle()
   }
 
+  /** Handles the earliest held request of this kind and goes on holding the rest. */
+  async releaseOne(name: RequestMessageName): Promise<void> {
+    this.held.get(name)?.shift()?.run()
+    await settle()
+  }
+
   /** The next request of this kind fails, as when the host's handler throws. */
   failNext(name: RequestMessageName): this {
     this.failing.add(name)
