@@ -280,7 +280,8 @@ interface Rest {
 }
 
 async function benchRest(browser: Browser): Promise<void> {
-  const host = new SimProcess(['--test-control', ...HOST_ARGS])
+  // A first start hangs the empty photo frame, which has no charm circle to come near.
+  const host = new SimProcess(['--test-control', ...HOST_ARGS, 'wistlodangle://charm/wistlo-heart'])
   const floor = await SocketFloor.start()
   const context = await browser.newContext({ viewport: VIEWPORT })
   try {
