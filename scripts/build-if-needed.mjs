@@ -28,12 +28,10 @@ function newest(path) {
   return latest
 }
 
-// What the bundled packages expect of CommonJS: `require` for Node's own modules and `__filename`.
+// Node's own modules, which the bundled CommonJS packages load with `require`.
 const COMMON_JS_SHIM = [
   "import { createRequire as __createRequire } from 'node:module'",
-  "import { fileURLToPath as __fileURLToPath } from 'node:url'",
   'const require = __createRequire(import.meta.url)',
-  'const __filename = __fileURLToPath(import.meta.url)',
 ].join('\n')
 
 /**
