@@ -1,5 +1,6 @@
 // The frame cut-out mask at the largest saved composite (the watercolor ring at 960 px high),
-// against the floor for this work: one plain pass that reads every alpha byte once.
+// against the floor for this work: one plain pass that reads every alpha byte once, four at a time
+// through a 32-bit view of the same memory, as fast as a loop can read the picture's alpha.
 import { buildFrameVisibilityMask } from '../src/shared/frames'
 
 const WIDTH = 1551
@@ -26,6 +27,17 @@ function ringFrame(): Uint8Array {
 let sink = 0
 
 function floorPass(alpha: Uint8Array): void {
+  const words = new Int32Array(alpha.buffer, alpha.byteOffset, alpha.length >> 2)
+  const count = words.length
+  // An or of every word: an add with its overflow check would cost more than the reads themselves.
+  let bits = 0
+  for (let i = 0; i < count; i++) bits |= words[i]
+  for (let i = count << 2; i < alpha.length; i++) bits |= alpha[i]
+  sink += bits
+}
+
+/** The same reads one byte at a time: the floor this figure was first set against. */
+function byteLoopPass(alpha: Uint8Array): void {
   let sum = 0
   for (let i = 0; i < alpha.length; i++) sum += alpha[i]
   sink += sum
@@ -40,23 +52,20 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]
 }
 
-/** Times both passes interleaved, run by run, so that both see the same machine state. */
-function measure(alpha: Uint8Array): { maskMs: number; floorMs: number } {
-  for (let i = 0; i < WARMUP_RUNS; i++) {
-    floorPass(alpha)
-    maskPass(alpha)
-  }
-  const maskTimes: number[] = []
-  const floorTimes: number[] = []
+/** Times the three passes interleaved, run by run, so that all see the same machine state. */
+function measure(alpha: Uint8Array): { maskMs: number; floorMs: number; byteLoopMs: number } {
+  const passes = [floorPass, byteLoopPass, maskPass]
+  for (let i = 0; i < WARMUP_RUNS; i++) for (const pass of passes) pass(alpha)
+  const times: number[][] = passes.map(() => [])
   for (let i = 0; i < TIMED_RUNS; i++) {
-    let start = performance.now()
-    floorPass(alpha)
-    floorTimes.push(performance.now() - start)
-    start = performance.now()
-    maskPass(alpha)
-    maskTimes.push(performance.now() - start)
+    passes.forEach((pass, index) => {
+      const start = performance.now()
+      pass(alpha)
+      times[index].push(performance.now() - start)
+    })
   }
-  return { maskMs: median(maskTimes), floorMs: median(floorTimes) }
+  const [floorMs, byteLoopMs, maskMs] = times.map(median)
+  return { maskMs, floorMs, byteLoopMs }
 }
 
 const cases: Array<[string, Uint8Array]> = [
@@ -66,10 +75,12 @@ const cases: Array<[string, Uint8Array]> = [
 
 console.log(`buildFrameVisibilityMask, ${WIDTH} × ${HEIGHT}, median of ${TIMED_RUNS} runs`)
 for (const [name, alpha] of cases) {
-  const { maskMs, floorMs } = measure(alpha)
+  const { maskMs, floorMs, byteLoopMs } = measure(alpha)
   console.log(
-    `  ${name.padEnd(32)} mask ${maskMs.toFixed(3)} ms   floor ${floorMs.toFixed(3)} ms   ` +
-      `ratio ${(maskMs / floorMs).toFixed(2)}× (target ≤ 6×)`,
+    `  ${name.padEnd(22)} mask ${maskMs.toFixed(3)} ms   floor ${floorMs.toFixed(3)} ms` +
+      `   ratio ${(maskMs / floorMs).toFixed(2)}×` +
+      `   (byte loop ${byteLoopMs.toFixed(3)} ms, ratio ${(maskMs / byteLoopMs).toFixed(2)}×,` +
+      ` target ≤ 6× that loop)`,
   )
 }
 if (sink === -1) console.log('unreachable')

@@ -3,8 +3,10 @@
  * figures are the router's own work: one cursor query, one bounds query, a few circle tests).
  * For each case it prints the median time per poll, the median heap growth over 10,000 polls and
  * the garbage collections during them, and the number of platform input-mode calls (0 when nothing
- * changes mode). A control loop that allocates one small record per call shows what allocation
- * would look like in the same figures.
+ * changes mode). The last case lets the router's own timer poll as the fake clock moves, with the
+ * wait it sets for itself far from the charm, so its figures include the pacing. A control loop
+ * that allocates one small record per call shows what allocation would look like in the same
+ * figures.
  *
  * Run: npx tsx bench/pointer-router.bench.ts
  */
@@ -35,11 +37,15 @@ interface Case {
   cursor: { x: number; y: number }
   /** Fake time that passes between two polls, in ms. */
   stepMs: number
+  /** Polled by the router's own paced timer as the clock moves, rather than called directly. */
+  paced?: boolean
 }
 
 const CASES: Case[] = [
   { name: 'idle, cursor far from the charm', cursor: { x: 200, y: 800 }, stepMs: 8 },
   { name: 'hovering on the charm, tested every poll', cursor: { x: 980, y: 310 }, stepMs: 8 },
+  // The wait the router sets for itself this far away: 100 ms, so one poll per step.
+  { name: 'idle, far, on its paced timer', cursor: { x: 200, y: 800 }, stepMs: 100, paced: true },
 ]
 
 function median(values: number[]): number {
@@ -59,10 +65,12 @@ function run(c: Case): void {
   story.cursorInHost(c.cursor.x, c.cursor.y)
   const window = story.window(LEFT_DISPLAY)
   const { router, clock } = story
+  const poll = c.paced ? () => {} : () => router.poll()
+  if (c.paced) router.start()
   // Warm up, and settle into the case's state before measuring.
   for (let i = 0; i < 20_000; i++) {
     clock.advance(c.stepMs)
-    router.poll()
+    poll()
   }
   const nsPerPoll: number[] = []
   const heapGrowth: number[] = []
@@ -76,7 +84,7 @@ function run(c: Case): void {
     const start = process.hrtime.bigint()
     for (let i = 0; i < POLLS; i++) {
       clock.advance(c.stepMs)
-      router.poll()
+      poll()
     }
     const elapsed = Number(process.hrtime.bigint() - start)
     heapGrowth.push(process.memoryUsage().heapUsed - heapBefore)

@@ -1,10 +1,23 @@
-// Builds the app pages and the simulator's pages when a source is newer than the last build.
+// Builds the app pages, the simulator's pages and the simulator's host when a source is newer than
+// the last build.
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { spawnSync } from 'node:child_process'
 
 const STAMP = 'out/.build-stamp'
 const SOURCES = ['src', 'assets', 'package.json', 'electron.vite.config.ts', 'vite.sim.config.ts']
+
+/**
+ * The simulator's host as one bundled ES module. It sits two folders below the project root, as
+ * its source does, so that the paths it finds from its own location hold in both.
+ */
+export const SIM_HOST = 'out/sim-host/sim-main.mjs'
+
+/** Node's arguments that run the bundled simulator host with `args`. */
+export function simHostArgs(args = []) {
+  return ['--enable-source-maps', SIM_HOST, ...args]
+}
 
 function newest(path) {
   if (!existsSync(path)) return 0
@@ -15,11 +28,45 @@ function newest(path) {
   return latest
 }
 
+// Node's own modules, which the bundled CommonJS packages load with `require`.
+const COMMON_JS_SHIM = [
+  "import { createRequire as __createRequire } from 'node:module'",
+  'const require = __createRequire(import.meta.url)',
+].join('\n')
+
+/**
+ * Bundles the simulator's host with the packages it uses, so that a start reads one file and
+ * skips Node's scan of each CommonJS package for its exports. The optional native helpers of `ws`
+ * stay outside: it loads them only if they are installed.
+ */
+function buildSimHost() {
+  const esbuild = createRequire(import.meta.url)('esbuild')
+  try {
+    esbuild.buildSync({
+      entryPoints: ['src/main/sim-main.ts'],
+      outfile: SIM_HOST,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      external: ['bufferutil', 'utf-8-validate'],
+      banner: { js: COMMON_JS_SHIM },
+      sourcemap: true,
+      logLevel: 'warning',
+    })
+    return true
+  } catch {
+    // esbuild has printed the errors already.
+    return false
+  }
+}
+
 /** Runs the builds unless the stamp is newer than every source. Exits the process on failure. */
 export function buildIfNeeded({ force = false } = {}) {
   const built = existsSync(STAMP) ? statSync(STAMP).mtimeMs : 0
   const changed = Math.max(...SOURCES.map(newest))
-  if (!force && built > changed && existsSync('out/renderer') && existsSync('out/sim')) return
+  const present = ['out/renderer', 'out/sim', SIM_HOST].every((path) => existsSync(path))
+  if (!force && built > changed && present) return
   for (const args of [
     ['electron-vite', 'build'],
     ['vite', 'build', '-c', 'vite.sim.config.ts', '--logLevel', 'warn'],
@@ -29,6 +76,10 @@ export function buildIfNeeded({ force = false } = {}) {
       console.error(`Build failed: npx ${args.join(' ')}`)
       process.exit(result.status ?? 1)
     }
+  }
+  if (!buildSimHost()) {
+    console.error(`Build failed: the simulator host (${SIM_HOST})`)
+    process.exit(1)
   }
   writeFileSync(STAMP, new Date().toISOString())
 }

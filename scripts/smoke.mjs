@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { spawn } from 'node:child_process'
 import { chromium } from 'playwright'
-import { buildIfNeeded } from './build-if-needed.mjs'
+import { buildIfNeeded, simHostArgs } from './build-if-needed.mjs'
 import { chromiumArgs, chromiumPath } from './chromium-path.mjs'
 
 buildIfNeeded()
 const userData = mkdtempSync(join(tmpdir(), 'wistlo-smoke-'))
 const child = spawn(
   process.execPath,
-  ['--import', 'tsx', 'src/main/sim-main.ts', '--smoke', '--port', '0', '--user-data', userData],
+  simHostArgs(['--smoke', '--port', '0', '--user-data', userData]),
   { stdio: ['ignore', 'pipe', 'inherit'] },
 )
 let browser = null

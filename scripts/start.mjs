@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import { spawn } from 'node:child_process'
-import { buildIfNeeded } from './build-if-needed.mjs'
+import { buildIfNeeded, simHostArgs } from './build-if-needed.mjs'
 import { chromiumArgs, chromiumPath } from './chromium-path.mjs'
 
 const args = process.argv.slice(2)
@@ -32,7 +32,7 @@ if (electron) {
   child.on('exit', (code) => process.exit(code ?? 0))
 } else {
   console.log("Electron's runtime is not installed here; starting the desktop simulator instead.")
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main/sim-main.ts', ...args], {
+  const child = spawn(process.execPath, simHostArgs(args), {
     stdio: ['inherit', 'pipe', 'inherit'],
   })
   let opened = false

@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { simHostArgs } from '../../scripts/build-if-needed.mjs'
 
 const ROOT = join(import.meta.dirname, '..', '..')
 const ADDRESS_LINE = /\[sim\] desktop simulator at (\S+)$/
@@ -33,16 +34,7 @@ export class SimProcess {
     this.spawnedAtMs = performance.now()
     this.child = spawn(
       process.execPath,
-      [
-        '--import',
-        'tsx',
-        'src/main/sim-main.ts',
-        '--port',
-        '0',
-        '--user-data',
-        this.userData,
-        ...args,
-      ],
+      simHostArgs(['--port', '0', '--user-data', this.userData, ...args]),
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
     )
     // 'close' rather than 'exit': it comes after the last output line has been read.

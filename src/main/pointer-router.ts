@@ -1,5 +1,6 @@
-import type { Platform, PlatformWindow, TimerHandle } from './platform/platform'
+import type { Disposer, Platform, PlatformWindow } from './platform/platform'
 import { LeaveTimer, POLL_MS } from './pointer-timing'
+import { IDLE_POLL_MAX_MS, idleWaitMs, PollPace } from './poll-pace'
 import {
   emptyHitRegion,
   hitTest,
@@ -51,15 +52,22 @@ const DRAG: Readonly<Record<PointerTarget, PointerState>> = {
  * hit region of the host window every `POLL_MS`; a hover ends once the cursor has been beyond the
  * stay margin of every circle for `LEAVE_AFTER_MS`, so no click beside the charm is swallowed,
  * while the margins' hysteresis keeps the mode steady under a swinging charm. Every change of
- * `PointerState` goes to the views. A poll allocates nothing and makes no platform call unless
- * the input mode must change.
+ * `PointerState` goes to the views. While idle with the cursor away from every target it polls
+ * less often, once in the time a cursor at top speed needs to come near (`PollPace`). A poll
+ * allocates nothing and makes no platform call unless the input mode must change.
  */
 export class PointerRouter {
   private region: HitRegion = emptyHitRegion()
   /** The window whose view published `region`; a region is only tested in its own window. */
   private regionWindow: PlatformWindow | null = null
   private state: PointerState = IDLE_POINTER_STATE
-  private timer: TimerHandle | null = null
+  private readonly pace: PollPace
+  /** The wait the last poll asks for before the next; set by `evaluate` while idle. */
+  private waitMs = POLL_MS
+  /** The cursor's point in the host window's content area, as the last test took it. */
+  private cursorWindowX = 0
+  private cursorWindowY = 0
+  private displayWatch: Disposer[] = []
   private readonly leave = new LeaveTimer()
   /** True when the router last set that window click-through. Held weakly: rebuilt windows go. */
   private readonly clickThrough = new WeakMap<PlatformWindow, boolean>()
@@ -70,29 +78,50 @@ export class PointerRouter {
   private readonly takingInput = new Set<PlatformWindow>()
   /** The window the held press began on; its view is the one that reports the press's end. */
   private pressWindow: PlatformWindow | null = null
-  private readonly tick = (): void => this.poll()
 
   constructor(
     private readonly platform: PointerRouterPlatform,
     private readonly delegate: PointerRouterDelegate,
-  ) {}
+  ) {
+    this.pace = new PollPace(platform.timers, platform.clock, POLL_MS, () => this.pacedPoll())
+  }
 
-  /** Starts polling, unless it has started already. */
+  /**
+   * Starts polling, unless it has started already. While idle, the wait before the next test
+   * follows the cursor's distance from the nearest target (see `PollPace`).
+   */
   start(): void {
-    if (this.timer) return
-    this.timer = this.platform.timers.setInterval(this.tick, POLL_MS)
+    if (this.pace.period !== 0) return
+    this.pace.start()
+    const wake = (): void => this.wake()
+    const screen = this.platform.screen
+    this.displayWatch = [
+      screen.onDisplayAdded(wake),
+      screen.onDisplayRemoved(wake),
+      screen.onDisplayMetricsChanged(wake),
+    ]
   }
 
   /** Stops polling. */
   stop(): void {
-    this.platform.timers.clearInterval(this.timer)
-    this.timer = null
+    this.pace.stop()
+    for (const dispose of this.displayWatch) dispose()
+    this.displayWatch = []
+  }
+
+  /**
+   * Something may have brought a target under the cursor (a layer or display change): the next
+   * test comes within `POLL_MS`.
+   */
+  wake(): void {
+    this.pace.wake()
   }
 
   /** Replaces the region with the one the view of `window` just published. */
   setRegion(region: HitRegion, window: PlatformWindow): void {
     this.region = region
     this.regionWindow = window
+    this.pace.wake()
   }
 
   /**
@@ -169,6 +198,7 @@ export class PointerRouter {
 
   /** An anchor move changed the host display: the new host window takes the current mode. */
   hostDisplayChanged(): void {
+    this.pace.wake()
     this.leave.reset()
     const window = this.liveHostWindow()
     if (window) this.setClickThrough(window, this.state.kind === 'idle')
@@ -190,16 +220,33 @@ export class PointerRouter {
     return state.kind === 'drag' && state.target === 'charm' && this.liveHostWindow() !== window
   }
 
+  /** One poll on the timer; returns the wait before the next, in ms. */
+  private pacedPoll(): number {
+    this.waitMs = POLL_MS
+    this.poll()
+    return this.state.kind === 'idle' ? this.waitMs : POLL_MS
+  }
+
   private evaluate(): void {
     const window = this.liveHostWindow()
     if (!window || !this.delegate.isInteractive()) {
       this.transition(IDLE_POINTER_STATE)
+      // Nothing can be touched until a region, a layer or a display change wakes the poll.
+      this.waitMs = IDLE_POLL_MAX_MS
       return
     }
-    const grow = this.state.kind === 'idle' ? POINTER_ENTER_SLOP : POINTER_STAY_SLOP
-    const target = this.targetUnderCursor(window, grow)
+    const idle = this.state.kind === 'idle'
+    const target = this.targetUnderCursor(window, idle ? POINTER_ENTER_SLOP : POINTER_STAY_SLOP)
     if (target) this.markHit(target)
     else this.noteMiss()
+    if (!idle || target) return
+    if (this.regionWindow !== window) {
+      // The region held is another window's: nothing here can be hit until this one publishes.
+      this.waitMs = IDLE_POLL_MAX_MS
+      return
+    }
+    const { region, cursorWindowX: x, cursorWindowY: y } = this
+    this.waitMs = idleWaitMs(region, x, y, POINTER_ENTER_SLOP, POLL_MS)
   }
 
   private targetUnderCursor(window: PlatformWindow, grow: number): PointerTarget | null {
@@ -208,6 +255,8 @@ export class PointerRouter {
     const bounds = window.getContentBounds()
     const x = cursor.x - bounds.x
     const y = cursor.y - bounds.y
+    this.cursorWindowX = x
+    this.cursorWindowY = y
     if (x < 0 || y < 0 || x > bounds.width || y > bounds.height) return null
     return hitTest(this.region, x, y, grow)
   }
@@ -231,7 +280,10 @@ export class PointerRouter {
     const window = this.liveHostWindow()
     if (window) this.setClickThrough(window, next.kind === 'idle')
     this.releaseFormerWindows(window)
-    if (differs) this.delegate.onStateChange(next)
+    if (differs) {
+      this.pace.wake()
+      this.delegate.onStateChange(next)
+    }
   }
 
   private setPressWindow(window: PlatformWindow | null): void {

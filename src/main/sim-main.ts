@@ -1,9 +1,11 @@
 /**
  * The desktop simulator's entry point: the real host on a virtual desktop served on loopback, for
- * machines where Electron's runtime cannot run, and for the end-to-end tests.
+ * machines where Electron's runtime cannot run, and for the end-to-end tests. It runs bundled
+ * (`scripts/build-if-needed.mjs` builds `out/sim-host/sim-main.mjs` from here), two folders below
+ * the project root as this file is, so the paths found from `import.meta.dirname` hold in both.
  *
- *   tsx src/main/sim-main.ts [--port N] [--displays 1440x900,1280x800@1440,0] [--user-data DIR]
- *                            [--os darwin|win32|linux] [--packaged] [--test-control] [host arguments]
+ *   node out/sim-host/sim-main.mjs [--port N] [--displays 1440x900,1280x800@1440,0] [--user-data DIR]
+ *                                  [--os darwin|win32|linux] [--packaged] [--test-control] [host arguments]
  */
 import { readFileSync, rmSync } from 'node:fs'
 import { homedir, tmpdir } from 'node:os'

@@ -180,6 +180,8 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     subscriptions.push(
       settings.on('changed', (next, patch) => {
         fanOut.render(next)
+        // A new layer, charm or size can put a target under a resting cursor.
+        pointer.wake()
         if (patch.shortcuts !== undefined) shortcuts.apply(next.shortcuts)
         if (patch.launchAtLogin !== undefined)
           setLaunchAtLogin(platform, next.launchAtLogin, channel)

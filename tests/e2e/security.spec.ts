@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
 import WebSocket from 'ws'
+import { simHostArgs } from '../../scripts/build-if-needed.mjs'
 import { SimRun } from './sim-harness'
 
 let run: SimRun
@@ -134,11 +135,10 @@ test('a page of another origin in the browser cannot open the desktop socket, ev
 test('of twenty pairs of launches at once, one of each pair serves', async () => {
   test.setTimeout(120_000)
   const launch = (userData: string) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'src/main/sim-main.ts', '--port', '0', '--user-data', userData],
-      { cwd: join(import.meta.dirname, '..', '..'), stdio: ['ignore', 'pipe', 'pipe'] },
-    )
+    const child = spawn(process.execPath, simHostArgs(['--port', '0', '--user-data', userData]), {
+      cwd: join(import.meta.dirname, '..', '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     let output = ''
     child.stdout.setEncoding('utf8').on('data', (text: string) => (output += text))
     const exited = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? -1)))
@@ -173,11 +173,10 @@ test('a user data folder that cannot be written is reported as such', async () =
   try {
     const blocker = join(folder, 'a-file')
     writeFileSync(blocker, '')
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'src/main/sim-main.ts', '--user-data', join(blocker, 'data')],
-      { cwd: join(import.meta.dirname, '..', '..'), stdio: ['ignore', 'pipe', 'pipe'] },
-    )
+    const child = spawn(process.execPath, simHostArgs(['--user-data', join(blocker, 'data')]), {
+      cwd: join(import.meta.dirname, '..', '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
     let output = ''
     child.stdout.setEncoding('utf8').on('data', (text: string) => (output += text))
     child.stderr.setEncoding('utf8').on('data', (text: string) => (output += text))

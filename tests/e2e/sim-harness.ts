@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser, Frame, Page } from '@playwright/test'
+import { simHostArgs } from '../../scripts/build-if-needed.mjs'
 import type { SimWindowState } from '../../src/main/platform/sim/sim-protocol'
 import type { HitRegion } from '../../src/shared/hit-region'
 
@@ -32,8 +33,6 @@ export interface SimRunOptions {
 }
 
 const ROOT = join(import.meta.dirname, '..', '..')
-/** The simulator host, run by Node itself so that signals reach it. */
-const HOST = ['--import', 'tsx', 'src/main/sim-main.ts']
 
 /**
  * Moves the mouse the way a hand does: one step per animation frame, so the page sees every move
@@ -74,7 +73,7 @@ export class SimRun {
   /** Starts the host and waits for its server's address. */
   static async start(options: SimRunOptions = {}): Promise<SimRun> {
     const userData = options.userData ?? mkdtempSync(join(tmpdir(), 'wistlo-e2e-'))
-    const args = [...HOST, '--port', '0', '--user-data', userData]
+    const args = simHostArgs(['--port', '0', '--user-data', userData])
     args.push('--test-control', '--displays', options.displays ?? '1440x900')
     if (options.packaged ?? true) args.push('--packaged')
     if (options.hidden ?? true) args.push('--hidden')
@@ -181,7 +180,7 @@ export class SimRun {
   static launchAgain(userData: string, args: string[]): Promise<number> {
     const child = spawn(
       process.execPath,
-      [...HOST, '--port', '0', '--user-data', userData, '--packaged', ...args],
+      simHostArgs(['--port', '0', '--user-data', userData, '--packaged', ...args]),
       { cwd: ROOT, stdio: 'ignore' },
     )
     return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? -1)))
