@@ -6,6 +6,38 @@ import type { Plugin } from 'vite'
 
 const root = import.meta.dirname
 const channel = JSON.stringify(process.env.WISTLO_CHANNEL ?? 'direct')
+// A build for packaging is minified, with source maps that the packaging step keeps outside the
+// package (no comment in the code points at them).
+const packaging = process.env.WISTLO_PACKAGE === '1'
+const packagingOutput = { minify: packaging, sourcemap: packaging ? ('hidden' as const) : false }
+
+const WOFF_FALLBACK = /,\s*url\(\s*['"]?[^'")]+\.woff['"]?\s*\)\s*format\(\s*['"]?woff['"]?\s*\)/g
+
+/**
+ * Ships each font as WOFF2 only: Chromium reads it, so the font packages' WOFF fallbacks would
+ * only add weight. Drops them from the built styles, then drops the files nothing names any more.
+ */
+function woff2Only(): Plugin {
+  return {
+    name: 'wistlo-woff2-only',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css')) {
+          file.source = String(file.source).replace(WOFF_FALLBACK, '')
+        }
+      }
+      const texts = Object.values(bundle).map((file) =>
+        file.type === 'chunk' ? file.code : String(file.source),
+      )
+      for (const [key, file] of Object.entries(bundle)) {
+        if (!file.fileName.endsWith('.woff')) continue
+        const name = file.fileName.split('/').pop() as string
+        if (!texts.some((text) => text.includes(name))) delete bundle[key]
+      }
+    },
+  }
+}
 
 /** Copies the packaged picture folders next to the built pages, where the pages look for them. */
 function packagedPictures(): Plugin {
@@ -34,6 +66,7 @@ export default defineConfig({
   main: {
     define: { __WISTLO_CHANNEL__: channel },
     build: {
+      ...packagingOutput,
       rollupOptions: {
         input: { 'electron-main': resolve(root, 'src/main/electron-main.ts') },
       },
@@ -41,6 +74,7 @@ export default defineConfig({
   },
   preload: {
     build: {
+      ...packagingOutput,
       // A sandboxed preload must be one self-contained CommonJS file.
       externalizeDeps: false,
       isolatedEntries: true,
@@ -53,9 +87,11 @@ export default defineConfig({
   renderer: {
     root: resolve(root, 'src/renderer'),
     define: { __WISTLO_CHANNEL__: channel },
-    plugins: [react(), packagedPictures()],
+    plugins: [react(), packagedPictures(), woff2Only()],
     build: {
+      // The pages are minified in every build, so the simulator runs what ships.
       minify: true,
+      sourcemap: packagingOutput.sourcemap,
       rollupOptions: {
         input: {
           overlay: resolve(root, 'src/renderer/overlay/index.html'),

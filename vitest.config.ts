@@ -1,9 +1,32 @@
+import { readFile } from 'node:fs/promises'
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import react from '@vitejs/plugin-react'
 import { chromiumArgs, chromiumPath } from './scripts/chromium-path.mjs'
 
 const executablePath = chromiumPath() ?? '/usr/bin/chromium'
+
+/** Serves the packaged pictures at "/charms" and "/frames", where the pages look for them. */
+function packagedPictures(): Plugin {
+  return {
+    name: 'packaged-pictures',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const match = /^\/(charms|frames)\/([\w-]+\.png)$/.exec(req.url ?? '')
+        if (!match) return next()
+        readFile(resolve('src/renderer', match[1], match[2])).then(
+          (bytes) => {
+            res.setHeader('Content-Type', 'image/png')
+            res.end(bytes)
+          },
+          () => next(),
+        )
+      })
+    },
+  }
+}
 
 export default defineConfig({
   define: { __WISTLO_CHANNEL__: JSON.stringify('direct') },
@@ -21,7 +44,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        plugins: [react()],
+        plugins: [react(), packagedPictures()],
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -39,8 +39,7 @@ interface Case {
 
 const CASES: Case[] = [
   { name: 'idle, cursor far from the charm', cursor: { x: 200, y: 800 }, stepMs: 8 },
-  { name: 'hovering (hold re-tests every 450 ms)', cursor: { x: 980, y: 310 }, stepMs: 8 },
-  { name: 'hovering, re-tested at every poll', cursor: { x: 980, y: 310 }, stepMs: 451 },
+  { name: 'hovering on the charm, tested every poll', cursor: { x: 980, y: 310 }, stepMs: 8 },
 ]
 
 function median(values: number[]): number {

@@ -1,14 +1,15 @@
 /**
  * Screenshots of every control panel screen and gallery tab, in both themes, at device pixel
  * ratio 2, from the built page with a bridge that answers from sample records: two saved charms
- * (one of them hanging), a full My Charms list, an empty one, and the window at its narrowest
- * width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
+ * (one of them hanging), a full My Charms list, an empty one, the studio from empty through a
+ * framed photo to the banner after a save, and the window at its narrowest width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
  *
  * Run: npm run panel:shots (builds the pages first when a source is newer).
  */
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium, type Browser } from 'playwright'
+import { createCanvas } from '@napi-rs/canvas'
+import { chromium, type Browser, type Page } from 'playwright'
 import { serveStatic } from '../bench/lib/static-pages'
 import { stubBridgeScript, type StubRecords } from '../bench/lib/stub-bridge'
 import { charmSummaries } from '../src/shared/charm-summaries'
@@ -49,6 +50,50 @@ const IMAGES = Object.fromEntries(
   ]),
 )
 
+/** A landscape photo of a sunset over hills, as the studio's sample upload. */
+function samplePhoto(): string {
+  const canvas = createCanvas(1200, 800)
+  const context = canvas.getContext('2d')
+  const sky = context.createLinearGradient(0, 0, 0, 800)
+  sky.addColorStop(0, '#2b4c7e')
+  sky.addColorStop(0.55, '#f4a261')
+  sky.addColorStop(1, '#e76f51')
+  context.fillStyle = sky
+  context.fillRect(0, 0, 1200, 800)
+  context.fillStyle = '#ffe8a3'
+  context.beginPath()
+  context.arc(780, 430, 90, 0, Math.PI * 2)
+  context.fill()
+  for (const [top, colour] of [
+    [500, '#5b8c5a'],
+    [580, '#386641'],
+    [660, '#264d32'],
+  ] as const) {
+    context.fillStyle = colour
+    context.beginPath()
+    context.moveTo(0, 800)
+    for (let x = 0; x <= 1200; x += 40) context.lineTo(x, top + Math.sin(x / 170 + top) * 40)
+    context.lineTo(1200, 800)
+    context.fill()
+  }
+  return canvas.toDataURL('image/jpeg')
+}
+
+const PHOTO_PATH = '/samples/frame-photos/sunset.jpg'
+const PHOTO = { [PHOTO_PATH]: samplePhoto() }
+const draft = (fields: Partial<Settings['frame']>): Settings['frame'] => ({
+  ...DEFAULT_SETTINGS.frame,
+  draftPhotoPath: PHOTO_PATH,
+  ...fields,
+})
+
+async function nameAndSave(page: Page): Promise<void> {
+  await page.getByRole('img', { name: 'Charm preview' }).waitFor()
+  await page.getByRole('textbox', { name: 'Name' }).fill('Sunset walk')
+  await page.getByRole('button', { name: 'Save to Charms' }).click()
+  await page.getByText('is saved and hanging on your screen.').waitFor()
+}
+
 interface Shot {
   name: string
   settings?: Partial<Settings>
@@ -57,6 +102,9 @@ interface Shot {
   size?: { width: number; height: number }
   scrollTo?: string
   loading?: boolean
+  images?: Record<string, string>
+  /** What a person does before the picture is taken. */
+  act?: (page: Page) => Promise<void>
 }
 
 const SHOTS: Shot[] = [
@@ -76,6 +124,47 @@ const SHOTS: Shot[] = [
   { name: 'gallery-social-media', tab: 'Social Media' },
   { name: 'gallery-apps', tab: 'Apps' },
   { name: 'studio', route: 'studio' },
+  {
+    name: 'studio-photo',
+    route: 'studio',
+    images: PHOTO,
+    settings: { overlayMode: 'frame', frame: draft({}) },
+  },
+  {
+    name: 'studio-framed',
+    route: 'studio',
+    images: PHOTO,
+    settings: {
+      overlayMode: 'frame',
+      frame: draft({ draftFrameId: 'gold-roses-classic', draftPhotoZoom: 1.3 }),
+    },
+    act: (page) => page.getByRole('img', { name: 'Charm preview' }).waitFor(),
+  },
+  {
+    name: 'studio-framed-details',
+    route: 'studio',
+    images: PHOTO,
+    settings: { overlayMode: 'frame', frame: draft({ draftFrameId: 'watercolor-circle' }) },
+    act: async (page) => {
+      await page.getByRole('textbox', { name: 'Name' }).fill('Sunset walk')
+      await page.getByRole('textbox', { name: 'Description' }).fill('The hills above town.')
+      await page.getByRole('button', { name: 'Save to Charms' }).focus()
+    },
+  },
+  {
+    name: 'studio-limit',
+    route: 'studio',
+    images: PHOTO,
+    settings: { myCharms: SAVED, frame: draft({ draftFrameId: 'none' }) },
+    act: (page) => page.getByRole('img', { name: 'Charm preview' }).waitFor(),
+  },
+  {
+    name: 'studio-saved',
+    route: 'studio',
+    images: PHOTO,
+    settings: { overlayMode: 'frame', frame: draft({ draftFrameId: 'gold-roses-classic' }) },
+    act: nameAndSave,
+  },
   { name: 'settings', route: 'settings' },
   { name: 'settings-shortcuts', route: 'settings', scrollTo: 'Shortcuts' },
 ]
@@ -89,7 +178,7 @@ async function take(
   const records: StubRecords = {
     settings: { ...DEFAULT_SETTINGS, overlayMode: 'charm', theme, ...shot.settings },
     charms: charmSummaries(),
-    images: IMAGES,
+    images: { ...IMAGES, ...shot.images },
   }
   const context = await browser.newContext({
     viewport: shot.size ?? WINDOW,
@@ -114,6 +203,7 @@ async function take(
       )
     }
     if (shot.tab) await page.getByRole('tab', { name: shot.tab }).click()
+    if (shot.act) await shot.act(page)
     if (shot.scrollTo) await page.getByText(shot.scrollTo, { exact: true }).scrollIntoViewIfNeeded()
     await page.mouse.move(0, WINDOW.height)
   }

@@ -11,6 +11,8 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { Icns, IcnsImage } from '@fiahfy/icns'
+import { Ico, IcoImage } from '@fiahfy/ico'
 import { Resvg } from '@resvg/resvg-js'
 
 /** What a picture is for; the asset test applies each kind's rules. */
@@ -294,6 +296,109 @@ export function renderAll(root = REPO_ROOT): Map<string, Buffer> {
   return rendered
 }
 
+/** The app icon's vector source; every application icon container is drawn from it. */
+export const APP_ICON_SOURCE = 'assets/brand/app-icon.svg'
+
+/**
+ * The macOS icon's members: each type code holds a PNG of one pixel size. Every point size from 16
+ * to 512 has its double-density twin, and 512@2x is the 1024 px master.
+ */
+export const ICNS_MEMBERS: readonly { readonly type: string; readonly size: number }[] = [
+  { type: 'icp4', size: 16 },
+  { type: 'ic11', size: 32 }, // 16@2x
+  { type: 'icp5', size: 32 },
+  { type: 'ic12', size: 64 }, // 32@2x
+  { type: 'icp6', size: 64 },
+  { type: 'ic07', size: 128 },
+  { type: 'ic13', size: 256 }, // 128@2x
+  { type: 'ic08', size: 256 },
+  { type: 'ic14', size: 512 }, // 256@2x
+  { type: 'ic09', size: 512 },
+  { type: 'ic10', size: 1024 }, // 512@2x
+]
+
+/** The Windows icon's sizes: the shell picks among these for lists, tiles and the taskbar. */
+export const ICO_SIZES: readonly number[] = [16, 24, 32, 48, 64, 128, 256]
+
+/** The application icon containers, committed beside the PNG icons. */
+export const APP_ICON_FILES = { icns: 'build/icon.icns', ico: 'build/icon.ico' } as const
+
+/**
+ * Renders the app icon's source at one pixel size. Each size is drawn from the vectors rather than
+ * scaled from the master, so the small sizes stay crisp.
+ */
+export function renderAppIconAt(
+  size: number,
+  rendered: ReadonlyMap<string, Buffer>,
+  root = REPO_ROOT,
+): Buffer {
+  const entry: AssetEntry = {
+    out: `app-icon@${size}`,
+    source: APP_ICON_SOURCE,
+    kind: 'icon',
+    width: size,
+    height: size,
+  }
+  return renderAsset(entry, rendered, root)
+}
+
+/**
+ * The Microsoft Store package's tiles, named as the packager looks for them. The wide tile shows
+ * the icon at full height, centred, with clear space to either side.
+ */
+export const APPX_TILES: readonly {
+  readonly out: string
+  readonly width: number
+  readonly height: number
+}[] = [
+  { out: 'build/appx/StoreLogo.png', width: 50, height: 50 },
+  { out: 'build/appx/Square44x44Logo.png', width: 44, height: 44 },
+  { out: 'build/appx/Square150x150Logo.png', width: 150, height: 150 },
+  { out: 'build/appx/Wide310x150Logo.png', width: 310, height: 150 },
+]
+
+/** Renders one Store tile from the app icon's source. */
+export function renderAppxTile(
+  tile: (typeof APPX_TILES)[number],
+  rendered: ReadonlyMap<string, Buffer>,
+  root = REPO_ROOT,
+): Buffer {
+  // The source is a 1024 square: widen its view box to the tile's shape around the middle.
+  const width = (1024 * tile.width) / tile.height
+  const entry: AssetEntry = {
+    out: tile.out,
+    source: APP_ICON_SOURCE,
+    kind: 'icon',
+    width: tile.width,
+    height: tile.height,
+    viewBox: `${(1024 - width) / 2} 0 ${width} 1024`,
+  }
+  return renderAsset(entry, rendered, root)
+}
+
+/** Builds the `.icns` and `.ico` containers from the app icon's source. */
+export function renderAppIconContainers(
+  rendered: ReadonlyMap<string, Buffer>,
+  root = REPO_ROOT,
+): { icns: Buffer; ico: Buffer } {
+  const pngs = new Map<number, Buffer>()
+  const at = (size: number): Buffer => {
+    let png = pngs.get(size)
+    if (!png) {
+      png = renderAppIconAt(size, rendered, root)
+      pngs.set(size, png)
+    }
+    return png
+  }
+  const icns = new Icns()
+  for (const member of ICNS_MEMBERS) {
+    icns.append(IcnsImage.fromPNG(at(member.size), member.type as IcnsImage['osType']))
+  }
+  const ico = new Ico()
+  for (const size of ICO_SIZES) ico.append(IcoImage.fromPNG(at(size)))
+  return { icns: icns.data, ico: ico.data }
+}
+
 /** The tray mark every tray picture is made from. */
 export const TRAY_SOURCE = 'assets/brand/tray-icon.svg'
 
@@ -379,14 +484,19 @@ export function renderTrayPictures(root = REPO_ROOT): Map<string, Buffer> {
 
 function main(): void {
   const started = performance.now()
-  const rendered = new Map([...renderAll(), ...renderTrayPictures()])
-  for (const [out, png] of rendered) {
+  const rendered = renderAll()
+  const containers = renderAppIconContainers(rendered)
+  const files = new Map([...rendered, ...renderTrayPictures()])
+  files.set(APP_ICON_FILES.icns, containers.icns)
+  files.set(APP_ICON_FILES.ico, containers.ico)
+  for (const tile of APPX_TILES) files.set(tile.out, renderAppxTile(tile, rendered))
+  for (const [out, bytes] of files) {
     const path = join(REPO_ROOT, out)
     mkdirSync(dirname(path), { recursive: true })
-    writeFileSync(path, png)
+    writeFileSync(path, bytes)
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(1)
-  console.log(`rendered ${rendered.size} pictures in ${seconds} s`)
+  console.log(`rendered ${files.size} pictures and icons in ${seconds} s`)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main()

@@ -34,13 +34,15 @@ function benchPage(scriptFile: string, head: string): Plugin {
 /**
  * Opens the benchmark page whose script is `scriptFile` (relative to the project) in a 1920 × 1080
  * page, waits until it has set `window[globalName]`, runs `body` with the page, then closes the
- * browser and the server.
+ * browser and the server. `dependencies` names the packages to prepare for the browser first
+ * (those, such as React, that ship only CommonJS).
  */
 export async function withBenchPage(
   scriptFile: string,
   globalName: string,
   body: (page: Page) => Promise<void>,
   head = '',
+  dependencies: string[] = [],
 ): Promise<void> {
   const executablePath = chromiumPath()
   if (!executablePath) {
@@ -53,7 +55,7 @@ export async function withBenchPage(
     logLevel: 'error',
     plugins: [benchPage(scriptFile, head)],
     define: { __WISTLO_CHANNEL__: JSON.stringify('direct') },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    optimizeDeps: { noDiscovery: true, include: dependencies },
     server: { host: '127.0.0.1', port: 0, fs: { allow: [root] } },
   })
   await server.listen()

@@ -34,6 +34,12 @@ export function stubBridgeScript(records: StubRecords): string {
       },
       readLocalImage: (path) => answer(images[path] ?? null),
       deleteMyCharm: () => answer(undefined),
+      importFrameImage: () => answer(null),
+      saveMyCharm: ({ pngBase64, name }) => {
+        const imagePath = '/samples/saved-charm.png'
+        images[imagePath] = pngBase64
+        return answer({ id: 'my-sample-saved', name, imagePath })
+      },
       openExternal: () => answer(undefined),
       onSettingsChanged: (listener) => {
         listeners.add(listener)

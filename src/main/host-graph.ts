@@ -13,6 +13,7 @@ import { SettingsStore } from './settings-store'
 import type { SmokeRun } from './smoke-run'
 import { TrayController } from './tray-controller'
 import { Updater } from './updater'
+import { CHANNELS } from '../shared/contract'
 
 /** What the composition needs besides the platform. */
 export interface HostGraphOptions {
@@ -72,11 +73,17 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
       fanOut.render(settings.get())
     },
     onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
+    onPageLoaded: (window) => {
+      pointer.dropRegionOf(window)
+      window.page.send(CHANNELS.pointerState.channel, pointer.getState())
+      window.page.send(CHANNELS.settingsChanged.channel, settings.get())
+    },
   })
   const pointer = new PointerRouter(platform, {
     hostWindow: () => overlays.hostWindow(),
     isInteractive: () => overlays.isInteractive(),
     onStateChange: (state) => overlays.broadcast('pointerState', state),
+    onPressWindowChange: (window) => overlays.keepShownForPress(window),
   })
   const actions = new HostActions({
     settings,

@@ -211,10 +211,20 @@ describe('registerIpc settings', () => {
     [2.98, 0.06, 3],
     [0.42, -0.06, 0.4],
     [1, 0.25, 1.25],
+    // Rounded to two decimals, so steps add up without float noise.
+    [1, 0.06, 1.06],
+    [0.46, 0.06, 0.52],
+    [1.0600000000000005, -0.06, 1],
   ])('stores scale %d plus %d as %d', async (scale, delta, expected) => {
     const h = host({ settings: { overlayMode: 'charm', scale } })
     h.left.requestScale(delta)
-    expect(h.store.get().scale).toBeCloseTo(expected, 10)
+    expect(h.store.get().scale).toBe(expected)
+  })
+
+  it('ten steps up from 0.46 land on 1.06 exactly', () => {
+    const h = host({ settings: { overlayMode: 'charm', scale: 0.46 } })
+    for (let i = 0; i < 10; i++) h.left.requestScale(0.06)
+    expect(h.store.get().scale).toBe(1.06)
   })
 
   it.each([NaN, Infinity, -Infinity, '0.1', null])('ignores a scale step of %s', (delta) => {
@@ -226,12 +236,15 @@ describe('registerIpc settings', () => {
 })
 
 describe('registerIpc pointer and anchor', () => {
-  it('hands regions to the router and reports painting only with a charm circle', () => {
+  it('hands regions to the router and reports painting for any region with a circle', () => {
     const h = host()
-    h.left.publishHitRegion({ charm: [], anchor: [{ cx: 1, cy: 1, r: 9 }] })
+    h.left.publishHitRegion({ charm: [], anchor: [] })
     expect(h.counts().painted).toBe(0)
-    h.left.publishHitRegion(regionAt({ x: 500, y: 300, r: 40 }))
+    // Nothing hangs on the bare cord, but its anchor handle shows that the view has drawn.
+    h.left.publishHitRegion({ charm: [], anchor: [{ cx: 1, cy: 1, r: 9 }] })
     expect(h.counts().painted).toBe(1)
+    h.left.publishHitRegion(regionAt({ x: 500, y: 300, r: 40 }))
+    expect(h.counts().painted).toBe(2)
     h.story.cursorInHost(520, 300).advance(8)
     expect(h.story.state).toEqual({ kind: 'hover', target: 'charm' })
   })
@@ -285,18 +298,26 @@ describe('registerIpc pointer and anchor', () => {
 
   it('moves the anchor onto the right display and hands the router the new host window', () => {
     const h = host({ settings: { allDisplays: false } })
+    const left = h.story.window(LEFT_DISPLAY)
+    const right = h.story.window(RIGHT_DISPLAY)
     h.left.beginDrag('anchor')
     h.left.moveAnchor(1920 + 640)
     expect(h.store.get().placement).toEqual({ displayId: 2, xRatio: 0.5, yOffset: 0 })
-    const right = h.story.window(RIGHT_DISPLAY)
     expect(h.story.hostWindow).toBe(right)
     expect(right.visible).toBe(true)
     expect(right.inputMode).toBe('interactive')
-    expect(h.story.window(LEFT_DISPLAY).visible).toBe(false)
+    // The press still rides on the left window, which hears the rest of the drag.
+    expect(left.visible).toBe(true)
+    h.left.moveAnchor(1920 + 960)
+    expect(h.store.get().placement).toEqual({ displayId: 2, xRatio: 0.75, yOffset: 0 })
+    h.left.endDrag()
+    expect(left.visible).toBe(false)
+    expect(left.inputMode).toBe('click-through')
   })
 
   it('measures the anchor x from the sending window, and ignores non-finite positions', () => {
-    const h = host()
+    const h = host({ settings: { placement: { displayId: 2, xRatio: 0.5, yOffset: 0 } } })
+    h.right.beginDrag('anchor')
     h.right.moveAnchor(320)
     expect(h.store.get().placement).toEqual({ displayId: 2, xRatio: 0.25, yOffset: 0 })
     h.events.length = 0
@@ -304,6 +325,39 @@ describe('registerIpc pointer and anchor', () => {
     h.right.moveAnchor(Infinity)
     h.right.moveAnchor('10' as never)
     expect(h.events).toEqual([])
+  })
+
+  it('after the anchor went to a display that was then unplugged, a bare cursor moves nothing', () => {
+    const h = host({ settings: { allDisplays: false } })
+    h.left.beginDrag('anchor')
+    h.left.moveAnchor(1920 + 640)
+    h.left.endDrag()
+    h.platform.screen.removeDisplay(2)
+    const left = h.story.window(LEFT_DISPLAY)
+    expect(h.story.hostWindow).toBe(left)
+    h.events.length = 0
+    // A view that lost track of the drag's end still sends moves for every pointer move.
+    h.left.moveAnchor(100)
+    h.left.moveAnchor(900)
+    expect(h.events).toEqual([])
+    expect(h.story.manager.getPlacement()).toMatchObject({ displayId: 1, xRatio: 0.5 })
+    expect(left.inputMode).toBe('click-through')
+  })
+
+  it('takes drags only from the host window, and anchor moves only while an anchor drag is held', () => {
+    const h = host({ settings: { allDisplays: true } })
+    h.right.beginDrag('anchor')
+    expect(h.story.state.kind).toBe('idle')
+    h.left.moveAnchor(100)
+    h.left.beginDrag('charm')
+    h.left.moveAnchor(100)
+    expect(h.events).toEqual([])
+    h.left.endDrag()
+    h.left.beginDrag('anchor')
+    h.right.moveAnchor(100)
+    expect(h.events).toEqual([])
+    h.left.moveAnchor(100)
+    expect(h.events).toEqual(['changed'])
   })
 })
 

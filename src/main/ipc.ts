@@ -31,8 +31,9 @@ export interface IpcDependencies {
     moveAnchorToScreenX(screenX: number): AnchorPlacement
   }
   readonly pointer: {
-    setRegion(region: HitRegion): void
-    beginDrag(target: PointerTarget): void
+    setRegion(region: HitRegion, window: PlatformWindow): void
+    beginDrag(target: PointerTarget, window: PlatformWindow): void
+    holdsAnchorDragOn(windowId: number): boolean
     endDrag(): void
     requestCapture(target: PointerTarget): void
     hostDisplayChanged(): void
@@ -41,7 +42,7 @@ export interface IpcDependencies {
   readonly actions: { performRitual(): void }
   /** An overlay view reported that it booted. */
   readonly onOverlayReady?: () => void
-  /** A hit region with at least one charm circle arrived. */
+  /** A hit region with at least one circle arrived: a view has simulated and drawn. */
   readonly onPainted?: () => void
   /** The picture operations; built over the user data directory when not given. */
   readonly images?: LocalImages
@@ -69,7 +70,12 @@ function isCircleList(value: unknown): value is HitCircle[] {
   return true
 }
 
-function clampScale(value: number): number {
+/**
+ * The scale after a wheel step: kept within its bounds and rounded to two decimals, so that
+ * steps of 0.06 add up to the values a user reads (1.06, not 1.0600000000000005).
+ */
+export function nextScale(scale: number, delta: number): number {
+  const value = Math.round((scale + delta) * 100) / 100
   return value < SCALE_MIN ? SCALE_MIN : value > SCALE_MAX ? SCALE_MAX : value
 }
 
@@ -110,7 +116,11 @@ function handlers(
   const { settings, overlays, pointer, actions } = deps
   // With every display on, each view publishes regions and asks for capture in its own window;
   // only the host window is ever made interactive, so only its view's reports steer the router.
-  const fromHost = (sender: IpcSender): boolean => overlays.hostWindow()?.id === sender.windowId
+  const hostWindowOf = (sender: IpcSender): PlatformWindow | null => {
+    const host = overlays.hostWindow()
+    return host !== null && host.id === sender.windowId ? host : null
+  }
+  const fromHost = (sender: IpcSender): boolean => hostWindowOf(sender) !== null
 
   return {
     // The region is otherwise taken as it comes, but a malformed one would make every 8 ms poll throw.
@@ -118,16 +128,18 @@ function handlers(
       from: 'overlay',
       receive: (region, sender) => {
         if (!isRecord(region) || !isCircleList(region.charm) || !isCircleList(region.anchor)) return
-        if (fromHost(sender)) {
-          pointer.setRegion({ charm: region.charm, anchor: region.anchor })
-        }
-        if (region.charm.length > 0) deps.onPainted?.()
+        const host = hostWindowOf(sender)
+        if (host) pointer.setRegion({ charm: region.charm, anchor: region.anchor }, host)
+        // The anchor handle is always there; the charm circle is not while nothing hangs.
+        if (region.charm.length > 0 || region.anchor.length > 0) deps.onPainted?.()
       },
     },
+    // Only the host window takes presses, so only its view can begin a drag.
     beginDrag: {
       from: 'overlay',
-      receive: (target) => {
-        if (isTarget(target)) pointer.beginDrag(target)
+      receive: (target, sender) => {
+        const host = hostWindowOf(sender)
+        if (isTarget(target) && host) pointer.beginDrag(target, host)
       },
     },
     endDrag: { from: 'overlay', receive: () => pointer.endDrag() },
@@ -137,10 +149,13 @@ function handlers(
         if (isTarget(target) && fromHost(sender)) pointer.requestCapture(target)
       },
     },
+    // A view that lost track of a drag's end must not steer the anchor with a bare cursor: moves
+    // count only from the window an anchor drag is held on.
     moveAnchor: {
       from: 'overlay',
       receive: (x, sender) => {
         if (typeof x !== 'number' || !Number.isFinite(x) || sender.windowId === null) return
+        if (!pointer.holdsAnchorDragOn(sender.windowId)) return
         const window = overlays.windowById(sender.windowId)
         if (!window) return
         const before = overlays.getPlacement().displayId
@@ -153,7 +168,7 @@ function handlers(
       from: 'overlay',
       receive: (delta) => {
         if (typeof delta !== 'number' || !Number.isFinite(delta)) return
-        settings.patch({ scale: clampScale(settings.get().scale + delta) })
+        settings.patch({ scale: nextScale(settings.get().scale, delta) })
       },
     },
     overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },

@@ -15,14 +15,31 @@ describe('setLaunchAtLogin', () => {
     expect(platform.loginItems.state).toEqual(state)
   })
 
-  it.each<[DistributionChannel, boolean]>([
-    ['mas', true],
-    ['msstore', true],
-    ['direct', false],
-  ])('a %s build (packaged %s) leaves the login item alone', (channel, isPackaged) => {
-    const platform = createFakePlatform({ name: 'win32', isPackaged })
-    expect(setLaunchAtLogin(platform, true, channel)).toBe(false)
-    expect(platform.loginItems.setCalls).toBe(0)
+  // The App Store sandbox allows only the system's login-item service (macOS 13 and later);
+  // Microsoft Store copies have their startup task in the manifest.
+  it.each<[DistributionChannel, PlatformName, boolean, boolean]>([
+    ['mas', 'darwin', true, false],
+    ['mas', 'darwin', false, true],
+    ['msstore', 'win32', true, false],
+    ['direct', 'win32', false, false],
+    ['direct', 'darwin', false, true],
+  ])(
+    'a %s build on %s (packaged %s, service %s) leaves the login item alone',
+    (channel, name, isPackaged, appService) => {
+      const platform = createFakePlatform({ name, isPackaged })
+      platform.loginItems.appService = appService
+      expect(setLaunchAtLogin(platform, true, channel)).toBe(false)
+      expect(platform.loginItems.setCalls).toBe(0)
+    },
+  )
+
+  it("sets an App Store copy's login item through the login-item service", () => {
+    const platform = createFakePlatform({ name: 'darwin' })
+    platform.loginItems.appService = true
+    expect(setLaunchAtLogin(platform, true, 'mas')).toBe(true)
+    expect(platform.loginItems.state).toEqual({ openAtLogin: true })
+    expect(setLaunchAtLogin(platform, false, 'mas')).toBe(false)
+    expect(platform.loginItems.state).toEqual({ openAtLogin: false })
   })
 
   it('answers what the system reports, not what was asked', () => {

@@ -12,6 +12,25 @@ export interface LoginItemHost {
   readonly log: Pick<LogPort, 'info' | 'warn'>
 }
 
+/**
+ * Whether this copy sets its own login item: a packaged direct build; or a packaged App Store
+ * copy where the system's login-item service exists, since the sandbox allows no other kind.
+ * Microsoft Store copies declare a startup task in their manifest, which the user turns on in
+ * the system's settings.
+ */
+export function setsOwnLoginItem(
+  host: Pick<LoginItemHost, 'name' | 'loginItems' | 'paths'>,
+  channel: DistributionChannel,
+): boolean {
+  if (selfManaged(channel, host.paths.isPackaged)) return true
+  return (
+    channel === 'mas' &&
+    host.paths.isPackaged &&
+    host.name === 'darwin' &&
+    host.loginItems.appService
+  )
+}
+
 /** The log line for a login item that macOS reports it will not open yet, or null. */
 export function loginItemNotice(status: LoginItemStatus | undefined): string | null {
   if (status === 'requires-approval') {
@@ -22,8 +41,8 @@ export function loginItemNotice(status: LoginItemStatus | undefined): string | n
 }
 
 /**
- * Makes the system open the program at login, or stop doing so. Store copies and development
- * runs leave the login item alone and answer false. Otherwise answers the state read back; on
+ * Makes the system open the program at login, or stop doing so. Copies that may not set their
+ * own login item (see `setsOwnLoginItem`) and development runs leave it alone and answer false. Otherwise answers the state read back; on
  * macOS 13 and later an item the user has not yet allowed opens nothing, which is logged.
  */
 export function setLaunchAtLogin(
@@ -31,7 +50,7 @@ export function setLaunchAtLogin(
   enabled: boolean,
   channel: DistributionChannel,
 ): boolean {
-  if (!selfManaged(channel, host.paths.isPackaged)) return false
+  if (!setsOwnLoginItem(host, channel)) return false
   host.loginItems.set(
     host.name === 'win32'
       ? { openAtLogin: enabled, args: [HIDDEN_FLAG] }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeDisplay } from './platform/fake'
-import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY } from '../test-support/host/host-story'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
 import type { OverlayWindowSpec } from './platform/platform'
 import { CHANNELS } from '../shared/contract'
 
@@ -135,7 +135,7 @@ describe('OverlayManager windows', () => {
     expect(win.manager.isInteractive()).toBe(true)
   })
 
-  it('sends host states to every view at each first load, and reports ready once', () => {
+  it('sends host states to every view at each load, and reports ready once', () => {
     const story = new HostStory()
     story.manager.start()
     const [left, right] = story.platform.windows.overlays()
@@ -148,7 +148,30 @@ describe('OverlayManager windows', () => {
     left.page.emitFinishLoad()
     right.page.emitFinishLoad()
     expect(story.readyCalls).toBe(1)
-    expect(left.page.received(HOST)).toHaveLength(2)
+    expect(left.page.received(HOST)).toHaveLength(3)
+  })
+
+  it('gives a page that loads again its role, pointer state and settings, and drops its region', () => {
+    const story = new HostStory().start().publish(regionAt({ x: 500, y: 300, r: 40 }))
+    const left = story.window(LEFT_DISPLAY)
+    story.cursorInHost(500, 300).advance(8)
+    expect(story.state.kind).toBe('hover')
+    left.page.clearSent()
+
+    left.page.emitFinishLoad()
+    expect(left.page.received(HOST)).toEqual([
+      { isHost: true, anchor: { x: 960, y: 0 }, layer: 'floating' },
+    ])
+    expect(left.page.received(CHANNELS.pointerState.channel)).toEqual([
+      { kind: 'hover', target: 'charm' },
+    ])
+    expect(left.page.received(CHANNELS.settingsChanged.channel)).toEqual([story.settings])
+    // The fresh page shows nothing yet: the cursor where the charm was must not hold the window.
+    story.advance(100)
+    expect(story.state.kind).toBe('idle')
+    expect(left.inputMode).toBe('click-through')
+    story.publish(regionAt({ x: 500, y: 300, r: 40 })).advance(8)
+    expect(story.state.kind).toBe('hover')
   })
 
   it('skips destroyed windows when broadcasting', () => {

@@ -17,6 +17,13 @@ export interface OverlayManagerCallbacks {
   onOverlayReady(): void
   /** A one-line description of a page error, a failed load or a lost page process. */
   onRendererError(message: string): void
+  /**
+   * A window's page finished loading, after the first load of all (which `onOverlayReady`
+   * answers): another window's first load, or a page that loaded again (a reload, a page process
+   * that came back). The manager has just sent the host states; the host sends the rest of what
+   * a fresh view needs and forgets what the old page had published.
+   */
+  onPageLoaded?(window: PlatformWindow): void
 }
 
 /** The part of the platform the manager uses. */
@@ -42,6 +49,8 @@ export class OverlayManager {
   /** Id of the host display, worked out whenever the placement or the displays change. */
   private hostId = 0
   private displayDisposers: Disposer[] = []
+  /** The window a held press rides on: shown while the press lasts, host or not. */
+  private pressWindow: PlatformWindow | null = null
 
   constructor(
     private readonly platform: OverlayManagerPlatform,
@@ -144,6 +153,18 @@ export class OverlayManager {
     return this.placement
   }
 
+  /**
+   * Keeps `window` shown while a press rides on it (null: the press ended). An anchor drag that
+   * carries the charm onto another display moves the host role away from the window the press
+   * began on, but hiding that window would drop the press: it would hear neither the moves nor
+   * the release. Once the press ends it is hidden as usual.
+   */
+  keepShownForPress(window: PlatformWindow | null): void {
+    if (this.pressWindow === window) return
+    this.pressWindow = window
+    this.applyVisibility()
+  }
+
   /** Sends a message to the view of every live overlay window, hidden ones included. */
   broadcast<K extends PushMessageName>(message: K, payload: PayloadOf<K>): void {
     const { channel } = CHANNELS[message]
@@ -215,14 +236,16 @@ export class OverlayManager {
     const window = createOverlayWindow(this.platform, display, this.layer)
     guardRendererInput(window.page)
     this.attachReports(window, display.id)
-    let loadedOnce = false
+    // Every load, not only the first: a page that loads again starts as a fresh view that knows
+    // nothing of its role, and would otherwise stay blank.
     window.page.onDidFinishLoad(() => {
-      if (loadedOnce) return
-      loadedOnce = true
+      if (window.isDestroyed()) return
       this.broadcastHostState()
       if (!this.ready) {
         this.ready = true
         this.callbacks.onOverlayReady()
+      } else {
+        this.callbacks.onPageLoaded?.(window)
       }
     })
     const loadThrew = (error: unknown): void => {
@@ -263,7 +286,8 @@ export class OverlayManager {
     const hostId = this.hostId
     for (const [displayId, window] of this.windows) {
       if (window.isDestroyed()) continue
-      const shouldShow = this.visible && (this.allDisplays || displayId === hostId)
+      const shouldShow =
+        this.visible && (this.allDisplays || displayId === hostId || window === this.pressWindow)
       const shown = window.isVisible()
       if (shouldShow && !shown) window.showInactive()
       else if (!shouldShow && shown) window.hide()
@@ -272,19 +296,24 @@ export class OverlayManager {
 
   private broadcastHostState(): void {
     const displays = this.platform.screen.getAllDisplays()
-    const hostId = this.hostId
-    for (const [displayId, window] of this.windows) {
-      if (window.isDestroyed() || window.page.isDestroyed()) continue
-      const display = displays.find((d) => d.id === displayId)
-      const state: HostState = {
-        isHost: this.allDisplays || displayId === hostId,
-        anchor: {
-          x: display ? display.workArea.width * this.placement.xRatio : 0,
-          y: this.placement.yOffset,
-        },
-        layer: this.layer,
-      }
-      window.page.send(CHANNELS.hostChanged.channel, state)
+    for (const [displayId, window] of this.windows) this.sendHostState(window, displayId, displays)
+  }
+
+  private sendHostState(
+    window: PlatformWindow,
+    displayId: number,
+    displays: readonly Display[],
+  ): void {
+    if (window.isDestroyed() || window.page.isDestroyed()) return
+    const display = displays.find((d) => d.id === displayId)
+    const state: HostState = {
+      isHost: this.allDisplays || displayId === this.hostId,
+      anchor: {
+        x: display ? display.workArea.width * this.placement.xRatio : 0,
+        y: this.placement.yOffset,
+      },
+      layer: this.layer,
     }
+    window.page.send(CHANNELS.hostChanged.channel, state)
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
-import { CAPTURE_HOLD_MS, IDLE_DEBOUNCE, POLL_MS } from './pointer-router'
+import { LEAVE_AFTER_MS, POLL_MS } from './pointer-router'
+import { LeaveTimer } from './pointer-timing'
+import { POINTER_STAY_SLOP } from '../shared/hit-region'
 
 // The charm's circle sits at (500, 300) in the host window, radius 40; the left display's work
 // area starts 25 px down, so window y 300 is screen y 325.
@@ -45,26 +47,10 @@ describe('PointerRouter hover', () => {
     expect(pushed).toEqual([{ kind: 'hover', target: 'charm' }])
   })
 
-  it('turns click-through again between about 160 and 610 ms after the last hit', () => {
+  it('keeps the hover when the cursor comes back before the leave time is up', () => {
     const s = story()
     besideCharm(s, 0).advance(POLL_MS)
-    const lastHitMs = s.clock.now()
-    s.cursorTo(1800, 900)
-    let idleAtMs = -1
-    for (let t = 0; t < 1000 && idleAtMs < 0; t += 1) {
-      s.advance(1)
-      if (s.state.kind === 'idle') idleAtMs = s.clock.now() - lastHitMs
-    }
-    expect(idleAtMs).toBeGreaterThanOrEqual(CAPTURE_HOLD_MS + (IDLE_DEBOUNCE - 1) * POLL_MS)
-    expect(idleAtMs).toBeLessThanOrEqual(610)
-    expect(s.hostWindow?.inputMode).toBe('click-through')
-    expect(s.states.map((state) => state.kind)).toEqual(['hover', 'idle'])
-  })
-
-  it('counts misses only after the hold: a return inside the hold keeps the hover', () => {
-    const s = story()
-    besideCharm(s, 0).advance(POLL_MS)
-    s.cursorTo(1800, 900).advance(CAPTURE_HOLD_MS - 2 * POLL_MS)
+    s.cursorTo(1800, 900).advance(LEAVE_AFTER_MS - POLL_MS)
     besideCharm(s, 0).advance(1000)
     expect(s.state.kind).toBe('hover')
     expect(s.states).toHaveLength(1)
@@ -73,7 +59,7 @@ describe('PointerRouter hover', () => {
   it('switches the target from charm to anchor and reports the change', () => {
     const s = story()
     besideCharm(s, 0).advance(POLL_MS)
-    s.cursorInHost(500, 4).advance(CAPTURE_HOLD_MS + POLL_MS)
+    s.cursorInHost(500, 4).advance(POLL_MS)
     expect(s.states).toEqual([
       { kind: 'hover', target: 'charm' },
       { kind: 'hover', target: 'anchor' },
@@ -102,6 +88,136 @@ describe('PointerRouter hover', () => {
   })
 })
 
+interface Point {
+  x: number
+  y: number
+}
+
+/** A pointer path in fake time: where the cursor is, and where the charm's circle is, at `t` ms. */
+interface PointerPath {
+  name: string
+  cursor(t: number): Point
+  /** The charm circle's centre; it swings when the charm does. Still at (500, 300) by default. */
+  charm?(t: number): Point
+  durationMs: number
+}
+
+const STILL: Point = { x: 500, y: 300 }
+const R = 40
+const swing = (t: number): Point => ({ x: 500 + 30 * Math.sin((2 * Math.PI * t) / 1200), y: 300 })
+/** Along a straight line from `from`, starting at `startMs`, at `pxPerMs`, rightwards. */
+const moveRight =
+  (from: Point, startMs: number, pxPerMs: number) =>
+  (t: number): Point => ({ x: from.x + Math.max(0, t - startMs) * pxPerMs, y: from.y })
+// Frames of the view: the region the host holds lags the charm by up to one of them.
+const FRAME_MS = 16
+
+/**
+ * Walks the path one ms at a time, publishing the charm's region once a frame as the view does,
+ * and reports every input-mode change with the last time the cursor was within the stay margin.
+ */
+function walk(path: PointerPath): { changes: Array<[number, string]>; lastNearMs: number } {
+  const s = new HostStory().start()
+  const window = s.hostWindow!
+  const charmAt = path.charm ?? (() => STILL)
+  const changes: Array<[number, string]> = []
+  let mode = window.inputMode
+  let lastNearMs = -1
+  for (let t = 0; t <= path.durationMs; t++) {
+    const charm = charmAt(t)
+    if (t % FRAME_MS === 0) s.publish(regionAt({ x: charm.x, y: charm.y, r: R }))
+    const cursor = path.cursor(t)
+    s.cursorInHost(cursor.x, cursor.y)
+    const nearCharm = Math.hypot(cursor.x - charm.x, cursor.y - charm.y) <= R + POINTER_STAY_SLOP
+    const nearAnchor = Math.hypot(cursor.x - charm.x, cursor.y) <= 9 + POINTER_STAY_SLOP
+    if (cursor.y >= 0 && (nearCharm || nearAnchor)) lastNearMs = t
+    s.advance(1)
+    if (window.inputMode !== mode) {
+      mode = window.inputMode
+      changes.push([t, mode])
+    }
+  }
+  return { changes, lastNearMs }
+}
+
+describe('PointerRouter leaving and resting, in fake time', () => {
+  it.each<PointerPath>([
+    { name: 'walks off to the right', cursor: moveRight(STILL, 200, 0.5), durationMs: 800 },
+    { name: 'flicks away', cursor: moveRight(STILL, 200, 5), durationMs: 500 },
+    {
+      name: 'jumps across the screen',
+      cursor: (t) => (t < 200 ? STILL : { x: 1700, y: 900 }),
+      durationMs: 400,
+    },
+    {
+      name: 'crosses the charm on the way elsewhere',
+      cursor: moveRight({ x: 380, y: 310 }, 0, 2),
+      durationMs: 400,
+    },
+    {
+      name: 'leaves a charm swinging ±30 px',
+      cursor: moveRight(STILL, 500, 1),
+      charm: swing,
+      durationMs: 1000,
+    },
+    {
+      name: "leaves the anchor over the window's top edge",
+      cursor: (t) => ({ x: 520, y: t < 200 ? 12 : 12 - (t - 200) * 0.5 }),
+      durationMs: 500,
+    },
+  ])('a cursor that $name turns click-through within 50 ms of leaving', (path) => {
+    const { changes, lastNearMs } = walk(path)
+    expect(changes.map(([, mode]) => mode)).toEqual(['interactive', 'click-through'])
+    const [leftAtMs] = changes[1]
+    expect(leftAtMs).toBeGreaterThan(lastNearMs)
+    expect(leftAtMs - lastNearMs).toBeLessThanOrEqual(50)
+  })
+
+  it.each<PointerPath>([
+    {
+      name: 'rests on the middle of a charm swinging ±30 px',
+      cursor: () => STILL,
+      charm: swing,
+      durationMs: 3000,
+    },
+    {
+      name: 'rests near the edge of a charm swinging ±30 px towards and away from it',
+      cursor: () => ({ x: 500 + R - 6, y: 300 }),
+      charm: swing,
+      durationMs: 3000,
+    },
+    {
+      name: 'circles the charm between the enter and the stay margins',
+      cursor: (t) => {
+        const distance = t < 100 ? R + 10 : R + 29 + 6 * Math.sin(t / 37)
+        return { x: 500 + distance * Math.cos(t / 200), y: 300 + distance * Math.sin(t / 200) }
+      },
+      durationMs: 3000,
+    },
+  ])('a cursor that $name never flickers the mode', (path) => {
+    const { changes } = walk(path)
+    expect(changes.map(([, mode]) => mode)).toEqual(['interactive'])
+  })
+})
+
+describe('LeaveTimer', () => {
+  it.each<[string, Array<number | 'hit'>, boolean]>([
+    ['one miss', [0], false],
+    ['misses short of the leave time', [0, 8, 15], false],
+    ['misses for the leave time', [0, 8, 16], true],
+    ['two misses that far apart (a slower poll)', [0, 20], true],
+    ['a hit between misses starts the count again', [0, 8, 'hit', 12, 24], false],
+  ])('%s: leave %s', (_, events, leaves) => {
+    const timer = new LeaveTimer()
+    let left = false
+    for (const event of events) {
+      if (event === 'hit') timer.hit()
+      else left = timer.miss(event)
+    }
+    expect(left).toBe(leaves)
+  })
+})
+
 describe('PointerRouter capture requests and drags', () => {
   it('becomes interactive on a capture request before the next poll', () => {
     const s = story()
@@ -124,12 +240,13 @@ describe('PointerRouter capture requests and drags', () => {
     expect(s.hostWindow?.inputMode).toBe('click-through')
   })
 
-  it('gives a fresh hover when the drag ends over the charm', () => {
+  it('gives a hover when the drag ends over the charm, which ends as any hover does', () => {
     const s = story().press('charm')
     besideCharm(s, 20).release()
     expect(s.state).toEqual({ kind: 'hover', target: 'charm' })
-    s.cursorTo(1800, 900).advance(CAPTURE_HOLD_MS - POLL_MS)
-    expect(s.state.kind).toBe('hover')
+    s.cursorTo(1800, 900).advance(POLL_MS + LEAVE_AFTER_MS)
+    expect(s.state.kind).toBe('idle')
+    expect(s.hostWindow?.inputMode).toBe('click-through')
   })
 
   it('ignores a drag end without a drag', () => {
@@ -164,7 +281,7 @@ describe('PointerRouter capture requests and drags', () => {
       expect(host.inputMode).toBe('interactive')
       s.change({ visible: false })
       if (release) s.router.release()
-      s.advance(CAPTURE_HOLD_MS + POLL_MS)
+      s.advance(POLL_MS + LEAVE_AFTER_MS)
       s.cursorTo(1800, 900).change({ visible: true }).advance(2000)
       expect(s.hostWindow).toBe(host)
       expect(s.state.kind).toBe('idle')
@@ -197,7 +314,8 @@ describe('PointerRouter and rebuilt or moved windows', () => {
     expect(rebuilt.inputMode).toBe('click-through')
     const callsAtStart = rebuilt.clickThroughCalls
 
-    s.advance(CAPTURE_HOLD_MS + POLL_MS)
+    // The new window's view publishes its own region.
+    s.publish(CHARM).advance(POLL_MS)
     expect(s.state.kind).toBe('hover')
     expect(rebuilt.inputMode).toBe('interactive')
     expect(rebuilt.clickThroughCalls).toBe(callsAtStart + 1)
@@ -241,7 +359,7 @@ describe('PointerRouter and rebuilt or moved windows', () => {
     expect(s.window(LEFT_DISPLAY).inputMode).toBe('interactive')
   })
 
-  it('ends the press when the anchor carries it onto a display whose window was hidden', () => {
+  it('keeps the window an anchor drag began on shown and taking input until its release', () => {
     const s = story()
     const left = s.window(LEFT_DISPLAY)
     s.cursorInHost(500, 4).advance(POLL_MS).press('anchor')
@@ -250,13 +368,38 @@ describe('PointerRouter and rebuilt or moved windows', () => {
     s.router.hostDisplayChanged()
     s.finishLoads()
     const right = s.window(RIGHT_DISPLAY)
-    expect(left.visible).toBe(false)
+    expect(s.hostWindow).toBe(right)
+    expect(right.visible).toBe(true)
     expect(right.inputMode).toBe('interactive')
 
-    // The hidden window may never hear the release; the router must not wait for it.
+    // The press rides on the left window: hidden, it would hear neither the moves nor the release.
     s.cursorTo(1920 + 700, 600).advance(2000)
+    expect(s.state).toEqual({ kind: 'drag', target: 'anchor' })
+    expect(left.visible).toBe(true)
+    expect(left.inputMode).toBe('interactive')
+    expect(s.router.holdsAnchorDragOn(left.id)).toBe(true)
+
+    s.release()
     expect(s.state.kind).toBe('idle')
+    expect(left.visible).toBe(false)
+    expect(left.inputMode).toBe('click-through')
     expect(right.inputMode).toBe('click-through')
+    expect(s.router.holdsAnchorDragOn(left.id)).toBe(false)
+  })
+
+  it.each([
+    ['the charm is hidden', (s: HostStory) => s.change({ visible: false })],
+    [
+      'the settings move the charm to the other display',
+      (s: HostStory) => s.change({ placement: { displayId: 2, xRatio: 0.5, yOffset: 0 } }),
+    ],
+  ])('ends a charm drag when %s, within one poll', (_, happen) => {
+    const s = story()
+    const left = s.window(LEFT_DISPLAY)
+    besideCharm(s, 0).advance(POLL_MS).press('charm')
+    happen(s)
+    s.advance(POLL_MS)
+    expect(s.state.kind).not.toBe('drag')
     expect(left.inputMode).toBe('click-through')
   })
 

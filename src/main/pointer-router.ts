@@ -1,4 +1,5 @@
 import type { Platform, PlatformWindow, TimerHandle } from './platform/platform'
+import { LeaveTimer, POLL_MS } from './pointer-timing'
 import {
   emptyHitRegion,
   hitTest,
@@ -13,12 +14,7 @@ import {
   type PointerTarget,
 } from '../shared/pointer-state'
 
-/** Interval of the cursor poll, in ms. */
-export const POLL_MS = 8
-/** Misses in a row, once the hold has run out, that end a hover. */
-export const IDLE_DEBOUNCE = 20
-/** Hold after each hit, in ms: a hover is not re-tested and misses do not count until it ends. */
-export const CAPTURE_HOLD_MS = 450
+export { LEAVE_AFTER_MS, POLL_MS } from './pointer-timing'
 
 /** What the router asks of the host; wired to the overlay manager and a broadcast to the views. */
 export interface PointerRouterDelegate {
@@ -28,6 +24,12 @@ export interface PointerRouterDelegate {
   isInteractive(): boolean
   /** The state changed (a new kind or a new target); sent to every overlay view. */
   onStateChange(state: PointerState): void
+  /**
+   * The window a held press rides on, or null once the press has ended. The host keeps that
+   * window shown while the press lasts, even after the anchor has carried the charm onto
+   * another display, since a hidden window hears neither the moves nor the release.
+   */
+  onPressWindowChange?(window: PlatformWindow | null): void
 }
 
 /** The part of the platform the router uses. */
@@ -46,16 +48,19 @@ const DRAG: Readonly<Record<PointerTarget, PointerState>> = {
 /**
  * Keeps the host window click-through (mouse ignored, moves forwarded) except while the cursor is
  * on or near the charm or the anchor, or a drag is held. It polls the cursor against the latest
- * hit region every `POLL_MS`, with a hold and a debounce so the mode does not flicker, and tells
- * the views every change of `PointerState`. A poll allocates nothing and makes no platform call
- * unless the input mode must change.
+ * hit region of the host window every `POLL_MS`; a hover ends once the cursor has been beyond the
+ * stay margin of every circle for `LEAVE_AFTER_MS`, so no click beside the charm is swallowed,
+ * while the margins' hysteresis keeps the mode steady under a swinging charm. Every change of
+ * `PointerState` goes to the views. A poll allocates nothing and makes no platform call unless
+ * the input mode must change.
  */
 export class PointerRouter {
   private region: HitRegion = emptyHitRegion()
+  /** The window whose view published `region`; a region is only tested in its own window. */
+  private regionWindow: PlatformWindow | null = null
   private state: PointerState = IDLE_POINTER_STATE
   private timer: TimerHandle | null = null
-  private idleStreak = 0
-  private captureUntil = 0
+  private readonly leave = new LeaveTimer()
   /** True when the router last set that window click-through. Held weakly: rebuilt windows go. */
   private readonly clickThrough = new WeakMap<PlatformWindow, boolean>()
   /**
@@ -64,7 +69,7 @@ export class PointerRouter {
    */
   private readonly takingInput = new Set<PlatformWindow>()
   /** The window the held press began on; its view is the one that reports the press's end. */
-  private dragWindow: PlatformWindow | null = null
+  private pressWindow: PlatformWindow | null = null
   private readonly tick = (): void => this.poll()
 
   constructor(
@@ -84,27 +89,42 @@ export class PointerRouter {
     this.timer = null
   }
 
-  /** Replaces the region with the one a view just published. */
-  setRegion(region: HitRegion): void {
+  /** Replaces the region with the one the view of `window` just published. */
+  setRegion(region: HitRegion, window: PlatformWindow): void {
     this.region = region
+    this.regionWindow = window
+  }
+
+  /**
+   * Forgets the region `window`'s view published, if it is the one held: its page loaded again
+   * and shows nothing yet, so nothing may be caught where the charm was until it publishes anew.
+   */
+  dropRegionOf(window: PlatformWindow): void {
+    if (this.regionWindow !== window) return
+    this.region = emptyHitRegion()
+    this.regionWindow = null
   }
 
   getState(): PointerState {
     return this.state
   }
 
-  /** One poll: evaluates unless a drag is held or a hover's hold is still running. */
+  /** Whether a held anchor drag rides on the window with that id (its moves may move the anchor). */
+  holdsAnchorDragOn(windowId: number): boolean {
+    return (
+      this.state.kind === 'drag' &&
+      this.state.target === 'anchor' &&
+      this.pressWindow !== null &&
+      this.pressWindow.id === windowId
+    )
+  }
+
+  /** One poll: ends a drag whose window can no longer finish it, or tests the cursor. */
   poll(): void {
-    const kind = this.state.kind
-    if (kind === 'drag') {
-      // A press whose window was destroyed (its display unplugged) or hidden (the anchor carried
-      // onto another display) may never report its end; holding on would keep a window taking
-      // every click until the charm itself is pressed again.
-      const window = this.dragWindow
-      if (window !== null && (window.isDestroyed() || !window.isVisible())) this.endDrag()
+    if (this.state.kind === 'drag') {
+      if (this.pressLost()) this.endDrag()
       return
     }
-    if (kind === 'hover' && this.platform.clock.now() < this.captureUntil) return
     this.evaluate()
   }
 
@@ -118,19 +138,18 @@ export class PointerRouter {
     this.markHit(target)
   }
 
-  /** A press on a target began in the view. */
-  beginDrag(target: PointerTarget): void {
-    this.idleStreak = 0
-    this.captureUntil = this.platform.clock.now() + CAPTURE_HOLD_MS
-    this.dragWindow = this.liveHostWindow()
+  /** A press on a target began in the view of `window` (the host window when not given). */
+  beginDrag(target: PointerTarget, window: PlatformWindow | null = null): void {
+    this.leave.reset()
+    this.setPressWindow(window ?? this.liveHostWindow())
     this.transition(DRAG[target])
   }
 
   /** The press ended: a hover if the cursor is over a target now, else click-through at once. */
   endDrag(): void {
     if (this.state.kind !== 'drag') return
-    this.idleStreak = 0
-    this.dragWindow = null
+    this.leave.reset()
+    this.setPressWindow(null)
     const window = this.liveHostWindow()
     if (!window || !this.delegate.isInteractive()) {
       this.transition(IDLE_POINTER_STATE)
@@ -143,19 +162,32 @@ export class PointerRouter {
 
   /** Drops any hover or drag at once (the charm was hidden). */
   release(): void {
-    this.idleStreak = 0
-    this.captureUntil = 0
-    this.dragWindow = null
+    this.leave.reset()
+    this.setPressWindow(null)
     this.transition(IDLE_POINTER_STATE)
   }
 
   /** An anchor move changed the host display: the new host window takes the current mode. */
   hostDisplayChanged(): void {
-    this.idleStreak = 0
+    this.leave.reset()
     const window = this.liveHostWindow()
     if (window) this.setClickThrough(window, this.state.kind === 'idle')
     if (this.state.kind !== 'drag') this.evaluate()
     this.releaseFormerWindows(window)
+  }
+
+  /**
+   * Whether the held press can no longer end by itself: its window was destroyed (its display
+   * unplugged) or hidden, so its view may never hear the release; or, for the charm, the window
+   * stopped carrying the charm. An anchor drag is what moves the charm to another display, so it
+   * may outlive its window's host role; the host keeps that window shown meanwhile.
+   */
+  private pressLost(): boolean {
+    const window = this.pressWindow
+    if (window === null) return false
+    if (window.isDestroyed() || !window.isVisible()) return true
+    const state = this.state
+    return state.kind === 'drag' && state.target === 'charm' && this.liveHostWindow() !== window
   }
 
   private evaluate(): void {
@@ -171,6 +203,7 @@ export class PointerRouter {
   }
 
   private targetUnderCursor(window: PlatformWindow, grow: number): PointerTarget | null {
+    if (this.regionWindow !== window) return null
     const cursor = this.platform.screen.getCursorScreenPoint()
     const bounds = window.getContentBounds()
     const x = cursor.x - bounds.x
@@ -180,16 +213,14 @@ export class PointerRouter {
   }
 
   private markHit(target: PointerTarget): void {
-    this.idleStreak = 0
-    this.captureUntil = this.platform.clock.now() + CAPTURE_HOLD_MS
+    this.leave.hit()
     this.transition(HOVER[target])
   }
 
   private noteMiss(): void {
-    if (this.state.kind === 'idle' || this.platform.clock.now() < this.captureUntil) return
-    this.idleStreak += 1
-    if (this.idleStreak >= IDLE_DEBOUNCE) {
-      this.captureUntil = 0
+    if (this.state.kind === 'idle') return
+    if (this.leave.miss(this.platform.clock.now())) {
+      this.leave.reset()
       this.transition(IDLE_POINTER_STATE)
     }
   }
@@ -201,6 +232,12 @@ export class PointerRouter {
     if (window) this.setClickThrough(window, next.kind === 'idle')
     this.releaseFormerWindows(window)
     if (differs) this.delegate.onStateChange(next)
+  }
+
+  private setPressWindow(window: PlatformWindow | null): void {
+    if (this.pressWindow === window) return
+    this.pressWindow = window
+    this.delegate.onPressWindowChange?.(window)
   }
 
   /**

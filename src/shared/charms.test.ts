@@ -99,13 +99,13 @@ describe('heart geometry', () => {
   })
 
   it.each<[string | undefined, number, number, number, number, number, number]>([
-    ['default', 48, 51, 24, 14.4, 20.5, 43.2],
-    [undefined, 48, 51, 24, 14.4, 20.5, 43.2],
-    ['crystal', 48, 51, 24, 14.4, 20.5, 43.2],
-    ['ruby', 56, 59, 28, 16.8, 24.5, 50.4],
-    ['diamond', 56, 59, 28, 16.8, 24.5, 50.4],
+    ['default', 48, 51, 24, 24, 20.5, 72],
+    [undefined, 48, 51, 24, 24, 20.5, 72],
+    ['crystal', 48, 51, 24, 24, 20.5, 72],
+    ['ruby', 56, 59, 28, 28, 24.5, 84],
+    ['diamond', 56, 59, 28, 28, 24.5, 84],
   ])(
-    'variant %s: body %d × %d at %d, hit radius %d, centre %d, %d at scale 3',
+    'variant %s: body %d × %d at %d, hit radius %d, centre %d below, radius %d at scale 3',
     (id, w, h, ax, r, cy, r3) => {
       expect(resolveWistloHeartBodySize(id)).toEqual({
         width: w,
@@ -118,7 +118,9 @@ describe('heart geometry', () => {
       expect(circle.centerY).toBe(cy)
       const options = id === undefined ? {} : { wistloHeartVariant: id }
       expect(resolveCharmHitRadius(heart, 3, options)).toBeCloseTo(r3, 10)
-      expect(resolveCharmHitCenterOffset(heart, options)).toEqual({ x: 0, y: cy })
+      // The centre moves down with the drawn body as it grows.
+      expect(resolveCharmHitCenterOffset(heart, 1, options)).toEqual({ x: 0, y: cy })
+      expect(resolveCharmHitCenterOffset(heart, 3, options)).toEqual({ x: 0, y: 3 * cy })
     },
   )
 
@@ -153,16 +155,27 @@ describe('heart geometry', () => {
 })
 
 describe('charm geometry for the views', () => {
-  it.each<[string, number]>([
-    ['nazar', 34],
-    ['hamsa', 30],
-    ['nimbu-mirchi', 22],
-    ['daruma', 32],
-    ['maneki-neko', 31],
-  ])('%s has an unscaled hit radius of %d, centred on its hanging point', (id, radius) => {
-    expect(resolveCharmHitRadius(charm(id), 1)).toBe(radius)
-    expect(resolveCharmHitCenterOffset(charm(id))).toBeUndefined()
-    expect(resolveCharmGrabPadding(charm(id))).toBe(12)
+  it.each<[string, number, number]>([
+    ['nazar', 34, 22.4],
+    ['hamsa', 30, 31.9],
+    ['nimbu-mirchi', 22, 0],
+    ['daruma', 32, 23],
+    ['maneki-neko', 31, 31.1],
+  ])(
+    '%s has an unscaled hit radius of %d, centred %d below its hanging point',
+    (id, radius, cy) => {
+      expect(resolveCharmHitRadius(charm(id), 1)).toBe(radius)
+      const offset = resolveCharmHitCenterOffset(charm(id), 2)
+      expect(offset.x).toBe(0)
+      expect(offset.y).toBeCloseTo(2 * cy, 9)
+      expect(resolveCharmGrabPadding(charm(id))).toBe(12)
+    },
+  )
+
+  it("centres a user charm's circle on its own art box, which its picture fills", () => {
+    const art = { width: 96, height: 120, anchorX: 48, anchorY: 12 }
+    const mine = { id: 'my-1', art: { ...heart.art, ...art } }
+    expect(resolveCharmHitCenterOffset(mine, 1.5)).toEqual({ x: 0, y: (60 - 12) * 1.5 })
   })
 
   it('the nazar hit radius at scale 1.7 is 57.8; the heart grab padding is 6', () => {

@@ -8,7 +8,7 @@ import {
   resolveWistloHeartBodyCrop,
   resolveWistloHeartBodySize,
   resolveWistloHeartGalleryMiniDangle,
-  resolveWistloHeartHitCircle,
+  resolveWistloHeartDrawOffsetY,
   resolveWistloHeartHitRadius,
   resolveWistloHeartImageFile,
   WISTLO_HEART_BODY_ANCHOR_Y,
@@ -339,15 +339,34 @@ export function resolveCharmHitRadius(
 }
 
 /**
- * Offset of the hit circle's centre from the hanging point, in unscaled art units, before the
- * charm's turn; undefined when the circle is centred on the hanging point.
+ * The box a charm's body is drawn in, art units, with its hanging point: the heart's variant
+ * body, a built-in charm's packaged picture, or (for a user charm) the charm's own art box.
+ */
+export function resolveCharmBodyBox(
+  charm: Pick<Charm, 'id' | 'art'>,
+  options: CharmGeometryOptions = {},
+): BodySize {
+  if (isHeart(charm)) return resolveWistloHeartBodySize(options.wistloHeartVariant)
+  const box = getCharmImageAsset(charm.id) ?? charm.art
+  return { width: box.width, height: box.height, anchorX: box.anchorX, anchorY: box.anchorY }
+}
+
+/**
+ * Offset of the hit circle's centre from the hanging point at `scale`, in view pixels, before
+ * the charm's turn: the centre of the drawn body, so it grows with the drawn size. For the heart
+ * it includes the downward shift its drawing takes above the reference scale.
  */
 export function resolveCharmHitCenterOffset(
-  charm: Pick<Charm, 'id'>,
+  charm: Pick<Charm, 'id' | 'art'>,
+  scale: number,
   options: CharmGeometryOptions = {},
-): { x: number; y: number } | undefined {
-  if (!isHeart(charm)) return undefined
-  return { x: 0, y: resolveWistloHeartHitCircle(options.wistloHeartVariant).centerY }
+): { x: number; y: number } {
+  const body = resolveCharmBodyBox(charm, options)
+  const drawnShift = isHeart(charm) ? resolveWistloHeartDrawOffsetY(scale) : 0
+  return {
+    x: (body.width / 2 - body.anchorX) * scale,
+    y: (body.height / 2 - body.anchorY) * scale + drawnShift,
+  }
 }
 
 /** View pixels added to the charm's hit radius for grabbing: 6 for the heart, else 12. */

@@ -15,6 +15,11 @@ export type ComposeImage = DrawableImage & SizedImage
 /** Options of `composeFramedPhoto` and `composePlainPhoto`. */
 export interface ComposeOptions {
   readonly adjust?: PhotoAdjust
+  /**
+   * The frame's cut-out at the composition's rounded size, from `frameSilhouette`, for a caller
+   * that keeps it between compositions; made afresh when absent.
+   */
+  readonly silhouette?: DrawableImage
 }
 
 const positive = (value: number | undefined): value is number =>
@@ -119,6 +124,58 @@ function readAlphaInto(
 }
 
 /**
+ * The cut-out of a frame picture drawn at width × height: a picture of that size, white, opaque
+ * where a composition is kept and clear where it is cut away (see `buildFrameVisibilityMask`).
+ * Null when no scratch surface can be made or read. A caller that composes the same frame at the
+ * same size again and again can keep it and pass it to `composeFramedPhoto`.
+ */
+export function frameSilhouette(
+  frameImage: DrawableImage,
+  width: number,
+  height: number,
+): DrawableImage | null {
+  if (width <= 0 || height <= 0) return null
+  const scratch = createScratchContext(width, height, true)
+  if (!scratch) return null
+  const alpha = readAlphaInto(scratch, frameImage, width, height)
+  if (!alpha) return null
+  const mask = buildFrameVisibilityMask(alpha, width, height)
+
+  let picture
+  try {
+    picture = scratch.createImageData(width, height)
+  } catch {
+    return null
+  }
+  const pixels = picture.data
+  for (let i = 0, j = 0; i < mask.length; i++, j += 4) {
+    pixels[j] = 255
+    pixels[j + 1] = 255
+    pixels[j + 2] = 255
+    pixels[j + 3] = mask[i]
+  }
+  scratch.putImageData(picture, 0, 0)
+  return scratch.canvas
+}
+
+function cutToSilhouette(
+  context: Context2DLike,
+  silhouette: DrawableImage,
+  width: number,
+  height: number,
+): void {
+  context.save()
+  // destination-in also clears whatever lies outside the drawn picture; the clip keeps the rest of
+  // the surface untouched.
+  context.beginPath()
+  context.rect(0, 0, width, height)
+  context.clip()
+  context.globalCompositeOperation = 'destination-in'
+  drawSafely(context, silhouette, 0, 0, width, height)
+  context.restore()
+}
+
+/**
  * Cuts away every pixel of the top-left width × height of the surface that lies outside the frame
  * picture's outline (see `buildFrameVisibilityMask`); kept pixels are left exactly as they were.
  * When no scratch surface can be made the composition stays unmasked.
@@ -131,36 +188,8 @@ export function applyFrameSilhouetteMask(
 ): void {
   const context = contextOf(surface)
   if (!context || width <= 0 || height <= 0) return
-  const scratch = createScratchContext(width, height, true)
-  if (!scratch) return
-  const alpha = readAlphaInto(scratch, frameImage, width, height)
-  if (!alpha) return
-  const mask = buildFrameVisibilityMask(alpha, width, height)
-
-  let picture
-  try {
-    picture = scratch.createImageData(width, height)
-  } catch {
-    return
-  }
-  const pixels = picture.data
-  for (let i = 0, j = 0; i < mask.length; i++, j += 4) {
-    pixels[j] = 255
-    pixels[j + 1] = 255
-    pixels[j + 2] = 255
-    pixels[j + 3] = mask[i]
-  }
-  scratch.putImageData(picture, 0, 0)
-
-  context.save()
-  // destination-in also clears whatever lies outside the drawn picture; the clip keeps the rest of
-  // the surface untouched.
-  context.beginPath()
-  context.rect(0, 0, width, height)
-  context.clip()
-  context.globalCompositeOperation = 'destination-in'
-  drawSafely(context, scratch.canvas, 0, 0, width, height)
-  context.restore()
+  const silhouette = frameSilhouette(frameImage, width, height)
+  if (silhouette) cutToSilhouette(context, silhouette, width, height)
 }
 
 /**
@@ -184,7 +213,8 @@ export function composeFramedPhoto(
   context.clearRect(0, 0, w, h)
   if (photoImage) drawCoverPhoto(context, photoImage, w, h, options.adjust ?? DEFAULT_PHOTO_ADJUST)
   drawSafely(context, frameImage, 0, 0, w, h)
-  applyFrameSilhouetteMask(context, frameImage, w, h)
+  if (options.silhouette) cutToSilhouette(context, options.silhouette, w, h)
+  else applyFrameSilhouetteMask(context, frameImage, w, h)
 }
 
 /** Composes a square plain photo of the rounded size into the top-left of the surface. */

@@ -66,8 +66,11 @@ export const WISTLO_HEART_GALLERY_HEIGHT = roundHalfUp(WISTLO_HEART_GALLERY_WIDT
 export const WISTLO_HEART_BODY_ANCHOR_X = WISTLO_HEART_BODY_WIDTH / 2
 /** Hanging point below the top of the body, for every variant. */
 export const WISTLO_HEART_BODY_ANCHOR_Y = 5
-/** Hit radius as a share of the body width. */
-export const WISTLO_HEART_HIT_RADIUS_RATIO = 0.3
+/**
+ * Hit radius as a share of the body width: half of it, the shorter side, as for every other
+ * charm, so that the circle covers the drawn heart at every size and not only its middle.
+ */
+export const WISTLO_HEART_HIT_RADIUS_RATIO = 0.5
 /** Hit centre as a share of the body height, measured from the body's top. */
 export const WISTLO_HEART_HIT_CENTER_Y_RATIO = 0.5
 /** View pixels added to the heart's hit radius for grabbing. */
@@ -170,13 +173,16 @@ export function resolveWistloHeartBodySize(id?: string | null): BodySize {
   return { width, height, anchorX: width / 2, anchorY: WISTLO_HEART_BODY_ANCHOR_Y }
 }
 
-/** The heart's unscaled hit circle: radius, and centre distance below the hanging point. */
+/**
+ * The heart's unscaled hit circle: radius, and the distance from the hanging point down to the
+ * centre of the drawn body. Both grow with the scale.
+ */
 export interface HeartHitCircle {
   readonly radius: number
   readonly centerY: number
 }
 
-/** Radius 0.3 × body width; centre at half the body height below the body's top, less anchorY. */
+/** Radius half the body width; centre at half the body height below the body's top, less anchorY. */
 export function resolveWistloHeartHitCircle(id?: string | null): HeartHitCircle {
   const body = resolveWistloHeartBodySize(id)
   return {

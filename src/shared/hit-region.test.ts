@@ -42,6 +42,18 @@ describe('buildHitRegion', () => {
     })
   })
 
+  it.each([
+    [false, 0],
+    [true, 13],
+  ])('has no charm circle while nothing hangs (grab-anywhere %s: %i rope circles)', (on, count) => {
+    const region = buildHitRegion(hangingRope(15), { charmRadius: 30 })
+    buildHitRegion(hangingRope(15), { charmRadius: null, grabAnywhere: on }, region)
+    expect(region.charm).toHaveLength(count)
+    expect(region.charm.every((circle) => circle.r === 7)).toBe(true)
+    expect(region.anchor).toHaveLength(4)
+    expect(hitTest(region, 100, 20 + 14 * 9)).toBeNull()
+  })
+
   it('adds a 7 px circle at each interior particle with grab-anywhere on', () => {
     const region = buildHitRegion(hangingRope(15), { charmRadius: 30, grabAnywhere: true })
     expect(region.charm).toHaveLength(14)

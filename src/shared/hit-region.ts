@@ -12,6 +12,7 @@ export interface HitCircle {
 /**
  * The circles where the overlay window must take the mouse: the charm's circle first (then, with
  * grab-anywhere, one per interior rope particle), and the anchor handle along the rope's top.
+ * While nothing hangs on the cord the charm list holds only the rope's circles, if any.
  */
 export interface HitRegion {
   charm: HitCircle[]
@@ -53,8 +54,8 @@ export function emptyHitRegion(): HitRegion {
 
 /** Options of `buildHitRegion`; all lengths in px of the overlay window. */
 export interface HitRegionOptions {
-  /** The charm's hit radius, before padding. */
-  readonly charmRadius: number
+  /** The charm's hit radius, before padding; null while nothing hangs (no charm circle at all). */
+  readonly charmRadius: number | null
   /** Offset of the circle's centre from the charm point, in the charm's own unturned frame. */
   readonly centerOffset?: { readonly x: number; readonly y: number } | null
   /** Added to the radius; `GRAB_PADDING_PX` when absent. */
@@ -104,7 +105,7 @@ export function buildHitRegion(
 
   const charm = region.charm
   let used = 0
-  putCircle(charm, used++, cx, cy, options.charmRadius + padding)
+  if (options.charmRadius !== null) putCircle(charm, used++, cx, cy, options.charmRadius + padding)
   if (options.grabAnywhere) {
     for (let i = 1; i < last; i++) {
       putCircle(charm, used++, rope.particleX(i), rope.particleY(i), GRAB_ANYWHERE_RADIUS)

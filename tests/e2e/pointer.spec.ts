@@ -11,7 +11,7 @@ test.afterEach(async () => {
 test('clicks beside the charm reach the window underneath; a press on the charm grabs it', async ({
   browser,
 }) => {
-  run = await SimRun.start()
+  run = await SimRun.start({ args: ['wistlodangle://charm/wistlo-heart'] })
   const page = await run.open(browser)
   const charm = await run.charmPoint()
   const counter = page.getByTestId('app-clicks')
@@ -35,9 +35,9 @@ test('clicks beside the charm reach the window underneath; a press on the charm 
   await page.mouse.up()
   await expect(counter).toHaveText('Clicks: 1')
 
-  // Once the pointer has left, the hold runs out and clicks pass through again.
+  // Once the pointer has left, clicks pass through again.
   await glide(page, { x: charm.x + 60, y: charm.y + 30 }, beside)
-  await page.waitForTimeout(610)
+  await page.waitForTimeout(60)
   expect((await run.hostOverlay()).clickThrough).toBe(true)
   await page.mouse.click(beside.x, beside.y)
   await expect(counter).toHaveText('Clicks: 2')
@@ -47,7 +47,7 @@ test('a fast drag throws the charm past its rest point, then the overlay goes qu
   browser,
 }) => {
   test.setTimeout(90_000)
-  run = await SimRun.start()
+  run = await SimRun.start({ args: ['wistlodangle://charm/wistlo-heart'] })
   const context = await browser.newContext({ viewport: { width: 1440, height: 960 } })
   await countPageActivity(context)
   const page = await context.newPage()

@@ -144,18 +144,24 @@ export class SimRun {
     }
   }
 
-  /** The overlay that carries the charm, once it has published a region with the charm in it. */
+  /**
+   * The overlay that carries the charm, once it has published a region (the anchor handle is in
+   * every region; the charm's circle only while something hangs on the cord).
+   */
   async hostOverlay(): Promise<ControlWindow> {
     return this.until(async () =>
       (await this.state()).windows.find(
-        (w) => w.role === 'overlay' && w.visible && (w.hitRegion?.charm.length ?? 0) > 0,
+        (w) => w.role === 'overlay' && w.visible && (w.hitRegion?.anchor.length ?? 0) > 0,
       ),
     )
   }
 
   /** The charm's centre on the page (the desktop page draws the screen at 1:1 from the origin). */
   async charmPoint(): Promise<{ x: number; y: number; r: number }> {
-    const overlay = await this.hostOverlay()
+    const overlay = await this.until(async () => {
+      const shown = await this.hostOverlay()
+      return (shown.hitRegion?.charm.length ?? 0) > 0 ? shown : null
+    })
     const circle = overlay.hitRegion!.charm[0]
     return { x: overlay.bounds.x + circle.cx, y: overlay.bounds.y + circle.cy, r: circle.r }
   }

@@ -401,6 +401,11 @@ export type LoginItemStatus = 'enabled' | 'requires-approval' | 'not-registered'
 
 /** The login item. `args` are passed on Windows only; `status` is reported by macOS only. */
 export interface LoginItemsPort {
+  /**
+   * Whether the system's login-item service registers the app itself (macOS 13 and later). It is
+   * the only kind of login item a sandboxed copy may set.
+   */
+  readonly appService: boolean
   set(settings: { openAtLogin: boolean; args?: readonly string[] }): void
   get(): { openAtLogin: boolean; status?: LoginItemStatus }
 }

@@ -52,6 +52,11 @@ export class HostStory {
         this.readyCalls += 1
       },
       onRendererError: (message) => this.rendererErrors.push(message),
+      onPageLoaded: (window) => {
+        this.router.dropRegionOf(window)
+        window.page.send(CHANNELS.pointerState.channel, this.router.getState())
+        window.page.send(CHANNELS.settingsChanged.channel, this.settings)
+      },
     })
     this.router = new PointerRouter(this.platform, {
       hostWindow: () => this.manager.hostWindow(),
@@ -60,6 +65,7 @@ export class HostStory {
         this.states.push(state)
         this.manager.broadcast('pointerState', state)
       },
+      onPressWindowChange: (window) => this.manager.keepShownForPress(window),
     })
   }
 
@@ -102,9 +108,9 @@ export class HostStory {
     return this.cursorTo(window.bounds.x + windowX, window.bounds.y + windowY)
   }
 
-  /** A view published its region. */
+  /** The host window's view published its region. */
   publish(region: HitRegion): this {
-    this.router.setRegion(region)
+    this.router.setRegion(region, this.hostWindow ?? this.window())
     return this
   }
 
@@ -119,8 +125,9 @@ export class HostStory {
     return this
   }
 
+  /** The host window's view saw a press on a target. */
   press(target: PointerTarget): this {
-    this.router.beginDrag(target)
+    this.router.beginDrag(target, this.hostWindow ?? this.window())
     return this
   }
 

@@ -24,11 +24,16 @@ export function stubCanvas(): HTMLCanvasElement {
   return canvas
 }
 
-/** A window of the given size and pixel ratio that only listens and dispatches. */
+/**
+ * A window of the given size and pixel ratio that only listens and dispatches, with a document
+ * that does the same and says whether it is shown (`visibilityState`, writable).
+ */
 export function stubView(width = 1280, height = 800, devicePixelRatio = 1): Window {
+  const document = Object.assign(new EventTarget(), { visibilityState: 'visible' })
   return Object.assign(new EventTarget(), {
     innerWidth: width,
     innerHeight: height,
     devicePixelRatio,
+    document,
   }) as unknown as Window
 }

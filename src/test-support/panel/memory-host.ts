@@ -6,17 +6,20 @@
  * as across the process boundary.
  *
  * A test can hold a kind of request to answer it later (`hold`, then `release`), make the next
- * request of a kind fail (`failNext`), change the settings as the tray would (`changeElsewhere`),
- * and read what the panel asked for (`patches`, `deleted`, `opened`, `imageReads`).
+ * request of a kind fail (`failNext`) or give a set answer (`answerNext`), choose what the open-file
+ * dialog picks (`pickPhotos`), change the settings as the tray would (`changeElsewhere`), and read
+ * what the panel asked for (`patches`, `deleted`, `opened`, `imageReads`, `dialogs`, `saves`).
  */
 import { createBridge } from '../../bridge/create-bridge'
 import { createMemoryTransport, type MemoryPageEndpoint } from '../host/memory-transport'
 import { charmSummaries } from '../../shared/charm-summaries'
 import {
   CHANNELS,
+  PNG_DATA_URL_PREFIX,
   safeUrl,
   type CharmSummary,
   type RequestMessageName,
+  type SaveMyCharmRequest,
   type WistloBridge,
 } from '../../shared/contract'
 import {
@@ -75,6 +78,10 @@ export class MemoryPanelHost {
   readonly opened: string[] = []
   /** Paths the page asked to read, in order. */
   readonly imageReads: string[] = []
+  /** How many times the page opened the photo dialog. */
+  dialogs = 0
+  /** Every save request the page sent, as it arrived. */
+  readonly saves: SaveMyCharmRequest[] = []
   /** Picture data URLs by path. */
   readonly images: Map<string, string>
   /** The `wistlo` object the page sees. */
@@ -84,6 +91,8 @@ export class MemoryPanelHost {
   private readonly listeners = new Set<(channel: string, payload: unknown) => void>()
   private readonly held = new Map<RequestMessageName, Waiting[]>()
   private readonly failing = new Set<RequestMessageName>()
+  private readonly answers = new Map<RequestMessageName, unknown>()
+  private readonly picks: (string | null)[] = []
   private readonly handlers: Partial<Record<RequestMessageName, Handler>>
 
   constructor(options: MemoryHostOptions = {}) {
@@ -103,6 +112,12 @@ export class MemoryPanelHost {
         const charm = this.settings.myCharms.find((entry) => entry.id === id)
         if (charm) this.images.delete(charm.imagePath)
       },
+      importFrameImage: () => {
+        this.dialogs += 1
+        const chosen = this.picks.shift() ?? null
+        return chosen === null ? null : { imagePath: chosen }
+      },
+      saveMyCharm: (request) => this.saveMyCharm(request as SaveMyCharmRequest),
       openExternal: (url) => {
         const safe = safeUrl(url)
         if (safe) this.opened.push(safe)
@@ -133,9 +148,31 @@ export class MemoryPanelHost {
     await settle()
   }
 
+  /** Handles the earliest held request of this kind and goes on holding the rest. */
+  async releaseOne(name: RequestMessageName): Promise<void> {
+    this.held.get(name)?.shift()?.run()
+    await settle()
+  }
+
   /** The next request of this kind fails, as when the host's handler throws. */
   failNext(name: RequestMessageName): this {
     this.failing.add(name)
+    return this
+  }
+
+  /** The next request of this kind answers `value`, without the host doing anything. */
+  answerNext(name: RequestMessageName, value: unknown): this {
+    this.answers.set(name, value)
+    return this
+  }
+
+  /**
+   * What the photo dialog picks, one entry per opening: the path of a copy already in
+   * "frame-photos", or null for a cancelled dialog. Once the list is used up, the dialog is
+   * cancelled.
+   */
+  pickPhotos(...paths: (string | null)[]): this {
+    this.picks.push(...paths)
     return this
   }
 
@@ -155,6 +192,12 @@ export class MemoryPanelHost {
           reject(new Error(`${name} failed`))
           return
         }
+        if (this.answers.has(name)) {
+          const value = this.answers.get(name)
+          this.answers.delete(name)
+          resolve(value)
+          return
+        }
         try {
           resolve(handler(payload))
         } catch (error) {
@@ -165,6 +208,20 @@ export class MemoryPanelHost {
       if (waiting) waiting.push({ run })
       else run()
     })
+  }
+
+  // As the host: the limit against the stored record first, then a PNG data URL, then the file.
+  private saveMyCharm(request: SaveMyCharmRequest) {
+    this.saves.push(request)
+    if (this.settings.myCharms.length >= MY_CHARMS_MAX_COUNT) return { error: 'limit' }
+    const { pngBase64, name } = request
+    if (!pngBase64.startsWith(PNG_DATA_URL_PREFIX) || pngBase64 === PNG_DATA_URL_PREFIX) {
+      return null
+    }
+    const id = `my-saved-${this.saves.length}`
+    const imagePath = `/user/my-charms/${id}.png`
+    this.images.set(imagePath, pngBase64)
+    return { id, name, imagePath }
   }
 
   private applyPatch(patch: SettingsPatch): Settings {

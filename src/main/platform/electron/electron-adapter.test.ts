@@ -163,7 +163,8 @@ vi.mock('electron', () => ({
 const { createElectronWindow, overlayWindowOptions } = await import('./electron-window')
 const { createElectronIpc, senderOf } = await import('./electron-ipc')
 const { electronImages, menuTemplate } = await import('./electron-services')
-const { createElectronLoginItems, createElectronPlatform } = await import('./electron-platform')
+const { createElectronLoginItems, createElectronPlatform, loginItemServiceAvailable } =
+  await import('./electron-platform')
 
 const PANEL = {
   role: 'panel',
@@ -400,6 +401,16 @@ describe('login items', () => {
     expect(loginItems.get()).toEqual({ openAtLogin: true, status: 'requires-approval' })
     electron.loginItem.status = ''
     expect(loginItems.get()).toEqual({ openAtLogin: true })
+  })
+  // The service that registers the app itself, the one a sandboxed copy may use.
+  it.each<[string, string | undefined, boolean]>([
+    ['darwin', '13.0.0', true],
+    ['darwin', '15.4.1', true],
+    ['darwin', '12.7.6', false],
+    ['darwin', undefined, false],
+    ['win32', '10.0.26100', false],
+  ])('on %s %s the login-item service is there: %s', (platform, version, available) => {
+    expect(loginItemServiceAvailable(platform, version)).toBe(available)
   })
 })
 

@@ -119,6 +119,17 @@ const log: LogPort = {
   error: (message, ...details) => console.error(message, ...details),
 }
 
+/** Whether the system registers login items through its own service: macOS 13 and later. */
+export function loginItemServiceAvailable(platform: string, version: string | undefined): boolean {
+  return platform === 'darwin' && Number.parseInt(version ?? '', 10) >= 13
+}
+
+/** The operating system's version, where Electron's process tells it. */
+function systemVersion(): string | undefined {
+  const read = (process as { getSystemVersion?: () => string }).getSystemVersion
+  return typeof read === 'function' ? read.call(process) : undefined
+}
+
 /**
  * The login item. Windows tells whether the program opens at login only for the arguments it is
  * asked about, so the read-back names the arguments last set.
@@ -126,6 +137,8 @@ const log: LogPort = {
 export function createElectronLoginItems(): LoginItemsPort {
   let args: string[] | undefined
   return {
+    // On macOS 13 and later Electron sets the login item through the system's service by default.
+    appService: loginItemServiceAvailable(process.platform, systemVersion()),
     set(settings) {
       args = settings.args ? [...settings.args] : undefined
       app.setLoginItemSettings({ openAtLogin: settings.openAtLogin, ...(args ? { args } : {}) })

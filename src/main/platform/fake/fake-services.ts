@@ -133,6 +133,7 @@ export class FakeShell implements ShellPort {
 
 /** The login item in memory. */
 export class FakeLoginItems implements LoginItemsPort {
+  appService = false
   state: { openAtLogin: boolean; args?: readonly string[] } = { openAtLogin: false }
   setCalls = 0
   set(settings: { openAtLogin: boolean; args?: readonly string[] }): void {

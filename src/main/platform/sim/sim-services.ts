@@ -296,6 +296,7 @@ export class SimShell implements ShellPort {
 
 /** The login item, kept in memory. */
 export class SimLoginItems implements LoginItemsPort {
+  readonly appService = false
   private openAtLogin = false
 
   set(settings: { openAtLogin: boolean }): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hitTest } from '../../../shared/hit-region'
 import { SIMULATION_STEP } from '../../../shared/rope-profile'
 import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
 import { VelocityTracker } from './velocity-tracker'
@@ -100,9 +101,13 @@ describe('pressing', () => {
     const s = restingStage({ ropeLength: 0.3 })
     const [anchorCircle] = s.engine.regions.region.anchor.slice(-1)
     const charm = s.engine.regions.region.charm[0]
-    const dy = anchorCircle.cy - charm.cy
-    expect(Math.abs(dy)).toBeLessThan(charm.r)
-    s.pointer('pointerdown', anchorCircle.cx, anchorCircle.cy)
+    // A point of the lowest anchor circle, on its side towards the charm's centre.
+    const apart = Math.hypot(charm.cx - anchorCircle.cx, charm.cy - anchorCircle.cy)
+    const x = anchorCircle.cx + ((charm.cx - anchorCircle.cx) / apart) * (anchorCircle.r - 1)
+    const y = anchorCircle.cy + ((charm.cy - anchorCircle.cy) / apart) * (anchorCircle.r - 1)
+    expect(hitTest({ charm: [charm], anchor: [] }, x, y)).toBe('charm')
+    expect(hitTest({ charm: [], anchor: [anchorCircle] }, x, y)).toBe('anchor')
+    s.pointer('pointerdown', x, y)
     expect(s.bridge.sent('beginDrag')).toEqual(['charm'])
   })
 
@@ -195,19 +200,35 @@ describe('anchor drag', () => {
 })
 
 describe('wheel and double-click', () => {
-  it.each([
-    [-120, 0, 0.06],
-    [0, 40, 0.06],
-    [120, 0, -0.06],
-  ])(
-    'a wheel of (dy %i, dx %i) over the charm asks %f and is kept from scrolling',
-    (dy, dx, ask) => {
-      const s = restingStage()
-      const event = s.pointer('wheel', ...besideCharm(s, 10), { deltaY: dy, deltaX: dx })
-      expect(s.bridge.sent('requestScale')).toEqual([ask])
+  type Turn = { deltaY: number; deltaX?: number; deltaMode?: number }
+  const times = (n: number, turn: Turn): Turn[] => Array.from({ length: n }, () => turn)
+  it.each<[string, Turn[], number[]]>([
+    ['one mouse notch down', [{ deltaY: 100 }], [-0.06]],
+    ['one mouse notch up', [{ deltaY: -120 }], [0.06]],
+    ['ten 4 px trackpad events', times(10, { deltaY: -4 }), []],
+    ['a 25-event trackpad gesture of 4 px each', times(25, { deltaY: -4 }), [0.06]],
+    ['a long trackpad gesture, 200 px in all', times(50, { deltaY: 4 }), [-0.06, -0.06]],
+    ['three lines down, twice', times(2, { deltaY: 3, deltaMode: 1 }), [-0.06, -0.06]],
+    ['one line up', [{ deltaY: -1, deltaMode: 1 }], []],
+    ['a page down', [{ deltaY: 1, deltaMode: 2 }], Array<number>(8).fill(-0.06)],
+    ['60 px down then 60 px back up', [{ deltaY: 60 }, { deltaY: -60 }], []],
+    ['sideways only, three times', times(3, { deltaY: 0, deltaX: 40 }), [0.06, 0.06, 0.06]],
+  ])('%s over the charm asks %j and is kept from scrolling', (_name, turns, asks) => {
+    const s = restingStage()
+    for (const turn of turns) {
+      const event = s.pointer('wheel', ...besideCharm(s, 10), turn)
       expect(event.defaultPrevented).toBe(true)
-    },
-  )
+    }
+    expect(s.bridge.sent('requestScale')).toEqual(asks)
+  })
+
+  it('forgets a part-notch when the wheel turns away from the charm', () => {
+    const s = restingStage()
+    s.pointer('wheel', ...besideCharm(s, 10), { deltaY: 60 })
+    s.pointer('wheel', ...besideCharm(s, 200), { deltaY: 60 })
+    s.pointer('wheel', ...besideCharm(s, 10), { deltaY: 60 })
+    expect(s.bridge.sent('requestScale')).toEqual([])
+  })
 
   it('a wheel outside the region is left alone', () => {
     const s = restingStage()
@@ -223,5 +244,67 @@ describe('wheel and double-click', () => {
     const s = restingStage()
     s.pointer('dblclick', ...besideCharm(s, gap))
     expect(s.engine.rituals.isRunning).toBe(runs)
+  })
+})
+
+describe('drag endings', () => {
+  type Ending = (s: OverlayStage) => void
+  const hide: Ending = (s) => {
+    Object.assign(s.view.document, { visibilityState: 'hidden' })
+    s.view.document.dispatchEvent(new Event('visibilitychange'))
+  }
+  const ENDINGS: Array<[string, Ending]> = [
+    ['a release', (s) => void s.pointer('pointerup', 0, 0)],
+    ['a cancel', (s) => void s.pointer('pointercancel', 0, 0)],
+    ['a lost capture', (s) => void s.pointer('lostpointercapture', 0, 0)],
+    ['the window hidden', hide],
+  ]
+  const press = (s: OverlayStage, target: 'charm' | 'anchor'): void => {
+    if (target === 'anchor') s.pointer('pointerdown', 200, 25)
+    else s.pointer('pointerdown', ...besideCharm(s, -20))
+    expect(s.engine.input.dragging).toBe(target)
+  }
+
+  it.each(
+    ENDINGS.flatMap(([name, end]) =>
+      (['charm', 'anchor'] as const).map((target) => ({ name, end, target })),
+    ),
+  )('$name ends a $target drag once, and later moves steer nothing', ({ end, target }) => {
+    const s = restingStage()
+    press(s, target)
+    end(s)
+    expect(s.engine.input.dragging).toBeNull()
+    expect(s.bridge.sent('endDrag')).toHaveLength(1)
+    s.pointer('pointermove', 600, 25)
+    s.pointer('pointerup', 600, 25)
+    expect(s.bridge.sent('moveAnchor')).toEqual([])
+    expect(s.bridge.sent('endDrag')).toHaveLength(1)
+  })
+
+  it('a view that stops carrying the charm ends a charm drag, without a throw', () => {
+    const s = restingStage()
+    const release = vi.spyOn(s.engine.rope, 'releaseDrag')
+    press(s, 'charm')
+    for (let i = 1; i <= 3; i++) {
+      s.t += 8
+      s.pointer('pointermove', 500 + i * 40, 300)
+    }
+    s.host(200, 20, false)
+    expect(s.engine.input.dragging).toBeNull()
+    expect(release).toHaveBeenCalledWith(null, SIMULATION_STEP)
+    expect(s.bridge.sent('endDrag')).toHaveLength(1)
+  })
+
+  it('an anchor drag hidden before its release leaves no anchor on the bare cursor later', () => {
+    const s = restingStage()
+    press(s, 'anchor')
+    s.pointer('pointermove', 300, 25)
+    s.host(200, 20, false)
+    hide(s)
+    // Shown and hosting again, as when the display the anchor went to is unplugged.
+    Object.assign(s.view.document, { visibilityState: 'visible' })
+    s.host(200, 20)
+    for (const x of [320, 420, 520]) s.pointer('pointermove', x, 300)
+    expect(s.bridge.sent('moveAnchor')).toEqual([300])
   })
 })

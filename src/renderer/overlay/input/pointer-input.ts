@@ -13,12 +13,13 @@ import {
 import { SIMULATION_STEP } from '../../../shared/rope-profile'
 import type { Rope, RopePoint } from '../sim/rope'
 import { VelocityTracker } from './velocity-tracker'
+import { wheelDeltaPx, WheelSteps } from './wheel-steps'
 
 /** Consecutive missing pointer moves before the proximity target is forgotten. */
 export const PROXIMITY_CLEAR_DEBOUNCE = 4
 /** A release faster than this, in px/s, throws the charm. */
 export const FLICK_SPEED_PX_S = 55
-/** Change of `scale` asked for per wheel event. */
+/** Change of `scale` asked for per wheel step (about one mouse notch of vertical scroll). */
 export const WHEEL_SCALE_STEP = 0.06
 /** Fraction of the remaining distance `hoverAmount` moves toward its target per frame. */
 export const HOVER_EASING = 0.34
@@ -35,8 +36,12 @@ export interface PointerInputEvent {
   readonly pointerId?: number
 }
 
-/** A wheel turn over the view. */
-export type WheelInputEvent = Pick<WheelEvent, 'clientX' | 'clientY' | 'deltaY' | 'preventDefault'>
+/** A wheel turn over the view; `deltaMode` is absent where the wheel reports pixels. */
+export type WheelInputEvent = Pick<
+  WheelEvent,
+  'clientX' | 'clientY' | 'deltaY' | 'preventDefault'
+> &
+  Partial<Pick<WheelEvent, 'deltaMode'>>
 
 /** What pointer input needs from the rest of the view. */
 export interface PointerInputDeps {
@@ -75,6 +80,7 @@ export class PointerInput {
   private readonly dragOffset: RopePoint = { x: 0, y: 0 }
   private readonly dragTarget: RopePoint = { x: 0, y: 0 }
   private readonly velocity = new VelocityTracker()
+  private readonly wheelSteps = new WheelSteps()
 
   constructor(private readonly deps: PointerInputDeps) {}
 
@@ -149,13 +155,37 @@ export class PointerInput {
     if (this.missStreak >= PROXIMITY_CLEAR_DEBOUNCE) this.forgetProximity()
   }
 
-  /** Ends a drag on release or cancel; a fast enough release throws the charm. */
+  /** Ends a drag on release; a fast enough release throws the charm. */
   up(): void {
+    this.endDrag(true)
+  }
+
+  /**
+   * Ends a drag that can no longer finish by a release: the press was cancelled, its capture
+   * lost, or the window hidden (it hears neither moves nor the release then). Nothing is thrown.
+   */
+  cancel(): void {
+    this.endDrag(false)
+  }
+
+  /**
+   * The host role changed. A view that no longer carries the charm ends a charm drag at once,
+   * or it would go on steering a rope nobody sees. An anchor drag goes on: it is what carries
+   * the charm onto another display, and the host keeps this window shown until its release.
+   */
+  hostChanged(isHost: boolean): void {
+    if (isHost) return
+    if (this.draggingTarget === 'charm') this.cancel()
+    this.forgetProximity()
+  }
+
+  private endDrag(mayThrow: boolean): void {
     if (this.draggingTarget === null) return
     const deps = this.deps
     if (this.draggingTarget === 'charm') {
       const v = this.velocity.velocity(deps.now())
-      deps.rope.releaseDrag(Math.hypot(v.x, v.y) > FLICK_SPEED_PX_S ? v : null, SIMULATION_STEP)
+      const thrown = mayThrow && Math.hypot(v.x, v.y) > FLICK_SPEED_PX_S
+      deps.rope.releaseDrag(thrown ? v : null, SIMULATION_STEP)
     }
     deps.resetClock()
     this.draggingTarget = null
@@ -165,13 +195,25 @@ export class PointerInput {
     deps.wake()
   }
 
-  /** The wheel over the charm or the anchor asks the host for a bigger or smaller charm. */
+  /**
+   * The wheel over the charm or the anchor asks the host for a bigger or smaller charm: one step
+   * per notch's worth of vertical scroll (up grows it), however many events carry it. A turn with
+   * no vertical part (sideways only) asks for one step up, as it always has.
+   */
   wheel(event: WheelInputEvent): void {
     if (hitTest(this.deps.region, event.clientX, event.clientY, POINTER_ENTER_SLOP) === null) {
+      this.wheelSteps.reset()
       return
     }
     event.preventDefault()
-    this.deps.bridge.requestScale(event.deltaY > 0 ? -WHEEL_SCALE_STEP : WHEEL_SCALE_STEP)
+    const bridge = this.deps.bridge
+    if (event.deltaY === 0) {
+      bridge.requestScale(WHEEL_SCALE_STEP)
+      return
+    }
+    const steps = this.wheelSteps.add(wheelDeltaPx(event.deltaY, event.deltaMode))
+    const delta = steps > 0 ? -WHEEL_SCALE_STEP : WHEEL_SCALE_STEP
+    for (let i = Math.abs(steps); i > 0; i--) bridge.requestScale(delta)
   }
 
   /** A double-click exactly on the charm or the anchor runs the ritual. */
@@ -232,14 +274,21 @@ export function bindPointer(target: Window, input: PointerInput): () => void {
   const down = (e: PointerEvent): void => input.down(e)
   const move = (e: PointerEvent): void => input.move(e)
   const up = (): void => input.up()
+  const cancel = (): void => input.cancel()
+  const doc = target.document
+  const visibility = (): void => {
+    if (doc.visibilityState === 'hidden') input.cancel()
+  }
   const wheel = (e: WheelEvent): void => input.wheel(e)
   const dbl = (e: MouseEvent): void => input.doubleClick(e)
   target.addEventListener('pointerdown', down)
   target.addEventListener('pointermove', move)
   target.addEventListener('pointerup', up)
-  target.addEventListener('pointercancel', up)
+  target.addEventListener('pointercancel', cancel)
   // A press whose release never arrives (its window hidden mid-drag, say) still loses its capture.
-  target.addEventListener('lostpointercapture', up)
+  target.addEventListener('lostpointercapture', cancel)
+  // A hidden window hears no more moves and no release: whatever it held has ended.
+  doc.addEventListener('visibilitychange', visibility)
   // Not passive, so that preventDefault can keep the wheel from scrolling anything else.
   target.addEventListener('wheel', wheel, { passive: false })
   target.addEventListener('dblclick', dbl)
@@ -247,8 +296,9 @@ export function bindPointer(target: Window, input: PointerInput): () => void {
     target.removeEventListener('pointerdown', down)
     target.removeEventListener('pointermove', move)
     target.removeEventListener('pointerup', up)
-    target.removeEventListener('pointercancel', up)
-    target.removeEventListener('lostpointercapture', up)
+    target.removeEventListener('pointercancel', cancel)
+    target.removeEventListener('lostpointercapture', cancel)
+    doc.removeEventListener('visibilitychange', visibility)
     target.removeEventListener('wheel', wheel)
     target.removeEventListener('dblclick', dbl)
   }

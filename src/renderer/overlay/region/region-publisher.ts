@@ -39,7 +39,7 @@ export class RegionPublisher {
   private hangsAsFrame = false
   // The geometry itself, in the shape the builder reads.
   private readonly geometry = {
-    charmRadius: 0,
+    charmRadius: 0 as number | null,
     centerOffset: null as { x: number; y: number } | null,
     grabPadding: 0,
     grabAnywhere: false,
@@ -53,8 +53,9 @@ export class RegionPublisher {
   }
 
   /**
-   * Rebuilds the region for this frame around `charm` or, when `hangsAsFrame`, the photo frame,
-   * and sends it when the rule above says so.
+   * Rebuilds the region for this frame around `charm` or, when `hangsAsFrame`, the photo frame
+   * (no charm circle at all while the draft names no frame), and sends it when the rule above
+   * says so.
    */
   publish(settings: Settings, charm: Charm, hangsAsFrame: boolean, dragging: boolean): void {
     this.rebuild(settings, charm, hangsAsFrame)
@@ -68,10 +69,9 @@ export class RegionPublisher {
     const variant = settings.wistloHeartVariant
     const charmChanged = this.charm !== charm || this.variant !== variant
     if (charmChanged) {
-      // The offset and padding come from the chosen charm also while the photo frame hangs.
+      // The padding comes from the chosen charm also while the photo frame hangs.
       this.charm = charm
       this.variant = variant
-      g.centerOffset = resolveCharmHitCenterOffset(charm, { wistloHeartVariant: variant }) ?? null
       g.grabPadding = resolveCharmGrabPadding(charm)
     }
     const draftFrameId = settings.frame.draftFrameId
@@ -84,10 +84,18 @@ export class RegionPublisher {
       this.scale = settings.scale
       this.frameId = draftFrameId
       this.hangsAsFrame = hangsAsFrame
-      g.charmRadius =
-        hangsAsFrame && draftFrameId
+      const options = { wistloHeartVariant: variant }
+      // Frame mode without a frame in the draft hangs the bare cord: there is nothing to grab at
+      // its end, and a circle there would swallow clicks on an empty spot.
+      g.charmRadius = !hangsAsFrame
+        ? resolveCharmHitRadius(charm, settings.scale, options)
+        : draftFrameId
           ? frameHitRadius(draftFrameId, settings.scale)
-          : resolveCharmHitRadius(charm, settings.scale, { wistloHeartVariant: variant })
+          : null
+      // The photo frame is drawn centred on the rope's end; a charm's body hangs below it.
+      g.centerOffset = hangsAsFrame
+        ? null
+        : resolveCharmHitCenterOffset(charm, settings.scale, options)
     }
     g.grabAnywhere = settings.grabAnywhere
     buildHitRegion(this.deps.rope, g, this.built)

@@ -65,6 +65,41 @@ describe('RegionPublisher', () => {
   })
 })
 
+describe('RegionPublisher while the photo frame hangs', () => {
+  const frameMode = (draftFrameId: string | null, grabAnywhere = false): Settings => ({
+    ...SETTINGS,
+    overlayMode: 'frame',
+    grabAnywhere,
+    frame: { ...SETTINGS.frame, draftFrameId },
+  })
+
+  it.each([
+    ['grab-anywhere off', false, 0],
+    ['grab-anywhere on', true, 13],
+  ])('sends no charm circle while the cord hangs bare (%s)', (_name, grabAnywhere, count) => {
+    const { rope, regions, sent } = publisher()
+    regions.publish(SETTINGS, HEART, false, true)
+    expect(sent[0].charm).toHaveLength(1)
+    regions.publish(frameMode(null, grabAnywhere), HEART, true, true)
+    const bare = sent[1]
+    expect(bare.charm).toHaveLength(count)
+    expect(bare.anchor).toHaveLength(4)
+    const end = rope.getCharm()
+    expect(bare.charm.some((c) => Math.hypot(c.cx - end.x, c.cy - end.y) < 1)).toBe(false)
+  })
+
+  it('centres the frame circle on the rope end, where the frame is drawn', () => {
+    const { rope, regions, sent } = publisher()
+    regions.publish(frameMode('gold-roses-classic'), HEART, true, true)
+    const end = rope.getCharm()
+    expect(sent[0].charm[0].cx).toBeCloseTo(end.x, 9)
+    expect(sent[0].charm[0].cy).toBeCloseTo(end.y, 9)
+    // The heart's own circle hangs below the end, on its drawn body.
+    regions.publish(SETTINGS, HEART, false, true)
+    expect(sent[1].charm[0].cy).toBeGreaterThan(end.y + 10)
+  })
+})
+
 describe('the published region in a running view', () => {
   const stages: OverlayStage[] = []
   function stage(): OverlayStage {

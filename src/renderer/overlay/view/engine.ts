@@ -183,6 +183,7 @@ export class OverlayEngine {
     const was = this.host
     const anchor = { x: state.anchor.x, y: state.anchor.y }
     this.host = { isHost: state.isHost, anchor, layer: state.layer }
+    this.input.hostChanged(state.isHost)
     if (!state.isHost) {
       this.surface.clear()
       return

@@ -132,6 +132,26 @@ describe('the local settings copy', () => {
     expect(result.current.settings?.scale).toBe(3)
   })
 
+  it('keeps the last patch while an earlier answer or a push comes back before its own answer', async () => {
+    const host = new MemoryPanelHost({ settings: { overlayMode: 'charm', scale: 1 } })
+    const { result } = mountState(host)
+    await act(settle)
+    host.hold('patchSettings')
+    act(() => {
+      result.current.patch({ scale: 1.2 })
+      result.current.patch({ scale: 1.4 })
+    })
+    await act(() => host.releaseOne('patchSettings'))
+    await act(() => host.changeElsewhere({ visible: false }))
+    // The first answer and both pushes are overtaken by the patch still on its way.
+    expect(host.settings).toMatchObject({ scale: 1.2, visible: false })
+    expect(result.current.settings).toMatchObject({ scale: 1.4, visible: true })
+
+    await act(() => host.release('patchSettings'))
+    expect(result.current.settings).toEqual(host.settings)
+    expect(result.current.settings).toMatchObject({ scale: 1.4, visible: false })
+  })
+
   it('reads the copy of this moment, so a second patch in the same turn sees the first', async () => {
     const host = new MemoryPanelHost({ settings: { overlayMode: 'frame', scale: 2.2 } })
     const { result } = mountState(host)

@@ -21,7 +21,7 @@ export function Screen({ route, settings, charms, patch, bridge }: ScreenProps) 
     case 'gallery':
       return <Gallery settings={settings} charms={charms} patch={patch} bridge={bridge} />
     case 'studio':
-      return <MakeYourOwn />
+      return <MakeYourOwn settings={settings} patch={patch} bridge={bridge} />
     case 'settings':
       return <SettingsPane settings={settings} patch={patch} platform={bridge.platform} />
   }

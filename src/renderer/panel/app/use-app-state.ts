@@ -31,9 +31,11 @@ export function enrichPatch(patch: SettingsPatch, copy: Settings | undefined): S
  * Keeps the local settings copy in step with the host. It fetches the settings and the charm list
  * once, each on its own, and takes every record the host pushes or answers. A patch is merged at
  * once, field by field and without validation, then sent without waiting; the host's answer, the
- * full validated record, replaces the copy. Answers arrive in the order the patches went, so the
- * copy ends on the answer to the last one. A failed request leaves the merged copy until the next
- * record from the host.
+ * full validated record, replaces the copy. While a later patch is on its way, a pushed record or
+ * the answer to an earlier patch is already overtaken: taking it would move the copy back for a
+ * moment, and a slider stepped from the keyboard in that moment would step from the old value. The
+ * last patch's answer carries everything the host stored before it, so those are skipped. A failed
+ * request leaves the merged copy until the next record from the host.
  */
 export function useAppState(bridge: WistloBridge): AppState {
   const [settings, setSettings] = useState<Settings | undefined>(undefined)
@@ -41,6 +43,9 @@ export function useAppState(bridge: WistloBridge): AppState {
   // The latest copy, read by a patch at the moment it is made rather than at the last render.
   const copy = useRef<Settings | undefined>(undefined)
   const live = useRef(true)
+  // Patches sent and answered (or failed), counted so that an overtaken record can be told apart.
+  const sent = useRef(0)
+  const settled = useRef(0)
 
   const take = useCallback((record: Settings) => {
     if (!live.current) return
@@ -50,8 +55,11 @@ export function useAppState(bridge: WistloBridge): AppState {
 
   useEffect(() => {
     live.current = true
-    const unsubscribe = bridge.onSettingsChanged(take)
-    bridge.getSettings().then(take, () => undefined)
+    const takeUnlessPatching = (record: Settings): void => {
+      if (settled.current === sent.current) take(record)
+    }
+    const unsubscribe = bridge.onSettingsChanged(takeUnlessPatching)
+    bridge.getSettings().then(takeUnlessPatching, () => undefined)
     bridge.getCharms().then(
       (list) => {
         if (live.current) setCharms(list)
@@ -69,7 +77,16 @@ export function useAppState(bridge: WistloBridge): AppState {
       const current = copy.current
       const enriched = enrichPatch(raw, current)
       if (current) take({ ...current, ...enriched })
-      bridge.patchSettings(enriched).then(take, () => undefined)
+      const number = ++sent.current
+      bridge.patchSettings(enriched).then(
+        (record) => {
+          settled.current++
+          if (number === sent.current) take(record)
+        },
+        () => {
+          settled.current++
+        },
+      )
     },
     [bridge, take],
   )

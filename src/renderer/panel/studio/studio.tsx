@@ -1,10 +1,89 @@
-/** The Make Your Own screen; for now its heading only. */
-export function MakeYourOwn() {
+import type { Settings } from '../../../shared/settings'
+import { MY_CHARMS_MAX_COUNT } from '../../../shared/settings'
+import { requestNavigation } from '../app/navigation'
+import type { PatchSettings } from '../app/use-app-state'
+import { Notice } from '../ui/notice'
+import type { NoticeTimers } from '../ui/use-timed-notice'
+import { myCharmsLimitMessage } from '../ui/words'
+import { CharmDetails } from './charm-details'
+import { useCharmPreview, useRawPhoto } from './compose-preview'
+import { FramePicker } from './frame-picker'
+import { SaveSuccessBanner } from './save-banner'
+import { canAdjust, hasPhoto } from './studio-draft'
+import { UploadSection } from './upload-section'
+import { useStudio, type StudioBridge } from './use-studio'
+import './studio.css'
+
+/** What the studio reads from the shell; `timers` drive its notice and banner. */
+export interface MakeYourOwnProps {
+  readonly settings: Settings
+  readonly patch: PatchSettings
+  readonly bridge: StudioBridge
+  readonly timers?: NoticeTimers
+}
+
+/**
+ * The Make Your Own screen: upload a photo, pick a frame or none, zoom and move it, name it and
+ * save it as a charm. The draft is read from the settings, so it is still there when the screen is
+ * shown again; the typed texts are not.
+ */
+export function MakeYourOwn({ settings, patch, bridge, timers }: MakeYourOwnProps) {
+  const studio = useStudio({ settings, patch, bridge, timers })
+  const draft = settings.frame
+  const { preview, building } = useCharmPreview(studio.pictures, draft)
+  const rawPhoto = useRawPhoto(bridge, draft)
   return (
-    <section className="screen" aria-labelledby="studio-title">
+    <section className="screen studio" aria-labelledby="studio-title">
       <header className="screen-header">
         <h1 id="studio-title">Make Your Own</h1>
+        <p className="screen-lede">
+          Upload a photo, pick a frame (or none), then save it as a charm that hangs from your
+          screen. Up to {MY_CHARMS_MAX_COUNT} saved charms — delete one from My Charms to make room.
+        </p>
       </header>
+      {studio.atLimit && <Notice message={myCharmsLimitMessage()} tone="error" />}
+      {studio.notice && <Notice message={studio.notice.message} tone={studio.notice.tone} />}
+      {studio.bannerName !== null && (
+        <SaveSuccessBanner name={studio.bannerName} onDismiss={studio.dismissBanner} />
+      )}
+      <UploadSection
+        draft={draft}
+        preview={preview}
+        building={building}
+        rawPhoto={rawPhoto}
+        onUpload={() => void studio.upload()}
+        onRemove={studio.removePhoto}
+        onAdjust={studio.adjust}
+        onReset={studio.reset}
+      />
+      {hasPhoto(draft) && (
+        <FramePicker selected={draft.draftFrameId} onChoose={studio.chooseFrame} />
+      )}
+      {canAdjust(draft) && (
+        <CharmDetails
+          name={studio.name}
+          description={studio.description}
+          canSave={studio.canSave}
+          saving={studio.saving}
+          atLimit={studio.atLimit}
+          onName={studio.setName}
+          onDescription={studio.setDescription}
+          onSave={() => void studio.save()}
+        />
+      )}
+      <p className="studio-footer">
+        Saved charms appear in{' '}
+        <a
+          href="#gallery"
+          onClick={(event) => {
+            event.preventDefault()
+            requestNavigation('gallery')
+          }}
+        >
+          Charms
+        </a>
+        .
+      </p>
     </section>
   )
 }

@@ -15,10 +15,22 @@ export interface SliderProps {
   format: (value: number) => string
   /** Called on every movement, so a drag reports each step it passes. */
   onChange: (value: number) => void
+  /** Whether the formatted value is also shown beside the slider; it always reaches assistive technology. */
+  showValue?: boolean
 }
 
 /** A labelled range control with its formatted value to its right. */
-export function Slider({ label, hint, min, max, step, value, format, onChange }: SliderProps) {
+export function Slider({
+  label,
+  hint,
+  min,
+  max,
+  step,
+  value,
+  format,
+  onChange,
+  showValue = true,
+}: SliderProps) {
   const id = useId()
   const hintId = `${id}-hint`
   const shown = format(value)
@@ -52,9 +64,11 @@ export function Slider({ label, hint, min, max, step, value, format, onChange }:
           onChange={(event) => onChange(event.currentTarget.valueAsNumber)}
         />
         {/* The slider itself announces this text, so it is not read a second time. */}
-        <span className="slider-value" aria-hidden="true">
-          {shown}
-        </span>
+        {showValue && (
+          <span className="slider-value" aria-hidden="true">
+            {shown}
+          </span>
+        )}
       </div>
     </div>
   )

@@ -1,0 +1,88 @@
+/**
+ * The browser half of the studio benchmark, loaded into headless Chromium by `studio.bench.ts`.
+ * It times the studio's composites of a 4000 × 3000 photo read through the in-memory host.
+ */
+import { CharmPictures } from '../src/renderer/panel/studio/charm-pictures'
+import {
+  composeCharmPhotoCanvas,
+  composeCharmPhotoDataUrl,
+} from '../src/renderer/panel/studio/compose-charm'
+import { MemoryPanelHost } from '../src/test-support/panel/memory-host'
+
+const PHOTO_PATH = '/user/frame-photos/phone-photo.jpg'
+const PHOTO_WIDTH = 4000
+const PHOTO_HEIGHT = 3000
+
+/** Composite timings of one frame, in milliseconds per call. */
+export interface ComposeTiming {
+  frameId: string
+  /** A slider step with the kept pictures: the composite the stage shows, and it as a PNG. */
+  canvasMs: number[]
+  dataUrlMs: number[]
+  /** The same step after letting go of the pictures: read through the host and decoded afresh. */
+  afreshMs: number[]
+  /** The 960 px composite encoded for saving. */
+  saveMs: number[]
+}
+
+let photoUrl: string | null = null
+
+/** A phone-sized JPEG with detail everywhere, so decoding and drawing cost what a photo does. */
+async function phonePhoto(): Promise<string> {
+  if (photoUrl) return photoUrl
+  const canvas = new OffscreenCanvas(PHOTO_WIDTH, PHOTO_HEIGHT)
+  const context = canvas.getContext('2d')!
+  const sky = context.createLinearGradient(0, 0, 0, PHOTO_HEIGHT)
+  sky.addColorStop(0, '#2a5d8f')
+  sky.addColorStop(1, '#e9c46a')
+  context.fillStyle = sky
+  context.fillRect(0, 0, PHOTO_WIDTH, PHOTO_HEIGHT)
+  let seed = 7
+  const random = (): number => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646
+  for (let i = 0; i < 4000; i++) {
+    context.fillStyle = `hsla(${Math.floor(random() * 360)}, 60%, ${30 + random() * 50}%, 0.6)`
+    context.beginPath()
+    context.arc(random() * PHOTO_WIDTH, random() * PHOTO_HEIGHT, 4 + random() * 90, 0, Math.PI * 2)
+    context.fill()
+  }
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
+  photoUrl = await new Promise<string>((resolve) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(reader.result as string)
+    reader.readAsDataURL(blob)
+  })
+  return photoUrl
+}
+
+const zoomAt = (step: number): number => 1 + ((step * 0.02) % 2)
+const adjustAt = (step: number) => ({ zoom: zoomAt(step), panX: 0.3, panY: 0 })
+
+async function timeCompose(frameId: string, steps: number, afresh: number): Promise<ComposeTiming> {
+  const host = new MemoryPanelHost({ images: { [PHOTO_PATH]: await phonePhoto() } })
+  const pictures = new CharmPictures(host.bridge)
+  const timing: ComposeTiming = { frameId, canvasMs: [], dataUrlMs: [], afreshMs: [], saveMs: [] }
+  for (let step = 0; step < 10; step++) {
+    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
+  }
+  // The two kinds of kept step alternate, so both meet the same machine state.
+  for (let step = 0; step < steps; step++) {
+    let start = performance.now()
+    await composeCharmPhotoCanvas(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
+    timing.canvasMs.push(performance.now() - start)
+    start = performance.now()
+    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
+    timing.dataUrlMs.push(performance.now() - start)
+  }
+  for (let step = 0; step < afresh; step++) {
+    pictures.forget()
+    const start = performance.now()
+    await composeCharmPhotoCanvas(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
+    timing.afreshMs.push(performance.now() - start)
+    const save = performance.now()
+    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(step))
+    timing.saveMs.push(performance.now() - save)
+  }
+  return timing
+}
+
+Object.assign(window, { studioBench: { timeCompose } })

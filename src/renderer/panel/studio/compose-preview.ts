@@ -1,0 +1,90 @@
+/** The stage's pictures, kept in step with the draft: the composed preview and the raw photo. */
+import { useEffect, useState } from 'react'
+import type { WistloBridge } from '../../../shared/contract'
+import type { FrameDraft } from '../../../shared/settings'
+import { localImageDataUrl } from '../ui/local-image'
+import type { CharmPictures } from './charm-pictures'
+import { composeCharmPhotoCanvas, PREVIEW_HEIGHT_PX } from './compose-charm'
+import { hasFrameChoice, hasPhoto } from './studio-draft'
+
+/** The preview on the stage and whether a newer one is being built. */
+export interface CharmPreview {
+  /** The latest finished composite, or null. */
+  readonly preview: HTMLCanvasElement | null
+  readonly building: boolean
+}
+
+interface Finished {
+  /** The inputs the shown preview was asked for, or null before the first one is done. */
+  readonly key: string | null
+  readonly preview: HTMLCanvasElement | null
+}
+
+const NOTHING_FINISHED: Finished = { key: null, preview: null }
+
+/**
+ * Composes the draft at the preview height whenever its photo, frame or adjustment changes. The
+ * preview is the composite's own surface: encoding it as a PNG for the stage would cost more
+ * than composing it, on every slider step. The last preview stays on show while a newer one is
+ * built. A build whose draft has changed by the
+ * time it is done is thrown away unseen: the newer build is already under way, and an old build
+ * is never waited for. A failed build drops the preview, and so does a draft that cannot be
+ * composed (no photo, or no frame choice).
+ */
+export function useCharmPreview(pictures: CharmPictures, draft: FrameDraft): CharmPreview {
+  const [finished, setFinished] = useState<Finished>(NOTHING_FINISHED)
+  const { draftPhotoPath: photoPath, draftFrameId: frameId } = draft
+  const { draftPhotoZoom: zoom, draftPhotoPanX: panX, draftPhotoPanY: panY } = draft
+  const buildable = hasPhoto(draft) && frameId !== null
+  const key = buildable ? JSON.stringify([photoPath, frameId, zoom, panX, panY]) : null
+
+  // Dropped while rendering, so a later draft never shows the preview of an earlier photo.
+  if (key === null && finished !== NOTHING_FINISHED) setFinished(NOTHING_FINISHED)
+
+  useEffect(() => {
+    if (key === null || frameId === null) return
+    let current = true
+    void composeCharmPhotoCanvas(
+      pictures,
+      frameId,
+      photoPath,
+      PREVIEW_HEIGHT_PX,
+      { zoom, panX, panY },
+      { cancelled: () => !current },
+    ).then((preview) => {
+      if (current) setFinished({ key, preview })
+    })
+    return () => {
+      current = false
+    }
+  }, [pictures, key, photoPath, frameId, zoom, panX, panY])
+
+  if (key === null) return { preview: null, building: false }
+  return { preview: finished.preview, building: finished.key !== key }
+}
+
+/**
+ * The uploaded photo whole, as a data URL, while the draft has a photo and no frame choice; null
+ * otherwise and until it has been read. A read overtaken by a change of photo or frame choice is
+ * thrown away.
+ */
+export function useRawPhoto(
+  bridge: Pick<WistloBridge, 'readLocalImage'>,
+  draft: FrameDraft,
+): string | null {
+  const wanted = hasPhoto(draft) && !hasFrameChoice(draft) ? draft.draftPhotoPath : null
+  const [raw, setRaw] = useState<{ path: string; url: string | null } | null>(null)
+
+  useEffect(() => {
+    if (wanted === null) return
+    let current = true
+    void localImageDataUrl(bridge, wanted).then((url) => {
+      if (current) setRaw({ path: wanted, url })
+    })
+    return () => {
+      current = false
+    }
+  }, [bridge, wanted])
+
+  return wanted !== null && raw?.path === wanted ? raw.url : null
+}

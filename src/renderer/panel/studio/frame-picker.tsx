@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react'
+import { DECORATIVE_FRAMES, frameAssetPath, NO_FRAME_ID } from '../../../shared/frames'
+
+/** The picker's props: the draft's frame id and what choosing a card does. */
+export interface FramePickerProps {
+  readonly selected: string | null
+  readonly onChoose: (frameId: string) => void
+}
+
+/** "Choose a frame": "No frame", then every frame in catalogue order; the chosen card is pressed. */
+export function FramePicker({ selected, onChoose }: FramePickerProps) {
+  const card = (id: string, label: string, thumbnail: ReactNode) => {
+    const pressed = selected === id
+    return (
+      <li key={id}>
+        <button
+          type="button"
+          className={`frame-card${pressed ? ' selected' : ''}`}
+          aria-pressed={pressed}
+          onClick={() => onChoose(id)}
+        >
+          <span className="frame-thumb">{thumbnail}</span>
+          <span className="frame-card-name">{label}</span>
+        </button>
+      </li>
+    )
+  }
+  return (
+    <section className="studio-section" aria-labelledby="frame-picker-title">
+      <h2 id="frame-picker-title">Choose a frame</h2>
+      <ul className="frame-grid">
+        {card(NO_FRAME_ID, 'No frame', <span className="frame-thumb-none" />)}
+        {DECORATIVE_FRAMES.map((frame) =>
+          card(frame.id, frame.name, <img src={frameAssetPath(frame.file)} alt="" />),
+        )}
+      </ul>
+    </section>
+  )
+}

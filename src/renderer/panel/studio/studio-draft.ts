@@ -1,0 +1,116 @@
+/**
+ * The studio draft (the settings' `frame` record) and the patches the studio sends for it. The
+ * draft lives in the settings so that it outlives the screen and the overlay can hang it live.
+ */
+import type { PhotoAdjust } from '../../../shared/frames'
+import {
+  limitMyCharmField,
+  MY_CHARM_DESCRIPTION_MAX_LENGTH,
+  MY_CHARM_DESCRIPTION_MAX_WORDS,
+  MY_CHARM_NAME_MAX_LENGTH,
+  MY_CHARM_NAME_MAX_WORDS,
+  trimWhiteSpace,
+  type FrameDraft,
+  type MyCharm,
+  type Settings,
+  type SettingsPatch,
+} from '../../../shared/settings'
+import { isMyCharmsAtLimit } from '../ui/words'
+
+/** The draft with no photo, no frame choice, zoom 1 and the photo centred. */
+export const EMPTY_FRAME: Readonly<FrameDraft> = Object.freeze({
+  draftPhotoPath: null,
+  draftFrameId: null,
+  draftPhotoZoom: 1,
+  draftPhotoPanX: 0,
+  draftPhotoPanY: 0,
+})
+
+/** Whether the draft holds a photo. */
+export function hasPhoto(draft: FrameDraft): draft is FrameDraft & { draftPhotoPath: string } {
+  return typeof draft.draftPhotoPath === 'string' && draft.draftPhotoPath !== ''
+}
+
+/** Whether a frame has been chosen; "none" counts as a choice. */
+export function hasFrameChoice(draft: FrameDraft): boolean {
+  return draft.draftFrameId !== null
+}
+
+/** Whether the photo can be zoomed and moved: it has a photo and a frame choice. */
+export function canAdjust(draft: FrameDraft): boolean {
+  return hasPhoto(draft) && hasFrameChoice(draft)
+}
+
+/** Whether "Save to Charms" may run: an adjustable draft, a name, and room for one more charm. */
+export function canSave(settings: Pick<Settings, 'frame' | 'myCharms'>, name: string): boolean {
+  return (
+    canAdjust(settings.frame) &&
+    trimWhiteSpace(name) !== '' &&
+    !isMyCharmsAtLimit(settings.myCharms.length)
+  )
+}
+
+/** The draft's zoom and offsets as the compositing takes them. */
+export function draftAdjust(draft: FrameDraft): PhotoAdjust {
+  return { zoom: draft.draftPhotoZoom, panX: draft.draftPhotoPanX, panY: draft.draftPhotoPanY }
+}
+
+/** A freshly imported photo: every earlier frame choice and adjustment is dropped. */
+export function uploadPatch(imagePath: string): SettingsPatch {
+  return { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: imagePath } }
+}
+
+/** The photo taken out of the draft; its file stays in the user's folder. */
+export function removePhotoPatch(): SettingsPatch {
+  return { overlayMode: 'frame', frame: { ...EMPTY_FRAME } }
+}
+
+/** A frame chosen (or chosen again): the adjustments start over. */
+export function chooseFramePatch(draft: FrameDraft, frameId: string): SettingsPatch {
+  return {
+    overlayMode: 'frame',
+    frame: {
+      ...draft,
+      draftFrameId: frameId,
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    },
+  }
+}
+
+/** One slider step; the overlay mode is left alone. */
+export function adjustPatch(
+  draft: FrameDraft,
+  change: Partial<Pick<FrameDraft, 'draftPhotoZoom' | 'draftPhotoPanX'>>,
+): SettingsPatch {
+  return { frame: { ...draft, ...change } }
+}
+
+/** "Reset": zoom 1, the photo centred. */
+export function resetAdjustPatch(draft: FrameDraft): SettingsPatch {
+  return { frame: { ...draft, draftPhotoZoom: 1, draftPhotoPanX: 0, draftPhotoPanY: 0 } }
+}
+
+/** The name as it is cut while typing and on save. */
+export function limitName(text: string): string {
+  return limitMyCharmField(text, MY_CHARM_NAME_MAX_WORDS, MY_CHARM_NAME_MAX_LENGTH)
+}
+
+/** The description as it is cut while typing and on save. */
+export function limitDescription(text: string): string {
+  return limitMyCharmField(text, MY_CHARM_DESCRIPTION_MAX_WORDS, MY_CHARM_DESCRIPTION_MAX_LENGTH)
+}
+
+/**
+ * The one patch after a saved picture: the new charm first, hanging at once, and the draft
+ * emptied. The shell's patch adds the new charm's default size.
+ */
+export function savedCharmPatch(myCharms: readonly MyCharm[], charm: MyCharm): SettingsPatch {
+  return {
+    myCharms: [charm, ...myCharms],
+    overlayMode: 'charm',
+    charmId: charm.id,
+    frame: { ...EMPTY_FRAME },
+  }
+}

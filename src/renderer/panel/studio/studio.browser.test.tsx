@@ -1,0 +1,524 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react'
+import axe from 'axe-core'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { userEvent } from 'vitest/browser'
+import { PANEL_NAVIGATE_EVENT } from '../../../shared/contract'
+import { DECORATIVE_FRAMES } from '../../../shared/frames'
+import type { FrameDraft, MyCharm } from '../../../shared/settings'
+import { ManualTimers } from '../../../test-support/panel/manual-timers'
+import {
+  MemoryPanelHost,
+  myCharmFixture,
+  settle,
+  type MemoryHostOptions,
+} from '../../../test-support/panel/memory-host'
+import '../../../test-support/panel/panel-styles'
+import { pictureSize, twoTonePhoto } from '../../../test-support/panel/photo-fixture'
+import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { useAppState } from '../app/use-app-state'
+import { MakeYourOwn } from './studio'
+import { EMPTY_FRAME } from './studio-draft'
+
+const PHOTO = '/user/frame-photos/photo.png'
+const LIMIT = 'You can save up to 5 custom charms. Delete one from My Charms to make room.'
+
+let photo = ''
+beforeEach(async () => {
+  photo ||= await twoTonePhoto()
+})
+
+afterEach(() => {
+  cleanup()
+  stopPanel()
+  delete document.documentElement.dataset.theme
+})
+
+function StudioOnShell({ host, timers }: { host: MemoryPanelHost; timers: ManualTimers }) {
+  // The shell's own state, so patches get the shell's selection rule and the host's answers.
+  const { settings, patch } = useAppState(host.bridge)
+  return settings ? (
+    <MakeYourOwn settings={settings} patch={patch} bridge={host.bridge} timers={timers} />
+  ) : null
+}
+
+/** Lets the answers and renders already on their way arrive. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 4; i++) await act(settle)
+}
+
+/** Waits until `check` holds: decoding and composing take a while on a busy machine. */
+async function until(check: () => boolean): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      await act(settle)
+      if (!check()) throw new Error('not yet')
+    },
+    { timeout: 10_000, interval: 10 },
+  )
+}
+
+const stageSettled = () => document.querySelector('.studio-stage[aria-busy="true"]') === null
+const saveSettled = () => screen.queryByRole('button', { name: 'Saving…' }) === null
+
+async function openStudio(
+  options: MemoryHostOptions & { draft?: Partial<FrameDraft> } = {},
+): Promise<{ host: MemoryPanelHost; timers: ManualTimers }> {
+  const { draft, ...rest } = options
+  const host = new MemoryPanelHost({
+    ...rest,
+    images: { [PHOTO]: photo, ...rest.images },
+    settings: { ...(rest.settings as object), frame: { ...EMPTY_FRAME, ...draft } },
+  })
+  const timers = new ManualTimers()
+  render(<StudioOnShell host={host} timers={timers} />)
+  await flush()
+  await until(stageSettled)
+  return { host, timers }
+}
+
+const complete = { draftPhotoPath: PHOTO, draftFrameId: 'gold-roses-classic' }
+const savedCharms = (count: number): MyCharm[] =>
+  Array.from({ length: count }, (_, index) => myCharmFixture(`my-${index + 1}`))
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name })
+const saveButton = () => button(/^(Save to Charms|Saving…)$/) as HTMLButtonElement
+const nameField = () => screen.getByRole('textbox', { name: 'Name' }) as HTMLInputElement
+const descriptionField = () =>
+  screen.getByRole('textbox', { name: 'Description' }) as HTMLTextAreaElement
+const notices = () => screen.queryAllByRole('status').map((node) => node.textContent)
+const preview = () =>
+  screen.queryByRole('img', { name: 'Charm preview' }) as HTMLCanvasElement | null
+const previewSize = () => ({ width: preview()!.width, height: preview()!.height })
+const frameCards = () =>
+  within(screen.getByRole('region', { name: 'Choose a frame' })).getAllByRole('button')
+
+async function click(name: string | RegExp): Promise<void> {
+  await userEvent.click(button(name))
+  await flush()
+  await until(stageSettled)
+}
+
+/** "Save to Charms", waiting until the save has ended. */
+async function save(): Promise<void> {
+  await click('Save to Charms')
+  await until(saveSettled)
+}
+
+describe('without a photo', () => {
+  it('offers the upload button, and the footer link asks for the gallery', async () => {
+    await openStudio()
+    expect(screen.getByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
+    expect(
+      screen.getByText(
+        'Upload a photo, pick a frame (or none), then save it as a charm that hangs from your screen. Up to 5 saved charms — delete one from My Charms to make room.',
+      ),
+    ).toBeTruthy()
+    expect(button('Upload a photo PNG, JPG, WebP or GIF')).toBeTruthy()
+    expect(screen.queryByRole('region', { name: 'Choose a frame' })).toBeNull()
+    expect(screen.queryByRole('region', { name: 'Charm details' })).toBeNull()
+
+    const asked: unknown[] = []
+    const listen = (event: Event) => asked.push((event as CustomEvent).detail)
+    window.addEventListener(PANEL_NAVIGATE_EVENT, listen)
+    await userEvent.click(screen.getByRole('link', { name: 'Charms' }))
+    window.removeEventListener(PANEL_NAVIGATE_EVENT, listen)
+    expect(asked).toEqual(['gallery'])
+  })
+
+  it('takes an uploaded photo as a fresh draft, dropping an earlier frame choice', async () => {
+    const { host } = await openStudio({
+      settings: { overlayMode: 'charm', charmId: 'hamsa' },
+      draft: { draftFrameId: 'gold-roses-classic', draftPhotoZoom: 2.4 },
+    })
+    host.pickPhotos(PHOTO)
+    await click(/^Upload a photo/)
+    await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
+    expect(host.patches).toEqual([
+      { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO } },
+    ])
+    expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftPhotoPath: PHOTO })
+    const raw = screen.getByRole('img', { name: 'Uploaded photo' }) as HTMLImageElement
+    expect(raw.src).toBe(photo)
+    expect(screen.getByText('Pick a frame below, or choose No frame')).toBeTruthy()
+    expect(frameCards().map((card) => card.textContent)).toEqual([
+      'No frame',
+      ...DECORATIVE_FRAMES.map((frame) => frame.name),
+    ])
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([])
+    expect(screen.queryByRole('slider')).toBeNull()
+    expect(screen.queryByRole('region', { name: 'Charm details' })).toBeNull()
+  })
+
+  it.each([
+    ['a cancelled dialog', (host: MemoryPanelHost) => host.pickPhotos(null)],
+    ['a failed copy', (host: MemoryPanelHost) => host.failNext('importFrameImage')],
+  ])('keeps the draft and says nothing after %s', async (_label, arrange) => {
+    const { host } = await openStudio({ draft: { draftFrameId: 'none' } })
+    arrange(host)
+    await click(/^Upload a photo/)
+    expect(host.patches).toEqual([])
+    expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftFrameId: 'none' })
+    expect(notices()).toEqual([])
+  })
+
+  it('at five saved charms shows the limit, and upload says so instead of opening the dialog', async () => {
+    const { host, timers } = await openStudio({ settings: { myCharms: savedCharms(5) } })
+    expect(notices()).toEqual([`!${LIMIT}`])
+    await click(/^Upload a photo/)
+    expect(host.dialogs).toBe(0)
+    expect(notices()).toEqual([`!${LIMIT}`, `!${LIMIT}`])
+    act(() => timers.advance(5000))
+    expect(notices()).toEqual([`!${LIMIT}`])
+  })
+})
+
+describe('the stage', () => {
+  it('shows a square preview without a frame, and the frame reset to zoom 1 when one is chosen', async () => {
+    const { host } = await openStudio({ draft: { draftPhotoPath: PHOTO } })
+    await userEvent.click(frameCards()[0])
+    await until(stageSettled)
+    expect(host.patches.at(-1)).toEqual({
+      overlayMode: 'frame',
+      frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO, draftFrameId: 'none' },
+    })
+    expect(screen.queryByRole('img', { name: 'Uploaded photo' })).toBeNull()
+    expect(previewSize()).toEqual({ width: 480, height: 480 })
+    expect(frameCards()[0].getAttribute('aria-pressed')).toBe('true')
+
+    screen.getByRole('slider', { name: 'Zoom' }).focus()
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}')
+    expect(host.settings.frame.draftPhotoZoom).toBe(1.04)
+    await userEvent.click(button('Classic roses'))
+    await until(stageSettled)
+    expect(host.settings.frame).toMatchObject({
+      draftFrameId: 'gold-roses-classic',
+      draftPhotoZoom: 1,
+    })
+    expect(previewSize()).toEqual({ width: 352, height: 480 })
+    expect(button('Classic roses').getAttribute('aria-pressed')).toBe('true')
+    expect(button('No frame').getAttribute('aria-pressed')).toBe('false')
+  })
+
+  it('resets the adjustments when the chosen frame is chosen again', async () => {
+    const { host } = await openStudio({
+      draft: { ...complete, draftPhotoZoom: 2, draftPhotoPanX: 0.5, draftPhotoPanY: -0.3 },
+    })
+    await click('Classic roses')
+    expect(host.patches).toEqual([{ overlayMode: 'frame', frame: { ...EMPTY_FRAME, ...complete } }])
+  })
+
+  it('sends one patch per slider step, leaving the overlay mode alone, and "Reset" centres the photo', async () => {
+    const { host } = await openStudio({
+      settings: { overlayMode: 'charm' },
+      draft: { ...complete, draftPhotoPanY: 0.4 },
+    })
+    const zoom = screen.getByRole('slider', { name: 'Zoom' })
+    expect(zoom.getAttribute('aria-valuetext')).toBe('100%')
+    zoom.focus()
+    await userEvent.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}')
+    screen.getByRole('slider', { name: 'Horizontal' }).focus()
+    await userEvent.keyboard('{ArrowLeft}')
+    await flush()
+    const base = { ...EMPTY_FRAME, ...complete, draftPhotoPanY: 0.4 }
+    expect(host.patches).toEqual([
+      { frame: { ...base, draftPhotoZoom: 1.02 } },
+      { frame: { ...base, draftPhotoZoom: 1.04 } },
+      { frame: { ...base, draftPhotoZoom: 1.06 } },
+      { frame: { ...base, draftPhotoZoom: 1.06, draftPhotoPanX: -0.01 } },
+    ])
+    expect(host.settings.overlayMode).toBe('charm')
+    expect(screen.getByRole('slider', { name: 'Horizontal' }).getAttribute('aria-valuetext')).toBe(
+      '1% left',
+    )
+    expect(screen.queryByRole('slider', { name: /vertical/i })).toBeNull()
+
+    await click('Reset')
+    expect(host.patches.at(-1)).toEqual({ frame: { ...EMPTY_FRAME, ...complete } })
+  })
+
+  it('shows "Building preview…" until the first preview, and throws away a build overtaken by a newer draft', async () => {
+    const host = new MemoryPanelHost({ images: { [PHOTO]: photo } })
+    await openStudioWith(host, { draftPhotoPath: PHOTO })
+    host.hold('readLocalImage')
+    await userEvent.click(button('No frame'))
+    await flush()
+    expect(screen.getByText('Building preview…').getAttribute('aria-busy')).toBe('true')
+    await userEvent.click(button('Watercolor ring'))
+    await flush()
+    await act(() => host.release('readLocalImage'))
+    await until(stageSettled)
+    expect(previewSize()).toEqual({ width: 776, height: 480 })
+    expect(screen.queryByText('Building preview…')).toBeNull()
+  })
+
+  it('throws away a raw photo read overtaken by a frame choice', async () => {
+    const host = new MemoryPanelHost({ images: { [PHOTO]: photo } }).hold('readLocalImage')
+    await openStudioWith(host, { draftPhotoPath: PHOTO })
+    await userEvent.click(button('No frame'))
+    await act(() => host.release('readLocalImage'))
+    await until(() => preview() !== null)
+    expect(screen.queryByRole('img', { name: 'Uploaded photo' })).toBeNull()
+  })
+
+  it.each([
+    [
+      'a draft photo that cannot be read',
+      { draftPhotoPath: '/user/frame-photos/gone.png', draftFrameId: 'none' },
+    ],
+    ['a frame the catalogue does not hold', { draftPhotoPath: PHOTO, draftFrameId: 'gold-gone' }],
+  ])('leaves the stage empty for %s, and keeps the draft', async (_label, draft) => {
+    const { host } = await openStudio({ draft })
+    expect(preview()).toBeNull()
+    expect(screen.queryByText('Building preview…')).toBeNull()
+    expect(host.settings.frame).toMatchObject(draft)
+  })
+
+  it('removes the photo from the draft but leaves its file, and empties the fields', async () => {
+    const { host } = await openStudio({ settings: { overlayMode: 'charm' }, draft: complete })
+    await userEvent.type(nameField(), 'Sea day')
+    await click('Remove photo')
+    expect(host.patches).toEqual([{ overlayMode: 'frame', frame: EMPTY_FRAME }])
+    expect(host.settings).toMatchObject({ overlayMode: 'frame', frame: EMPTY_FRAME })
+    expect(host.deleted).toEqual([])
+    expect(host.images.has(PHOTO)).toBe(true)
+    expect(button(/^Upload a photo/)).toBeTruthy()
+
+    host.pickPhotos(PHOTO)
+    await click(/^Upload a photo/)
+    await click('No frame')
+    expect(nameField().value).toBe('')
+  })
+})
+
+async function openStudioWith(host: MemoryPanelHost, draft: Partial<FrameDraft>) {
+  await act(() => host.changeElsewhere({ frame: { ...EMPTY_FRAME, ...draft } }))
+  const timers = new ManualTimers()
+  render(<StudioOnShell host={host} timers={timers} />)
+  await flush()
+  host.patches.length = 0
+  return timers
+}
+
+describe('the charm details', () => {
+  it('falls back to six words as a seventh starts, keeping a space after the sixth', async () => {
+    await openStudio({ draft: complete })
+    await userEvent.type(nameField(), 'one two three four five six ')
+    expect(nameField().value).toBe('one two three four five six ')
+    await userEvent.type(nameField(), 's')
+    expect(nameField().value).toBe('one two three four five six')
+    expect(screen.getByText('6/6 words')).toBeTruthy()
+  })
+
+  it('keeps the first 48 characters of a pasted name, counting the words kept', async () => {
+    await openStudio({ draft: complete })
+    await userEvent.fill(nameField(), 'abcdefghij '.repeat(5) + 'abcde')
+    expect(nameField().value).toBe('abcdefghij abcdefghij abcdefghij abcdefghij abcd')
+    expect(nameField().value).toHaveLength(48)
+    const counter = screen.getByText('5/6 words')
+    expect(counter.getAttribute('aria-live')).toBe('polite')
+  })
+
+  it('cuts the description to 24 words and 160 characters', async () => {
+    await openStudio({ draft: complete })
+    await userEvent.fill(
+      descriptionField(),
+      Array.from({ length: 30 }, (_, i) => `w${i}`).join(' '),
+    )
+    expect(descriptionField().value.split(' ')).toHaveLength(24)
+    expect(screen.getByText('24/24 words')).toBeTruthy()
+    await userEvent.fill(descriptionField(), 'x'.repeat(200))
+    expect(descriptionField().value).toHaveLength(160)
+  })
+
+  it.each([
+    ['no name', ''],
+    ['a name of spaces', '    '],
+  ])('keeps "Save to Charms" disabled with %s', async (_label, name) => {
+    await openStudio({ draft: complete })
+    if (name) await userEvent.type(nameField(), name)
+    expect(saveButton().disabled).toBe(true)
+  })
+
+  it("at five saved charms disables a complete draft's save, with the limit as its tooltip", async () => {
+    await openStudio({ settings: { myCharms: savedCharms(5) }, draft: complete })
+    await userEvent.type(nameField(), 'Sea day')
+    expect(saveButton().disabled).toBe(true)
+    expect(saveButton().title).toBe(LIMIT)
+    expect(notices()).toEqual([`!${LIMIT}`])
+  })
+})
+
+describe('saving', () => {
+  it('stores the charm first, hangs it at its size, empties the draft and shows the banner for 5 s', async () => {
+    const earlier = savedCharms(2)
+    const { host, timers } = await openStudio({
+      settings: { myCharms: earlier },
+      draft: { ...complete, draftPhotoZoom: 1.5 },
+    })
+    await userEvent.type(nameField(), '  Sea day ')
+    await userEvent.type(descriptionField(), ' Salt and sun ')
+    expect(saveButton().title).toBe('')
+    await save()
+
+    expect(host.saves).toHaveLength(1)
+    const [request] = host.saves
+    expect(request).toMatchObject({
+      frameId: 'gold-roses-classic',
+      photoPath: PHOTO,
+      name: 'Sea day',
+    })
+    expect(await pictureSize(request.pngBase64)).toEqual({ width: 705, height: 960 })
+    const record = {
+      id: 'my-saved-1',
+      name: 'Sea day',
+      description: 'Salt and sun',
+      frameId: 'gold-roses-classic',
+      photoPath: PHOTO,
+      imagePath: '/user/my-charms/my-saved-1.png',
+    }
+    expect(host.patches).toEqual([
+      {
+        myCharms: [record, ...earlier],
+        overlayMode: 'charm',
+        charmId: 'my-saved-1',
+        frame: EMPTY_FRAME,
+        scale: 1.7,
+      },
+    ])
+    expect(host.settings).toMatchObject({
+      myCharms: [record, ...earlier],
+      overlayMode: 'charm',
+      charmId: 'my-saved-1',
+      scale: 1.7,
+      frame: EMPTY_FRAME,
+    })
+    expect(button(/^Upload a photo/)).toBeTruthy()
+    expect(preview()).toBeNull()
+    expect(notices()).toEqual(['✦Sea day is saved and hanging on your screen.×'])
+
+    act(() => timers.advance(4999))
+    expect(notices()).toHaveLength(1)
+    act(() => timers.advance(1))
+    expect(notices()).toEqual([])
+  })
+
+  it('closes the banner on "Dismiss", and a plain photo is saved with the frame id "none"', async () => {
+    const { host } = await openStudio({ draft: { draftPhotoPath: PHOTO, draftFrameId: 'none' } })
+    await userEvent.type(nameField(), 'Plain')
+    await save()
+    expect(host.settings.myCharms[0]).toMatchObject({ frameId: 'none', name: 'Plain' })
+    expect(await pictureSize(host.saves[0].pngBase64)).toEqual({ width: 960, height: 960 })
+    await click('Dismiss')
+    expect(notices()).toEqual([])
+  })
+
+  it('reads "Saving…" and stays disabled while the host writes', async () => {
+    const { host } = await openStudio({ draft: complete })
+    host.hold('saveMyCharm')
+    await userEvent.type(nameField(), 'Sea day')
+    await click('Save to Charms')
+    expect(saveButton().textContent).toBe('Saving…')
+    expect(saveButton().disabled).toBe(true)
+    await act(() => host.release('saveMyCharm'))
+    await until(saveSettled)
+    expect(host.saves).toHaveLength(1)
+    expect(button(/^Upload a photo/)).toBeTruthy()
+  })
+
+  it.each([
+    [
+      'the composite fails',
+      '/user/frame-photos/unreadable.png',
+      () => undefined,
+      ['!Could not save. Try uploading the photo again.'],
+    ],
+    [
+      'the host answers the limit',
+      PHOTO,
+      (host: MemoryPanelHost) => host.answerNext('saveMyCharm', { error: 'limit' }),
+      [`!${LIMIT}`],
+    ],
+    [
+      'the host answers nothing',
+      PHOTO,
+      (host: MemoryPanelHost) => host.answerNext('saveMyCharm', null),
+      ['!Could not save. Please try again.'],
+    ],
+    ['the write fails', PHOTO, (host: MemoryPanelHost) => host.failNext('saveMyCharm'), []],
+  ])(
+    'when %s, shows what it should and keeps draft, name and description',
+    async (_label, photoPath, arrange, shown) => {
+      const draft = { ...complete, draftPhotoPath: photoPath, draftPhotoZoom: 1.3 }
+      const { host, timers } = await openStudio({ draft })
+      await userEvent.type(nameField(), 'Sea day')
+      await userEvent.type(descriptionField(), 'Salt')
+      arrange(host)
+      await save()
+      expect(notices()).toEqual(shown)
+      expect(host.patches).toEqual([])
+      expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, ...draft })
+      expect(host.settings.myCharms).toEqual([])
+      expect(nameField().value).toBe('Sea day')
+      expect(descriptionField().value).toBe('Salt')
+      expect(saveButton().textContent).toBe('Save to Charms')
+      expect(saveButton().disabled).toBe(false)
+      act(() => timers.advance(5000))
+      expect(notices()).toEqual([])
+    },
+  )
+})
+
+describe('the studio in the shell', () => {
+  it('comes back with the draft but an empty name after another screen was shown', async () => {
+    await renderPanel({
+      images: { [PHOTO]: photo },
+      settings: { frame: { ...EMPTY_FRAME, ...complete } },
+    })
+    await userEvent.click(screen.getByRole('button', { name: 'Make Your Own' }))
+    await flush()
+    await userEvent.type(nameField(), 'Sea day')
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }))
+    await userEvent.click(screen.getByRole('button', { name: 'Make Your Own' }))
+    await flush()
+    await until(() => preview() !== null)
+    expect(nameField().value).toBe('')
+    expect(button('Classic roses').getAttribute('aria-pressed')).toBe('true')
+    expect(saveButton().disabled).toBe(true)
+  })
+})
+
+describe('accessibility', () => {
+  const states: [string, MemoryHostOptions & { draft?: Partial<FrameDraft> }][] = [
+    ['empty', {}],
+    ['with a photo and no frame', { draft: { draftPhotoPath: PHOTO } }],
+    ['framed', { draft: complete }],
+    ['at the limit', { settings: { myCharms: savedCharms(5) }, draft: complete }],
+  ]
+  it.each(
+    states.flatMap(([label, options]) =>
+      (['dark', 'light'] as const).map((theme) => [label, theme, options] as const),
+    ),
+  )('has no axe violations %s, in the %s theme', async (_label, theme, options) => {
+    document.documentElement.dataset.theme = theme
+    await openStudio(options)
+    const results = await axe.run(document.body)
+    expect(
+      results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
+    ).toEqual([])
+  })
+
+  it.each(['dark', 'light'])(
+    'has no axe violations with the success banner, in the %s theme',
+    async (theme) => {
+      document.documentElement.dataset.theme = theme
+      await openStudio({ draft: complete })
+      await userEvent.type(nameField(), 'Sea day')
+      await save()
+      expect(notices()).toHaveLength(1)
+      const results = await axe.run(document.body)
+      expect(
+        results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
+      ).toEqual([])
+    },
+  )
+})
