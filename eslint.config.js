@@ -154,6 +154,14 @@ export default tseslint.config(
     }),
   },
   {
+    // The Electron double boots the built bundle; it reaches none of the sources it stands beside.
+    files: ['src/test-support/electron/**/*.{ts,mjs,cjs}'],
+    rules: restrict({
+      paths: ['electron', 'react', 'react-dom'],
+      patterns: ['**/main/**', '**/bridge/**', '**/renderer/**', '**/shared/**', 'electron/*'],
+    }),
+  },
+  {
     files: ['src/test-support/browser/**/*.ts'],
     rules: restrict({
       paths: ['electron', 'react', 'react-dom', ...nodeBuiltins],

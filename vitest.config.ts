@@ -45,6 +45,20 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react(), packagedPictures()],
+        // Named up front so that a test file that reaches one late cannot make Vite bundle it
+        // mid-run and reload the page with a second copy of React ("Invalid hook call").
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react/jsx-runtime',
+            'react-dom',
+            'react-dom/client',
+            '@testing-library/react',
+            'axe-core',
+            'fast-check',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

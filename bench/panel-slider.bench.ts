@@ -45,13 +45,16 @@ const sim = new SimProcess([
 ])
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
 try {
-  const { origin } = await sim.origin()
+  const { origin, address, key } = await sim.origin()
   const page = await browser.newPage({ viewport: VIEWPORT })
-  await page.goto(`${origin}/`)
+  await page.goto(address)
 
   const windows = async (): Promise<SimWindowState[]> =>
-    ((await (await fetch(`${origin}/__sim/control/state`)).json()) as { windows: SimWindowState[] })
-      .windows
+    (
+      (await (
+        await fetch(`${origin}/__sim/control/state`, { headers: { 'x-sim-key': key } })
+      ).json()) as { windows: SimWindowState[] }
+    ).windows
   const frameOf = async (role: 'panel' | 'overlay'): Promise<Frame> => {
     for (;;) {
       const window = (await windows()).find((w) => w.role === role && w.visible)

@@ -1,0 +1,231 @@
+/**
+ * `npm run electron:boot-check`: boots the built Electron main bundle from its first line to its
+ * exit against a recording double of Electron, and fails when any boot does: the development
+ * layout on each system the app ships for, a second launch, and the packaged layout, laid out as
+ * packaging puts the app into `app.asar`, for a direct build and a store build. Each boot runs in
+ * a process of its own; see src/test-support/electron/.
+ *
+ *   --root DIR     boot another built copy of the project (its development layout only)
+ *   --only NAMES   run only the boots of these names, separated by commas
+ */
+import { spawn } from 'node:child_process'
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
+import { createHash } from 'node:crypto'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { parseArgs } from 'node:util'
+import { buildIfNeeded } from './build-if-needed.mjs'
+import {
+  RELEASE_TARGETS,
+  TARGET_SYSTEM,
+  UPDATE_URL_VARIABLE,
+  builderConfig,
+  type ReleaseTarget,
+} from './builder-config'
+import { runtimeClosure, type Manifest } from './package-proofs'
+import { stageBuild } from './stage-build'
+
+const project = resolve(import.meta.dirname, '..')
+const support = join(project, 'src', 'test-support', 'electron')
+const { values } = parseArgs({
+  options: { root: { type: 'string' }, only: { type: 'string' } },
+})
+const root = resolve(values.root ?? project)
+const RUN_TIMEOUT_MS = 30_000
+/** Where each release target's own build is staged, in the project as packaging stages it. */
+const STAGES = 'dist/.boot-check'
+/**
+ * Where the packaged layouts lie: outside the project, so that, as in an installed app, a package
+ * missing from the archive is not found in a `node_modules` further up.
+ */
+const LAYOUTS = join(
+  tmpdir(),
+  `wistlo-boot-layouts-${createHash('sha256').update(project).digest('hex').slice(0, 12)}`,
+)
+/** A release feed that is never reached: the double answers it. */
+const FEED = 'https://updates.example.invalid/wistlo-veviza/'
+
+type System = 'darwin' | 'win32'
+
+interface Boot {
+  readonly name: string
+  readonly system: System
+  readonly quit?: 'tray' | 'menu' | 'system'
+  readonly second?: boolean
+  /** A release target booted from its packaged layout; the development layout when absent. */
+  readonly target?: ReleaseTarget
+}
+
+/**
+ * The boots: the development layout on each shipped system, each quitting another way; a second
+ * launch that finds another copy holding the single-instance lock; and the packaged layout of a
+ * direct Windows build, quit by the system, and of an App Store build.
+ */
+const BOOTS: readonly Boot[] = [
+  { name: 'dev-macos', system: 'darwin', quit: 'menu' },
+  { name: 'dev-windows', system: 'win32', quit: 'tray' },
+  { name: 'dev-windows-second-launch', system: 'win32', second: true },
+  { name: 'packaged-windows-direct', system: 'win32', quit: 'system', target: 'win' },
+  { name: 'packaged-macos-app-store', system: 'darwin', quit: 'tray', target: 'mas' },
+]
+
+// ---------------------------------------------------------------------------------------------------
+// The packaged layout
+
+/** Where the archive of a release target's layout lies, as each system keeps it. */
+function resourcesOf(target: ReleaseTarget): string {
+  const dir = join(LAYOUTS, target)
+  return TARGET_SYSTEM[target] === 'darwin'
+    ? join(dir, 'Wistlo Veviza.app', 'Contents', 'Resources')
+    : join(dir, 'Wistlo Veviza', 'resources')
+}
+
+const mtime = (file: string): number => (existsSync(file) ? statSync(file).mtimeMs : 0)
+
+/** Skips the files packaging leaves out of every package. */
+const packaged = (file: string): boolean => !/\.(map|d\.ts|d\.mts|d\.cts)$/.test(file)
+
+/**
+ * Lays out what packaging puts into `app.asar` for a release target, as a folder of that name:
+ * the channel's own build under `out/`, the manifest, the icons the host reads, the runtime
+ * dependencies; and beside it, for a direct build, the release feed's settings. Kept until the
+ * development build or the packaging settings are newer.
+ */
+function packagedLayout(target: ReleaseTarget): { main: string; appPath: string } {
+  const dir = join(LAYOUTS, target)
+  const archive = join(resourcesOf(target), 'app.asar')
+  const stamp = join(dir, '.stamp')
+  const sources = Math.max(
+    mtime(join(project, 'out', '.build-stamp')),
+    mtime(join(project, 'scripts', 'builder-config.ts')),
+    mtime(join(project, 'scripts', 'stage-build.ts')),
+  )
+  const laidOut = { main: join(archive, 'out', 'main', 'electron-main.js'), appPath: archive }
+  if (mtime(stamp) > sources && existsSync(laidOut.main)) return laidOut
+
+  rmSync(dir, { recursive: true, force: true })
+  const stageDir = `${STAGES}/${target}/stage`
+  stageBuild(RELEASE_TARGETS[target], stageDir, `${STAGES}/${target}/sourcemaps`, project, true)
+  const env = { ...process.env, [UPDATE_URL_VARIABLE]: FEED, APPLE_TEAM_ID: 'TEAM000000' }
+  const config = builderConfig(target, { stageDir, outputDir: `${STAGES}/${target}/package` }, env)
+  // The entries packaging uses today: its staged build, named files, and exclusions of kinds of
+  // file. Any other kind of entry is refused, so the layout cannot silently drift from the package.
+  for (const entry of config.files as unknown[]) {
+    if (typeof entry === 'string') {
+      if (entry.startsWith('!')) continue
+      if (/[*?{[]/.test(entry)) throw new Error(`the boot check cannot lay out "${entry}"`)
+      cpSync(join(project, entry), join(archive, entry))
+    } else {
+      const { from, to, filter } = entry as { from: string; to: string; filter: string[] }
+      for (const folder of filter.filter((f) => !f.startsWith('!'))) {
+        const name = folder.replace(/\/\*\*$/, '')
+        cpSync(join(project, from, name), join(archive, to, name), {
+          recursive: true,
+          filter: packaged,
+        })
+      }
+    }
+  }
+  const manifest = (name: string): Manifest | undefined => {
+    const file = join(project, 'node_modules', name, 'package.json')
+    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest) : undefined
+  }
+  const own = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as Manifest
+  for (const name of runtimeClosure(own, manifest)) {
+    cpSync(join(project, 'node_modules', name), join(archive, 'node_modules', name), {
+      recursive: true,
+      dereference: true,
+      filter: packaged,
+    })
+  }
+  const [publish] = (config.publish ?? []) as { provider?: string; url?: string }[]
+  if (publish?.provider === 'generic') {
+    writeFileSync(
+      join(resourcesOf(target), 'app-update.yml'),
+      `provider: generic\nurl: ${publish.url}\nupdaterCacheDirName: wistlo-veviza-updater\n`,
+    )
+  }
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(stamp, new Date().toISOString())
+  return laidOut
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The boots
+
+/** Runs one boot in its own process; resolves with its exit code. */
+function boot(each: Boot, main: string, appPath: string): Promise<number> {
+  const args = [
+    '--import',
+    import.meta.resolve('tsx'),
+    '--import',
+    join(support, 'register-electron-double.mjs'),
+    join(support, 'boot-story.ts'),
+    ...['--main', main, '--app-path', appPath, '--platform', each.system, '--label', each.name],
+    ...['--quit', each.quit ?? 'tray'],
+    ...(each.target ? ['--packaged', '--channel', RELEASE_TARGETS[each.target]] : []),
+    ...(each.second ? ['--second'] : []),
+  ]
+  return new Promise((done) => {
+    const child = spawn(process.execPath, args, {
+      cwd: each.target ? dirname(appPath) : root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
+    const guard = setTimeout(() => {
+      console.error(`[${each.name}] did not finish within ${RUN_TIMEOUT_MS / 1000} s`)
+      child.kill('SIGKILL')
+    }, RUN_TIMEOUT_MS)
+    child.on('exit', (code) => {
+      clearTimeout(guard)
+      done(code ?? 1)
+    })
+  })
+}
+
+const only = values.only?.split(',')
+const chosen = BOOTS.filter((b) => (only ? only.includes(b.name) : !values.root || !b.target))
+if (chosen.length === 0) {
+  console.error(
+    `No boot is named ${values.only}; the boots are ${BOOTS.map((b) => b.name).join(', ')}.`,
+  )
+  process.exit(1)
+}
+if (values.root && chosen.some((b) => b.target)) {
+  console.error(
+    'A packaged layout is laid out from this project; --root boots development layouts.',
+  )
+  process.exit(1)
+}
+if (!values.root) {
+  process.chdir(project)
+  buildIfNeeded()
+}
+if (!existsSync(join(root, 'out', 'main', 'electron-main.js'))) {
+  console.error(`No built main bundle under ${root}/out; run npm run build first.`)
+  process.exit(1)
+}
+
+const started = Date.now()
+const failed: string[] = []
+for (const each of chosen) {
+  const layout = each.target
+    ? packagedLayout(each.target)
+    : { main: join(root, 'out', 'main', 'electron-main.js'), appPath: root }
+  if ((await boot(each, layout.main, layout.appPath)) !== 0) failed.push(each.name)
+}
+const seconds = ((Date.now() - started) / 1000).toFixed(1)
+const boots = `${chosen.length} boot${chosen.length === 1 ? '' : 's'}`
+if (failed.length === 0) {
+  console.log(`Boot check: ${boots} passed in ${seconds} s.`)
+} else {
+  console.error(`Boot check: ${failed.join(', ')} failed (${boots}, ${seconds} s).`)
+  process.exit(1)
+}
