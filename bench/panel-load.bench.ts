@@ -4,8 +4,15 @@
  * blank page's navigation to its load event, in the same headless Chromium, each in a fresh
  * browser context and timed on the page's own clock, alternating round by round; medians and
  * their ratio (target ≤ 2). The page's bridge answers at once from the real default settings
- * (the heart hanging) and charm summaries, so the figure is the page's own cost. Run with
- * `npx tsx bench/panel-load.bench.ts`; it prints figures and asserts nothing.
+ * (the heart hanging) and charm summaries, so the figure is the page's own cost.
+ *
+ * Nothing of the benchmark's runs in the page while it loads but the bridge and the probe: the
+ * probe reports the moment as a console message, which reaches the benchmark over the debugging
+ * protocol. (Waiting with `page.waitForFunction` would put Playwright's own injected script and
+ * its polling on the page's main thread in the middle of the load it measures.) Beside the two
+ * medians it prints the page's own marks on the way (its script run, its first screen, the
+ * gallery in the document, the picture loaded and decoded), to show where the time goes. Run
+ * with `npx tsx bench/panel-load.bench.ts`; it prints figures and asserts nothing.
  */
 import { resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright'
@@ -20,6 +27,8 @@ const WARM_UP_ROUNDS = 2
 const ROUNDS = 15
 const TARGET_RATIO = 2
 const VIEWPORT = { width: 940, height: 680 }
+/** The marks printed on the way to the drawn frame, in the order they happen. */
+const STEPS = ['script run', 'first screen', 'gallery', 'picture loaded', 'picture decoded']
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -27,29 +36,61 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
+/** The console message that carries the probe's marks. */
+const DRAWN_MESSAGE = 'wistlo-bench:drawn '
+
 /**
  * Marks, on the page's own clock (milliseconds from the navigation's start), the first frame
- * after the heart's picture has loaded and decoded under the gallery's heading.
+ * after the heart's picture has loaded and decoded under the gallery's heading ("drawn"), and on
+ * the way there the first element in the root ("first screen"), the heading in the document
+ * ("gallery") and the picture's load and decode; then reports them all as one console message.
  */
-const DRAWN_PROBE = `document.addEventListener('load', (event) => {
-  const image = event.target
-  if (!(image instanceof HTMLImageElement) || !image.closest('.stage')) return
-  image.decode().then(() => requestAnimationFrame(() => {
-    if (document.querySelector('h1')?.textContent === 'Charms') window.__drawnMs = performance.now()
-  }))
-}, true)`
+const DRAWN_PROBE = `(() => {
+  const marks = {}
+  const mark = (name) => { if (!(name in marks)) marks[name] = performance.now() }
+  const watch = new MutationObserver(() => {
+    if (document.getElementById('root')?.firstElementChild) mark('first screen')
+    if (document.querySelector('h1')) mark('gallery')
+  })
+  watch.observe(document, { subtree: true, childList: true })
+  document.addEventListener('load', (event) => {
+    const image = event.target
+    if (!(image instanceof HTMLImageElement) || !image.closest('.stage')) return
+    mark('picture loaded')
+    image.decode().then(() => {
+      mark('picture decoded')
+      requestAnimationFrame(() => {
+        if (document.querySelector('h1')?.textContent !== 'Charms') return
+        mark('drawn')
+        watch.disconnect()
+        console.debug(${JSON.stringify(DRAWN_MESSAGE)} + JSON.stringify(marks))
+      })
+    })
+  }, true)
+})()`
 
-async function loadPanel(browser: Browser, url: string, init: string): Promise<number> {
+/** The probe's marks, by name, in milliseconds from the navigation's start. */
+type Marks = Record<string, number>
+
+async function loadPanel(browser: Browser, url: string, init: string): Promise<Marks> {
   const context = await browser.newContext({ viewport: VIEWPORT })
   await context.addInitScript(init + ';' + DRAWN_PROBE)
   const page = await context.newPage()
+  const drawn = new Promise<Marks>((resolve) => {
+    page.on('console', (message) => {
+      const text = message.text()
+      if (text.startsWith(DRAWN_MESSAGE)) resolve(JSON.parse(text.slice(DRAWN_MESSAGE.length)))
+    })
+  })
   await page.goto(url, { waitUntil: 'load' })
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __drawnMs?: number }).__drawnMs,
-  )
-  const ms = (await handle.jsonValue()) as number
+  const marks = await drawn
+  // Read after the drawn frame, so the reading itself is not part of what is measured.
+  marks['script run'] = await page.evaluate(() => {
+    const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+    return entry!.domContentLoadedEventStart
+  })
   await context.close()
-  return ms
+  return marks
 }
 
 /** The blank page's load event, on its own clock. */
@@ -80,7 +121,7 @@ try {
   })
   const panelUrl = `${server.origin}/panel/index.html`
   const blankUrl = `${server.origin}${BLANK_PATH}`
-  const panel: number[] = []
+  const panel: Marks[] = []
   const blank: number[] = []
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
     const p = await loadPanel(browser, panelUrl, init)
@@ -90,15 +131,22 @@ try {
       blank.push(b)
     }
   }
-  const ratio = median(panel) / median(blank)
+  const panelMs = median(panel.map((marks) => marks.drawn!))
+  const ratio = panelMs / median(blank)
   console.log(
     `the panel page to the gallery drawn, ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up`,
   )
-  console.log(`  panel, to the gallery with its preview   median ${median(panel).toFixed(1)} ms`)
+  console.log(`  panel, to the gallery with its preview   median ${panelMs.toFixed(1)} ms`)
   console.log(`  blank page, to its load event            median ${median(blank).toFixed(1)} ms`)
   console.log(
     `  ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`,
   )
+  console.log('  the panel on the way, medians')
+  for (const name of STEPS) {
+    console.log(
+      `    ${name.padEnd(38)} ${median(panel.map((marks) => marks[name]!)).toFixed(1)} ms`,
+    )
+  }
 } finally {
   await browser.close()
   server.close()
