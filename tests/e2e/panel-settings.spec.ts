@@ -104,7 +104,8 @@ test('a new "Show or hide" shortcut captured in the panel hides the charm from t
   await run.until(
     async () => !(await run.state()).windows.some((w) => w.role === 'overlay' && w.visible),
   )
-  expect((await run.settings())?.settings.visible).toBe(false)
+  // The file is written just after the change, so wait for it rather than read it at once.
+  await storedWhen(run, (s) => s.visible === false)
 })
 
 test('with "Match system" the panel’s palette follows the system theme', async ({ browser }) => {
