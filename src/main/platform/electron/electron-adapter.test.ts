@@ -420,7 +420,12 @@ describe('pages on the app scheme', () => {
     expect(electron.protocolCalls).toEqual([
       [
         'privileged',
-        [{ scheme: 'app', privileges: { standard: true, secure: true, supportFetchAPI: true } }],
+        [
+          {
+            scheme: 'app',
+            privileges: { standard: true, secure: true, supportFetchAPI: true, codeCache: true },
+          },
+        ],
       ],
     ])
     const ready = platform.app.whenReady()

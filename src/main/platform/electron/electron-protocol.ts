@@ -14,14 +14,15 @@ export const APP_HOST = 'bundle'
 
 /**
  * Makes the scheme standard (relative addresses resolve, the page has an origin), secure (like
- * https: no mixed-content refusals) and reachable by `fetch`. Electron takes this only once and
- * only before the ready point.
+ * https: no mixed-content refusals) and reachable by `fetch`, with V8's code cache, so a page
+ * opened again does not compile its scripts (React's most of all) afresh. Electron takes this
+ * only once and only before the ready point.
  */
 export function registerAppScheme(): void {
   protocol.registerSchemesAsPrivileged([
     {
       scheme: APP_SCHEME,
-      privileges: { standard: true, secure: true, supportFetchAPI: true },
+      privileges: { standard: true, secure: true, supportFetchAPI: true, codeCache: true },
     },
   ])
 }
