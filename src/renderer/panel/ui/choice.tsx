@@ -1,5 +1,6 @@
 import { useId } from 'react'
 import './controls.css'
+import { ControlText, hintIdFor } from './control-text'
 
 /** One option of a `Choice`: the value it stands for and the text shown for it. */
 export interface ChoiceOption<T extends string> {
@@ -27,24 +28,14 @@ export function Choice<T extends string>({
   onChange,
 }: ChoiceProps<T>) {
   const id = useId()
-  const hintId = `${id}-hint`
   return (
     <div className="control">
-      <div className="control-text">
-        <label className="control-label" htmlFor={id}>
-          {label}
-        </label>
-        {hint && (
-          <p className="control-hint" id={hintId}>
-            {hint}
-          </p>
-        )}
-      </div>
+      <ControlText controlId={id} label={label} hint={hint} />
       <select
         id={id}
         className="choice"
         value={value}
-        aria-describedby={hint ? hintId : undefined}
+        aria-describedby={hintIdFor(id, hint)}
         onChange={(event) => {
           // Looked up rather than cast, so the caller only ever receives one of its own options.
           const picked = options.find((option) => option.value === event.currentTarget.value)

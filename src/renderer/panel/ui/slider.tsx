@@ -1,5 +1,6 @@
 import { useId, type CSSProperties } from 'react'
 import './controls.css'
+import { ControlText, hintIdFor } from './control-text'
 
 /** Props of `Slider`. Values are in the setting's own units. */
 export interface SliderProps {
@@ -32,23 +33,13 @@ export function Slider({
   showValue = true,
 }: SliderProps) {
   const id = useId()
-  const hintId = `${id}-hint`
   const shown = format(value)
   // The track is gold up to the knob; the share is clamped for a value outside the range.
   const filled = Math.min(1, Math.max(0, (value - min) / (max - min)))
   const fill = { '--slider-fill': `${filled * 100}%` } as CSSProperties
   return (
     <div className="control">
-      <div className="control-text">
-        <label className="control-label" htmlFor={id}>
-          {label}
-        </label>
-        {hint && (
-          <p className="control-hint" id={hintId}>
-            {hint}
-          </p>
-        )}
-      </div>
+      <ControlText controlId={id} label={label} hint={hint} />
       <div className="slider">
         <input
           id={id}
@@ -60,7 +51,7 @@ export function Slider({
           value={value}
           aria-valuetext={shown}
           style={fill}
-          aria-describedby={hint ? hintId : undefined}
+          aria-describedby={hintIdFor(id, hint)}
           onChange={(event) => onChange(event.currentTarget.valueAsNumber)}
         />
         {/* The slider itself announces this text, so it is not read a second time. */}

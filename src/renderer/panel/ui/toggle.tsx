@@ -1,5 +1,6 @@
 import { useId } from 'react'
 import './controls.css'
+import { ControlText, hintIdFor } from './control-text'
 
 /** Props of `Toggle`. */
 export interface ToggleProps {
@@ -14,25 +15,15 @@ export interface ToggleProps {
 /** A labelled check box drawn as a small switch. */
 export function Toggle({ label, hint, checked, onChange }: ToggleProps) {
   const id = useId()
-  const hintId = `${id}-hint`
   return (
     <div className="control">
-      <div className="control-text">
-        <label className="control-label" htmlFor={id}>
-          {label}
-        </label>
-        {hint && (
-          <p className="control-hint" id={hintId}>
-            {hint}
-          </p>
-        )}
-      </div>
+      <ControlText controlId={id} label={label} hint={hint} />
       <input
         id={id}
         className="toggle"
         type="checkbox"
         checked={checked}
-        aria-describedby={hint ? hintId : undefined}
+        aria-describedby={hintIdFor(id, hint)}
         onChange={(event) => onChange(event.currentTarget.checked)}
       />
     </div>
