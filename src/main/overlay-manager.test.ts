@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeDisplay } from './platform/fake'
 import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
-import type { OverlayWindowSpec } from './platform/platform'
+import type { OverlayWindowRequest } from './platform/platform'
 import { CHANNELS } from '../shared/contract'
 
 const HOST = CHANNELS.hostChanged.channel
@@ -17,7 +17,7 @@ describe('OverlayManager windows', () => {
     const windows = story.platform.windows.overlays()
     expect(windows.map((w) => w.bounds)).toEqual([LEFT_DISPLAY.workArea, RIGHT_DISPLAY.workArea])
     for (const window of windows) {
-      expect(window.spec).toMatchObject<Partial<OverlayWindowSpec>>({
+      expect(window.request).toMatchObject<Partial<OverlayWindowRequest>>({
         focusable,
         windowKind: 'panel',
       })
@@ -113,7 +113,7 @@ describe('OverlayManager windows', () => {
     const rebuilt = mac.platform.windows.overlays()
     expect(rebuilt).toHaveLength(2)
     for (const window of rebuilt) {
-      expect((window.spec as OverlayWindowSpec).windowKind).toBe('desktop')
+      expect((window.request as OverlayWindowRequest).windowKind).toBe('desktop')
       // The desktop kind keeps its own level; a call to leave the top would make it ordinary.
       expect(window.alwaysOnTop).toBeNull()
       expect(window.allWorkspaces).toEqual({ visible: true, skipTransformProcessType: true })

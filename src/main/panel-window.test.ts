@@ -52,7 +52,7 @@ describe('PanelWindow', () => {
   it('creates the window hidden on first show, with its fixed properties', () => {
     const { panel, window, guardInput } = setup('darwin', { width: 1280, height: 800 })
     panel.show()
-    expect(window().spec).toEqual({
+    expect(window().request).toEqual({
       role: 'panel',
       width: 940,
       height: 680,
@@ -99,7 +99,7 @@ describe('PanelWindow', () => {
     expect(first.visible).toBe(false)
     expect(platform.app.dock?.visible).toBe(false)
     panel.show('settings')
-    expect(platform.windows.created.filter((w) => w.spec.role === 'panel')).toHaveLength(1)
+    expect(platform.windows.created.filter((w) => w.request.role === 'panel')).toHaveLength(1)
     expect(routesRaised(first).at(-1)).toBe('settings')
     expect(platform.app.dock?.visible).toBe(true)
   })
@@ -147,7 +147,7 @@ describe('PanelWindow', () => {
     const { panel, platform, window } = setup('win32')
     panel.show()
     expect(platform.app.dock).toBeNull()
-    expect(window().spec).toMatchObject({ insetTitleBar: false })
+    expect(window().request).toMatchObject({ insetTitleBar: false })
   })
 })
 

@@ -126,7 +126,7 @@ export type OverlayWindowKind = 'panel' | 'desktop'
  * A transparent, frameless, unlisted, non-resizable overlay over one display's work area, created
  * hidden and click-through. The fixed properties are implied by the role; these are the choices.
  */
-export interface OverlayWindowSpec {
+export interface OverlayWindowRequest {
   readonly role: 'overlay'
   readonly bounds: Rect
   /** Applied on macOS only. */
@@ -136,7 +136,7 @@ export interface OverlayWindowSpec {
 }
 
 /** The ordinary control-panel window, created hidden. */
-export interface PanelWindowSpec {
+export interface PanelWindowRequest {
   readonly role: 'panel'
   readonly width: number
   readonly height: number
@@ -152,7 +152,7 @@ export interface PanelWindowSpec {
 }
 
 /** What to build with `WindowsPort.create`. */
-export type WindowSpec = OverlayWindowSpec | PanelWindowSpec
+export type WindowRequest = OverlayWindowRequest | PanelWindowRequest
 
 /** Stacking level for `setAlwaysOnTop`. */
 export type WindowLevel = 'normal' | 'floating' | 'screen-saver'
@@ -248,7 +248,7 @@ export interface PlatformPage {
 
 /** Creates windows. */
 export interface WindowsPort {
-  create(spec: WindowSpec): PlatformWindow
+  create(request: WindowRequest): PlatformWindow
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -176,8 +176,8 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
   const urlForFile = (file: string): string | null => appUrlForFile(rendererDir, file)
   const ownWindowIds = new Set<number>()
   const windows: WindowsPort = {
-    create(spec) {
-      const window = createElectronWindow(spec, name, preloadPath, urlForFile)
+    create(request) {
+      const window = createElectronWindow(request, name, preloadPath, urlForFile)
       const id = window.id
       ownWindowIds.add(id)
       window.onClosed(() => ownWindowIds.delete(id))

@@ -10,14 +10,14 @@ import type {
   Disposer,
   KeyInput,
   LoadFailure,
-  OverlayWindowSpec,
-  PanelWindowSpec,
+  OverlayWindowRequest,
+  PanelWindowRequest,
   PlatformName,
   PlatformPage,
   PlatformWindow,
   Rect,
   WindowLevel,
-  WindowSpec,
+  WindowRequest,
 } from '../platform'
 import { subscribe } from './electron-events'
 
@@ -42,12 +42,12 @@ export function pageWebPreferences(preloadPath: string, devTools: boolean): WebP
  * macOS window kind applies on macOS only.
  */
 export function overlayWindowOptions(
-  spec: OverlayWindowSpec,
+  request: OverlayWindowRequest,
   platform: PlatformName,
   preloadPath: string,
 ): BrowserWindowConstructorOptions {
   return {
-    ...spec.bounds,
+    ...request.bounds,
     show: false,
     transparent: true,
     backgroundColor: '#00000000',
@@ -62,14 +62,14 @@ export function overlayWindowOptions(
     fullscreenable: false,
     skipTaskbar: true,
     acceptFirstMouse: true,
-    focusable: spec.focusable,
+    focusable: request.focusable,
     autoHideMenuBar: true,
     // Out of Mission Control on macOS; on Windows a tool window, which Alt+Tab and Task View
     // leave out (skipTaskbar alone only removes the taskbar button).
-    ...(platform === 'darwin' ? { type: spec.windowKind, hiddenInMissionControl: true } : {}),
+    ...(platform === 'darwin' ? { type: request.windowKind, hiddenInMissionControl: true } : {}),
     ...(platform === 'win32' ? { type: 'toolbar' } : {}),
     webPreferences: {
-      ...pageWebPreferences(preloadPath, spec.devTools),
+      ...pageWebPreferences(preloadPath, request.devTools),
       backgroundThrottling: false,
     },
   }
@@ -77,22 +77,22 @@ export function overlayWindowOptions(
 
 /** Options of the control panel: an ordinary window, hidden at creation, never native full screen. */
 export function panelWindowOptions(
-  spec: PanelWindowSpec,
+  request: PanelWindowRequest,
   preloadPath: string,
 ): BrowserWindowConstructorOptions {
   return {
-    width: spec.width,
-    height: spec.height,
-    minWidth: spec.minWidth,
-    minHeight: spec.minHeight,
+    width: request.width,
+    height: request.height,
+    minWidth: request.minWidth,
+    minHeight: request.minHeight,
     show: false,
-    title: spec.title,
-    ...(spec.iconPath ? { icon: spec.iconPath } : {}),
-    backgroundColor: spec.backgroundColor,
-    titleBarStyle: spec.insetTitleBar ? 'hiddenInset' : 'default',
+    title: request.title,
+    ...(request.iconPath ? { icon: request.iconPath } : {}),
+    backgroundColor: request.backgroundColor,
+    titleBarStyle: request.insetTitleBar ? 'hiddenInset' : 'default',
     autoHideMenuBar: true,
     fullscreenable: false,
-    webPreferences: pageWebPreferences(preloadPath, spec.devTools),
+    webPreferences: pageWebPreferences(preloadPath, request.devTools),
   }
 }
 
@@ -315,25 +315,25 @@ export class ElectronWindow implements PlatformWindow {
 }
 
 /**
- * Builds the native window for a spec, with navigation denied in its page. `urlForFile` names the
+ * Builds the native window a request asks for, with navigation denied in its page. `urlForFile` names the
  * address a local page file is served from, where it has one.
  */
 export function createElectronWindow(
-  spec: WindowSpec,
+  request: WindowRequest,
   platform: PlatformName,
   preloadPath: string,
   urlForFile?: PageUrlForFile,
 ): ElectronWindow {
   const options =
-    spec.role === 'overlay'
-      ? overlayWindowOptions(spec, platform, preloadPath)
-      : panelWindowOptions(spec, preloadPath)
+    request.role === 'overlay'
+      ? overlayWindowOptions(request, platform, preloadPath)
+      : panelWindowOptions(request, preloadPath)
   const native = new BrowserWindow(options)
   denyNavigation(native.webContents)
-  if (spec.role === 'overlay') {
+  if (request.role === 'overlay') {
     // Created on a display whose scale factor differs from the primary one's, a window can
     // come out at the wrong size on Windows; placing it again once it exists corrects that.
-    if (platform === 'win32') placeWindow(native, spec.bounds, platform)
+    if (platform === 'win32') placeWindow(native, request.bounds, platform)
     ignoreMouse(native, platform)
   }
   return new ElectronWindow(native, platform, urlForFile)

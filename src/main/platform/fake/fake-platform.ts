@@ -7,7 +7,7 @@ import type {
   Platform,
   PlatformName,
   PlatformWindow,
-  WindowSpec,
+  WindowRequest,
   WindowsPort,
 } from '../platform'
 import { FakeApp, type FakeAppOptions } from './fake-app'
@@ -30,8 +30,8 @@ export class FakeWindows implements WindowsPort {
   readonly created: FakeWindow[] = []
   private nextId = 1
 
-  create(spec: WindowSpec): FakeWindow {
-    const window = new FakeWindow(this.nextId++, spec, () => undefined)
+  create(request: WindowRequest): FakeWindow {
+    const window = new FakeWindow(this.nextId++, request, () => undefined)
     this.created.push(window)
     return window
   }
@@ -43,7 +43,7 @@ export class FakeWindows implements WindowsPort {
 
   /** Live overlay windows, oldest first. */
   overlays(): FakeWindow[] {
-    return this.live().filter((window) => window.spec.role === 'overlay')
+    return this.live().filter((window) => window.request.role === 'overlay')
   }
 
   /** The live overlay window whose bounds begin at the display's work area origin. */
@@ -57,7 +57,7 @@ export class FakeWindows implements WindowsPort {
 
   /** The live panel window, or undefined. */
   panel(): FakeWindow | undefined {
-    return this.live().find((window) => window.spec.role === 'panel')
+    return this.live().find((window) => window.request.role === 'panel')
   }
 
   byId(id: number): FakeWindow | undefined {

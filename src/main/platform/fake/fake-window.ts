@@ -8,7 +8,7 @@ import type {
   PlatformWindow,
   Rect,
   WindowLevel,
-  WindowSpec,
+  WindowRequest,
 } from '../platform'
 import { cancellable, Listeners } from '../common/listeners'
 
@@ -196,16 +196,16 @@ export class FakeWindow implements PlatformWindow {
 
   constructor(
     readonly id: number,
-    readonly spec: WindowSpec,
+    readonly request: WindowRequest,
     private readonly onDestroyed: (window: FakeWindow) => void,
   ) {
     this.page = new FakePage(id)
-    this.clickThrough = spec.role === 'overlay'
+    this.clickThrough = request.role === 'overlay'
     this.bounds =
-      spec.role === 'overlay'
-        ? { ...spec.bounds }
-        : { x: 0, y: 0, width: spec.width, height: spec.height }
-    if (spec.role === 'panel') this.backgroundColor = spec.backgroundColor
+      request.role === 'overlay'
+        ? { ...request.bounds }
+        : { x: 0, y: 0, width: request.width, height: request.height }
+    if (request.role === 'panel') this.backgroundColor = request.backgroundColor
   }
 
   isDestroyed(): boolean {

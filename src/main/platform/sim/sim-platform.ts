@@ -13,7 +13,7 @@ import type {
   Rect,
   ScreenPort,
   TimersPort,
-  WindowSpec,
+  WindowRequest,
   WindowsPort,
 } from '../platform'
 import type { DesktopToHost, HostToDesktop, PageToHost, SimDisplay } from './sim-protocol'
@@ -134,7 +134,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
     this.shell = new SimShell(this)
     this.app = this.buildApp()
     this.paths = this.buildPaths()
-    this.windows = { create: (spec) => this.createWindow(spec) }
+    this.windows = { create: (request) => this.createWindow(request) }
     this.screen = this.buildScreen()
     this.ipc = this.buildIpc()
   }
@@ -219,7 +219,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
           typeof bounds === 'object' &&
           bounds !== null &&
           [bounds.x, bounds.y, bounds.width, bounds.height].every(Number.isFinite)
-        if (window && window.spec.role === 'panel' && finite) window.setBounds(bounds)
+        if (window && window.request.role === 'panel' && finite) window.setBounds(bounds)
         break
       }
       case 'displays-set': {
@@ -344,21 +344,21 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
 
   // ---- ports ------------------------------------------------------------------------------------
 
-  private createWindow(spec: WindowSpec): SimWindow {
+  private createWindow(request: WindowRequest): SimWindow {
     const id = this.nextWindowId++
     let bounds: Rect
-    if (spec.role === 'overlay') {
-      bounds = spec.bounds
+    if (request.role === 'overlay') {
+      bounds = request.bounds
     } else {
       const area = this.displayList[0].workArea
       bounds = {
-        x: Math.round(area.x + (area.width - spec.width) / 2),
-        y: Math.round(area.y + Math.max(0, (area.height - spec.height) / 2)),
-        width: spec.width,
-        height: spec.height,
+        x: Math.round(area.x + (area.width - request.width) / 2),
+        y: Math.round(area.y + Math.max(0, (area.height - request.height) / 2)),
+        width: request.width,
+        height: request.height,
       }
     }
-    const window = new SimWindow(id, spec, bounds, this)
+    const window = new SimWindow(id, request, bounds, this)
     this.allWindows.set(id, window)
     this.windowChanged(window)
     return window

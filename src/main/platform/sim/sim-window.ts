@@ -8,7 +8,7 @@ import type {
   PlatformWindow,
   Rect,
   WindowLevel,
-  WindowSpec,
+  WindowRequest,
 } from '../platform'
 import type { HostToPage, SimWindowState } from './sim-protocol'
 import { Listeners, cancellable } from '../common/listeners'
@@ -49,22 +49,22 @@ export class SimWindow implements PlatformWindow {
 
   constructor(
     readonly id: number,
-    readonly spec: WindowSpec,
+    readonly request: WindowRequest,
     bounds: Rect,
     private readonly link: SimWindowLink,
   ) {
     this.bounds = { ...bounds }
     this.page = new SimPage(id, this, link)
-    if (spec.role === 'overlay') this.clickThrough = true
-    if (spec.role === 'panel') this.backgroundColor = spec.backgroundColor
+    if (request.role === 'overlay') this.clickThrough = true
+    if (request.role === 'panel') this.backgroundColor = request.backgroundColor
   }
 
   /** The window as the desktop draws it. */
   state(): SimWindowState {
     return {
       id: this.id,
-      role: this.spec.role,
-      title: this.spec.role === 'panel' ? this.spec.title : '',
+      role: this.request.role,
+      title: this.request.role === 'panel' ? this.request.title : '',
       bounds: { ...this.bounds },
       visible: this.visible,
       clickThrough: this.clickThrough,
