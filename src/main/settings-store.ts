@@ -334,12 +334,16 @@ export class SettingsStore {
     )
   }
 
-  /** A missing file leaves nothing to keep; a copy made this same millisecond is kept already. */
-  private static copyFailureIsFine(error: unknown): 'gone' | 'kept' | null {
+  /**
+   * Settles a failed copy: a copy made this same millisecond is kept already (true); a missing
+   * file leaves nothing to keep, so none is owed any more (false). Any other failure is thrown on.
+   */
+  private copyFailureKept(error: unknown): boolean {
     const code = errorCode(error)
-    if (code === 'ENOENT') return 'gone'
-    if (code === 'EEXIST') return 'kept'
-    return null
+    if (code === 'EEXIST') return true
+    if (code !== 'ENOENT') throw error
+    this.keepRepairedCopy = false
+    return false
   }
 
   private async copyRepaired(): Promise<void> {
@@ -348,12 +352,7 @@ export class SettingsStore {
     try {
       await this.files.copyFile(this.filePath, path.join(dir, name))
     } catch (error) {
-      const fine = SettingsStore.copyFailureIsFine(error)
-      if (fine === null) throw error
-      if (fine === 'gone') {
-        this.keepRepairedCopy = false
-        return
-      }
+      if (!this.copyFailureKept(error)) return
     }
     this.reportRepairedCopy(name)
     try {
@@ -371,12 +370,7 @@ export class SettingsStore {
     try {
       this.files.copyFileSync(this.filePath, path.join(this.options.userDataDir, name))
     } catch (error) {
-      const fine = SettingsStore.copyFailureIsFine(error)
-      if (fine === null) throw error
-      if (fine === 'gone') {
-        this.keepRepairedCopy = false
-        return
-      }
+      if (!this.copyFailureKept(error)) return
     }
     this.reportRepairedCopy(name)
   }
