@@ -9,6 +9,7 @@ import type {
   TimersPort,
 } from './platform/platform'
 import {
+  errorCode,
   fileTimestamp,
   readSettingsFile,
   removeStaleTemporaryFiles,
@@ -52,11 +53,6 @@ export interface SettingsStoreOptions {
   readonly files?: SettingsFiles
   /** The system whose defaults fill what is not stored (the shortcuts); macOS's when not given. */
   readonly platform?: SettingsPlatform
-}
-
-function errorCode(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException | null)?.code
-  return typeof code === 'string' ? code : 'unknown error'
 }
 
 /** The cause of a failed write, as a user reads it. */
