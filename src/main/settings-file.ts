@@ -21,6 +21,12 @@ export type SettingsFileContents =
 
 const BYTE_ORDER_MARK = '\uFEFF'
 
+/** The system error code of a failed file operation ("ENOENT"), or "unknown error" without one. */
+export function errorCode(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code
+  return typeof code === 'string' ? code : 'unknown error'
+}
+
 /**
  * True when the JSON text nests arrays and objects deeper than `maxDepth`. One pass over the
  * characters, skipping strings, so a hostile file cannot exhaust the stack here or later.
@@ -53,7 +59,7 @@ function readText(filePath: string): string | 'missing' | 'damaged' {
     // no such flag and no FIFOs at a file path.
     fd = fs.openSync(filePath, fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0))
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code
+    const code = errorCode(error)
     return code === 'ENOENT' || code === 'ENOTDIR' ? 'missing' : 'damaged'
   }
   try {

@@ -9,6 +9,7 @@ import type {
   TimersPort,
 } from './platform/platform'
 import {
+  errorCode,
   fileTimestamp,
   readSettingsFile,
   removeStaleTemporaryFiles,
@@ -52,11 +53,6 @@ export interface SettingsStoreOptions {
   readonly files?: SettingsFiles
   /** The system whose defaults fill what is not stored (the shortcuts); macOS's when not given. */
   readonly platform?: SettingsPlatform
-}
-
-function errorCode(error: unknown): string {
-  const code = (error as NodeJS.ErrnoException | null)?.code
-  return typeof code === 'string' ? code : 'unknown error'
 }
 
 /** The cause of a failed write, as a user reads it. */
@@ -334,12 +330,16 @@ export class SettingsStore {
     )
   }
 
-  /** A missing file leaves nothing to keep; a copy made this same millisecond is kept already. */
-  private static copyFailureIsFine(error: unknown): 'gone' | 'kept' | null {
+  /**
+   * Settles a failed copy: a copy made this same millisecond is kept already (true); a missing
+   * file leaves nothing to keep, so none is owed any more (false). Any other failure is thrown on.
+   */
+  private copyFailureKept(error: unknown): boolean {
     const code = errorCode(error)
-    if (code === 'ENOENT') return 'gone'
-    if (code === 'EEXIST') return 'kept'
-    return null
+    if (code === 'EEXIST') return true
+    if (code !== 'ENOENT') throw error
+    this.keepRepairedCopy = false
+    return false
   }
 
   private async copyRepaired(): Promise<void> {
@@ -348,12 +348,7 @@ export class SettingsStore {
     try {
       await this.files.copyFile(this.filePath, path.join(dir, name))
     } catch (error) {
-      const fine = SettingsStore.copyFailureIsFine(error)
-      if (fine === null) throw error
-      if (fine === 'gone') {
-        this.keepRepairedCopy = false
-        return
-      }
+      if (!this.copyFailureKept(error)) return
     }
     this.reportRepairedCopy(name)
     try {
@@ -371,12 +366,7 @@ export class SettingsStore {
     try {
       this.files.copyFileSync(this.filePath, path.join(this.options.userDataDir, name))
     } catch (error) {
-      const fine = SettingsStore.copyFailureIsFine(error)
-      if (fine === null) throw error
-      if (fine === 'gone') {
-        this.keepRepairedCopy = false
-        return
-      }
+      if (!this.copyFailureKept(error)) return
     }
     this.reportRepairedCopy(name)
   }
