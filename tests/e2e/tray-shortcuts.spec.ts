@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { pickFromTray } from './panel-harness'
 import { SimRun } from './sim-harness'
 
 let run: SimRun
@@ -6,20 +7,6 @@ let run: SimRun
 test.afterEach(async () => {
   await run?.stop()
 })
-
-async function pickFromTray(page: Page, ...path: string[]): Promise<void> {
-  await page.locator('#tray-icon').click({ button: 'right' })
-  const menu = page.getByRole('menu', { name: 'Tray menu' })
-  for (const [index, label] of path.entries()) {
-    const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    const item = menu
-      .locator('[role^="menuitem"]')
-      .filter({ hasText: new RegExp(`^${escaped}`) })
-      .first()
-    if (index < path.length - 1) await item.hover()
-    else await item.click()
-  }
-}
 
 async function overlayVisible(run: SimRun): Promise<boolean> {
   return (await run.state()).windows.some((w) => w.role === 'overlay' && w.visible)
