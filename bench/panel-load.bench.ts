@@ -17,7 +17,8 @@
 import { resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs'
+import { chromiumArgs } from '../scripts/chromium-path.mjs'
+import { chromiumOrExit } from './lib/chromium'
 import { charmSummaries } from '../src/shared/charm-summaries'
 import { DEFAULT_SETTINGS } from '../src/shared/settings'
 import { BLANK_PATH, serveStatic } from './lib/static-pages'
@@ -107,11 +108,7 @@ async function loadBlank(browser: Browser, url: string): Promise<number> {
 }
 
 buildIfNeeded()
-const executablePath = chromiumPath()
-if (!executablePath) {
-  console.error('No Chromium found; set CHROMIUM_PATH.')
-  process.exit(1)
-}
+const executablePath = chromiumOrExit()
 const server = await serveStatic(resolve(import.meta.dirname, '..', 'out/renderer'))
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
 try {

@@ -10,7 +10,8 @@
  */
 import { chromium, type Frame } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs'
+import { chromiumArgs } from '../scripts/chromium-path.mjs'
+import { chromiumOrExit } from './lib/chromium'
 import type { SimWindowState } from '../src/main/platform/sim/sim-protocol'
 import { SimProcess } from './lib/sim-process'
 
@@ -29,11 +30,7 @@ interface Probe {
 }
 
 buildIfNeeded()
-const executablePath = chromiumPath()
-if (!executablePath) {
-  console.error('No Chromium found; set CHROMIUM_PATH.')
-  process.exit(1)
-}
+const executablePath = chromiumOrExit()
 
 const sim = new SimProcess([
   '--packaged',

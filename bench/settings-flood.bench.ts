@@ -14,7 +14,8 @@ import { Agent, request } from 'node:http'
 import { join } from 'node:path'
 import { chromium, type Frame } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs'
+import { chromiumArgs } from '../scripts/chromium-path.mjs'
+import { chromiumOrExit } from './lib/chromium'
 import type { HitRegion } from '../src/shared/hit-region'
 import { SimProcess } from './lib/sim-process'
 
@@ -126,11 +127,7 @@ function flood(frame: Frame): Promise<{ sent: number; answered: number; lastAnsw
   )
 }
 
-const executablePath = chromiumPath()
-if (!executablePath) {
-  console.error('No Chromium found; set CHROMIUM_PATH.')
-  process.exit(1)
-}
+const executablePath = chromiumOrExit()
 buildIfNeeded()
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
 const host = new SimProcess(['--test-control', '--packaged', '--hidden', '--displays', '1440x900'])

@@ -19,7 +19,8 @@
 import { createServer } from 'node:http'
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
-import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs'
+import { chromiumArgs } from '../scripts/chromium-path.mjs'
+import { chromiumOrExit } from './lib/chromium'
 import type { HitRegion } from '../src/shared/hit-region'
 import { activityBetween, countPageActivity, readPageActivity } from './lib/page-activity'
 import { readProcUsage, usageBetween, type ProcUsage } from './lib/proc-usage'
@@ -372,11 +373,7 @@ async function benchRest(browser: Browser): Promise<void> {
   }
 }
 
-const executablePath = chromiumPath()
-if (!executablePath) {
-  console.error('No Chromium found; set CHROMIUM_PATH.')
-  process.exit(1)
-}
+const executablePath = chromiumOrExit()
 buildIfNeeded()
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
 try {

@@ -45,7 +45,7 @@ function importsOf(file: string): string[] {
 }
 
 /** One cycle of the graph as the path that closes it (first node repeated at the end), or null. */
-export function findCycle(graph: ReadonlyMap<string, readonly string[]>): string[] | null {
+function findCycle(graph: ReadonlyMap<string, readonly string[]>): string[] | null {
   const done = new Set<string>()
   const path: string[] = []
   const onPath = new Set<string>()

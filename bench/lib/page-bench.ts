@@ -6,7 +6,8 @@
 import { resolve } from 'node:path'
 import { chromium, type Page } from 'playwright'
 import { createServer, type Plugin } from 'vite'
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium-path.mjs'
+import { chromiumArgs } from '../../scripts/chromium-path.mjs'
+import { chromiumOrExit } from './chromium'
 
 /** The frame budget of a 120 Hz display, in milliseconds. */
 export const FRAME_BUDGET_MS = 1000 / 120
@@ -44,11 +45,7 @@ export async function withBenchPage(
   head = '',
   dependencies: string[] = [],
 ): Promise<void> {
-  const executablePath = chromiumPath()
-  if (!executablePath) {
-    console.error('No Chromium found; set CHROMIUM_PATH.')
-    process.exit(1)
-  }
+  const executablePath = chromiumOrExit()
   const server = await createServer({
     configFile: false,
     root: resolve(root, 'src/renderer'),

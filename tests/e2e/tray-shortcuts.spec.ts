@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { BLUE, colourShare, pickFromTray } from './panel-harness'
 import { SimRun } from './sim-harness'
 
 let run: SimRun
@@ -7,44 +8,8 @@ test.afterEach(async () => {
   await run?.stop()
 })
 
-async function pickFromTray(page: Page, ...path: string[]): Promise<void> {
-  await page.locator('#tray-icon').click({ button: 'right' })
-  const menu = page.getByRole('menu', { name: 'Tray menu' })
-  for (const [index, label] of path.entries()) {
-    const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    const item = menu
-      .locator('[role^="menuitem"]')
-      .filter({ hasText: new RegExp(`^${escaped}`) })
-      .first()
-    if (index < path.length - 1) await item.hover()
-    else await item.click()
-  }
-}
-
 async function overlayVisible(run: SimRun): Promise<boolean> {
   return (await run.state()).windows.some((w) => w.role === 'overlay' && w.visible)
-}
-
-/** Share of pixels in a square round the charm whose colour is clearly blue. */
-async function blueShare(page: Page, centre: { x: number; y: number; r: number }): Promise<number> {
-  const size = Math.round(centre.r)
-  const shot = await page.screenshot({
-    clip: { x: centre.x - size / 2, y: centre.y - size / 2, width: size, height: size },
-  })
-  return page.evaluate(async (base64) => {
-    const image = new Image()
-    image.src = `data:image/png;base64,${base64}`
-    await image.decode()
-    const canvas = new OffscreenCanvas(image.width, image.height)
-    const context = canvas.getContext('2d')!
-    context.drawImage(image, 0, 0)
-    const { data } = context.getImageData(0, 0, image.width, image.height)
-    let blue = 0
-    for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 2] > 120 && data[i + 2] > data[i] + 40 && data[i + 2] > data[i + 1] + 10) blue++
-    }
-    return blue / (data.length / 4)
-  }, shot.toString('base64'))
 }
 
 test('the tray hides, shows, chooses a charm, opens the settings and quits', async ({
@@ -66,7 +31,7 @@ test('the tray hides, shows, chooses a charm, opens the settings and quits', asy
   })
   expect(settings.scale).toBe(1.7)
   await page.waitForTimeout(1500)
-  expect(await blueShare(page, await run.charmPoint())).toBeGreaterThan(0.2)
+  expect(await colourShare(page, run, BLUE)).toBeGreaterThan(0.2)
 
   await pickFromTray(page, 'Settings...')
   const panel = await run.until(async () =>
