@@ -1,4 +1,4 @@
-import type { FrameDraft } from '../../../shared/settings'
+import { DEFAULT_SETTINGS, type FrameDraft } from '../../../shared/settings'
 import type { PaintOptions } from './painter-charm'
 
 /** Everything one frame draws from, whichever painter draws it. */
@@ -34,13 +34,7 @@ export function createScene(
     renderAlpha: 0,
     dynamicSprite: null,
     wistloHeartVariant: 'default',
-    frame: {
-      draftPhotoPath: null,
-      draftFrameId: null,
-      draftPhotoZoom: 1,
-      draftPhotoPanX: 0,
-      draftPhotoPanY: 0,
-    },
+    frame: DEFAULT_SETTINGS.frame,
     frameImage: null,
     photoImage: null,
   }

@@ -2,7 +2,7 @@ import type { WistloBridge } from '../../../shared/contract'
 import { frameSilhouette, type ComposeImage } from '../../../shared/compose'
 import type { DrawableImage } from '../../../shared/canvas-like'
 import { frameAssetPath } from '../../../shared/frames'
-import { loadLocalImage } from '../ui/local-image'
+import { decodeImage, loadLocalImage } from '../ui/local-image'
 
 /** A decoded picture, or null when it could not be read or decoded. */
 type Picture = ComposeImage | null
@@ -26,17 +26,6 @@ async function pinned(image: HTMLImageElement | null): Promise<Picture> {
   }
 }
 
-async function packagedImage(url: string): Promise<HTMLImageElement | null> {
-  const image = new Image()
-  image.src = url
-  try {
-    await image.decode()
-    return image
-  } catch {
-    return null
-  }
-}
-
 /**
  * The decoded photo and frame picture the studio composes with, kept while their paths stay the
  * same, so a slider step draws again without reading or decoding a file, and the frame's cut-out
@@ -53,12 +42,7 @@ export class CharmPictures {
   // The kept frame's cut-outs by pixel size: one for the preview, one for a save.
   private silhouettes = new Map<string, DrawableImage | null>()
 
-  constructor(
-    private readonly bridge: Pick<WistloBridge, 'readLocalImage'>,
-    private readonly loadPackaged: (
-      url: string,
-    ) => Promise<HTMLImageElement | null> = packagedImage,
-  ) {}
+  constructor(private readonly bridge: Pick<WistloBridge, 'readLocalImage'>) {}
 
   /** The decoded photo at `path` in the user's files, read through the host. */
   photoAt(path: string): Promise<Picture> {
@@ -71,7 +55,7 @@ export class CharmPictures {
   /** The decoded packaged frame picture `file`. */
   frameAt(file: string): Promise<Picture> {
     if (this.frame?.key !== file) {
-      this.frame = { key: file, picture: this.loadPackaged(frameAssetPath(file)) }
+      this.frame = { key: file, picture: decodeImage(frameAssetPath(file)) }
       this.silhouettes.clear()
     }
     return this.settle(this.frame, () => (this.frame = null))

@@ -23,7 +23,11 @@ export async function loadLocalImage(
   path: string | null | undefined,
 ): Promise<HTMLImageElement | null> {
   const url = await localImageDataUrl(bridge, path)
-  if (!url) return null
+  return url ? decodeImage(url) : null
+}
+
+/** The picture at `url`, decoded; null when it cannot be loaded or decoded. */
+export async function decodeImage(url: string): Promise<HTMLImageElement | null> {
   const image = new Image()
   image.src = url
   try {
