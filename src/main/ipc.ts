@@ -1,6 +1,11 @@
 import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/platform'
 import { LocalImages } from './local-images'
-import type { AnchorPlacement, Settings, SettingsPatch } from '../shared/settings'
+import {
+  SCALE_RANGE,
+  type AnchorPlacement,
+  type Settings,
+  type SettingsPatch,
+} from '../shared/settings'
 import type { HitCircle, HitRegion } from '../shared/hit-region'
 import type { PointerTarget } from '../shared/pointer-state'
 import { charmSummaries } from '../shared/charm-summaries'
@@ -13,10 +18,6 @@ import {
   type RequestMessageName,
   type SendMessageName,
 } from '../shared/contract'
-
-/** The smallest and largest `scale` a wheel step may reach. */
-export const SCALE_MIN = 0.4
-export const SCALE_MAX = 3
 
 /** The host components the handlers call. */
 export interface IpcDependencies {
@@ -76,7 +77,11 @@ function isCircleList(value: unknown): value is HitCircle[] {
  */
 export function nextScale(scale: number, delta: number): number {
   const value = Math.round((scale + delta) * 100) / 100
-  return value < SCALE_MIN ? SCALE_MIN : value > SCALE_MAX ? SCALE_MAX : value
+  return value < SCALE_RANGE.min
+    ? SCALE_RANGE.min
+    : value > SCALE_RANGE.max
+      ? SCALE_RANGE.max
+      : value
 }
 
 /** Thrown to a page whose request comes from outside the host's own pages. */

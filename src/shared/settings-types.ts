@@ -145,6 +145,12 @@ export const RITUAL_STATE_MAX_ENTRIES = 64
 export const RITUAL_COUNTERS_MAX = 32
 /** Most entries of `profileOverrides`. */
 export const PROFILE_OVERRIDES_MAX_ENTRIES = 64
+/** The range of `scale`, the charm's size as a multiple of its art. */
+export const SCALE_RANGE = { min: 0.4, max: 3 } as const
+
+/** The range of `ropeLength`, as a multiple of the standard rope. */
+export const ROPE_LENGTH_RANGE = { min: 0.3, max: 4 } as const
+
 /** The heart's size when it is chosen. */
 export const WISTLO_HEART_DEFAULT_SCALE = 3
 /** The size of every other charm, user charms included, when it is chosen. */

@@ -1,9 +1,11 @@
-import type {
-  OverlayLayer,
-  OverlayMode,
-  Settings,
-  SettingsPatch,
-  ThemeChoice,
+import {
+  ROPE_LENGTH_RANGE,
+  SCALE_RANGE,
+  type OverlayLayer,
+  type OverlayMode,
+  type Settings,
+  type SettingsPatch,
+  type ThemeChoice,
 } from '../../../shared/settings'
 import { Choice, type ChoiceOption } from '../ui/choice'
 import { Slider } from '../ui/slider'
@@ -71,8 +73,8 @@ export function SettingsPane({ settings, patch, platform }: SettingsPaneProps) {
         <Slider
           label="Size"
           hint="Or scroll the wheel while pointing at it."
-          min={0.4}
-          max={3}
+          min={SCALE_RANGE.min}
+          max={SCALE_RANGE.max}
           step={0.05}
           value={settings.scale}
           format={formatPercent}
@@ -81,8 +83,8 @@ export function SettingsPane({ settings, patch, platform }: SettingsPaneProps) {
         <Slider
           label="Rope length"
           hint="How far down the screen it hangs."
-          min={0.3}
-          max={4}
+          min={ROPE_LENGTH_RANGE.min}
+          max={ROPE_LENGTH_RANGE.max}
           step={0.05}
           value={settings.ropeLength}
           format={formatPercent}
