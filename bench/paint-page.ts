@@ -90,7 +90,7 @@ async function prepare(painter: Painter, paint: () => void): Promise<boolean> {
 async function timePaint(charmId: string, scale: number, frames: number): Promise<PaintTiming> {
   const ctx = surface()
   const charm = resolveCharm(charmId)
-  const rope = new Rope(resolveProfile(charm, { scale }), { x: SURFACE_WIDTH / 2, y: 40 })
+  const rope = new Rope(resolveProfile({ scale }), { x: SURFACE_WIDTH / 2, y: 40 })
   const options: PaintOptions = {
     charm,
     rope,
@@ -167,7 +167,7 @@ async function tallySprites(scales: number[]): Promise<SpriteTally> {
   const painter = new Painter(ctx)
   for (const charm of ALL_CHARMS) {
     for (const scale of scales) {
-      const rope = new Rope(resolveProfile(charm, { scale }), { x: SURFACE_WIDTH / 2, y: 40 })
+      const rope = new Rope(resolveProfile({ scale }), { x: SURFACE_WIDTH / 2, y: 40 })
       painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, {
         charm,
         rope,

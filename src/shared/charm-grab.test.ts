@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  CHARM_IMAGE_ASSETS,
+  getCharmImageAsset,
   resolveCharm,
   resolveCharmGrabPadding,
   resolveCharmHitCenterOffset,
@@ -22,7 +22,7 @@ function drawnBody(
   endY: number,
   turnRad: number,
 ): { x: number; y: number; inscribed: number } {
-  const box = id === 'wistlo-heart' ? resolveWistloHeartBodySize(variant) : CHARM_IMAGE_ASSETS[id]!
+  const box = id === 'wistlo-heart' ? resolveWistloHeartBodySize(variant) : getCharmImageAsset(id)!
   const shift = id === 'wistlo-heart' ? resolveWistloHeartDrawOffsetY(scale) : 0
   const localX = (box.width / 2 - box.anchorX) * scale
   const localY = (box.height / 2 - box.anchorY) * scale + shift

@@ -12,7 +12,7 @@ const SETTINGS: Settings = { ...structuredClone(DEFAULT_SETTINGS), overlayMode: 
 
 /** A publisher on a heart's rope hanging at rest from (200, 20), and what it sent. */
 function publisher(): { rope: Rope; regions: RegionPublisher; sent: HitRegion[] } {
-  const rope = new Rope(resolveProfile(HEART, SETTINGS), { x: 200, y: 20 })
+  const rope = new Rope(resolveProfile(SETTINGS), { x: 200, y: 20 })
   for (let i = 0; i < 10_000 && !rope.isAsleep(); i++) rope.step(SIMULATION_STEP)
   expect(rope.isAsleep()).toBe(true)
   const sent: HitRegion[] = []
