@@ -1,4 +1,5 @@
-import { getCharm, DEFAULT_CHARM_ID } from '../shared/charms'
+import { DEFAULT_CHARM_ID } from '../shared/charms'
+import { isKnownCharmId } from '../shared/settings'
 import type { Disposer, Platform } from './platform/platform'
 import { APP_NAME, installApplicationMenu } from './app-menu'
 import { applyDockIcon, type FileExists } from './app-icon'
@@ -172,10 +173,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     shortcuts.apply(settings.get().shortcuts)
 
     const current = settings.get()
-    const known =
-      getCharm(current.charmId) !== undefined ||
-      current.myCharms.some((charm) => charm.id === current.charmId)
-    if (!known) settings.patch({ charmId: DEFAULT_CHARM_ID })
+    if (!isKnownCharmId(current, current.charmId)) settings.patch({ charmId: DEFAULT_CHARM_ID })
 
     subscriptions.push(
       settings.on('changed', (next, patch) => {

@@ -23,6 +23,7 @@ export { parseSettings } from './settings-parse'
 export {
   defaultScaleForCharmId,
   enrichCharmSelectionPatch,
+  isKnownCharmId,
   isUserCharmId,
   readRitualState,
 } from './settings-selection'

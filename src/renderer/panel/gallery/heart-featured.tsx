@@ -1,11 +1,9 @@
 import { charmAssetUrl } from '../../../shared/assets'
-import { getCharm, resolveWistloHeartImageFile } from '../../../shared/charms'
+import { DEFAULT_CHARM_ID, getCharm, resolveWistloHeartImageFile } from '../../../shared/charms'
 import type { Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { SectionDivider } from '../ui/section-divider'
 import { selectedVariantOf, WistloHeartVariantPicker } from './variant-picker'
-
-const HEART_ID = 'wistlo-heart'
 
 /** The heart card's two paragraphs. */
 export const FEATURED_COPY: readonly string[] = Object.freeze([
@@ -24,9 +22,9 @@ export interface HeartFeaturedProps {
  * marked active while the heart hangs. Choosing a colour hangs the heart in it at once.
  */
 export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
-  const active = settings.overlayMode === 'charm' && settings.charmId === HEART_ID
+  const active = settings.overlayMode === 'charm' && settings.charmId === DEFAULT_CHARM_ID
   const variant = selectedVariantOf(settings.wistloHeartVariant)
-  const name = getCharm(HEART_ID)?.name ?? 'Wistlo Heart'
+  const name = getCharm(DEFAULT_CHARM_ID)?.name ?? 'Wistlo Heart'
   return (
     <div className="featured-wrap">
       <article
@@ -47,7 +45,7 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
           <WistloHeartVariantPicker
             stored={settings.wistloHeartVariant}
             onChoose={(id) =>
-              patch({ overlayMode: 'charm', charmId: HEART_ID, wistloHeartVariant: id })
+              patch({ overlayMode: 'charm', charmId: DEFAULT_CHARM_ID, wistloHeartVariant: id })
             }
           />
         </div>

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
-import { isWistloHeartVariantId } from '../../../shared/charms'
+import { DEFAULT_CHARM_ID, isWistloHeartVariantId } from '../../../shared/charms'
 import {
   MY_CHARMS_MAX_COUNT,
   type MyCharm,
@@ -13,8 +13,6 @@ import { Notice } from '../ui/notice'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
 import { MyCharmCard } from './my-charm-card'
-
-const HEART_ID = 'wistlo-heart'
 
 /**
  * The one patch that removes a saved charm from `settings`. When it is the current charm, in any
@@ -29,7 +27,7 @@ export function deletionPatch(
   return {
     myCharms,
     overlayMode: 'charm',
-    charmId: HEART_ID,
+    charmId: DEFAULT_CHARM_ID,
     wistloHeartVariant: isWistloHeartVariantId(settings.wistloHeartVariant)
       ? settings.wistloHeartVariant
       : 'default',
