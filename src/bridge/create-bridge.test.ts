@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createBridge, type BridgeTransport } from './create-bridge'
-import { CHANNELS } from '../shared/contract'
+import {
+  CHANNELS,
+  LISTENER_OPERATIONS,
+  type MessageName,
+  type PushMessageName,
+} from '../shared/contract'
 
 /** A transport that records what the bridge hands it and lets the test push host messages. */
 function recordingTransport() {
@@ -59,32 +64,15 @@ describe('createBridge', () => {
 
   it('offers exactly one operation per message and the platform name', () => {
     const bridge = createBridge(recordingTransport().transport, 'darwin')
-    expect(Object.keys(bridge).sort()).toEqual(
-      [
-        'platform',
-        'publishHitRegion',
-        'beginDrag',
-        'endDrag',
-        'requestPointerCapture',
-        'moveAnchor',
-        'requestScale',
-        'overlayReady',
-        'requestRitual',
-        'getSettings',
-        'patchSettings',
-        'getCharms',
-        'importCharmImage',
-        'importFrameImage',
-        'readLocalImage',
-        'saveMyCharm',
-        'deleteMyCharm',
-        'openExternal',
-        'onSettingsChanged',
-        'onPointerState',
-        'onHostChanged',
-        'onPerformRitual',
-      ].sort(),
+    // A push message becomes its listener operation; every other message keeps its name.
+    const operations = (Object.keys(CHANNELS) as MessageName[]).map((message) =>
+      CHANNELS[message].direction === 'push'
+        ? LISTENER_OPERATIONS[message as PushMessageName]
+        : message,
     )
+    expect(Object.keys(bridge).sort()).toEqual(['platform', ...operations].sort())
+    expect(operations).toContain('onSettingsChanged')
+    expect(operations).toContain('patchSettings')
   })
 
   it('treats the same listener registered twice as two registrations, each with its remover', () => {
