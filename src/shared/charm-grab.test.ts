@@ -52,7 +52,7 @@ function endOfRope(x: number, y: number, turnRad: number): HitRope {
     particleCount: () => 2,
     particleX: () => x,
     particleY: (i) => (i === 0 ? 20 : y),
-    getCharmAngle: () => -turnRad,
+    getEndAngle: () => -turnRad,
   }
 }
 

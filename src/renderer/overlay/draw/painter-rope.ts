@@ -25,8 +25,8 @@ export type PaintRope = Pick<
   | 'particleY'
   | 'particleXSmooth'
   | 'particleYSmooth'
-  | 'getCharmAngle'
-  | 'getCharmAngleSmooth'
+  | 'getEndAngle'
+  | 'getEndAngleSmooth'
 >
 
 const CORD_SHADOW = '#61451f'

@@ -19,8 +19,8 @@ function fixtureRope(points: readonly Point[], angleRad = 0, drift: Point = [0, 
     particleY: (i) => points[i]![1],
     particleXSmooth: (i, alpha) => points[i]![0] + drift[0] * alpha,
     particleYSmooth: (i, alpha) => points[i]![1] + drift[1] * alpha,
-    getCharmAngle: () => angleRad,
-    getCharmAngleSmooth: () => angleRad,
+    getEndAngle: () => angleRad,
+    getEndAngleSmooth: () => angleRad,
   }
 }
 

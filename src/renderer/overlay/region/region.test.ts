@@ -84,14 +84,14 @@ describe('RegionPublisher while the photo frame hangs', () => {
     const bare = sent[1]
     expect(bare.charm).toHaveLength(count)
     expect(bare.anchor).toHaveLength(4)
-    const end = rope.getCharm()
+    const end = rope.getEnd()
     expect(bare.charm.some((c) => Math.hypot(c.cx - end.x, c.cy - end.y) < 1)).toBe(false)
   })
 
   it('centres the frame circle on the rope end, where the frame is drawn', () => {
     const { rope, regions, sent } = publisher()
     regions.publish(frameMode('gold-roses-classic'), HEART, true, true)
-    const end = rope.getCharm()
+    const end = rope.getEnd()
     expect(sent[0].charm[0].cx).toBeCloseTo(end.x, 9)
     expect(sent[0].charm[0].cy).toBeCloseTo(end.y, 9)
     // The heart's own circle hangs below the end, on its drawn body.
