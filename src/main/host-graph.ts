@@ -4,6 +4,7 @@ import type { DistributionChannel } from './distribution-channel'
 import { GlobalShortcuts } from './global-shortcuts'
 import { HostActions } from './host-actions'
 import type { HostLifecycle } from './lifecycle'
+import { setLaunchAtLogin } from './launch-at-login'
 import { OverlayManager } from './overlay-manager'
 import { guardRendererInput, loadRenderer } from './overlay-window'
 import { PanelWindow } from './panel-window'
@@ -112,7 +113,15 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     settings.get(),
     exists,
   )
-  const fanOut = new SettingsFanOut({ theme: platform.theme, panel, overlays, tray })
+  const fanOut = new SettingsFanOut({
+    theme: platform.theme,
+    panel,
+    overlays,
+    tray,
+    pointer,
+    shortcuts,
+    loginItem: { set: (enabled) => setLaunchAtLogin(platform, enabled, options.channel) },
+  })
 
   return { settings, updater, panel, overlays, pointer, actions, shortcuts, tray, fanOut }
 }

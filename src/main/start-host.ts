@@ -11,7 +11,6 @@ import type { HostActions } from './host-actions'
 import { composeHost } from './host-graph'
 import { registerIpc } from './ipc'
 import { LaunchQueue } from './launch-queue'
-import { setLaunchAtLogin } from './launch-at-login'
 import { HostLifecycle } from './lifecycle'
 import type { OverlayManager } from './overlay-manager'
 import type { PanelWindow } from './panel-window'
@@ -175,16 +174,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     const current = settings.get()
     if (!isKnownCharmId(current, current.charmId)) settings.patch({ charmId: DEFAULT_CHARM_ID })
 
-    subscriptions.push(
-      settings.on('changed', (next, patch) => {
-        fanOut.render(next)
-        // A new layer, charm or size can put a target under a resting cursor.
-        pointer.wake()
-        if (patch.shortcuts !== undefined) shortcuts.apply(next.shortcuts)
-        if (patch.launchAtLogin !== undefined)
-          setLaunchAtLogin(platform, next.launchAtLogin, channel)
-      }),
-    )
+    subscriptions.push(settings.on('changed', (next, patch) => fanOut.changed(next, patch)))
 
     fanOut.renderTheme(settings.get().theme)
     subscriptions.push(
