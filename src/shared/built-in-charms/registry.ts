@@ -27,14 +27,19 @@ export type CharmId = (typeof BUILT_IN_CHARMS)[number]['id']
 /** The charm shown when none, or an unknown one, is chosen. */
 export const DEFAULT_CHARM_ID: CharmId = WISTLO_HEART.id
 
+// The painter looks a charm up every frame: a map, so the lookup allocates nothing.
+const BY_ID: ReadonlyMap<unknown, BuiltInCharm<CharmId>> = new Map(
+  BUILT_IN_CHARMS.map((entry) => [entry.id, entry]),
+)
+
 /** Whether `id` names a built-in charm. */
 export function isBuiltInCharmId(id: unknown): id is CharmId {
-  return BUILT_IN_CHARMS.some((entry) => entry.id === id)
+  return BY_ID.has(id)
 }
 
 /** The built-in charm's module with that id, or undefined (user charms have none). */
 export function builtInCharm(id: string | null | undefined): BuiltInCharm<CharmId> | undefined {
-  return BUILT_IN_CHARMS.find((entry) => entry.id === id)
+  return BY_ID.get(id)
 }
 
 export type { BuiltInCharm, CharmPictureSource, GalleryPlacement } from './define-charm'
