@@ -7,8 +7,14 @@ import {
   type SettingsPatch,
 } from '../../../shared/settings'
 
+/**
+ * A change of settings: a patch, or a function that makes the patch from the latest local copy
+ * at the moment the change is made (so a screen never keeps a copy of its own to build from).
+ */
+export type SettingsChange = SettingsPatch | ((latest: Settings) => SettingsPatch)
+
 /** Changes settings: merged into the local copy at once, then sent to the host. */
-export type PatchSettings = (patch: SettingsPatch) => void
+export type PatchSettings = (change: SettingsChange) => void
 
 /** What the shell holds for its screens. */
 export interface AppState {
@@ -35,7 +41,9 @@ export function enrichPatch(patch: SettingsPatch, copy: Settings | undefined): S
  * the answer to an earlier patch is already overtaken: taking it would move the copy back for a
  * moment, and a slider stepped from the keyboard in that moment would step from the old value. The
  * last patch's answer carries everything the host stored before it, so those are skipped. A failed
- * request leaves the merged copy until the next record from the host.
+ * request leaves the merged copy until the next record from the host. A change given as a
+ * function is made from the copy of that moment, including every patch merged before it in the
+ * same turn; before the first record there is nothing to make it from, and it is dropped.
  */
 export function useAppState(bridge: WistloBridge): AppState {
   const [settings, setSettings] = useState<Settings | undefined>(undefined)
@@ -73,8 +81,10 @@ export function useAppState(bridge: WistloBridge): AppState {
   }, [bridge, take])
 
   const patch = useCallback<PatchSettings>(
-    (raw) => {
+    (change) => {
       const current = copy.current
+      if (typeof change === 'function' && !current) return
+      const raw = typeof change === 'function' ? change(current as Settings) : change
       const enriched = enrichPatch(raw, current)
       if (current) take({ ...current, ...enriched })
       const number = ++sent.current
