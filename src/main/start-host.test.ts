@@ -275,8 +275,13 @@ describe('settings fan-out', () => {
 
   it('re-registers the shortcuts and renames the hints when they change', async () => {
     const test = await boot({ stored: INTRODUCED })
-    expect(test.platform.shortcuts.list()).toEqual(['Control+Command+Shift+D', 'Control+Command+Shift+S'])
-    test.host.settings.patch({ shortcuts: { toggle: 'Control+Command+Shift+D', ritual: 'Alt+Shift+R' } })
+    expect(test.platform.shortcuts.list()).toEqual([
+      'Control+Command+Shift+D',
+      'Control+Command+Shift+S',
+    ])
+    test.host.settings.patch({
+      shortcuts: { toggle: 'Control+Command+Shift+D', ritual: 'Alt+Shift+R' },
+    })
     expect(test.platform.shortcuts.list()).toEqual(['Control+Command+Shift+D', 'Alt+Shift+R'])
     expect(test.platform.shortcuts.press('Control+Command+Shift+S')).toBe(false)
     expect(test.tray().item('Perform its ritual').accelerator).toBe('Alt+Shift+R')

@@ -187,7 +187,11 @@ describe('shortcuts', () => {
       { toggle: 'Alt+T', ritual: 'Control+Command+Shift+S' },
     ],
     ['an empty toggle', { toggle: '', ritual: '' }, { toggle: '', ritual: '' }],
-    ['a missing member', { toggle: 'Alt+T' }, { toggle: 'Alt+T', ritual: 'Control+Command+Shift+S' }],
+    [
+      'a missing member',
+      { toggle: 'Alt+T' },
+      { toggle: 'Alt+T', ritual: 'Control+Command+Shift+S' },
+    ],
     [
       'an extra member',
       { toggle: 'Alt+T', ritual: 'Alt+R', quit: 'Q' },

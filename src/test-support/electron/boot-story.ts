@@ -605,6 +605,20 @@ function finalChecks(): void {
       schemes.size === 1 && schemes.has('app:'),
       [...schemes].join(', '),
     )
+    const granted: string[] = []
+    for (const permission of ['media', 'notifications', 'clipboard-read', 'geolocation']) {
+      record.permissionRequest?.({}, permission, (yes) => {
+        if (yes) granted.push(`request ${permission}`)
+      })
+      if (record.permissionCheck?.({}, permission) !== false) granted.push(`check ${permission}`)
+    }
+    check(
+      'every permission a page requests or checks is refused',
+      record.permissionRequest !== null && record.permissionCheck !== null && granted.length === 0,
+      record.permissionRequest === null || record.permissionCheck === null
+        ? "Electron's own handlers, which grant requests, are in place"
+        : `granted: ${granted.join(', ')}`,
+    )
     const privileged = callsOf('protocol.registerSchemesAsPrivileged')
     check(
       'the scheme is made privileged before the ready point and served from it',
