@@ -46,7 +46,8 @@ export const RUNTIME_ICONS: Readonly<Record<'darwin' | 'win32', readonly string[
 
 /**
  * Fuses flipped in the Electron binary at packaging: no running as plain Node, no inspector or
- * NODE_OPTIONS from outside, the app only from its checked archive, cookies encrypted at rest.
+ * NODE_OPTIONS from outside, the app only from its checked archive, cookies encrypted at rest, and
+ * no extra privileges for `file://` pages, since every page is served from the app's own scheme.
  */
 export const FUSES = {
   runAsNode: false,
@@ -55,6 +56,7 @@ export const FUSES = {
   enableEmbeddedAsarIntegrityValidation: true,
   onlyLoadAppFromAsar: true,
   enableCookieEncryption: true,
+  grantFileProtocolExtraPrivileges: false,
 } as const
 
 /** The environment variable that gives direct builds their release feed's address. */
