@@ -253,7 +253,7 @@ function proveReleaseFiles(): Proof[] {
     ),
     proveHardenedRuntimeEntitlements(hardened),
     proveStartupTask(read(named(store.appx?.customExtensionsPath, 'AppX extensions')), executable),
-    proveInstallerScript(read(installer), join(ROOT, installer)),
+    proveInstallerScript(read(installer), installer),
   ]
 }
 

@@ -119,7 +119,8 @@ export function provePageContentPolicies(
     if (!policy.has('default-src')) failures.push(`${path}'s content policy names no default-src`)
     const scripts = policy.get('script-src') ?? policy.get('default-src') ?? []
     for (const unsafe of ["'unsafe-inline'", "'unsafe-eval'"]) {
-      if (scripts.includes(unsafe)) failures.push(`${path}'s content policy allows ${unsafe} scripts`)
+      if (scripts.includes(unsafe))
+        failures.push(`${path}'s content policy allows ${unsafe} scripts`)
     }
     for (const [name, sources] of policy) {
       for (const source of sources.filter((s) => FOREIGN_SOURCES.test(s))) {
@@ -210,7 +211,7 @@ export function findMakensis(env: NodeJS.ProcessEnv = process.env): string | nul
   return probe.status === 0 ? 'makensis' : null
 }
 
-/** Compiles the Windows installer script in the harness with `makensis`. */
+/** Compiles the Windows installer script (`script`, read from `scriptPath`) in the harness. */
 export function proveInstallerScript(script: string, scriptPath: string): Proof {
   const name = 'Windows installer script'
   if (!findMakensis()) {
@@ -224,7 +225,10 @@ export function proveInstallerScript(script: string, scriptPath: string): Proof 
   }
   const dir = mkdtempSync(join(tmpdir(), 'wistlo-nsis-'))
   try {
-    const { nsi, unknown } = installerHarness(script, scriptPath, join(dir, 'harness.exe'))
+    // The text proved is the text compiled: a copy beside the harness, not the file on disk.
+    const copy = join(dir, 'installer.nsh')
+    writeFileSync(copy, script)
+    const { nsi, unknown } = installerHarness(script, copy, join(dir, 'harness.exe'))
     const failures = unknown.map(
       (macro) => `${scriptPath} defines ${macro}, which the package check cannot place`,
     )
