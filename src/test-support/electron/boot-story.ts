@@ -677,6 +677,19 @@ function finalChecks(): void {
         record.protocolHandlers.has('app'),
     )
   }
+  if (platform === 'darwin' && packaged && !args.second) {
+    const offers = callsOf('dialog.showMessageBox').filter((c) =>
+      JSON.stringify(c.args).includes('Applications'),
+    )
+    const direct = args.channel === 'direct'
+    check(
+      direct
+        ? 'a direct copy started outside Applications offered once to move there, and stayed on "Not Now"'
+        : 'the App Store copy never offers to move itself',
+      offers.length === (direct ? 1 : 0) && callsOf('app.moveToApplicationsFolder').length === 0,
+      `${offers.length} offers`,
+    )
+  }
   check(
     'nothing the real Electron would refuse',
     record.violations.length === 0,

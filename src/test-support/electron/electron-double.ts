@@ -1024,6 +1024,14 @@ class DoubleApp extends EventEmitter {
   getLocale(): string {
     return 'en-US'
   }
+  /** Inside when the app's bundle lies under /Applications, as an installed copy's does. */
+  isInApplicationsFolder(): boolean {
+    return record.setup.appPath.startsWith('/Applications/')
+  }
+  moveToApplicationsFolder(): boolean {
+    note('app.moveToApplicationsFolder', [])
+    return false
+  }
   setAppUserModelId(id: string): void {
     note('app.setAppUserModelId', [id])
   }

@@ -79,6 +79,13 @@ function createApp(name: PlatformName, whenReady: () => Promise<void>): AppPort 
   return {
     argv: process.argv,
     dock,
+    applicationsFolder:
+      name === 'darwin'
+        ? {
+            contains: () => app.isInApplicationsFolder(),
+            moveHere: () => app.moveToApplicationsFolder(),
+          }
+        : null,
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
     onSecondInstance: (listener) =>
       listen(app, 'second-instance', ((_event: unknown, argv: string[]) =>
