@@ -1,6 +1,7 @@
 import {
   STARTUP_APPS_SETTINGS_URL,
   type CharmSummary,
+  type PanelRoute,
   type WistloBridge,
 } from '../../../shared/contract'
 import { DISTRIBUTION_CHANNEL } from '../../../shared/distribution-channel'
@@ -8,12 +9,11 @@ import type { Settings } from '../../../shared/settings'
 import { Gallery } from '../gallery/gallery'
 import { MakeYourOwn } from '../studio/studio'
 import { SettingsPane } from '../settings/settings-pane'
-import type { Route } from './navigation'
 import type { PatchSettings } from './use-app-state'
 
 /** What the shell hands a screen. */
 export interface ScreenProps {
-  readonly route: Route
+  readonly route: PanelRoute
   readonly settings: Settings
   readonly charms: readonly CharmSummary[]
   readonly patch: PatchSettings
