@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import type { Navigation } from './navigation'
+import { PanelStateProvider } from './panel-context'
 import { Screen } from './screen'
 import { Sidebar } from './sidebar'
 import { useDocumentTheme } from './theme'
@@ -30,20 +31,15 @@ export function PanelApp({ bridge, navigation }: PanelAppProps) {
     )
   }
   return (
-    <div className="shell">
-      <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />
-      <main className="content">
-        <div className="content-inner">
-          <Screen
-            key={route}
-            route={route}
-            settings={settings}
-            charms={charms}
-            patch={patch}
-            bridge={bridge}
-          />
-        </div>
-      </main>
-    </div>
+    <PanelStateProvider value={{ settings, charms, patch, bridge }}>
+      <div className="shell">
+        <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />
+        <main className="content">
+          <div className="content-inner">
+            <Screen key={route} route={route} />
+          </div>
+        </main>
+      </div>
+    </PanelStateProvider>
   )
 }

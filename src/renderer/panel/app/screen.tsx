@@ -1,27 +1,13 @@
-import {
-  STARTUP_APPS_SETTINGS_URL,
-  type CharmSummary,
-  type PanelRoute,
-  type WistloBridge,
-} from '../../../shared/contract'
+import { STARTUP_APPS_SETTINGS_URL, type PanelRoute } from '../../../shared/contract'
 import { DISTRIBUTION_CHANNEL } from '../../../shared/distribution-channel'
-import type { Settings } from '../../../shared/settings'
 import { Gallery } from '../gallery/gallery'
 import { MakeYourOwn } from '../studio/studio'
 import { SettingsPane } from '../settings/settings-pane'
-import type { PatchSettings } from './use-app-state'
-
-/** What the shell hands a screen. */
-export interface ScreenProps {
-  readonly route: PanelRoute
-  readonly settings: Settings
-  readonly charms: readonly CharmSummary[]
-  readonly patch: PatchSettings
-  readonly bridge: WistloBridge
-}
+import { usePanelState } from './panel-context'
 
 /** The current route's screen. */
-export function Screen({ route, settings, charms, patch, bridge }: ScreenProps) {
+export function Screen({ route }: { readonly route: PanelRoute }) {
+  const { settings, charms, patch, bridge } = usePanelState()
   switch (route) {
     case 'gallery':
       return <Gallery settings={settings} charms={charms} patch={patch} bridge={bridge} />
