@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import { isWistloHeartVariantId } from '../../../shared/charms'
 import {
+  isHangingCharm,
   MY_CHARMS_MAX_COUNT,
   type MyCharm,
   type Settings,
@@ -84,7 +85,7 @@ export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
             <MyCharmCard
               key={charm.id}
               charm={charm}
-              selected={settings.overlayMode === 'charm' && settings.charmId === charm.id}
+              selected={isHangingCharm(settings, charm.id)}
               bridge={bridge}
               onUse={() => patch({ overlayMode: 'charm', charmId: charm.id })}
               onDelete={() => remove(charm)}

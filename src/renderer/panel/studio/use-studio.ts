@@ -13,6 +13,7 @@ import {
   canSave,
   chooseFramePatch,
   draftAdjust,
+  type DraftAdjustment,
   limitDescription,
   limitName,
   removePhotoPatch,
@@ -54,7 +55,7 @@ export interface Studio {
   upload(): Promise<void>
   removePhoto(): void
   chooseFrame(frameId: string): void
-  adjust(change: Partial<Pick<FrameDraft, 'draftPhotoZoom' | 'draftPhotoPanX'>>): void
+  adjust(change: DraftAdjustment): void
   reset(): void
   save(): Promise<void>
 }
@@ -103,7 +104,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
       return
     }
     if (!answer) return
-    send(uploadPatch(answer.imagePath))
+    send(uploadPatch(latest.current, answer.imagePath))
     emptyFields()
     clear()
   }
@@ -178,15 +179,15 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     dismissBanner: banner.clear,
     upload,
     removePhoto: () => {
-      send(removePhotoPatch())
+      send(removePhotoPatch(latest.current))
       emptyFields()
       clear()
     },
-    chooseFrame: (frameId) => send(chooseFramePatch(draft(), frameId)),
+    chooseFrame: (frameId) => send(chooseFramePatch(latest.current, frameId)),
     adjust: (change) => {
-      if (canAdjust(draft())) send(adjustPatch(draft(), change))
+      if (canAdjust(draft())) send(adjustPatch(latest.current, change))
     },
-    reset: () => send(resetAdjustPatch(draft())),
+    reset: () => send(resetAdjustPatch(latest.current)),
     save,
   }
 }
