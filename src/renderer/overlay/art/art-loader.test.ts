@@ -61,7 +61,9 @@ function draftStage(): OverlayStage {
   const s = new OverlayStage()
   stages.push(s)
   s.bridge.imageAnswer = (path) => Promise.resolve(`data:${path}`)
-  return s.settings({ overlayMode: 'frame', ambientSway: false, scale: 1, frame: DRAFT }).host(200, 20)
+  return s
+    .settings({ overlayMode: 'frame', ambientSway: false, scale: 1, frame: DRAFT })
+    .host(200, 20)
 }
 
 function change(s: OverlayStage, patch: Partial<Settings>): void {
