@@ -66,18 +66,18 @@ export function getFrame(id: string | null | undefined): DecorativeFrame | undef
 }
 
 /**
- * What the hanging draft shows at the rope's end: the id of its decorative frame; `NO_FRAME_ID`
- * for its photo alone, square, when it has a photo and "No frame" or no frame choice yet; null for
- * nothing (no photo and no frame, or a frame id the catalogue does not hold).
+ * What the hanging draft shows at the rope's end: its frame id; `NO_FRAME_ID` for its photo
+ * alone, square, when it has a photo and "No frame" or no frame choice yet; null for the bare
+ * cord (no photo and no frame).
  */
 export function hangingDraftFrameId(draft: {
   readonly draftPhotoPath: string | null
   readonly draftFrameId: string | null
 }): string | null {
-  if (getFrame(draft.draftFrameId)) return draft.draftFrameId
-  const photo = typeof draft.draftPhotoPath === 'string' && draft.draftPhotoPath !== ''
   const plain = draft.draftFrameId === null || draft.draftFrameId === NO_FRAME_ID
-  return photo && plain ? NO_FRAME_ID : null
+  if (!plain) return draft.draftFrameId
+  const photo = typeof draft.draftPhotoPath === 'string' && draft.draftPhotoPath !== ''
+  return photo ? NO_FRAME_ID : null
 }
 
 /** Width over height of the frame picture. */
