@@ -35,12 +35,26 @@ function formatShift(pan: number, negative: string, positive: string): string {
 // A range input reports its steps as sums of binary fractions; the draft keeps them to the step.
 const toHundredths = (value: number): number => Math.round(value * 100) / 100
 
-const FITS_ACROSS = 'Fills the frame side to side. Zoom in to move it.'
-const FITS_DOWN = 'Fills the frame top to bottom. Zoom in to move it.'
+/**
+ * What the line above the sliders says: how to move the photo, and why an offset that cannot move
+ * it in the chosen frame is disabled.
+ */
+export function placementHint(movable: { readonly x: boolean; readonly y: boolean }): string {
+  if (movable.x && movable.y) {
+    return 'Drag the photo, or use the arrow keys on it, to place it in the frame.'
+  }
+  if (movable.y) {
+    return 'Drag the photo up or down, or use the arrow keys on it. It already fills the frame side to side: zoom in to move it sideways.'
+  }
+  if (movable.x) {
+    return 'Drag the photo left or right, or use the arrow keys on it. It already fills the frame top to bottom: zoom in to move it up or down.'
+  }
+  return 'The photo fills the frame exactly. Zoom in to move it.'
+}
 
 /**
  * Zoom, Horizontal and Vertical sliders and "Reset". An offset that cannot move the photo in the
- * chosen frame is disabled, and its hint says why.
+ * chosen frame is disabled; `placementHint` says why.
  */
 export function AdjustRow({ draft, movable, onAdjust, onReset }: AdjustRowProps) {
   return (
@@ -57,7 +71,6 @@ export function AdjustRow({ draft, movable, onAdjust, onReset }: AdjustRowProps)
       />
       <Slider
         label="Horizontal"
-        hint={movable.x ? undefined : FITS_ACROSS}
         min={-1}
         max={1}
         step={0.01}
@@ -69,7 +82,6 @@ export function AdjustRow({ draft, movable, onAdjust, onReset }: AdjustRowProps)
       />
       <Slider
         label="Vertical"
-        hint={movable.y ? undefined : FITS_DOWN}
         min={-1}
         max={1}
         step={0.01}

@@ -1,6 +1,6 @@
 import { useState, type DragEvent, type ReactNode, type RefObject } from 'react'
 import type { FrameDraft } from '../../../shared/settings'
-import { AdjustRow } from './adjust-row'
+import { AdjustRow, placementHint } from './adjust-row'
 import { PhotoStage } from './photo-stage'
 import type { PreviewPanHandlers } from './preview-pan'
 import { canAdjust, hasFrameChoice, hasPhoto, type DraftAdjustment } from './studio-draft'
@@ -114,9 +114,7 @@ export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
       {canAdjust(draft) && (
         <>
           <p className="studio-photo-note" id="studio-pan-hint">
-            {props.pan
-              ? 'Drag the photo, or use the arrow keys on it, to place it in the frame.'
-              : 'The photo fills the frame exactly. Zoom in to move it.'}
+            {placementHint(props.movable)}
           </p>
           <AdjustRow
             draft={draft}
