@@ -108,6 +108,41 @@ describe('importing', () => {
     expect(await images.importFrameImage()).toMatchObject({ fileName: name })
   })
 
+  it('copies a dropped photo by the same rules as a chosen one', async () => {
+    const dropped = path.join(outside, 'Beach.png')
+    fs.writeFileSync(dropped, PNG_BYTES)
+    const imported = await images.importDroppedPhoto(dropped)
+    const expected = path.join(userData, 'frame-photos', `${UUID}.png`)
+    expect(imported).toEqual({ imagePath: expected, fileName: 'Beach.png' })
+    expect(fs.readFileSync(expected)).toEqual(PNG_BYTES)
+  })
+
+  it.each<[string, () => unknown, unknown]>([
+    ['no path at all', () => 42, null],
+    ['a relative path', () => 'photos/a.png', null],
+    [
+      'a folder named like a photo',
+      () => fs.mkdirSync(path.join(outside, 'dir.png')) ?? path.join(outside, 'dir.png'),
+      { error: 'not-photo', fileName: 'dir.png' },
+    ],
+    [
+      'a file of another kind',
+      () => (
+        fs.writeFileSync(path.join(outside, 'notes.txt'), 'x'),
+        path.join(outside, 'notes.txt')
+      ),
+      { error: 'not-photo', fileName: 'notes.txt' },
+    ],
+    [
+      'a text file named ".png"',
+      () => (fs.writeFileSync(path.join(outside, 'n.png'), 'x'), path.join(outside, 'n.png')),
+      { error: 'not-photo', fileName: 'n.png' },
+    ],
+  ])('refuses a drop of %s and copies nothing', async (_label, arrange, answer) => {
+    expect(await images.importDroppedPhoto(arrange())).toEqual(answer)
+    expect(fs.readdirSync(userData)).toEqual([])
+  })
+
   it('refuses a file that is gone by the time it is read', async () => {
     dialogs.choose(path.join(outside, 'gone.png'))
     expect(await images.importFrameImage()).toEqual({ error: 'not-photo', fileName: 'gone.png' })
