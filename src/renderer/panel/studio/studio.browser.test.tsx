@@ -727,6 +727,18 @@ async function dropOn(target: Element, file: File): Promise<void> {
   await flush()
 }
 
+it('replaces the photo with one dropped on it, starting the draft afresh', async () => {
+  const OTHER = '/user/frame-photos/other.png'
+  const { host } = await openStudio({
+    images: { [OTHER]: photo },
+    draft: { ...complete, draftPhotoZoom: 2 },
+  })
+  host.dropAnswer('other.png', OTHER)
+  await dropOn(preview()!, new File(['x'], 'other.png', { type: 'image/png' }))
+  await until(() => host.settings.frame.draftPhotoPath === OTHER)
+  expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftPhotoPath: OTHER })
+})
+
 describe('hanging live', () => {
   it('an upload after a saved charm hangs the draft, moving the choice off the saved charm', async () => {
     const mine = myCharmFixture('my-1')
@@ -801,6 +813,10 @@ describe('accessibility', () => {
     ['with a photo and no frame', { draft: { draftPhotoPath: PHOTO } }],
     ['framed', { draft: complete }],
     ['at the limit', { settings: { myCharms: savedCharms(5) }, draft: complete }],
+    [
+      'with an offset that cannot move',
+      { draft: { draftPhotoPath: PHOTO, draftFrameId: 'diamond-floral' } },
+    ],
   ]
   it.each(
     states.flatMap(([label, options]) =>
@@ -814,6 +830,24 @@ describe('accessibility', () => {
       results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
     ).toEqual([])
   })
+
+  it.each(['dark', 'light'])(
+    'has no axe violations with a refused photo and a name held at its limit, in the %s theme',
+    async (theme) => {
+      document.documentElement.dataset.theme = theme
+      const { host } = await openStudio({ draft: complete })
+      await userEvent.fill(nameField(), 'one two three four five six ')
+      await userEvent.type(nameField(), 'x')
+      expect(screen.getByText('A name can have up to 6 words.')).toBeTruthy()
+      host.dropAnswer('notes.png', { refused: 'notes.png' })
+      await dropOn(preview()!, new File(['x'], 'notes.png', { type: 'image/png' }))
+      await until(() => notices().length > 0)
+      const results = await axe.run(document.body)
+      expect(
+        results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
+      ).toEqual([])
+    },
+  )
 
   it.each(['dark', 'light'])(
     'has no axe violations with the success banner, in the %s theme',
