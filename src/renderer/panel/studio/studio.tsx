@@ -49,7 +49,8 @@ export function MakeYourOwn({ settings, patch, bridge, timers }: MakeYourOwnProp
     onAdjust: studio.adjust,
   })
   const photoNote =
-    photoSize && isSmallerThanSaved(draft.draftFrameId, photoSize)
+    // The saved picture's size depends on the frame, so the note waits for the choice.
+    photoSize && draft.draftFrameId !== null && isSmallerThanSaved(draft.draftFrameId, photoSize)
       ? `This photo is ${photoSize.width} × ${photoSize.height} pixels, smaller than a saved charm, so it may look a little soft. You can still save it.`
       : null
   const notice = studio.notice && (
