@@ -62,15 +62,17 @@ describe('createBridge', () => {
     expect(bridge.platform).toBe('darwin')
   })
 
-  it('offers exactly one operation per message and the platform name', () => {
+  it('offers exactly one operation per message, the platform name and the dropped-file path', async () => {
     const bridge = createBridge(recordingTransport().transport, 'darwin')
+    // Without a way given, no dropped file has a path.
+    await expect(bridge.pathForFile(new File([], 'a.png'))).resolves.toBeNull()
     // A push message becomes its listener operation; every other message keeps its name.
     const operations = (Object.keys(CHANNELS) as MessageName[]).map((message) =>
       CHANNELS[message].direction === 'push'
         ? LISTENER_OPERATIONS[message as PushMessageName]
         : message,
     )
-    expect(Object.keys(bridge).sort()).toEqual(['platform', ...operations].sort())
+    expect(Object.keys(bridge).sort()).toEqual(['platform', 'pathForFile', ...operations].sort())
     expect(operations).toContain('onSettingsChanged')
     expect(operations).toContain('patchSettings')
   })

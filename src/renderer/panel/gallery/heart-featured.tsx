@@ -1,6 +1,6 @@
 import { charmAssetUrl } from '../../../shared/assets'
 import { DEFAULT_CHARM_ID, getCharm, resolveWistloHeartImageFile } from '../../../shared/charms'
-import type { Settings } from '../../../shared/settings'
+import { isHangingCharm, type HangingSettings, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { SectionDivider } from '../ui/section-divider'
 import { selectedVariantOf, WistloHeartVariantPicker } from './variant-picker'
@@ -13,7 +13,7 @@ export const FEATURED_COPY: readonly string[] = Object.freeze([
 
 /** The featured card's props. */
 export interface HeartFeaturedProps {
-  readonly settings: Pick<Settings, 'overlayMode' | 'charmId' | 'wistloHeartVariant'>
+  readonly settings: HangingSettings & Pick<Settings, 'wistloHeartVariant'>
   readonly patch: PatchSettings
 }
 
@@ -22,7 +22,7 @@ export interface HeartFeaturedProps {
  * marked active while the heart hangs. Choosing a colour hangs the heart in it at once.
  */
 export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
-  const active = settings.overlayMode === 'charm' && settings.charmId === DEFAULT_CHARM_ID
+  const active = isHangingCharm(settings, DEFAULT_CHARM_ID)
   const variant = selectedVariantOf(settings.wistloHeartVariant)
   const name = getCharm(DEFAULT_CHARM_ID)?.name ?? 'Wistlo Heart'
   return (
