@@ -1,7 +1,7 @@
 import { STARTUP_APPS_SETTINGS_URL, type PanelRoute } from '../../../shared/contract'
 import { DISTRIBUTION_CHANNEL } from '../../../shared/distribution-channel'
 import { Gallery } from '../gallery/gallery'
-import { MakeYourOwn } from '../studio/studio'
+import { Studio } from '../studio/studio'
 import { SettingsPane } from '../settings/settings-pane'
 import { usePanelState } from './panel-context'
 
@@ -12,7 +12,7 @@ export function Screen({ route }: { readonly route: PanelRoute }) {
     case 'gallery':
       return <Gallery settings={settings} charms={charms} patch={patch} bridge={bridge} />
     case 'studio':
-      return <MakeYourOwn settings={settings} patch={patch} bridge={bridge} />
+      return <Studio />
     case 'settings':
       return (
         <SettingsPane

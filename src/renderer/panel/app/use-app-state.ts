@@ -9,9 +9,10 @@ import {
 
 /**
  * A change of settings: a patch, or a function that makes the patch from the latest local copy
- * at the moment the change is made (so a screen never keeps a copy of its own to build from).
+ * at the moment the change is made (so a screen never keeps a copy of its own to build from);
+ * the function answers null when that copy calls for no change.
  */
-export type SettingsChange = SettingsPatch | ((latest: Settings) => SettingsPatch)
+export type SettingsChange = SettingsPatch | ((latest: Settings) => SettingsPatch | null)
 
 /** Changes settings: merged into the local copy at once, then sent to the host. */
 export type PatchSettings = (change: SettingsChange) => void
@@ -85,6 +86,7 @@ export function useAppState(bridge: WistloBridge): AppState {
       const current = copy.current
       if (typeof change === 'function' && !current) return
       const raw = typeof change === 'function' ? change(current as Settings) : change
+      if (raw === null) return
       const enriched = enrichPatch(raw, current)
       if (current) take({ ...current, ...enriched })
       const number = ++sent.current
