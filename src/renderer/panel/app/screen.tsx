@@ -7,10 +7,10 @@ import { usePanelState } from './panel-context'
 
 /** The current route's screen. */
 export function Screen({ route }: { readonly route: PanelRoute }) {
-  const { settings, charms, patch, bridge } = usePanelState()
+  const { settings, patch, bridge } = usePanelState()
   switch (route) {
     case 'gallery':
-      return <Gallery settings={settings} charms={charms} patch={patch} bridge={bridge} />
+      return <Gallery />
     case 'studio':
       return <Studio />
     case 'settings':

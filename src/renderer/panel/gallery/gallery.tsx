@@ -1,7 +1,5 @@
 import { useState } from 'react'
-import type { CharmSummary, WistloBridge } from '../../../shared/contract'
-import type { Settings } from '../../../shared/settings'
-import type { PatchSettings } from '../app/use-app-state'
+import { usePanelState } from '../app/panel-context'
 import { MyCharms } from '../my-charms/my-charms'
 import { Tabs } from '../ui/tabs'
 import { ComingSoonPane } from './coming-soon'
@@ -9,16 +7,9 @@ import { GALLERY_TABS, type GalleryTabId } from './gallery-tabs'
 import { WistloHeartFeatured } from './heart-featured'
 import { LuckyCharms } from './lucky-charms'
 
-/** What the gallery reads from the shell. */
-export interface GalleryProps {
-  readonly settings: Settings
-  readonly charms: readonly CharmSummary[]
-  readonly patch: PatchSettings
-  readonly bridge: WistloBridge
-}
-
 /** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
-export function Gallery({ settings, charms, patch, bridge }: GalleryProps) {
+export function Gallery() {
+  const { settings, charms, patch, bridge } = usePanelState()
   const [tab, setTab] = useState<GalleryTabId>('wistlo-heart')
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
   return (
