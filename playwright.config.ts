@@ -2,9 +2,10 @@ import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from './scripts/chromium-path.mjs'
 
-// Each worker runs a simulator host and a Chromium with a page per window, about two busy cores;
-// past four workers an 8-core machine gains nothing and the timing-sensitive tests suffer.
-const WORKERS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
+// Each worker runs a simulator host and a Chromium with a page per window, about two busy cores.
+// Three workers on an 8-core machine leave room for the timing-sensitive tests (clicks 60 ms after
+// a crossing, a reload within 2 s); a fourth saved little here and made them less steady.
+const WORKERS = Math.max(1, Math.min(3, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   testDir: 'tests/e2e',

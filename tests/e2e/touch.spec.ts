@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
 import { ALL_CHARMS } from '../../src/shared/charms'
-import { SimRun, type ControlWindow } from './sim-harness'
+import { glide, SimRun, type ControlWindow } from './sim-harness'
 
 let run: SimRun
 
@@ -263,7 +263,8 @@ test('after the anchor’s display is unplugged, the anchor stays put while the 
   await page.mouse.move(from.x, from.y, { steps: 6 })
   await run.until(async () => !(await run.hostOverlay()).clickThrough)
   await page.mouse.down()
-  await page.mouse.move(1440 + 640, from.y, { steps: 40 })
+  // One step a frame, so that a busy page still sees the press, the moves and the release apart.
+  await glide(page, from, { x: 1440 + 640, y: from.y }, 40)
   await page.mouse.up()
   await run.until(async () => (await run.hostOverlay()).bounds.x === 1440)
 
