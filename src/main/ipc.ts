@@ -1,5 +1,6 @@
 import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/platform'
 import { LocalImages } from './local-images'
+import { SavedCharms } from './saved-charms'
 import {
   SCALE_RANGE,
   type AnchorPlacement,
@@ -25,6 +26,8 @@ export interface IpcDependencies {
     get(): Settings
     patch(patch: SettingsPatch): Settings
   }
+  /** The saved charms' operations; built over the user data directory when not given. */
+  readonly savedCharms?: SavedCharms
   readonly overlays: {
     windowById(windowId: number): PlatformWindow | null
     hostWindow(): PlatformWindow | null
@@ -55,6 +58,16 @@ type Origin = 'overlay' | 'page'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * A page's patch without the saved charms: their records change only with their pictures, through
+ * the save, delete and rename operations (the legacy list would be moved into them on parse).
+ */
+export function pagePatch(patch: unknown): SettingsPatch {
+  if (!isRecord(patch)) return {}
+  const { myCharms: _records, customCharms: _legacy, ...rest } = patch as SettingsPatch
+  return rest
 }
 
 function isTarget(value: unknown): value is PointerTarget {
@@ -116,6 +129,7 @@ function handlers(
   platform: Pick<Platform, 'shell'>,
   deps: IpcDependencies,
   images: LocalImages,
+  savedCharms: SavedCharms,
   charms: () => CharmSummary[],
 ): IpcHandlerTable {
   const { settings, overlays, pointer, actions } = deps
@@ -181,13 +195,14 @@ function handlers(
 
     getSettings: () => settings.get(),
     // A patch that is not a record changes nothing; the store's rules check every field of one.
-    patchSettings: (patch) => settings.patch(isRecord(patch) ? (patch as SettingsPatch) : {}),
+    patchSettings: (patch) => settings.patch(pagePatch(patch)),
     getCharms: () => charms(),
     importCharmImage: () => images.importCharmImage(),
     importFrameImage: () => images.importFrameImage(),
     readLocalImage: (imagePath) => images.readLocalImage(imagePath),
-    saveMyCharm: (request) => images.saveMyCharm(request),
-    deleteMyCharm: (id) => images.deleteMyCharm(id),
+    saveMyCharm: (request) => savedCharms.save(request),
+    deleteMyCharm: (id) => savedCharms.delete(id),
+    renameMyCharm: (request) => savedCharms.rename(request),
     openExternal: async (url) => {
       const accepted = safeUrl(url)
       // A missing system handler is no failure of the request: the answer is empty either way.
@@ -202,7 +217,7 @@ function handlers(
  * overlay window. Then it checks the payload as the contract says. Returns the disposer of all.
  */
 export function registerIpc(
-  platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths'>,
+  platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths' | 'log' | 'clock'>,
   deps: IpcDependencies,
 ): Disposer {
   const { settings, overlays, panel } = deps
@@ -212,9 +227,16 @@ export function registerIpc(
       userDataDir: platform.paths.userData,
       dialogs: platform.dialogs,
       parentWindow: () => panel.handle(),
-      settings: () => settings.get(),
     })
-  const table = handlers(platform, deps, images, deps.charms ?? charmSummaries)
+  const savedCharms =
+    deps.savedCharms ??
+    new SavedCharms({
+      userDataDir: platform.paths.userData,
+      settings,
+      log: platform.log,
+      clock: platform.clock,
+    })
+  const table = handlers(platform, deps, images, savedCharms, deps.charms ?? charmSummaries)
 
   const isOverlay = (sender: IpcSender): boolean =>
     sender.windowId !== null && overlays.windowById(sender.windowId) !== null

@@ -26,3 +26,13 @@ export {
   isUserCharmId,
   readRitualState,
 } from './settings-selection'
+export { applySettingsPatch, type PatchContext, type PatchOutcome } from './settings-patch'
+export {
+  deletionPatch,
+  limitMyCharmDescription,
+  limitMyCharmName,
+  myCharmTexts,
+  renamePatch,
+  savedCharmPatch,
+  type MyCharmTexts,
+} from './my-charm-changes'
