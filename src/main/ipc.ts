@@ -2,6 +2,7 @@ import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/p
 import { LocalImages } from './local-images'
 import { SavedCharms } from './saved-charms'
 import {
+  pagePatch,
   SCALE_RANGE,
   type AnchorPlacement,
   type Settings,
@@ -25,6 +26,7 @@ export interface IpcDependencies {
   readonly settings: {
     get(): Settings
     patch(patch: SettingsPatch): Settings
+    flush(): Promise<void>
   }
   /** The saved charms' operations; built over the user data directory when not given. */
   readonly savedCharms?: SavedCharms
@@ -58,16 +60,6 @@ type Origin = 'overlay' | 'page'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/**
- * A page's patch without the saved charms: their records change only with their pictures, through
- * the save, delete and rename operations (the legacy list would be moved into them on parse).
- */
-export function pagePatch(patch: unknown): SettingsPatch {
-  if (!isRecord(patch)) return {}
-  const { myCharms: _records, customCharms: _legacy, ...rest } = patch as SettingsPatch
-  return rest
 }
 
 function isTarget(value: unknown): value is PointerTarget {

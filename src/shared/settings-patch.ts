@@ -43,3 +43,14 @@ export function applySettingsPatch(
   const changed = json !== (context.currentJson ?? JSON.stringify(current))
   return { settings, json, applied, changed }
 }
+
+/**
+ * A page's patch without the saved charms: their records change only together with their
+ * pictures, through the host's save, delete and rename operations. (The legacy list is left out
+ * too, as the rules would move it into the saved charms.) Anything that is not a record is empty.
+ */
+export function pagePatch(patch: unknown): SettingsPatch {
+  if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return {}
+  const { myCharms: _records, customCharms: _legacy, ...rest } = patch as SettingsPatch
+  return rest
+}

@@ -26,7 +26,12 @@ export {
   isUserCharmId,
   readRitualState,
 } from './settings-selection'
-export { applySettingsPatch, type PatchContext, type PatchOutcome } from './settings-patch'
+export {
+  applySettingsPatch,
+  pagePatch,
+  type PatchContext,
+  type PatchOutcome,
+} from './settings-patch'
 export {
   deletionPatch,
   limitMyCharmDescription,

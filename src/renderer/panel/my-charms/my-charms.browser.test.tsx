@@ -131,7 +131,7 @@ describe('deleting', () => {
     ['hanging as a charm', 'charm'],
     ['chosen while a frame hangs', 'frame'],
   ] as const)(
-    'the current charm, %s, goes in one patch that hangs the heart in its stored colour',
+    'the current charm, %s, goes in one host operation that hangs the heart in its stored colour',
     async (_label, overlayMode) => {
       const host = await openMyCharms({
         settings: {
@@ -147,15 +147,14 @@ describe('deleting', () => {
       await act(settle)
       expect(confirm).toHaveBeenCalledWith('Delete "Charm my-2"? This cannot be undone.')
       expect(host.deleted).toEqual(['my-2'])
-      expect(host.patches).toEqual([
-        {
-          myCharms: [myCharmFixture('my-1')],
-          overlayMode: 'charm',
-          charmId: 'wistlo-heart',
-          wistloHeartVariant: 'amethyst',
-          scale: 3,
-        },
-      ])
+      expect(host.patches).toEqual([])
+      expect(host.settings).toMatchObject({
+        myCharms: [myCharmFixture('my-1')],
+        overlayMode: 'charm',
+        charmId: 'wistlo-heart',
+        wistloHeartVariant: 'amethyst',
+        scale: 3,
+      })
       expect(screen.getByRole('status').textContent).toContain('Deleted "Charm my-2".')
       expect(screen.queryByRole('listitem', { name: 'Charm my-2' })).toBeNull()
     },
@@ -168,8 +167,13 @@ describe('deleting', () => {
     answerConfirm(true)
     await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
     await act(settle)
-    expect(host.patches).toEqual([{ myCharms: [myCharmFixture('my-2')] }])
-    expect(host.settings).toMatchObject({ overlayMode: 'charm', charmId: 'hamsa', scale: 2.2 })
+    expect(host.patches).toEqual([])
+    expect(host.settings).toMatchObject({
+      myCharms: [myCharmFixture('my-2')],
+      overlayMode: 'charm',
+      charmId: 'hamsa',
+      scale: 2.2,
+    })
   })
 
   it('does nothing at all when the confirmation is declined', async () => {

@@ -1,40 +1,11 @@
-import { useEffect, useRef } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
-import { isWistloHeartVariantId } from '../../../shared/charms'
-import {
-  MY_CHARMS_MAX_COUNT,
-  type MyCharm,
-  type Settings,
-  type SettingsPatch,
-} from '../../../shared/settings'
+import { MY_CHARMS_MAX_COUNT, type MyCharm, type Settings } from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
 import type { PatchSettings } from '../app/use-app-state'
 import { Notice } from '../ui/notice'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
 import { MyCharmCard } from './my-charm-card'
-
-const HEART_ID = 'wistlo-heart'
-
-/**
- * The one patch that removes a saved charm from `settings`. When it is the current charm, in any
- * overlay mode, the same patch hangs the heart again in the stored gem colour.
- */
-export function deletionPatch(
-  settings: Pick<Settings, 'myCharms' | 'charmId' | 'wistloHeartVariant'>,
-  id: string,
-): SettingsPatch {
-  const myCharms = settings.myCharms.filter((charm) => charm.id !== id)
-  if (settings.charmId !== id) return { myCharms }
-  return {
-    myCharms,
-    overlayMode: 'charm',
-    charmId: HEART_ID,
-    wistloHeartVariant: isWistloHeartVariantId(settings.wistloHeartVariant)
-      ? settings.wistloHeartVariant
-      : 'default',
-  }
-}
 
 /** The list's props; `timers` drive its notice (tests pass their own clock). */
 export interface MyCharmsProps {
@@ -47,16 +18,11 @@ export interface MyCharmsProps {
 /** The user's saved charms: the count, the limit note, a notice and a card per charm. */
 export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
   const { notice, show } = useTimedNotice(timers)
-  // A deletion patches the copy as it is when the host has answered, not as it was when it began.
-  const latest = useRef(settings)
-  useEffect(() => {
-    latest.current = settings
-  }, [settings])
   const count = settings.myCharms.length
 
   const remove = async (charm: MyCharm): Promise<void> => {
+    // The host removes the record and the picture in one operation and pushes the new record.
     await bridge.deleteMyCharm(charm.id)
-    patch(deletionPatch(latest.current, charm.id))
     show(`Deleted "${charm.name}".`)
   }
 

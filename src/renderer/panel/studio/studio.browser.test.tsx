@@ -366,6 +366,7 @@ describe('saving', () => {
       frameId: 'gold-roses-classic',
       photoPath: PHOTO,
       name: 'Sea day',
+      description: 'Salt and sun',
     })
     expect(await pictureSize(request.pngBase64)).toEqual({ width: 705, height: 960 })
     const record = {
@@ -376,15 +377,8 @@ describe('saving', () => {
       photoPath: PHOTO,
       imagePath: '/user/my-charms/my-saved-1.png',
     }
-    expect(host.patches).toEqual([
-      {
-        myCharms: [record, ...earlier],
-        overlayMode: 'charm',
-        charmId: 'my-saved-1',
-        frame: EMPTY_FRAME,
-        scale: 1.7,
-      },
-    ])
+    // The host's save stored, hung and emptied everything itself: the panel patches nothing.
+    expect(host.patches).toEqual([])
     expect(host.settings).toMatchObject({
       myCharms: [record, ...earlier],
       overlayMode: 'charm',

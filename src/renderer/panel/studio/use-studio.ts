@@ -17,7 +17,6 @@ import {
   limitName,
   removePhotoPatch,
   resetAdjustPatch,
-  savedCharmPatch,
   uploadPatch,
 } from './studio-draft'
 
@@ -102,7 +101,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
       // A failed copy says nothing and keeps the draft.
       return
     }
-    if (!answer) return
+    if (!answer || 'error' in answer) return
     send(uploadPatch(answer.imagePath))
     emptyFields()
     clear()
@@ -133,7 +132,13 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
       const cutDescription = limitDescription(trimWhiteSpace(description))
       let answer
       try {
-        answer = await bridge.saveMyCharm({ pngBase64, frameId, photoPath, name: cutName })
+        answer = await bridge.saveMyCharm({
+          pngBase64,
+          frameId,
+          photoPath,
+          name: cutName,
+          description: cutDescription,
+        })
       } catch {
         // A failed write says nothing; the draft and the fields stay for another try.
         return
@@ -146,18 +151,10 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         show(SAVE_FAILED_MESSAGE, 'error')
         return
       }
-      send(
-        savedCharmPatch(latest.current.myCharms, {
-          id: answer.id,
-          name: cutName,
-          description: cutDescription,
-          frameId,
-          photoPath,
-          imagePath: answer.imagePath,
-        }),
-      )
+      // The host added the record, hung it and emptied the draft; its push brings the record.
+      latest.current = answer.settings
       emptyFields()
-      banner.show(cutName)
+      banner.show(answer.charm.name)
     } finally {
       running.current = false
       setSaving(false)
