@@ -19,7 +19,7 @@ const PNG_URL = `data:image/png;base64,${PNG_BYTES.toString('base64')}`
 let root: string
 let userData: string
 let outside: string
-let stores: SettingsStore[] = []
+const stores: SettingsStore[] = []
 let log: FakeLog
 
 /** A store and the saved charms over `userData`; `wallNow` defaults to the real time. */
