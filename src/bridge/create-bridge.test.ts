@@ -78,6 +78,7 @@ describe('createBridge', () => {
         'readLocalImage',
         'saveMyCharm',
         'deleteMyCharm',
+        'renameMyCharm',
         'openExternal',
         'onSettingsChanged',
         'onPointerState',
