@@ -1,17 +1,26 @@
 import type { WistloBridge } from '../../../shared/contract'
-import { MY_CHARMS_MAX_COUNT, type MyCharm, type Settings } from '../../../shared/settings'
+import {
+  MY_CHARMS_MAX_COUNT,
+  type MyCharm,
+  type MyCharmTexts,
+  type Settings,
+} from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
 import type { PatchSettings } from '../app/use-app-state'
 import { Notice } from '../ui/notice'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
 import { MyCharmCard } from './my-charm-card'
+import './my-charms.css'
+
+/** Shown when the host stored no new texts. */
+export const RENAME_FAILED_MESSAGE = 'Could not rename. Please try again.'
 
 /** The list's props; `timers` drive its notice (tests pass their own clock). */
 export interface MyCharmsProps {
   readonly settings: Settings
   readonly patch: PatchSettings
-  readonly bridge: Pick<WistloBridge, 'readLocalImage' | 'deleteMyCharm'>
+  readonly bridge: Pick<WistloBridge, 'readLocalImage' | 'deleteMyCharm' | 'renameMyCharm'>
   readonly timers?: NoticeTimers
 }
 
@@ -24,6 +33,18 @@ export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
     // The host removes the record and the picture in one operation and pushes the new record.
     await bridge.deleteMyCharm(charm.id)
     show(`Deleted "${charm.name}".`)
+  }
+
+  // The host cuts the texts to their limits and pushes the new record.
+  const rename = async (charm: MyCharm, texts: MyCharmTexts): Promise<boolean> => {
+    let after
+    try {
+      after = await bridge.renameMyCharm({ id: charm.id, ...texts })
+    } catch {
+      after = null
+    }
+    if (!after) show(RENAME_FAILED_MESSAGE, 'error')
+    return after !== null
   }
 
   return (
@@ -54,6 +75,7 @@ export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
               bridge={bridge}
               onUse={() => patch({ overlayMode: 'charm', charmId: charm.id })}
               onDelete={() => remove(charm)}
+              onRename={(texts) => rename(charm, texts)}
             />
           ))}
         </ul>
