@@ -39,7 +39,7 @@ const saved = (index: number, fields: Partial<MyCharm>): MyCharm => ({
 const SAVED: MyCharm[] = [
   saved(1, { name: 'Grandma’s garden', description: 'Roses by the gate, summer 1998' }),
   saved(2, { name: 'Lucky blue', frameId: 'gold-roses-classic' }),
-  saved(3, { name: 'Paper crane' }),
+  saved(3, { name: 'Glückstalismanschatzkästchenerinnerungsstück' }),
   saved(4, { name: 'First snow', frameId: 'gold-roses-classic' }),
   saved(5, { name: 'Sunday' }),
 ]
@@ -118,6 +118,23 @@ const SHOTS: Shot[] = [
   },
   { name: 'gallery-my-charms-full', tab: 'My Charms', settings: { myCharms: SAVED } },
   { name: 'gallery-my-charms-empty', tab: 'My Charms', settings: { myCharms: [] } },
+  {
+    name: 'gallery-my-charms-missing-picture',
+    tab: 'My Charms',
+    settings: {
+      myCharms: [SAVED[0]!, { ...SAVED[1]!, imagePath: '/samples/gone.png' }],
+      charmId: 'my-sample-1',
+    },
+  },
+  {
+    name: 'gallery-my-charms-rename',
+    tab: 'My Charms',
+    settings: { myCharms: SAVED.slice(0, 3), charmId: 'my-sample-1' },
+    act: async (page) => {
+      const card = page.getByRole('listitem', { name: 'Grandma’s garden' })
+      await card.getByRole('button', { name: 'Rename' }).click()
+    },
+  },
   { name: 'gallery-lucky-charms', tab: 'Lucky Charms', settings: { charmId: 'nazar' } },
   { name: 'gallery-countries', tab: 'Countries' },
   { name: 'gallery-flowers', tab: 'Flowers' },

@@ -93,7 +93,7 @@ export function MyCharmCard(props: MyCharmCardProps) {
           <div className="my-charm-actions">
             {selected ? (
               <span className="my-charm-hanging">
-                <span aria-hidden="true">✓ </span>Hanging now
+                <span aria-hidden="true">✓</span>Hanging now
               </span>
             ) : (
               picture.status !== 'missing' && (
