@@ -161,6 +161,27 @@ describe('without a photo', () => {
     expect(notices()).toEqual([])
   })
 
+  it.each([
+    [
+      { error: 'too-large', maxBytes: 40 * 1024 * 1024 },
+      'This photo is larger than 40 MB. Please choose a smaller one.',
+    ],
+    [
+      { error: 'too-many-pixels', maxPixels: 50_000_000 },
+      'This photo has more than 50 megapixels, too many to edit. Please choose a smaller one.',
+    ],
+  ])(
+    'keeps the draft and names the limit when the host refuses the photo (%o)',
+    async (refusal, message) => {
+      const { host } = await openStudio({ draft: { draftFrameId: 'none' } })
+      host.answerNext('importFrameImage', refusal)
+      await click(/^Upload a photo/)
+      expect(host.patches).toEqual([])
+      expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftFrameId: 'none' })
+      expect(notices()).toEqual([`!${message}`])
+    },
+  )
+
   it('at five saved charms shows the limit, and upload says so instead of opening the dialog', async () => {
     const { host, timers } = await openStudio({ settings: { myCharms: savedCharms(5) } })
     expect(notices()).toEqual([`!${LIMIT}`])

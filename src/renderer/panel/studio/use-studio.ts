@@ -4,7 +4,7 @@ import type { WistloBridge } from '../../../shared/contract'
 import { trimWhiteSpace, type FrameDraft, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { useTimedNotice, type NoticeTimers, type TimedMessage } from '../ui/use-timed-notice'
-import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
+import { importRefusalMessage, isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
 import { CharmPictures } from './charm-pictures'
 import { composeCharmPhotoDataUrl, SAVED_HEIGHT_PX } from './compose-charm'
 import {
@@ -101,7 +101,11 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
       // A failed copy says nothing and keeps the draft.
       return
     }
-    if (!answer || 'error' in answer) return
+    if (!answer) return
+    if ('error' in answer) {
+      show(importRefusalMessage(answer), 'error')
+      return
+    }
     send(uploadPatch(answer.imagePath))
     emptyFields()
     clear()
