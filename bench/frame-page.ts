@@ -59,6 +59,7 @@ function countingBridge(settings: Settings, photoUrl: string): CountingBridge {
     getCharms: () => [],
     importCharmImage: () => null,
     importFrameImage: () => null,
+    importDroppedPhoto: () => null,
     readLocalImage: () => {
       counts.reads += 1
       return photoUrl

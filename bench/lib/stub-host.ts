@@ -31,6 +31,8 @@ export interface StubRecords {
   /** Picture data URLs by path, for `readLocalImage`. */
   readonly images?: Readonly<Record<string, string>>
   readonly platform?: string
+  /** What the photo dialog answers; null (a cancel) unless given. */
+  readonly photoImport?: AnswerOf<'importFrameImage'>
 }
 
 const NAME_OF_CHANNEL = new Map<string, MessageName>(
@@ -53,7 +55,8 @@ export function installStubBridge(records: StubRecords): void {
     getCharms: () => [...records.charms],
     patchSettings: (patch) => store(pagePatch(patch)),
     readLocalImage: (path) => images.get(path) ?? null,
-    importFrameImage: () => null,
+    importFrameImage: () => records.photoImport ?? null,
+    importDroppedPhoto: () => null,
     importCharmImage: () => null,
     saveMyCharm: (request) => {
       const texts = myCharmTexts(request.name, request.description)

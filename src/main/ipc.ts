@@ -191,6 +191,7 @@ function handlers(
     getCharms: () => charms(),
     importCharmImage: () => images.importCharmImage(),
     importFrameImage: () => images.importFrameImage(),
+    importDroppedPhoto: (filePath) => images.importDroppedPhoto(filePath),
     readLocalImage: (imagePath) => images.readLocalImage(imagePath),
     saveMyCharm: (request) => savedCharms.save(request),
     deleteMyCharm: (id) => savedCharms.delete(id),

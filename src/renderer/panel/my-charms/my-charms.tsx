@@ -1,5 +1,7 @@
+import { useLayoutEffect, useRef } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import {
+  isHangingCharm,
   MY_CHARMS_MAX_COUNT,
   type MyCharm,
   type MyCharmTexts,
@@ -28,10 +30,30 @@ export interface MyCharmsProps {
 export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
   const { notice, show } = useTimedNotice(timers)
   const count = settings.myCharms.length
+  const grid = useRef<HTMLUListElement>(null)
+  const heading = useRef<HTMLParagraphElement>(null)
+  // Where the deleted card stood, until focus has moved on from it.
+  const focusAt = useRef<number | null>(null)
+  useLayoutEffect(() => {
+    const index = focusAt.current
+    if (index === null) return
+    focusAt.current = null
+    // The card that took the deleted one's place, else the list's heading: never the page.
+    const next = grid.current?.children[index]?.querySelector('button')
+    if (next) next.focus()
+    else heading.current?.focus()
+  }, [settings.myCharms])
 
   const remove = async (charm: MyCharm): Promise<void> => {
-    // The host removes the record and the picture in one operation and pushes the new record.
-    await bridge.deleteMyCharm(charm.id)
+    // Set before the request: the host's push of the new record may come before its answer.
+    focusAt.current = settings.myCharms.findIndex((entry) => entry.id === charm.id)
+    try {
+      // The host removes the record and the picture in one operation and pushes the new record.
+      await bridge.deleteMyCharm(charm.id)
+    } catch (error) {
+      focusAt.current = null
+      throw error
+    }
     show(`Deleted "${charm.name}".`)
   }
 
@@ -49,7 +71,7 @@ export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
 
   return (
     <div className="my-charms">
-      <p className="my-charms-count" aria-live="polite">
+      <p className="my-charms-count" aria-live="polite" ref={heading} tabIndex={-1}>
         {count} of {MY_CHARMS_MAX_COUNT} charms saved
       </p>
       {isMyCharmsAtLimit(count) && <p className="limit-note">{myCharmsLimitMessage()}</p>}
@@ -66,12 +88,12 @@ export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
           </button>
         </div>
       ) : (
-        <ul className="my-charm-grid">
+        <ul className="my-charm-grid" ref={grid}>
           {settings.myCharms.map((charm) => (
             <MyCharmCard
               key={charm.id}
               charm={charm}
-              selected={settings.overlayMode === 'charm' && settings.charmId === charm.id}
+              selected={isHangingCharm(settings, charm.id)}
               bridge={bridge}
               onUse={() => patch({ overlayMode: 'charm', charmId: charm.id })}
               onDelete={() => remove(charm)}

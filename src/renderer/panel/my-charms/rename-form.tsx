@@ -76,6 +76,7 @@ export function RenameForm({ charm, onSave, onDone }: RenameFormProps) {
         value={name}
         maxWords={MY_CHARM_NAME_MAX_WORDS}
         maxLength={MY_CHARM_NAME_MAX_LENGTH}
+        limitHint={`A name can have up to ${MY_CHARM_NAME_MAX_WORDS} words.`}
         onChange={(text) => setName(limitMyCharmName(text))}
       />
       <WordField
@@ -85,6 +86,7 @@ export function RenameForm({ charm, onSave, onDone }: RenameFormProps) {
         value={description}
         maxWords={MY_CHARM_DESCRIPTION_MAX_WORDS}
         maxLength={MY_CHARM_DESCRIPTION_MAX_LENGTH}
+        limitHint={`A description can have up to ${MY_CHARM_DESCRIPTION_MAX_WORDS} words.`}
         multiline
         onChange={(text) => setDescription(limitMyCharmDescription(text))}
       />
