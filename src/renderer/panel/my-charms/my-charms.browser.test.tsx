@@ -318,8 +318,11 @@ describe('renaming', () => {
     await openRename({ settings: { myCharms: charms(1) } })
     await userEvent.fill(nameField(), 'x'.repeat(60))
     expect((nameField() as HTMLInputElement).value).toBe('x'.repeat(48))
-    await userEvent.fill(nameField(), 'one two three four five six seven')
-    expect((nameField() as HTMLInputElement).value).toBe('one two three four five six')
+    await userEvent.clear(nameField())
+    await userEvent.type(nameField(), 'one two three four five six seven')
+    // At the limit a key that would start a seventh word is held back, never glued on.
+    expect((nameField() as HTMLInputElement).value).toBe('one two three four five six ')
+    expect(screen.getByText('A name can have up to 6 words.')).toBeTruthy()
     expect(screen.getByText('6/6 words')).toBeTruthy()
     await userEvent.fill(descriptionField(), 'w '.repeat(30))
     expect(screen.getByText('24/24 words')).toBeTruthy()
