@@ -260,6 +260,15 @@ const SHOTS: Shot[] = [
       await page.getByText(/is not a photo the studio can open/).waitFor()
     },
   },
+  {
+    name: 'studio-refused-too-large',
+    route: 'studio',
+    photoImport: { error: 'too-large', maxBytes: 40 * 1024 * 1024 },
+    act: async (page) => {
+      await page.getByRole('button', { name: /^Upload a photo/ }).click()
+      await page.getByText(/larger than 40 MB/).waitFor()
+    },
+  },
   { name: 'settings', route: 'settings' },
   { name: 'settings-shortcuts', route: 'settings', scrollTo: 'Shortcuts' },
 ]
