@@ -82,6 +82,7 @@ describe('createBridge', () => {
         'readLocalImage',
         'saveMyCharm',
         'deleteMyCharm',
+        'renameMyCharm',
         'openExternal',
         'onSettingsChanged',
         'onPointerState',
