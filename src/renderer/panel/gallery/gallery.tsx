@@ -9,7 +9,7 @@ import { LuckyCharms } from './lucky-charms'
 
 /** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
 export function Gallery() {
-  const { settings, charms, patch, bridge } = usePanelState()
+  const { settings, charms, patch } = usePanelState()
   const [tab, setTab] = useState<GalleryTabId>('wistlo-heart')
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
   return (
@@ -26,7 +26,7 @@ export function Gallery() {
         idPrefix="gallery"
       >
         {tab === 'wistlo-heart' && <WistloHeartFeatured settings={settings} patch={patch} />}
-        {tab === 'my-charms' && <MyCharms settings={settings} patch={patch} bridge={bridge} />}
+        {tab === 'my-charms' && <MyCharms />}
         {tab === 'lucky-charms' && (
           <LuckyCharms settings={settings} charms={charms} patch={patch} />
         )}
