@@ -20,6 +20,15 @@ export interface AppState {
 }
 
 /**
+ * What the panel shows before the host has answered: the first screen as the page was built with
+ * it (see `first-screen.tsx`), so that the page's own markup is taken over rather than redrawn.
+ */
+export interface PlaceholderState {
+  readonly settings: Settings
+  readonly charms: readonly CharmSummary[]
+}
+
+/**
  * The patch as it leaves the panel: the charm-selection rule applied against the local copy, so
  * choosing a charm (even the one hanging) resets the size to that charm's default.
  */
@@ -37,9 +46,9 @@ export function enrichPatch(patch: SettingsPatch, copy: Settings | undefined): S
  * last patch's answer carries everything the host stored before it, so those are skipped. A failed
  * request leaves the merged copy until the next record from the host.
  */
-export function useAppState(bridge: WistloBridge): AppState {
-  const [settings, setSettings] = useState<Settings | undefined>(undefined)
-  const [charms, setCharms] = useState<readonly CharmSummary[]>([])
+export function useAppState(bridge: WistloBridge, placeholder?: PlaceholderState): AppState {
+  const [settings, setSettings] = useState<Settings | undefined>(placeholder?.settings)
+  const [charms, setCharms] = useState<readonly CharmSummary[]>(placeholder?.charms ?? [])
   // The latest copy, read by a patch at the moment it is made rather than at the last render.
   const copy = useRef<Settings | undefined>(undefined)
   const live = useRef(true)
@@ -75,6 +84,9 @@ export function useAppState(bridge: WistloBridge): AppState {
   const patch = useCallback<PatchSettings>(
     (raw) => {
       const current = copy.current
+      // A change made on the placeholder would be judged against defaults, not the user's own
+      // settings, and could overwrite them; the host's record comes within moments.
+      if (!current && placeholder) return
       const enriched = enrichPatch(raw, current)
       if (current) take({ ...current, ...enriched })
       const number = ++sent.current
@@ -88,7 +100,7 @@ export function useAppState(bridge: WistloBridge): AppState {
         },
       )
     },
-    [bridge, take],
+    [bridge, take, placeholder],
   )
 
   return { settings, charms, patch }
