@@ -199,7 +199,7 @@ async function restAt(ratio: number): Promise<Map<string, Window>> {
       await page.mouse.move(at.x, at.y)
       await page.mouse.move(place.x, place.y, { steps: 20 })
       at = place
-      const settled = await untilAsleep(overlay, 8000).catch(() => null)
+      const settled = await untilAsleep(overlay, 15_000).catch(() => null)
       await floor.holdSockets(countSockets(host.pid))
       const windows: Window[] = []
       for (let i = 0; i < WINDOWS; i++) {

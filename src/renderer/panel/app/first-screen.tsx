@@ -17,9 +17,14 @@ export const FIRST_SCREEN_ROUTE: Route = 'gallery'
 /** The id of the element that holds the built first screen. */
 export const ROOT_ID = 'root'
 
-/** The state the first screen is built from; the same record whenever it is asked for. */
+/**
+ * The state the first screen is built from. Its theme is the system's: the host sets the
+ * system appearance the page sees to the user's own theme, so the palette is already the user's
+ * (the page's first-paint script, see `scripts/prerender-panel.ts`, applies it before the first
+ * paint), and the host's record confirms it.
+ */
 export function firstScreenState(): PlaceholderState {
-  return { settings: DEFAULT_SETTINGS, charms: charmSummaries() }
+  return { settings: { ...DEFAULT_SETTINGS, theme: 'system' }, charms: charmSummaries() }
 }
 
 /** The shell as the build renders it: a bridge and a navigation that nothing calls yet. */
