@@ -83,19 +83,20 @@ async function renderFirstScreen(
   }
 }
 
-/** The page's first-paint script, beside the page. */
-const FIRST_PAINT_FILE = 'panel/first-paint.js'
+const LIGHT_RULE = /:root\[data-theme=['"]?light['"]?\]\{([^}]*)\}/
 
 /**
- * Runs before the page's first paint, blocking it: marks the root with the palette the system's
- * appearance asks for, as `applyDocumentTheme('system')` of `app/theme.ts` would. The host sets
- * that appearance to the user's theme, so the built first screen is painted in the user's palette
- * before the shell's script has run. A separate file, as the page's content policy allows no
- * inline script.
+ * The panel's style sheet with its light palette also applied, before the shell has marked the
+ * root with a theme, wherever the system's appearance is light. The host sets that appearance to
+ * the user's theme, so the built first screen is painted in the user's palette before any script
+ * has run (a blocking script would hold the first paint back). The declarations are the light
+ * rule's own, taken from the built sheet, so the palettes stay written once.
  */
-const FIRST_PAINT_SCRIPT =
-  "document.documentElement.dataset.theme = matchMedia('(prefers-color-scheme: dark)').matches" +
-  " ? 'dark' : 'light'\n"
+function withSystemPalette(css: string): string {
+  const light = LIGHT_RULE.exec(css)
+  if (!light) throw new Error('the panel style sheet has no light palette rule')
+  return `${css}\n@media (prefers-color-scheme: light){:root:not([data-theme]){${light[1]}}}\n`
+}
 
 /** The first packaged charm picture the screen shows: the featured heart's. */
 function featuredPicture(html: string): string | null {
@@ -142,12 +143,11 @@ export function prerenderPanel(root: string, define: Record<string, string>): Pl
       if (!html.includes(empty)) throw new Error(`${PAGE} has no empty ${empty}`)
       html = html.replace(empty, `<div id="root">${screen}</div>`)
       html = html.replace('</head>', `  ${head.join('\n    ')}\n  </head>`)
-      this.emitFile({ type: 'asset', fileName: FIRST_PAINT_FILE, source: FIRST_PAINT_SCRIPT })
-      // First in the head, before the style sheet, so nothing is painted without the palette.
-      html = html.replace(
-        /(<meta name="viewport"[^>]*>)/,
-        `$1\n    <script src="./${FIRST_PAINT_FILE.split('/')[1]}"></script>`,
-      )
+      for (const file of files) {
+        if (file.type === 'asset' && /^assets\/panel-[\w-]+\.css$/.test(file.fileName)) {
+          file.source = withSystemPalette(String(file.source))
+        }
+      }
       page.source = html
     },
   }

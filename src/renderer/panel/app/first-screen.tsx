@@ -18,10 +18,10 @@ export const FIRST_SCREEN_ROUTE: Route = 'gallery'
 export const ROOT_ID = 'root'
 
 /**
- * The state the first screen is built from. Its theme is the system's: the host sets the
- * system appearance the page sees to the user's own theme, so the palette is already the user's
- * (the page's first-paint script, see `scripts/prerender-panel.ts`, applies it before the first
- * paint), and the host's record confirms it.
+ * The state the first screen is built from. Its theme is the system's: the host sets the system
+ * appearance the page sees to the user's own theme, so the palette is already the user's (the
+ * built style sheet applies it before the first paint, see `scripts/prerender-panel.ts`), and the
+ * host's record confirms it.
  */
 export function firstScreenState(): PlaceholderState {
   return { settings: { ...DEFAULT_SETTINGS, theme: 'system' }, charms: charmSummaries() }
