@@ -28,7 +28,10 @@ export interface ComposeTiming {
 /** A save's main-thread cost beside its composing step, in milliseconds per save. */
 export interface SaveTiming {
   frameId: string
-  /** The 960 px composite alone, pictures kept: the composing step of a save. */
+  /**
+   * The 960 px composite alone, pictures kept, with its drawing carried out: the composing step
+   * of a save.
+   */
   composeMs: number[]
   /** The longest main-thread task while that composite was made. */
   composeLongestTaskMs: number[]
@@ -137,7 +140,15 @@ async function timeSave(frameId: string, saves: number): Promise<SaveTiming> {
     timing.composeLongestTaskMs.push(
       await longestTask(async () => {
         const start = performance.now()
-        await composeCharmPhotoCanvas(pictures, frameId, PHOTO_PATH, 960, adjustAt(i))
+        const canvas = await composeCharmPhotoCanvas(
+          pictures,
+          frameId,
+          PHOTO_PATH,
+          960,
+          adjustAt(i),
+        )
+        // Reading one pixel makes the canvas carry out what was drawn, as encoding it does.
+        canvas?.getContext('2d')?.getImageData(0, 0, 1, 1)
         composeMs = performance.now() - start
       }),
     )
