@@ -10,6 +10,8 @@ import {
 import { Choice, type ChoiceOption } from '../ui/choice'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
+import type { DistributionChannel } from '../../../shared/distribution-channel'
+import { LoginStartRow } from './login-start-row'
 import { SettingsGroup } from './settings-group'
 import { ShortcutField } from './shortcut-field'
 import { formatPercent, formatPosition } from './value-formats'
@@ -21,6 +23,10 @@ export interface SettingsPaneProps {
   patch: (patch: SettingsPatch) => void
   /** The operating system's name as the page bridge gives it; "darwin" on macOS. */
   platform: string
+  /** How this copy was distributed; "direct" where not given. */
+  channel?: DistributionChannel
+  /** Opens Windows' startup-apps settings (the Microsoft Store copy's login start). */
+  openStartupApps?: () => void
 }
 
 const MODE_OPTIONS: readonly ChoiceOption<OverlayMode>[] = [
@@ -43,7 +49,13 @@ const LAYER_OPTIONS: readonly ChoiceOption<OverlayLayer>[] = [
  * The settings a user changes by hand, one control per field. Each control shows the local copy
  * and every change sends one patch; the pane checks nothing, since the host repairs what it gets.
  */
-export function SettingsPane({ settings, patch, platform }: SettingsPaneProps) {
+export function SettingsPane({
+  settings,
+  patch,
+  platform,
+  channel = 'direct',
+  openStartupApps = () => undefined,
+}: SettingsPaneProps) {
   const { placement, shortcuts } = settings
   return (
     <div className="settings-pane">
@@ -124,10 +136,11 @@ export function SettingsPane({ settings, patch, platform }: SettingsPaneProps) {
           checked={settings.allDisplays}
           onChange={(allDisplays) => patch({ allDisplays })}
         />
-        <Toggle
-          label="Start when I log in"
-          checked={settings.launchAtLogin}
-          onChange={(launchAtLogin) => patch({ launchAtLogin })}
+        <LoginStartRow
+          settings={settings}
+          patch={patch}
+          channel={channel}
+          openStartupApps={openStartupApps}
         />
       </SettingsGroup>
 
