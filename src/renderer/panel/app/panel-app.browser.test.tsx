@@ -77,6 +77,7 @@ describe('taking over the first screen the page was built with', () => {
     parsed.innerHTML = markup
     await renderPanel(host, { markup })
     const heading = screen.getByRole('heading', { level: 1, name: 'Charms' })
+    expect(document.querySelector('.shell')!.getAttribute('aria-busy')).toBe('true')
     // Taken over as it was, not drawn again in another state.
     expect(document.getElementById('root')!.innerHTML).toBe(parsed.innerHTML)
     // A choice made on the placeholder would be judged against defaults: it waits for the host.
@@ -87,6 +88,7 @@ describe('taking over the first screen the page was built with', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Charms' })).toBe(heading)
     expect(screen.getByRole('button', { name: 'Ruby' }).getAttribute('aria-pressed')).toBe('true')
     expect(document.documentElement.dataset.theme).toBe('light')
+    expect(document.querySelector('.shell')!.hasAttribute('aria-busy')).toBe(false)
     await userEvent.click(screen.getByRole('button', { name: 'Emerald' }))
     expect(host.patches.at(-1)).toMatchObject({ wistloHeartVariant: 'emerald' })
     expect(errors).not.toHaveBeenCalled()

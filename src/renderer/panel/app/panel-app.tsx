@@ -23,7 +23,7 @@ export interface PanelAppProps {
  * afresh whenever it is shown again.
  */
 export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
-  const { settings, charms, patch } = useAppState(bridge, placeholder)
+  const { settings, charms, fromHost, patch } = useAppState(bridge, placeholder)
   // The same reading serves the build's render of the first screen and its takeover.
   const route = useSyncExternalStore(navigation.subscribe, navigation.current, navigation.current)
   useDocumentTheme(settings?.theme)
@@ -36,7 +36,8 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
     )
   }
   return (
-    <div className="shell">
+    // Busy while it shows the placeholder: what it shows may still change, and a choice waits.
+    <div className="shell" aria-busy={fromHost ? undefined : true}>
       <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />
       <main className="content">
         <div className="content-inner">

@@ -16,6 +16,8 @@ export interface AppState {
   readonly settings: Settings | undefined
   /** The built-in charms in the host's order; empty until they arrive. */
   readonly charms: readonly CharmSummary[]
+  /** False while `settings` is the placeholder: the host has not answered yet. */
+  readonly fromHost: boolean
   readonly patch: PatchSettings
 }
 
@@ -49,6 +51,7 @@ export function enrichPatch(patch: SettingsPatch, copy: Settings | undefined): S
 export function useAppState(bridge: WistloBridge, placeholder?: PlaceholderState): AppState {
   const [settings, setSettings] = useState<Settings | undefined>(placeholder?.settings)
   const [charms, setCharms] = useState<readonly CharmSummary[]>(placeholder?.charms ?? [])
+  const [fromHost, setFromHost] = useState(false)
   // The latest copy, read by a patch at the moment it is made rather than at the last render.
   const copy = useRef<Settings | undefined>(undefined)
   const live = useRef(true)
@@ -60,6 +63,7 @@ export function useAppState(bridge: WistloBridge, placeholder?: PlaceholderState
     if (!live.current) return
     copy.current = record
     setSettings(record)
+    setFromHost(true)
   }, [])
 
   useEffect(() => {
@@ -103,5 +107,5 @@ export function useAppState(bridge: WistloBridge, placeholder?: PlaceholderState
     [bridge, take, placeholder],
   )
 
-  return { settings, charms, patch }
+  return { settings, charms, fromHost, patch }
 }
