@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react'
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import type { Navigation } from './navigation'
 import { Screen } from './screen'
@@ -27,6 +27,11 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
   // The same reading serves the build's render of the first screen and its takeover.
   const route = useSyncExternalStore(navigation.subscribe, navigation.current, navigation.current)
   useDocumentTheme(settings?.theme)
+  const content = useRef<HTMLElement>(null)
+  // Every screen opens at its top, not where the one before it was scrolled to.
+  useLayoutEffect(() => {
+    content.current?.scrollTo({ top: 0 })
+  }, [route])
 
   if (!settings) {
     return (
@@ -39,7 +44,7 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
     // Busy while it shows the placeholder: what it shows may still change, and a choice waits.
     <div className="shell" aria-busy={fromHost ? undefined : true}>
       <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />
-      <main className="content">
+      <main className="content" ref={content}>
         <div className="content-inner">
           <Screen
             key={route}
