@@ -18,8 +18,8 @@ export interface PanelAppProps {
 }
 
 /**
- * The control panel's shell: "Loading…" until the host's first settings record, then the sidebar
- * and the current route's screen. Each screen is keyed by its route, so its own state starts
+ * The control panel's shell: "Loading…" (or the placeholder, marked busy) until the host's first
+ * settings record, then the sidebar and the current route's screen. Each screen is keyed by its route, so its own state starts
  * afresh whenever it is shown again.
  */
 export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
