@@ -23,7 +23,18 @@ export interface AppState {
   readonly settings: Settings | undefined
   /** The built-in charms in the host's order; empty until they arrive. */
   readonly charms: readonly CharmSummary[]
+  /** False while `settings` is the placeholder: the host has not answered yet. */
+  readonly fromHost: boolean
   readonly patch: PatchSettings
+}
+
+/**
+ * What the panel shows before the host has answered: the first screen as the page was built with
+ * it (see `first-screen.tsx`), so that the page's own markup is taken over rather than redrawn.
+ */
+export interface PlaceholderState {
+  readonly settings: Settings
+  readonly charms: readonly CharmSummary[]
 }
 
 /**
@@ -46,9 +57,10 @@ export function enrichPatch(patch: SettingsPatch, copy: Settings | undefined): S
  * function is made from the copy of that moment, including every patch merged before it in the
  * same turn; before the first record there is nothing to make it from, and it is dropped.
  */
-export function useAppState(bridge: WistloBridge): AppState {
-  const [settings, setSettings] = useState<Settings | undefined>(undefined)
-  const [charms, setCharms] = useState<readonly CharmSummary[]>([])
+export function useAppState(bridge: WistloBridge, placeholder?: PlaceholderState): AppState {
+  const [settings, setSettings] = useState<Settings | undefined>(placeholder?.settings)
+  const [charms, setCharms] = useState<readonly CharmSummary[]>(placeholder?.charms ?? [])
+  const [fromHost, setFromHost] = useState(false)
   // The latest copy, read by a patch at the moment it is made rather than at the last render.
   const copy = useRef<Settings | undefined>(undefined)
   const live = useRef(true)
@@ -60,6 +72,7 @@ export function useAppState(bridge: WistloBridge): AppState {
     if (!live.current) return
     copy.current = record
     setSettings(record)
+    setFromHost(true)
   }, [])
 
   useEffect(() => {
@@ -84,6 +97,9 @@ export function useAppState(bridge: WistloBridge): AppState {
   const patch = useCallback<PatchSettings>(
     (change) => {
       const current = copy.current
+      // A change made on the placeholder would be judged against defaults, not the user's own
+      // settings, and could overwrite them; the host's record comes within moments.
+      if (!current && placeholder) return
       if (typeof change === 'function' && !current) return
       const raw = typeof change === 'function' ? change(current as Settings) : change
       if (raw === null) return
@@ -100,8 +116,8 @@ export function useAppState(bridge: WistloBridge): AppState {
         },
       )
     },
-    [bridge, take],
+    [bridge, take, placeholder],
   )
 
-  return { settings, charms, patch }
+  return { settings, charms, fromHost, patch }
 }
