@@ -6,6 +6,7 @@ import { ComingSoonPane } from './coming-soon'
 import { GALLERY_TABS, type GalleryTabId } from './gallery-tabs'
 import { WistloHeartFeatured } from './heart-featured'
 import { LuckyCharms } from './lucky-charms'
+import './gallery.css'
 
 /** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
 export function Gallery() {

@@ -13,9 +13,9 @@ import {
 import { SettingsPane } from './settings-pane'
 import { myCharmFixture } from '../../../test-support/panel/memory-host'
 
-// The palettes belong to the panel's shared styles; load them when they are there, so the
-// accessibility check sees the real colours of both themes.
-import.meta.glob('../styles/tokens.css', { eager: true })
+// The page's own sheets, palettes included, so the accessibility check sees the real colours of
+// both themes.
+import '../../../test-support/panel/panel-styles'
 
 /** A settings record: the defaults with the given fields, as the host would hold it. */
 function settingsWith(fields: Partial<Settings> = {}): Settings {
@@ -39,7 +39,7 @@ function Harness({ initial, platform, sent }: HarnessProps) {
     setSettings((current) => applySettingsPatch(current, change).settings)
   }
   return (
-    <main style={{ background: 'var(--bg, #080d1c)', padding: 32 }}>
+    <main style={{ background: 'var(--bg)', padding: 32 }}>
       <SettingsPane settings={settings} patch={patch} platform={platform} />
     </main>
   )

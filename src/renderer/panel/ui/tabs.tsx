@@ -1,4 +1,5 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react'
+import './tabs.css'
 
 /** One tab of a tab row. */
 export interface TabItem<Id extends string> {
