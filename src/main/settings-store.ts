@@ -53,6 +53,12 @@ export interface SettingsStoreOptions {
   readonly files?: SettingsFiles
   /** The system whose defaults fill what is not stored (the shortcuts); macOS's when not given. */
   readonly platform?: SettingsPlatform
+  /**
+   * A host rule applied to each valid patched record before it is stored, given the patch as
+   * applied: it may only move values within their valid ranges (the anchor kept clear of the
+   * display's edges). None when not given.
+   */
+  readonly refine?: (next: Settings, patch: SettingsPatch) => Settings
 }
 
 /** The cause of a failed write, as a user reads it. */
@@ -146,6 +152,7 @@ export class SettingsStore {
     if (next.myCharms.length > MY_CHARMS_MAX_COUNT) {
       next = { ...next, myCharms: next.myCharms.slice(0, MY_CHARMS_MAX_COUNT) }
     }
+    if (this.options.refine) next = this.options.refine(next, enriched)
     const nextJson = JSON.stringify(next)
     const changed = nextJson !== this.cachedJson
     this.cached = next

@@ -322,6 +322,24 @@ describe('settings fan-out', () => {
     expect(test.panel()?.backgroundColor).toBe('#F7F4FB')
   })
 
+  // On the 1440 px display a heart at size 3 is drawn 144 px wide, a nazar at 1.7 about 109 px.
+  it('keeps the stored anchor far enough from the edges for the charm to stay whole', async () => {
+    const test = await boot({
+      stored: { ...INTRODUCED, overlayMode: 'charm', charmId: 'nazar', scale: 1.7 },
+    })
+    const ratio = (): number => test.settings.placement.xRatio
+    test.host.settings.patch({ placement: { displayId: 1, xRatio: 1, yOffset: 0 } })
+    expect(ratio()).toBeCloseTo(1 - 54.4 / 1440, 9)
+    test.host.settings.patch({ placement: { displayId: 1, xRatio: 0, yOffset: 0 } })
+    expect(ratio()).toBeCloseTo(54.4 / 1440, 9)
+    test.host.settings.patch({ charmId: 'wistlo-heart' })
+    expect(ratio()).toBeCloseTo(72 / 1440, 9)
+    test.host.settings.patch({ scale: 0.4 })
+    expect(ratio()).toBeCloseTo(72 / 1440, 9)
+    await test.host.settings.flush()
+    expect(test.stored()?.placement.xRatio).toBeCloseTo(72 / 1440, 9)
+  })
+
   it('sets the login item when the setting changes, and only then', async () => {
     const test = await boot({ name: 'win32', stored: { ...INTRODUCED, launchAtLogin: true } })
     expect(test.platform.loginItems.setCalls).toBe(0)

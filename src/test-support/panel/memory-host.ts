@@ -2,8 +2,9 @@
  * A small in-memory host for the control panel's tests. It answers the page bridge the way the
  * real host does: patches go through the real settings rules (the selection rule, the whole-field
  * merge, `parseSettings`, the five-charm cap), the push for a change goes out just before the
- * answer, and a patch that changes nothing answers without a push. Payloads are copied both ways,
- * as across the process boundary.
+ * answer, and a patch that changes nothing answers without a push. As the host does, it keeps the
+ * anchor far enough from the display's edges for what hangs to stay whole (`displayWidth`).
+ * Payloads are copied both ways, as across the process boundary.
  *
  * A test can hold a kind of request to answer it later (`hold`, then `release`), make the next
  * request of a kind fail (`failNext`) or give a set answer (`answerNext`), choose what the open-file
@@ -22,6 +23,7 @@ import {
   type SaveMyCharmRequest,
   type WistloBridge,
 } from '../../shared/contract'
+import { fitPlacement, patchMovesFit } from '../../shared/anchor-clamp'
 import {
   enrichCharmSelectionPatch,
   MY_CHARMS_MAX_COUNT,
@@ -41,6 +43,8 @@ export interface MemoryHostOptions {
   readonly charms?: CharmSummary[]
   /** Picture data URLs by path, answered by `readLocalImage`; any other path answers null. */
   readonly images?: Record<string, string>
+  /** Width of the work area the anchor hangs on, DIP, for the host's edge rule; 1440 unless given. */
+  readonly displayWidth?: number
 }
 
 type Handler = (payload: unknown) => unknown
@@ -88,6 +92,7 @@ export class MemoryPanelHost {
   readonly bridge: WistloBridge
 
   private readonly charms: CharmSummary[]
+  private readonly displayWidth: number
   private readonly listeners = new Set<(channel: string, payload: unknown) => void>()
   private readonly held = new Map<RequestMessageName, Waiting[]>()
   private readonly failing = new Set<RequestMessageName>()
@@ -98,6 +103,7 @@ export class MemoryPanelHost {
   constructor(options: MemoryHostOptions = {}) {
     this.settings = parseSettings(options.settings ?? {})
     this.charms = options.charms ?? charmSummaries()
+    this.displayWidth = options.displayWidth ?? 1440
     this.images = new Map(Object.entries(options.images ?? {}))
     this.handlers = {
       getSettings: () => this.settings,
@@ -234,6 +240,7 @@ export class MemoryPanelHost {
     if (next.myCharms.length > MY_CHARMS_MAX_COUNT) {
       next = { ...next, myCharms: next.myCharms.slice(0, MY_CHARMS_MAX_COUNT) }
     }
+    if (patchMovesFit(patch)) next = fitPlacement(next, this.displayWidth)
     const changed = JSON.stringify(next) !== JSON.stringify(this.settings)
     this.settings = next
     if (changed) {
