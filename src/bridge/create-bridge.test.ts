@@ -70,6 +70,8 @@ describe('createBridge', () => {
         'requestScale',
         'overlayReady',
         'requestRitual',
+        'beginShortcutCapture',
+        'endShortcutCapture',
         'getSettings',
         'patchSettings',
         'getCharms',

@@ -71,6 +71,8 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     iconPath: () => appIconPath(paths, exists),
     guardInput: (window) => guardRendererInput(window.page),
     loadPage: (window) => loadRenderer(platform, window, 'panel'),
+    charmColumns: () => overlays.charmColumns(),
+    onHidden: () => shortcuts.endCapture(),
   })
   const overlays = new OverlayManager(platform, settings.get(), {
     onOverlayReady: () => {

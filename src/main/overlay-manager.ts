@@ -1,4 +1,4 @@
-import type { Display, Disposer, Platform, PlatformWindow } from './platform/platform'
+import type { Display, Disposer, Platform, PlatformWindow, Rect } from './platform/platform'
 import type { HostState } from '../shared/host-state'
 import type { AnchorPlacement, OverlayLayer, Settings } from '../shared/settings'
 import {
@@ -162,6 +162,23 @@ export class OverlayManager {
     this.refreshHostDisplay()
     this.broadcastHostState()
     return this.placement
+  }
+
+  /**
+   * The screen columns (DIP) the charm hangs in: on each display that shows it, from the top of
+   * the work area to its bottom, as wide as what hangs and centred under the anchor. None while
+   * the charm is hidden.
+   */
+  charmColumns(): Rect[] {
+    if (!this.visible) return []
+    const columns: Rect[] = []
+    for (const display of this.platform.screen.getAllDisplays()) {
+      if (!this.allDisplays && display.id !== this.hostId) continue
+      const { x, y, width, height } = display.workArea
+      const anchorX = clampAnchorX(width * this.placement.xRatio, width, this.halfWidth)
+      columns.push({ x: x + anchorX - this.halfWidth, y, width: this.halfWidth * 2, height })
+    }
+    return columns
   }
 
   /**

@@ -9,6 +9,7 @@ afterEach(() => {
 })
 
 const INTRODUCED = { ritualState: { __introduced: 1 } }
+const END_CAPTURE = CHANNELS.endShortcutCapture.channel
 
 /** A shown panel window's last navigation request. */
 function lastRoute(test: TestHost): string | undefined {
@@ -299,6 +300,24 @@ describe('settings fan-out', () => {
       expect(kept.platform.shortcuts.list()).toEqual(['Control+D', 'Control+S'])
     },
   )
+
+  it.each([
+    ['the field ends it', (t: TestHost) => t.platform.ipc.send(t.panel()!, END_CAPTURE)],
+    ['the panel closes', (t: TestHost) => t.panel()!.close()],
+    ['the panel page loads again', (t: TestHost) => t.panel()!.page.emitFinishLoad()],
+  ])('suspends the shortcuts while the panel captures keys, until %s', async (_, end) => {
+    const test = await boot({ stored: INTRODUCED })
+    test.host.panel.show('settings')
+    test.panel()!.page.emitFinishLoad()
+    test.platform.ipc.send(test.panel()!, CHANNELS.beginShortcutCapture.channel)
+    expect(test.platform.shortcuts.list()).toEqual([])
+    expect(test.platform.shortcuts.press('Control+D')).toBe(false)
+    expect(test.settings.visible).toBe(true)
+    end(test)
+    expect(test.platform.shortcuts.list()).toEqual(['Control+D', 'Control+S'])
+    test.platform.shortcuts.press('Control+D')
+    expect(test.settings.visible).toBe(false)
+  })
 
   it('runs the ritual from its shortcut, showing a hidden charm first', async () => {
     const test = await boot({ stored: { ...INTRODUCED, visible: false } })

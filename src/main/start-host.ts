@@ -164,6 +164,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
         pointer,
         panel,
         actions,
+        shortcuts,
         onOverlayReady: () => smoke?.mark('ready'),
         onPainted: () => smoke?.mark('painted'),
       }),
