@@ -9,7 +9,8 @@
  * A test can hold a kind of request to answer it later (`hold`, then `release`), make the next
  * request of a kind fail (`failNext`) or give a set answer (`answerNext`), choose what the open-file
  * dialog picks (`pickPhotos`), change the settings as the tray would (`changeElsewhere`), and read
- * what the panel asked for (`patches`, `deleted`, `opened`, `imageReads`, `dialogs`, `saves`).
+ * what the panel asked for (`patches`, `deleted`, `opened`, `imageReads`, `dialogs`, `saves`,
+ * `sent`).
  */
 import { createBridge } from '../../bridge/create-bridge'
 import { createMemoryTransport, type MemoryPageEndpoint } from '../host/memory-transport'
@@ -20,6 +21,7 @@ import {
   safeUrl,
   type CharmSummary,
   type RequestMessageName,
+  type SendMessageName,
   type SaveMyCharmRequest,
   type WistloBridge,
 } from '../../shared/contract'
@@ -53,6 +55,10 @@ interface Waiting {
   readonly run: () => void
 }
 
+const SEND_NAME_OF_CHANNEL = new Map(
+  Object.entries(CHANNELS).map(([name, info]) => [info.channel, name as SendMessageName]),
+)
+
 const NAME_OF_CHANNEL = new Map(
   Object.entries(CHANNELS).map(([name, info]) => [info.channel, name as RequestMessageName]),
 )
@@ -84,6 +90,8 @@ export class MemoryPanelHost {
   readonly imageReads: string[] = []
   /** How many times the page opened the photo dialog. */
   dialogs = 0
+  /** The one-way messages the page sent, by name, in order. */
+  readonly sent: SendMessageName[] = []
   /** Every save request the page sent, as it arrived. */
   readonly saves: SaveMyCharmRequest[] = []
   /** Picture data URLs by path. */
@@ -131,7 +139,10 @@ export class MemoryPanelHost {
     }
     const endpoint: MemoryPageEndpoint = {
       invoke: (channel, payload) => this.invoke(channel, payload),
-      send: () => undefined,
+      send: (channel) => {
+        const name = SEND_NAME_OF_CHANNEL.get(channel)
+        if (name) this.sent.push(name)
+      },
       observe: (listener) => {
         this.listeners.add(listener)
         return () => this.listeners.delete(listener)

@@ -23,6 +23,6 @@ export function Screen({ route, settings, charms, patch, bridge }: ScreenProps) 
     case 'studio':
       return <MakeYourOwn settings={settings} patch={patch} bridge={bridge} />
     case 'settings':
-      return <SettingsPane settings={settings} patch={patch} platform={bridge.platform} />
+      return <SettingsPane settings={settings} patch={patch} bridge={bridge} />
   }
 }
