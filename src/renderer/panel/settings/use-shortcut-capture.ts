@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react'
 import { toAccelerator } from './to-accelerator'
 
 /** What a shortcut button needs: whether it is capturing, and its event handlers. */
@@ -33,7 +33,9 @@ export function useShortcutCapture({
   const [capturing, setCapturing] = useState(false)
   // Read at the edges of a capture, so a new callback from a re-render does not end one.
   const report = useRef(onCapturing)
-  report.current = onCapturing
+  useLayoutEffect(() => {
+    report.current = onCapturing
+  })
   // The host holds the global shortcuts back for exactly as long as a capture runs.
   useEffect(() => {
     if (!capturing) return
