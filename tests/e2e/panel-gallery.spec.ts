@@ -26,7 +26,7 @@ test('the gallery hangs a lucky charm at 170% and then the heart in a gem colour
 }) => {
   run = await SimRun.start()
   const page = await run.open(browser)
-  await pickFromTray(page, 'Charm', 'Browse charms...')
+  await pickFromTray(page, 'Charm', 'Browse charms…')
   const panel = await panelFrame(run)
   await expect(panel.getByRole('heading', { level: 1, name: 'Charms' })).toBeVisible()
 
@@ -91,7 +91,7 @@ test('My Charms hangs a saved charm with "Use" and removes it and its picture wi
   const { userData, picture } = userDataWithSavedCharm()
   run = await SimRun.start({ userData })
   const page = await run.open(browser)
-  await pickFromTray(page, 'Charm', 'Browse charms...')
+  await pickFromTray(page, 'Charm', 'Browse charms…')
   const panel = await panelFrame(run)
   await panel.getByRole('tab', { name: 'My Charms' }).click()
   await expect(panel.getByText('1 of 5 charms saved')).toBeVisible()

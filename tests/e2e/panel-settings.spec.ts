@@ -10,7 +10,7 @@ test.afterEach(async () => {
 })
 
 async function openSettings(page: Page): Promise<Frame> {
-  await pickFromTray(page, 'Settings...')
+  await pickFromTray(page, 'Settings…')
   const panel = await panelFrame(run)
   await expect(panel.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible()
   return panel
@@ -89,7 +89,7 @@ test('a new "Show or hide" shortcut captured in the panel hides the charm from t
   const field = panel.getByRole('button', { name: /^Show or hide the charm/ })
   await expect(field).toHaveText(before.toggle)
   await field.click()
-  await expect(field).toHaveText('Press keys...')
+  await expect(field).toHaveText('Press keys…')
   await page.keyboard.press('Control+Shift+K')
   await expect(field).toHaveText('Control+Shift+K')
   const stored = await storedWhen(
