@@ -4,9 +4,11 @@
  */
 import { createBridge } from '../../bridge/create-bridge'
 import { forwardConsole, frameIdentity, PageSocket } from './page-socket'
+import { followSystemTheme } from './system-theme'
 
 const identity = frameIdentity(window.name)
 if (identity) {
+  followSystemTheme(window, identity.dark === true)
   const socket = new PageSocket(identity)
   forwardConsole(socket)
   Object.defineProperty(window, 'wistlo', {
