@@ -165,9 +165,9 @@ describe('panelPositionFor', () => {
     ['centred with nothing hanging', [], 250],
     ['centred when the charm hangs clear of it', [column(40, 100)], 250],
     // The default place, 0.82 of the width: the heart's column starts at 1109.
-    ['left of the charm hanging over its right side', [column(1109)], 1109 - 16 - 940],
-    ['right of the charm hanging over its left side', [column(200)], 200 + 144 + 16],
-    // Near the middle neither side has room: the right edge leaves only 60 px under the charm.
+    ['left of the charm hanging over its right side', [column(1109)], 1109 - 36 - 940],
+    ['right of the charm hanging over its left side', [column(200)], 200 + 144 + 36],
+    // Near the middle neither side has room: the right edge leaves only 80 px under the charm.
     ['against the edge the charm covers least when neither side fits', [column(400)], 500],
   ])('puts the window %s', (_, columns, x) => {
     expect(panelPositionFor(AREA, SIZE, columns)).toEqual({ x, y: 123 })
@@ -176,7 +176,7 @@ describe('panelPositionFor', () => {
   it('stays inside a work area with a negative origin', () => {
     const area = { x: -1280, y: 0, width: 1280, height: 800 }
     const position = panelPositionFor(area, SIZE, [{ x: -300, y: 0, width: 100, height: 800 }])
-    expect(position).toEqual({ x: -300 - 16 - 940, y: 60 })
+    expect(position).toEqual({ x: -300 - 36 - 940, y: 60 })
   })
 })
 
@@ -186,10 +186,10 @@ describe('PanelWindow placement', () => {
       { x: 1109, y: 0, width: 144, height: 875 },
     ])
     t.panel.show()
-    expect(t.window().bounds).toMatchObject({ x: 153, width: 940, height: 680 })
+    expect(t.window().bounds).toMatchObject({ x: 133, width: 940, height: 680 })
     t.panel.hide()
     t.panel.show()
-    expect(t.window().bounds.x).toBe(153)
+    expect(t.window().bounds.x).toBe(133)
     t.panel.hide()
     t.window().setBounds({ x: 700, y: 40, width: 940, height: 680 })
     t.panel.show()

@@ -24,8 +24,12 @@ export function panelSizeFor(workArea: Pick<Rect, 'width' | 'height'>): {
   }
 }
 
-/** Room kept between the panel and the column the charm hangs in, DIP. */
-export const PANEL_CHARM_GAP = 16
+/**
+ * Room kept between the panel and the column the charm hangs in, DIP: the charm's grab padding
+ * and the reach of a hover around it (the pointer's stay slop), so that a press on the panel's
+ * edge never lands on the charm instead.
+ */
+export const PANEL_CHARM_GAP = 36
 
 /** How much of the span from `left` to `right` the column from `columnLeft` to `columnRight` covers. */
 function overlapOf(left: number, right: number, column: Rect): number {
