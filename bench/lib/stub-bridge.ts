@@ -41,6 +41,8 @@ export function stubBridgeScript(records: StubRecords): string {
         return answer({ id: 'my-sample-saved', name, imagePath })
       },
       openExternal: () => answer(undefined),
+      beginShortcutCapture: () => {},
+      endShortcutCapture: () => {},
       onSettingsChanged: (listener) => {
         listeners.add(listener)
         return () => listeners.delete(listener)
