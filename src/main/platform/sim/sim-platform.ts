@@ -478,6 +478,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       setAboutPanelOptions: () => {},
       setApplicationMenu: () => {},
       dock: null,
+      applicationsFolder: null,
     }
   }
 

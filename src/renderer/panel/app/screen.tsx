@@ -1,4 +1,9 @@
-import type { CharmSummary, WistloBridge } from '../../../shared/contract'
+import {
+  STARTUP_APPS_SETTINGS_URL,
+  type CharmSummary,
+  type WistloBridge,
+} from '../../../shared/contract'
+import { DISTRIBUTION_CHANNEL } from '../../../shared/distribution-channel'
 import type { Settings } from '../../../shared/settings'
 import { Gallery } from '../gallery/gallery'
 import { MakeYourOwn } from '../studio/studio'
@@ -23,6 +28,14 @@ export function Screen({ route, settings, charms, patch, bridge }: ScreenProps) 
     case 'studio':
       return <MakeYourOwn settings={settings} patch={patch} bridge={bridge} />
     case 'settings':
-      return <SettingsPane settings={settings} patch={patch} bridge={bridge} />
+      return (
+        <SettingsPane
+          settings={settings}
+          patch={patch}
+          bridge={bridge}
+          channel={DISTRIBUTION_CHANNEL}
+          openStartupApps={() => void bridge.openExternal(STARTUP_APPS_SETTINGS_URL)}
+        />
+      )
   }
 }

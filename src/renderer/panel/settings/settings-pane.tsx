@@ -14,6 +14,8 @@ import {
 import { Choice, type ChoiceOption } from '../ui/choice'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
+import type { DistributionChannel } from '../../../shared/distribution-channel'
+import { LoginStartRow } from './login-start-row'
 import { SettingsGroup } from './settings-group'
 import { ShortcutField } from './shortcut-field'
 import { formatPercent, formatPosition } from './value-formats'
@@ -25,6 +27,10 @@ export interface SettingsPaneProps {
   patch: (patch: SettingsPatch) => void
   /** The platform's name ("darwin" on macOS) and the shortcut capture's host operations. */
   bridge: Pick<WistloBridge, 'platform' | 'beginShortcutCapture' | 'endShortcutCapture'>
+  /** How this copy was distributed; "direct" where not given. */
+  channel?: DistributionChannel
+  /** Opens Windows' startup-apps settings (the Microsoft Store copy's login start). */
+  openStartupApps?: () => void
 }
 
 const TOGGLE_LABEL = 'Show or hide the charm'
@@ -56,7 +62,13 @@ const LAYER_OPTIONS: readonly ChoiceOption<OverlayLayer>[] = [
  * The settings a user changes by hand, one control per field. Each control shows the local copy
  * and every change sends one patch; the pane checks nothing, since the host repairs what it gets.
  */
-export function SettingsPane({ settings, patch, bridge }: SettingsPaneProps) {
+export function SettingsPane({
+  settings,
+  patch,
+  bridge,
+  channel = 'direct',
+  openStartupApps = () => undefined,
+}: SettingsPaneProps) {
   const { placement, shortcuts } = settings
   const { platform } = bridge
   const defaults = shortcutDefaultsOf(platform)
@@ -146,10 +158,11 @@ export function SettingsPane({ settings, patch, bridge }: SettingsPaneProps) {
           checked={settings.allDisplays}
           onChange={(allDisplays) => patch({ allDisplays })}
         />
-        <Toggle
-          label="Start when I log in"
-          checked={settings.launchAtLogin}
-          onChange={(launchAtLogin) => patch({ launchAtLogin })}
+        <LoginStartRow
+          settings={settings}
+          patch={patch}
+          channel={channel}
+          openStartupApps={openStartupApps}
         />
       </SettingsGroup>
 
