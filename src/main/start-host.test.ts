@@ -311,16 +311,16 @@ describe('settings fan-out', () => {
     ['the panel closes', (t: TestHost) => t.panel()!.close()],
     ['the panel page loads again', (t: TestHost) => t.panel()!.page.emitFinishLoad()],
   ])('suspends the shortcuts while the panel captures keys, until %s', async (_, end) => {
-    const test = await boot({ stored: INTRODUCED })
+    const test = await boot({ name: 'win32', stored: INTRODUCED })
     test.host.panel.show('settings')
     test.panel()!.page.emitFinishLoad()
     test.platform.ipc.send(test.panel()!, CHANNELS.beginShortcutCapture.channel)
     expect(test.platform.shortcuts.list()).toEqual([])
-    expect(test.platform.shortcuts.press('Control+D')).toBe(false)
+    expect(test.platform.shortcuts.press('Control+Alt+Shift+D')).toBe(false)
     expect(test.settings.visible).toBe(true)
     end(test)
-    expect(test.platform.shortcuts.list()).toEqual(['Control+D', 'Control+S'])
-    test.platform.shortcuts.press('Control+D')
+    expect(test.platform.shortcuts.list()).toEqual(['Control+Alt+Shift+D', 'Control+Alt+Shift+S'])
+    test.platform.shortcuts.press('Control+Alt+Shift+D')
     expect(test.settings.visible).toBe(false)
   })
 

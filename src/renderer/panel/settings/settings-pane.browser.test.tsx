@@ -485,7 +485,7 @@ describe('SettingsPane shortcut help', () => {
 
   it.each([
     ['win32', 'Control+Alt+Shift+D', 'Control+Alt+Shift+D'],
-    ['darwin', 'Control+D', '⌃D'],
+    ['darwin', 'Control+Command+Shift+D', '⌃⇧⌘D'],
   ])('on %s resets a field to its default, %s', async (platform, stored, shown) => {
     const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: 'Control+S' } }, platform)
     await userEvent.click(reset('Show or hide the charm'))
@@ -494,10 +494,13 @@ describe('SettingsPane shortcut help', () => {
   })
 
   it('refuses a reset to the combination the other shortcut holds', async () => {
-    const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: 'Control+D' } }, 'darwin')
+    const { sent } = renderPane(
+      { shortcuts: { toggle: 'Alt+T', ritual: 'Control+Command+Shift+D' } },
+      'darwin',
+    )
     await userEvent.click(reset('Show or hide the charm'))
     expect(sent).toEqual([])
-    expect(screen.getByText('⌃D is already the shortcut for “Perform its ritual”.')).toBeTruthy()
+    expect(screen.getByText('⌃⇧⌘D is already the shortcut for “Perform its ritual”.')).toBeTruthy()
   })
 
   it.each([
