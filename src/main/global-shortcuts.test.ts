@@ -50,6 +50,15 @@ describe('GlobalShortcuts', () => {
     expect(actions.toggleVisible).toHaveBeenCalledTimes(1)
   })
 
+  it('registers nothing again once stopped, even when a capture ends after', () => {
+    const { system, shortcuts } = setup()
+    shortcuts.apply({ toggle: 'Control+D', ritual: 'Control+S' })
+    shortcuts.beginCapture()
+    shortcuts.stop()
+    shortcuts.endCapture()
+    expect(system.list()).toEqual([])
+  })
+
   it('releases the old combination when one changes', () => {
     const { system, actions, shortcuts } = setup()
     shortcuts.apply({ toggle: 'Control+D', ritual: 'Control+S' })

@@ -86,6 +86,13 @@ export class GlobalShortcuts {
     return this.wanted ? this.apply(this.wanted) : { failed: [] }
   }
 
+  /** Releases every shortcut for good: a capture that ends later registers nothing again. */
+  stop(): void {
+    this.capturing = false
+    this.wanted = null
+    this.unregisterAll()
+  }
+
   /** Whether a capture holds the shortcuts released. */
   isCapturing(): boolean {
     return this.capturing

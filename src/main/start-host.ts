@@ -109,7 +109,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
 
   lifecycle.onShutdown(() => {
     guarded(platform, () => pointer.stop())
-    guarded(platform, () => shortcuts.unregisterAll())
+    guarded(platform, () => shortcuts.stop())
     guarded(platform, () => tray.destroy())
     guarded(platform, () => TrayController.destroyAll())
     guarded(platform, () => overlays.destroyAll())
