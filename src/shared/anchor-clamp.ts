@@ -5,9 +5,15 @@
  * Widths are view (device-independent) pixels.
  */
 import { getCharm, resolveCharmBodyBox } from './charms'
-import { frameDimensions, getFrame } from './frames'
+import {
+  frameDimensions,
+  getFrame,
+  hangingDraftFrameId,
+  NO_FRAME_ID,
+  plainPhotoDimensions,
+} from './frames'
 import { MISSING_FRAME_RADIUS_PER_SCALE } from './hit-region'
-import { isUserCharmId } from './settings-selection'
+import { hangsDraft } from './settings-selection'
 import type { Settings } from './settings-types'
 
 /** Art box side of a saved charm whose frame is unknown (a plain photo), art units. */
@@ -32,18 +38,25 @@ export type HangingWidthSettings = Pick<
   'overlayMode' | 'charmId' | 'myCharms' | 'customCharms' | 'scale' | 'wistloHeartVariant' | 'frame'
 >
 
+/** Half the drawn width of the studio's draft as it hangs, view pixels; 0 for the bare cord. */
+function draftHalfWidth(settings: HangingWidthSettings): number {
+  const { scale } = settings
+  const shown = hangingDraftFrameId(settings.frame)
+  if (shown === null) return 0
+  if (shown === NO_FRAME_ID) return plainPhotoDimensions(scale).width / 2
+  const frame = getFrame(shown)
+  return frame ? frameDimensions(frame, scale).width / 2 : MISSING_FRAME_RADIUS_PER_SCALE * scale
+}
+
 /**
- * Half the drawn width of what hangs, view pixels at the settings' scale: the studio's photo frame
- * in frame mode (unless a saved charm is chosen), a saved charm's framed picture, or a built-in
+ * Half the drawn width of what hangs, view pixels at the settings' scale: the studio's draft
+ * (framed, or its photo alone) when it hangs, a saved charm's framed picture, or a built-in
  * charm's body. Every one of them hangs centred under its hanging point.
  */
 export function hangingHalfWidth(settings: HangingWidthSettings): number {
   const { scale, charmId } = settings
+  if (hangsDraft(settings)) return draftHalfWidth(settings)
   const mine = settings.myCharms.find((charm) => charm.id === charmId)
-  if (settings.overlayMode === 'frame' && !isUserCharmId(settings, charmId)) {
-    const frame = getFrame(settings.frame.draftFrameId)
-    return frame ? frameDimensions(frame, scale).width / 2 : MISSING_FRAME_RADIUS_PER_SCALE * scale
-  }
   if (mine) return (userCharmBox(mine.frameId).width * scale) / 2
   const charm = getCharm(charmId) ?? getCharm('wistlo-heart')
   if (!charm) return 0

@@ -7,7 +7,7 @@ import {
 } from '../../../shared/charms'
 import { userCharmBox } from '../../../shared/anchor-clamp'
 import { sanitizeProfile, type RopeProfile } from '../../../shared/rope-profile'
-import { isUserCharmId, type Settings } from '../../../shared/settings'
+import { hangsDraft, isUserCharmId, type Settings } from '../../../shared/settings'
 
 export { isUserCharmId }
 
@@ -112,7 +112,7 @@ export const SHAPE_PHYSICS: Readonly<Record<UserCharmShape, ShapePhysics>> = {
 export const USER_CHARM_GLOW = { color: '#ffc857', radius: 26 } as const
 /** True when frame mode should hang the studio draft instead of a charm. */
 export function shouldHangAsFrame(settings: HangSettings): boolean {
-  return settings.overlayMode === 'frame' && !isUserCharmId(settings, settings.charmId)
+  return hangsDraft(settings)
 }
 
 /** The saved picture of the user charm with that id, or null. */

@@ -2,6 +2,8 @@ import { useCallback } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import {
   defaultShortcutsFor,
+  hangingMode,
+  hangingModePatch,
   ROPE_LENGTH_RANGE,
   SCALE_RANGE,
   type OverlayLayer,
@@ -91,8 +93,8 @@ export function SettingsPane({
           label="What hangs on screen"
           hint="Photo frame or traditional lucky charm."
           options={MODE_OPTIONS}
-          value={settings.overlayMode}
-          onChange={(overlayMode) => patch({ overlayMode })}
+          value={hangingMode(settings)}
+          onChange={(mode) => patch(hangingModePatch(settings, mode))}
         />
         <Choice
           label="Appearance"
