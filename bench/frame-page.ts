@@ -3,9 +3,18 @@
  * runs the real overlay engine (rope steps, hit region, drawing) on a full-window canvas with a
  * counting stand-in for the host, times whole frames, and counts what a resting view costs.
  */
-import type { WistloBridge } from '../src/shared/contract'
-import { DEFAULT_SETTINGS, type Settings } from '../src/shared/settings'
+import { createBridge } from '../src/bridge/create-bridge'
+import {
+  CHANNELS,
+  type AnswerOf,
+  type MessageName,
+  type RequestMessageName,
+  type RequestOf,
+  type WistloBridge,
+} from '../src/shared/contract'
+import { applySettingsPatch, DEFAULT_SETTINGS, type Settings } from '../src/shared/settings'
 import { OverlayEngine } from '../src/renderer/overlay/view/engine'
+import { turnedFloor, viewAtRatio } from './lib/turned-floor'
 
 /** Per-frame times of one run, ms. */
 export interface FrameTiming {
@@ -13,6 +22,11 @@ export interface FrameTiming {
   frameMs: number[]
   /** The same followed by a one-pixel read-back, which waits for the drawing to land. */
   flushedMs: number[]
+  /**
+   * Beside each flushed frame, when asked for: one turned `drawImage` of a body-sized bitmap on
+   * a surface of the same size, flushed the same way (see `turned-floor.ts`).
+   */
+  floorMs: number[]
   /** Photo files the view asked the host for while frames were timed. */
   photoReads: number
   /** Timed frames that had the draft's photo to draw. */
@@ -43,33 +57,42 @@ const WARM_UP_FRAMES = 120
 type CountingBridge = WistloBridge & { sent: number; reads: number }
 
 function countingBridge(settings: Settings, photoUrl: string): CountingBridge {
-  const bridge = {
-    sent: 0,
-    reads: 0,
-    platform: 'darwin',
-    getSettings: () => Promise.resolve(settings),
+  const counts = { sent: 0, reads: 0 }
+  // One answer per request of the contract, so a request added there must be answered here.
+  const answers: { [K in RequestMessageName]: (payload: RequestOf<K>) => AnswerOf<K> } = {
+    getSettings: () => settings,
+    patchSettings: (patch) => applySettingsPatch(settings, patch).settings,
+    getCharms: () => [],
+    importCharmImage: () => null,
+    importFrameImage: () => null,
+    importDroppedPhoto: () => null,
     readLocalImage: () => {
-      bridge.reads += 1
-      return Promise.resolve(photoUrl)
+      counts.reads += 1
+      return photoUrl
     },
-    patchSettings: (patch: Partial<Settings>) => Promise.resolve({ ...settings, ...patch }),
-  } as unknown as CountingBridge
-  for (const op of [
-    'publishHitRegion',
-    'beginDrag',
-    'endDrag',
-    'requestPointerCapture',
-    'moveAnchor',
-    'requestScale',
-    'overlayReady',
-    'requestRitual',
-  ] as const) {
-    ;(bridge as unknown as Record<string, () => void>)[op] = () => void (bridge.sent += 1)
+    saveMyCharm: () => null,
+    deleteMyCharm: () => settings,
+    renameMyCharm: () => null,
+    openExternal: () => undefined,
   }
-  for (const op of ['onSettingsChanged', 'onPointerState', 'onHostChanged', 'onPerformRitual']) {
-    ;(bridge as unknown as Record<string, () => () => void>)[op] = () => () => undefined
-  }
-  return bridge
+  const names = new Map(
+    (Object.keys(CHANNELS) as MessageName[]).map((name) => [CHANNELS[name].channel, name]),
+  )
+  const bridge = createBridge(
+    {
+      send: () => void (counts.sent += 1),
+      invoke: (channel, payload) => {
+        const answer = answers[names.get(channel) as RequestMessageName] as (p: unknown) => unknown
+        return Promise.resolve(answer(payload))
+      },
+      subscribe: () => () => undefined,
+    },
+    'darwin',
+  )
+  return Object.defineProperties(bridge, {
+    sent: { get: () => counts.sent },
+    reads: { get: () => counts.reads },
+  }) as CountingBridge
 }
 
 function photoDataUrl(): string {
@@ -98,7 +121,10 @@ function freshCanvas(): HTMLCanvasElement {
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
 
 /** An engine whose frames the benchmark runs itself, at 120 Hz of simulated time. */
-async function manualEngine(settings: Settings): Promise<{
+async function manualEngine(
+  settings: Settings,
+  ratio = 1,
+): Promise<{
   engine: OverlayEngine
   canvas: HTMLCanvasElement
   bridge: CountingBridge
@@ -114,7 +140,7 @@ async function manualEngine(settings: Settings): Promise<{
     now: () => t,
     requestFrame: (cb) => ((pending = cb), 1),
     cancelFrame: () => (pending = null),
-    view: window,
+    view: ratio === 1 ? window : viewAtRatio(ratio),
   })
   engine.applySettings(settings)
   engine.start()
@@ -140,9 +166,13 @@ async function timeFrames(
   /** Run inside the timed span, before the frame: a settings change the frame answers. */
   beforeFrame: (engine: OverlayEngine, index: number) => void = () => undefined,
   ready: (engine: OverlayEngine) => boolean = () => true,
+  ratio = 1,
+  withFloor = false,
 ): Promise<FrameTiming> {
-  const { engine, canvas, bridge, runFrame } = await manualEngine(settings)
+  const { engine, canvas, bridge, runFrame } = await manualEngine(settings, ratio)
   const ctx = canvas.getContext('2d')!
+  const floor = withFloor ? turnedFloor(innerWidth, innerHeight, ratio) : null
+  const floorMs: number[] = []
   for (let i = 0; i < 100 && !ready(engine); i++) await pause(20)
   const frameMs: number[] = []
   const flushedMs: number[] = []
@@ -157,6 +187,12 @@ async function timeFrames(
     const ran = performance.now()
     ctx.getImageData(0, 0, 1, 1)
     const flushed = performance.now()
+    if (floor) {
+      const charm = engine.rope.getCharm()
+      const floorStart = performance.now()
+      floor.frame(charm.x, charm.y, engine.rope.getCharmAngle())
+      if (i >= WARM_UP_FRAMES) floorMs.push(performance.now() - floorStart)
+    }
     if (i >= WARM_UP_FRAMES) {
       frameMs.push(ran - start)
       flushedMs.push(flushed - start)
@@ -166,14 +202,19 @@ async function timeFrames(
     }
   }
   engine.dispose()
-  return { frameMs, flushedMs, photoReads: bridge.reads - readsBefore, photoFrames }
+  floor?.dispose()
+  return { frameMs, flushedMs, floorMs, photoReads: bridge.reads - readsBefore, photoFrames }
 }
 
-/** The heart swinging at scale 3. */
-function swingingHeart(frames: number): Promise<FrameTiming> {
+/** The heart swinging at scale 3 at `ratio`, each frame beside the turned-`drawImage` floor. */
+function swingingHeart(frames: number, ratio: number): Promise<FrameTiming> {
   return timeFrames(
     { ...structuredClone(DEFAULT_SETTINGS), overlayMode: 'charm', scale: 3 },
     frames,
+    undefined,
+    undefined,
+    ratio,
+    true,
   )
 }
 

@@ -40,7 +40,7 @@ const saved = (index: number, fields: Partial<MyCharm>): MyCharm => ({
 const SAVED: MyCharm[] = [
   saved(1, { name: 'Grandma’s garden', description: 'Roses by the gate, summer 1998' }),
   saved(2, { name: 'Lucky blue', frameId: 'gold-roses-classic' }),
-  saved(3, { name: 'Paper crane' }),
+  saved(3, { name: 'Glückstalismanschatzkästchenerinnerungsstück' }),
   saved(4, { name: 'First snow', frameId: 'gold-roses-classic' }),
   saved(5, { name: 'Sunday' }),
 ]
@@ -127,16 +127,17 @@ interface Shot {
   tab?: string
   size?: { width: number; height: number }
   scrollTo?: string
+  /** Taken while the host has not answered: the built first screen. */
   loading?: boolean
   images?: Record<string, string>
   /** What the photo dialog answers. */
-  photoImport?: unknown
+  photoImport?: StubRecords['photoImport']
   /** What a person does before the picture is taken. */
   act?: (page: Page) => Promise<void>
 }
 
 const SHOTS: Shot[] = [
-  { name: 'loading', loading: true },
+  { name: 'first-screen', loading: true },
   { name: 'gallery-first-run', settings: { ritualState: {} } },
   { name: 'gallery-wistlo-heart' },
   { name: 'gallery-wistlo-heart-narrow', size: NARROW },
@@ -147,6 +148,23 @@ const SHOTS: Shot[] = [
   },
   { name: 'gallery-my-charms-full', tab: 'My Charms', settings: { myCharms: SAVED } },
   { name: 'gallery-my-charms-empty', tab: 'My Charms', settings: { myCharms: [] } },
+  {
+    name: 'gallery-my-charms-missing-picture',
+    tab: 'My Charms',
+    settings: {
+      myCharms: [SAVED[0]!, { ...SAVED[1]!, imagePath: '/samples/gone.png' }],
+      charmId: 'my-sample-1',
+    },
+  },
+  {
+    name: 'gallery-my-charms-rename',
+    tab: 'My Charms',
+    settings: { myCharms: SAVED.slice(0, 3), charmId: 'my-sample-1' },
+    act: async (page) => {
+      const card = page.getByRole('listitem', { name: 'Grandma’s garden' })
+      await card.getByRole('button', { name: 'Rename' }).click()
+    },
+  },
   { name: 'gallery-lucky-charms', tab: 'Lucky Charms', settings: { charmId: 'nazar' } },
   { name: 'gallery-countries', tab: 'Countries' },
   { name: 'gallery-flowers', tab: 'Flowers' },
@@ -245,6 +263,15 @@ const SHOTS: Shot[] = [
       await page.getByText(/is not a photo the studio can open/).waitFor()
     },
   },
+  {
+    name: 'studio-refused-too-large',
+    route: 'studio',
+    photoImport: { error: 'too-large', maxBytes: 40 * 1024 * 1024 },
+    act: async (page) => {
+      await page.getByRole('button', { name: /^Upload a photo/ }).click()
+      await page.getByText(/larger than 40 MB/).waitFor()
+    },
+  },
   { name: 'settings', route: 'settings' },
   { name: 'settings-shortcuts', route: 'settings', scrollTo: 'Shortcuts' },
   {
@@ -284,15 +311,15 @@ async function take(
     reducedMotion: 'reduce',
   })
   let init = stubBridgeScript(records)
-  // The loading screen is what shows while the host has not answered yet.
+  // The page's built first screen is what shows while the host has not answered yet.
   if (shot.loading) init += ';window.wistlo.getSettings = () => new Promise(() => {})'
   await context.addInitScript(init)
   const page = await context.newPage()
   await page.goto(`${origin}/panel/index.html`, { waitUntil: 'load' })
   if (shot.loading) {
-    await page.getByText('Loading…').waitFor()
+    await page.locator('.shell[aria-busy]').waitFor()
   } else {
-    await page.getByRole('navigation', { name: 'Main' }).waitFor()
+    await page.locator('.shell:not([aria-busy])').waitFor()
     if (shot.route) {
       await page.evaluate(
         ([event, route]) => window.dispatchEvent(new CustomEvent(event!, { detail: route })),

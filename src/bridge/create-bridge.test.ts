@@ -84,6 +84,7 @@ describe('createBridge', () => {
         'readLocalImage',
         'saveMyCharm',
         'deleteMyCharm',
+        'renameMyCharm',
         'openExternal',
         'onSettingsChanged',
         'onPointerState',

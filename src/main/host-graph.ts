@@ -9,6 +9,7 @@ import { OverlayManager } from './overlay-manager'
 import { guardRendererInput, loadRenderer } from './overlay-window'
 import { PanelWindow } from './panel-window'
 import { PointerRouter } from './pointer-router'
+import { SavedCharms } from './saved-charms'
 import { SettingsFanOut } from './settings-fan-out'
 import { SettingsStore } from './settings-store'
 import type { SmokeRun } from './smoke-run'
@@ -30,6 +31,7 @@ export interface HostGraphOptions {
 /** The host's components, wired to one another and not yet started. */
 export interface HostGraph {
   readonly settings: SettingsStore
+  readonly savedCharms: SavedCharms
   readonly updater: Updater
   readonly panel: PanelWindow
   readonly overlays: OverlayManager
@@ -61,6 +63,12 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     // A new size or charm, or a slider at its end, keeps the whole charm on its display. Bound
     // late: the overlay manager is made next, and no patch arrives before composition ends.
     refine: (next, patch): Settings => (patchMovesFit(patch) ? overlays.fitPlacement(next) : next),
+  })
+  const savedCharms = new SavedCharms({
+    userDataDir: paths.userData,
+    settings,
+    log: platform.log,
+    clock: platform.clock,
   })
   const updater = new Updater(platform, options.channel)
   const panel = new PanelWindow({
@@ -122,5 +130,16 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
   )
   const fanOut = new SettingsFanOut({ theme: platform.theme, panel, overlays, tray })
 
-  return { settings, updater, panel, overlays, pointer, actions, shortcuts, tray, fanOut }
+  return {
+    settings,
+    savedCharms,
+    updater,
+    panel,
+    overlays,
+    pointer,
+    actions,
+    shortcuts,
+    tray,
+    fanOut,
+  }
 }

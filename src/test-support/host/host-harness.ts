@@ -23,6 +23,8 @@ export interface BootOptions {
   readonly stored?: Partial<Settings> & Record<string, unknown>
   readonly lockAvailable?: boolean
   readonly channel?: DistributionChannel
+  /** Puts files into the user data folder before start (saved charm pictures, say). */
+  readonly prepare?: (userData: string) => void
 }
 
 const folders: string[] = []
@@ -43,6 +45,7 @@ export async function boot(options: BootOptions = {}) {
   folders.push(userData)
   const settingsFile = join(userData, 'settings.json')
   if (options.stored) writeFileSync(settingsFile, JSON.stringify({ settings: options.stored }))
+  options.prepare?.(userData)
 
   const platform: FakePlatform = createFakePlatform({
     name: options.name ?? 'darwin',
@@ -82,6 +85,11 @@ export class TestHost {
 
   get clock() {
     return this.platform.clock
+  }
+
+  /** The user data folder the host runs over. */
+  get userData(): string {
+    return this.platform.paths.userData
   }
 
   get settings(): Settings {
