@@ -1,7 +1,10 @@
-import { screen } from '@testing-library/react'
+import { act, screen } from '@testing-library/react'
+import { renderToString } from 'react-dom/server'
 import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
+import { MemoryPanelHost } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { FirstScreen } from '../app/first-screen'
 import { GALLERY_HINT_KEY } from './use-first-run-hint'
 
 afterEach(() => stopPanel())
@@ -41,6 +44,22 @@ describe('the first-run hint', () => {
     expect(card()).toBeNull()
     expect(host.patches.filter((patch) => patch.ritualState !== undefined)).toHaveLength(1)
   })
+
+  it.each([
+    ['a first run', {}, true],
+    ['a user who has seen it', { [GALLERY_HINT_KEY]: 1 }, false],
+  ])(
+    'waits for the host on the first screen the page was built with: %s',
+    async (_, ritualState, shown) => {
+      const markup = renderToString(<FirstScreen bridge={new MemoryPanelHost().bridge} />)
+      expect(markup).not.toMatch(/Got it/)
+      const host = new MemoryPanelHost({ settings: { ritualState } }).hold('getSettings')
+      await renderPanel(host, { markup })
+      expect(card()).toBeNull()
+      await act(() => host.release('getSettings'))
+      expect(card() !== null).toBe(shown)
+    },
+  )
 
   it('stays away once the record holds its marker', async () => {
     await renderPanel({ settings: { ritualState: { [GALLERY_HINT_KEY]: 1 } } })

@@ -17,13 +17,15 @@ export interface GalleryProps {
   readonly charms: readonly CharmSummary[]
   readonly patch: PatchSettings
   readonly bridge: WistloBridge
+  /** False while `settings` is the placeholder the page was built with. */
+  readonly fromHost?: boolean
 }
 
 /** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
-export function Gallery({ settings, charms, patch, bridge }: GalleryProps) {
+export function Gallery({ settings, charms, patch, bridge, fromHost = true }: GalleryProps) {
   const [tab, setTab] = useState<GalleryTabId>('wistlo-heart')
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
-  const hint = useFirstRunHint(settings, patch)
+  const hint = useFirstRunHint(settings, patch, fromHost)
   const screen = useRef<HTMLElement>(null)
   // The dismissed card takes its button with it; the focus goes on to the open tab.
   const dismissHint = (): void => {

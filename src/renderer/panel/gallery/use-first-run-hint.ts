@@ -17,18 +17,26 @@ export interface FirstRunHint {
 }
 
 /**
- * The gallery's first-run hint: shown by the first gallery that opens while the record holds no
- * marker, and only by that one. The marker is stored when the card is dismissed or, at the
- * latest, when that gallery is left, so the card never comes back.
+ * The gallery's first-run hint: up while the host's record holds no marker (never on the
+ * placeholder the page was built with, which knows nothing of the user). The marker is stored
+ * when the card is dismissed or, at the latest, when the gallery that showed it is left, so the
+ * card is shown once and never comes back.
  */
-export function useFirstRunHint(settings: Settings, patch: PatchSettings): FirstRunHint {
-  const [visible, setVisible] = useState(() => !hintShown(settings))
+export function useFirstRunHint(
+  settings: Settings,
+  patch: PatchSettings,
+  fromHost: boolean,
+): FirstRunHint {
+  const [dismissed, setDismissed] = useState(false)
+  const visible = fromHost && !dismissed && !hintShown(settings)
   // Read when the marker is stored, so the counters the copy holds then are kept beside it.
   const latest = useRef(settings)
-  const stored = useRef(!visible)
+  const shown = useRef(false)
+  const stored = useRef(false)
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   useEffect(() => {
     latest.current = settings
+    if (visible) shown.current = true
   })
   const store = (): void => {
     if (stored.current || hintShown(latest.current)) return
@@ -44,13 +52,15 @@ export function useFirstRunHint(settings: Settings, patch: PatchSettings): First
     // development checks take a screen down and up again at once, which is no leaving.
     clearTimeout(leaving.current)
     return () => {
-      leaving.current = setTimeout(() => storeOnLeave.current(), 0)
+      leaving.current = setTimeout(() => {
+        if (shown.current) storeOnLeave.current()
+      }, 0)
     }
   }, [])
   return {
     visible,
     dismiss: () => {
-      setVisible(false)
+      setDismissed(true)
       store()
     },
   }

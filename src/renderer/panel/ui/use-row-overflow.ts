@@ -29,7 +29,9 @@ function endsOf(element: HTMLElement): Ends {
 
 /** Follows the row's overflow as it scrolls and as it or its content changes size. */
 export function useRowOverflow(row: RefObject<HTMLElement | null>): RowOverflow {
-  const [ends, setEnds] = useState<Ends>({ before: false, after: false })
+  // Until measured, a row starts at its beginning with more past its end, as the gallery's tabs
+  // are in the window's own 940 px: the first screen built ahead of time then matches.
+  const [ends, setEnds] = useState<Ends>({ before: false, after: true })
   const take = (next: Ends): void =>
     setEnds((last) => (last.before === next.before && last.after === next.after ? last : next))
   useLayoutEffect(() => {
