@@ -113,7 +113,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
 
   lifecycle.onShutdown(() => {
     guarded(platform, () => pointer.stop())
-    guarded(platform, () => shortcuts.unregisterAll())
+    guarded(platform, () => shortcuts.stop())
     guarded(platform, () => tray.destroy())
     guarded(platform, () => TrayController.destroyAll())
     guarded(platform, () => overlays.destroyAll())
@@ -170,6 +170,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
         pointer,
         panel,
         actions,
+        shortcuts,
         onOverlayReady: () => smoke?.mark('ready'),
         onPainted: () => smoke?.mark('painted'),
       }),

@@ -143,6 +143,10 @@ export interface MessageContract {
   requestScale: ViewToHost<number>
   overlayReady: ViewToHost<undefined>
   requestRitual: ViewToHost<undefined>
+  /** The panel's shortcut field starts listening: the global shortcuts are released meanwhile. */
+  beginShortcutCapture: ViewToHost<undefined>
+  /** The field stopped listening: the global shortcuts are registered again. */
+  endShortcutCapture: ViewToHost<undefined>
 
   getSettings: ViewRequest<undefined, Settings>
   patchSettings: ViewRequest<SettingsPatch, Settings>
@@ -251,6 +255,8 @@ const MESSAGE_KINDS: { readonly [K in MessageName]: MessageKind<K> } = {
   requestScale: send(),
   overlayReady: send(true),
   requestRitual: send(true),
+  beginShortcutCapture: send(true),
+  endShortcutCapture: send(true),
   getSettings: invoke(true),
   patchSettings: invoke(),
   getCharms: invoke(true),

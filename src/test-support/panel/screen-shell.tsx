@@ -10,9 +10,9 @@ import type { MemoryPanelHost } from './memory-host'
 
 /** Renders `children` once the host's first settings record has come, as the shell does. */
 export function ScreenShell({ host, children }: { host: MemoryPanelHost; children: ReactNode }) {
-  const { settings, charms, patch } = useAppState(host.bridge)
+  const { settings, charms, patch, fromHost } = useAppState(host.bridge)
   return settings ? (
-    <PanelStateProvider value={{ settings, charms, patch, bridge: host.bridge }}>
+    <PanelStateProvider value={{ settings, charms, patch, bridge: host.bridge, fromHost }}>
       {children}
     </PanelStateProvider>
   ) : null

@@ -42,7 +42,7 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
     )
   }
   return (
-    <PanelStateProvider value={{ settings, charms, patch, bridge }}>
+    <PanelStateProvider value={{ settings, charms, patch, bridge, fromHost }}>
       {/* Busy while it shows the placeholder: what it shows may still change, and a choice waits. */}
       <div className="shell" aria-busy={fromHost ? undefined : true}>
         <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />

@@ -15,6 +15,8 @@ export interface PanelState {
   readonly charms: readonly CharmSummary[]
   readonly patch: PatchSettings
   readonly bridge: WistloBridge
+  /** False while `settings` is the placeholder the page was built with, before the host's record. */
+  readonly fromHost: boolean
 }
 
 const PanelContext = createContext<PanelState | null>(null)

@@ -7,7 +7,7 @@ import { usePanelState } from './panel-context'
 
 /** The current route's screen. */
 export function Screen({ route }: { readonly route: PanelRoute }) {
-  const { settings, patch, bridge } = usePanelState()
+  const { bridge } = usePanelState()
   switch (route) {
     case 'gallery':
       return <Gallery />
@@ -16,9 +16,6 @@ export function Screen({ route }: { readonly route: PanelRoute }) {
     case 'settings':
       return (
         <SettingsPane
-          settings={settings}
-          patch={patch}
-          platform={bridge.platform}
           channel={DISTRIBUTION_CHANNEL}
           openStartupApps={() => void bridge.openExternal(STARTUP_APPS_SETTINGS_URL)}
         />

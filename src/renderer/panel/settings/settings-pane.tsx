@@ -1,4 +1,6 @@
+import { useCallback } from 'react'
 import {
+  defaultShortcutsFor,
   hangingMode,
   hangingModePatch,
   ROPE_LENGTH_RANGE,
@@ -6,9 +8,10 @@ import {
   type OverlayLayer,
   type OverlayMode,
   type Settings,
-  type SettingsPatch,
+  type SettingsPlatform,
   type ThemeChoice,
 } from '../../../shared/settings'
+import { usePanelState } from '../app/panel-context'
 import { Choice, type ChoiceOption } from '../ui/choice'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
@@ -19,16 +22,24 @@ import { ShortcutField } from './shortcut-field'
 import { formatPercent, formatPosition } from './value-formats'
 import './settings.css'
 
-/** Props of `SettingsPane`: the local settings copy, the shell's patch and the bridge's platform. */
+/**
+ * Props of `SettingsPane`; the settings copy, the shell's patch and the bridge (the platform's
+ * name and the shortcut capture's host operations) come from the shell's context.
+ */
 export interface SettingsPaneProps {
-  settings: Settings
-  patch: (patch: SettingsPatch) => void
-  /** The operating system's name as the page bridge gives it; "darwin" on macOS. */
-  platform: string
   /** How this copy was distributed; "direct" where not given. */
   channel?: DistributionChannel
   /** Opens Windows' startup-apps settings (the Microsoft Store copy's login start). */
   openStartupApps?: () => void
+}
+
+const TOGGLE_LABEL = 'Show or hide the charm'
+const RITUAL_LABEL = 'Perform its ritual'
+
+/** The defaults a platform name stands for; an unknown name gets those of Windows and Linux. */
+function shortcutDefaultsOf(platform: string): Settings['shortcuts'] {
+  const known: SettingsPlatform = platform === 'darwin' || platform === 'win32' ? platform : 'linux'
+  return defaultShortcutsFor(known)
 }
 
 const MODE_OPTIONS: readonly ChoiceOption<OverlayMode>[] = [
@@ -52,13 +63,20 @@ const LAYER_OPTIONS: readonly ChoiceOption<OverlayLayer>[] = [
  * and every change sends one patch; the pane checks nothing, since the host repairs what it gets.
  */
 export function SettingsPane({
-  settings,
-  patch,
-  platform,
   channel = 'direct',
   openStartupApps = () => undefined,
 }: SettingsPaneProps) {
+  const { settings, patch, bridge } = usePanelState()
   const { placement, shortcuts } = settings
+  const { platform } = bridge
+  const defaults = shortcutDefaultsOf(platform)
+  const onCapturing = useCallback(
+    (capturing: boolean) => {
+      if (capturing) bridge.beginShortcutCapture()
+      else bridge.endShortcutCapture()
+    },
+    [bridge],
+  )
   return (
     <div className="settings-pane">
       <header className="settings-header">
@@ -148,14 +166,22 @@ export function SettingsPane({
 
       <SettingsGroup title="Shortcuts">
         <ShortcutField
-          label="Show or hide the charm"
+          label={TOGGLE_LABEL}
           value={shortcuts.toggle}
+          defaultValue={defaults.toggle}
+          platform={platform}
+          other={{ label: RITUAL_LABEL, value: shortcuts.ritual }}
           onChange={(toggle) => patch({ shortcuts: { ...shortcuts, toggle } })}
+          onCapturing={onCapturing}
         />
         <ShortcutField
-          label="Perform its ritual"
+          label={RITUAL_LABEL}
           value={shortcuts.ritual}
+          defaultValue={defaults.ritual}
+          platform={platform}
+          other={{ label: TOGGLE_LABEL, value: shortcuts.toggle }}
           onChange={(ritual) => patch({ shortcuts: { ...shortcuts, ritual } })}
+          onCapturing={onCapturing}
         />
       </SettingsGroup>
     </div>
