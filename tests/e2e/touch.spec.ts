@@ -1,5 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
-import { ALL_CHARMS } from '../../src/shared/charms'
+import { BUILT_IN_CHARMS } from '../../src/shared/built-in-charms/registry'
 import { glide, SimRun, type ControlWindow } from './sim-harness'
 
 let run: SimRun
@@ -120,7 +120,7 @@ async function pointerAway(page: Page, at: Point): Promise<void> {
   await run.until(async () => (await run.hostOverlay()).clickThrough)
 }
 
-for (const { id } of ALL_CHARMS) {
+for (const { id } of BUILT_IN_CHARMS) {
   test(`a press anywhere on the visible body of ${id} grabs it`, async ({ browser }) => {
     test.setTimeout(120_000)
     run = await SimRun.start({ args: [`wistlodangle://charm/${id}`] })
