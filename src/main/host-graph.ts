@@ -8,6 +8,7 @@ import { OverlayManager } from './overlay-manager'
 import { guardRendererInput, loadRenderer } from './overlay-window'
 import { PanelWindow } from './panel-window'
 import { PointerRouter } from './pointer-router'
+import { QuietLayer } from './quiet-layer'
 import { SettingsFanOut } from './settings-fan-out'
 import { SettingsStore } from './settings-store'
 import type { SmokeRun } from './smoke-run'
@@ -32,6 +33,7 @@ export interface HostGraph {
   readonly panel: PanelWindow
   readonly overlays: OverlayManager
   readonly pointer: PointerRouter
+  readonly quiet: QuietLayer
   readonly actions: HostActions
   readonly shortcuts: GlobalShortcuts
   readonly tray: TrayController
@@ -67,18 +69,33 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     guardInput: (window) => guardRendererInput(window.page),
     loadPage: (window) => loadRenderer(platform, window, 'panel'),
   })
-  const overlays = new OverlayManager(platform, settings.get(), {
-    onOverlayReady: () => {
-      smoke?.mark('loaded')
-      fanOut.render(settings.get())
+  const quiet = new QuietLayer(platform, settings.get(), {
+    onChange: () => {
+      overlays.quietChanged()
+      // A charm that steps aside takes no hover or drag with it.
+      if (!overlays.hostWindow()) pointer.release()
+      pointer.wake()
+      tray.quietChanged()
     },
-    onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
-    onPageLoaded: (window) => {
-      pointer.dropRegionOf(window)
-      window.page.send(CHANNELS.pointerState.channel, pointer.getState())
-      window.page.send(CHANNELS.settingsChanged.channel, settings.get())
-    },
+    endSnooze: () => settings.patch({ snoozeUntil: null }),
   })
+  const overlays = new OverlayManager(
+    platform,
+    settings.get(),
+    {
+      onOverlayReady: () => {
+        smoke?.mark('loaded')
+        fanOut.render(settings.get())
+      },
+      onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
+      onPageLoaded: (window) => {
+        pointer.dropRegionOf(window)
+        window.page.send(CHANNELS.pointerState.channel, pointer.getState())
+        window.page.send(CHANNELS.settingsChanged.channel, settings.get())
+      },
+    },
+    quiet,
+  )
   const pointer = new PointerRouter(platform, {
     hostWindow: () => overlays.hostWindow(),
     isInteractive: () => overlays.isInteractive(),
@@ -88,6 +105,9 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
   const actions = new HostActions({
     settings,
     pointer,
+    quiet,
+    charmShown: () => overlays.hostWindow() !== null,
+    wallNow: () => platform.clock.wallNow(),
     sendRitual: () => overlays.broadcast('performRitual', undefined),
     shutdown,
   })
@@ -100,6 +120,8 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     {
       show: () => actions.showCharm(),
       hide: () => actions.hideCharm(),
+      snoozeForAnHour: () => actions.snoozeForAnHour(),
+      snoozeUntilTomorrow: () => actions.snoozeUntilTomorrow(),
       performRitual: () => actions.performRitual(),
       chooseCharm: (id) => actions.chooseCharm(id),
       setLayer: (layer) => settings.patch({ layer }),
@@ -111,8 +133,12 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     },
     settings.get(),
     exists,
+    () => ({
+      snoozed: quiet.isSnoozed(),
+      steppedAside: !quiet.isSnoozed() && quiet.stepsAside(overlays.hostDisplayId()),
+    }),
   )
-  const fanOut = new SettingsFanOut({ theme: platform.theme, panel, overlays, tray })
+  const fanOut = new SettingsFanOut({ theme: platform.theme, panel, overlays, tray, quiet })
 
-  return { settings, updater, panel, overlays, pointer, actions, shortcuts, tray, fanOut }
+  return { settings, updater, panel, overlays, pointer, quiet, actions, shortcuts, tray, fanOut }
 }

@@ -15,6 +15,7 @@ import { HostLifecycle } from './lifecycle'
 import type { OverlayManager } from './overlay-manager'
 import type { PanelWindow } from './panel-window'
 import type { PointerRouter } from './pointer-router'
+import type { QuietLayer } from './quiet-layer'
 import type { SettingsStore } from './settings-store'
 import { SmokeRun } from './smoke-run'
 import { TrayController } from './tray-controller'
@@ -40,6 +41,7 @@ export interface RunningHost {
   readonly panel: PanelWindow
   readonly overlays: OverlayManager
   readonly pointer: PointerRouter
+  readonly quiet: QuietLayer
   readonly shortcuts: GlobalShortcuts
   readonly tray: TrayController
   readonly actions: HostActions
@@ -102,12 +104,14 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   }
 
   const graph = composeHost(platform, { lifecycle, channel, smoke, fileExists: exists })
-  const { settings, updater, panel, overlays, pointer, shortcuts, tray, actions, fanOut } = graph
+  const { settings, updater, panel, overlays, pointer, quiet, shortcuts, tray, actions, fanOut } =
+    graph
   // Registered first, so it runs last: every change made while shutting down is saved too.
   lifecycle.onShutdown(() => guarded(platform, () => settings.close()))
 
   lifecycle.onShutdown(() => {
     guarded(platform, () => pointer.stop())
+    guarded(platform, () => quiet.stop())
     guarded(platform, () => shortcuts.unregisterAll())
     guarded(platform, () => tray.destroy())
     guarded(platform, () => TrayController.destroyAll())
@@ -193,6 +197,8 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       platform.theme.onUpdated(() => fanOut.systemAppearanceChanged(settings.get())),
     )
 
+    // Before the windows are built, so a snooze or a full-screen app in front keeps them hidden.
+    quiet.start()
     overlays.start()
     pointer.start()
     launches.open()
@@ -217,6 +223,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     panel,
     overlays,
     pointer,
+    quiet,
     shortcuts,
     tray,
     actions,

@@ -1,0 +1,72 @@
+import { release } from 'node:os'
+import { screen } from 'electron'
+import type { CapturePort, FullScreenPort, LogPort, PlatformName, Rect } from '../platform'
+import { QUNS, type WindowsShell } from './windows-shell'
+
+/** The first Windows 10 build (version 2004) that leaves a protected window out of captures. */
+export const WINDOWS_CAPTURE_EXCLUSION_BUILD = 19041
+
+/** The build number of a Windows release text ("10.0.19045"), or 0 when there is none. */
+export function windowsBuild(releaseText: string): number {
+  const build = Number(releaseText.split('.')[2])
+  return Number.isInteger(build) ? build : 0
+}
+
+/**
+ * Where `setContentProtection` keeps a window out of captures: macOS (where macOS 15 and later
+ * let most capture tools ignore it, as the settings pane says), and Windows from build 19041. An
+ * older Windows would paint the whole overlay black in every capture instead.
+ */
+export function electronCapture(name: PlatformName, releaseText = release()): CapturePort {
+  const honoured =
+    name === 'darwin' ||
+    (name === 'win32' && windowsBuild(releaseText) >= WINDOWS_CAPTURE_EXCLUSION_BUILD)
+  return { exclusionHonoured: honoured }
+}
+
+const NONE: readonly number[] = Object.freeze([])
+
+/**
+ * The full-screen port. macOS keeps the overlays out of full-screen spaces by itself (they join
+ * every space but not the full-screen ones). Windows is asked through its notification state:
+ * presentation settings take every display; a full-screen app, Direct3D or not, takes the display
+ * of the foreground window. The Windows calls are bound at the first question, so a copy whose
+ * binding cannot load runs on, noting it once, with nothing ever hidden.
+ */
+export function electronFullScreen(
+  name: PlatformName,
+  log: LogPort,
+  loadShell: () => WindowsShell,
+): FullScreenPort {
+  if (name === 'darwin') return { kind: 'workspaces', displaysInFullScreen: () => NONE }
+  if (name !== 'win32') return { kind: 'none', displaysInFullScreen: () => NONE }
+  let shell: WindowsShell | null | undefined
+  const bound = (): WindowsShell | null => {
+    if (shell !== undefined) return shell
+    try {
+      shell = loadShell()
+    } catch (error) {
+      shell = null
+      log.info('[wistlo] full-screen apps go unnoticed here:', String(error))
+    }
+    return shell
+  }
+  return {
+    kind: 'query',
+    displaysInFullScreen() {
+      const windows = bound()
+      if (!windows) return NONE
+      try {
+        const state = windows.notificationState()
+        if (state === QUNS.PRESENTATION_MODE) return screen.getAllDisplays().map((d) => d.id)
+        if (state !== QUNS.BUSY && state !== QUNS.RUNNING_D3D_FULL_SCREEN) return NONE
+        const physical: Rect | null = windows.foregroundWindowRect()
+        if (!physical || physical.width <= 0 || physical.height <= 0) return NONE
+        return [screen.getDisplayMatching(screen.screenToDipRect(null, physical)).id]
+      } catch {
+        // A failed call answers "none": the charm stays where the user put it.
+        return NONE
+      }
+    },
+  }
+}
