@@ -38,9 +38,7 @@ export function tomorrowMorning(wallNowMs: number): number {
 /** Whether a stored snooze end hides the charm at `wallNowMs`. */
 export function snoozeHolds(snoozeUntil: number | null, wallNowMs: number): boolean {
   return (
-    snoozeUntil !== null &&
-    snoozeUntil > wallNowMs &&
-    snoozeUntil - wallNowMs <= SNOOZE_LONGEST_MS
+    snoozeUntil !== null && snoozeUntil > wallNowMs && snoozeUntil - wallNowMs <= SNOOZE_LONGEST_MS
   )
 }
 

@@ -36,9 +36,7 @@ export function bindWindowsShell(koffi: KoffiLike): WindowsShell {
   koffi.struct('RECT', { left: 'int32', top: 'int32', right: 'int32', bottom: 'int32' })
   const shell32 = koffi.load('shell32.dll')
   const user32 = koffi.load('user32.dll')
-  const query = shell32.func(
-    'int32 __stdcall SHQueryUserNotificationState(_Out_ int32 *pquns)',
-  )
+  const query = shell32.func('int32 __stdcall SHQueryUserNotificationState(_Out_ int32 *pquns)')
   const foreground = user32.func('void * __stdcall GetForegroundWindow()')
   const windowRect = user32.func('int __stdcall GetWindowRect(void *hwnd, _Out_ RECT *rect)')
   // Reused on every call: the query runs every two seconds for as long as the charm is shown.
