@@ -41,6 +41,7 @@ export function stubBridgeScript(records: StubRecords): string {
         return answer({ id: 'my-sample-saved', name, imagePath })
       },
       openExternal: () => answer(undefined),
+      getSystemFeatures: () => answer({ captureExclusion: true }),
       onSettingsChanged: (listener) => {
         listeners.add(listener)
         return () => listeners.delete(listener)

@@ -79,6 +79,7 @@ describe('createBridge', () => {
         'saveMyCharm',
         'deleteMyCharm',
         'openExternal',
+        'getSystemFeatures',
         'onSettingsChanged',
         'onPointerState',
         'onHostChanged',

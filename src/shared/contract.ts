@@ -61,6 +61,12 @@ export interface SaveMyCharmLimit {
 /** A save's answer: the stored picture, the limit record, or null for a refused data URL. */
 export type SaveMyCharmResult = SavedMyCharm | SaveMyCharmLimit | null
 
+/** What this system lets the host do for the settings pane's rows. */
+export interface SystemFeatures {
+  /** The system leaves windows out of screen shares and screenshots when asked to. */
+  readonly captureExclusion: boolean
+}
+
 /** A screen of the control panel the host can ask it to show. */
 export type PanelRoute = 'gallery' | 'settings' | 'studio'
 
@@ -114,6 +120,7 @@ export interface MessageContract {
   deleteMyCharm: ViewRequest<string, void>
   /** Opened only when `safeUrl` accepts it. */
   openExternal: ViewRequest<string, void>
+  getSystemFeatures: ViewRequest<undefined, SystemFeatures>
 
   settingsChanged: HostToView<Settings>
   pointerState: HostToView<PointerState>
@@ -204,6 +211,7 @@ export const CHANNELS: {
   saveMyCharm: invoke('wistlo:save-my-charm'),
   deleteMyCharm: invoke('wistlo:delete-my-charm'),
   openExternal: invoke('wistlo:open-external'),
+  getSystemFeatures: invoke('wistlo:get-system-features', true),
   settingsChanged: push('wistlo:settings-changed'),
   pointerState: push('wistlo:pointer-state'),
   hostChanged: push('wistlo:host-changed'),

@@ -69,6 +69,7 @@ export function fakeWistlo(): FakeWistlo {
       saveMyCharm: () => Promise.resolve(null),
       deleteMyCharm: () => Promise.resolve(),
       openExternal: () => Promise.resolve(),
+      getSystemFeatures: () => Promise.resolve({ captureExclusion: false }),
     }
     return answers[name]()
   }

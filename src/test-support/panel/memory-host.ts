@@ -41,6 +41,8 @@ export interface MemoryHostOptions {
   readonly charms?: CharmSummary[]
   /** Picture data URLs by path, answered by `readLocalImage`; any other path answers null. */
   readonly images?: Record<string, string>
+  /** Whether the system leaves windows out of captures; true unless given. */
+  readonly captureExclusion?: boolean
 }
 
 type Handler = (payload: unknown) => unknown
@@ -122,6 +124,7 @@ export class MemoryPanelHost {
         const safe = safeUrl(url)
         if (safe) this.opened.push(safe)
       },
+      getSystemFeatures: () => ({ captureExclusion: options.captureExclusion ?? true }),
     }
     const endpoint: MemoryPageEndpoint = {
       invoke: (channel, payload) => this.invoke(channel, payload),

@@ -1,5 +1,4 @@
 import type {
-  CapturePort,
   Display,
   Disposer,
   IpcPort,
@@ -168,7 +167,8 @@ export interface FakePlatform extends Platform {
   readonly windows: FakeWindows
   readonly screen: FakeScreen
   readonly fullScreen: FakeFullScreen
-  readonly capture: CapturePort
+  /** A test may change what the system honours. */
+  readonly capture: { exclusionHonoured: boolean }
   readonly tray: FakeTrays
   readonly shortcuts: FakeShortcuts
   readonly dialogs: FakeDialogs
