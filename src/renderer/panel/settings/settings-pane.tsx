@@ -10,6 +10,7 @@ import {
 import { Choice, type ChoiceOption } from '../ui/choice'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
+import { QuietGroup } from './quiet-group'
 import { SettingsGroup } from './settings-group'
 import { ShortcutField } from './shortcut-field'
 import { formatPercent, formatPosition } from './value-formats'
@@ -21,6 +22,8 @@ export interface SettingsPaneProps {
   patch: (patch: SettingsPatch) => void
   /** The operating system's name as the page bridge gives it; "darwin" on macOS. */
   platform: string
+  /** Whether the system leaves windows out of captures when asked (`getSystemFeatures`). */
+  captureExclusion?: boolean
 }
 
 const MODE_OPTIONS: readonly ChoiceOption<OverlayMode>[] = [
@@ -43,7 +46,12 @@ const LAYER_OPTIONS: readonly ChoiceOption<OverlayLayer>[] = [
  * The settings a user changes by hand, one control per field. Each control shows the local copy
  * and every change sends one patch; the pane checks nothing, since the host repairs what it gets.
  */
-export function SettingsPane({ settings, patch, platform }: SettingsPaneProps) {
+export function SettingsPane({
+  settings,
+  patch,
+  platform,
+  captureExclusion = false,
+}: SettingsPaneProps) {
   const { placement, shortcuts } = settings
   return (
     <div className="settings-pane">
@@ -130,6 +138,13 @@ export function SettingsPane({ settings, patch, platform }: SettingsPaneProps) {
           onChange={(launchAtLogin) => patch({ launchAtLogin })}
         />
       </SettingsGroup>
+
+      <QuietGroup
+        settings={settings}
+        patch={patch}
+        platform={platform}
+        captureExclusion={captureExclusion}
+      />
 
       <SettingsGroup title="Shortcuts">
         <ShortcutField
