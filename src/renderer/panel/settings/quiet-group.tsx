@@ -16,7 +16,7 @@ export interface QuietGroupProps {
 export function captureHint(platform: string): string {
   if (platform === 'win32') return 'Honoured on Windows 10 version 2004 and later.'
   if (platform === 'darwin') {
-    return 'Honoured before macOS 15; on macOS 15 and later most capture tools ignore the request.'
+    return 'Honoured before macOS 15; from macOS 15 on, most capture tools ignore it.'
   }
   return 'Honoured where the system allows it.'
 }
