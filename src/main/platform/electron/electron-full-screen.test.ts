@@ -47,6 +47,18 @@ describe('the Windows full-screen query', () => {
     ['an ordinary desktop', 5, onLeft, []],
     ['quiet hours, which are no full-screen app', 6, onLeft, []],
     ['a busy state without a foreground window', QUNS.BUSY, null, []],
+    [
+      'a busy state whose window in front fills no display (the app is elsewhere)',
+      QUNS.BUSY,
+      { x: 1920, y: 100, width: 900, height: 600 },
+      [],
+    ],
+    [
+      'a borderless window a little larger than its display',
+      QUNS.BUSY,
+      { x: 1908, y: -12, width: 1944, height: 1104 },
+      [20],
+    ],
     ['a failed call', null, onLeft, []],
   ])('%s', (_case, state, foreground, ids) => {
     const port = electronFullScreen('win32', log, () => shell(state, foreground))

@@ -26,11 +26,21 @@ export function electronCapture(name: PlatformName, releaseText = release()): Ca
 
 const NONE: readonly number[] = Object.freeze([])
 
+/** Whether `window` covers all of `area`, give or take the rounding of a scaled pixel. */
+function covers(window: Rect, area: Rect): boolean {
+  return (
+    window.x <= area.x + 1 &&
+    window.y <= area.y + 1 &&
+    window.x + window.width >= area.x + area.width - 1 &&
+    window.y + window.height >= area.y + area.height - 1
+  )
+}
+
 /**
  * The full-screen port. macOS keeps the overlays out of full-screen spaces by itself (they join
  * every space but not the full-screen ones). Windows is asked through its notification state:
  * presentation settings take every display; a full-screen app, Direct3D or not, takes the display
- * of the foreground window. The Windows calls are bound at the first question, so a copy whose
+ * that the foreground window fills. The Windows calls are bound at the first question, so a copy whose
  * binding cannot load runs on, noting it once, with nothing ever hidden.
  */
 export function electronFullScreen(
@@ -62,7 +72,11 @@ export function electronFullScreen(
         if (state !== QUNS.BUSY && state !== QUNS.RUNNING_D3D_FULL_SCREEN) return NONE
         const physical: Rect | null = windows.foregroundWindowRect()
         if (!physical || physical.width <= 0 || physical.height <= 0) return NONE
-        return [screen.getDisplayMatching(screen.screenToDipRect(null, physical)).id]
+        const window = screen.screenToDipRect(null, physical)
+        const display = screen.getDisplayMatching(window)
+        // The state says a full-screen app runs, not where. When the window in front does not
+        // fill its display, the app is elsewhere, on a display this cannot name: nothing hides.
+        return covers(window, display.bounds) ? [display.id] : NONE
       } catch {
         // A failed call answers "none": the charm stays where the user put it.
         return NONE
