@@ -1,5 +1,14 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { appStoreTeam, builderConfig, signingReport, updateFeedUrl } from './builder-config'
+import { APP_ID } from '../src/main/app-identity'
+import {
+  appStoreTeam,
+  builderConfig,
+  releasePreflight,
+  signingReport,
+  updateFeedUrl,
+} from './builder-config'
 
 const layout = { stageDir: 'stage', outputDir: 'out' }
 
@@ -85,5 +94,65 @@ describe('the App Store team', () => {
       ElectronTeamID: 'ABCDE12345',
       LSUIElement: true,
     })
+  })
+})
+
+describe('the release preflight', () => {
+  const profile = '/keys/wistlo.provisionprofile'
+  const exists = (path: string) => path === profile
+  const mas = { WISTLO_MAS_PROVISIONING_PROFILE: profile, CSC_INSTALLER_LINK: '/keys/i.p12' }
+  const store = { WISTLO_APPX_IDENTITY_NAME: 'Wistlo.Veviza', WISTLO_APPX_PUBLISHER: 'CN=ABC-123' }
+  it.each<[string, 'mas' | 'msstore', Record<string, string>, RegExp[]]>([
+    ['a complete App Store build', 'mas', mas, []],
+    [
+      'an App Store build with nothing',
+      'mas',
+      {},
+      [/^WISTLO_MAS_PROVISIONING_PROFILE is not set/, /^CSC_INSTALLER_LINK is not set/],
+    ],
+    [
+      'a profile that is not there',
+      'mas',
+      { ...mas, WISTLO_MAS_PROVISIONING_PROFILE: '/keys/old.provisionprofile' },
+      [/^WISTLO_MAS_PROVISIONING_PROFILE names \/keys\/old.provisionprofile, which does not/],
+    ],
+    ['a complete Store build', 'msstore', store, []],
+    [
+      'a Store build with nothing',
+      'msstore',
+      {},
+      [/^WISTLO_APPX_IDENTITY_NAME is not set/, /^WISTLO_APPX_PUBLISHER is not set/],
+    ],
+    [
+      'a publisher that is no CN name',
+      'msstore',
+      { ...store, WISTLO_APPX_PUBLISHER: 'Wistlo Ltd' },
+      [/^WISTLO_APPX_PUBLISHER must be/],
+    ],
+  ])('%s', (_, target, env, expected) => {
+    const missing = releasePreflight(target, env, exists)
+    expect(missing).toHaveLength(expected.length)
+    expected.forEach((pattern, i) => expect(missing[i]).toMatch(pattern))
+  })
+
+  it('asks nothing more of the direct builds', () => {
+    expect(releasePreflight('mac', {}, exists)).toEqual([])
+    expect(releasePreflight('win', {}, exists)).toEqual([])
+  })
+})
+
+describe('the Windows identity', () => {
+  // The uninstaller must remove the login item by the name the app wrote it under.
+  it('the installer removes the login item by the app ID, from both places Windows keeps it', () => {
+    const script = readFileSync(join(import.meta.dirname, '..', 'build', 'installer.nsh'), 'utf8')
+    const removed = [...script.matchAll(/DeleteRegValue\s+HKCU\s+"([^"]+)"\s+"([^"]+)"/g)]
+    expect(removed.map(([, key]) => key)).toEqual([
+      'Software\\Microsoft\\Windows\\CurrentVersion\\Run',
+      'Software\\Microsoft\\Windows\\CurrentVersion\\Explorer\\StartupApproved\\Run',
+    ])
+    for (const [, , name] of removed) expect(name).toBe(APP_ID)
+    expect(builderConfig('win', layout, { WISTLO_UPDATE_URL: 'https://u.example/' }).appId).toBe(
+      APP_ID,
+    )
   })
 })

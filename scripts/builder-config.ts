@@ -8,7 +8,10 @@
  * of them a build found, so an unsigned local build says so.
  */
 import type { Configuration } from 'electron-builder'
+import { APP_ID } from '../src/main/app-identity'
 import type { DistributionChannel } from '../src/main/distribution-channel'
+
+export { APP_ID }
 
 /** The four release targets and the channel each one bakes in. */
 export const RELEASE_TARGETS = {
@@ -20,7 +23,6 @@ export const RELEASE_TARGETS = {
 
 export type ReleaseTarget = keyof typeof RELEASE_TARGETS
 
-export const APP_ID = 'app.wistlo.veviza'
 export const PRODUCT_NAME = 'Wistlo Veviza'
 export const LINK_SCHEME = 'wistlodangle'
 
@@ -44,7 +46,8 @@ export const RUNTIME_ICONS: Readonly<Record<'darwin' | 'win32', readonly string[
 
 /**
  * Fuses flipped in the Electron binary at packaging: no running as plain Node, no inspector or
- * NODE_OPTIONS from outside, the app only from its checked archive, cookies encrypted at rest.
+ * NODE_OPTIONS from outside, the app only from its checked archive, cookies encrypted at rest, and
+ * no extra privileges for `file://` pages, since every page is served from the app's own scheme.
  */
 export const FUSES = {
   runAsNode: false,
@@ -53,6 +56,7 @@ export const FUSES = {
   enableEmbeddedAsarIntegrityValidation: true,
   onlyLoadAppFromAsar: true,
   enableCookieEncryption: true,
+  grantFileProtocolExtraPrivileges: false,
 } as const
 
 /** The environment variable that gives direct builds their release feed's address. */
@@ -65,6 +69,56 @@ export const STORE_VARIABLES = {
   appxPublisher: 'WISTLO_APPX_PUBLISHER',
   appxPublisherDisplayName: 'WISTLO_APPX_PUBLISHER_DISPLAY_NAME',
 } as const
+
+/** The certificate electron-builder signs the App Store's installer package with. */
+export const MAS_INSTALLER_VARIABLE = 'CSC_INSTALLER_LINK'
+
+/**
+ * What a release target needs that would only be missed at upload, as one line per missing
+ * setting, each naming its variable; empty when nothing is missing. Apple refuses an App Store
+ * build without its provisioning profile and a `.pkg` not signed with an installer identity;
+ * Partner Center refuses a package whose identity and publisher are not the Store's.
+ */
+export function releasePreflight(
+  target: ReleaseTarget,
+  env: Env,
+  exists: (path: string) => boolean,
+): string[] {
+  const missing: string[] = []
+  if (target === 'mas') {
+    const profile = (env[STORE_VARIABLES.masProvisioningProfile] ?? '').trim()
+    if (profile === '') {
+      missing.push(
+        `${STORE_VARIABLES.masProvisioningProfile} is not set: the App Store build embeds its provisioning profile (a .provisionprofile file)`,
+      )
+    } else if (!exists(profile)) {
+      missing.push(
+        `${STORE_VARIABLES.masProvisioningProfile} names ${profile}, which does not exist`,
+      )
+    }
+    if (!present(env, MAS_INSTALLER_VARIABLE)) {
+      missing.push(
+        `${MAS_INSTALLER_VARIABLE} is not set: the App Store's .pkg is signed with a "3rd Party Mac Developer Installer" (Mac Installer Distribution) certificate`,
+      )
+    }
+  }
+  if (target === 'msstore') {
+    if (!present(env, STORE_VARIABLES.appxIdentityName)) {
+      missing.push(
+        `${STORE_VARIABLES.appxIdentityName} is not set: the package's identity name from Partner Center`,
+      )
+    }
+    const publisher = (env[STORE_VARIABLES.appxPublisher] ?? '').trim()
+    if (publisher === '') {
+      missing.push(
+        `${STORE_VARIABLES.appxPublisher} is not set: the publisher ("CN=…") from Partner Center`,
+      )
+    } else if (!publisher.startsWith('CN=')) {
+      missing.push(`${STORE_VARIABLES.appxPublisher} must be the publisher's "CN=…" name`)
+    }
+  }
+  return missing
+}
 
 /** Where one build's pieces lie, relative to the project. */
 export interface BuildLayout {

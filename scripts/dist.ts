@@ -3,7 +3,7 @@
  * Targets: `mac` (direct: dmg and zip), `mas` (Mac App Store), `win` (direct: NSIS installer),
  * `msstore` (Microsoft Store: AppX). Source maps go to `dist/<target>/sourcemaps/`.
  */
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { build, Platform } from 'electron-builder'
 import {
@@ -11,6 +11,7 @@ import {
   appStoreTeam,
   builderConfig,
   masEntitlements,
+  releasePreflight,
   signingReport,
   type BuildLayout,
   type ReleaseTarget,
@@ -34,6 +35,11 @@ async function main(): Promise<void> {
     outputDir: `dist/${target}`,
   }
   // Fails early, before the build, when a setting the target needs is missing.
+  const missing = releasePreflight(target, env, existsSync)
+  if (missing.length > 0) {
+    for (const line of missing) console.error(`[dist] ${line}`)
+    process.exit(1)
+  }
   let config = builderConfig(target, layout, env)
   for (const line of signingReport(target, env)) console.log(`[dist] ${line}`)
   if (!env.CSC_LINK && !env.CSC_NAME) {

@@ -51,6 +51,14 @@ function namedImportOfCommonJs(root: string): void {
   writeFileSync(main, `import { autoUpdater } from "electron-updater";\nvoid autoUpdater;\n${code}`)
 }
 
+/** Replaces one text of the built main bundle, which must hold it. */
+function rewriteMain(root: string, from: string, to: string): void {
+  const main = join(root, 'out', 'main', 'electron-main.js')
+  const code = readFileSync(main, 'utf8')
+  if (!code.includes(from)) throw new Error(`the main bundle holds no ${from}`)
+  writeFileSync(main, code.replace(from, to))
+}
+
 beforeAll(() => {
   const build = spawnSync(process.execPath, [join(project, 'scripts', 'build-if-needed.mjs')], {
     cwd: project,
@@ -96,6 +104,27 @@ describe('the boot check', () => {
       'the main imports a CommonJS package by a name it does not export',
       namedImportOfCommonJs,
       /FAILED {2}the main bundle loads — .*does not provide an export named 'autoUpdater'/,
+    ],
+    [
+      'a window turns web security off',
+      (root: string) => rewriteMain(root, 'webSecurity: true', 'webSecurity: false'),
+      /FAILED {2}every window's page is .*window \d+ lacks web security on/,
+    ],
+    [
+      'the overlay is painted on opaque black',
+      (root: string) =>
+        rewriteMain(root, 'backgroundColor: "#00000000"', 'backgroundColor: "#000000"'),
+      /missing: a fully transparent background \(not "#000000"\)/,
+    ],
+    [
+      "Electron's own permission handlers stay in place",
+      (root: string) =>
+        rewriteMain(
+          root,
+          'setPermissionRequestHandler((_contents, _permission, callback) => callback(false))',
+          'setPermissionRequestHandler((_contents, _permission, callback) => callback(true))',
+        ),
+      /FAILED {2}every permission a page requests or checks is refused — granted: request media/,
     ],
   ])('fails when %s', (_, breakIt, reason) => {
     const root = builtCopy()

@@ -21,6 +21,7 @@ import {
 import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { buildIfNeeded } from './build-if-needed.mjs'
 import {
@@ -66,15 +67,18 @@ interface Boot {
 
 /**
  * The boots: the development layout on each shipped system, each quitting another way; a second
- * launch that finds another copy holding the single-instance lock; and the packaged layout of a
- * direct Windows build, quit by the system, and of an App Store build.
+ * launch that finds another copy holding the single-instance lock; and the packaged layout of
+ * every release target: the direct builds, which update themselves and set their own login item,
+ * and the two store builds, which do neither.
  */
 const BOOTS: readonly Boot[] = [
   { name: 'dev-macos', system: 'darwin', quit: 'menu' },
   { name: 'dev-windows', system: 'win32', quit: 'tray' },
   { name: 'dev-windows-second-launch', system: 'win32', second: true },
+  { name: 'packaged-macos-direct', system: 'darwin', quit: 'menu', target: 'mac' },
   { name: 'packaged-windows-direct', system: 'win32', quit: 'system', target: 'win' },
   { name: 'packaged-macos-app-store', system: 'darwin', quit: 'tray', target: 'mas' },
+  { name: 'packaged-windows-store', system: 'win32', quit: 'tray', target: 'msstore' },
 ]
 
 // ---------------------------------------------------------------------------------------------------
@@ -93,29 +97,56 @@ const mtime = (file: string): number => (existsSync(file) ? statSync(file).mtime
 /** Skips the files packaging leaves out of every package. */
 const packaged = (file: string): boolean => !/\.(map|d\.ts|d\.mts|d\.cts)$/.test(file)
 
+const manifestOf = (name: string): Manifest | undefined => {
+  const file = join(project, 'node_modules', name, 'package.json')
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest) : undefined
+}
+
+/**
+ * Every file a layout is made from or by: the development build (its stamp), the files the
+ * packaging settings name, the manifest, each runtime dependency's manifest (a new install
+ * rewrites it), and the scripts that decide the layout.
+ */
+function layoutInputs(files: readonly unknown[], dependencies: Iterable<string>): string[] {
+  const inputs = [
+    join(project, 'out', '.build-stamp'),
+    join(project, 'package.json'),
+    join(project, 'scripts', 'builder-config.ts'),
+    join(project, 'scripts', 'stage-build.ts'),
+    fileURLToPath(import.meta.url),
+  ]
+  for (const entry of files) {
+    if (typeof entry === 'string' && !entry.startsWith('!')) inputs.push(join(project, entry))
+  }
+  for (const name of dependencies) {
+    inputs.push(join(project, 'node_modules', name, 'package.json'))
+  }
+  return inputs
+}
+
 /**
  * Lays out what packaging puts into `app.asar` for a release target, as a folder of that name:
  * the channel's own build under `out/`, the manifest, the icons the host reads, the runtime
- * dependencies; and beside it, for a direct build, the release feed's settings. Kept until the
- * development build or the packaging settings are newer.
+ * dependencies; and beside it, for a direct build, the release feed's settings. Kept until any
+ * file it is made from is newer (see `layoutInputs`).
  */
 function packagedLayout(target: ReleaseTarget): { main: string; appPath: string } {
   const dir = join(LAYOUTS, target)
   const archive = join(resourcesOf(target), 'app.asar')
   const stamp = join(dir, '.stamp')
-  const sources = Math.max(
-    mtime(join(project, 'out', '.build-stamp')),
-    mtime(join(project, 'scripts', 'builder-config.ts')),
-    mtime(join(project, 'scripts', 'stage-build.ts')),
-  )
-  const laidOut = { main: join(archive, 'out', 'main', 'electron-main.js'), appPath: archive }
-  if (mtime(stamp) > sources && existsSync(laidOut.main)) return laidOut
-
-  rmSync(dir, { recursive: true, force: true })
   const stageDir = `${STAGES}/${target}/stage`
-  stageBuild(RELEASE_TARGETS[target], stageDir, `${STAGES}/${target}/sourcemaps`, project, true)
   const env = { ...process.env, [UPDATE_URL_VARIABLE]: FEED, APPLE_TEAM_ID: 'TEAM000000' }
   const config = builderConfig(target, { stageDir, outputDir: `${STAGES}/${target}/package` }, env)
+  const own = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as Manifest
+  const dependencies = runtimeClosure(own, manifestOf)
+  const newest = Math.max(
+    ...layoutInputs(config.files as unknown[], dependencies).map((file) => mtime(file)),
+  )
+  const laidOut = { main: join(archive, 'out', 'main', 'electron-main.js'), appPath: archive }
+  if (mtime(stamp) > newest && existsSync(laidOut.main)) return laidOut
+
+  rmSync(dir, { recursive: true, force: true })
+  stageBuild(RELEASE_TARGETS[target], stageDir, `${STAGES}/${target}/sourcemaps`, project, true)
   // The entries packaging uses today: its staged build, named files, and exclusions of kinds of
   // file. Any other kind of entry is refused, so the layout cannot silently drift from the package.
   for (const entry of config.files as unknown[]) {
@@ -134,12 +165,7 @@ function packagedLayout(target: ReleaseTarget): { main: string; appPath: string 
       }
     }
   }
-  const manifest = (name: string): Manifest | undefined => {
-    const file = join(project, 'node_modules', name, 'package.json')
-    return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Manifest) : undefined
-  }
-  const own = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as Manifest
-  for (const name of runtimeClosure(own, manifest)) {
+  for (const name of dependencies) {
     cpSync(join(project, 'node_modules', name), join(archive, 'node_modules', name), {
       recursive: true,
       dereference: true,

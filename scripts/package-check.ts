@@ -26,14 +26,18 @@ import { CHARM_IMAGE_ASSETS, WISTLO_HEART_VARIANTS } from '../src/shared/charms'
 import { DECORATIVE_FRAMES } from '../src/shared/frames'
 import { trayIconPaths } from '../src/main/tray-icon'
 import {
+  APP_ID,
   FUSES,
+  PRODUCT_NAME,
   RELEASE_TARGETS,
   TARGET_SYSTEM,
   UPDATE_URL_VARIABLE,
   builderConfig,
+  masEntitlements,
   type ReleaseTarget,
 } from './builder-config'
 import {
+  PAGES,
   largestFiles,
   proveCatalogue,
   proveEntryPoints,
@@ -47,6 +51,13 @@ import {
   type PackageView,
   type Proof,
 } from './package-proofs'
+import {
+  proveAppStoreEntitlements,
+  proveHardenedRuntimeEntitlements,
+  proveInstallerScript,
+  provePageContentPolicies,
+  proveStartupTask,
+} from './release-proofs'
 import { APPX_TILES } from './render-assets'
 import { stageBuild } from './stage-build'
 
@@ -157,6 +168,7 @@ async function proveFuses(binary: string): Promise<Proof> {
     [FuseV1Options.EnableEmbeddedAsarIntegrityValidation]:
       FUSES.enableEmbeddedAsarIntegrityValidation,
     [FuseV1Options.OnlyLoadAppFromAsar]: FUSES.onlyLoadAppFromAsar,
+    [FuseV1Options.GrantFileProtocolExtraPrivileges]: FUSES.grantFileProtocolExtraPrivileges,
   }
   const failures: string[] = []
   if (wire.version !== FuseVersion.V1) failures.push(`fuse wire version ${wire.version}`)
@@ -183,7 +195,7 @@ function proveFuseConfiguration(): Proof {
   }
   return {
     name: 'fuse settings',
-    account: 'the same six fuses for mac, mas, win and msstore',
+    account: `the same ${Object.keys(FUSES).length} fuses for mac, mas, win and msstore`,
     failures,
   }
 }
@@ -209,6 +221,40 @@ function proveConfigurationFiles(): Proof {
   for (const tile of APPX_TILES) named.add(tile.out)
   for (const path of named) if (!existsSync(join(ROOT, path))) failures.push(`${path} is missing`)
   return { name: 'release files', account: [...named].sort().join(', '), failures }
+}
+
+/**
+ * What Apple and Microsoft check only after upload or at install, from the files the release
+ * configurations name: the entitlements of both macOS builds, the Store's startup task and the
+ * Windows installer script.
+ */
+function proveReleaseFiles(): Proof[] {
+  const layout = { stageDir: 'stage', outputDir: 'out' }
+  const read = (path: string): string => readFileSync(join(ROOT, path), 'utf8')
+  const named = (value: unknown, what: string): string => {
+    if (typeof value !== 'string') throw new Error(`the release configuration names no ${what}`)
+    return value
+  }
+  const mac = builderConfig('mac', layout, RELEASE_ENV).mac ?? {}
+  const mas = builderConfig('mas', layout, RELEASE_ENV).mas ?? {}
+  const win = builderConfig('win', layout, RELEASE_ENV)
+  const store = builderConfig('msstore', layout, RELEASE_ENV)
+  const hardened = [mac.entitlements, mac.entitlementsInherit].map((file) => {
+    const path = named(file, 'hardened-runtime entitlements')
+    return { name: path, xml: read(path) }
+  })
+  const installer = named(win.nsis?.include, 'installer script')
+  const executable = `app\\${store.win?.executableName ?? PRODUCT_NAME}.exe`
+  return [
+    proveAppStoreEntitlements(
+      masEntitlements(RELEASE_ENV.APPLE_TEAM_ID),
+      read(named(mas.entitlementsInherit, 'App Store helper entitlements')),
+      `${RELEASE_ENV.APPLE_TEAM_ID}.${APP_ID}`,
+    ),
+    proveHardenedRuntimeEntitlements(hardened),
+    proveStartupTask(read(named(store.appx?.customExtensionsPath, 'AppX extensions')), executable),
+    proveInstallerScript(read(installer), installer),
+  ]
 }
 
 function proveUpdateFeed(resources: string, direct: boolean): Proof {
@@ -261,6 +307,12 @@ async function checkTarget(target: ReleaseTarget, electronDist: string) {
     proveEntryPoints(view),
     proveSandboxedPreload(view),
     provePageReferences(view),
+    provePageContentPolicies(
+      PAGES.filter((page) => view.files.has(page)).map((page) => ({
+        path: page,
+        html: view.read(page).toString('utf8'),
+      })),
+    ),
     proveCatalogue(view, {
       charms: [
         ...Object.values(CHARM_IMAGE_ASSETS).map((asset) => asset.file),
@@ -308,7 +360,7 @@ async function main(): Promise<void> {
     }
   }
   try {
-    report('all', [proveFuseConfiguration(), proveConfigurationFiles()])
+    report('all', [proveFuseConfiguration(), proveConfigurationFiles(), ...proveReleaseFiles()])
     for (const target of CHECKED) {
       const result = await checkTarget(target, electronDist)
       report(target, result.proofs)

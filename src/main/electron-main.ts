@@ -5,11 +5,15 @@
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { APP_NAME } from './app-menu'
+import { APP_ID } from './app-identity'
 import { createElectronPlatform } from './platform/electron/electron-platform'
 import { SmokeRun } from './smoke-run'
 import { startHost } from './start-host'
 
-const platform = createElectronPlatform({ hostCodeDir: dirname(fileURLToPath(import.meta.url)) })
+const platform = createElectronPlatform({
+  hostCodeDir: dirname(fileURLToPath(import.meta.url)),
+  appId: APP_ID,
+})
 
 try {
   startHost(platform)

@@ -88,6 +88,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
         fanOut.render(settings.get())
       },
       onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
+      onPageGone: (window) => pointer.dropRegionOf(window),
       onPageLoaded: (window) => {
         pointer.dropRegionOf(window)
         window.page.send(CHANNELS.pointerState.channel, pointer.getState())

@@ -3,6 +3,7 @@ import { fakeDisplay } from './platform/fake'
 import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
 import type { OverlayWindowRequest } from './platform/platform'
 import { CHANNELS } from '../shared/contract'
+import { CRASH_SPAN_MS } from './overlay-manager'
 
 const HOST = CHANNELS.hostChanged.channel
 
@@ -248,11 +249,11 @@ describe('OverlayManager page reports', () => {
     expect(story.rendererErrors).toEqual([line])
   })
 
-  it('echoes page lines to the log only in a development run, and reports only errors', () => {
+  it('echoes page lines to the log only in a development run, crashes in every run', () => {
     const packaged = new HostStory({ isPackaged: true }).start()
     packaged.window().page.log('info', 'hello', 3)
     packaged.window().page.crash('killed')
-    expect(packaged.platform.log.lines).toEqual([])
+    expect(packaged.platform.log.messages()).toEqual(['[overlay:1] render process gone: killed'])
     expect(packaged.rendererErrors).toEqual(['render process gone: killed'])
 
     const dev = new HostStory({ isPackaged: false }).start()
@@ -280,5 +281,73 @@ describe('OverlayManager page reports', () => {
     expect(packaged.window().page.loads).toEqual([
       '/Applications/W.app/Contents/Resources/app/out/renderer/overlay/index.html',
     ])
+  })
+})
+
+describe('OverlayManager crash recovery', () => {
+  /** Crashes the page on the left display and says when its window came back, in ms (or never). */
+  function crashAndTime(story: HostStory, limitMs = 60_000): number | null {
+    const crashed = story.window(LEFT_DISPLAY)
+    crashed.page.crash('crashed')
+    for (let waitedMs = 0; waitedMs <= limitMs; waitedMs += 500) {
+      if (story.window(LEFT_DISPLAY) !== crashed) {
+        story.finishLoads()
+        return waitedMs
+      }
+      story.advance(500)
+    }
+    return null
+  }
+
+  it('builds a crashed window again after 1 s, 5 s, 30 s, 30 s, then stops and says so once', () => {
+    const story = new HostStory({ isPackaged: true }).start()
+    const times = [1, 2, 3, 4, 5].map(() => crashAndTime(story))
+    expect(times).toEqual([1000, 5000, 30_000, 30_000, null])
+    const gaveUp = story.platform.log.messages().filter((line) => line.startsWith('[wistlo]'))
+    expect(gaveUp).toEqual([
+      '[wistlo] the overlay page crashed 5 times within 10 minutes; it stays down until the next start',
+    ])
+    expect(story.platform.windows.overlays()).toHaveLength(2)
+  })
+
+  it('starts its count again once crashes are ten minutes apart', () => {
+    const story = new HostStory().start()
+    expect(crashAndTime(story)).toBe(1000)
+    story.advance(CRASH_SPAN_MS)
+    expect(crashAndTime(story)).toBe(1000)
+  })
+
+  it('gives the rebuilt page its role and settings, shown as before, and the old one is gone', () => {
+    const story = new HostStory().start()
+    const crashed = story.window(LEFT_DISPLAY)
+    crashed.page.crash('oom')
+    story.advance(1000)
+    const rebuilt = story.window(LEFT_DISPLAY)
+    expect(crashed.destroyed).toBe(true)
+    expect(rebuilt.visible).toBe(true)
+    expect(rebuilt.page.loads).toEqual(crashed.page.loads)
+    rebuilt.page.emitFinishLoad()
+    expect(rebuilt.page.last(HOST)).toMatchObject({ isHost: true })
+    expect(rebuilt.page.last(CHANNELS.settingsChanged.channel)).toEqual(story.settings)
+  })
+
+  it("drops the crashed view's region at once, so the cursor there holds nothing", () => {
+    const story = new HostStory().start().publish(regionAt({ x: 500, y: 300, r: 40 }))
+    story.cursorInHost(500, 300).advance(8)
+    expect(story.state.kind).toBe('hover')
+    story.window(LEFT_DISPLAY).page.crash('crashed')
+    story.advance(100)
+    expect(story.state.kind).toBe('idle')
+    expect(story.window(LEFT_DISPLAY).inputMode).toBe('click-through')
+  })
+
+  it('rebuilds nothing for a window that went away meanwhile, nor after shutdown', () => {
+    const story = new HostStory().start()
+    story.window(RIGHT_DISPLAY).page.crash('crashed')
+    story.platform.screen.removeDisplay(2)
+    story.window(LEFT_DISPLAY).page.crash('crashed')
+    story.manager.destroyAll()
+    story.advance(60_000)
+    expect(story.platform.windows.overlays()).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import type { Display, Disposer, Platform, PlatformWindow } from './platform/platform'
+import type { Display, Disposer, Platform, PlatformWindow, TimerHandle } from './platform/platform'
 import type { HostState } from '../shared/host-state'
 import type { AnchorPlacement, OverlayLayer, Settings } from '../shared/settings'
 import {
@@ -24,12 +24,17 @@ export interface OverlayManagerCallbacks {
    * a fresh view needs and forgets what the old page had published.
    */
   onPageLoaded?(window: PlatformWindow): void
+  /**
+   * A window's page process is gone: whatever its view published (its hit region) is stale from
+   * now on, and the window is rebuilt after a wait (see `CRASH_BACKOFF_MS`).
+   */
+  onPageGone?(window: PlatformWindow): void
 }
 
 /** The part of the platform the manager uses. */
 export type OverlayManagerPlatform = Pick<
   Platform,
-  'name' | 'windows' | 'screen' | 'paths' | 'log' | 'capture'
+  'name' | 'windows' | 'screen' | 'paths' | 'log' | 'timers' | 'clock' | 'capture'
 >
 
 /** The run-time layer that may step the charm aside on a display (full screen, snooze). */
@@ -38,6 +43,16 @@ export interface QuietView {
 }
 
 const NEVER_QUIET: QuietView = { stepsAside: () => false }
+
+/**
+ * How long after the first, second and every later crash of an overlay page its window is built
+ * again, in milliseconds. A second is soon enough that the charm is hardly missed, and long enough
+ * that a page that crashes at once does not spin.
+ */
+export const CRASH_BACKOFF_MS: readonly number[] = [1_000, 5_000, 30_000]
+/** This many crashes within `CRASH_SPAN_MS` and the manager stops rebuilding for the rest of the run. */
+export const CRASH_LIMIT = 5
+export const CRASH_SPAN_MS = 10 * 60_000
 
 function clamp01(value: number): number {
   return value < 0 ? 0 : value > 1 ? 1 : value
@@ -65,6 +80,12 @@ export class OverlayManager {
   private displayDisposers: Disposer[] = []
   /** The window a held press rides on: shown while the press lasts, host or not. */
   private pressWindow: PlatformWindow | null = null
+  /** When overlay pages crashed within the last `CRASH_SPAN_MS`, oldest first (monotonic ms). */
+  private crashTimes: number[] = []
+  /** Set once `CRASH_LIMIT` crashes came too close together: crashed pages stay down. */
+  private gaveUpOnCrashes = false
+  /** The pending rebuild of a crashed window, per display id. */
+  private readonly rebuilds = new Map<number, TimerHandle>()
 
   constructor(
     private readonly platform: OverlayManagerPlatform,
@@ -220,6 +241,8 @@ export class OverlayManager {
   destroyAll(): void {
     for (const dispose of this.displayDisposers) dispose()
     this.displayDisposers = []
+    for (const timer of this.rebuilds.values()) this.platform.timers.clearTimeout(timer)
+    this.rebuilds.clear()
     this.destroyWindows()
   }
 
@@ -328,8 +351,56 @@ export class OverlayManager {
       report(`bridge script failed ${preloadPath}: ${String(error)}`)
     })
     window.page.onRenderProcessGone((reason) => {
-      report(`render process gone: ${reason}`)
+      const line = `render process gone: ${reason}`
+      // Logged in every run: a packaged copy's log is all a crash report has to go on.
+      log.error(prefix + line)
+      this.callbacks.onRendererError(line)
+      this.pageGone(window, displayId)
     })
+  }
+
+  /**
+   * A crashed page shows nothing and answers nothing, so its window is built again after a wait
+   * that grows with each crash. A fresh window rather than a reload of the old one: forwarded
+   * pointer moves can stop for good in a window whose page was reloaded.
+   */
+  private pageGone(window: PlatformWindow, displayId: number): void {
+    this.callbacks.onPageGone?.(window)
+    if (this.gaveUpOnCrashes || window.isDestroyed()) return
+    const { clock, timers, log } = this.platform
+    const nowMs = clock.now()
+    this.crashTimes = this.crashTimes.filter((atMs) => nowMs - atMs < CRASH_SPAN_MS)
+    this.crashTimes.push(nowMs)
+    if (this.crashTimes.length >= CRASH_LIMIT) {
+      this.gaveUpOnCrashes = true
+      for (const timer of this.rebuilds.values()) timers.clearTimeout(timer)
+      this.rebuilds.clear()
+      log.error(
+        `[wistlo] the overlay page crashed ${CRASH_LIMIT} times within ${CRASH_SPAN_MS / 60_000} minutes; it stays down until the next start`,
+      )
+      return
+    }
+    const delayMs = CRASH_BACKOFF_MS[Math.min(this.crashTimes.length, CRASH_BACKOFF_MS.length) - 1]
+    timers.clearTimeout(this.rebuilds.get(displayId))
+    const timer = timers.setTimeout(
+      () => {
+        this.rebuilds.delete(displayId)
+        this.rebuildCrashed(window, displayId)
+      },
+      delayMs,
+      { unref: true },
+    )
+    this.rebuilds.set(displayId, timer)
+  }
+
+  private rebuildCrashed(crashed: PlatformWindow, displayId: number): void {
+    // A display change or a new layer may have replaced the window meanwhile.
+    if (this.windows.get(displayId) !== crashed || crashed.isDestroyed()) return
+    const display = this.platform.screen.getAllDisplays().find((d) => d.id === displayId)
+    if (!display) return
+    crashed.destroy()
+    this.windows.set(displayId, this.buildWindow(display))
+    this.applyVisibility()
   }
 
   private applyVisibility(): void {

@@ -275,18 +275,23 @@ describe('settings fan-out', () => {
 
   it('re-registers the shortcuts and renames the hints when they change', async () => {
     const test = await boot({ stored: INTRODUCED })
-    expect(test.platform.shortcuts.list()).toEqual(['Control+D', 'Control+S'])
-    test.host.settings.patch({ shortcuts: { toggle: 'Control+D', ritual: 'Alt+Shift+R' } })
-    expect(test.platform.shortcuts.list()).toEqual(['Control+D', 'Alt+Shift+R'])
-    expect(test.platform.shortcuts.press('Control+S')).toBe(false)
+    expect(test.platform.shortcuts.list()).toEqual([
+      'Control+Command+Shift+D',
+      'Control+Command+Shift+S',
+    ])
+    test.host.settings.patch({
+      shortcuts: { toggle: 'Control+Command+Shift+D', ritual: 'Alt+Shift+R' },
+    })
+    expect(test.platform.shortcuts.list()).toEqual(['Control+Command+Shift+D', 'Alt+Shift+R'])
+    expect(test.platform.shortcuts.press('Control+Command+Shift+S')).toBe(false)
     expect(test.tray().item('Perform its ritual').accelerator).toBe('Alt+Shift+R')
-    test.platform.shortcuts.press('Control+D')
+    test.platform.shortcuts.press('Control+Command+Shift+D')
     expect(test.settings.visible).toBe(false)
   })
 
   it.each([
     ['win32', ['Control+Alt+Shift+D', 'Control+Alt+Shift+S']],
-    ['darwin', ['Control+D', 'Control+S']],
+    ['darwin', ['Control+Command+Shift+D', 'Control+Command+Shift+S']],
   ] as const)(
     'registers the %s defaults for a new record, and a stored pair as stored',
     async (name, defaults) => {
@@ -302,7 +307,7 @@ describe('settings fan-out', () => {
 
   it('runs the ritual from its shortcut, showing a hidden charm first', async () => {
     const test = await boot({ stored: { ...INTRODUCED, visible: false } })
-    test.platform.shortcuts.press('Control+S')
+    test.platform.shortcuts.press('Control+Command+Shift+S')
     expect(test.settings.visible).toBe(true)
     expect(test.overlays()[0].page.received(CHANNELS.performRitual.channel)).toHaveLength(1)
   })

@@ -5,6 +5,7 @@ import { applyDockIcon, type FileExists } from './app-icon'
 import { registerProtocol } from './deep-links'
 import { DISTRIBUTION_CHANNEL, type DistributionChannel } from './distribution-channel'
 import { isFirstRun } from './first-run'
+import { offerMoveToApplications } from './move-to-applications'
 import type { GlobalShortcuts } from './global-shortcuts'
 import type { HostActions } from './host-actions'
 import { composeHost } from './host-graph'
@@ -206,6 +207,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
 
     if (smoke) return
     if (developmentRun || isFirstRun(settings, app.argv)) panel.show('gallery')
+    void offerMoveToApplications(platform, settings, channel)
   }
 
   const readyDone = app

@@ -161,8 +161,8 @@ describe('TrayController menu', () => {
 
   it('follows the shortcuts with its hints on every update', () => {
     const { tray, controller } = startedTray('darwin')
-    expect(tray.item('Show').accelerator).toBe('Control+D')
-    expect(tray.item('Perform its ritual').accelerator).toBe('Control+S')
+    expect(tray.item('Show').accelerator).toBe('Control+Command+Shift+D')
+    expect(tray.item('Perform its ritual').accelerator).toBe('Control+Command+Shift+S')
     controller.update(settingsWith({ shortcuts: { toggle: '', ritual: 'Alt+R' } }))
     expect(tray.item('Show').accelerator).toBeUndefined()
     expect(tray.item('Perform its ritual').accelerator).toBe('Alt+R')

@@ -18,6 +18,7 @@ describe('safeUrl', () => {
     ['HTTPS://example.com/path', 'https://example.com/path'],
     ['mailto:hello@example.com', 'mailto:hello@example.com'],
     ['MAILTO:hello@example.com?subject=Hi', 'mailto:hello@example.com?subject=Hi'],
+    ['ms-settings:startupapps', 'ms-settings:startupapps'],
   ])('accepts %s as %s', (url, normalised) => {
     expect(safeUrl(url)).toBe(normalised)
   })
@@ -31,6 +32,7 @@ describe('safeUrl', () => {
     ['text that is no URL', 'not a url'],
     ['an empty text', ''],
     ['a lookalike scheme', 'https-evil:example.com'],
+    ['another system settings page', 'ms-settings:privacy-webcam'],
     ['a number', 42],
     ['nothing', undefined],
   ])('refuses %s', (_label, url) => {

@@ -256,9 +256,15 @@ export const LISTENER_OPERATIONS = Object.freeze({
 
 const ACCEPTED_URL_SCHEMES: readonly string[] = ['https:', 'mailto:']
 
+/** Windows' startup-apps settings, where a Microsoft Store copy's login start is turned on. */
+export const STARTUP_APPS_SETTINGS_URL = 'ms-settings:startupapps'
+/** System settings pages a page may open, each by its exact address. */
+const ACCEPTED_SETTINGS_PAGES: readonly string[] = [STARTUP_APPS_SETTINGS_URL]
+
 /**
- * The URL in its normalised form when it is an absolute "https:" or "mailto:" address; null for
- * anything else (plain "http:" and local files included) and for text that is not a URL.
+ * The URL in its normalised form when it is an absolute "https:" or "mailto:" address or one of
+ * the few system settings pages the panel links to; null for anything else (plain "http:" and
+ * local files included) and for text that is not a URL.
  */
 export function safeUrl(url: unknown): string | null {
   if (typeof url !== 'string') return null
@@ -268,5 +274,6 @@ export function safeUrl(url: unknown): string | null {
   } catch {
     return null
   }
+  if (ACCEPTED_SETTINGS_PAGES.includes(parsed.href)) return parsed.href
   return ACCEPTED_URL_SCHEMES.includes(parsed.protocol) ? parsed.href : null
 }

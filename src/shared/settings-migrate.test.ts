@@ -176,14 +176,22 @@ describe('legacy custom charms', () => {
 
 describe('shortcuts', () => {
   it.each<[string, unknown, { toggle: string; ritual: string }]>([
-    ['a slash', { toggle: 'Control+/', ritual: 'Alt+R' }, { toggle: 'Control+D', ritual: 'Alt+R' }],
+    [
+      'a slash',
+      { toggle: 'Control+/', ritual: 'Alt+R' },
+      { toggle: 'Control+Command+Shift+D', ritual: 'Alt+R' },
+    ],
     [
       'a backslash',
       { toggle: 'Alt+T', ritual: 'Control+\\' },
-      { toggle: 'Alt+T', ritual: 'Control+S' },
+      { toggle: 'Alt+T', ritual: 'Control+Command+Shift+S' },
     ],
     ['an empty toggle', { toggle: '', ritual: '' }, { toggle: '', ritual: '' }],
-    ['a missing member', { toggle: 'Alt+T' }, { toggle: 'Alt+T', ritual: 'Control+S' }],
+    [
+      'a missing member',
+      { toggle: 'Alt+T' },
+      { toggle: 'Alt+T', ritual: 'Control+Command+Shift+S' },
+    ],
     [
       'an extra member',
       { toggle: 'Alt+T', ritual: 'Alt+R', quit: 'Q' },
@@ -194,10 +202,11 @@ describe('shortcuts', () => {
   })
 
   const WINDOWS = { toggle: 'Control+Alt+Shift+D', ritual: 'Control+Alt+Shift+S' }
-  const MAC = { toggle: 'Control+D', ritual: 'Control+S' }
+  const MAC = { toggle: 'Control+Command+Shift+D', ritual: 'Control+Command+Shift+S' }
 
   // A global shortcut fires in every app: on Windows the defaults must leave Control+S (Save)
-  // and Control+D to the app that has the keyboard.
+  // and Control+D to the app that has the keyboard; on macOS, Control+D and Control+S to text
+  // fields and the shell.
   it.each<[SettingsPlatform, { toggle: string; ritual: string }]>([
     ['darwin', MAC],
     ['win32', WINDOWS],
@@ -210,6 +219,25 @@ describe('shortcuts', () => {
     expect(parseSettings({ overlayMode: 'charm' }, platform).shortcuts).toEqual(expected)
     // A whole record that fails and is salvaged still gets this system's defaults.
     expect(parseSettings({ scale: 'big', shortcuts: 7 }, platform).shortcuts).toEqual(expected)
+  })
+
+  // Keys macOS users rely on, by who takes them: Cocoa text fields and the shell (Control alone),
+  // VoiceOver (Control with Option), app menus (Command, with Shift or Option), the system's own
+  // Control+Command shortcuts.
+  it.each([
+    ['a text binding or the shell', /^Control\+[A-Z]$/],
+    ['VoiceOver', /Control\+(?:.*\+)?Alt\+/],
+    ['an app menu', /^Command\+(?:(?:Shift|Alt)\+)?[A-Z]$/],
+    ['the system', /^Control\+Command\+(?:Space|F|Q|D)$/],
+  ])('the macOS defaults take nothing from %s', (_, taken) => {
+    for (const accelerator of Object.values(DEFAULT_SHORTCUTS.darwin)) {
+      expect(accelerator).not.toMatch(taken)
+    }
+  })
+
+  it('a stored macOS pair stays as stored, the old defaults included', () => {
+    const old = { toggle: 'Control+D', ritual: 'Control+S' }
+    expect(parseSettings({ overlayMode: 'frame', shortcuts: old }, 'darwin').shortcuts).toEqual(old)
   })
 
   it.each<[string, unknown, { toggle: string; ritual: string }]>([
@@ -228,7 +256,7 @@ describe('shortcuts', () => {
 
   it('sanitizeShortcutSettings resets only the unsafe accelerator', () => {
     expect(sanitizeShortcutSettings({ toggle: 'A/B', ritual: 'Alt+R' })).toEqual({
-      toggle: 'Control+D',
+      toggle: 'Control+Command+Shift+D',
       ritual: 'Alt+R',
     })
   })

@@ -48,11 +48,11 @@ test('the tray hides, shows, chooses a charm, opens the settings and quits', asy
   expect(await run.exited).toBe(0)
 })
 
-// The simulator takes the host's system's defaults: Control+D and Control+S on macOS only, where
-// apps use Command; elsewhere three modifiers keep every app's Control+S (Save) its own.
+// The simulator takes the host's system's defaults: on macOS Control+Command+Shift, which no text
+// field, shell or app menu uses; elsewhere three modifiers keep every app's Control+S (Save) its own.
 const SHORTCUTS =
   process.platform === 'darwin'
-    ? { toggle: 'Control+D', ritual: 'Control+S' }
+    ? { toggle: 'Control+Command+Shift+D', ritual: 'Control+Command+Shift+S' }
     : { toggle: 'Control+Alt+Shift+D', ritual: 'Control+Alt+Shift+S' }
 
 test('the default shortcuts toggle the charm and perform its ritual', async ({ browser }) => {

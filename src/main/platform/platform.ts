@@ -82,6 +82,16 @@ export interface AppPort {
   setApplicationMenu(menu: readonly MenuItemModel[] | null): void
   /** The macOS dock; absent on other systems and where no dock exists. */
   readonly dock: DockPort | null
+  /** The macOS Applications folder, for a copy started from elsewhere; absent on other systems. */
+  readonly applicationsFolder: ApplicationsFolderPort | null
+}
+
+/** Where macOS keeps apps: a copy run from a disk image or a download folder cannot update. */
+export interface ApplicationsFolderPort {
+  /** Whether the running copy lies in the Applications folder. */
+  contains(): boolean
+  /** Moves the running copy there; on success the copy quits and starts again from there. */
+  moveHere(): boolean
 }
 
 /** The macOS dock icon. */

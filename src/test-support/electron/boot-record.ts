@@ -89,6 +89,10 @@ export interface BootRecord {
   /** Schemes whose requests the app answers, with their handlers. */
   protocolHandlers: Map<string, (request: Request) => Response | Promise<Response>>
   privilegedSchemes: string[]
+  /** The default session's permission handlers, as the app set them (null: Electron's own). */
+  permissionRequest:
+    ((contents: unknown, permission: string, callback: (granted: boolean) => void) => void) | null
+  permissionCheck: ((contents: unknown, permission: string) => boolean) | null
   applicationMenu: unknown[] | null
   errorBoxes: { title: string; content: string }[]
   exitCodes: number[]
@@ -119,6 +123,8 @@ function emptyRecord(): BootRecord {
     shortcuts: new Map(),
     protocolHandlers: new Map(),
     privilegedSchemes: [],
+    permissionRequest: null,
+    permissionCheck: null,
     applicationMenu: null,
     errorBoxes: [],
     exitCodes: [],

@@ -112,6 +112,8 @@ function display(
     rotation: 0,
   }
 }
+/** The charm a macOS cold start by link chooses: not the default, so that the choice shows. */
+const COLD_START_CHARM = 'hamsa'
 const PRIMARY = display(1, 0, 1920, 1080, 2)
 const SECOND = display(2, 1920, 2560, 1440, 1)
 
@@ -173,6 +175,27 @@ function findItem(items: readonly unknown[] | null, label: RegExp): MenuEntry | 
   return undefined
 }
 
+/**
+ * Whether a window's background colour lets the desktop show through: absent, "transparent", or
+ * hex with a zero alpha, which Electron writes first (#ARGB, #AARRGGBB).
+ */
+function isTransparentColour(colour: unknown): boolean {
+  if (colour === undefined || colour === 'transparent') return true
+  if (typeof colour !== 'string') return false
+  return /^#0[0-9a-f]{3}$/i.test(colour) || /^#00[0-9a-f]{6}$/i.test(colour)
+}
+
+/** The protections every page needs, each with whether the window's `webPreferences` hold it. */
+function pageSafety(window: WindowRecord): [string, boolean][] {
+  const web = (window.options.webPreferences ?? {}) as Record<string, unknown>
+  return [
+    ['context isolation', web.contextIsolation === true],
+    ['the sandbox', web.sandbox === true],
+    ['no Node integration', web.nodeIntegration === false && web.nodeIntegrationInWorker !== true],
+    ['web security on', web.webSecurity !== false],
+  ]
+}
+
 /** The flags every overlay window must carry on this system. */
 function overlayFlags(window: WindowRecord): [string, boolean][] {
   const o = window.options as Record<string, unknown> & { webPreferences?: Record<string, unknown> }
@@ -198,9 +221,10 @@ function overlayFlags(window: WindowRecord): [string, boolean][] {
     ],
     ['frames never throttled', web.backgroundThrottling === false],
     [
-      'isolated, sandboxed page without Node',
-      web.contextIsolation === true && web.sandbox === true && web.nodeIntegration === false,
+      `a fully transparent background (not ${JSON.stringify(o.backgroundColor)})`,
+      isTransparentColour(o.backgroundColor),
     ],
+    ...pageSafety(window),
     ['developer tools only in a development run', web.devTools === !packaged],
     [
       platform === 'win32'
@@ -305,8 +329,17 @@ async function story(): Promise<void> {
     `missing: ${late.join(', ')}`,
   )
 
-  // The ready point.
+  // The ready point. On macOS a link that started the app arrives before it, as "open-url".
   electron.app.emit('will-finish-launching')
+  let coldLinkTaken = false
+  if (platform === 'darwin') {
+    electron.app.emit(
+      'open-url',
+      { preventDefault: () => (coldLinkTaken = true) },
+      `wistlodangle://charm/${COLD_START_CHARM}`,
+    )
+    drove(`macOS delivered wistlodangle://charm/${COLD_START_CHARM} before the ready point`)
+  }
   electron.app.emit('ready', {}, {})
   drove('emitted the ready point')
   const builtOverlay = await until(
@@ -340,6 +373,14 @@ async function story(): Promise<void> {
     "the host pushed the settings once the overlay's page finished loading",
     lastSettingsTo(first.id) !== undefined,
   )
+  if (platform === 'darwin') {
+    await until(() => lastSettingsTo(first.id)?.charmId === COLD_START_CHARM)
+    check(
+      'a link that started the app on macOS is taken over and acted on once it is ready',
+      coldLinkTaken && lastSettingsTo(first.id)?.charmId === COLD_START_CHARM,
+      `taken ${coldLinkTaken}, charm ${lastSettingsTo(first.id)?.charmId}`,
+    )
+  }
   const overlayBridge = await bootOverlayView(first)
   if (!overlayBridge) return
   check('the overlay window is shown', first.visible)
@@ -406,13 +447,11 @@ async function story(): Promise<void> {
       opened && panels().length === Math.max(1, panelsBefore),
     )
     if (panel) {
-      const web = (panel.options.webPreferences ?? {}) as Record<string, unknown>
+      const unsafe = pageSafety(panel).filter(([, ok]) => !ok)
       check(
-        'the control panel is an isolated, sandboxed page without Node, with the bridge',
-        web.contextIsolation === true &&
-          web.sandbox === true &&
-          web.nodeIntegration === false &&
-          bridgeOf(panel.id) !== undefined,
+        'the control panel is an isolated, sandboxed page without Node, web security on, with the bridge',
+        unsafe.length === 0 && bridgeOf(panel.id) !== undefined,
+        unsafe.length ? `missing: ${unsafe.map(([name]) => name).join('; ')}` : 'no bridge',
       )
       panelBridge = (bridgeOf(panel.id)?.api as Bridge | undefined) ?? null
       await until(() => routed(panel.id, 'settings') > 0)
@@ -573,6 +612,16 @@ function finalChecks(): void {
   }
   if (!args.second) {
     updateChecks()
+    const unsafe = record.windows.flatMap((window) =>
+      pageSafety(window)
+        .filter(([, ok]) => !ok)
+        .map(([name]) => `window ${window.id} lacks ${name}`),
+    )
+    check(
+      "every window's page is isolated, sandboxed, without Node and with web security on",
+      record.windows.length > 0 && unsafe.length === 0,
+      unsafe.join('; '),
+    )
     const preload = path.join(path.dirname(mainFile), '..', 'preload', 'preload.cjs')
     const pageRoot = path.join(path.dirname(mainFile), '..', 'renderer')
     const preloads = new Set(
@@ -605,6 +654,20 @@ function finalChecks(): void {
       schemes.size === 1 && schemes.has('app:'),
       [...schemes].join(', '),
     )
+    const granted: string[] = []
+    for (const permission of ['media', 'notifications', 'clipboard-read', 'geolocation']) {
+      record.permissionRequest?.({}, permission, (yes) => {
+        if (yes) granted.push(`request ${permission}`)
+      })
+      if (record.permissionCheck?.({}, permission) !== false) granted.push(`check ${permission}`)
+    }
+    check(
+      'every permission a page requests or checks is refused',
+      record.permissionRequest !== null && record.permissionCheck !== null && granted.length === 0,
+      record.permissionRequest === null || record.permissionCheck === null
+        ? "Electron's own handlers, which grant requests, are in place"
+        : `granted: ${granted.join(', ')}`,
+    )
     const privileged = callsOf('protocol.registerSchemesAsPrivileged')
     check(
       'the scheme is made privileged before the ready point and served from it',
@@ -612,6 +675,19 @@ function finalChecks(): void {
         !privileged[0].afterReady &&
         record.privilegedSchemes.includes('app') &&
         record.protocolHandlers.has('app'),
+    )
+  }
+  if (platform === 'darwin' && packaged && !args.second) {
+    const offers = callsOf('dialog.showMessageBox').filter((c) =>
+      JSON.stringify(c.args).includes('Applications'),
+    )
+    const direct = args.channel === 'direct'
+    check(
+      direct
+        ? 'a direct copy started outside Applications offered once to move there, and stayed on "Not Now"'
+        : 'the App Store copy never offers to move itself',
+      offers.length === (direct ? 1 : 0) && callsOf('app.moveToApplicationsFolder').length === 0,
+      `${offers.length} offers`,
     )
   }
   check(

@@ -903,6 +903,24 @@ class DoubleSession extends EventEmitter {
   static get defaultSession(): Electron.Session {
     return DoubleSession.fromPartition('')
   }
+
+  setPermissionRequestHandler(
+    handler: Parameters<Electron.Session['setPermissionRequestHandler']>[0],
+  ): void {
+    note('session.setPermissionRequestHandler', [handler !== null])
+    record.permissionRequest = handler as BootRecordHandlers['request']
+  }
+  setPermissionCheckHandler(
+    handler: Parameters<Electron.Session['setPermissionCheckHandler']>[0],
+  ): void {
+    note('session.setPermissionCheckHandler', [handler !== null])
+    record.permissionCheck = handler as BootRecordHandlers['check']
+  }
+}
+
+interface BootRecordHandlers {
+  request: typeof record.permissionRequest
+  check: typeof record.permissionCheck
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -1008,6 +1026,14 @@ class DoubleApp extends EventEmitter {
   }
   getLocale(): string {
     return 'en-US'
+  }
+  /** Inside when the app's bundle lies under /Applications, as an installed copy's does. */
+  isInApplicationsFolder(): boolean {
+    return record.setup.appPath.startsWith('/Applications/')
+  }
+  moveToApplicationsFolder(): boolean {
+    note('app.moveToApplicationsFolder', [])
+    return false
   }
   setAppUserModelId(id: string): void {
     note('app.setAppUserModelId', [id])

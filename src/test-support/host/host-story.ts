@@ -52,6 +52,7 @@ export class HostStory {
         this.readyCalls += 1
       },
       onRendererError: (message) => this.rendererErrors.push(message),
+      onPageGone: (window) => this.router.dropRegionOf(window),
       onPageLoaded: (window) => {
         this.router.dropRegionOf(window)
         window.page.send(CHANNELS.pointerState.channel, this.router.getState())

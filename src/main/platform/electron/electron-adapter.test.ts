@@ -102,15 +102,31 @@ const electron = vi.hoisted(() => {
   /** The ready point: the test decides when it comes. */
   let reach: () => void = () => undefined
   const reached = new Promise<void>((resolve) => (reach = resolve))
+  /** Calls of the app's identity and the default session's permission handlers, in order. */
+  const identity: unknown[][] = []
+  const permissions: {
+    request?: (contents: unknown, permission: string, callback: (granted: boolean) => void) => void
+    check?: (contents: unknown, permission: string) => boolean
+  } = {}
+  const session = {
+    defaultSession: {
+      setPermissionRequestHandler: (handler: typeof permissions.request) =>
+        (permissions.request = handler),
+      setPermissionCheckHandler: (handler: typeof permissions.check) =>
+        (permissions.check = handler),
+    },
+  }
   const app = {
     isPackaged: true,
+    setAppUserModelId: (id: string) => identity.push(['setAppUserModelId', id]),
     commandLine: { appendSwitch: vi.fn() },
     getPath: () => '/user-data',
     getAppPath: () => '/app',
     whenReady: () => reached,
     on: vi.fn(),
     off: vi.fn(),
-    setLoginItemSettings(settings: { openAtLogin: boolean; args?: string[] }) {
+    setLoginItemSettings(settings: { openAtLogin: boolean; args?: string[]; name?: string }) {
+      identity.push(['setLoginItemSettings', settings.name])
       loginItem.openAtLogin = settings.openAtLogin
       loginItem.args = settings.args ?? []
     },
@@ -137,6 +153,9 @@ const electron = vi.hoisted(() => {
     loginItem,
     protocol,
     protocolCalls,
+    identity,
+    permissions,
+    session,
     reachReady: () => reach(),
   }
 })
@@ -155,6 +174,7 @@ vi.mock('electron', () => ({
   nativeTheme: {},
   net: { fetch: vi.fn() },
   protocol: electron.protocol,
+  session: electron.session,
   screen: {},
   shell: {},
   Tray: class {},
@@ -165,6 +185,19 @@ const { createElectronIpc, senderOf } = await import('./electron-ipc')
 const { electronImages, menuTemplate } = await import('./electron-services')
 const { createElectronLoginItems, createElectronPlatform, loginItemServiceAvailable } =
   await import('./electron-platform')
+
+const APP_ID = 'app.wistlo.veviza'
+
+/** Runs `body` as if on `system`, as the adapter reads it from the process. */
+function onSystem<T>(system: string, body: () => T): T {
+  const real = Object.getOwnPropertyDescriptor(process, 'platform')!
+  Object.defineProperty(process, 'platform', { value: system })
+  try {
+    return body()
+  } finally {
+    Object.defineProperty(process, 'platform', real)
+  }
+}
 
 const PANEL = {
   role: 'panel',
@@ -386,7 +419,7 @@ describe('login items', () => {
     ['with the arguments it was set with', ['--hidden']],
     ['without arguments', undefined],
   ])('reads back the state it set %s', (_, args) => {
-    const loginItems = createElectronLoginItems()
+    const loginItems = createElectronLoginItems(APP_ID)
     loginItems.set({ openAtLogin: true, ...(args ? { args } : {}) })
     expect(electron.loginItem.args).toEqual(args ?? [])
     expect(loginItems.get()).toEqual({ openAtLogin: true })
@@ -395,7 +428,7 @@ describe('login items', () => {
   })
 
   it('passes on the status macOS reports, and reports none where the system gives none', () => {
-    const loginItems = createElectronLoginItems()
+    const loginItems = createElectronLoginItems(APP_ID)
     electron.loginItem.status = 'requires-approval'
     loginItems.set({ openAtLogin: true })
     expect(loginItems.get()).toEqual({ openAtLogin: true, status: 'requires-approval' })
@@ -416,7 +449,7 @@ describe('login items', () => {
 
 describe('pages on the app scheme', () => {
   it('registers the scheme before the ready point, serves it from then on, and loads pages there', async () => {
-    const platform = createElectronPlatform({ hostCodeDir: '/app/out/main' })
+    const platform = createElectronPlatform({ hostCodeDir: '/app/out/main', appId: APP_ID })
     expect(electron.protocolCalls).toEqual([
       [
         'privileged',
@@ -446,5 +479,46 @@ describe('pages on the app scheme', () => {
       'url app://bundle/overlay/index.html',
       'file /elsewhere/page.html',
     ])
+  })
+})
+
+describe('app identity', () => {
+  // The uninstaller removes the login item by this value name, and the taskbar groups a pinned
+  // shortcut with the running app by the same ID.
+  it.each([
+    [
+      'win32',
+      [
+        ['setAppUserModelId', APP_ID],
+        ['setLoginItemSettings', APP_ID],
+      ],
+    ],
+    ['darwin', [['setLoginItemSettings', undefined]]],
+  ])(
+    'on %s names the app and its login item by the app ID before the ready point',
+    (system, calls) => {
+      electron.identity.length = 0
+      const platform = onSystem(system, () => {
+        const made = createElectronPlatform({ hostCodeDir: '/app/out/main', appId: APP_ID })
+        made.loginItems.set({ openAtLogin: true })
+        return made
+      })
+      expect(electron.identity).toEqual(calls)
+      expect(platform.name).toBe(system)
+    },
+  )
+})
+
+describe('permissions', () => {
+  it('refuses every permission request and check from the ready point on', async () => {
+    const platform = createElectronPlatform({ hostCodeDir: '/app/out/main', appId: APP_ID })
+    electron.reachReady()
+    await platform.app.whenReady()
+    for (const permission of ['media', 'notifications', 'clipboard-read', 'geolocation']) {
+      const answers: boolean[] = []
+      electron.permissions.request?.({}, permission, (granted) => answers.push(granted))
+      expect(answers).toEqual([false])
+      expect(electron.permissions.check?.({}, permission)).toBe(false)
+    }
   })
 })

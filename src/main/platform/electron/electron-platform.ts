@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { app, Menu, net, protocol } from 'electron'
+import { app, Menu, net, protocol, session } from 'electron'
 import type {
   AppPort,
   Disposer,
@@ -50,6 +50,12 @@ export interface ElectronPlatformOptions {
   readonly preloadPath?: string
   /** The update service; electron-updater when not given. */
   readonly updates?: UpdatesPort
+  /**
+   * The app's identity. On Windows it is the AppUserModelID (the taskbar groups a pinned shortcut
+   * with the running app by it) and the login item's registry value name, which the uninstaller
+   * removes by the same name.
+   */
+  readonly appId: string
 }
 
 function listen(target: unknown, event: string, listener: (...args: never[]) => void): Disposer {
@@ -75,6 +81,13 @@ function createApp(name: PlatformName, whenReady: () => Promise<void>): AppPort 
   return {
     argv: process.argv,
     dock,
+    applicationsFolder:
+      name === 'darwin'
+        ? {
+            contains: () => app.isInApplicationsFolder(),
+            moveHere: () => app.moveToApplicationsFolder(),
+          }
+        : null,
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
     onSecondInstance: (listener) =>
       listen(app, 'second-instance', ((_event: unknown, argv: string[]) =>
@@ -121,6 +134,15 @@ const log: LogPort = {
   error: (message, ...details) => console.error(message, ...details),
 }
 
+/**
+ * No page asks for a permission (camera, notifications, the clipboard, …): every request is
+ * refused, and every check answers no, where Electron would otherwise grant them.
+ */
+export function refusePermissions(target: Electron.Session): void {
+  target.setPermissionRequestHandler((_contents, _permission, callback) => callback(false))
+  target.setPermissionCheckHandler(() => false)
+}
+
 /** Whether the system registers login items through its own service: macOS 13 and later. */
 export function loginItemServiceAvailable(platform: string, version: string | undefined): boolean {
   return platform === 'darwin' && Number.parseInt(version ?? '', 10) >= 13
@@ -134,16 +156,21 @@ function systemVersion(): string | undefined {
 
 /**
  * The login item. Windows tells whether the program opens at login only for the arguments it is
- * asked about, so the read-back names the arguments last set.
+ * asked about, so the read-back names the arguments last set. On Windows the item is the registry
+ * value named `appId`.
  */
-export function createElectronLoginItems(): LoginItemsPort {
+export function createElectronLoginItems(appId: string): LoginItemsPort {
   let args: string[] | undefined
   return {
     // On macOS 13 and later Electron sets the login item through the system's service by default.
     appService: loginItemServiceAvailable(process.platform, systemVersion()),
     set(settings) {
       args = settings.args ? [...settings.args] : undefined
-      app.setLoginItemSettings({ openAtLogin: settings.openAtLogin, ...(args ? { args } : {}) })
+      app.setLoginItemSettings({
+        openAtLogin: settings.openAtLogin,
+        ...(args ? { args } : {}),
+        ...(process.platform === 'win32' ? { name: appId } : {}),
+      })
     },
     get() {
       const state = app.getLoginItemSettings(args ? { args } : undefined)
@@ -163,6 +190,9 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
   app.commandLine.appendSwitch('disable-features', DISABLED_FEATURES.join(','))
   registerAppScheme()
   const name = process.platform as PlatformName
+  // Without it Electron names the app "electron.app.<name>": the login item's value would not be
+  // the one the uninstaller removes, and a pinned shortcut would get a taskbar button of its own.
+  if (name === 'win32') app.setAppUserModelId(options.appId)
   const preloadPath =
     options.preloadPath ?? path.join(options.hostCodeDir, '..', 'preload', 'preload.cjs')
   const rendererDir = path.join(options.hostCodeDir, '..', 'renderer')
@@ -170,6 +200,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
   let ready: Promise<void> | null = null
   const whenReady = (): Promise<void> =>
     (ready ??= app.whenReady().then(() => {
+      refusePermissions(session.defaultSession)
       protocol.handle(
         APP_SCHEME,
         appProtocolHandler(rendererDir, (url) => net.fetch(url)),
@@ -209,7 +240,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     dialogs: electronDialogs,
     theme: electronTheme,
     shell: electronShell,
-    loginItems: createElectronLoginItems(),
+    loginItems: createElectronLoginItems(options.appId),
     updates: options.updates ?? createElectronUpdates(),
     images: electronImages,
     ipc: createElectronIpc(ownWindowIds),

@@ -45,6 +45,8 @@ export interface FakeAppOptions {
   lockAvailable?: boolean
   version?: string
   dock?: boolean
+  /** Where the copy runs from on macOS: inside the Applications folder or not; absent elsewhere. */
+  inApplications?: boolean
   /** True: `exit` throws `FakeExit` after recording the code. */
   throwOnExit?: boolean
 }
@@ -53,6 +55,7 @@ export interface FakeAppOptions {
 export class FakeApp implements AppPort {
   readonly argv: readonly string[]
   readonly dock: FakeDock | null
+  readonly applicationsFolder: { contains(): boolean; moveHere(): boolean; moves: number } | null
   name = ''
   aboutPanel: { applicationName: string; applicationVersion: string } | null = null
   applicationMenu: readonly MenuItemModel[] | null = null
@@ -82,6 +85,18 @@ export class FakeApp implements AppPort {
     this.lockAvailable = options.lockAvailable ?? true
     this.version = options.version ?? '0.1.0'
     this.dock = options.dock ? new FakeDock() : null
+    const inside = options.inApplications
+    this.applicationsFolder =
+      inside === undefined
+        ? null
+        : {
+            moves: 0,
+            contains: () => inside,
+            moveHere() {
+              this.moves += 1
+              return true
+            },
+          }
     this.throwOnExit = options.throwOnExit ?? false
     this.readyPromise = new Promise((resolve) => {
       this.resolveReady = resolve

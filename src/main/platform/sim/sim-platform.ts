@@ -514,6 +514,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       setAboutPanelOptions: () => {},
       setApplicationMenu: () => {},
       dock: null,
+      applicationsFolder: null,
     }
   }
 

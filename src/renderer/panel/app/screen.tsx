@@ -1,4 +1,9 @@
-import type { CharmSummary, WistloBridge } from '../../../shared/contract'
+import {
+  STARTUP_APPS_SETTINGS_URL,
+  type CharmSummary,
+  type WistloBridge,
+} from '../../../shared/contract'
+import { DISTRIBUTION_CHANNEL } from '../../../shared/distribution-channel'
 import type { Settings } from '../../../shared/settings'
 import { Gallery } from '../gallery/gallery'
 import { MakeYourOwn } from '../studio/studio'
@@ -36,6 +41,8 @@ function SettingsScreen({ settings, patch, bridge }: Omit<ScreenProps, 'route' |
       settings={settings}
       patch={patch}
       platform={bridge.platform}
+      channel={DISTRIBUTION_CHANNEL}
+      openStartupApps={() => void bridge.openExternal(STARTUP_APPS_SETTINGS_URL)}
       captureExclusion={captureExclusion}
     />
   )

@@ -379,7 +379,7 @@ describe('SettingsPane shortcut fields', () => {
     expect(capturing(button)).toBe(true)
     await userEvent.keyboard('{Escape}')
     expect(capturing(button)).toBe(false)
-    expect(button.textContent).toBe('Control+D')
+    expect(button.textContent).toBe(DEFAULT_SETTINGS.shortcuts.toggle)
     expect(sent).toEqual([])
   })
 
@@ -389,7 +389,7 @@ describe('SettingsPane shortcut fields', () => {
     await userEvent.click(button)
     await userEvent.click(screen.getByRole('heading', { level: 1 }))
     expect(capturing(button)).toBe(false)
-    expect(button.textContent).toBe('Control+D')
+    expect(button.textContent).toBe(DEFAULT_SETTINGS.shortcuts.toggle)
     // Keys pressed once capture is over go elsewhere.
     await userEvent.keyboard('{Control>}k{/Control}')
     expect(sent).toEqual([])
@@ -411,7 +411,9 @@ describe('SettingsPane shortcut fields', () => {
       expect(sent).toEqual([])
 
       await userEvent.keyboard('{Shift>}{Tab}{/Shift}')
-      expect(sent).toEqual([{ shortcuts: { toggle: 'Control+D', ritual: 'Shift+Tab' } }])
+      expect(sent).toEqual([
+        { shortcuts: { toggle: DEFAULT_SETTINGS.shortcuts.toggle, ritual: 'Shift+Tab' } },
+      ])
       expect(document.activeElement).toBe(button)
       expect(button.textContent).toBe('Shift+Tab')
     },
@@ -435,5 +437,34 @@ describe('SettingsPane accessibility', () => {
     expect(
       results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
     ).toEqual([])
+  })
+})
+
+describe('SettingsPane start at login', () => {
+  it('is a switch in a direct copy', async () => {
+    const { sent } = renderPane()
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Start when I log in' }))
+    expect(sent).toEqual([{ launchAtLogin: true }])
+  })
+
+  it('in a Microsoft Store copy says Windows manages it and opens its settings', async () => {
+    const opened: string[] = []
+    render(
+      <SettingsPane
+        settings={settingsWith()}
+        patch={() => opened.push('patch')}
+        platform="win32"
+        channel="msstore"
+        openStartupApps={() => opened.push('startup apps')}
+      />,
+    )
+    expect(screen.queryByRole('checkbox', { name: 'Start when I log in' })).toBeNull()
+    const button = screen.getByRole('button', { name: 'Open Startup Apps' })
+    expect(button.getAttribute('aria-describedby')).toBeTruthy()
+    expect(document.getElementById(button.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'Windows manages this for apps from the Microsoft Store.',
+    )
+    await userEvent.click(button)
+    expect(opened).toEqual(['startup apps'])
   })
 })

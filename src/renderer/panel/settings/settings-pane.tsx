@@ -11,6 +11,8 @@ import { Choice, type ChoiceOption } from '../ui/choice'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
 import { QuietGroup } from './quiet-group'
+import type { DistributionChannel } from '../../../shared/distribution-channel'
+import { LoginStartRow } from './login-start-row'
 import { SettingsGroup } from './settings-group'
 import { ShortcutField } from './shortcut-field'
 import { formatPercent, formatPosition } from './value-formats'
@@ -24,6 +26,10 @@ export interface SettingsPaneProps {
   platform: string
   /** Whether the system leaves windows out of captures when asked (`getSystemFeatures`). */
   captureExclusion?: boolean
+  /** How this copy was distributed; "direct" where not given. */
+  channel?: DistributionChannel
+  /** Opens Windows' startup-apps settings (the Microsoft Store copy's login start). */
+  openStartupApps?: () => void
 }
 
 const MODE_OPTIONS: readonly ChoiceOption<OverlayMode>[] = [
@@ -51,6 +57,8 @@ export function SettingsPane({
   patch,
   platform,
   captureExclusion = false,
+  channel = 'direct',
+  openStartupApps = () => undefined,
 }: SettingsPaneProps) {
   const { placement, shortcuts } = settings
   return (
@@ -132,10 +140,11 @@ export function SettingsPane({
           checked={settings.allDisplays}
           onChange={(allDisplays) => patch({ allDisplays })}
         />
-        <Toggle
-          label="Start when I log in"
-          checked={settings.launchAtLogin}
-          onChange={(launchAtLogin) => patch({ launchAtLogin })}
+        <LoginStartRow
+          settings={settings}
+          patch={patch}
+          channel={channel}
+          openStartupApps={openStartupApps}
         />
       </SettingsGroup>
 
