@@ -105,7 +105,7 @@ describe('TrayController menu', () => {
       'Show',
       { Hide: false, 'Hide for an hour': true, 'Hide until tomorrow': true },
     ],
-  ])('while %s offers "%s" and fits the other items to it', (_case, quiet, show, enabled) => {
+  ])('while %s offers its show item and fits the others to it', (_case, quiet, show, enabled) => {
     const acts = actions()
     const menu = buildTrayMenu(DEFAULT_SETTINGS, acts, { isMac: false, desktopLayer: false, quiet })
     const item = (label: string) => {
@@ -113,7 +113,11 @@ describe('TrayController menu', () => {
       if (!found) throw new Error(`no item ${label}`)
       return found
     }
-    expect(menu[0]).toMatchObject({ label: show, enabled: true, accelerator: 'Control+D' })
+    expect(menu[0]).toMatchObject({
+      label: show,
+      enabled: true,
+      accelerator: DEFAULT_SETTINGS.shortcuts.toggle,
+    })
     for (const [label, on] of Object.entries(enabled)) expect(item(label).enabled, label).toBe(on)
     menu[0].click?.()
     item('Hide until tomorrow').click?.()
