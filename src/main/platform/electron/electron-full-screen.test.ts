@@ -29,6 +29,17 @@ const { bindWindowsShell, QUNS } = await import('./windows-shell')
 
 const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() }
 
+/** Lets a started load settle. */
+const settled = () => new Promise((resolve) => setImmediate(resolve))
+
+/** A port whose binding has loaded, as after the first question. */
+async function asked(shellOf: () => ReturnType<typeof shell>) {
+  const port = electronFullScreen('win32', log, async () => shellOf())
+  expect(port.displaysInFullScreen()).toEqual([])
+  await settled()
+  return port
+}
+
 /** A stand-in for the Windows calls: the notification state and the foreground window. */
 function shell(state: number | null, foreground: Rect | null = null) {
   return { notificationState: () => state, foregroundWindowRect: () => foreground }
@@ -60,35 +71,36 @@ describe('the Windows full-screen query', () => {
       [20],
     ],
     ['a failed call', null, onLeft, []],
-  ])('%s', (_case, state, foreground, ids) => {
-    const port = electronFullScreen('win32', log, () => shell(state, foreground))
+  ])('%s', async (_case, state, foreground, ids) => {
+    const port = await asked(() => shell(state, foreground))
     expect(port.kind).toBe('query')
     expect(port.displaysInFullScreen()).toEqual(ids)
   })
 
-  it('binds the calls once, at the first question', () => {
-    const load = vi.fn(() => shell(QUNS.BUSY, onLeft))
+  it('binds the calls once, after the first question', async () => {
+    const load = vi.fn(async () => shell(QUNS.BUSY, onLeft))
     const port = electronFullScreen('win32', log, load)
     expect(load).not.toHaveBeenCalled()
     port.displaysInFullScreen()
     port.displaysInFullScreen()
+    await settled()
+    expect(port.displaysInFullScreen()).toEqual([10])
     expect(load).toHaveBeenCalledOnce()
   })
 
-  it('runs on, hiding nothing, when the binding cannot load, and says so once', () => {
-    const load = vi.fn(() => {
-      throw new Error('shell32.dll: not found')
-    })
+  it('runs on, hiding nothing, when the binding cannot load, and says so once', async () => {
+    const load = vi.fn(() => Promise.reject(new Error('shell32.dll: not found')))
     const port = electronFullScreen('win32', log, load)
     expect(port.displaysInFullScreen()).toEqual([])
+    await settled()
     expect(port.displaysInFullScreen()).toEqual([])
     expect(load).toHaveBeenCalledOnce()
     expect(log.info).toHaveBeenCalledOnce()
     expect(log.warn).not.toHaveBeenCalled()
   })
 
-  it('answers "none" when a call throws', () => {
-    const port = electronFullScreen('win32', log, () => ({
+  it('answers "none" when a call throws', async () => {
+    const port = await asked(() => ({
       notificationState: () => QUNS.BUSY,
       foregroundWindowRect: () => {
         throw new Error('access denied')
@@ -101,7 +113,7 @@ describe('the Windows full-screen query', () => {
     ['darwin', 'workspaces'],
     ['linux', 'none'],
   ] as const)('on %s asks nothing (%s)', (name, kind) => {
-    const load = vi.fn(() => shell(QUNS.BUSY, onLeft))
+    const load = vi.fn(async () => shell(QUNS.BUSY, onLeft))
     const port = electronFullScreen(name, log, load)
     expect(port.kind).toBe(kind)
     expect(port.displaysInFullScreen()).toEqual([])

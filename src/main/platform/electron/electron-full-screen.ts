@@ -40,26 +40,33 @@ function covers(window: Rect, area: Rect): boolean {
  * The full-screen port. macOS keeps the overlays out of full-screen spaces by itself (they join
  * every space but not the full-screen ones). Windows is asked through its notification state:
  * presentation settings take every display; a full-screen app, Direct3D or not, takes the display
- * that the foreground window fills. The Windows calls are bound at the first question, so a copy whose
- * binding cannot load runs on, noting it once, with nothing ever hidden.
+ * that the foreground window fills. The Windows calls are bound after the first question, which
+ * answers "none" meanwhile, so a copy whose binding cannot load runs on, noting it once, hiding
+ * nothing.
  */
 export function electronFullScreen(
   name: PlatformName,
   log: LogPort,
-  loadShell: () => WindowsShell,
+  loadShell: () => Promise<WindowsShell>,
 ): FullScreenPort {
   if (name === 'darwin') return { kind: 'workspaces', displaysInFullScreen: () => NONE }
   if (name !== 'win32') return { kind: 'none', displaysInFullScreen: () => NONE }
+  // Undefined until the first question starts the load; null once it has failed.
   let shell: WindowsShell | null | undefined
+  let loading = false
   const bound = (): WindowsShell | null => {
-    if (shell !== undefined) return shell
-    try {
-      shell = loadShell()
-    } catch (error) {
-      shell = null
-      log.info('[wistlo] full-screen apps go unnoticed here:', String(error))
-    }
-    return shell
+    if (shell !== undefined || loading) return shell ?? null
+    loading = true
+    loadShell().then(
+      (loaded) => {
+        shell = loaded
+      },
+      (error: unknown) => {
+        shell = null
+        log.info('[wistlo] full-screen apps go unnoticed here:', String(error))
+      },
+    )
+    return null
   }
   return {
     kind: 'query',

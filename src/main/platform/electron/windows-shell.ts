@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module'
 import type { Rect } from '../platform'
 
 /**
@@ -60,8 +59,11 @@ export function bindWindowsShell(koffi: KoffiLike): WindowsShell {
   }
 }
 
-/** Loads koffi from the app's own modules (unpacked beside the archive in a package). */
-export function loadWindowsShell(): WindowsShell {
-  const require = createRequire(import.meta.url)
-  return bindWindowsShell(require('koffi') as KoffiLike)
+/**
+ * Loads koffi (a CommonJS module seen from an ES module) from the app's own modules, its native
+ * binary unpacked beside the archive in a package, and binds the calls.
+ */
+export async function loadWindowsShell(): Promise<WindowsShell> {
+  const loaded = (await import('koffi')) as unknown as KoffiLike & { default?: KoffiLike }
+  return bindWindowsShell(loaded.default ?? loaded)
 }
