@@ -177,7 +177,7 @@ describe('the FFI package by system', () => {
   const PE = Buffer.from('MZ\x90\x00 a Windows DLL')
   const ELF = Buffer.from('\x7fELF a Linux module')
   /** A package with these binaries, those named in `beside` kept beside the archive as `bytes`. */
-  function packaged(binaries: string[], beside: string[] = binaries, bytes = PE) {
+  function packaged(binaries: string[], beside: string[] = binaries, bytes: Buffer = PE) {
     const files = { ...GOOD, 'node_modules/koffi/package.json': '{}' } as Record<string, string>
     for (const path of binaries) files[path] = 'n'
     return {
