@@ -79,6 +79,31 @@ function samplePhoto(): string {
   return canvas.toDataURL('image/jpeg')
 }
 
+/** A tall photo of a lighthouse under a night sky, for the portrait cases. */
+function portraitPhoto(): string {
+  const canvas = createCanvas(900, 1600)
+  const context = canvas.getContext('2d')
+  const sky = context.createLinearGradient(0, 0, 0, 1600)
+  sky.addColorStop(0, '#101a3a')
+  sky.addColorStop(0.6, '#3d5a80')
+  sky.addColorStop(1, '#98c1d9')
+  context.fillStyle = sky
+  context.fillRect(0, 0, 900, 1600)
+  context.fillStyle = '#fdf0d5'
+  context.fillRect(390, 420, 120, 900)
+  context.fillStyle = '#c1121f'
+  for (let y = 520; y < 1320; y += 200) context.fillRect(390, y, 120, 90)
+  context.fillStyle = '#ffd166'
+  context.beginPath()
+  context.arc(450, 360, 70, 0, Math.PI * 2)
+  context.fill()
+  context.fillStyle = '#1d3557'
+  context.fillRect(0, 1320, 900, 280)
+  return canvas.toDataURL('image/jpeg')
+}
+
+const PORTRAIT_PATH = '/samples/frame-photos/lighthouse.jpg'
+const PORTRAIT = { [PORTRAIT_PATH]: portraitPhoto() }
 const PHOTO_PATH = '/samples/frame-photos/sunset.jpg'
 const PHOTO = { [PHOTO_PATH]: samplePhoto() }
 const draft = (fields: Partial<Settings['frame']>): Settings['frame'] => ({
@@ -103,6 +128,8 @@ interface Shot {
   scrollTo?: string
   loading?: boolean
   images?: Record<string, string>
+  /** What the photo dialog answers. */
+  photoImport?: unknown
   /** What a person does before the picture is taken. */
   act?: (page: Page) => Promise<void>
 }
@@ -165,6 +192,57 @@ const SHOTS: Shot[] = [
     settings: { overlayMode: 'frame', frame: draft({ draftFrameId: 'gold-roses-classic' }) },
     act: nameAndSave,
   },
+  {
+    name: 'studio-portrait',
+    route: 'studio',
+    images: PORTRAIT,
+    settings: { overlayMode: 'frame', frame: draft({ draftPhotoPath: PORTRAIT_PATH }) },
+    act: (page) => page.getByRole('img', { name: 'Uploaded photo' }).waitFor(),
+  },
+  {
+    name: 'studio-portrait-framed',
+    route: 'studio',
+    images: PORTRAIT,
+    settings: {
+      overlayMode: 'frame',
+      frame: draft({
+        draftPhotoPath: PORTRAIT_PATH,
+        draftFrameId: 'diamond-floral',
+        draftPhotoPanY: -0.4,
+      }),
+    },
+    act: (page) => page.getByRole('img', { name: 'Charm preview' }).waitFor(),
+  },
+  {
+    name: 'studio-landscape-framed',
+    route: 'studio',
+    images: PHOTO,
+    settings: {
+      overlayMode: 'frame',
+      frame: draft({ draftFrameId: 'diamond-floral', draftPhotoPanX: 0.3 }),
+    },
+    act: (page) => page.getByRole('img', { name: 'Charm preview' }).waitFor(),
+  },
+  {
+    name: 'studio-word-limit',
+    route: 'studio',
+    images: PHOTO,
+    settings: { overlayMode: 'frame', frame: draft({ draftFrameId: 'gold-roses-classic' }) },
+    act: async (page) => {
+      const name = page.getByRole('textbox', { name: 'Name' })
+      await name.pressSequentially('Our family picnic by the lake in')
+      await name.scrollIntoViewIfNeeded()
+    },
+  },
+  {
+    name: 'studio-refused',
+    route: 'studio',
+    photoImport: { error: 'not-photo', fileName: 'holiday-notes.png' },
+    act: async (page) => {
+      await page.getByRole('button', { name: /^Upload a photo/ }).click()
+      await page.getByText(/is not a photo the studio can open/).waitFor()
+    },
+  },
   { name: 'settings', route: 'settings' },
   { name: 'settings-shortcuts', route: 'settings', scrollTo: 'Shortcuts' },
 ]
@@ -179,6 +257,7 @@ async function take(
     settings: { ...DEFAULT_SETTINGS, overlayMode: 'charm', theme, ...shot.settings },
     charms: charmSummaries(),
     images: { ...IMAGES, ...shot.images },
+    photoImport: shot.photoImport,
   }
   const context = await browser.newContext({
     viewport: shot.size ?? WINDOW,

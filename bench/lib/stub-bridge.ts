@@ -13,6 +13,8 @@ export interface StubRecords {
   /** Picture data URLs by path, for `readLocalImage`. */
   readonly images?: Readonly<Record<string, string>>
   readonly platform?: string
+  /** What the photo dialog answers; null (a cancel) unless given. */
+  readonly photoImport?: unknown
 }
 
 /** The init script that defines `window.wistlo`. */
@@ -34,7 +36,9 @@ export function stubBridgeScript(records: StubRecords): string {
       },
       readLocalImage: (path) => answer(images[path] ?? null),
       deleteMyCharm: () => answer(undefined),
-      importFrameImage: () => answer(null),
+      importFrameImage: () => answer(${JSON.stringify(records.photoImport ?? null)}),
+      importDroppedPhoto: () => answer(null),
+      pathForFile: () => Promise.resolve(null),
       saveMyCharm: ({ pngBase64, name }) => {
         const imagePath = '/samples/saved-charm.png'
         images[imagePath] = pngBase64

@@ -57,11 +57,15 @@ describe('createBridge', () => {
     expect(bridge.platform).toBe('darwin')
   })
 
-  it('offers exactly one operation per message and the platform name', () => {
+  it('offers exactly one operation per message, the platform name and the dropped-file path', async () => {
     const bridge = createBridge(recordingTransport().transport, 'darwin')
+    // Without a way given, no dropped file has a path.
+    await expect(bridge.pathForFile(new File([], 'a.png'))).resolves.toBeNull()
     expect(Object.keys(bridge).sort()).toEqual(
       [
         'platform',
+        'pathForFile',
+        'importDroppedPhoto',
         'publishHitRegion',
         'beginDrag',
         'endDrag',

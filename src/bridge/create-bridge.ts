@@ -31,10 +31,15 @@ function once(remove: Unsubscribe): Unsubscribe {
 /**
  * Builds the `wistlo` object both kinds of page see: one named operation per message of the
  * channel table, forwarding its argument unchanged. It validates nothing; the host checks every
- * payload and every sender. `platform` is the operating system's name ("darwin", "win32").
+ * payload and every sender. `platform` is the operating system's name ("darwin", "win32");
+ * `pathForFile` finds a dropped file's path, and finds none unless given.
  */
-export function createBridge(transport: BridgeTransport, platform: string): WistloBridge {
-  const bridge: Record<string, unknown> = { platform }
+export function createBridge(
+  transport: BridgeTransport,
+  platform: string,
+  pathForFile: (file: File) => Promise<string | null> = () => Promise.resolve(null),
+): WistloBridge {
+  const bridge: Record<string, unknown> = { platform, pathForFile }
   for (const message of Object.keys(CHANNELS) as MessageName[]) {
     const { channel, direction, empty } = CHANNELS[message]
     if (direction === 'send') {

@@ -3,7 +3,7 @@
  * world, and exposes `window.wistlo`. Raw IPC never reaches the page: only the bridge's named
  * operations cross `contextBridge`, and listeners receive the payload alone, never the event.
  */
-import { contextBridge, ipcRenderer, type IpcRendererEvent } from 'electron'
+import { contextBridge, ipcRenderer, webUtils, type IpcRendererEvent } from 'electron'
 import { createBridge, type BridgeTransport } from './create-bridge'
 
 const transport: BridgeTransport = {
@@ -18,4 +18,13 @@ const transport: BridgeTransport = {
   },
 }
 
-contextBridge.exposeInMainWorld('wistlo', createBridge(transport, process.platform))
+// A dropped file's path is known only here since Electron 32 (`File.path` is gone).
+const pathForFile = (file: File): Promise<string | null> => {
+  try {
+    return Promise.resolve(webUtils.getPathForFile(file) || null)
+  } catch {
+    return Promise.resolve(null)
+  }
+}
+
+contextBridge.exposeInMainWorld('wistlo', createBridge(transport, process.platform, pathForFile))

@@ -185,6 +185,7 @@ function handlers(
     getCharms: () => charms(),
     importCharmImage: () => images.importCharmImage(),
     importFrameImage: () => images.importFrameImage(),
+    importDroppedPhoto: (filePath) => images.importDroppedPhoto(filePath),
     readLocalImage: (imagePath) => images.readLocalImage(imagePath),
     saveMyCharm: (request) => images.saveMyCharm(request),
     deleteMyCharm: (id) => images.deleteMyCharm(id),

@@ -8,6 +8,7 @@ import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/setting
 
 const UUID = '0f8c2a1e-3b4d-4c5e-8f90-a1b2c3d4e5f6'
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 
 let root: string
 let userData: string
@@ -41,15 +42,15 @@ afterEach(() => fs.rmSync(root, { recursive: true, force: true }))
 describe('importing', () => {
   it('copies a photo named in capitals to "{uuid}.jpeg" and reads it back as a JPEG data URL', async () => {
     const chosen = path.join(outside, 'Holiday.JPEG')
-    fs.writeFileSync(chosen, 'jpeg bytes')
+    fs.writeFileSync(chosen, JPEG_BYTES)
     dialogs.choose(chosen)
 
     const imported = await images.importFrameImage()
     const expected = path.join(userData, 'frame-photos', `${UUID}.jpeg`)
-    expect(imported).toEqual({ imagePath: expected })
-    expect(fs.readFileSync(expected, 'utf8')).toBe('jpeg bytes')
+    expect(imported).toEqual({ imagePath: expected, fileName: 'Holiday.JPEG' })
+    expect(fs.readFileSync(expected)).toEqual(JPEG_BYTES)
     expect(await images.readLocalImage(expected)).toBe(
-      `data:image/jpeg;base64,${Buffer.from('jpeg bytes').toString('base64')}`,
+      `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`,
     )
     expect(dialogs.shown[0]).toMatchObject({
       kind: 'open',
@@ -85,9 +86,66 @@ describe('importing', () => {
     expect(fs.readdirSync(userData)).toEqual([])
   })
 
-  it('fails the request when the chosen file cannot be copied', async () => {
+  it.each([
+    ['a text file named ".png"', 'notes.png', Buffer.from('just some notes\n')],
+    ['an empty file', 'empty.jpg', Buffer.alloc(0)],
+    ['a RIFF file that is not WebP', 'sound.webp', Buffer.from('RIFF\0\0\0\0WAVEfmt ')],
+  ])('refuses %s by name and copies nothing', async (_label, name, bytes) => {
+    const chosen = path.join(outside, name)
+    fs.writeFileSync(chosen, bytes)
+    dialogs.choose(chosen)
+    expect(await images.importFrameImage()).toEqual({ error: 'not-photo', fileName: name })
+    expect(fs.readdirSync(userData)).toEqual([])
+  })
+
+  it.each([
+    ['a GIF', 'a.gif', Buffer.from('GIF89a\x01\x00', 'latin1')],
+    ['a WebP', 'a.webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1')],
+  ])('takes %s by its first bytes', async (_label, name, bytes) => {
+    const chosen = path.join(outside, name)
+    fs.writeFileSync(chosen, bytes)
+    dialogs.choose(chosen)
+    expect(await images.importFrameImage()).toMatchObject({ fileName: name })
+  })
+
+  it('copies a dropped photo by the same rules as a chosen one', async () => {
+    const dropped = path.join(outside, 'Beach.png')
+    fs.writeFileSync(dropped, PNG_BYTES)
+    const imported = await images.importDroppedPhoto(dropped)
+    const expected = path.join(userData, 'frame-photos', `${UUID}.png`)
+    expect(imported).toEqual({ imagePath: expected, fileName: 'Beach.png' })
+    expect(fs.readFileSync(expected)).toEqual(PNG_BYTES)
+  })
+
+  it.each<[string, () => unknown, unknown]>([
+    ['no path at all', () => 42, null],
+    ['a relative path', () => 'photos/a.png', null],
+    [
+      'a folder named like a photo',
+      () => fs.mkdirSync(path.join(outside, 'dir.png')) ?? path.join(outside, 'dir.png'),
+      { error: 'not-photo', fileName: 'dir.png' },
+    ],
+    [
+      'a file of another kind',
+      () => (
+        fs.writeFileSync(path.join(outside, 'notes.txt'), 'x'),
+        path.join(outside, 'notes.txt')
+      ),
+      { error: 'not-photo', fileName: 'notes.txt' },
+    ],
+    [
+      'a text file named ".png"',
+      () => (fs.writeFileSync(path.join(outside, 'n.png'), 'x'), path.join(outside, 'n.png')),
+      { error: 'not-photo', fileName: 'n.png' },
+    ],
+  ])('refuses a drop of %s and copies nothing', async (_label, arrange, answer) => {
+    expect(await images.importDroppedPhoto(arrange())).toEqual(answer)
+    expect(fs.readdirSync(userData)).toEqual([])
+  })
+
+  it('refuses a file that is gone by the time it is read', async () => {
     dialogs.choose(path.join(outside, 'gone.png'))
-    await expect(images.importFrameImage()).rejects.toThrow()
+    expect(await images.importFrameImage()).toEqual({ error: 'not-photo', fileName: 'gone.png' })
   })
 })
 

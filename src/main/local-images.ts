@@ -5,7 +5,7 @@ import type { DialogsPort, OpenDialogOptions, PlatformWindow } from './platform/
 import {
   PNG_DATA_URL_PREFIX,
   type ImportedCharmImage,
-  type ImportedFramePhoto,
+  type ImportFramePhotoResult,
   type SaveMyCharmResult,
 } from '../shared/contract'
 import { MY_CHARMS_MAX_COUNT, type Settings } from '../shared/settings'
@@ -80,6 +80,46 @@ export interface LocalImagesOptions {
 const writeNewFile = (file: string, bytes: Uint8Array): Promise<void> =>
   fs.writeFile(file, bytes, { flag: 'wx' })
 
+/** How each accepted kind of picture begins; a WebP file also carries "WEBP" at byte 8. */
+const PICTURE_SIGNATURES: readonly (readonly number[])[] = [
+  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  [0xff, 0xd8, 0xff],
+  [0x47, 0x49, 0x46, 0x38],
+  [0x52, 0x49, 0x46, 0x46],
+]
+const WEBP_MARK = Buffer.from('WEBP', 'ascii')
+
+/** Whether the path names a regular file (not a folder, a device or a pipe). */
+async function isPlainFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.stat(file)).isFile()
+  } catch {
+    return false
+  }
+}
+
+/** Whether the file's first bytes are those of a PNG, JPEG, GIF or WebP picture. */
+async function startsAsPicture(file: string): Promise<boolean> {
+  let head: Buffer
+  try {
+    const handle = await fs.open(file, 'r')
+    try {
+      const buffer = Buffer.alloc(12)
+      const { bytesRead } = await handle.read(buffer, 0, 12, 0)
+      head = buffer.subarray(0, bytesRead)
+    } finally {
+      await handle.close()
+    }
+  } catch {
+    return false
+  }
+  const signature = PICTURE_SIGNATURES.find((bytes) =>
+    bytes.every((byte, index) => head[index] === byte),
+  )
+  if (!signature) return false
+  return signature[0] !== 0x52 || head.subarray(8, 12).equals(WEBP_MARK)
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -105,10 +145,40 @@ export class LocalImages {
     this.writeNewFile = options.writeNewFile ?? writeNewFile
   }
 
-  /** Copies a photo the user picks into "frame-photos"; null when cancelled or refused. */
-  async importFrameImage(): Promise<ImportedFramePhoto | null> {
-    const copied = await this.importInto(FRAME_DIALOG, FRAME_PHOTOS_DIR, '')
-    return copied && { imagePath: copied.imagePath }
+  /**
+   * Copies a photo the user picks into "frame-photos". Null when cancelled or of an extension
+   * that is not offered; a file whose bytes are not a PNG, JPEG, WebP or GIF picture (a text
+   * file named ".png") is refused by name and not copied.
+   */
+  async importFrameImage(): Promise<ImportFramePhotoResult> {
+    const result = await this.options.dialogs.showOpenDialog(
+      this.options.parentWindow(),
+      FRAME_DIALOG,
+    )
+    const chosen = result.filePaths[0]
+    if (result.canceled || !chosen) return null
+    const fileName = path.basename(chosen)
+    if (!ALLOWED.includes(path.extname(chosen).toLowerCase())) return null
+    if (!(await startsAsPicture(chosen))) return { error: 'not-photo', fileName }
+    const copied = await this.copyInto(chosen, FRAME_PHOTOS_DIR, '')
+    return { imagePath: copied.imagePath, fileName }
+  }
+
+  /**
+   * Copies a photo file the user dropped on the studio into "frame-photos", by the same rules as
+   * a chosen one. Which file a drop names is the page's word, so only an absolute path of an
+   * accepted extension whose bytes begin as a picture is copied; anything else is refused by
+   * name (or null when the payload is no path at all).
+   */
+  async importDroppedPhoto(filePath: unknown): Promise<ImportFramePhotoResult> {
+    if (typeof filePath !== 'string' || !path.isAbsolute(filePath)) return null
+    const fileName = path.basename(filePath)
+    const accepted = ALLOWED.includes(path.extname(filePath).toLowerCase())
+    if (!accepted || !(await isPlainFile(filePath)) || !(await startsAsPicture(filePath))) {
+      return { error: 'not-photo', fileName }
+    }
+    const copied = await this.copyInto(filePath, FRAME_PHOTOS_DIR, '')
+    return { imagePath: copied.imagePath, fileName }
   }
 
   /** Copies an image the user picks into "my-charms" under a new "my-" id. */
@@ -176,8 +246,16 @@ export class LocalImages {
     const result = await this.options.dialogs.showOpenDialog(this.options.parentWindow(), dialog)
     const chosen = result.filePaths[0]
     if (result.canceled || !chosen) return null
+    if (!ALLOWED.includes(path.extname(chosen).toLowerCase())) return null
+    return this.copyInto(chosen, folder, idPrefix)
+  }
+
+  private async copyInto(
+    chosen: string,
+    folder: string,
+    idPrefix: string,
+  ): Promise<ImportedCharmImage> {
     const ext = path.extname(chosen).toLowerCase()
-    if (!ALLOWED.includes(ext)) return null
     const dir = path.join(this.options.userDataDir, folder)
     await fs.mkdir(dir, { recursive: true })
     const id = `${idPrefix}${this.uuid()}`

@@ -32,7 +32,19 @@ export interface ImportedCharmImage {
 /** A photo imported into the "frame-photos" folder for the studio. */
 export interface ImportedFramePhoto {
   readonly imagePath: string
+  /** The name of the file the user chose, without its folder. */
+  readonly fileName: string
 }
+
+/** The answer when the chosen file is not a picture; nothing was copied. */
+export interface RefusedFramePhoto {
+  readonly error: 'not-photo'
+  /** The name of the file the user chose, without its folder. */
+  readonly fileName: string
+}
+
+/** What a photo import answers: the copy, a refusal that names the file, or null (cancelled). */
+export type ImportFramePhotoResult = ImportedFramePhoto | RefusedFramePhoto | null
 
 /** The data URL prefix a saved charm picture must carry. */
 export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,'
@@ -112,7 +124,9 @@ export interface MessageContract {
   patchSettings: ViewRequest<SettingsPatch, Settings>
   getCharms: ViewRequest<undefined, CharmSummary[]>
   importCharmImage: ViewRequest<undefined, ImportedCharmImage | null>
-  importFrameImage: ViewRequest<undefined, ImportedFramePhoto | null>
+  importFrameImage: ViewRequest<undefined, ImportFramePhotoResult>
+  /** The path of a photo file dropped on the studio, from the bridge's `pathForFile`. */
+  importDroppedPhoto: ViewRequest<string, ImportFramePhotoResult>
   /** A file path; answers a data URL of the image, or null. */
   readLocalImage: ViewRequest<string, string | null>
   saveMyCharm: ViewRequest<SaveMyCharmRequest, SaveMyCharmResult>
@@ -207,6 +221,7 @@ export const CHANNELS: {
   getCharms: invoke('wistlo:get-charms', true),
   importCharmImage: invoke('wistlo:import-charm-image', true),
   importFrameImage: invoke('wistlo:import-frame-image', true),
+  importDroppedPhoto: invoke('wistlo:import-dropped-photo'),
   readLocalImage: invoke('wistlo:read-local-image'),
   saveMyCharm: invoke('wistlo:save-my-charm'),
   deleteMyCharm: invoke('wistlo:delete-my-charm'),
@@ -236,6 +251,11 @@ type Taking<P, R> = [P] extends [undefined] ? () => R : (payload: P) => R
 export type WistloBridge = {
   /** The operating system: "darwin" on macOS, "win32" on Windows. */
   readonly platform: string
+  /**
+   * Where a file dropped on the page can be read by the host: its path on disk in Electron, a
+   * copy of its bytes in the simulator; null when there is none.
+   */
+  pathForFile(file: File): Promise<string | null>
 } & {
   [K in SendMessageName]: Taking<PayloadOf<K>, void>
 } & {

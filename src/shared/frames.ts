@@ -65,6 +65,21 @@ export function getFrame(id: string | null | undefined): DecorativeFrame | undef
   return undefined
 }
 
+/**
+ * What the hanging draft shows at the rope's end: its frame id; `NO_FRAME_ID` for its photo
+ * alone, square, when it has a photo and "No frame" or no frame choice yet; null for the bare
+ * cord (no photo and no frame).
+ */
+export function hangingDraftFrameId(draft: {
+  readonly draftPhotoPath: string | null
+  readonly draftFrameId: string | null
+}): string | null {
+  const plain = draft.draftFrameId === null || draft.draftFrameId === NO_FRAME_ID
+  if (!plain) return draft.draftFrameId
+  const photo = typeof draft.draftPhotoPath === 'string' && draft.draftPhotoPath !== ''
+  return photo ? NO_FRAME_ID : null
+}
+
 /** Width over height of the frame picture. */
 export function frameAspect(frame: DecorativeFrame): number {
   return frame.width / frame.height
@@ -82,6 +97,12 @@ export function frameDimensions(
 ): { width: number; height: number } {
   const height = FRAME_HEIGHT_PX_AT_SCALE_1 * scale
   return { width: height * frameAspect(frame), height }
+}
+
+/** A photo hung without a frame: a square as high as a frame, 88 × scale view pixels. */
+export function plainPhotoDimensions(scale: number): { width: number; height: number } {
+  const side = FRAME_HEIGHT_PX_AT_SCALE_1 * scale
+  return { width: side, height: side }
 }
 
 // Pixel states during the fill; only KEPT and OUTSIDE remain once it ends.

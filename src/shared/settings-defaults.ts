@@ -51,7 +51,8 @@ function deepFreeze<T>(value: T): T {
 /** Every field at its default: the record a missing or unreadable settings file gives. */
 export const DEFAULT_SETTINGS: Readonly<Settings> = deepFreeze<Settings>({
   schemaVersion: 1,
-  overlayMode: 'frame',
+  // A fresh install hangs the heart: the frame mode has nothing to hang until a photo is chosen.
+  overlayMode: 'charm',
   theme: 'dark',
   frame: {
     draftPhotoPath: null,

@@ -26,11 +26,12 @@ describe('records before today', () => {
     ['empty', {}],
     ['a list', [1, 2]],
     ['a text', 'settings'],
-  ])('a %s record gives the defaults in the frame mode', (_label, input) => {
+  ])('a %s record gives the defaults, the heart hanging', (_label, input) => {
     const parsed = parseSettings(input)
     expect(parsed).toStrictEqual(DEFAULT_SETTINGS)
     expect(parsed).not.toBe(DEFAULT_SETTINGS)
-    expect(parsed.overlayMode).toBe('frame')
+    expect(parsed.overlayMode).toBe('charm')
+    expect(parsed.charmId).toBe('wistlo-heart')
     expect(parsed.scale).toBe(3)
     expect(parsed.placement).toEqual({ displayId: 0, xRatio: 0.82, yOffset: 0 })
   })
@@ -43,8 +44,9 @@ describe('records before today', () => {
     })
   })
 
-  it('the legacy rule reads the stored record, so an invalid overlayMode still counts as present', () => {
-    expect(parseSettings({ overlayMode: 'photo', scale: 1.2 }).overlayMode).toBe('frame')
+  it('a stored frame mode stays, and an invalid one takes the default charm mode', () => {
+    expect(parseSettings({ overlayMode: 'frame', scale: 1.2 }).overlayMode).toBe('frame')
+    expect(parseSettings({ overlayMode: 'photo', scale: 1.2 }).overlayMode).toBe('charm')
     // Salvaged records take the rule from the record as stored, too.
     expect(parseSettings({ scale: 1.2, theme: 'blue' }).overlayMode).toBe('charm')
   })

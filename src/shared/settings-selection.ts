@@ -3,6 +3,8 @@ import { isRecord } from './settings-rules'
 import {
   OTHER_CHARM_DEFAULT_SCALE,
   WISTLO_HEART_DEFAULT_SCALE,
+  type FrameDraft,
+  type OverlayMode,
   type Settings,
   type SettingsPatch,
 } from './settings-types'
@@ -23,6 +25,49 @@ export function isUserCharmId(
     settings.myCharms.some((charm) => charm.id === id) ||
     settings.customCharms.some((charm) => charm.id === id)
   )
+}
+
+/** The members of a record that decide what hangs on the rope. */
+export type HangingSettings = Pick<
+  Settings,
+  'overlayMode' | 'charmId' | 'myCharms' | 'customCharms'
+>
+
+/**
+ * Whether the rope hangs the studio draft rather than a charm: the frame mode, unless a saved charm
+ * is the chosen charm. A record that pairs the frame mode with a saved charm keeps hanging that
+ * charm, as it always has; the studio's edits move the choice off it (`hangDraftPatch`).
+ */
+export function hangsDraft(settings: HangingSettings): boolean {
+  return settings.overlayMode === 'frame' && !isUserCharmId(settings, settings.charmId)
+}
+
+/** What hangs on the rope, as the panel names it: "frame" for the draft, else "charm". */
+export function hangingMode(settings: HangingSettings): OverlayMode {
+  return hangsDraft(settings) ? 'frame' : 'charm'
+}
+
+/** Whether the charm with `id` is the one hanging on the rope. */
+export function isHangingCharm(settings: HangingSettings, id: string): boolean {
+  return !hangsDraft(settings) && settings.charmId === id
+}
+
+/**
+ * The patch that makes the rope hang the draft, with `frame` the new draft when there is one. A
+ * saved charm as the chosen charm would keep hanging in the frame mode, so the choice goes back to
+ * the heart; a built-in choice is kept for when the charm mode comes back.
+ */
+export function hangDraftPatch(settings: HangingSettings, frame?: FrameDraft): SettingsPatch {
+  return {
+    overlayMode: 'frame',
+    ...(frame ? { frame } : {}),
+    ...(isUserCharmId(settings, settings.charmId) ? { charmId: HEART_ID } : {}),
+  }
+}
+
+/** The patch for "What hangs on screen": the draft, or the chosen charm. */
+export function hangingModePatch(settings: HangingSettings, mode: OverlayMode): SettingsPatch {
+  return mode === 'frame' ? hangDraftPatch(settings) : { overlayMode: 'charm' }
 }
 
 /**

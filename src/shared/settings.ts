@@ -23,6 +23,12 @@ export { parseSettings } from './settings-parse'
 export {
   defaultScaleForCharmId,
   enrichCharmSelectionPatch,
+  hangDraftPatch,
+  hangingMode,
+  hangingModePatch,
+  hangsDraft,
+  isHangingCharm,
   isUserCharmId,
+  type HangingSettings,
   readRitualState,
 } from './settings-selection'

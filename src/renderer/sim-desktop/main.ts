@@ -1,9 +1,9 @@
 import type { HostToDesktop, SimDisplay, SimTrayState } from '../../main/platform/sim/sim-protocol'
-import { parseDisplayList } from '../../main/platform/sim/sim-protocol'
+import { parseDisplayList, SIM_UPLOAD_FUNCTION } from '../../main/platform/sim/sim-protocol'
 import { DesktopConnection } from './connection'
 import { HostFrames, type ScreenOrigin } from './host-frames'
 import { acceleratorFromEvent } from './keys'
-import { showSheet } from './sheets'
+import { showSheet, uploadFile } from './sheets'
 import { renderMenu } from './tray-menu'
 
 const screen = document.getElementById('screen') as HTMLElement
@@ -311,3 +311,6 @@ darkTheme.addEventListener('change', () => {
   connection.send({ type: 'theme-set', dark: darkTheme.checked })
   for (const element of displayLayer.children) element.classList.toggle('light', !darkTheme.checked)
 })
+
+// A file dropped on a host frame's page goes to the host as a copy in the temporary home.
+Object.defineProperty(window, SIM_UPLOAD_FUNCTION, { value: uploadFile })

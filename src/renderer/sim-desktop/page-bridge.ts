@@ -3,14 +3,22 @@
  * its own scripts, it gives the page the same `window.wistlo` over a loopback socket.
  */
 import { createBridge } from '../../bridge/create-bridge'
+import { SIM_UPLOAD_FUNCTION } from '../../main/platform/sim/sim-protocol'
 import { forwardConsole, frameIdentity, PageSocket } from './page-socket'
+
+/** A dropped file, uploaded by the desktop page that holds this frame. */
+function pathForFile(file: File): Promise<string | null> {
+  const upload = (window.parent as unknown as Record<string, unknown>)[SIM_UPLOAD_FUNCTION]
+  if (typeof upload !== 'function') return Promise.resolve(null)
+  return (upload as (file: File) => Promise<string | null>)(file).catch(() => null)
+}
 
 const identity = frameIdentity(window.name)
 if (identity) {
   const socket = new PageSocket(identity)
   forwardConsole(socket)
   Object.defineProperty(window, 'wistlo', {
-    value: Object.freeze(createBridge(socket, identity.platform)),
+    value: Object.freeze(createBridge(socket, identity.platform, pathForFile)),
     enumerable: true,
   })
   if (document.readyState === 'complete') socket.post({ type: 'loaded' })

@@ -76,6 +76,12 @@ export function showSheet(dialog: SimDialog, answer: (value: Answer) => void): v
 async function upload(input: HTMLInputElement): Promise<Answer> {
   const file = input.files?.[0]
   if (!file) return null
+  const path = await uploadFile(file)
+  return path === null ? null : [path]
+}
+
+/** Puts a file into the simulator's temporary home folder; answers its path, or null. */
+export async function uploadFile(file: File): Promise<string | null> {
   const response = await fetch('/__sim/upload', {
     method: 'POST',
     headers: { 'x-file-name': file.name, [SIM_KEY_HEADER]: desktopKey() },
@@ -83,5 +89,5 @@ async function upload(input: HTMLInputElement): Promise<Answer> {
   })
   if (!response.ok) return null
   const { path } = (await response.json()) as { path: string }
-  return [path]
+  return path
 }

@@ -33,7 +33,9 @@ export function runPreload(file: string, page: PageEnd): void {
       page.exposed(apiKey, api)
     },
   } satisfies Partial<Electron.ContextBridge>
-  const electron = { contextBridge, ipcRenderer: page.ipcRenderer }
+  // No file is ever dropped on a page of the boot check.
+  const webUtils = { getPathForFile: () => '' } satisfies Partial<Electron.WebUtils>
+  const electron = { contextBridge, ipcRenderer: page.ipcRenderer, webUtils }
   const sandboxRequire = (name: string): unknown => {
     if (name === 'electron') return electron
     const allowed = SANDBOX_MODULES[name.replace(/^node:/, '')]

@@ -65,6 +65,7 @@ export function fakeWistlo(): FakeWistlo {
       getCharms: () => Promise.resolve([]),
       importCharmImage: () => Promise.resolve(null),
       importFrameImage: () => Promise.resolve(null),
+      importDroppedPhoto: () => Promise.resolve(null),
       readLocalImage: () => fake.imageAnswer(payload as string),
       saveMyCharm: () => Promise.resolve(null),
       deleteMyCharm: () => Promise.resolve(),

@@ -68,6 +68,9 @@ export function myCharmFixture(id: string, fields: Partial<MyCharm> = {}): MyCha
   }
 }
 
+/** One opening of the photo dialog: a copied photo's path, a cancel, or a refused file. */
+export type PhotoPick = string | null | { readonly refused: string }
+
 /** The control panel's host, in memory. */
 export class MemoryPanelHost {
   /** The stored record. */
@@ -94,7 +97,10 @@ export class MemoryPanelHost {
   private readonly held = new Map<RequestMessageName, Waiting[]>()
   private readonly failing = new Set<RequestMessageName>()
   private readonly answers = new Map<RequestMessageName, unknown>()
-  private readonly picks: (string | null)[] = []
+  private readonly picks: PhotoPick[] = []
+  private readonly dropAnswers = new Map<string, PhotoPick>()
+  /** Paths the page asked the host to import after a drop, in order. */
+  readonly droppedPaths: string[] = []
   private readonly handlers: Partial<Record<RequestMessageName, Handler>>
 
   constructor(options: MemoryHostOptions = {}) {
@@ -117,7 +123,16 @@ export class MemoryPanelHost {
       importFrameImage: () => {
         this.dialogs += 1
         const chosen = this.picks.shift() ?? null
-        return chosen === null ? null : { imagePath: chosen }
+        if (chosen === null) return null
+        if (typeof chosen !== 'string') return { error: 'not-photo', fileName: chosen.refused }
+        return { imagePath: chosen, fileName: chosen.slice(chosen.lastIndexOf('/') + 1) }
+      },
+      importDroppedPhoto: (path) => {
+        this.droppedPaths.push(path as string)
+        const chosen = this.dropAnswers.get(path as string) ?? null
+        if (chosen === null) return null
+        if (typeof chosen !== 'string') return { error: 'not-photo', fileName: chosen.refused }
+        return { imagePath: chosen, fileName: (path as string).slice(1) }
       },
       saveMyCharm: (request) => this.saveMyCharm(request as SaveMyCharmRequest),
       openExternal: (url) => {
@@ -134,7 +149,12 @@ export class MemoryPanelHost {
         return () => this.listeners.delete(listener)
       },
     }
-    this.bridge = createBridge(createMemoryTransport(endpoint), options.platform ?? 'win32')
+    // A dropped file's path is "/" and its name, as Electron gives a file's full path.
+    this.bridge = createBridge(
+      createMemoryTransport(endpoint),
+      options.platform ?? 'win32',
+      (file) => Promise.resolve(`/${file.name}`),
+    )
   }
 
   /** Holds every request of this kind until `release`; the host does nothing with it meanwhile. */
@@ -171,11 +191,17 @@ export class MemoryPanelHost {
 
   /**
    * What the photo dialog picks, one entry per opening: the path of a copy already in
-   * "frame-photos", or null for a cancelled dialog. Once the list is used up, the dialog is
-   * cancelled.
+   * "frame-photos", null for a cancelled dialog, or `{ refused: name }` for a file the host
+   * found not to be a picture. Once the list is used up, the dialog is cancelled.
    */
-  pickPhotos(...paths: (string | null)[]): this {
+  pickPhotos(...paths: PhotoPick[]): this {
     this.picks.push(...paths)
+    return this
+  }
+
+  /** What the host's import answers for a file named `name` dropped on the page. */
+  dropAnswer(name: string, pick: PhotoPick): this {
+    this.dropAnswers.set(`/${name}`, pick)
     return this
   }
 

@@ -204,3 +204,9 @@ export function parseDisplayList(text: string): SimRect[] | null {
   }
   return rects
 }
+
+/**
+ * The desktop page's function that uploads a file dropped on one of its host frames and answers
+ * the copy's path (or null), for the frames' `pathForFile`; the desktop holds the run's key.
+ */
+export const SIM_UPLOAD_FUNCTION = 'wistloSimUpload'

@@ -61,7 +61,9 @@ function draftStage(): OverlayStage {
   const s = new OverlayStage()
   stages.push(s)
   s.bridge.imageAnswer = (path) => Promise.resolve(`data:${path}`)
-  return s.settings({ ambientSway: false, scale: 1, frame: DRAFT }).host(200, 20)
+  return s
+    .settings({ overlayMode: 'frame', ambientSway: false, scale: 1, frame: DRAFT })
+    .host(200, 20)
 }
 
 function change(s: OverlayStage, patch: Partial<Settings>): void {
@@ -114,7 +116,7 @@ describe('the hanging photo frame’s pictures', () => {
     stages.push(s)
     const answer = deferred<string | null>()
     s.bridge.imageAnswer = () => answer.promise
-    s.settings({ ambientSway: false, frame: DRAFT }).host(200, 20)
+    s.settings({ overlayMode: 'frame', ambientSway: false, frame: DRAFT }).host(200, 20)
     for (let step = 1; step <= 30; step++) {
       change(s, { frame: { ...DRAFT, draftPhotoZoom: 1 + step * 0.02 } })
       // Every step draws at once, with the frame alone until the photo arrives.
@@ -135,7 +137,7 @@ describe('the hanging photo frame’s pictures', () => {
       answers.set(path, d)
       return d.promise
     }
-    s.settings({ ambientSway: false, frame: DRAFT }).host(200, 20)
+    s.settings({ overlayMode: 'frame', ambientSway: false, frame: DRAFT }).host(200, 20)
     await vi.waitFor(() => expect(answers.has('frame-photos/a.png')).toBe(true))
     change(s, { frame: { ...DRAFT, draftPhotoPath: 'frame-photos/b.png' } })
     await vi.waitFor(() => expect(answers.has('frame-photos/b.png')).toBe(true))

@@ -1,6 +1,6 @@
 import type { Charm } from '../../../shared/charms'
 import type { WistloBridge } from '../../../shared/contract'
-import { frameAssetPath, getFrame } from '../../../shared/frames'
+import { frameAssetPath, getFrame, hangingDraftFrameId, NO_FRAME_ID } from '../../../shared/frames'
 import { roundHalfUp } from '../../../shared/heart'
 import type { Settings } from '../../../shared/settings'
 import { overlayBodyArt } from '../draw/painter-charm'
@@ -181,13 +181,12 @@ export class ArtLoader {
     // no longer names is freed.
     if (!settings.frame.draftPhotoPath) this.dropPhoto()
     const frame = getFrame(settings.frame.draftFrameId)
-    if (!frame) {
-      this.dropFrame()
-      return
-    }
+    // A photo without a frame hangs alone, square; anything else without a frame hangs nothing.
+    if (!frame) this.dropFrame()
+    if (!frame && hangingDraftFrameId(settings.frame) !== NO_FRAME_ID) return
     const size = overlayAssetPixelSize(FRAME_ART_BOX_PX, settings.scale)
-    const frameKey = `frame:${frame.file}:${settings.scale}`
-    if (frameKey !== this.frameKey) {
+    const frameKey = frame ? `frame:${frame.file}:${settings.scale}` : ''
+    if (frame && frameKey !== this.frameKey) {
       this.frameKey = frameKey
       release(this.frameBitmap)
       this.frameBitmap = null

@@ -7,7 +7,7 @@ import {
 } from '../../../shared/charms'
 import { frameDimensions, getFrame } from '../../../shared/frames'
 import { sanitizeProfile, type RopeProfile } from '../../../shared/rope-profile'
-import { isUserCharmId, type Settings } from '../../../shared/settings'
+import { hangsDraft, isUserCharmId, type Settings } from '../../../shared/settings'
 
 export { isUserCharmId }
 
@@ -117,7 +117,7 @@ const USER_CHARM_FRAME_SCALE = 1.1
 
 /** True when frame mode should hang the studio draft instead of a charm. */
 export function shouldHangAsFrame(settings: HangSettings): boolean {
-  return settings.overlayMode === 'frame' && !isUserCharmId(settings, settings.charmId)
+  return hangsDraft(settings)
 }
 
 /** The saved picture of the user charm with that id, or null. */

@@ -160,7 +160,7 @@ describe('frame mode in the engine', () => {
     const s = new OverlayStage()
     stages.push(s)
     s.bridge.imageAnswer = () => Promise.resolve('data:image/png;base64,AAAA')
-    return s.settings({ ambientSway: false, ...patch }).host(200, 20)
+    return s.settings({ overlayMode: 'frame', ambientSway: false, ...patch }).host(200, 20)
   }
   const ctxOf = (s: OverlayStage): CanvasRenderingContext2D => s.canvas.getContext('2d')!
 
@@ -211,6 +211,45 @@ describe('frame mode in the engine', () => {
     expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 86.08 * 0.15, end.y)[3]).toBe(255)
     // The margin outside the art is cut away, photo or not.
     expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 2, end.y)[3]).toBe(0)
+  })
+
+  it.each([
+    ['"No frame"', 'none'],
+    ['no frame choice yet', null],
+  ])('a photo with %s hangs alone, square, 88 × scale, and can be grabbed', async (_n, frameId) => {
+    const s = frameStage({
+      scale: 1,
+      frame: {
+        draftFrameId: frameId,
+        draftPhotoPath: 'frame-photos/p.png',
+        draftPhotoZoom: 1,
+        draftPhotoPanX: 0,
+        draftPhotoPanY: 0,
+      },
+    })
+    await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
+    s.settle()
+    s.engine.wake()
+    s.frame()
+    const end = s.charm()
+    // The whole square is photo, its corners too: nothing is cut to an outline.
+    for (const [dx, dy] of [
+      [-41, -41],
+      [41, -41],
+      [-41, 41],
+      [41, 41],
+      [12, 10],
+    ]) {
+      expect(rgbaAt(ctxOf(s), end.x + dx, end.y + dy)[3]).toBe(255)
+    }
+    expect(rgbaAt(ctxOf(s), end.x + 47, end.y + 47)[3]).toBe(0)
+    expect(s.engine.regions.region.charm[0].r).toBeCloseTo(44 + 6, 9)
+  })
+
+  it('without a photo or a frame offers nothing to grab at the cord end', () => {
+    const s = frameStage({ scale: 2 })
+    s.frame()
+    expect(s.engine.regions.region.charm).toEqual([])
   })
 
   it('frees a photo that an answer to an earlier request replaced', async () => {

@@ -3,11 +3,19 @@ import {
   type Context2DLike,
   type DrawableImage,
 } from '../../../shared/canvas-like'
-import { composeFramedPhoto, frameSilhouette, type ComposeImage } from '../../../shared/compose'
+import {
+  composeFramedPhoto,
+  composePlainPhoto,
+  frameSilhouette,
+  type ComposeImage,
+} from '../../../shared/compose'
 import {
   DEFAULT_PHOTO_ADJUST,
   frameDimensions,
   getFrame,
+  hangingDraftFrameId,
+  NO_FRAME_ID,
+  plainPhotoDimensions,
   type PhotoAdjust,
 } from '../../../shared/frames'
 import { charmTurnRad } from '../../../shared/rope-profile'
@@ -67,7 +75,7 @@ export class FrameComposition {
 
   /** The composed picture for these inputs, made again only when one of them differs. */
   compose(
-    frameImage: ComposeImage,
+    frameImage: ComposeImage | null,
     photoImage: ComposeImage | null,
     width: number,
     height: number,
@@ -93,7 +101,7 @@ export class FrameComposition {
       width,
       height,
       adjust,
-      this.silhouetteOf(frameImage, w, h),
+      frameImage && this.silhouetteOf(frameImage, w, h),
     )
     this.context = context
     this.frameImage = frameImage
@@ -131,8 +139,9 @@ export class FrameComposition {
   }
 }
 
+// Without a frame picture the photo is composed alone, square (the studio's "No frame").
 function composeFresh(
-  frameImage: ComposeImage,
+  frameImage: ComposeImage | null,
   photoImage: ComposeImage | null,
   width: number,
   height: number,
@@ -141,6 +150,10 @@ function composeFresh(
 ): Context2DLike | null {
   const scratch = createScratchContext(roundHalfUp(width), roundHalfUp(height))
   if (!scratch) return null
+  if (!frameImage) {
+    if (photoImage) composePlainPhoto(scratch, photoImage, width, { adjust })
+    return scratch
+  }
   composeFramedPhoto(scratch, frameImage, photoImage, width, height, {
     adjust,
     silhouette: silhouette ?? undefined,
@@ -159,8 +172,11 @@ export function paintFrame(
   composition?: FrameComposition,
 ): void {
   const frame = getFrame(options.frameId)
-  if (!frame || !options.frameImage) return
-  const { width, height } = frameDimensions(frame, options.scale)
+  const plain = options.frameId === NO_FRAME_ID
+  if (plain ? !options.photoImage : !frame || !options.frameImage) return
+  const { width, height } = frame
+    ? frameDimensions(frame, options.scale)
+    : plainPhotoDimensions(options.scale)
   ctx.save()
   ctx.translate(options.x, options.y)
   ctx.rotate(options.angle)
@@ -238,12 +254,13 @@ export class FramePainter implements OverlayPainter {
     }
     ctx.restore()
     const draft = scene.frame
-    if (!draft.draftFrameId) return
+    const shown = hangingDraftFrameId(draft)
+    if (!shown) return
     const end = this.endPoint
     if (alpha > 0) rope.getCharmSmooth(alpha, end)
     else rope.getCharm(end)
     const o = this.options
-    o.frameId = draft.draftFrameId
+    o.frameId = shown
     o.scale = scene.scale
     o.x = end.x
     o.y = end.y

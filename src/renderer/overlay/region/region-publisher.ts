@@ -13,6 +13,7 @@ import {
   type HitRegion,
   type HitRope,
 } from '../../../shared/hit-region'
+import { hangingDraftFrameId } from '../../../shared/frames'
 import type { Settings } from '../../../shared/settings'
 import type { RopeView } from '../sim/rope'
 
@@ -74,7 +75,7 @@ export class RegionPublisher {
       this.variant = variant
       g.grabPadding = resolveCharmGrabPadding(charm)
     }
-    const draftFrameId = settings.frame.draftFrameId
+    const draftFrameId = hangingDraftFrameId(settings.frame)
     if (
       charmChanged ||
       this.scale !== settings.scale ||
@@ -85,8 +86,8 @@ export class RegionPublisher {
       this.frameId = draftFrameId
       this.hangsAsFrame = hangsAsFrame
       const options = { wistloHeartVariant: variant }
-      // Frame mode without a frame in the draft hangs the bare cord: there is nothing to grab at
-      // its end, and a circle there would swallow clicks on an empty spot.
+      // Frame mode with nothing to show at the cord's end hangs the bare cord: there is nothing to
+      // grab there, and a circle would swallow clicks on an empty spot.
       g.charmRadius = !hangsAsFrame
         ? resolveCharmHitRadius(charm, settings.scale, options)
         : draftFrameId

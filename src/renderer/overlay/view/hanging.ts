@@ -1,5 +1,5 @@
 import { DEFAULT_CHARM_ID, resolveCharm, type Charm } from '../../../shared/charms'
-import type { Settings } from '../../../shared/settings'
+import { hangsDraft, type Settings } from '../../../shared/settings'
 import { charmForPaint, isUserCharmId, resolveUserCharmDefinition } from '../art/user-charms'
 import { settingsChange, type SettingsChange } from './settings-change'
 
@@ -41,7 +41,7 @@ export class Hanging {
     const change = settingsChange(this.record, next)
     this.record = next
     this.userCharm = isUserCharmId(next, next.charmId)
-    this.frame = next.overlayMode === 'frame' && !this.userCharm
+    this.frame = hangsDraft(next)
     if (change.identity) {
       this.hangingCharm = resolveUserCharmDefinition(next)
       this.drawnCharm = charmForPaint(this.hangingCharm, next)

@@ -83,6 +83,16 @@ describe('navigation', () => {
     expect(currentNav()).toBe('Make Your Own')
   })
 
+  it('opens every screen at its top, wherever the one before was scrolled to', async () => {
+    await renderPanel()
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }))
+    const content = document.querySelector('.content') as HTMLElement
+    content.scrollTop = content.scrollHeight
+    expect(content.scrollTop).toBeGreaterThan(0)
+    await userEvent.click(screen.getByRole('button', { name: 'Make Your Own' }))
+    expect(content.scrollTop).toBe(0)
+  })
+
   it('moves between screens from the sidebar, and a screen shown again starts afresh', async () => {
     await renderPanel()
     await userEvent.click(screen.getByRole('tab', { name: 'Lucky Charms' }))

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react'
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import type { Navigation } from './navigation'
 import { Screen } from './screen'
@@ -21,6 +21,11 @@ export function PanelApp({ bridge, navigation }: PanelAppProps) {
   const { settings, charms, patch } = useAppState(bridge)
   const route = useSyncExternalStore(navigation.subscribe, navigation.current)
   useDocumentTheme(settings?.theme)
+  const content = useRef<HTMLElement>(null)
+  // Every screen opens at its top, not where the one before it was scrolled to.
+  useLayoutEffect(() => {
+    content.current?.scrollTo({ top: 0 })
+  }, [route])
 
   if (!settings) {
     return (
@@ -32,7 +37,7 @@ export function PanelApp({ bridge, navigation }: PanelAppProps) {
   return (
     <div className="shell">
       <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />
-      <main className="content">
+      <main className="content" ref={content}>
         <div className="content-inner">
           <Screen
             key={route}

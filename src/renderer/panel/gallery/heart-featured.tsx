@@ -1,6 +1,6 @@
 import { charmAssetUrl } from '../../../shared/assets'
 import { getCharm, resolveWistloHeartImageFile } from '../../../shared/charms'
-import type { Settings } from '../../../shared/settings'
+import { isHangingCharm, type HangingSettings, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { SectionDivider } from '../ui/section-divider'
 import { selectedVariantOf, WistloHeartVariantPicker } from './variant-picker'
@@ -15,7 +15,7 @@ export const FEATURED_COPY: readonly string[] = Object.freeze([
 
 /** The featured card's props. */
 export interface HeartFeaturedProps {
-  readonly settings: Pick<Settings, 'overlayMode' | 'charmId' | 'wistloHeartVariant'>
+  readonly settings: HangingSettings & Pick<Settings, 'wistloHeartVariant'>
   readonly patch: PatchSettings
 }
 
@@ -24,7 +24,7 @@ export interface HeartFeaturedProps {
  * marked active while the heart hangs. Choosing a colour hangs the heart in it at once.
  */
 export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
-  const active = settings.overlayMode === 'charm' && settings.charmId === HEART_ID
+  const active = isHangingCharm(settings, HEART_ID)
   const variant = selectedVariantOf(settings.wistloHeartVariant)
   const name = getCharm(HEART_ID)?.name ?? 'Wistlo Heart'
   return (

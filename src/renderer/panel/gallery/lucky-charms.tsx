@@ -1,5 +1,5 @@
 import type { CharmSummary } from '../../../shared/contract'
-import type { Settings } from '../../../shared/settings'
+import { isHangingCharm, type HangingSettings } from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
 import type { PatchSettings } from '../app/use-app-state'
 import { CharmPicture } from './charm-picture'
@@ -7,7 +7,7 @@ import { luckyCharmsOf } from './gallery-tabs'
 
 /** The Lucky Charms tab's props. */
 export interface LuckyCharmsProps {
-  readonly settings: Pick<Settings, 'overlayMode' | 'charmId'>
+  readonly settings: HangingSettings
   readonly charms: readonly CharmSummary[]
   readonly patch: PatchSettings
 }
@@ -21,7 +21,7 @@ export function LuckyCharms({ settings, charms, patch }: LuckyCharmsProps) {
     <div className="lucky-charms">
       <ul className="charm-grid">
         {luckyCharmsOf(charms).map((charm) => {
-          const hanging = settings.overlayMode === 'charm' && settings.charmId === charm.id
+          const hanging = isHangingCharm(settings, charm.id)
           return (
             <li key={charm.id}>
               <button

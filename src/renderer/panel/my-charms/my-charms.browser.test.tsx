@@ -161,6 +161,28 @@ describe('deleting', () => {
     },
   )
 
+  it('moves focus to the next card after a deletion, and to the list heading after the last', async () => {
+    await openMyCharms({ settings: { myCharms: charms(2) } })
+    answerConfirm(true)
+    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
+    await act(settle)
+    expect(card('Charm my-2').contains(document.activeElement)).toBe(true)
+    await userEvent.click(within(card('Charm my-2')).getByRole('button', { name: 'Delete' }))
+    await act(settle)
+    expect(document.activeElement?.textContent).toBe('0 of 5 charms saved')
+  })
+
+  it('marks a saved charm that a stored frame mode still hangs', async () => {
+    await openMyCharms({
+      settings: { overlayMode: 'frame', charmId: 'my-2', myCharms: charms(2) },
+    })
+    const pressed = screen
+      .getAllByRole('listitem')
+      .filter((item) => item.classList.contains('selected'))
+      .map((item) => item.getAttribute('aria-label'))
+    expect(pressed).toEqual(['Charm my-2'])
+  })
+
   it('another charm leaves the mode, the charm and the size alone', async () => {
     const host = await openMyCharms({
       settings: { overlayMode: 'charm', charmId: 'hamsa', scale: 2.2, myCharms: charms(2) },

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react'
+import { useEffect, useLayoutEffect, useRef } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import { isWistloHeartVariantId } from '../../../shared/charms'
 import {
+  isHangingCharm,
   MY_CHARMS_MAX_COUNT,
   type MyCharm,
   type Settings,
@@ -53,16 +54,30 @@ export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
     latest.current = settings
   }, [settings])
   const count = settings.myCharms.length
+  const grid = useRef<HTMLUListElement>(null)
+  const heading = useRef<HTMLParagraphElement>(null)
+  // Where the deleted card stood, until focus has moved on from it.
+  const focusAt = useRef<number | null>(null)
+  useLayoutEffect(() => {
+    const index = focusAt.current
+    if (index === null) return
+    focusAt.current = null
+    // The card that took the deleted one's place, else the list's heading: never the page.
+    const next = grid.current?.children[index]?.querySelector('button')
+    if (next) next.focus()
+    else heading.current?.focus()
+  }, [settings.myCharms])
 
   const remove = async (charm: MyCharm): Promise<void> => {
     await bridge.deleteMyCharm(charm.id)
+    focusAt.current = latest.current.myCharms.findIndex((entry) => entry.id === charm.id)
     patch(deletionPatch(latest.current, charm.id))
     show(`Deleted "${charm.name}".`)
   }
 
   return (
     <div className="my-charms">
-      <p className="my-charms-count" aria-live="polite">
+      <p className="my-charms-count" aria-live="polite" ref={heading} tabIndex={-1}>
         {count} of {MY_CHARMS_MAX_COUNT} charms saved
       </p>
       {isMyCharmsAtLimit(count) && <p className="limit-note">{myCharmsLimitMessage()}</p>}
@@ -79,12 +94,12 @@ export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
           </button>
         </div>
       ) : (
-        <ul className="my-charm-grid">
+        <ul className="my-charm-grid" ref={grid}>
           {settings.myCharms.map((charm) => (
             <MyCharmCard
               key={charm.id}
               charm={charm}
-              selected={settings.overlayMode === 'charm' && settings.charmId === charm.id}
+              selected={isHangingCharm(settings, charm.id)}
               bridge={bridge}
               onUse={() => patch({ overlayMode: 'charm', charmId: charm.id })}
               onDelete={() => remove(charm)}

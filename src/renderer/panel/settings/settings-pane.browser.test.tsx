@@ -11,6 +11,7 @@ import {
   type SettingsPatch,
 } from '../../../shared/settings'
 import { SettingsPane } from './settings-pane'
+import { myCharmFixture } from '../../../test-support/panel/memory-host'
 
 // The palettes belong to the panel's shared styles; load them when they are there, so the
 // accessibility check sees the real colours of both themes.
@@ -162,8 +163,8 @@ describe('SettingsPane choices and toggles', () => {
     [
       'What hangs on screen',
       [
-        ['Lucky charm', { overlayMode: 'charm' }],
         ['Photo frame', { overlayMode: 'frame' }],
+        ['Lucky charm', { overlayMode: 'charm' }],
       ],
     ],
     [
@@ -203,6 +204,16 @@ describe('SettingsPane choices and toggles', () => {
     expect(options('What hangs on screen')).toEqual(['Photo frame', 'Lucky charm'])
     expect(options('Appearance')).toEqual(['Dark', 'Light', 'Match system'])
     expect(options('Layer')).toEqual(['In front of everything', 'Behind your windows'])
+  })
+
+  it('names what hangs: a saved charm a stored frame mode still hangs reads "Lucky charm"', async () => {
+    const mine = myCharmFixture('my-1')
+    const { sent } = renderPane({ overlayMode: 'frame', charmId: 'my-1', myCharms: [mine] })
+    const list = screen.getByRole('combobox', { name: 'What hangs on screen' }) as HTMLSelectElement
+    expect(list.selectedOptions[0].textContent).toBe('Lucky charm')
+    await userEvent.selectOptions(list, 'Photo frame')
+    // The saved charm would go on hanging in the frame mode, so the choice moves off it.
+    expect(sent).toEqual([{ overlayMode: 'frame', charmId: 'wistlo-heart' }])
   })
 
   it('switching to "Lucky charm" leaves the size alone', async () => {

@@ -1,4 +1,6 @@
 import {
+  hangingMode,
+  hangingModePatch,
   ROPE_LENGTH_RANGE,
   SCALE_RANGE,
   type OverlayLayer,
@@ -73,8 +75,8 @@ export function SettingsPane({
           label="What hangs on screen"
           hint="Photo frame or traditional lucky charm."
           options={MODE_OPTIONS}
-          value={settings.overlayMode}
-          onChange={(overlayMode) => patch({ overlayMode })}
+          value={hangingMode(settings)}
+          onChange={(mode) => patch(hangingModePatch(settings, mode))}
         />
         <Choice
           label="Appearance"

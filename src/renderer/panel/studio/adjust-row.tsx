@@ -1,12 +1,13 @@
 import type { FrameDraft } from '../../../shared/settings'
 import { Slider } from '../ui/slider'
+import type { DraftAdjustment } from './studio-draft'
 
-/** The row's props: the draft shown and what a step or "Reset" does. */
+/** The row's props: the draft shown, which offsets can move the photo, and what a step does. */
 export interface AdjustRowProps {
   readonly draft: FrameDraft
-  readonly onAdjust: (
-    change: Partial<Pick<FrameDraft, 'draftPhotoZoom' | 'draftPhotoPanX'>>,
-  ) => void
+  /** Whether each offset moves the photo in the chosen frame at the chosen zoom. */
+  readonly movable: { readonly x: boolean; readonly y: boolean }
+  readonly onAdjust: (change: DraftAdjustment) => void
   readonly onReset: () => void
 }
 
@@ -17,16 +18,45 @@ export function formatZoom(zoom: number): string {
 
 /** A horizontal offset in words: "Centre", or how far left or right, as "40% right". */
 export function formatOffset(panX: number): string {
-  const share = Math.round(Math.abs(panX) * 100)
+  return formatShift(panX, 'left', 'right')
+}
+
+/** A vertical offset in words: "Centre", or how far up or down, as "40% down". */
+export function formatVerticalOffset(panY: number): string {
+  return formatShift(panY, 'up', 'down')
+}
+
+function formatShift(pan: number, negative: string, positive: string): string {
+  const share = Math.round(Math.abs(pan) * 100)
   if (share === 0) return 'Centre'
-  return `${share}% ${panX < 0 ? 'left' : 'right'}`
+  return `${share}% ${pan < 0 ? negative : positive}`
 }
 
 // A range input reports its steps as sums of binary fractions; the draft keeps them to the step.
 const toHundredths = (value: number): number => Math.round(value * 100) / 100
 
-/** Zoom and Horizontal sliders and "Reset". There is no control for the vertical offset. */
-export function AdjustRow({ draft, onAdjust, onReset }: AdjustRowProps) {
+/**
+ * What the line above the sliders says: how to move the photo, and why an offset that cannot move
+ * it in the chosen frame is disabled.
+ */
+export function placementHint(movable: { readonly x: boolean; readonly y: boolean }): string {
+  if (movable.x && movable.y) {
+    return 'Drag the photo, or use the arrow keys on it, to place it in the frame.'
+  }
+  if (movable.y) {
+    return 'Drag the photo up or down, or use the arrow keys on it. It already fills the frame side to side: zoom in to move it sideways.'
+  }
+  if (movable.x) {
+    return 'Drag the photo left or right, or use the arrow keys on it. It already fills the frame top to bottom: zoom in to move it up or down.'
+  }
+  return 'The photo fills the frame exactly. Zoom in to move it.'
+}
+
+/**
+ * Zoom, Horizontal and Vertical sliders and "Reset". An offset that cannot move the photo in the
+ * chosen frame is disabled; `placementHint` says why.
+ */
+export function AdjustRow({ draft, movable, onAdjust, onReset }: AdjustRowProps) {
   return (
     <div className="studio-adjust">
       <Slider
@@ -47,7 +77,19 @@ export function AdjustRow({ draft, onAdjust, onReset }: AdjustRowProps) {
         value={draft.draftPhotoPanX}
         format={formatOffset}
         showValue={false}
+        disabled={!movable.x}
         onChange={(value) => onAdjust({ draftPhotoPanX: toHundredths(value) })}
+      />
+      <Slider
+        label="Vertical"
+        min={-1}
+        max={1}
+        step={0.01}
+        value={draft.draftPhotoPanY}
+        format={formatVerticalOffset}
+        showValue={false}
+        disabled={!movable.y}
+        onChange={(value) => onAdjust({ draftPhotoPanY: toHundredths(value) })}
       />
       <button type="button" className="button button-secondary" onClick={onReset}>
         Reset

@@ -4,6 +4,8 @@ import type { WistloBridge } from '../../../shared/contract'
 import type { FrameDraft } from '../../../shared/settings'
 import { localImageDataUrl } from '../ui/local-image'
 import type { CharmPictures } from './charm-pictures'
+import { sourceSize } from '../../../shared/compose'
+import type { PhotoSize } from './photo-fit'
 import { composeCharmPhotoCanvas, PREVIEW_HEIGHT_PX } from './compose-charm'
 import { hasFrameChoice, hasPhoto } from './studio-draft'
 
@@ -87,4 +89,20 @@ export function useRawPhoto(
   }, [bridge, wanted])
 
   return wanted !== null && raw?.path === wanted ? raw.url : null
+}
+
+/** The pixel size of the draft's decoded photo, or null without one and until it is decoded. */
+export function usePhotoSize(pictures: CharmPictures, path: string | null): PhotoSize | null {
+  const [known, setKnown] = useState<{ path: string; size: PhotoSize | null } | null>(null)
+  useEffect(() => {
+    if (!path) return
+    let current = true
+    void pictures.photoAt(path).then((picture) => {
+      if (current) setKnown({ path, size: picture ? sourceSize(picture) : null })
+    })
+    return () => {
+      current = false
+    }
+  }, [pictures, path])
+  return path && known?.path === path ? known.size : null
 }

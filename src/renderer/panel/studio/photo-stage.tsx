@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react'
+import type { PreviewPanHandlers } from './preview-pan'
 
 /** What the stage shows: the preview once there is a frame choice, else the photo whole. */
 export interface PhotoStageProps {
@@ -6,19 +7,22 @@ export interface PhotoStageProps {
   readonly preview: HTMLCanvasElement | null
   readonly building: boolean
   readonly rawPhoto: string | null
+  /** Drag and arrow-key handlers of the preview, when the photo can be moved in its frame. */
+  readonly pan: PreviewPanHandlers | null
 }
 
 /**
  * The stage under the photo: the composed preview, or (before a frame is chosen) the uploaded
- * photo with a hint over its lower edge. A pulsing placeholder stands in while the first preview
- * is built; the last preview stays while a newer one is.
+ * photo whole with a hint over its lower edge. A pulsing placeholder stands in while the first
+ * preview is built; the last preview stays while a newer one is. The preview can be dragged, and
+ * moved with the arrow keys once focused, when the photo can move in its frame.
  */
-export function PhotoStage({ framed, preview, building, rawPhoto }: PhotoStageProps) {
+export function PhotoStage({ framed, preview, building, rawPhoto, pan }: PhotoStageProps) {
   if (framed) {
     return (
       <div className="studio-stage" aria-busy={building}>
         {preview ? (
-          <PreviewPicture picture={preview} />
+          <PreviewPicture picture={preview} pan={pan} />
         ) : (
           building && (
             <span className="picture-placeholder studio-stage-placeholder" aria-busy="true">
@@ -42,7 +46,13 @@ export function PhotoStage({ framed, preview, building, rawPhoto }: PhotoStagePr
 }
 
 /** The composite, copied onto the stage's own surface before the screen is painted. */
-function PreviewPicture({ picture }: { picture: HTMLCanvasElement }) {
+function PreviewPicture({
+  picture,
+  pan,
+}: {
+  picture: HTMLCanvasElement
+  pan: PreviewPanHandlers | null
+}) {
   const surface = useRef<HTMLCanvasElement>(null)
   useLayoutEffect(() => {
     const canvas = surface.current
@@ -52,6 +62,15 @@ function PreviewPicture({ picture }: { picture: HTMLCanvasElement }) {
     canvas.getContext('2d')?.drawImage(picture, 0, 0)
   }, [picture])
   return (
-    <canvas ref={surface} className="studio-stage-picture" role="img" aria-label="Charm preview" />
+    <canvas
+      ref={surface}
+      className={`studio-stage-picture${pan ? ' movable' : ''}`}
+      role="img"
+      aria-label="Charm preview"
+      aria-roledescription={pan ? 'movable photo' : undefined}
+      aria-describedby={pan ? 'studio-pan-hint' : undefined}
+      tabIndex={pan ? 0 : undefined}
+      {...(pan ?? {})}
+    />
   )
 }

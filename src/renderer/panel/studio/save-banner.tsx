@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react'
+
 /** The success banner's props: the saved charm's name and what its "×" does. */
 export interface SaveSuccessBannerProps {
   readonly name: string
@@ -6,8 +8,13 @@ export interface SaveSuccessBannerProps {
 
 /** Says that the charm just saved hangs on the screen; it closes on "×" or by itself. */
 export function SaveSuccessBanner({ name, onDismiss }: SaveSuccessBannerProps) {
+  const banner = useRef<HTMLDivElement>(null)
+  // Shown after a save, whose button has gone with the draft: focus comes here, not to the page.
+  useEffect(() => {
+    banner.current?.focus()
+  }, [])
   return (
-    <div className="save-banner" role="status">
+    <div className="save-banner" role="status" ref={banner} tabIndex={-1}>
       <span className="save-banner-mark" aria-hidden="true">
         ✦
       </span>

@@ -9,13 +9,23 @@ import {
   MY_CHARM_DESCRIPTION_MAX_WORDS,
   MY_CHARM_NAME_MAX_LENGTH,
   MY_CHARM_NAME_MAX_WORDS,
+  hangDraftPatch,
   trimWhiteSpace,
   type FrameDraft,
+  type HangingSettings,
   type MyCharm,
   type Settings,
   type SettingsPatch,
 } from '../../../shared/settings'
 import { isMyCharmsAtLimit } from '../ui/words'
+
+/** The zoom and the two offsets, as the studio's controls change them. */
+export type DraftAdjustment = Partial<
+  Pick<FrameDraft, 'draftPhotoZoom' | 'draftPhotoPanX' | 'draftPhotoPanY'>
+>
+
+/** The settings a draft edit reads: the draft and what decides what hangs. */
+export type CurrentDraft = HangingSettings & Pick<Settings, 'frame'>
 
 /** The draft with no photo, no frame choice, zoom 1 and the photo centred. */
 export const EMPTY_FRAME: Readonly<FrameDraft> = Object.freeze({
@@ -55,41 +65,35 @@ export function draftAdjust(draft: FrameDraft): PhotoAdjust {
   return { zoom: draft.draftPhotoZoom, panX: draft.draftPhotoPanX, panY: draft.draftPhotoPanY }
 }
 
-/** A freshly imported photo: every earlier frame choice and adjustment is dropped. */
-export function uploadPatch(imagePath: string): SettingsPatch {
-  return { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: imagePath } }
+/** A freshly imported photo, hung at once: every earlier frame choice and adjustment is dropped. */
+export function uploadPatch(current: HangingSettings, imagePath: string): SettingsPatch {
+  return hangDraftPatch(current, { ...EMPTY_FRAME, draftPhotoPath: imagePath })
 }
 
 /** The photo taken out of the draft; its file stays in the user's folder. */
-export function removePhotoPatch(): SettingsPatch {
-  return { overlayMode: 'frame', frame: { ...EMPTY_FRAME } }
+export function removePhotoPatch(current: HangingSettings): SettingsPatch {
+  return hangDraftPatch(current, { ...EMPTY_FRAME })
 }
 
-/** A frame chosen (or chosen again): the adjustments start over. */
-export function chooseFramePatch(draft: FrameDraft, frameId: string): SettingsPatch {
-  return {
-    overlayMode: 'frame',
-    frame: {
-      ...draft,
-      draftFrameId: frameId,
-      draftPhotoZoom: 1,
-      draftPhotoPanX: 0,
-      draftPhotoPanY: 0,
-    },
-  }
+/** A frame chosen (or chosen again), hung at once: the adjustments start over. */
+export function chooseFramePatch(current: CurrentDraft, frameId: string): SettingsPatch {
+  return hangDraftPatch(current, {
+    ...current.frame,
+    draftFrameId: frameId,
+    draftPhotoZoom: 1,
+    draftPhotoPanX: 0,
+    draftPhotoPanY: 0,
+  })
 }
 
-/** One slider step; the overlay mode is left alone. */
-export function adjustPatch(
-  draft: FrameDraft,
-  change: Partial<Pick<FrameDraft, 'draftPhotoZoom' | 'draftPhotoPanX'>>,
-): SettingsPatch {
-  return { frame: { ...draft, ...change } }
+/** One step of a slider, a drag or an arrow key, hung at once. */
+export function adjustPatch(current: CurrentDraft, change: DraftAdjustment): SettingsPatch {
+  return hangDraftPatch(current, { ...current.frame, ...change })
 }
 
-/** "Reset": zoom 1, the photo centred. */
-export function resetAdjustPatch(draft: FrameDraft): SettingsPatch {
-  return { frame: { ...draft, draftPhotoZoom: 1, draftPhotoPanX: 0, draftPhotoPanY: 0 } }
+/** "Reset": zoom 1, the photo centred, hung at once. */
+export function resetAdjustPatch(current: CurrentDraft): SettingsPatch {
+  return adjustPatch(current, { draftPhotoZoom: 1, draftPhotoPanX: 0, draftPhotoPanY: 0 })
 }
 
 /** The name as it is cut while typing and on save. */

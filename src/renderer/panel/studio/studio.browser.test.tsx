@@ -113,7 +113,7 @@ describe('without a photo', () => {
         'Upload a photo, pick a frame (or none), then save it as a charm that hangs from your screen. Up to 5 saved charms — delete one from My Charms to make room.',
       ),
     ).toBeTruthy()
-    expect(button('Upload a photo PNG, JPG, WebP or GIF')).toBeTruthy()
+    expect(button('Upload a photo PNG, JPG, WebP or GIF · or drop one here')).toBeTruthy()
     expect(screen.queryByRole('region', { name: 'Choose a frame' })).toBeNull()
     expect(screen.queryByRole('region', { name: 'Charm details' })).toBeNull()
 
@@ -161,14 +161,13 @@ describe('without a photo', () => {
     expect(notices()).toEqual([])
   })
 
-  it('at five saved charms shows the limit, and upload says so instead of opening the dialog', async () => {
-    const { host, timers } = await openStudio({ settings: { myCharms: savedCharms(5) } })
-    expect(notices()).toEqual([`!${LIMIT}`])
+  it('at five saved charms shows the limit as one note, and upload points to it instead of opening the dialog', async () => {
+    const { host } = await openStudio({ settings: { myCharms: savedCharms(5) } })
+    expect(notices()).toEqual([`i${LIMIT}`])
     await click(/^Upload a photo/)
     expect(host.dialogs).toBe(0)
-    expect(notices()).toEqual([`!${LIMIT}`, `!${LIMIT}`])
-    act(() => timers.advance(5000))
-    expect(notices()).toEqual([`!${LIMIT}`])
+    expect(notices()).toEqual([`i${LIMIT}`])
+    expect(document.activeElement?.textContent).toBe(`i${LIMIT}`)
   })
 })
 
@@ -207,7 +206,7 @@ describe('the stage', () => {
     expect(host.patches).toEqual([{ overlayMode: 'frame', frame: { ...EMPTY_FRAME, ...complete } }])
   })
 
-  it('sends one patch per slider step, leaving the overlay mode alone, and "Reset" centres the photo', async () => {
+  it('sends one patch per slider step, hanging the draft, and "Reset" centres the photo', async () => {
     const { host } = await openStudio({
       settings: { overlayMode: 'charm' },
       draft: { ...complete, draftPhotoPanY: 0.4 },
@@ -219,27 +218,38 @@ describe('the stage', () => {
     screen.getByRole('slider', { name: 'Horizontal' }).focus()
     await userEvent.keyboard('{ArrowLeft}')
     await flush()
+    screen.getByRole('slider', { name: 'Vertical' }).focus()
+    await userEvent.keyboard('{ArrowRight}')
+    await flush()
     const base = { ...EMPTY_FRAME, ...complete, draftPhotoPanY: 0.4 }
     expect(host.patches).toEqual([
-      { frame: { ...base, draftPhotoZoom: 1.02 } },
-      { frame: { ...base, draftPhotoZoom: 1.04 } },
-      { frame: { ...base, draftPhotoZoom: 1.06 } },
-      { frame: { ...base, draftPhotoZoom: 1.06, draftPhotoPanX: -0.01 } },
+      { overlayMode: 'frame', frame: { ...base, draftPhotoZoom: 1.02 } },
+      { overlayMode: 'frame', frame: { ...base, draftPhotoZoom: 1.04 } },
+      { overlayMode: 'frame', frame: { ...base, draftPhotoZoom: 1.06 } },
+      { overlayMode: 'frame', frame: { ...base, draftPhotoZoom: 1.06, draftPhotoPanX: -0.01 } },
+      {
+        overlayMode: 'frame',
+        frame: { ...base, draftPhotoZoom: 1.06, draftPhotoPanX: -0.01, draftPhotoPanY: 0.41 },
+      },
     ])
-    expect(host.settings.overlayMode).toBe('charm')
+    expect(host.settings.overlayMode).toBe('frame')
     expect(screen.getByRole('slider', { name: 'Horizontal' }).getAttribute('aria-valuetext')).toBe(
       '1% left',
     )
-    expect(screen.queryByRole('slider', { name: /vertical/i })).toBeNull()
+    expect(screen.getByRole('slider', { name: 'Vertical' }).getAttribute('aria-valuetext')).toBe(
+      '41% down',
+    )
 
     await click('Reset')
-    expect(host.patches.at(-1)).toEqual({ frame: { ...EMPTY_FRAME, ...complete } })
+    expect(host.patches.at(-1)).toEqual({
+      overlayMode: 'frame',
+      frame: { ...EMPTY_FRAME, ...complete },
+    })
   })
 
   it('shows "Building preview…" until the first preview, and throws away a build overtaken by a newer draft', async () => {
-    const host = new MemoryPanelHost({ images: { [PHOTO]: photo } })
+    const host = new MemoryPanelHost({ images: { [PHOTO]: photo } }).hold('readLocalImage')
     await openStudioWith(host, { draftPhotoPath: PHOTO })
-    host.hold('readLocalImage')
     await userEvent.click(button('No frame'))
     await flush()
     expect(screen.getByText('Building preview…').getAttribute('aria-busy')).toBe('true')
@@ -300,15 +310,6 @@ async function openStudioWith(host: MemoryPanelHost, draft: Partial<FrameDraft>)
 }
 
 describe('the charm details', () => {
-  it('falls back to six words as a seventh starts, keeping a space after the sixth', async () => {
-    await openStudio({ draft: complete })
-    await userEvent.type(nameField(), 'one two three four five six ')
-    expect(nameField().value).toBe('one two three four five six ')
-    await userEvent.type(nameField(), 's')
-    expect(nameField().value).toBe('one two three four five six')
-    expect(screen.getByText('6/6 words')).toBeTruthy()
-  })
-
   it('keeps the first 48 characters of a pasted name, counting the words kept', async () => {
     await openStudio({ draft: complete })
     await userEvent.fill(nameField(), 'abcdefghij '.repeat(5) + 'abcde')
@@ -344,7 +345,7 @@ describe('the charm details', () => {
     await userEvent.type(nameField(), 'Sea day')
     expect(saveButton().disabled).toBe(true)
     expect(saveButton().title).toBe(LIMIT)
-    expect(notices()).toEqual([`!${LIMIT}`])
+    expect(notices()).toEqual([`i${LIMIT}`])
   })
 })
 
@@ -455,6 +456,9 @@ describe('saving', () => {
       arrange(host)
       await save()
       expect(notices()).toEqual(shown)
+      // A failed save is told beside the button, where the eye is.
+      const besideSave = saveButton().parentElement!.querySelectorAll('[role="status"]')
+      expect([...besideSave].map((node) => node.textContent)).toEqual(shown)
       expect(host.patches).toEqual([])
       expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, ...draft })
       expect(host.settings.myCharms).toEqual([])
@@ -466,6 +470,322 @@ describe('saving', () => {
       expect(notices()).toEqual([])
     },
   )
+})
+
+describe('word limits', () => {
+  const SIX = 'one two three four five six'
+  // Each case: what the name holds first, what is typed (keys) or pasted, and what it then holds.
+  it.each<[string, string, { keys?: string; paste?: string; insert?: string }, string, boolean]>([
+    ['a space after the sixth word stays', '', { keys: `${SIX} ` }, `${SIX} `, false],
+    ['a key that starts a seventh word is refused', `${SIX} `, { keys: 'seven' }, `${SIX} `, true],
+    [
+      'letters are never glued onto the last word',
+      'Our family picnic by the lake ',
+      { keys: 'in' },
+      'Our family picnic by the lake ',
+      true,
+    ],
+    [
+      'a space typed inside a word at the limit is refused',
+      SIX,
+      { keys: '{ArrowLeft}{ArrowLeft} ' },
+      SIX,
+      true,
+    ],
+    ['more spaces at the limit are kept', SIX, { keys: '   ' }, `${SIX}   `, false],
+    [
+      'pasting more keeps the first six words',
+      'Sea ',
+      { paste: 'day at the big blue sea with Mum' },
+      'Sea day at the big blue',
+      true,
+    ],
+    ['an emoji starting a seventh word is refused', `${SIX} `, { insert: '🌊' }, `${SIX} `, true],
+    ['an emoji within the limit is kept whole', 'Sea ', { insert: '🌊' }, 'Sea 🌊', false],
+  ])('%s', async (_label, start, input, expected, hinted) => {
+    await openStudio({ draft: complete })
+    if (start) await userEvent.fill(nameField(), start)
+    if (input.keys) await userEvent.type(nameField(), input.keys)
+    if (input.paste) await pasteInto(nameField(), input.paste)
+    // An emoji comes from the system's picker as one inserted text, as a key's letter does.
+    if (input.insert) await pasteInto(nameField(), input.insert, 'insertText')
+    expect(nameField().value).toBe(expected)
+    const hint = screen.queryByText('A name can have up to 6 words.')
+    expect(hint !== null).toBe(hinted)
+    if (hint) expect(hint.getAttribute('aria-live')).toBe('polite')
+    expect(
+      screen.getByText(`${Math.min(6, expected.trim().split(/\s+/u).length)}/6 words`),
+    ).toBeTruthy()
+  })
+
+  it('cuts a pasted name at 48 code units without splitting an emoji', async () => {
+    await openStudio({ draft: complete })
+    await pasteInto(nameField(), `${'a'.repeat(47)}🌊 more`)
+    expect(nameField().value).toBe('a'.repeat(47))
+  })
+
+  it('keeps the description to 24 words as it is typed', async () => {
+    await openStudio({ draft: complete })
+    const words = Array.from({ length: 24 }, (_, i) => `w${i}`).join(' ')
+    await userEvent.fill(descriptionField(), `${words} `)
+    await userEvent.type(descriptionField(), 'next')
+    expect(descriptionField().value).toBe(`${words} `)
+    expect(screen.getByText('24/24 words')).toBeTruthy()
+    expect(screen.getByText('A description can have up to 24 words.')).toBeTruthy()
+  })
+})
+
+/** Pastes `text` at the caret as the browser does: one input event of type "insertFromPaste". */
+async function pasteInto(
+  field: HTMLInputElement | HTMLTextAreaElement,
+  text: string,
+  inputType = 'insertFromPaste',
+) {
+  field.focus()
+  const start = field.selectionStart ?? field.value.length
+  const end = field.selectionEnd ?? start
+  const next = field.value.slice(0, start) + text + field.value.slice(end)
+  const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')!.set!
+  setter.call(field, next)
+  await act(async () => {
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType, data: text }))
+  })
+  await flush()
+}
+
+describe('placing the photo', () => {
+  const TALL = '/user/frame-photos/tall.png'
+  let tall = ''
+  beforeEach(async () => {
+    tall ||= await twoTonePhoto(120, 300)
+  })
+
+  it.each([
+    ['a portrait photo', 120, 300],
+    ['a landscape photo', 400, 300],
+  ])('shows %s whole on the stage before a frame is chosen', async (_label, width, height) => {
+    const path = '/user/frame-photos/shape.png'
+    const shape = await twoTonePhoto(width, height)
+    await openStudio({ images: { [path]: shape }, draft: { draftPhotoPath: path } })
+    await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
+    const image = screen.getByRole('img', { name: 'Uploaded photo' })
+    const stage = image.closest('.studio-stage')!.getBoundingClientRect()
+    const box = image.getBoundingClientRect()
+    expect(box.height).toBeLessThanOrEqual(stage.height)
+    expect(box.width).toBeLessThanOrEqual(stage.width)
+    expect(box.top).toBeGreaterThanOrEqual(stage.top)
+  })
+
+  it('drags the photo on the preview, one patch per step, and moves it with the arrow keys', async () => {
+    const { host } = await openStudio({
+      images: { [TALL]: tall },
+      draft: { draftPhotoPath: TALL, draftFrameId: 'diamond-floral' },
+    })
+    await until(() => preview() !== null)
+    const picture = preview()!
+    const rect = picture.getBoundingClientRect()
+    const x = rect.left + rect.width / 2
+    const y = rect.top + rect.height / 2
+    // A tall photo in a tall frame reaches past it up and down only.
+    expect(screen.getByRole('slider', { name: 'Horizontal' })).toHaveProperty('disabled', true)
+    expect(screen.getByRole('slider', { name: 'Vertical' })).toHaveProperty('disabled', false)
+    await act(async () => {
+      picture.dispatchEvent(
+        new PointerEvent('pointerdown', {
+          bubbles: true,
+          pointerId: 1,
+          button: 0,
+          clientX: x,
+          clientY: y,
+        }),
+      )
+      for (let step = 1; step <= 3; step++) {
+        picture.dispatchEvent(
+          new PointerEvent('pointermove', {
+            bubbles: true,
+            pointerId: 1,
+            clientX: x + step * 10,
+            clientY: y + step * 10,
+          }),
+        )
+      }
+      picture.dispatchEvent(
+        new PointerEvent('pointerup', {
+          bubbles: true,
+          pointerId: 1,
+          clientX: x + 30,
+          clientY: y + 30,
+        }),
+      )
+    })
+    await flush()
+    const pans = host.patches.map((patch) => patch.frame!.draftPhotoPanY)
+    expect(pans).toHaveLength(3)
+    // Dragging down shows more of the photo's top: the pan goes towards -1, step by step.
+    expect(pans[0]).toBeLessThan(0)
+    expect(pans[2]).toBeLessThan(pans[1])
+    expect(host.patches.every((patch) => patch.frame!.draftPhotoPanX === 0)).toBe(true)
+
+    host.patches.length = 0
+    picture.focus()
+    await userEvent.keyboard('{ArrowUp}{ArrowLeft}')
+    await flush()
+    expect(host.patches).toHaveLength(1)
+    expect(host.patches[0].frame!.draftPhotoPanY).toBeCloseTo(pans[2] + 0.05, 5)
+    await click('Reset')
+    expect(host.settings.frame).toMatchObject({
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+      draftPhotoZoom: 1,
+    })
+  })
+
+  it('notes gently that a small photo may look soft, and still saves it', async () => {
+    await openStudio({ draft: complete })
+    expect(
+      screen.getByText(/^This photo is 300 × 200 pixels, smaller than a saved charm/),
+    ).toBeTruthy()
+    await userEvent.type(nameField(), 'Small')
+    expect(saveButton().disabled).toBe(false)
+  })
+})
+
+describe('photos in', () => {
+  const NOT_A_PHOTO = '/user/frame-photos/broken.png'
+
+  it.each<[string, (host: MemoryPanelHost) => void, string]>([
+    [
+      'the host refuses a text file by name',
+      (host) => host.pickPhotos({ refused: 'notes.png' }),
+      'notes.png',
+    ],
+    ['a copy that does not decode', (host) => host.pickPhotos(NOT_A_PHOTO), 'broken.png'],
+  ])(
+    'keeps the draft when %s, names the file, and gives focus back to the button',
+    async (_label, arrange, name) => {
+      const { host } = await openStudio({
+        images: { [NOT_A_PHOTO]: 'data:image/png;base64,bm90IGEgcGhvdG8=' },
+      })
+      arrange(host)
+      await click(/^Upload a photo/)
+      await until(() => notices().length > 0)
+      expect(notices()).toEqual([
+        `!“${name}” is not a photo the studio can open. Choose a PNG, JPG, WebP or GIF.`,
+      ])
+      expect(host.patches).toEqual([])
+      expect(document.activeElement).toBe(button(/^Upload a photo/))
+    },
+  )
+
+  it('gives focus back to the upload button after a cancelled dialog', async () => {
+    const { host } = await openStudio()
+    host.pickPhotos(null)
+    await click(/^Upload a photo/)
+    expect(document.activeElement).toBe(button(/^Upload a photo/))
+  })
+
+  it('says "Opening photo…" while the photo is read, and takes no other meanwhile', async () => {
+    const { host } = await openStudio()
+    host.pickPhotos(PHOTO, PHOTO).hold('readLocalImage')
+    await click(/^Upload a photo/)
+    expect(button(/^Opening photo…/).getAttribute('aria-busy')).toBe('true')
+    // Refused while busy: the button takes no click, so no second dialog opens.
+    await act(async () => button(/^Opening photo…/).click())
+    expect(host.dialogs).toBe(1)
+    await act(() => host.release('readLocalImage'))
+    await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
+    expect(host.settings.frame.draftPhotoPath).toBe(PHOTO)
+  })
+
+  it('imports a photo dropped on the upload area as the dialog would, and a refused one by name', async () => {
+    const { host } = await openStudio()
+    host.dropAnswer('beach.png', PHOTO).dropAnswer('notes.png', { refused: 'notes.png' })
+    await dropOn(button(/^Upload a photo/), new File(['x'], 'notes.png', { type: 'image/png' }))
+    await until(() => notices().length > 0)
+    expect(notices()[0]).toContain('“notes.png”')
+    expect(host.patches).toEqual([])
+    await dropOn(button(/^Upload a photo/), new File(['x'], 'beach.png', { type: 'image/png' }))
+    await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
+    expect(host.droppedPaths).toEqual(['/notes.png', '/beach.png'])
+    expect(host.patches).toEqual([
+      { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO } },
+    ])
+  })
+})
+
+async function dropOn(target: Element, file: File): Promise<void> {
+  const data = new DataTransfer()
+  data.items.add(file)
+  await act(async () => {
+    target.dispatchEvent(
+      new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: data }),
+    )
+    target.dispatchEvent(
+      new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }),
+    )
+  })
+  await flush()
+}
+
+it('replaces the photo with one dropped on it, starting the draft afresh', async () => {
+  const OTHER = '/user/frame-photos/other.png'
+  const { host } = await openStudio({
+    images: { [OTHER]: photo },
+    draft: { ...complete, draftPhotoZoom: 2 },
+  })
+  host.dropAnswer('other.png', OTHER)
+  await dropOn(preview()!, new File(['x'], 'other.png', { type: 'image/png' }))
+  await until(() => host.settings.frame.draftPhotoPath === OTHER)
+  expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftPhotoPath: OTHER })
+})
+
+describe('hanging live', () => {
+  it('an upload after a saved charm hangs the draft, moving the choice off the saved charm', async () => {
+    const mine = myCharmFixture('my-1')
+    const { host } = await openStudio({
+      settings: { overlayMode: 'charm', charmId: 'my-1', myCharms: [mine] },
+    })
+    host.pickPhotos(PHOTO)
+    await click(/^Upload a photo/)
+    expect(host.patches).toEqual([
+      {
+        overlayMode: 'frame',
+        charmId: 'wistlo-heart',
+        frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO },
+      },
+    ])
+  })
+
+  it('a zoom step on a kept draft hangs it over a stored saved charm', async () => {
+    const mine = myCharmFixture('my-1')
+    const { host } = await openStudio({
+      settings: { overlayMode: 'frame', charmId: 'my-1', myCharms: [mine] },
+      draft: complete,
+    })
+    screen.getByRole('slider', { name: 'Zoom' }).focus()
+    await userEvent.keyboard('{ArrowRight}')
+    await flush()
+    expect(host.settings).toMatchObject({ overlayMode: 'frame', charmId: 'wistlo-heart' })
+  })
+})
+
+describe('save and focus', () => {
+  it('says why "Save to Charms" is disabled, and focus goes to the banner after a save', async () => {
+    await openStudio({ draft: complete })
+    expect(saveButton().disabled).toBe(true)
+    expect(screen.getByText('Add a name to save')).toBeTruthy()
+    await userEvent.type(nameField(), 'Sea day')
+    expect(screen.queryByText('Add a name to save')).toBeNull()
+    await save()
+    expect(document.activeElement?.classList.contains('save-banner')).toBe(true)
+  })
+
+  it('after saving the fifth charm shows the banner beside one neutral note, never a red one', async () => {
+    await openStudio({ settings: { myCharms: savedCharms(4) }, draft: complete })
+    await userEvent.type(nameField(), 'Fifth')
+    await save()
+    expect(notices()).toEqual([`i${LIMIT}`, '✦Fifth is saved and hanging on your screen.×'])
+  })
 })
 
 describe('the studio in the shell', () => {
@@ -493,6 +813,10 @@ describe('accessibility', () => {
     ['with a photo and no frame', { draft: { draftPhotoPath: PHOTO } }],
     ['framed', { draft: complete }],
     ['at the limit', { settings: { myCharms: savedCharms(5) }, draft: complete }],
+    [
+      'with an offset that cannot move',
+      { draft: { draftPhotoPath: PHOTO, draftFrameId: 'diamond-floral' } },
+    ],
   ]
   it.each(
     states.flatMap(([label, options]) =>
@@ -506,6 +830,24 @@ describe('accessibility', () => {
       results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
     ).toEqual([])
   })
+
+  it.each(['dark', 'light'])(
+    'has no axe violations with a refused photo and a name held at its limit, in the %s theme',
+    async (theme) => {
+      document.documentElement.dataset.theme = theme
+      const { host } = await openStudio({ draft: complete })
+      await userEvent.fill(nameField(), 'one two three four five six ')
+      await userEvent.type(nameField(), 'x')
+      expect(screen.getByText('A name can have up to 6 words.')).toBeTruthy()
+      host.dropAnswer('notes.png', { refused: 'notes.png' })
+      await dropOn(preview()!, new File(['x'], 'notes.png', { type: 'image/png' }))
+      await until(() => notices().length > 0)
+      const results = await axe.run(document.body)
+      expect(
+        results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
+      ).toEqual([])
+    },
+  )
 
   it.each(['dark', 'light'])(
     'has no axe violations with the success banner, in the %s theme',

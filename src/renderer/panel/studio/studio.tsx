@@ -6,7 +6,9 @@ import { Notice } from '../ui/notice'
 import type { NoticeTimers } from '../ui/use-timed-notice'
 import { myCharmsLimitMessage } from '../ui/words'
 import { CharmDetails } from './charm-details'
-import { useCharmPreview, useRawPhoto } from './compose-preview'
+import { useCharmPreview, usePhotoSize, useRawPhoto } from './compose-preview'
+import { isSmallerThanSaved, movableAxes, photoOverflow } from './photo-fit'
+import { usePreviewPan } from './preview-pan'
 import { FramePicker } from './frame-picker'
 import { SaveSuccessBanner } from './save-banner'
 import { canAdjust, hasPhoto } from './studio-draft'
@@ -32,6 +34,28 @@ export function MakeYourOwn({ settings, patch, bridge, timers }: MakeYourOwnProp
   const draft = settings.frame
   const { preview, building } = useCharmPreview(studio.pictures, draft)
   const rawPhoto = useRawPhoto(bridge, draft)
+  const photoSize = usePhotoSize(studio.pictures, hasPhoto(draft) ? draft.draftPhotoPath : null)
+  const overflow = photoSize
+    ? photoOverflow(draft.draftFrameId, photoSize, draft.draftPhotoZoom)
+    : { x: 0, y: 0 }
+  const movable = photoSize
+    ? movableAxes(draft.draftFrameId, photoSize, draft.draftPhotoZoom)
+    : { x: false, y: false }
+  const pan = usePreviewPan({
+    panX: draft.draftPhotoPanX,
+    panY: draft.draftPhotoPanY,
+    overflow,
+    movable,
+    onAdjust: studio.adjust,
+  })
+  const photoNote =
+    // The saved picture's size depends on the frame, so the note waits for the choice.
+    photoSize && draft.draftFrameId !== null && isSmallerThanSaved(draft.draftFrameId, photoSize)
+      ? `This photo is ${photoSize.width} × ${photoSize.height} pixels, smaller than a saved charm, so it may look a little soft. You can still save it.`
+      : null
+  const notice = studio.notice && (
+    <Notice message={studio.notice.message} tone={studio.notice.tone} />
+  )
   return (
     <section className="screen studio" aria-labelledby="studio-title">
       <header className="screen-header">
@@ -41,8 +65,9 @@ export function MakeYourOwn({ settings, patch, bridge, timers }: MakeYourOwnProp
           screen. Up to {MY_CHARMS_MAX_COUNT} saved charms — delete one from My Charms to make room.
         </p>
       </header>
-      {studio.atLimit && <Notice message={myCharmsLimitMessage()} tone="error" />}
-      {studio.notice && <Notice message={studio.notice.message} tone={studio.notice.tone} />}
+      {studio.atLimit && (
+        <Notice message={myCharmsLimitMessage()} tone="note" focusRef={studio.limitNote} />
+      )}
       {studio.bannerName !== null && (
         <SaveSuccessBanner name={studio.bannerName} onDismiss={studio.dismissBanner} />
       )}
@@ -51,7 +76,14 @@ export function MakeYourOwn({ settings, patch, bridge, timers }: MakeYourOwnProp
         preview={preview}
         building={building}
         rawPhoto={rawPhoto}
+        opening={studio.opening}
+        uploadButton={studio.uploadButton}
+        movable={movable}
+        pan={canAdjust(draft) && (movable.x || movable.y) ? pan : null}
+        photoNote={photoNote}
+        notice={studio.noticePlace === 'upload' ? notice : null}
         onUpload={() => void studio.upload()}
+        onDropFile={(file) => void studio.dropFile(file)}
         onRemove={studio.removePhoto}
         onAdjust={studio.adjust}
         onReset={studio.reset}
@@ -66,6 +98,7 @@ export function MakeYourOwn({ settings, patch, bridge, timers }: MakeYourOwnProp
           canSave={studio.canSave}
           saving={studio.saving}
           atLimit={studio.atLimit}
+          notice={studio.noticePlace === 'save' ? notice : null}
           onName={studio.setName}
           onDescription={studio.setDescription}
           onSave={() => void studio.save()}

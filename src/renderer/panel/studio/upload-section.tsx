@@ -1,7 +1,9 @@
+import { useState, type DragEvent, type ReactNode, type RefObject } from 'react'
 import type { FrameDraft } from '../../../shared/settings'
-import { AdjustRow } from './adjust-row'
+import { AdjustRow, placementHint } from './adjust-row'
 import { PhotoStage } from './photo-stage'
-import { canAdjust, hasFrameChoice, hasPhoto } from './studio-draft'
+import type { PreviewPanHandlers } from './preview-pan'
+import { canAdjust, hasFrameChoice, hasPhoto, type DraftAdjustment } from './studio-draft'
 
 /** The section's props: the draft, the stage's pictures and the section's actions. */
 export interface UploadSectionProps {
@@ -9,34 +11,88 @@ export interface UploadSectionProps {
   readonly preview: HTMLCanvasElement | null
   readonly building: boolean
   readonly rawPhoto: string | null
+  /** True while a chosen photo is read and decoded: the upload area says so and takes no other. */
+  readonly opening: boolean
+  readonly uploadButton: RefObject<HTMLButtonElement | null>
+  /** Which offsets move the photo in the chosen frame. */
+  readonly movable: { readonly x: boolean; readonly y: boolean }
+  readonly pan: PreviewPanHandlers | null
+  /** A note under the stage, such as that the photo is small; null for none. */
+  readonly photoNote: string | null
+  /** The notice that belongs to the upload area, shown inside it. */
+  readonly notice: ReactNode
   readonly onUpload: () => void
+  /** A file dropped on the upload area or the photo. */
+  readonly onDropFile: (file: File) => void
   readonly onRemove: () => void
-  readonly onAdjust: (
-    change: Partial<Pick<FrameDraft, 'draftPhotoZoom' | 'draftPhotoPanX'>>,
-  ) => void
+  readonly onAdjust: (change: DraftAdjustment) => void
   readonly onReset: () => void
+}
+
+const hasFiles = (event: DragEvent): boolean => event.dataTransfer.types.includes('Files')
+
+/** Drop handlers for an area that takes a photo file, and whether one is being held over it. */
+function useDropTarget(onDropFile: (file: File) => void, enabled: boolean) {
+  const [over, setOver] = useState(false)
+  const handlers = {
+    onDragOver: (event: DragEvent) => {
+      if (!hasFiles(event)) return
+      event.preventDefault()
+      event.dataTransfer.dropEffect = enabled ? 'copy' : 'none'
+      if (enabled) setOver(true)
+    },
+    onDragLeave: () => setOver(false),
+    onDrop: (event: DragEvent) => {
+      if (!hasFiles(event)) return
+      event.preventDefault()
+      setOver(false)
+      const file = event.dataTransfer.files[0]
+      if (file && enabled) onDropFile(file)
+    },
+  }
+  return { over, handlers }
 }
 
 /**
  * The large upload button while the draft has no photo; afterwards the photo's block: "Remove
- * photo", the stage, and the adjustments once a frame is chosen. The button takes clicks only:
- * nothing can be dropped on it.
+ * photo", the stage, and the adjustments once a frame is chosen. A photo file can be dropped on
+ * the button, or on the photo to replace it.
  */
-export function UploadSection(props: UploadSectionProps) {
-  const { draft } = props
+export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
+  const { draft, opening } = props
+  const drop = useDropTarget(props.onDropFile, !opening)
   if (!hasPhoto(draft)) {
     return (
-      <button type="button" className="studio-upload" onClick={props.onUpload}>
-        <span className="studio-upload-mark" aria-hidden="true">
-          ↑
-        </span>
-        <span className="studio-upload-title">Upload a photo</span>
-        <span className="studio-upload-hint">PNG, JPG, WebP or GIF</span>
-      </button>
+      <div className="studio-upload-area">
+        <button
+          ref={uploadButton}
+          type="button"
+          className={`studio-upload${drop.over ? ' drop-over' : ''}`}
+          aria-disabled={opening || undefined}
+          aria-busy={opening || undefined}
+          onClick={opening ? undefined : props.onUpload}
+          {...drop.handlers}
+        >
+          <span className="studio-upload-mark" aria-hidden="true">
+            ↑
+          </span>
+          <span className="studio-upload-title">
+            {opening ? 'Opening photo…' : 'Upload a photo'}
+          </span>
+          <span className="studio-upload-hint">
+            {opening ? 'One moment' : 'PNG, JPG, WebP or GIF · or drop one here'}
+          </span>
+        </button>
+        {props.notice}
+      </div>
     )
   }
   return (
-    <div className="card studio-photo">
+    <div
+      className={`card studio-photo${drop.over ? ' drop-over' : ''}`}
+      aria-busy={opening || undefined}
+      {...drop.handlers}
+    >
       <button
         type="button"
         className="studio-remove"
@@ -50,9 +106,23 @@ export function UploadSection(props: UploadSectionProps) {
         preview={props.preview}
         building={props.building}
         rawPhoto={props.rawPhoto}
+        pan={props.pan}
       />
+      {opening && <p className="studio-photo-note">Opening photo…</p>}
+      {props.notice}
+      {props.photoNote && <p className="studio-photo-note">{props.photoNote}</p>}
       {canAdjust(draft) && (
-        <AdjustRow draft={draft} onAdjust={props.onAdjust} onReset={props.onReset} />
+        <>
+          <p className="studio-photo-note" id="studio-pan-hint">
+            {placementHint(props.movable)}
+          </p>
+          <AdjustRow
+            draft={draft}
+            movable={props.movable}
+            onAdjust={props.onAdjust}
+            onReset={props.onReset}
+          />
+        </>
       )}
     </div>
   )

@@ -1,6 +1,6 @@
 /** The studio's own state and what its controls do; the draft itself is read from the settings. */
-import { useEffect, useRef, useState } from 'react'
-import type { WistloBridge } from '../../../shared/contract'
+import { useEffect, useRef, useState, type RefObject } from 'react'
+import type { ImportFramePhotoResult, WistloBridge } from '../../../shared/contract'
 import { trimWhiteSpace, type FrameDraft, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { useTimedNotice, type NoticeTimers, type TimedMessage } from '../ui/use-timed-notice'
@@ -13,6 +13,7 @@ import {
   canSave,
   chooseFramePatch,
   draftAdjust,
+  type DraftAdjustment,
   limitDescription,
   limitName,
   removePhotoPatch,
@@ -22,12 +23,23 @@ import {
 } from './studio-draft'
 
 /** What the studio talks to the host for. */
-export type StudioBridge = Pick<WistloBridge, 'importFrameImage' | 'readLocalImage' | 'saveMyCharm'>
+export type StudioBridge = Pick<
+  WistloBridge,
+  'importFrameImage' | 'importDroppedPhoto' | 'pathForFile' | 'readLocalImage' | 'saveMyCharm'
+>
 
 /** Shown when the save's composite cannot be made. */
 export const COMPOSE_FAILED_MESSAGE = 'Could not save. Try uploading the photo again.'
 /** Shown when the host stored nothing. */
 export const SAVE_FAILED_MESSAGE = 'Could not save. Please try again.'
+
+/** Shown when a chosen or dropped file is not a picture the studio can open. */
+export function refusedPhotoMessage(fileName: string): string {
+  return `“${fileName}” is not a photo the studio can open. Choose a PNG, JPG, WebP or GIF.`
+}
+
+/** Where a notice shows: by the upload area, or by "Save to Charms". */
+export type NoticePlace = 'upload' | 'save'
 
 /** The studio's inputs from the shell; `timers` drive the notice and the banner. */
 export interface StudioOptions {
@@ -42,6 +54,14 @@ export interface Studio {
   readonly pictures: CharmPictures
   readonly atLimit: boolean
   readonly notice: TimedMessage | null
+  /** Where the notice shows. */
+  readonly noticePlace: NoticePlace
+  /** True while a chosen photo is read and decoded. */
+  readonly opening: boolean
+  /** The upload button, so focus can come back to it. */
+  readonly uploadButton: RefObject<HTMLButtonElement | null>
+  /** The standing note at the limit, so a refused upload can point to it. */
+  readonly limitNote: RefObject<HTMLDivElement | null>
   /** The name of the charm just saved while the success banner shows. */
   readonly bannerName: string | null
   readonly name: string
@@ -52,9 +72,11 @@ export interface Studio {
   setDescription(text: string): void
   dismissBanner(): void
   upload(): Promise<void>
+  /** Imports a photo file dropped on the upload area or the photo. */
+  dropFile(file: File): Promise<void>
   removePhoto(): void
   chooseFrame(frameId: string): void
-  adjust(change: Partial<Pick<FrameDraft, 'draftPhotoZoom' | 'draftPhotoPanX'>>): void
+  adjust(change: DraftAdjustment): void
   reset(): void
   save(): Promise<void>
 }
@@ -66,7 +88,16 @@ export interface Studio {
  */
 export function useStudio({ settings, patch, bridge, timers }: StudioOptions): Studio {
   const [pictures] = useState(() => new CharmPictures(bridge))
-  const { notice, show, clear } = useTimedNotice(timers)
+  const { notice, show: showNotice, clear } = useTimedNotice(timers)
+  const [noticePlace, setNoticePlace] = useState<NoticePlace>('save')
+  const show = (message: string, tone: 'success' | 'error', place: NoticePlace): void => {
+    setNoticePlace(place)
+    showNotice(message, tone)
+  }
+  const [opening, setOpening] = useState(false)
+  const importing = useRef(false)
+  const uploadButton = useRef<HTMLButtonElement | null>(null)
+  const limitNote = useRef<HTMLDivElement | null>(null)
   // The banner closes by itself as a notice does, on the same clock.
   const banner = useTimedNotice(timers)
   const [name, setNameText] = useState('')
@@ -90,23 +121,65 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     latest.current = { ...latest.current, ...next }
   }
 
-  const upload = async (): Promise<void> => {
-    if (isMyCharmsAtLimit(latest.current.myCharms.length)) {
-      show(myCharmsLimitMessage(), 'error')
-      return
-    }
-    let answer
-    try {
-      answer = await bridge.importFrameImage()
-    } catch {
-      // A failed copy says nothing and keeps the draft.
-      return
-    }
-    if (!answer) return
-    send(uploadPatch(answer.imagePath))
-    emptyFields()
-    clear()
+  // Focus goes back to the button that opened the dialog once the dialog has closed.
+  const backToUpload = (): void => {
+    uploadButton.current?.focus()
   }
+
+  // A photo comes in from the dialog or from a drop, by the same steps.
+  const importPhoto = async (ask: () => Promise<ImportFramePhotoResult>): Promise<void> => {
+    if (importing.current) return
+    if (isMyCharmsAtLimit(latest.current.myCharms.length)) {
+      // The standing note already says why; it is not said twice.
+      limitNote.current?.focus()
+      return
+    }
+    importing.current = true
+    try {
+      let answer
+      try {
+        answer = await ask()
+      } catch {
+        // A failed copy says nothing and keeps the draft.
+        backToUpload()
+        return
+      }
+      if (!answer) {
+        backToUpload()
+        return
+      }
+      if ('error' in answer) {
+        show(refusedPhotoMessage(answer.fileName), 'error', 'upload')
+        backToUpload()
+        return
+      }
+      setOpening(true)
+      // Decoded once here and kept, so the stage shows it at once; a file that does not decode
+      // never becomes the draft.
+      const picture = await pictures.photoAt(answer.imagePath)
+      if (!picture) {
+        show(refusedPhotoMessage(answer.fileName), 'error', 'upload')
+        backToUpload()
+        return
+      }
+      send(uploadPatch(latest.current, answer.imagePath))
+      emptyFields()
+      clear()
+    } finally {
+      importing.current = false
+      setOpening(false)
+    }
+  }
+
+  const upload = (): Promise<void> => importPhoto(() => bridge.importFrameImage())
+
+  const dropFile = (file: File): Promise<void> =>
+    importPhoto(async () => {
+      setOpening(true)
+      const filePath = await bridge.pathForFile(file)
+      if (!filePath) return { error: 'not-photo', fileName: file.name }
+      return bridge.importDroppedPhoto(filePath)
+    })
 
   const save = async (): Promise<void> => {
     const current = latest.current
@@ -126,7 +199,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         draftAdjust(frame),
       )
       if (!pngBase64) {
-        show(COMPOSE_FAILED_MESSAGE, 'error')
+        show(COMPOSE_FAILED_MESSAGE, 'error', 'save')
         return
       }
       const cutName = limitName(trimWhiteSpace(name))
@@ -139,11 +212,11 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         return
       }
       if (answer && 'error' in answer) {
-        show(myCharmsLimitMessage(), 'error')
+        show(myCharmsLimitMessage(), 'error', 'save')
         return
       }
       if (!answer) {
-        show(SAVE_FAILED_MESSAGE, 'error')
+        show(SAVE_FAILED_MESSAGE, 'error', 'save')
         return
       }
       send(
@@ -168,6 +241,10 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     pictures,
     atLimit,
     notice,
+    noticePlace,
+    opening,
+    uploadButton,
+    limitNote,
     bannerName: banner.notice?.message ?? null,
     name,
     description,
@@ -177,16 +254,19 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     setDescription: (text) => setDescriptionText(limitDescription(text)),
     dismissBanner: banner.clear,
     upload,
+    dropFile,
     removePhoto: () => {
-      send(removePhotoPatch())
+      send(removePhotoPatch(latest.current))
       emptyFields()
       clear()
+      // The button that had focus is gone; the upload button takes its place.
+      requestAnimationFrame(backToUpload)
     },
-    chooseFrame: (frameId) => send(chooseFramePatch(draft(), frameId)),
+    chooseFrame: (frameId) => send(chooseFramePatch(latest.current, frameId)),
     adjust: (change) => {
-      if (canAdjust(draft())) send(adjustPatch(draft(), change))
+      if (canAdjust(draft())) send(adjustPatch(latest.current, change))
     },
-    reset: () => send(resetAdjustPatch(draft())),
+    reset: () => send(resetAdjustPatch(latest.current)),
     save,
   }
 }

@@ -1,5 +1,6 @@
-import { useId } from 'react'
+import { useId, useState, type ChangeEvent } from 'react'
 import { countWords } from '../ui/words'
+import { limitTypedText } from './word-limit'
 
 /** One text field of the charm's details, with its hint and word counter. */
 export interface WordFieldProps {
@@ -9,24 +10,46 @@ export interface WordFieldProps {
   readonly value: string
   readonly maxWords: number
   readonly maxLength: number
+  /** What the field says when a change was held back at its word limit. */
+  readonly limitHint: string
   /** A three-row text area in place of a one-line input. */
   readonly multiline?: boolean
   readonly onChange: (text: string) => void
 }
 
-/** A labelled field whose "{count}/{max} words" counter is announced politely as it changes. */
+/**
+ * A labelled field whose "{count}/{max} words" counter is announced politely as it changes. A
+ * change past the word limit is held back (`limitTypedText`) and the field says so, politely,
+ * until it holds fewer words again.
+ */
 export function WordField(props: WordFieldProps) {
   const id = useId()
   const hintId = `${id}-hint`
   const counterId = `${id}-count`
+  const [held, setHeld] = useState(false)
+  const words = countWords(props.value)
+  const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
+    const inputType = (event.nativeEvent as Partial<InputEvent>).inputType
+    const limited = limitTypedText(
+      props.value,
+      event.currentTarget.value,
+      props.maxWords,
+      props.maxLength,
+      inputType,
+    )
+    setHeld(limited.held && countWords(limited.text) >= props.maxWords)
+    props.onChange(limited.text)
+  }
   const shared = {
     id,
     className: 'studio-input',
     placeholder: props.placeholder,
     maxLength: props.maxLength,
     value: props.value,
-    'aria-describedby': hintId,
+    'aria-describedby': `${hintId} ${counterId}`,
+    onChange,
   }
+  const showLimit = held && words >= props.maxWords
   return (
     <div className="studio-field">
       <label className="studio-field-label" htmlFor={id}>
@@ -35,22 +58,15 @@ export function WordField(props: WordFieldProps) {
       <p className="studio-field-hint" id={hintId}>
         {props.hint}
       </p>
-      {props.multiline ? (
-        <textarea
-          {...shared}
-          rows={3}
-          onChange={(event) => props.onChange(event.currentTarget.value)}
-        />
-      ) : (
-        <input
-          {...shared}
-          type="text"
-          onChange={(event) => props.onChange(event.currentTarget.value)}
-        />
-      )}
-      <p className="studio-field-count" id={counterId} aria-live="polite">
-        {countWords(props.value)}/{props.maxWords} words
-      </p>
+      {props.multiline ? <textarea {...shared} rows={3} /> : <input {...shared} type="text" />}
+      <div className="studio-field-foot">
+        <p className="studio-field-limit" aria-live="polite">
+          {showLimit ? props.limitHint : ''}
+        </p>
+        <p className="studio-field-count" id={counterId} aria-live="polite">
+          {words}/{props.maxWords} words
+        </p>
+      </div>
     </div>
   )
 }

@@ -18,6 +18,8 @@ export interface SliderProps {
   onChange: (value: number) => void
   /** Whether the formatted value is also shown beside the slider; it always reaches assistive technology. */
   showValue?: boolean
+  /** A slider that can change nothing at the moment; its hint should say why. */
+  disabled?: boolean
 }
 
 /** A labelled range control with its formatted value to its right. */
@@ -31,6 +33,7 @@ export function Slider({
   format,
   onChange,
   showValue = true,
+  disabled = false,
 }: SliderProps) {
   const id = useId()
   const shown = format(value)
@@ -49,6 +52,7 @@ export function Slider({
           max={max}
           step={step}
           value={value}
+          disabled={disabled}
           aria-valuetext={shown}
           style={fill}
           aria-describedby={hintIdFor(id, hint)}

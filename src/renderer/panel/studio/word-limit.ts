@@ -1,0 +1,47 @@
+/** How a typed or pasted change of a charm's name or description is held to its limits. */
+import { countWords } from '../ui/words'
+
+const WHITE_SPACE_RUN = /\p{White_Space}+/u
+const EDGE_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu
+
+/** The field's text after a change, and whether the change was held back by a limit. */
+export interface LimitedText {
+  readonly text: string
+  readonly held: boolean
+}
+
+/** The first `maxLength` code units of `text`, never ending on half of a character pair. */
+export function cutToLength(text: string, maxLength: number): string {
+  if (text.length <= maxLength) return text
+  const last = text.charCodeAt(maxLength - 1)
+  const splitsPair = last >= 0xd800 && last <= 0xdbff
+  return text.slice(0, splitsPair ? maxLength - 1 : maxLength)
+}
+
+/** Whether an input event's `inputType` brings in text from elsewhere rather than from keys. */
+export function isInsertedText(inputType: string | undefined): boolean {
+  return inputType === 'insertFromPaste' || inputType === 'insertFromDrop'
+}
+
+/**
+ * The text a field takes when `next` replaces `previous`. Within the limits the change stands.
+ * Past the word limit, a key pressed while the field already holds the most words is refused
+ * and the text stays exactly as it was, blanks included, so the next letters are never glued onto
+ * the last word; pasted or dropped text, and a change from fewer words, keeps its first
+ * `maxWords` words joined by single blanks.
+ */
+export function limitTypedText(
+  previous: string,
+  next: string,
+  maxWords: number,
+  maxLength: number,
+  inputType?: string,
+): LimitedText {
+  const cut = cutToLength(next, maxLength)
+  if (countWords(cut) <= maxWords) return { text: cut, held: cut !== next }
+  if (countWords(previous) >= maxWords && !isInsertedText(inputType)) {
+    return { text: previous, held: true }
+  }
+  const words = cut.replace(EDGE_WHITE_SPACE, '').split(WHITE_SPACE_RUN)
+  return { text: words.slice(0, maxWords).join(' '), held: true }
+}
