@@ -8,7 +8,7 @@ import { OverlayManager } from './overlay-manager'
 import { guardRendererInput, loadRenderer } from './overlay-window'
 import { PanelWindow } from './panel-window'
 import { PointerRouter } from './pointer-router'
-import { QuietLayer } from './quiet-layer'
+import { clockTime, QuietLayer } from './quiet-layer'
 import { SettingsFanOut } from './settings-fan-out'
 import { SettingsStore } from './settings-store'
 import type { SmokeRun } from './smoke-run'
@@ -134,10 +134,15 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     },
     settings.get(),
     exists,
-    () => ({
-      snoozed: quiet.isSnoozed(),
-      steppedAside: !quiet.isSnoozed() && quiet.stepsAside(overlays.hostDisplayId()),
-    }),
+    () => {
+      const until = settings.get().snoozeUntil
+      const snoozed = quiet.isSnoozed()
+      return {
+        snoozed,
+        until: snoozed && until !== null ? clockTime(until) : undefined,
+        steppedAside: !snoozed && quiet.stepsAside(overlays.hostDisplayId()),
+      }
+    },
   )
   const fanOut = new SettingsFanOut({ theme: platform.theme, panel, overlays, tray, quiet })
 

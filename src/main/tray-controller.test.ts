@@ -95,7 +95,7 @@ describe('TrayController menu', () => {
   it.each<[string, TrayQuietState, string, Record<string, boolean>]>([
     [
       'snoozed',
-      { snoozed: true, steppedAside: false },
+      { snoozed: true, steppedAside: false, until: '14:05' },
       'Show now',
       { Hide: false, 'Hide for an hour': true, 'Hide until tomorrow': true },
     ],
@@ -107,7 +107,10 @@ describe('TrayController menu', () => {
     ],
   ])('while %s offers its show item and fits the others to it', (_case, quiet, show, enabled) => {
     const acts = actions()
-    const menu = buildTrayMenu(DEFAULT_SETTINGS, acts, { isMac: false, desktopLayer: false, quiet })
+    const full = buildTrayMenu(DEFAULT_SETTINGS, acts, { isMac: false, desktopLayer: false, quiet })
+    // While snoozed, a line above says when it comes back.
+    const menu = quiet.snoozed ? full.slice(1) : full
+    if (quiet.snoozed) expect(full[0]).toEqual({ label: 'Hidden until 14:05', enabled: false })
     const item = (label: string) => {
       const found = menu.find((entry) => entry.label === label)
       if (!found) throw new Error(`no item ${label}`)

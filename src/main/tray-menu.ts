@@ -35,6 +35,8 @@ export interface TrayMenuOptions {
 export interface TrayQuietState {
   /** A snooze hides it: the menu offers "Show now". */
   readonly snoozed: boolean
+  /** While snoozed, the local time at which it comes back ("14:05"), shown above "Show now". */
+  readonly until?: string
   /** A full-screen app in front of the charm's display hides it: "Show" brings it back. */
   readonly steppedAside: boolean
 }
@@ -102,7 +104,10 @@ export function buildTrayMenu(
 
   const quiet = options.quiet ?? NOT_QUIET
   const shown = settings.visible && !quiet.snoozed && !quiet.steppedAside
+  const snoozeLine: MenuItemModel[] =
+    quiet.snoozed && quiet.until ? [{ label: `Hidden until ${quiet.until}`, enabled: false }] : []
   return [
+    ...snoozeLine,
     {
       label: quiet.snoozed ? 'Show now' : 'Show',
       ...hint(settings.shortcuts.toggle),
