@@ -6,12 +6,12 @@ import { SNOOZE_HOUR_MS, tomorrowMorning } from './quiet-layer'
 export interface HostActionDeps {
   readonly settings: { get(): Settings; patch(patch: SettingsPatch): Settings }
   readonly pointer: { release(): void }
-  /** The run-time layer: whether it lets the charm show, and the user's "Show" over it. */
-  readonly quiet?: { showAnyway(): void }
+  /** The run-time layer, which takes the user's "Show" over a full-screen app. */
+  readonly quiet: { showAnyway(): void }
   /** Whether the charm is on screen now (shown, not snoozed, not behind a full-screen app). */
-  charmShown?(): boolean
+  charmShown(): boolean
   /** Wall-clock time, ms since the Unix epoch, for the snooze's end. */
-  wallNow?(): number
+  wallNow(): number
   /** Sends the perform-ritual message to every overlay view. */
   sendRitual(): void
   /** The host's one way out. */
@@ -31,7 +31,7 @@ export class HostActions {
    */
   showCharm(): void {
     this.deps.settings.patch({ visible: true, snoozeUntil: null })
-    this.deps.quiet?.showAnyway()
+    this.deps.quiet.showAnyway()
   }
 
   /** Hides the charm and drops any hover or drag, so no view keeps an interactive window. */
@@ -48,23 +48,23 @@ export class HostActions {
 
   /** "Hide for an hour". */
   snoozeForAnHour(): void {
-    this.snoozeUntil(this.wallNow() + SNOOZE_HOUR_MS)
+    this.snoozeUntil(this.deps.wallNow() + SNOOZE_HOUR_MS)
   }
 
   /** "Hide until tomorrow": until the next morning, local time. */
   snoozeUntilTomorrow(): void {
-    this.snoozeUntil(tomorrowMorning(this.wallNow()))
+    this.snoozeUntil(tomorrowMorning(this.deps.wallNow()))
   }
 
   /** Hides the charm while it is on screen, shows it otherwise (hidden, snoozed or aside). */
   toggleVisible(): void {
-    if (this.isShown()) this.hideCharm()
+    if (this.deps.charmShown()) this.hideCharm()
     else this.showCharm()
   }
 
   /** Runs the ritual, showing the charm first when it is not on screen. */
   performRitual(): void {
-    if (!this.isShown()) this.showCharm()
+    if (!this.deps.charmShown()) this.showCharm()
     this.deps.sendRitual()
   }
 
@@ -82,14 +82,6 @@ export class HostActions {
     const settings = this.deps.settings.get()
     const own = settings.myCharms.some((charm) => charm.id === id)
     this.deps.settings.patch({ overlayMode: 'charm', charmId: own ? id : resolveCharm(id).id })
-  }
-
-  private isShown(): boolean {
-    return this.deps.charmShown ? this.deps.charmShown() : this.deps.settings.get().visible
-  }
-
-  private wallNow(): number {
-    return this.deps.wallNow ? this.deps.wallNow() : Date.now()
   }
 
   /** Leaves the program. */
