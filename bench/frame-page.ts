@@ -3,8 +3,16 @@
  * runs the real overlay engine (rope steps, hit region, drawing) on a full-window canvas with a
  * counting stand-in for the host, times whole frames, and counts what a resting view costs.
  */
-import type { WistloBridge } from '../src/shared/contract'
-import { DEFAULT_SETTINGS, type Settings } from '../src/shared/settings'
+import { createBridge } from '../src/bridge/create-bridge'
+import {
+  CHANNELS,
+  type AnswerOf,
+  type MessageName,
+  type RequestMessageName,
+  type RequestOf,
+  type WistloBridge,
+} from '../src/shared/contract'
+import { applySettingsPatch, DEFAULT_SETTINGS, type Settings } from '../src/shared/settings'
 import { OverlayEngine } from '../src/renderer/overlay/view/engine'
 
 /** Per-frame times of one run, ms. */
@@ -43,33 +51,43 @@ const WARM_UP_FRAMES = 120
 type CountingBridge = WistloBridge & { sent: number; reads: number }
 
 function countingBridge(settings: Settings, photoUrl: string): CountingBridge {
-  const bridge = {
-    sent: 0,
-    reads: 0,
-    platform: 'darwin',
-    getSettings: () => Promise.resolve(settings),
+  const counts = { sent: 0, reads: 0 }
+  // One answer per request of the contract, so a request added there must be answered here.
+  const answers: { [K in RequestMessageName]: (payload: RequestOf<K>) => AnswerOf<K> } = {
+    getSettings: () => settings,
+    patchSettings: (patch) => applySettingsPatch(settings, patch).settings,
+    getCharms: () => [],
+    importCharmImage: () => null,
+    importFrameImage: () => null,
+    importDroppedPhoto: () => null,
     readLocalImage: () => {
-      bridge.reads += 1
-      return Promise.resolve(photoUrl)
+      counts.reads += 1
+      return photoUrl
     },
-    patchSettings: (patch: Partial<Settings>) => Promise.resolve({ ...settings, ...patch }),
-  } as unknown as CountingBridge
-  for (const op of [
-    'publishHitRegion',
-    'beginDrag',
-    'endDrag',
-    'requestPointerCapture',
-    'moveAnchor',
-    'requestScale',
-    'overlayReady',
-    'requestRitual',
-  ] as const) {
-    ;(bridge as unknown as Record<string, () => void>)[op] = () => void (bridge.sent += 1)
+    saveMyCharm: () => null,
+    deleteMyCharm: () => settings,
+    renameMyCharm: () => null,
+    openExternal: () => undefined,
+    getSystemFeatures: () => ({ captureExclusion: false }),
   }
-  for (const op of ['onSettingsChanged', 'onPointerState', 'onHostChanged', 'onPerformRitual']) {
-    ;(bridge as unknown as Record<string, () => () => void>)[op] = () => () => undefined
-  }
-  return bridge
+  const names = new Map(
+    (Object.keys(CHANNELS) as MessageName[]).map((name) => [CHANNELS[name].channel, name]),
+  )
+  const bridge = createBridge(
+    {
+      send: () => void (counts.sent += 1),
+      invoke: (channel, payload) => {
+        const answer = answers[names.get(channel) as RequestMessageName] as (p: unknown) => unknown
+        return Promise.resolve(answer(payload))
+      },
+      subscribe: () => () => undefined,
+    },
+    'darwin',
+  )
+  return Object.defineProperties(bridge, {
+    sent: { get: () => counts.sent },
+    reads: { get: () => counts.reads },
+  }) as CountingBridge
 }
 
 function photoDataUrl(): string {

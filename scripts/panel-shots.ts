@@ -39,7 +39,7 @@ const saved = (index: number, fields: Partial<MyCharm>): MyCharm => ({
 const SAVED: MyCharm[] = [
   saved(1, { name: 'Grandma’s garden', description: 'Roses by the gate, summer 1998' }),
   saved(2, { name: 'Lucky blue', frameId: 'gold-roses-classic' }),
-  saved(3, { name: 'Paper crane' }),
+  saved(3, { name: 'Glückstalismanschatzkästchenerinnerungsstück' }),
   saved(4, { name: 'First snow', frameId: 'gold-roses-classic' }),
   saved(5, { name: 'Sunday' }),
 ]
@@ -129,7 +129,7 @@ interface Shot {
   loading?: boolean
   images?: Record<string, string>
   /** What the photo dialog answers. */
-  photoImport?: unknown
+  photoImport?: StubRecords['photoImport']
   /** What a person does before the picture is taken. */
   act?: (page: Page) => Promise<void>
 }
@@ -145,6 +145,23 @@ const SHOTS: Shot[] = [
   },
   { name: 'gallery-my-charms-full', tab: 'My Charms', settings: { myCharms: SAVED } },
   { name: 'gallery-my-charms-empty', tab: 'My Charms', settings: { myCharms: [] } },
+  {
+    name: 'gallery-my-charms-missing-picture',
+    tab: 'My Charms',
+    settings: {
+      myCharms: [SAVED[0]!, { ...SAVED[1]!, imagePath: '/samples/gone.png' }],
+      charmId: 'my-sample-1',
+    },
+  },
+  {
+    name: 'gallery-my-charms-rename',
+    tab: 'My Charms',
+    settings: { myCharms: SAVED.slice(0, 3), charmId: 'my-sample-1' },
+    act: async (page) => {
+      const card = page.getByRole('listitem', { name: 'Grandma’s garden' })
+      await card.getByRole('button', { name: 'Rename' }).click()
+    },
+  },
   { name: 'gallery-lucky-charms', tab: 'Lucky Charms', settings: { charmId: 'nazar' } },
   { name: 'gallery-countries', tab: 'Countries' },
   { name: 'gallery-flowers', tab: 'Flowers' },
@@ -241,6 +258,15 @@ const SHOTS: Shot[] = [
     act: async (page) => {
       await page.getByRole('button', { name: /^Upload a photo/ }).click()
       await page.getByText(/is not a photo the studio can open/).waitFor()
+    },
+  },
+  {
+    name: 'studio-refused-too-large',
+    route: 'studio',
+    photoImport: { error: 'too-large', maxBytes: 40 * 1024 * 1024 },
+    act: async (page) => {
+      await page.getByRole('button', { name: /^Upload a photo/ }).click()
+      await page.getByText(/larger than 40 MB/).waitFor()
     },
   },
   { name: 'settings', route: 'settings' },

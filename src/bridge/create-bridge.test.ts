@@ -82,6 +82,7 @@ describe('createBridge', () => {
         'readLocalImage',
         'saveMyCharm',
         'deleteMyCharm',
+        'renameMyCharm',
         'openExternal',
         'getSystemFeatures',
         'onSettingsChanged',

@@ -9,6 +9,7 @@ import { guardRendererInput, loadRenderer } from './overlay-window'
 import { PanelWindow } from './panel-window'
 import { PointerRouter } from './pointer-router'
 import { clockTime, QuietLayer } from './quiet-layer'
+import { SavedCharms } from './saved-charms'
 import { SettingsFanOut } from './settings-fan-out'
 import { SettingsStore } from './settings-store'
 import type { SmokeRun } from './smoke-run'
@@ -29,6 +30,7 @@ export interface HostGraphOptions {
 /** The host's components, wired to one another and not yet started. */
 export interface HostGraph {
   readonly settings: SettingsStore
+  readonly savedCharms: SavedCharms
   readonly updater: Updater
   readonly panel: PanelWindow
   readonly overlays: OverlayManager
@@ -58,6 +60,12 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     timers: platform.timers,
     dialogs: platform.dialogs,
     platform: platform.name,
+  })
+  const savedCharms = new SavedCharms({
+    userDataDir: paths.userData,
+    settings,
+    log: platform.log,
+    clock: platform.clock,
   })
   const updater = new Updater(platform, options.channel)
   const panel = new PanelWindow({
@@ -146,5 +154,17 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
   )
   const fanOut = new SettingsFanOut({ theme: platform.theme, panel, overlays, tray, quiet })
 
-  return { settings, updater, panel, overlays, pointer, quiet, actions, shortcuts, tray, fanOut }
+  return {
+    settings,
+    savedCharms,
+    updater,
+    panel,
+    overlays,
+    pointer,
+    quiet,
+    actions,
+    shortcuts,
+    tray,
+    fanOut,
+  }
 }

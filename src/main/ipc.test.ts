@@ -381,10 +381,23 @@ describe('registerIpc pictures and links', () => {
       frameId: 'none',
       photoPath: '',
       name: 'Sixth',
+      description: '',
     })
     expect(answer).toEqual({ error: 'limit' })
     expect(fs.existsSync(path.join(h.userData, 'my-charms'))).toBe(false)
-    await expect(h.panel.deleteMyCharm('my-99')).resolves.toBeUndefined()
+    expect((await h.panel.deleteMyCharm('my-99')).myCharms).toHaveLength(5)
+  })
+
+  it('keeps the saved charms out of a page patch: they change only with their pictures', async () => {
+    const h = host({ settings: { myCharms: [1, 2].map(charm) } })
+    const before = h.store.get().myCharms
+    const answer = await h.panel.patchSettings({
+      myCharms: [],
+      customCharms: [{ id: 'my-x', name: 'X', imagePath: '/elsewhere/x.png', profile: {} }],
+      visible: false,
+    })
+    expect(answer.myCharms).toEqual(before)
+    expect(answer.visible).toBe(false)
   })
 
   it('opens the import dialogs over the panel window while it exists', async () => {

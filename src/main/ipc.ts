@@ -1,6 +1,8 @@
 import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/platform'
 import { LocalImages } from './local-images'
+import { SavedCharms } from './saved-charms'
 import {
+  pagePatch,
   SCALE_RANGE,
   type AnchorPlacement,
   type Settings,
@@ -24,7 +26,10 @@ export interface IpcDependencies {
   readonly settings: {
     get(): Settings
     patch(patch: SettingsPatch): Settings
+    flush(): Promise<void>
   }
+  /** The saved charms' operations; built over the user data directory when not given. */
+  readonly savedCharms?: SavedCharms
   readonly overlays: {
     windowById(windowId: number): PlatformWindow | null
     hostWindow(): PlatformWindow | null
@@ -116,6 +121,7 @@ function handlers(
   platform: Pick<Platform, 'shell' | 'capture'>,
   deps: IpcDependencies,
   images: LocalImages,
+  savedCharms: SavedCharms,
   charms: () => CharmSummary[],
 ): IpcHandlerTable {
   const { settings, overlays, pointer, actions } = deps
@@ -181,14 +187,15 @@ function handlers(
 
     getSettings: () => settings.get(),
     // A patch that is not a record changes nothing; the store's rules check every field of one.
-    patchSettings: (patch) => settings.patch(isRecord(patch) ? (patch as SettingsPatch) : {}),
+    patchSettings: (patch) => settings.patch(pagePatch(patch)),
     getCharms: () => charms(),
     importCharmImage: () => images.importCharmImage(),
     importFrameImage: () => images.importFrameImage(),
     importDroppedPhoto: (filePath) => images.importDroppedPhoto(filePath),
     readLocalImage: (imagePath) => images.readLocalImage(imagePath),
-    saveMyCharm: (request) => images.saveMyCharm(request),
-    deleteMyCharm: (id) => images.deleteMyCharm(id),
+    saveMyCharm: (request) => savedCharms.save(request),
+    deleteMyCharm: (id) => savedCharms.delete(id),
+    renameMyCharm: (request) => savedCharms.rename(request),
     openExternal: async (url) => {
       const accepted = safeUrl(url)
       // A missing system handler is no failure of the request: the answer is empty either way.
@@ -204,7 +211,7 @@ function handlers(
  * overlay window. Then it checks the payload as the contract says. Returns the disposer of all.
  */
 export function registerIpc(
-  platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths' | 'capture'>,
+  platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths' | 'log' | 'clock' | 'capture'>,
   deps: IpcDependencies,
 ): Disposer {
   const { settings, overlays, panel } = deps
@@ -214,9 +221,16 @@ export function registerIpc(
       userDataDir: platform.paths.userData,
       dialogs: platform.dialogs,
       parentWindow: () => panel.handle(),
-      settings: () => settings.get(),
     })
-  const table = handlers(platform, deps, images, deps.charms ?? charmSummaries)
+  const savedCharms =
+    deps.savedCharms ??
+    new SavedCharms({
+      userDataDir: platform.paths.userData,
+      settings,
+      log: platform.log,
+      clock: platform.clock,
+    })
+  const table = handlers(platform, deps, images, savedCharms, deps.charms ?? charmSummaries)
 
   const isOverlay = (sender: IpcSender): boolean =>
     sender.windowId !== null && overlays.windowById(sender.windowId) !== null

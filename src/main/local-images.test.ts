@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FakeDialogs } from './platform/fake'
 import { LocalImages } from './local-images'
-import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/settings'
+import { IMPORT_MAX_BYTES } from '../shared/contract'
 
 const UUID = '0f8c2a1e-3b4d-4c5e-8f90-a1b2c3d4e5f6'
 const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
@@ -14,12 +14,7 @@ let root: string
 let userData: string
 let outside: string
 let dialogs: FakeDialogs
-let settings: Settings
 let images: LocalImages
-
-function charm(id: string, imagePath: string): MyCharm {
-  return { id, name: id, description: '', frameId: 'none', photoPath: '', imagePath }
-}
 
 beforeEach(() => {
   root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'wistlo-images-')))
@@ -28,12 +23,10 @@ beforeEach(() => {
   fs.mkdirSync(userData)
   fs.mkdirSync(outside)
   dialogs = new FakeDialogs()
-  settings = { ...DEFAULT_SETTINGS }
   images = new LocalImages({
     userDataDir: userData,
     dialogs,
     parentWindow: () => null,
-    settings: () => settings,
     uuid: () => UUID,
   })
 })
@@ -84,6 +77,48 @@ describe('importing', () => {
     arrange(dialogs)
     expect(await images.importFrameImage()).toBeNull()
     expect(fs.readdirSync(userData)).toEqual([])
+  })
+
+  /** A PNG header declaring `width` × `height`, then `padding` bytes. */
+  const pngHeader = (width: number, height: number, padding = 0): Buffer => {
+    const header = Buffer.alloc(24 + padding)
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(header)
+    header.write('IHDR', 12, 'latin1')
+    header.writeUInt32BE(width, 16)
+    header.writeUInt32BE(height, 20)
+    return header
+  }
+
+  it.each<[string, () => Buffer, unknown]>([
+    [
+      'a file over 40 MB',
+      () => pngHeader(100, 100, IMPORT_MAX_BYTES),
+      { error: 'too-large', maxBytes: IMPORT_MAX_BYTES },
+    ],
+    [
+      'a photo of more than 50 megapixels',
+      () => pngHeader(10_000, 5_001),
+      { error: 'too-many-pixels', maxPixels: 50_000_000 },
+    ],
+  ])('refuses %s before copying anything, naming the limit', async (_, bytes, refusal) => {
+    const chosen = path.join(outside, 'big.png')
+    fs.writeFileSync(chosen, bytes())
+    dialogs.choose(chosen)
+    expect(await images.importFrameImage()).toEqual(refusal)
+    dialogs.choose(chosen)
+    expect(await images.importCharmImage()).toEqual(refusal)
+    expect(await images.importDroppedPhoto(chosen)).toEqual(refusal)
+    expect(fs.readdirSync(userData)).toEqual([])
+  })
+
+  it('takes a photo of exactly 40 MB and 50 megapixels', async () => {
+    const chosen = path.join(outside, 'fits.png')
+    fs.writeFileSync(chosen, pngHeader(10_000, 5_000, IMPORT_MAX_BYTES - 24))
+    dialogs.choose(chosen)
+    expect(await images.importFrameImage()).toEqual({
+      imagePath: path.join(userData, 'frame-photos', `${UUID}.png`),
+      fileName: 'fits.png',
+    })
   })
 
   it.each([
@@ -158,6 +193,11 @@ describe('reading', () => {
     fs.symlinkSync(path.join(outside, 'secret.png'), path.join(userData, 'link.png'))
     fs.symlinkSync(outside, path.join(userData, 'linked-dir'))
     fs.symlinkSync(path.join(userData, 'notes.txt'), path.join(userData, 'notes-link.png'))
+    fs.writeFileSync(
+      path.join(userData, 'my-charms', 'huge.png'),
+      Buffer.alloc(IMPORT_MAX_BYTES + 1),
+    )
+    fs.linkSync(path.join(outside, 'secret.png'), path.join(userData, 'my-charms', 'hard.png'))
   })
 
   it('answers a PNG data URL for a picture inside the directory', async () => {
@@ -176,136 +216,11 @@ describe('reading', () => {
     ['a relative path', () => path.join('user-data', 'my-charms', 'a.png')],
     ['the directory itself without a separator', () => userData],
     ['a sibling that shares the prefix', () => `${userData}-other${path.sep}a.png`],
+    ['a file over 40 MB', () => path.join(userData, 'my-charms', 'huge.png')],
+    ['a second hard link to a file outside', () => path.join(userData, 'my-charms', 'hard.png')],
     ['a text with a NUL byte', () => path.join(userData, 'my-charms', 'a.png\0.png')],
     ['something that is not text', () => 42],
   ])('answers nothing for %s', async (_, requested) => {
     expect(await images.readLocalImage(requested())).toBeNull()
-  })
-})
-
-describe('saving', () => {
-  const request = (pngBase64: string) => ({
-    pngBase64,
-    frameId: 'f',
-    photoPath: '/p',
-    name: 'Lucky',
-  })
-
-  it('writes the decoded picture as "my-{uuid}.png" and answers the record', async () => {
-    const result = await images.saveMyCharm(
-      request(`data:image/png;base64,${PNG_BYTES.toString('base64')}`),
-    )
-    const imagePath = path.join(userData, 'my-charms', `my-${UUID}.png`)
-    expect(result).toEqual({ id: `my-${UUID}`, name: 'Lucky', imagePath })
-    expect(fs.readFileSync(imagePath)).toEqual(PNG_BYTES)
-    expect(settings.myCharms).toEqual([])
-  })
-
-  it.each([
-    ['a JPEG data URL', 'data:image/jpeg;base64,AAAA'],
-    ['a prefix with nothing after it', 'data:image/png;base64,'],
-    ['a line break in the data', 'data:image/png;base64,AA\nAA'],
-    ['a text that is no data URL', 'iVBORw0KGgo='],
-    [
-      'a body that is not a PNG',
-      `data:image/png;base64,${Buffer.from('0123456789').toString('base64')}`,
-    ],
-    [
-      'a body of the PNG signature alone',
-      `data:image/png;base64,${PNG_BYTES.subarray(0, 8).toString('base64')}`,
-    ],
-    [
-      'a PNG over 32 MB',
-      `data:image/png;base64,${Buffer.concat([PNG_BYTES, Buffer.alloc(32 * 1024 * 1024)]).toString('base64')}`,
-    ],
-  ])('answers nothing and writes no file for %s', async (_, pngBase64) => {
-    expect(await images.saveMyCharm(request(pngBase64))).toBeNull()
-    expect(fs.readdirSync(userData)).toEqual([])
-  })
-
-  it('fails the request and leaves no partial file when the write fails', async () => {
-    const failing = new LocalImages({
-      userDataDir: userData,
-      dialogs,
-      parentWindow: () => null,
-      settings: () => settings,
-      uuid: () => UUID,
-      writeNewFile: async (file, bytes) => {
-        fs.writeFileSync(file, bytes.subarray(0, 4))
-        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
-      },
-    })
-    await expect(
-      failing.saveMyCharm(request(`data:image/png;base64,${PNG_BYTES.toString('base64')}`)),
-    ).rejects.toThrow('no space')
-    expect(fs.readdirSync(path.join(userData, 'my-charms'))).toEqual([])
-  })
-
-  it('answers the limit record at five saved charms and writes no file, even for a valid picture', async () => {
-    settings = {
-      ...settings,
-      myCharms: [1, 2, 3, 4, 5].map((i) => charm(`my-${i}`, `/m/${i}.png`)),
-    }
-    expect(await images.saveMyCharm(request('data:image/png;base64,AAAA'))).toEqual({
-      error: 'limit',
-    })
-    expect(fs.readdirSync(userData)).toEqual([])
-  })
-})
-
-describe('deleting', () => {
-  it('removes exactly the stored charm picture', async () => {
-    const dir = path.join(userData, 'my-charms')
-    fs.mkdirSync(dir)
-    fs.writeFileSync(path.join(dir, 'my-1.png'), PNG_BYTES)
-    fs.writeFileSync(path.join(dir, 'my-2.png'), PNG_BYTES)
-    settings = { ...settings, myCharms: [charm('my-1', path.join(dir, 'my-1.png'))] }
-    await images.deleteMyCharm('my-1')
-    expect(fs.readdirSync(dir)).toEqual(['my-2.png'])
-  })
-
-  it.each([
-    ['an id that is not stored', 'my-9'],
-    ['a picture that is already gone', 'gone'],
-  ])('does nothing and raises nothing for %s', async (_, id) => {
-    settings = { ...settings, myCharms: [charm('gone', path.join(userData, 'my-charms', 'x.png'))] }
-    await expect(images.deleteMyCharm(id)).resolves.toBeUndefined()
-    expect(fs.readdirSync(userData)).toEqual([])
-  })
-
-  it.each<[string, () => string]>([
-    ['a ".." escape', () => path.join(userData, '..', 'outside', 'keep.png')],
-    ['a linked folder leading out', () => path.join(userData, 'linked-dir', 'keep.png')],
-  ])('never deletes outside the directory through %s', async (_, imagePath) => {
-    fs.writeFileSync(path.join(outside, 'keep.png'), 'x')
-    fs.symlinkSync(outside, path.join(userData, 'linked-dir'))
-    settings = { ...settings, myCharms: [charm('bad', imagePath())] }
-    await images.deleteMyCharm('bad')
-    expect(fs.existsSync(path.join(outside, 'keep.png'))).toBe(true)
-  })
-
-  it.each<[string, string, string]>([
-    ['the settings file', '.', 'settings.json'],
-    ['an imported photo', 'frame-photos', 'photo.png'],
-    ['a picture at the top of the directory', '.', 'stray.png'],
-  ])('never deletes %s, only pictures in "my-charms"', async (_, folder, name) => {
-    fs.mkdirSync(path.join(userData, 'my-charms'))
-    fs.mkdirSync(path.join(userData, folder), { recursive: true })
-    const file = path.join(userData, folder, name)
-    fs.writeFileSync(file, 'keep')
-    settings = { ...settings, myCharms: [charm('patched', file)] }
-    await images.deleteMyCharm('patched')
-    expect(fs.readFileSync(file, 'utf8')).toBe('keep')
-  })
-
-  it('removes a link inside the directory, never the file it points to', async () => {
-    fs.writeFileSync(path.join(outside, 'keep.png'), 'x')
-    fs.mkdirSync(path.join(userData, 'my-charms'))
-    const link = path.join(userData, 'my-charms', 'link.png')
-    fs.symlinkSync(path.join(outside, 'keep.png'), link)
-    settings = { ...settings, myCharms: [charm('linked', link)] }
-    await images.deleteMyCharm('linked')
-    expect(fs.existsSync(link)).toBe(false)
-    expect(fs.existsSync(path.join(outside, 'keep.png'))).toBe(true)
   })
 })

@@ -3,12 +3,13 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { DialogsPort, OpenDialogOptions, PlatformWindow } from './platform/platform'
 import {
-  PNG_DATA_URL_PREFIX,
+  IMPORT_MAX_BYTES,
+  PHOTO_MAX_PIXELS,
   type ImportedCharmImage,
   type ImportFramePhotoResult,
-  type SaveMyCharmResult,
+  type ImportRefusal,
 } from '../shared/contract'
-import { MY_CHARMS_MAX_COUNT, type Settings } from '../shared/settings'
+import { IMAGE_HEADER_BYTES, imagePixelSize } from './image-header'
 
 /** Folder of imported studio photos, in the user data directory. */
 export const FRAME_PHOTOS_DIR = 'frame-photos'
@@ -41,27 +42,6 @@ const CHARM_DIALOG: OpenDialogOptions = {
   filters: [IMAGE_FILTER],
 }
 
-/** "data:image/png;base64," and at least one more character, with no line break anywhere. */
-const PNG_DATA_URL = /^data:image\/png;base64,[^\r\n]+$/
-
-/** Largest saved charm picture, in bytes; the studio's 960 px pictures are far smaller. */
-export const MY_CHARM_MAX_BYTES = 32 * 1024 * 1024
-
-/** The eight bytes every PNG file begins with. */
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-/** The picture a save request carries, or null when it is no PNG within the size limit. */
-function decodePng(dataUrl: string): Buffer | null {
-  // Four Base64 characters carry three bytes: a longer text cannot decode within the limit.
-  if (dataUrl.length - PNG_DATA_URL_PREFIX.length > Math.ceil(MY_CHARM_MAX_BYTES / 3) * 4) {
-    return null
-  }
-  if (!PNG_DATA_URL.test(dataUrl)) return null
-  const bytes = Buffer.from(dataUrl.slice(PNG_DATA_URL_PREFIX.length), 'base64')
-  if (bytes.length > MY_CHARM_MAX_BYTES || bytes.length <= PNG_SIGNATURE.length) return null
-  return bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE) ? bytes : null
-}
-
 /** What the image operations need from the host. */
 export interface LocalImagesOptions {
   /** The user data directory; every read and delete is confined to it. */
@@ -69,16 +49,9 @@ export interface LocalImagesOptions {
   readonly dialogs: DialogsPort
   /** The panel window while it exists, so the import dialogs open over it. */
   readonly parentWindow: () => PlatformWindow | null
-  /** The stored settings at the moment of a request. */
-  readonly settings: () => Settings
   /** Fresh version-4 UUIDs; replaceable for tests. */
   readonly uuid?: () => string
-  /** Writes a new file; replaceable for tests that make the disk fail. */
-  readonly writeNewFile?: (file: string, bytes: Uint8Array) => Promise<void>
 }
-
-const writeNewFile = (file: string, bytes: Uint8Array): Promise<void> =>
-  fs.writeFile(file, bytes, { flag: 'wx' })
 
 /** How each accepted kind of picture begins; a WebP file also carries "WEBP" at byte 8. */
 const PICTURE_SIGNATURES: readonly (readonly number[])[] = [
@@ -120,29 +93,41 @@ async function startsAsPicture(file: string): Promise<boolean> {
   return signature[0] !== 0x52 || head.subarray(8, 12).equals(WEBP_MARK)
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+/** The size and header refusal of a file about to be imported; null when it may come in. */
+async function importRefusal(file: string): Promise<ImportRefusal | null> {
+  const handle = await fs.open(file, 'r')
+  try {
+    const { size } = await handle.stat()
+    if (size > IMPORT_MAX_BYTES) return { error: 'too-large', maxBytes: IMPORT_MAX_BYTES }
+    const header = Buffer.alloc(Math.min(size, IMAGE_HEADER_BYTES))
+    await handle.read(header, 0, header.length, 0)
+    const pixels = imagePixelSize(header)
+    if (pixels && pixels.width * pixels.height > PHOTO_MAX_PIXELS) {
+      return { error: 'too-many-pixels', maxPixels: PHOTO_MAX_PIXELS }
+    }
+    return null
+  } finally {
+    await handle.close()
+  }
 }
 
 /** Whether `candidate` lies strictly inside `root` (a directory path without trailing separator). */
-function isInside(root: string, candidate: string): boolean {
+export function isInside(root: string, candidate: string): boolean {
   const prefix = root.endsWith(path.sep) ? root : root + path.sep
   return candidate.startsWith(prefix)
 }
 
 /**
  * The host's file work for the views' pictures: copying an imported photo or image into the
- * program's folders, reading a stored picture back as a data URL, writing a saved charm picture,
- * and removing one. Every read and delete stays inside the user data directory, tested on the
- * real path so that a link inside the directory cannot lead out. Refusals answer null, quietly.
+ * program's folders and reading a stored picture back as a data URL. Every read stays inside the
+ * user data directory, tested on the real path so that a link inside the directory cannot lead
+ * out. Refusals answer null, quietly; an import the user should hear about answers why.
  */
 export class LocalImages {
   private readonly uuid: () => string
-  private readonly writeNewFile: (file: string, bytes: Uint8Array) => Promise<void>
 
   constructor(private readonly options: LocalImagesOptions) {
     this.uuid = options.uuid ?? randomUUID
-    this.writeNewFile = options.writeNewFile ?? writeNewFile
   }
 
   /**
@@ -160,6 +145,8 @@ export class LocalImages {
     const fileName = path.basename(chosen)
     if (!ALLOWED.includes(path.extname(chosen).toLowerCase())) return null
     if (!(await startsAsPicture(chosen))) return { error: 'not-photo', fileName }
+    const refusal = await importRefusal(chosen)
+    if (refusal) return refusal
     const copied = await this.copyInto(chosen, FRAME_PHOTOS_DIR, '')
     return { imagePath: copied.imagePath, fileName }
   }
@@ -177,16 +164,22 @@ export class LocalImages {
     if (!accepted || !(await isPlainFile(filePath)) || !(await startsAsPicture(filePath))) {
       return { error: 'not-photo', fileName }
     }
+    const refusal = await importRefusal(filePath)
+    if (refusal) return refusal
     const copied = await this.copyInto(filePath, FRAME_PHOTOS_DIR, '')
     return { imagePath: copied.imagePath, fileName }
   }
 
   /** Copies an image the user picks into "my-charms" under a new "my-" id. */
-  async importCharmImage(): Promise<ImportedCharmImage | null> {
+  async importCharmImage(): Promise<ImportedCharmImage | ImportRefusal | null> {
     return this.importInto(CHARM_DIALOG, MY_CHARMS_DIR, 'my-')
   }
 
-  /** A stored picture as "data:{type};base64,…", or null outside the directory or unreadable. */
+  /**
+   * A stored picture as "data:{type};base64,…"; null outside the directory, unreadable, over
+   * `IMPORT_MAX_BYTES`, or a file with more than one hard link (a hard link inside the directory
+   * could name a file outside it, and no real path tells them apart).
+   */
   async readLocalImage(imagePath: unknown): Promise<string | null> {
     const real = await this.confinedRealPath(imagePath)
     if (!real) return null
@@ -195,59 +188,31 @@ export class LocalImages {
     const realType = MIME[path.extname(real).toLowerCase()]
     if (!requestedType || !realType) return null
     try {
-      const bytes = await fs.readFile(real)
-      return `data:${requestedType};base64,${bytes.toString('base64')}`
+      const handle = await fs.open(real, 'r')
+      try {
+        // Checked on the open file itself, so the file cannot be swapped between check and read.
+        const stat = await handle.stat()
+        if (!stat.isFile() || stat.nlink > 1 || stat.size > IMPORT_MAX_BYTES) return null
+        const bytes = await handle.readFile()
+        return `data:${requestedType};base64,${bytes.toString('base64')}`
+      } finally {
+        await handle.close()
+      }
     } catch {
       return null
     }
-  }
-
-  /**
-   * Writes a composited charm picture as "my-charms/my-{uuid}.png". At the saved-charm limit it
-   * answers `{ error: "limit" }` and writes nothing; a request whose data URL does not decode to
-   * a PNG of at most `MY_CHARM_MAX_BYTES` answers null. A failed write leaves no file behind.
-   */
-  async saveMyCharm(request: unknown): Promise<SaveMyCharmResult> {
-    if (this.options.settings().myCharms.length >= MY_CHARMS_MAX_COUNT) return { error: 'limit' }
-    if (!isRecord(request)) return null
-    const { pngBase64, name } = request
-    if (typeof pngBase64 !== 'string' || typeof name !== 'string') return null
-    const bytes = decodePng(pngBase64)
-    if (!bytes) return null
-    const dir = path.join(this.options.userDataDir, MY_CHARMS_DIR)
-    await fs.mkdir(dir, { recursive: true })
-    const id = `my-${this.uuid()}`
-    const imagePath = path.join(dir, `${id}.png`)
-    try {
-      await this.writeNewFile(imagePath, bytes)
-    } catch (error) {
-      // A full disk can leave part of the picture: a file no record will ever point to.
-      await fs.rm(imagePath, { force: true }).catch(() => undefined)
-      throw error
-    }
-    return { id, name, imagePath }
-  }
-
-  /** Removes the picture of a stored saved charm; unknown ids and failures are ignored. */
-  async deleteMyCharm(id: unknown): Promise<void> {
-    if (typeof id !== 'string') return
-    const record = this.options.settings().myCharms.find((charm) => charm.id === id)
-    if (!record) return
-    const target = await this.confinedDeletePath(record.imagePath)
-    if (!target) return
-    await fs.unlink(target).catch(() => undefined)
   }
 
   private async importInto(
     dialog: OpenDialogOptions,
     folder: string,
     idPrefix: string,
-  ): Promise<ImportedCharmImage | null> {
+  ): Promise<ImportedCharmImage | ImportRefusal | null> {
     const result = await this.options.dialogs.showOpenDialog(this.options.parentWindow(), dialog)
     const chosen = result.filePaths[0]
     if (result.canceled || !chosen) return null
     if (!ALLOWED.includes(path.extname(chosen).toLowerCase())) return null
-    return this.copyInto(chosen, folder, idPrefix)
+    return (await importRefusal(chosen)) ?? this.copyInto(chosen, folder, idPrefix)
   }
 
   private async copyInto(
@@ -292,23 +257,6 @@ export class LocalImages {
     try {
       const real = await fs.realpath(requested)
       return isInside(root, real) ? real : null
-    } catch {
-      return null
-    }
-  }
-
-  /**
-   * The path to unlink: the entry itself (a link is removed, not followed), and only a picture
-   * directly in "my-charms" whose folder really is that folder. A record is patched by a page, so
-   * its path alone must not be able to name the settings file or an imported photo.
-   */
-  private async confinedDeletePath(requested: unknown): Promise<string | null> {
-    if (!this.lexicallyInside(requested)) return null
-    if (!ALLOWED.includes(path.extname(requested).toLowerCase())) return null
-    try {
-      const folder = await fs.realpath(path.join(this.options.userDataDir, MY_CHARMS_DIR))
-      const parent = await fs.realpath(path.dirname(path.normalize(requested)))
-      return parent === folder ? path.join(parent, path.basename(requested)) : null
     } catch {
       return null
     }

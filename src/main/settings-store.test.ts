@@ -328,6 +328,25 @@ describe('SettingsStore', () => {
     expect(fs.readdirSync(dir).sort()).toEqual(others.sort())
   })
 
+  it('leaves no temporary file when it closes while a write is under way', async () => {
+    const leftovers: string[] = []
+    for (let round = 0; round < 20; round++) {
+      const dir = tempDir()
+      const { store } = open(dir)
+      store.patch({ scale: 1.5 })
+      // Let the write begin; the exit then comes at some point inside it.
+      for (let turn = 0; turn < round % 4; turn++) await new Promise(setImmediate)
+      store.patch({ scale: 2 })
+      store.close()
+      // The process ends right after the last clean-up step: look before anything else runs.
+      leftovers.push(...fs.readdirSync(dir).filter((name) => name.includes('.tmp-')))
+      expect(
+        JSON.parse(fs.readFileSync(path.join(dir, 'settings.json'), 'utf8')).settings.scale,
+      ).toBe(2)
+    }
+    expect(leftovers).toEqual([])
+  })
+
   it('sets one ritual counter, keeping the others, and reads back finite numbers only', () => {
     const { store } = open(tempDir())
     store.patch({

@@ -18,8 +18,7 @@ import {
 } from './settings-file'
 import { NODE_SETTINGS_FILES, type SettingsFiles } from './settings-files'
 import {
-  enrichCharmSelectionPatch,
-  MY_CHARMS_MAX_COUNT,
+  applySettingsPatch,
   parseSettings,
   readRitualState,
   type Settings,
@@ -106,6 +105,8 @@ export class SettingsStore {
   private keepRepairedCopy: boolean
   private closed = false
   private temporaryCount = 0
+  /** The temporary file a write under way is filling, until it is renamed or removed. */
+  private inFlightTemporary: string | null = null
 
   constructor(private readonly options: SettingsStoreOptions) {
     this.filePath = path.join(options.userDataDir, SETTINGS_FILE_NAME)
@@ -141,19 +142,17 @@ export class SettingsStore {
    * this returns. Never fails and never waits for the disk; the answer is always a valid record.
    */
   patch(patch: SettingsPatch): Settings {
-    const enriched = enrichCharmSelectionPatch(patch, this.cached)
-    let next = parseSettings({ ...this.cached, ...enriched }, this.options.platform)
-    if (next.myCharms.length > MY_CHARMS_MAX_COUNT) {
-      next = { ...next, myCharms: next.myCharms.slice(0, MY_CHARMS_MAX_COUNT) }
-    }
-    const nextJson = JSON.stringify(next)
-    const changed = nextJson !== this.cachedJson
+    const outcome = applySettingsPatch(this.cached, patch, {
+      platform: this.options.platform,
+      currentJson: this.cachedJson,
+    })
+    const next = outcome.settings
     this.cached = next
-    this.cachedJson = nextJson
-    if (changed) {
+    this.cachedJson = outcome.json
+    if (outcome.changed) {
       this.version += 1
       this.scheduleWrite()
-      for (const listener of this.listeners.slice()) listener(next, enriched)
+      for (const listener of this.listeners.slice()) listener(next, outcome.applied)
     }
     return next
   }
@@ -197,6 +196,8 @@ export class SettingsStore {
     this.closed = true
     this.options.timers.clearTimeout(this.retryTimer)
     this.retryTimer = null
+    // The write under way stops at its next step; its temporary file must not outlive the exit.
+    this.removeInFlightTemporary()
     if (this.savedVersion >= this.version) return
     const temporary = this.nextTemporaryPath()
     try {
@@ -247,14 +248,28 @@ export class SettingsStore {
     }
     if (this.keepRepairedCopy) await this.copyRepaired()
     const temporary = this.nextTemporaryPath()
+    this.inFlightTemporary = temporary
     try {
       await this.files.writeFile(temporary, documentFor(json))
       // A shutdown has written a newer record meanwhile; this one must not replace it.
       if (this.closed) throw new Error('closed')
       await this.files.rename(temporary, this.filePath)
     } catch (error) {
-      await this.files.unlink(temporary).catch(() => undefined)
+      if (this.closed) this.removeInFlightTemporary()
+      else await this.files.unlink(temporary).catch(() => undefined)
       if (!this.closed) throw error
+    } finally {
+      if (this.inFlightTemporary === temporary) this.inFlightTemporary = null
+    }
+  }
+
+  private removeInFlightTemporary(): void {
+    const temporary = this.inFlightTemporary
+    if (!temporary) return
+    try {
+      this.files.unlinkSync(temporary)
+    } catch {
+      // Not created yet, or already renamed.
     }
   }
 

@@ -1,3 +1,5 @@
+import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { CHANNELS } from '../shared/contract'
 import { boot, removeTestFolders, type TestHost } from '../test-support/host/host-harness'
@@ -339,6 +341,31 @@ describe('settings fan-out', () => {
   it('replaces a stored charm id that names nothing by the heart', async () => {
     const test = await boot({ stored: { ...INTRODUCED, charmId: 'retired-charm' } })
     expect(test.settings.charmId).toBe('wistlo-heart')
+  })
+})
+
+describe('saved charm pictures', () => {
+  it('removes at start the old pictures no saved charm names, with one log line', async () => {
+    const longAgo = new Date('2020-01-01T00:00:00Z')
+    const test = await boot({
+      prepare: (userData) => {
+        const folder = join(userData, 'my-charms')
+        mkdirSync(folder)
+        for (const name of ['my-a.png', 'my-stray.png']) {
+          writeFileSync(join(folder, name), 'picture')
+          utimesSync(join(folder, name), longAgo, longAgo)
+        }
+        const kept = { id: 'my-a', name: 'Kept', description: '', frameId: 'none' }
+        const record = { ...kept, photoPath: '', imagePath: join(folder, 'my-a.png') }
+        const settings = { ...INTRODUCED, myCharms: [record] }
+        writeFileSync(join(userData, 'settings.json'), JSON.stringify({ settings }))
+      },
+    })
+    await test.host.savedCharms.idle()
+    expect(readdirSync(join(test.userData, 'my-charms'))).toEqual(['my-a.png'])
+    expect(test.settings.myCharms.map((charm) => charm.id)).toEqual(['my-a'])
+    const lines = test.platform.log.lines.filter((line) => line.message.includes('charm picture'))
+    expect(lines).toHaveLength(1)
   })
 })
 

@@ -17,6 +17,7 @@ import type { OverlayManager } from './overlay-manager'
 import type { PanelWindow } from './panel-window'
 import type { PointerRouter } from './pointer-router'
 import type { QuietLayer } from './quiet-layer'
+import type { SavedCharms } from './saved-charms'
 import type { SettingsStore } from './settings-store'
 import { SmokeRun } from './smoke-run'
 import { TrayController } from './tray-controller'
@@ -38,6 +39,7 @@ export interface StartHostOptions {
 export interface RunningHost {
   readonly lifecycle: HostLifecycle
   readonly settings: SettingsStore
+  readonly savedCharms: SavedCharms
   readonly updater: Updater
   readonly panel: PanelWindow
   readonly overlays: OverlayManager
@@ -105,8 +107,8 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   }
 
   const graph = composeHost(platform, { lifecycle, channel, smoke, fileExists: exists })
-  const { settings, updater, panel, overlays, pointer, quiet, shortcuts, tray, actions, fanOut } =
-    graph
+  const { settings, savedCharms, updater, panel, overlays, pointer, quiet, shortcuts, tray } = graph
+  const { actions, fanOut } = graph
   // Registered first, so it runs last: every change made while shutting down is saved too.
   lifecycle.onShutdown(() => guarded(platform, () => settings.close()))
 
@@ -165,6 +167,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     subscriptions.push(
       registerIpc(platform, {
         settings,
+        savedCharms,
         overlays,
         pointer,
         panel,
@@ -175,6 +178,9 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     )
     tray.start()
     shortcuts.apply(settings.get().shortcuts)
+
+    // Queued ahead of any page's save, so it sees the records as the file holds them.
+    void savedCharms.removeOrphans()
 
     const current = settings.get()
     const known =
@@ -221,6 +227,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   return {
     lifecycle,
     settings,
+    savedCharms,
     updater,
     panel,
     overlays,

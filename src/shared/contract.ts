@@ -9,7 +9,7 @@
 import type { HitRegion } from './hit-region'
 import type { HostState } from './host-state'
 import type { PointerState, PointerTarget } from './pointer-state'
-import type { Settings, SettingsPatch } from './settings'
+import type { MyCharm, Settings, SettingsPatch } from './settings'
 
 /** One built-in charm as the control panel's gallery shows it. */
 export interface CharmSummary {
@@ -36,6 +36,24 @@ export interface ImportedFramePhoto {
   readonly fileName: string
 }
 
+/** Largest photo or image accepted at import, and read back, in bytes (40 MB). */
+export const IMPORT_MAX_BYTES = 40 * 1024 * 1024
+
+/**
+ * Most pixels a photo may have: the studio decodes it whole for its preview, four bytes a pixel,
+ * so 50 megapixels (a 48-megapixel phone photo fits) keep that under about 200 MB.
+ */
+export const PHOTO_MAX_PIXELS = 50_000_000
+
+/**
+ * An import the host refused before copying anything: a file over `IMPORT_MAX_BYTES`, or a
+ * picture whose header gives more than `PHOTO_MAX_PIXELS` pixels. The limit is carried so that
+ * the notice can name it.
+ */
+export type ImportRefusal =
+  | { readonly error: 'too-large'; readonly maxBytes: number }
+  | { readonly error: 'too-many-pixels'; readonly maxPixels: number }
+
 /** The answer when the chosen file is not a picture; nothing was copied. */
 export interface RefusedFramePhoto {
   readonly error: 'not-photo'
@@ -43,26 +61,31 @@ export interface RefusedFramePhoto {
   readonly fileName: string
 }
 
-/** What a photo import answers: the copy, a refusal that names the file, or null (cancelled). */
-export type ImportFramePhotoResult = ImportedFramePhoto | RefusedFramePhoto | null
+/**
+ * What a photo import answers: the copy, a refusal that names the file or the limit it passed, or
+ * null (cancelled).
+ */
+export type ImportFramePhotoResult = ImportedFramePhoto | RefusedFramePhoto | ImportRefusal | null
 
 /** The data URL prefix a saved charm picture must carry. */
 export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,'
 
-/** The studio's request to store a composited charm picture. */
+/** The studio's request to save a composited charm picture as a new saved charm. */
 export interface SaveMyCharmRequest {
   /** A data URL that must begin with `PNG_DATA_URL_PREFIX`. */
   readonly pngBase64: string
   readonly frameId: string
   readonly photoPath: string
+  /** Trimmed and cut to the name limits by the host; must not end up empty. */
   readonly name: string
+  /** Trimmed and cut to the description limits by the host. */
+  readonly description: string
 }
 
-/** A stored charm picture: `name` is the request's name. */
+/** A saved charm: its new record, and the settings that now hold it (hanging, draft emptied). */
 export interface SavedMyCharm {
-  readonly id: string
-  readonly name: string
-  readonly imagePath: string
+  readonly charm: MyCharm
+  readonly settings: Settings
 }
 
 /** The answer when the settings already hold the most saved charms; nothing was written. */
@@ -70,13 +93,20 @@ export interface SaveMyCharmLimit {
   readonly error: 'limit'
 }
 
-/** A save's answer: the stored picture, the limit record, or null for a refused data URL. */
+/** A save's answer: the saved charm, the limit record, or null for a refused request. */
 export type SaveMyCharmResult = SavedMyCharm | SaveMyCharmLimit | null
 
 /** What this system lets the host do for the settings pane's rows. */
 export interface SystemFeatures {
   /** The system leaves windows out of screen shares and screenshots when asked to. */
   readonly captureExclusion: boolean
+}
+
+/** New texts for a saved charm, cut to the same limits as on save. */
+export interface RenameMyCharmRequest {
+  readonly id: string
+  readonly name: string
+  readonly description: string
 }
 
 /** A screen of the control panel the host can ask it to show. */
@@ -123,15 +153,18 @@ export interface MessageContract {
   getSettings: ViewRequest<undefined, Settings>
   patchSettings: ViewRequest<SettingsPatch, Settings>
   getCharms: ViewRequest<undefined, CharmSummary[]>
-  importCharmImage: ViewRequest<undefined, ImportedCharmImage | null>
+  importCharmImage: ViewRequest<undefined, ImportedCharmImage | ImportRefusal | null>
   importFrameImage: ViewRequest<undefined, ImportFramePhotoResult>
   /** The path of a photo file dropped on the studio, from the bridge's `pathForFile`. */
   importDroppedPhoto: ViewRequest<string, ImportFramePhotoResult>
   /** A file path; answers a data URL of the image, or null. */
   readLocalImage: ViewRequest<string, string | null>
+  /** Writes the picture and adds its record in one operation. */
   saveMyCharm: ViewRequest<SaveMyCharmRequest, SaveMyCharmResult>
-  /** A `MyCharm` id. */
-  deleteMyCharm: ViewRequest<string, void>
+  /** A `MyCharm` id: removes its record and its picture; answers the settings after. */
+  deleteMyCharm: ViewRequest<string, Settings>
+  /** Answers the settings after, or null for an unknown id or an empty name. */
+  renameMyCharm: ViewRequest<RenameMyCharmRequest, Settings | null>
   /** Opened only when `safeUrl` accepts it. */
   openExternal: ViewRequest<string, void>
   getSystemFeatures: ViewRequest<undefined, SystemFeatures>
@@ -225,6 +258,7 @@ export const CHANNELS: {
   readLocalImage: invoke('wistlo:read-local-image'),
   saveMyCharm: invoke('wistlo:save-my-charm'),
   deleteMyCharm: invoke('wistlo:delete-my-charm'),
+  renameMyCharm: invoke('wistlo:rename-my-charm'),
   openExternal: invoke('wistlo:open-external'),
   getSystemFeatures: invoke('wistlo:get-system-features', true),
   settingsChanged: push('wistlo:settings-changed'),

@@ -32,3 +32,18 @@ export {
   type HangingSettings,
   readRitualState,
 } from './settings-selection'
+export {
+  applySettingsPatch,
+  pagePatch,
+  type PatchContext,
+  type PatchOutcome,
+} from './settings-patch'
+export {
+  deletionPatch,
+  limitMyCharmDescription,
+  limitMyCharmName,
+  myCharmTexts,
+  renamePatch,
+  savedCharmPatch,
+  type MyCharmTexts,
+} from './my-charm-changes'

@@ -114,5 +114,40 @@ test('My Charms hangs a saved charm with "Use" and removes it and its picture wi
   expect(after).toMatchObject({ overlayMode: 'charm', charmId: 'wistlo-heart', scale: 3 })
   await expect(panel.getByRole('status')).toContainText('Deleted "Keepsake".')
   await expect(panel.getByText('No saved charms yet.')).toBeVisible()
-  expect(existsSync(picture)).toBe(false)
+  // The picture goes once the settings file no longer names it.
+  await expect.poll(() => existsSync(picture)).toBe(false)
+})
+
+test('a saved charm renamed in its card keeps its new name and description after a restart', async ({
+  browser,
+}) => {
+  const { userData } = userDataWithSavedCharm()
+  run = await SimRun.start({ userData })
+  const page = await run.open(browser)
+  await pickFromTray(page, 'Charm', 'Browse charms...')
+  let panel = await panelFrame(run)
+  await panel.getByRole('tab', { name: 'My Charms' }).click()
+  const card = panel.getByRole('listitem', { name: 'Keepsake' })
+  await card.getByRole('button', { name: 'Rename' }).click()
+  const name = card.getByRole('textbox', { name: 'Name' })
+  await expect(name).toBeFocused()
+  await name.fill('Summer at the sea')
+  await card.getByRole('textbox', { name: 'Description' }).fill('Shells   and salt ')
+  await name.press('Enter')
+  const renamed = await storedWhen(
+    run,
+    (s) => (s.myCharms as { name: string }[])[0]?.name === 'Summer at the sea',
+  )
+  expect((renamed.myCharms as { description: string }[])[0]?.description).toBe('Shells   and salt')
+  await expect(panel.getByRole('listitem', { name: 'Summer at the sea' })).toBeVisible()
+
+  await run.stop()
+  run = await SimRun.start({ userData })
+  const again = await run.open(browser)
+  await pickFromTray(again, 'Charm', 'Browse charms...')
+  panel = await panelFrame(run)
+  await panel.getByRole('tab', { name: 'My Charms' }).click()
+  const kept = panel.getByRole('listitem', { name: 'Summer at the sea' })
+  await expect(kept.getByText('Shells   and salt')).toBeVisible()
+  await expect(kept.getByRole('img', { name: 'Summer at the sea' })).toBeVisible()
 })

@@ -26,6 +26,8 @@ export interface BootOptions {
   readonly displays?: readonly Display[]
   readonly fullScreenKind?: FullScreenKind
   readonly captureExclusion?: boolean
+  /** Puts files into the user data folder before start (saved charm pictures, say). */
+  readonly prepare?: (userData: string) => void
 }
 
 const folders: string[] = []
@@ -46,6 +48,7 @@ export async function boot(options: BootOptions = {}) {
   folders.push(userData)
   const settingsFile = join(userData, 'settings.json')
   if (options.stored) writeFileSync(settingsFile, JSON.stringify({ settings: options.stored }))
+  options.prepare?.(userData)
 
   const platform: FakePlatform = createFakePlatform({
     name: options.name ?? 'darwin',
@@ -88,6 +91,11 @@ export class TestHost {
 
   get clock() {
     return this.platform.clock
+  }
+
+  /** The user data folder the host runs over. */
+  get userData(): string {
+    return this.platform.paths.userData
   }
 
   get settings(): Settings {

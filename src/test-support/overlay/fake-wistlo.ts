@@ -68,7 +68,8 @@ export function fakeWistlo(): FakeWistlo {
       importDroppedPhoto: () => Promise.resolve(null),
       readLocalImage: () => fake.imageAnswer(payload as string),
       saveMyCharm: () => Promise.resolve(null),
-      deleteMyCharm: () => Promise.resolve(),
+      deleteMyCharm: () => Promise.resolve(structuredClone(DEFAULT_SETTINGS)),
+      renameMyCharm: () => Promise.resolve(null),
       openExternal: () => Promise.resolve(),
       getSystemFeatures: () => Promise.resolve({ captureExclusion: false }),
     }

@@ -1,14 +1,17 @@
 /**
  * A small in-memory host for the control panel's tests. It answers the page bridge the way the
- * real host does: patches go through the real settings rules (the selection rule, the whole-field
- * merge, `parseSettings`, the five-charm cap), the push for a change goes out just before the
- * answer, and a patch that changes nothing answers without a push. Payloads are copied both ways,
- * as across the process boundary.
+ * real host does: patches go through the host's own rule (`applySettingsPatch`, with the saved
+ * charms left out of a page's patch), saving, deleting and renaming a saved charm change the
+ * settings by the host's own patches, the push for a change goes out just before the answer, and
+ * a patch that changes nothing answers without a push. Payloads are copied both ways, as across
+ * the process boundary. Its handlers are a table over every request of the contract, so a new
+ * request does not compile until it is answered here.
  *
  * A test can hold a kind of request to answer it later (`hold`, then `release`), make the next
  * request of a kind fail (`failNext`) or give a set answer (`answerNext`), choose what the open-file
  * dialog picks (`pickPhotos`), change the settings as the tray would (`changeElsewhere`), and read
- * what the panel asked for (`patches`, `deleted`, `opened`, `imageReads`, `dialogs`, `saves`).
+ * what the panel asked for (`patches`, `deleted`, `renames`, `opened`, `imageReads`, `dialogs`,
+ * `saves`).
  */
 import { createBridge } from '../../bridge/create-bridge'
 import { createMemoryTransport, type MemoryPageEndpoint } from '../host/memory-transport'
@@ -17,15 +20,24 @@ import {
   CHANNELS,
   PNG_DATA_URL_PREFIX,
   safeUrl,
+  type AnswerOf,
   type CharmSummary,
+  type RenameMyCharmRequest,
   type RequestMessageName,
+  type RequestOf,
   type SaveMyCharmRequest,
+  type SaveMyCharmResult,
   type WistloBridge,
 } from '../../shared/contract'
 import {
-  enrichCharmSelectionPatch,
+  applySettingsPatch,
+  deletionPatch,
   MY_CHARMS_MAX_COUNT,
+  myCharmTexts,
+  pagePatch,
   parseSettings,
+  renamePatch,
+  savedCharmPatch,
   type MyCharm,
   type Settings,
   type SettingsPatch,
@@ -45,7 +57,10 @@ export interface MemoryHostOptions {
   readonly captureExclusion?: boolean
 }
 
-type Handler = (payload: unknown) => unknown
+/** One answer per request of the contract, from the payload as the page sent it. */
+type Handlers = {
+  readonly [K in RequestMessageName]: (payload: RequestOf<K>) => AnswerOf<K>
+}
 
 interface Waiting {
   readonly run: () => void
@@ -79,6 +94,8 @@ export class MemoryPanelHost {
   readonly patches: SettingsPatch[] = []
   /** Ids the page asked to delete, in order. */
   readonly deleted: string[] = []
+  /** Every rename request the page sent, as it arrived. */
+  readonly renames: RenameMyCharmRequest[] = []
   /** Addresses the host opened (those `safeUrl` accepted). */
   readonly opened: string[] = []
   /** Paths the page asked to read, in order. */
@@ -101,7 +118,7 @@ export class MemoryPanelHost {
   private readonly dropAnswers = new Map<string, PhotoPick>()
   /** Paths the page asked the host to import after a drop, in order. */
   readonly droppedPaths: string[] = []
-  private readonly handlers: Partial<Record<RequestMessageName, Handler>>
+  private readonly handlers: Handlers
 
   constructor(options: MemoryHostOptions = {}) {
     this.settings = parseSettings(options.settings ?? {})
@@ -110,15 +127,24 @@ export class MemoryPanelHost {
     this.handlers = {
       getSettings: () => this.settings,
       getCharms: () => this.charms,
-      patchSettings: (patch) => this.applyPatch(patch as SettingsPatch),
+      patchSettings: (patch) => this.applyPatch(patch),
       readLocalImage: (path) => {
-        this.imageReads.push(path as string)
-        return this.images.get(path as string) ?? null
+        this.imageReads.push(path)
+        return this.images.get(path) ?? null
       },
       deleteMyCharm: (id) => {
-        this.deleted.push(id as string)
+        this.deleted.push(id)
         const charm = this.settings.myCharms.find((entry) => entry.id === id)
-        if (charm) this.images.delete(charm.imagePath)
+        if (!charm) return this.settings
+        const after = this.store(deletionPatch(this.settings, id))
+        this.images.delete(charm.imagePath)
+        return after
+      },
+      renameMyCharm: (request) => {
+        this.renames.push(request)
+        const texts = myCharmTexts(request.name, request.description)
+        const patch = texts && renamePatch(this.settings, request.id, texts)
+        return patch ? this.store(patch) : null
       },
       importFrameImage: () => {
         this.dialogs += 1
@@ -128,13 +154,14 @@ export class MemoryPanelHost {
         return { imagePath: chosen, fileName: chosen.slice(chosen.lastIndexOf('/') + 1) }
       },
       importDroppedPhoto: (path) => {
-        this.droppedPaths.push(path as string)
-        const chosen = this.dropAnswers.get(path as string) ?? null
+        this.droppedPaths.push(path)
+        const chosen = this.dropAnswers.get(path) ?? null
         if (chosen === null) return null
         if (typeof chosen !== 'string') return { error: 'not-photo', fileName: chosen.refused }
-        return { imagePath: chosen, fileName: (path as string).slice(1) }
+        return { imagePath: chosen, fileName: path.slice(1) }
       },
-      saveMyCharm: (request) => this.saveMyCharm(request as SaveMyCharmRequest),
+      importCharmImage: () => null,
+      saveMyCharm: (request) => this.saveMyCharm(request),
       openExternal: (url) => {
         const safe = safeUrl(url)
         if (safe) this.opened.push(safe)
@@ -207,13 +234,13 @@ export class MemoryPanelHost {
 
   /** A change made elsewhere (the tray, a deep link): stored and pushed like any patch. */
   async changeElsewhere(patch: SettingsPatch): Promise<void> {
-    this.store(enrichCharmSelectionPatch(patch, this.settings))
+    this.store(patch)
     await settle()
   }
 
   private invoke(channel: string, payload: unknown): Promise<unknown> {
     const name = NAME_OF_CHANNEL.get(channel)
-    const handler = name && this.handlers[name]
+    const handler = name && (this.handlers[name] as (payload: unknown) => unknown)
     if (!name || !handler) return Promise.reject(new Error(`no handler for ${channel}`))
     return new Promise((resolve, reject) => {
       const run = (): void => {
@@ -239,31 +266,36 @@ export class MemoryPanelHost {
     })
   }
 
-  // As the host: the limit against the stored record first, then a PNG data URL, then the file.
-  private saveMyCharm(request: SaveMyCharmRequest) {
+  // As the host: the limit against the stored record first, then a PNG data URL and a name, then
+  // the picture and its record together.
+  private saveMyCharm(request: SaveMyCharmRequest): SaveMyCharmResult {
     this.saves.push(request)
     if (this.settings.myCharms.length >= MY_CHARMS_MAX_COUNT) return { error: 'limit' }
-    const { pngBase64, name } = request
-    if (!pngBase64.startsWith(PNG_DATA_URL_PREFIX) || pngBase64 === PNG_DATA_URL_PREFIX) {
+    const { pngBase64 } = request
+    const texts = myCharmTexts(request.name, request.description)
+    if (!texts || !pngBase64.startsWith(PNG_DATA_URL_PREFIX) || pngBase64 === PNG_DATA_URL_PREFIX) {
       return null
     }
     const id = `my-saved-${this.saves.length}`
     const imagePath = `/user/my-charms/${id}.png`
     this.images.set(imagePath, pngBase64)
-    return { id, name, imagePath }
+    const charm: MyCharm = {
+      id,
+      ...texts,
+      frameId: request.frameId,
+      photoPath: request.photoPath,
+      imagePath,
+    }
+    return { charm, settings: this.store(savedCharmPatch(this.settings, charm)) }
   }
 
   private applyPatch(patch: SettingsPatch): Settings {
     this.patches.push(patch)
-    return this.store(enrichCharmSelectionPatch(patch, this.settings))
+    return this.store(pagePatch(patch))
   }
 
   private store(patch: SettingsPatch): Settings {
-    let next = parseSettings({ ...this.settings, ...patch })
-    if (next.myCharms.length > MY_CHARMS_MAX_COUNT) {
-      next = { ...next, myCharms: next.myCharms.slice(0, MY_CHARMS_MAX_COUNT) }
-    }
-    const changed = JSON.stringify(next) !== JSON.stringify(this.settings)
+    const { settings: next, changed } = applySettingsPatch(this.settings, patch)
     this.settings = next
     if (changed) {
       for (const listener of [...this.listeners]) listener(CHANNELS.settingsChanged.channel, next)

@@ -1,12 +1,14 @@
 import { randomUUID } from 'node:crypto'
 import {
   closeSync,
+  fsyncSync,
   linkSync,
   mkdirSync,
   openSync,
   readFileSync,
-  renameSync,
   rmSync,
+  statSync,
+  writeFileSync,
   writeSync,
 } from 'node:fs'
 import { createConnection, createServer, type Server } from 'node:net'
@@ -22,8 +24,14 @@ interface LockRecord {
 export const LOCK_IDLE_MS = 5000
 /** Most connections the lock port serves at once; later ones are refused. */
 const LOCK_MAX_CONNECTIONS = 32
-/** How long a lock file may stay empty (its creator still writing it) before it counts as stale. */
-const LOCK_WRITE_GRACE_MS = 1000
+/**
+ * How old a lock file without a record must be before it counts as stale. Such a file is left by
+ * a launch that died, or by an older version between creating the file and writing it; its own
+ * age tells which, never how long the launch looking at it has waited.
+ */
+export const LOCK_WRITE_GRACE_MS = 1000
+/** How old a clean-up marker must be before it counts as left by a launch that died. */
+const BREAK_STALE_MS = 5000
 const LOCK_RETRY_MS = 25
 
 /** The user data folder cannot hold the lock file: it cannot be created or written. */
@@ -43,13 +51,50 @@ function errorCode(error: unknown): string {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** What a launch finds in the lock file's place. */
+type Found =
+  | { readonly kind: 'gone' }
+  | { readonly kind: 'live'; readonly record: LockRecord }
+  /** A record of a dead process, or a file without a record older than the grace. */
+  | { readonly kind: 'stale' }
+  /** A file without a record, younger than the grace: its maker may still be writing it. */
+  | { readonly kind: 'young' }
+
+/** Milliseconds since a file last changed; null when it is gone. */
+function ageOf(path: string): number | null {
+  try {
+    return Date.now() - statSync(path).mtimeMs
+  } catch {
+    return null
+  }
+}
+
+function inspect(path: string): Found {
+  let text: string
+  try {
+    text = readFileSync(path, 'utf8')
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT') return { kind: 'gone' }
+    throw error
+  }
+  const record = parseRecord(text)
+  if (record) {
+    return alive(record.pid) ? { kind: 'live', record } : { kind: 'stale' }
+  }
+  const age = ageOf(path)
+  if (age === null) return { kind: 'gone' }
+  return age > LOCK_WRITE_GRACE_MS ? { kind: 'stale' } : { kind: 'young' }
+}
+
 /**
  * The simulator's single-instance lock: a file in the user data directory naming the holder's
  * process and a loopback port. A later launch hands its arguments to that port and quits.
  *
- * The file is taken by an exclusive create, so of two launches at once exactly one holds it. A
- * file whose process has died is moved aside and checked before it is dropped, so a launch never
- * removes the lock another launch has just taken.
+ * The holder writes its record to a file of its own and flushes it before linking that file into
+ * the lock's place, so the lock never exists without its record, and of two launches at once
+ * exactly one link succeeds. A stale lock (its process dead, or a file without a record that is
+ * older than the grace) is removed only by the launch holding a clean-up marker, which looks
+ * again before it removes, so a launch never removes the lock another launch has just taken.
  */
 export class SimInstanceLock {
   private server: Server | null = null
@@ -76,38 +121,31 @@ export class SimInstanceLock {
     } catch (error) {
       throw new LockFolderError(this.userData, errorCode(error))
     }
-    const started = Date.now()
-    for (;;) {
-      let fd: number
-      try {
-        fd = openSync(this.path, 'wx')
-      } catch (error) {
-        const code = errorCode(error)
-        if (code !== 'EEXIST') throw new LockFolderError(this.userData, code)
-        const record = readRecord(this.path)
-        if (record && alive(record.pid)) {
-          this.holder = record
+    const server = await listenForLaunches((argv) => this.listener?.(argv), this.idleMs)
+    const address = server.address()
+    const port = typeof address === 'object' && address ? address.port : 0
+    const text = JSON.stringify({ pid: process.pid, port } satisfies LockRecord)
+    try {
+      for (;;) {
+        if (this.create(text)) {
+          this.server = server
+          this.held = true
+          return true
+        }
+        const found = this.inspect()
+        if (found.kind === 'live') {
+          server.close()
+          this.holder = found.record
           return false
         }
-        if (record || Date.now() - started > LOCK_WRITE_GRACE_MS) this.removeStale(record)
-        else await sleep(LOCK_RETRY_MS)
-        continue
+        if (found.kind === 'stale' && this.removeStale()) continue
+        if (found.kind !== 'gone') await sleep(LOCK_RETRY_MS)
       }
-      try {
-        this.server = await listenForLaunches((argv) => this.listener?.(argv), this.idleMs)
-        const address = this.server.address()
-        const port = typeof address === 'object' && address ? address.port : 0
-        writeSync(fd, JSON.stringify({ pid: process.pid, port } satisfies LockRecord))
-      } catch (error) {
-        this.server?.close()
-        this.server = null
-        rmSync(this.path, { force: true })
-        throw new LockFolderError(this.userData, errorCode(error))
-      } finally {
-        closeSync(fd)
-      }
-      this.held = true
-      return true
+    } catch (error) {
+      server.close()
+      throw error instanceof LockFolderError
+        ? error
+        : new LockFolderError(this.userData, errorCode(error))
     }
   }
 
@@ -143,40 +181,91 @@ export class SimInstanceLock {
     }
   }
 
-  /** Drops a lock file whose holder is gone, unless a live launch has taken it meanwhile. */
-  private removeStale(expected: LockRecord | null): void {
-    const aside = `${this.path}.stale-${randomUUID()}`
+  private inspect(): Found {
     try {
-      renameSync(this.path, aside)
+      return inspect(this.path)
     } catch (error) {
-      // Gone already: another launch cleared it. Anything else: the folder cannot be written.
-      if (errorCode(error) === 'ENOENT') return
       throw new LockFolderError(this.userData, errorCode(error))
     }
-    const moved = readRecord(aside)
-    const stale =
-      expected === null
-        ? moved === null || !alive(moved.pid)
-        : moved !== null && moved.pid === expected.pid && moved.port === expected.port
-    if (!stale) {
-      // Another launch took the lock between our read and the move: put its file back, unless a
-      // third launch already holds the place.
-      try {
-        linkSync(aside, this.path)
-      } catch {
-        // That third launch holds it now.
-      }
+  }
+
+  /**
+   * Puts the lock file in place with `text` already in it and on the disk; false when a lock file
+   * is there. Where the folder cannot hold hard links, an exclusive create and a flushed write
+   * stand in (the record is then written just after the file appears).
+   */
+  private create(text: string): boolean {
+    const own = `${this.path}.${process.pid}-${randomUUID()}`
+    writeFileSync(own, text, { flush: true })
+    try {
+      linkSync(own, this.path)
+      return true
+    } catch (error) {
+      const code = errorCode(error)
+      if (code === 'EEXIST') return false
+      if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') throw error
+      return this.createWithoutLink(text)
+    } finally {
+      rmSync(own, { force: true })
     }
-    rmSync(aside, { recursive: true, force: true })
+  }
+
+  private createWithoutLink(text: string): boolean {
+    let fd: number
+    try {
+      fd = openSync(this.path, 'wx')
+    } catch (error) {
+      if (errorCode(error) === 'EEXIST') return false
+      throw error
+    }
+    try {
+      writeSync(fd, text)
+      fsyncSync(fd)
+    } finally {
+      closeSync(fd)
+    }
+    return true
+  }
+
+  /**
+   * Removes a stale lock file while holding the clean-up marker, after looking once more; false
+   * when another launch holds the marker (the caller waits and looks again).
+   */
+  private removeStale(): boolean {
+    const marker = `${this.path}.break`
+    try {
+      writeFileSync(marker, String(process.pid), { flag: 'wx' })
+    } catch (error) {
+      if (errorCode(error) !== 'EEXIST') throw error
+      const age = ageOf(marker)
+      if (age !== null && age > BREAK_STALE_MS) rmSync(marker, { force: true })
+      return false
+    }
+    try {
+      // Only the marker's holder removes a lock file, and a live launch never removes its own
+      // while it runs, so the stale file looked at here is still the one in place.
+      if (this.inspect().kind === 'stale') rmSync(this.path, { force: true })
+    } finally {
+      rmSync(marker, { force: true })
+    }
+    return true
+  }
+}
+
+function parseRecord(text: string): LockRecord | null {
+  try {
+    const record = JSON.parse(text) as Partial<LockRecord> | null
+    return record && Number.isInteger(record.pid) && Number.isInteger(record.port)
+      ? (record as LockRecord)
+      : null
+  } catch {
+    return null
   }
 }
 
 function readRecord(path: string): LockRecord | null {
   try {
-    const record = JSON.parse(readFileSync(path, 'utf8')) as Partial<LockRecord>
-    return Number.isInteger(record.pid) && Number.isInteger(record.port)
-      ? (record as LockRecord)
-      : null
+    return parseRecord(readFileSync(path, 'utf8'))
   } catch {
     return null
   }

@@ -205,6 +205,71 @@ export function parseDisplayList(text: string): SimRect[] | null {
   return rects
 }
 
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isId = (value: unknown): value is number => Number.isSafeInteger(value)
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value)
+
+function isFiniteRect(value: unknown): value is SimRect {
+  if (!isObject(value)) return false
+  return [value.x, value.y, value.width, value.height].every(isFiniteNumber)
+}
+
+function isDialogAnswer(value: unknown): value is number | boolean | string[] | null {
+  if (value === null || typeof value === 'boolean' || isFiniteNumber(value)) return true
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'string')
+}
+
+/**
+ * A frame from a desktop page as the host may act on it: each message with exactly the members of
+ * its kind, each of the right type. Null for anything else, which the host ignores: even a page
+ * that holds the key must not be able to make the host throw.
+ */
+export function parseDesktopMessage(value: unknown): DesktopToHost | null {
+  if (!isObject(value)) return null
+  switch (value.type) {
+    case 'cursor':
+      return isFiniteNumber(value.x) && isFiniteNumber(value.y)
+        ? { type: 'cursor', x: value.x, y: value.y }
+        : null
+    case 'tray-click':
+      return { type: 'tray-click' }
+    case 'menu-pick':
+      return typeof value.id === 'string' ? { type: 'menu-pick', id: value.id } : null
+    case 'shortcut':
+      return typeof value.accelerator === 'string'
+        ? { type: 'shortcut', accelerator: value.accelerator }
+        : null
+    case 'dialog-answer':
+      return isId(value.id) && isDialogAnswer(value.answer)
+        ? { type: 'dialog-answer', id: value.id, answer: value.answer }
+        : null
+    case 'window-close':
+      return isId(value.id) ? { type: 'window-close', id: value.id } : null
+    case 'window-bounds':
+      return isId(value.id) && isFiniteRect(value.bounds)
+        ? { type: 'window-bounds', id: value.id, bounds: { ...value.bounds } }
+        : null
+    case 'displays-set': {
+      const { displays } = value
+      if (!Array.isArray(displays) || displays.length > SIM_MAX_DISPLAYS) return null
+      const rects = displays.map((display: unknown) => (isObject(display) ? display.bounds : null))
+      return rects.every(isDisplayRect)
+        ? { type: 'displays-set', displays: rects.map((bounds) => ({ bounds })) }
+        : null
+    }
+    case 'theme-set':
+      return typeof value.dark === 'boolean' ? { type: 'theme-set', dark: value.dark } : null
+    case 'run-result':
+      return isId(value.id) && typeof value.ok === 'boolean'
+        ? { type: 'run-result', id: value.id, ok: value.ok, value: value.value }
+        : null
+    default:
+      return null
+  }
+}
+
 /**
  * The desktop page's function that uploads a file dropped on one of its host frames and answers
  * the copy's path (or null), for the frames' `pathForFile`; the desktop holds the run's key.

@@ -7,12 +7,19 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { basename, extname, join, relative, resolve } from 'node:path'
 import { randomUUID } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
-import type { DesktopToHost, HostToDesktop, PageToHost } from './sim-protocol'
-import { SIM_BASE_PATH, SIM_KEY_HEADER, SIM_KEY_PARAM, SIM_MAX_MESSAGE_BYTES } from './sim-protocol'
+import type { HostToDesktop, PageToHost } from './sim-protocol'
+import {
+  parseDesktopMessage,
+  SIM_BASE_PATH,
+  SIM_KEY_HEADER,
+  SIM_KEY_PARAM,
+  SIM_MAX_MESSAGE_BYTES,
+} from './sim-protocol'
 import { isOwnHost, isOwnOrigin, isSecret } from './sim-access'
 import { BrowserBacklog } from './sim-backlog'
 import type { SimPlatform } from './sim-platform'
@@ -32,7 +39,14 @@ export interface SimServerOptions {
   settingsFile: string
   /** The run's secret: the desktop socket, uploads and the control surface want it. */
   secret: string
+  /** How long a connection that has shown neither the key nor a window token may stay idle. */
+  unkeyedIdleMs?: number
 }
+
+/** Most connections open at once that have shown neither the key nor a window token. */
+export const SIM_MAX_UNKEYED_CONNECTIONS = 64
+/** How long such a connection may stay idle: a browser fetching the pages is never that slow. */
+export const SIM_UNKEYED_IDLE_MS = 5000
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -68,16 +82,35 @@ export async function startSimServer(
   port: number,
 ): Promise<{ origin: string; server: Server; close: () => Promise<void> }> {
   const uploads = { bytes: 0 }
+  // Any local program can open connections to a loopback port: those that have not shown the key
+  // or a window token are few and short-lived, so none can hold thousands of files open.
+  const unkeyed = new Set<Socket>()
+  const idleMs = options.unkeyedIdleMs ?? SIM_UNKEYED_IDLE_MS
+  const trust = (socket: Duplex): void => {
+    if (unkeyed.delete(socket as Socket)) (socket as Socket).setTimeout(0)
+  }
   const server = createServer((request, response) => {
     if (!isOwnHost(request, portOf(server)) || !isOwnOrigin(request, portOf(server))) {
       response.writeHead(403, { 'content-type': 'text/plain' })
       response.end('forbidden')
       return
     }
+    if (isSecret(request.headers[SIM_KEY_HEADER], options.secret)) trust(request.socket)
     handle(platform, options, uploads, request, response).catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500)
       response.end(String(error))
     })
+  })
+  server.on('connection', (socket) => {
+    if (unkeyed.size >= SIM_MAX_UNKEYED_CONNECTIONS) {
+      socket.destroy()
+      return
+    }
+    unkeyed.add(socket)
+    socket.setTimeout(idleMs, () => {
+      if (unkeyed.has(socket)) socket.destroy()
+    })
+    socket.once('close', () => unkeyed.delete(socket))
   })
   const sockets = new WebSocketServer({ noServer: true, maxPayload: SIM_MAX_MESSAGE_BYTES })
   const backlog = new BrowserBacklog()
@@ -92,6 +125,7 @@ export async function startSimServer(
         refuse(socket)
         return
       }
+      trust(socket)
       sockets.handleUpgrade(request, socket, head, (ws) => joinDesktop(platform, backlog, ws))
     } else if (url.pathname === '/ws/page') {
       const window = platform.pageFor(
@@ -102,6 +136,7 @@ export async function startSimServer(
         refuse(socket)
         return
       }
+      trust(socket)
       sockets.handleUpgrade(request, socket, head, (ws) => joinPage(platform, backlog, window, ws))
     } else {
       refuse(socket)
@@ -152,10 +187,8 @@ function joinDesktop(platform: SimPlatform, backlog: BrowserBacklog, ws: WebSock
   }
   const leave = platform.addDesktop(desktop)
   ws.on('message', (data) => {
-    const message = parseJson(data.toString()) as DesktopToHost | null
-    if (message && typeof message.type === 'string' && platform.isDesktop(desktop)) {
-      platform.fromDesktop(message)
-    }
+    const message = parseDesktopMessage(parseJson(data.toString()))
+    if (message && platform.isDesktop(desktop)) platform.fromDesktop(message)
   })
   ws.on('close', leave)
   ws.on('error', leave)

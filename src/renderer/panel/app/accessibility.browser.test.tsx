@@ -78,6 +78,15 @@ describe.each(['dark', 'light'] as const)('in the %s theme', (theme) => {
     await expectNoViolations()
   })
 
+  it('a saved charm being renamed in its card', async () => {
+    await renderPanel({ settings: withCharms, images: { [savedCharms[0]!.imagePath]: PICTURE } })
+    await openTab('My Charms')
+    await act(settle)
+    const card = screen.getByRole('listitem', { name: 'Keepsake 1' })
+    await userEvent.click(within(card).getByRole('button', { name: 'Rename' }))
+    await expectNoViolations()
+  })
+
   it('My Charms with nothing saved', async () => {
     await renderPanel({ settings: { theme } })
     await openTab('My Charms')

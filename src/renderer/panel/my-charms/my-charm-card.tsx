@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
-import type { MyCharm } from '../../../shared/settings'
+import type { MyCharm, MyCharmTexts } from '../../../shared/settings'
+import { RenameForm } from './rename-form'
 import { useLocalPicture } from './use-local-picture'
 
 /** The question the confirmation dialog asks before a saved charm is deleted. */
@@ -13,22 +14,33 @@ export function originLine(frameId: string): string {
   return frameId !== '' && frameId !== 'none' ? 'Framed photo' : 'Your image'
 }
 
-/** A card's props. `onDelete` runs the deletion and fails when the host's request fails. */
+/**
+ * A card's props. `onDelete` runs the deletion and fails when the host's request fails;
+ * `onRename` resolves true once the host stored the new texts.
+ */
 export interface MyCharmCardProps {
   readonly charm: MyCharm
+  /** The charm hangs now. */
   readonly selected: boolean
   readonly bridge: Pick<WistloBridge, 'readLocalImage'>
   readonly onUse: () => void
   readonly onDelete: () => Promise<void>
+  readonly onRename: (texts: MyCharmTexts) => Promise<boolean>
 }
 
 /**
- * One saved charm: its picture (read through the host), texts, "Use" and "Delete". Deleting asks
- * the system's confirmation first; while it runs, "Delete" is disabled and reads "Deleting…".
+ * One saved charm: its picture (read through the host), texts, and "Use" (or "Hanging now" while
+ * it hangs), "Rename" and "Delete". A picture the host cannot give reads "Picture missing", and
+ * such a card offers no "Use". Deleting asks the system's confirmation first; while it runs,
+ * "Delete" is disabled and reads "Deleting…". "Rename" edits the texts in place.
  */
-export function MyCharmCard({ charm, selected, bridge, onUse, onDelete }: MyCharmCardProps) {
+export function MyCharmCard(props: MyCharmCardProps) {
+  const { charm, selected, bridge, onUse, onDelete, onRename } = props
   const picture = useLocalPicture(bridge, charm.imagePath)
   const [deleting, setDeleting] = useState(false)
+  const [renaming, setRenaming] = useState(false)
+  const renameButton = useRef<HTMLButtonElement>(null)
+  const wasRenaming = useRef(false)
   const mounted = useRef(true)
   useEffect(() => {
     mounted.current = true
@@ -36,6 +48,11 @@ export function MyCharmCard({ charm, selected, bridge, onUse, onDelete }: MyChar
       mounted.current = false
     }
   }, [])
+  // Back from the form, the keyboard goes on from the button that opened it.
+  useEffect(() => {
+    if (wasRenaming.current && !renaming) renameButton.current?.focus()
+    wasRenaming.current = renaming
+  }, [renaming])
 
   const remove = async (): Promise<void> => {
     if (!window.confirm(deleteQuestion(charm.name))) return
@@ -56,30 +73,56 @@ export function MyCharmCard({ charm, selected, bridge, onUse, onDelete }: MyChar
       aria-label={charm.name}
     >
       <div className="my-charm-picture">
-        {picture ? (
-          <img src={picture} alt={charm.name} />
+        {picture.status === 'ready' ? (
+          <img src={picture.url} alt={charm.name} />
+        ) : picture.status === 'missing' ? (
+          <span className="picture-missing">Picture missing</span>
         ) : (
           <span className="picture-placeholder" aria-busy="true">
             Loading…
           </span>
         )}
       </div>
-      <h2 className="my-charm-name">{charm.name}</h2>
-      {charm.description !== '' && <p className="my-charm-description">{charm.description}</p>}
-      <p className="my-charm-origin">{originLine(charm.frameId)}</p>
-      <div className="my-charm-actions">
-        <button type="button" className="button button-primary" onClick={onUse}>
-          Use
-        </button>
-        <button
-          type="button"
-          className="button button-secondary"
-          disabled={deleting}
-          onClick={() => void remove()}
-        >
-          {deleting ? 'Deleting…' : 'Delete'}
-        </button>
-      </div>
+      {renaming ? (
+        <RenameForm charm={charm} onSave={onRename} onDone={() => setRenaming(false)} />
+      ) : (
+        <>
+          <h2 className="my-charm-name">{charm.name}</h2>
+          {charm.description !== '' && <p className="my-charm-description">{charm.description}</p>}
+          <p className="my-charm-origin">{originLine(charm.frameId)}</p>
+          <div className="my-charm-actions">
+            {selected ? (
+              <span className="my-charm-hanging">
+                <span aria-hidden="true">✓</span>Hanging now
+              </span>
+            ) : (
+              picture.status !== 'missing' && (
+                <button type="button" className="button button-primary" onClick={onUse}>
+                  Use
+                </button>
+              )
+            )}
+            <div className="my-charm-more">
+              <button
+                ref={renameButton}
+                type="button"
+                className="button button-secondary"
+                onClick={() => setRenaming(true)}
+              >
+                Rename
+              </button>
+              <button
+                type="button"
+                className="button button-secondary"
+                disabled={deleting}
+                onClick={() => void remove()}
+              >
+                {deleting ? 'Deleting…' : 'Delete'}
+              </button>
+            </div>
+          </div>
+        </>
+      )}
     </li>
   )
 }

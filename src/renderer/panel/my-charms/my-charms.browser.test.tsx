@@ -97,17 +97,63 @@ describe('a card', () => {
     expect(card('Plain').querySelector('.my-charm-description')).toBeNull()
   })
 
-  it('keeps a busy "Loading…" for a picture that cannot be read, and can still be used', async () => {
+  it('says "Picture missing" for a picture the host cannot give, and offers Rename and Delete but not Use', async () => {
+    await openMyCharms({ settings: { myCharms: charms(1) } })
+    const missing = within(card('Charm my-1'))
+    expect(missing.getByText('Picture missing')).toBeTruthy()
+    expect(missing.queryByText('Loading…')).toBeNull()
+    expect(missing.queryByRole('button', { name: 'Use' })).toBeNull()
+    expect(missing.getByRole('button', { name: 'Rename' })).toBeTruthy()
+    expect(missing.getByRole('button', { name: 'Delete' })).toBeTruthy()
+  })
+
+  it('shows "Loading…", marked busy, until the host answers', async () => {
+    const host = new MemoryPanelHost({ settings: { myCharms: charms(1) } }).hold('readLocalImage')
+    await openMyCharms(host)
+    expect(within(card('Charm my-1')).getByText('Loading…').getAttribute('aria-busy')).toBe('true')
+  })
+
+  it('hangs a charm with "Use", and then says "Hanging now" in its place, marked current', async () => {
+    const [first, second] = charms(2)
     const host = await openMyCharms({
-      settings: { overlayMode: 'frame', scale: 2.8, myCharms: charms(1) },
+      settings: { overlayMode: 'frame', scale: 2.8, myCharms: [first, second] },
+      images: { [first!.imagePath]: PICTURE, [second!.imagePath]: PICTURE },
     })
-    const placeholder = within(card('Charm my-1')).getByText('Loading…')
-    expect(placeholder.getAttribute('aria-busy')).toBe('true')
+    expect(screen.queryByText('Hanging now')).toBeNull()
     await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Use' }))
     await act(settle)
     expect(host.settings).toMatchObject({ overlayMode: 'charm', charmId: 'my-1', scale: 1.7 })
+    const hanging = within(card('Charm my-1'))
     expect(card('Charm my-1').getAttribute('aria-current')).toBe('true')
+    expect(hanging.getByText('Hanging now')).toBeTruthy()
+    expect(hanging.queryByRole('button', { name: 'Use' })).toBeNull()
+    expect(card('Charm my-2').getAttribute('aria-current')).toBeNull()
+    expect(within(card('Charm my-2')).getByRole('button', { name: 'Use' })).toBeTruthy()
   })
+
+  it.each([
+    ['one word of 48 letters', 'W'.repeat(48)],
+    ['five long words', 'Nana’s unforgettable seaside birthday picnic'],
+  ])(
+    'keeps a name of %s inside its card, and shows the picture at least 120 px high',
+    async (_, name) => {
+      const charm = myCharmFixture('my-long', { name })
+      await openMyCharms({
+        settings: { myCharms: [charm] },
+        images: { [charm.imagePath]: PICTURE },
+      })
+      const item = card(name)
+      const heading = within(item).getByRole('heading', { name })
+      const inner = item.getBoundingClientRect()
+      const box = heading.getBoundingClientRect()
+      expect(box.left).toBeGreaterThanOrEqual(inner.left)
+      expect(box.right).toBeLessThanOrEqual(inner.right)
+      expect(heading.scrollWidth).toBeLessThanOrEqual(heading.clientWidth)
+      const picture = within(item).getByRole('img', { name })
+      expect(picture.getBoundingClientRect().height).toBeGreaterThanOrEqual(120)
+      expect(getComputedStyle(picture).objectFit).toBe('contain')
+    },
+  )
 
   it('drops a picture answer for a path that was replaced meanwhile', async () => {
     const first = myCharmFixture('my-1', { imagePath: '/user/my-charms/old.png' })
@@ -121,8 +167,9 @@ describe('a card', () => {
     )
     await act(() => host.release('readLocalImage'))
     expect(host.imageReads.at(-1)).toBe('/user/my-charms/gone.png')
+    // The old picture's answer came first and was dropped; the new path has no picture.
     expect(within(card('Charm my-1')).queryByRole('img')).toBeNull()
-    expect(within(card('Charm my-1')).getByText('Loading…')).toBeTruthy()
+    expect(within(card('Charm my-1')).getByText('Picture missing')).toBeTruthy()
   })
 })
 
@@ -131,7 +178,7 @@ describe('deleting', () => {
     ['hanging as a charm', 'charm'],
     ['chosen while a frame hangs', 'frame'],
   ] as const)(
-    'the current charm, %s, goes in one patch that hangs the heart in its stored colour',
+    'the current charm, %s, goes in one host operation that hangs the heart in its stored colour',
     async (_label, overlayMode) => {
       const host = await openMyCharms({
         settings: {
@@ -147,15 +194,14 @@ describe('deleting', () => {
       await act(settle)
       expect(confirm).toHaveBeenCalledWith('Delete "Charm my-2"? This cannot be undone.')
       expect(host.deleted).toEqual(['my-2'])
-      expect(host.patches).toEqual([
-        {
-          myCharms: [myCharmFixture('my-1')],
-          overlayMode: 'charm',
-          charmId: 'wistlo-heart',
-          wistloHeartVariant: 'amethyst',
-          scale: 3,
-        },
-      ])
+      expect(host.patches).toEqual([])
+      expect(host.settings).toMatchObject({
+        myCharms: [myCharmFixture('my-1')],
+        overlayMode: 'charm',
+        charmId: 'wistlo-heart',
+        wistloHeartVariant: 'amethyst',
+        scale: 3,
+      })
       expect(screen.getByRole('status').textContent).toContain('Deleted "Charm my-2".')
       expect(screen.queryByRole('listitem', { name: 'Charm my-2' })).toBeNull()
     },
@@ -190,8 +236,13 @@ describe('deleting', () => {
     answerConfirm(true)
     await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
     await act(settle)
-    expect(host.patches).toEqual([{ myCharms: [myCharmFixture('my-2')] }])
-    expect(host.settings).toMatchObject({ overlayMode: 'charm', charmId: 'hamsa', scale: 2.2 })
+    expect(host.patches).toEqual([])
+    expect(host.settings).toMatchObject({
+      myCharms: [myCharmFixture('my-2')],
+      overlayMode: 'charm',
+      charmId: 'hamsa',
+      scale: 2.2,
+    })
   })
 
   it('does nothing at all when the confirmation is declined', async () => {
@@ -220,5 +271,76 @@ describe('deleting', () => {
     expect((again as HTMLButtonElement).disabled).toBe(false)
     expect(host.patches).toEqual([])
     expect(screen.queryByRole('status')).toBeNull()
+  })
+})
+
+describe('renaming', () => {
+  const openRename = async (options: MemoryHostOptions | MemoryPanelHost) => {
+    const host = await openMyCharms(options)
+    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Rename' }))
+    return host
+  }
+  const nameField = () => screen.getByRole('textbox', { name: 'Name' })
+  const descriptionField = () => screen.getByRole('textbox', { name: 'Description' })
+
+  it('saves the new name and description with Enter, in place, and gives the keyboard back', async () => {
+    const host = await openRename({ settings: { myCharms: charms(2) } })
+    expect(document.activeElement).toBe(nameField())
+    await userEvent.clear(nameField())
+    await userEvent.type(nameField(), 'Sea day')
+    await userEvent.type(descriptionField(), 'Salt and sun{Enter}')
+    await act(settle)
+    expect(host.renames).toEqual([{ id: 'my-1', name: 'Sea day', description: 'Salt and sun' }])
+    expect(host.settings.myCharms[0]).toMatchObject({
+      name: 'Sea day',
+      description: 'Salt and sun',
+    })
+    expect(host.settings.myCharms[1]).toEqual(myCharmFixture('my-2'))
+    const renamed = card('Sea day')
+    expect(within(renamed).getByRole('heading', { name: 'Sea day' })).toBeTruthy()
+    expect(within(renamed).getByText('Salt and sun')).toBeTruthy()
+    expect(screen.queryByRole('textbox')).toBeNull()
+    expect(document.activeElement).toBe(within(renamed).getByRole('button', { name: 'Rename' }))
+  })
+
+  it('leaves everything as it was with Escape', async () => {
+    const host = await openRename({ settings: { myCharms: charms(1) } })
+    await userEvent.type(nameField(), ' and more{Escape}')
+    expect(host.renames).toEqual([])
+    expect(screen.queryByRole('textbox')).toBeNull()
+    expect(within(card('Charm my-1')).getByRole('heading', { name: 'Charm my-1' })).toBeTruthy()
+    expect(document.activeElement).toBe(
+      within(card('Charm my-1')).getByRole('button', { name: 'Rename' }),
+    )
+  })
+
+  it('holds the studio’s limits: six words, 48 characters, 24 words, with the same counters', async () => {
+    await openRename({ settings: { myCharms: charms(1) } })
+    await userEvent.fill(nameField(), 'x'.repeat(60))
+    expect((nameField() as HTMLInputElement).value).toBe('x'.repeat(48))
+    await userEvent.clear(nameField())
+    await userEvent.type(nameField(), 'one two three four five six seven')
+    // At the limit a key that would start a seventh word is held back, never glued on.
+    expect((nameField() as HTMLInputElement).value).toBe('one two three four five six ')
+    expect(screen.getByText('A name can have up to 6 words.')).toBeTruthy()
+    expect(screen.getByText('6/6 words')).toBeTruthy()
+    await userEvent.fill(descriptionField(), 'w '.repeat(30))
+    expect(screen.getByText('24/24 words')).toBeTruthy()
+  })
+
+  it('cannot save an empty name, and keeps the form open with a notice when the host refuses', async () => {
+    const host = await openRename({ settings: { myCharms: charms(1) } })
+    await userEvent.clear(nameField())
+    const save = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement
+    expect(save.disabled).toBe(true)
+    await userEvent.type(nameField(), '   {Enter}')
+    expect(host.renames).toEqual([])
+
+    host.answerNext('renameMyCharm', null)
+    await userEvent.type(nameField(), 'Fine{Enter}')
+    await act(settle)
+    expect(screen.getByRole('status').textContent).toContain('Could not rename. Please try again.')
+    expect(nameField()).toBeTruthy()
+    expect(host.settings.myCharms[0]!.name).toBe('Charm my-1')
   })
 })

@@ -1,12 +1,11 @@
-import { useEffect, useLayoutEffect, useRef } from 'react'
+import { useLayoutEffect, useRef } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
-import { isWistloHeartVariantId } from '../../../shared/charms'
 import {
   isHangingCharm,
   MY_CHARMS_MAX_COUNT,
   type MyCharm,
+  type MyCharmTexts,
   type Settings,
-  type SettingsPatch,
 } from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
 import type { PatchSettings } from '../app/use-app-state'
@@ -14,45 +13,22 @@ import { Notice } from '../ui/notice'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
 import { MyCharmCard } from './my-charm-card'
+import './my-charms.css'
 
-const HEART_ID = 'wistlo-heart'
-
-/**
- * The one patch that removes a saved charm from `settings`. When it is the current charm, in any
- * overlay mode, the same patch hangs the heart again in the stored gem colour.
- */
-export function deletionPatch(
-  settings: Pick<Settings, 'myCharms' | 'charmId' | 'wistloHeartVariant'>,
-  id: string,
-): SettingsPatch {
-  const myCharms = settings.myCharms.filter((charm) => charm.id !== id)
-  if (settings.charmId !== id) return { myCharms }
-  return {
-    myCharms,
-    overlayMode: 'charm',
-    charmId: HEART_ID,
-    wistloHeartVariant: isWistloHeartVariantId(settings.wistloHeartVariant)
-      ? settings.wistloHeartVariant
-      : 'default',
-  }
-}
+/** Shown when the host stored no new texts. */
+export const RENAME_FAILED_MESSAGE = 'Could not rename. Please try again.'
 
 /** The list's props; `timers` drive its notice (tests pass their own clock). */
 export interface MyCharmsProps {
   readonly settings: Settings
   readonly patch: PatchSettings
-  readonly bridge: Pick<WistloBridge, 'readLocalImage' | 'deleteMyCharm'>
+  readonly bridge: Pick<WistloBridge, 'readLocalImage' | 'deleteMyCharm' | 'renameMyCharm'>
   readonly timers?: NoticeTimers
 }
 
 /** The user's saved charms: the count, the limit note, a notice and a card per charm. */
 export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
   const { notice, show } = useTimedNotice(timers)
-  // A deletion patches the copy as it is when the host has answered, not as it was when it began.
-  const latest = useRef(settings)
-  useEffect(() => {
-    latest.current = settings
-  }, [settings])
   const count = settings.myCharms.length
   const grid = useRef<HTMLUListElement>(null)
   const heading = useRef<HTMLParagraphElement>(null)
@@ -69,10 +45,28 @@ export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
   }, [settings.myCharms])
 
   const remove = async (charm: MyCharm): Promise<void> => {
-    await bridge.deleteMyCharm(charm.id)
-    focusAt.current = latest.current.myCharms.findIndex((entry) => entry.id === charm.id)
-    patch(deletionPatch(latest.current, charm.id))
+    // Set before the request: the host's push of the new record may come before its answer.
+    focusAt.current = settings.myCharms.findIndex((entry) => entry.id === charm.id)
+    try {
+      // The host removes the record and the picture in one operation and pushes the new record.
+      await bridge.deleteMyCharm(charm.id)
+    } catch (error) {
+      focusAt.current = null
+      throw error
+    }
     show(`Deleted "${charm.name}".`)
+  }
+
+  // The host cuts the texts to their limits and pushes the new record.
+  const rename = async (charm: MyCharm, texts: MyCharmTexts): Promise<boolean> => {
+    let after
+    try {
+      after = await bridge.renameMyCharm({ id: charm.id, ...texts })
+    } catch {
+      after = null
+    }
+    if (!after) show(RENAME_FAILED_MESSAGE, 'error')
+    return after !== null
   }
 
   return (
@@ -103,6 +97,7 @@ export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
               bridge={bridge}
               onUse={() => patch({ overlayMode: 'charm', charmId: charm.id })}
               onDelete={() => remove(charm)}
+              onRename={(texts) => rename(charm, texts)}
             />
           ))}
         </ul>

@@ -4,8 +4,8 @@ import { cleanup, render, screen, within } from '@testing-library/react'
 import { useState } from 'react'
 import axe from 'axe-core'
 import {
+  applySettingsPatch,
   DEFAULT_SETTINGS,
-  enrichCharmSelectionPatch,
   parseSettings,
   type Settings,
   type SettingsPatch,
@@ -29,17 +29,14 @@ interface HarnessProps {
 }
 
 /**
- * The pane as the shell mounts it: each patch is recorded as sent, then applied the way the host
- * applies it (the selection rule, then the merged record repaired), and the answer becomes the
- * copy the pane shows.
+ * The pane as the shell mounts it: each patch is recorded as sent, then applied by the host's own
+ * rule, and the answer becomes the copy the pane shows.
  */
 function Harness({ initial, platform, sent }: HarnessProps) {
   const [settings, setSettings] = useState(initial)
   const patch = (change: SettingsPatch) => {
     sent.push(change)
-    setSettings((current) =>
-      parseSettings({ ...current, ...enrichCharmSelectionPatch(change, current) }),
-    )
+    setSettings((current) => applySettingsPatch(current, change).settings)
   }
   return (
     <main style={{ background: 'var(--bg, #080d1c)', padding: 32 }}>

@@ -4,16 +4,12 @@
  */
 import type { PhotoAdjust } from '../../../shared/frames'
 import {
-  limitMyCharmField,
-  MY_CHARM_DESCRIPTION_MAX_LENGTH,
-  MY_CHARM_DESCRIPTION_MAX_WORDS,
-  MY_CHARM_NAME_MAX_LENGTH,
-  MY_CHARM_NAME_MAX_WORDS,
   hangDraftPatch,
+  limitMyCharmDescription,
+  limitMyCharmName,
   trimWhiteSpace,
   type FrameDraft,
   type HangingSettings,
-  type MyCharm,
   type Settings,
   type SettingsPatch,
 } from '../../../shared/settings'
@@ -97,24 +93,7 @@ export function resetAdjustPatch(current: CurrentDraft): SettingsPatch {
 }
 
 /** The name as it is cut while typing and on save. */
-export function limitName(text: string): string {
-  return limitMyCharmField(text, MY_CHARM_NAME_MAX_WORDS, MY_CHARM_NAME_MAX_LENGTH)
-}
+export const limitName = limitMyCharmName
 
 /** The description as it is cut while typing and on save. */
-export function limitDescription(text: string): string {
-  return limitMyCharmField(text, MY_CHARM_DESCRIPTION_MAX_WORDS, MY_CHARM_DESCRIPTION_MAX_LENGTH)
-}
-
-/**
- * The one patch after a saved picture: the new charm first, hanging at once, and the draft
- * emptied. The shell's patch adds the new charm's default size.
- */
-export function savedCharmPatch(myCharms: readonly MyCharm[], charm: MyCharm): SettingsPatch {
-  return {
-    myCharms: [charm, ...myCharms],
-    overlayMode: 'charm',
-    charmId: charm.id,
-    frame: { ...EMPTY_FRAME },
-  }
-}
+export const limitDescription = limitMyCharmDescription

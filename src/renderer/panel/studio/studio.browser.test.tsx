@@ -161,6 +161,27 @@ describe('without a photo', () => {
     expect(notices()).toEqual([])
   })
 
+  it.each([
+    [
+      { error: 'too-large', maxBytes: 40 * 1024 * 1024 },
+      'This photo is larger than 40 MB. Please choose a smaller one.',
+    ],
+    [
+      { error: 'too-many-pixels', maxPixels: 50_000_000 },
+      'This photo has more than 50 megapixels, too many to edit. Please choose a smaller one.',
+    ],
+  ])(
+    'keeps the draft and names the limit when the host refuses the photo (%o)',
+    async (refusal, message) => {
+      const { host } = await openStudio({ draft: { draftFrameId: 'none' } })
+      host.answerNext('importFrameImage', refusal)
+      await click(/^Upload a photo/)
+      expect(host.patches).toEqual([])
+      expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftFrameId: 'none' })
+      expect(notices()).toEqual([`!${message}`])
+    },
+  )
+
   it('at five saved charms shows the limit as one note, and upload points to it instead of opening the dialog', async () => {
     const { host } = await openStudio({ settings: { myCharms: savedCharms(5) } })
     expect(notices()).toEqual([`i${LIMIT}`])
@@ -367,6 +388,7 @@ describe('saving', () => {
       frameId: 'gold-roses-classic',
       photoPath: PHOTO,
       name: 'Sea day',
+      description: 'Salt and sun',
     })
     expect(await pictureSize(request.pngBase64)).toEqual({ width: 705, height: 960 })
     const record = {
@@ -377,15 +399,8 @@ describe('saving', () => {
       photoPath: PHOTO,
       imagePath: '/user/my-charms/my-saved-1.png',
     }
-    expect(host.patches).toEqual([
-      {
-        myCharms: [record, ...earlier],
-        overlayMode: 'charm',
-        charmId: 'my-saved-1',
-        frame: EMPTY_FRAME,
-        scale: 1.7,
-      },
-    ])
+    // The host's save stored, hung and emptied everything itself: the panel patches nothing.
+    expect(host.patches).toEqual([])
     expect(host.settings).toMatchObject({
       myCharms: [record, ...earlier],
       overlayMode: 'charm',

@@ -4,7 +4,7 @@ import type { ImportFramePhotoResult, WistloBridge } from '../../../shared/contr
 import { trimWhiteSpace, type FrameDraft, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { useTimedNotice, type NoticeTimers, type TimedMessage } from '../ui/use-timed-notice'
-import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
+import { importRefusalMessage, isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
 import { CharmPictures } from './charm-pictures'
 import { composeCharmPhotoDataUrl, SAVED_HEIGHT_PX } from './compose-charm'
 import {
@@ -18,7 +18,6 @@ import {
   limitName,
   removePhotoPatch,
   resetAdjustPatch,
-  savedCharmPatch,
   uploadPatch,
 } from './studio-draft'
 
@@ -149,7 +148,11 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         return
       }
       if ('error' in answer) {
-        show(refusedPhotoMessage(answer.fileName), 'error', 'upload')
+        const message =
+          answer.error === 'not-photo'
+            ? refusedPhotoMessage(answer.fileName)
+            : importRefusalMessage(answer)
+        show(message, 'error', 'upload')
         backToUpload()
         return
       }
@@ -206,7 +209,13 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
       const cutDescription = limitDescription(trimWhiteSpace(description))
       let answer
       try {
-        answer = await bridge.saveMyCharm({ pngBase64, frameId, photoPath, name: cutName })
+        answer = await bridge.saveMyCharm({
+          pngBase64,
+          frameId,
+          photoPath,
+          name: cutName,
+          description: cutDescription,
+        })
       } catch {
         // A failed write says nothing; the draft and the fields stay for another try.
         return
@@ -219,18 +228,10 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         show(SAVE_FAILED_MESSAGE, 'error', 'save')
         return
       }
-      send(
-        savedCharmPatch(latest.current.myCharms, {
-          id: answer.id,
-          name: cutName,
-          description: cutDescription,
-          frameId,
-          photoPath,
-          imagePath: answer.imagePath,
-        }),
-      )
+      // The host added the record, hung it and emptied the draft; its push brings the record.
+      latest.current = answer.settings
       emptyFields()
-      banner.show(cutName)
+      banner.show(answer.charm.name)
     } finally {
       running.current = false
       setSaving(false)

@@ -1,3 +1,4 @@
+import type { ImportRefusal } from '../../../shared/contract'
 import { MY_CHARMS_MAX_COUNT } from '../../../shared/settings'
 
 const WHITE_SPACE_RUN = /\p{White_Space}+/u
@@ -17,4 +18,14 @@ export function isMyCharmsAtLimit(count: number): boolean {
 /** What the panel says when no more charms can be saved. */
 export function myCharmsLimitMessage(max: number = MY_CHARMS_MAX_COUNT): string {
   return `You can save up to ${max} custom charms. Delete one from My Charms to make room.`
+}
+
+/** What the panel says when the host refused a photo at import, naming the limit. */
+export function importRefusalMessage(refusal: ImportRefusal): string {
+  if (refusal.error === 'too-large') {
+    const megabytes = Math.round(refusal.maxBytes / (1024 * 1024))
+    return `This photo is larger than ${megabytes} MB. Please choose a smaller one.`
+  }
+  const megapixels = Math.round(refusal.maxPixels / 1_000_000)
+  return `This photo has more than ${megapixels} megapixels, too many to edit. Please choose a smaller one.`
 }

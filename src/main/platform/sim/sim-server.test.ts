@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { connect, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { SimPlatform } from './sim-platform'
+import { SIM_MAX_UNKEYED_CONNECTIONS, startSimServer } from './sim-server'
+
+const SECRET = 'the-secret-of-this-run'
+const IDLE_MS = 300
+const cleanups: (() => unknown)[] = []
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function serve() {
+  const dir = mkdtempSync(join(tmpdir(), 'wistlo-sim-server-'))
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
+  const quiet = { info: () => {}, warn: () => {}, error: () => {} }
+  const platform = new SimPlatform({
+    argv: [],
+    displays: [{ x: 0, y: 0, width: 1440, height: 900 }],
+    userData: join(dir, 'user'),
+    appRoot: '/app',
+    name: 'linux',
+    packaged: true,
+    version: '0.0.0',
+    log: quiet,
+    exit: () => {},
+  })
+  const server = await startSimServer(
+    platform,
+    {
+      rendererDir: dir,
+      simDir: dir,
+      homeDir: join(dir, 'home'),
+      testControl: false,
+      settingsFile: join(dir, 'settings.json'),
+      secret: SECRET,
+      unkeyedIdleMs: IDLE_MS,
+    },
+    0,
+  )
+  cleanups.push(() => server.close())
+  return { platform, port: Number(new URL(server.origin).port) }
+}
+
+/** A raw connection that sends nothing; `closed` turns true once the server drops it. */
+function idleConnection(port: number): { socket: Socket; closed: () => boolean } {
+  let closed = false
+  const socket = connect({ host: '127.0.0.1', port })
+  socket.on('close', () => (closed = true))
+  socket.on('error', () => (closed = true))
+  cleanups.push(() => socket.destroy())
+  return { socket, closed: () => closed }
+}
+
+function desktop(port: number): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/ws/desktop?key=${SECRET}`)
+    cleanups.push(() => ws.terminate())
+    ws.once('open', () => resolve(ws))
+    ws.once('error', reject)
+  })
+}
+
+describe('the simulator server', () => {
+  it('keeps few connections without the key, and drops them when idle, but not keyed ones', async () => {
+    const { port } = await serve()
+    const keyed = await desktop(port)
+    const idle = Array.from({ length: SIM_MAX_UNKEYED_CONNECTIONS + 40 }, () =>
+      idleConnection(port),
+    )
+    await sleep(IDLE_MS / 3)
+    const open = idle.filter((connection) => !connection.closed()).length
+    expect(open).toBeLessThanOrEqual(SIM_MAX_UNKEYED_CONNECTIONS)
+    await sleep(IDLE_MS * 2)
+    expect(idle.filter((connection) => !connection.closed())).toEqual([])
+    expect(keyed.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('answers desktop frames it cannot read quietly, and still acts on good ones', async () => {
+    const { platform, port } = await serve()
+    const ws = await desktop(port)
+    const junk: unknown[] = [
+      42,
+      null,
+      [],
+      'cursor',
+      { type: 'cursor', x: '1', y: 2 },
+      { type: 'menu-pick', id: { toString: null } },
+      { type: 'menu-pick' },
+      { type: 'shortcut', accelerator: 5 },
+      { type: 'shortcut' },
+      { type: 'dialog-answer', id: 'x', answer: true },
+      { type: 'dialog-answer', id: 1, answer: [1, 2] },
+      { type: 'window-bounds', id: 1, bounds: null },
+      { type: 'window-close', id: { n: 1 } },
+      { type: 'displays-set', displays: [null] },
+      { type: 'displays-set', displays: 'many' },
+      { type: 'theme-set', dark: 'yes' },
+      { type: 'run-result', id: 1 },
+      { type: 'run-result', id: 99, ok: false, value: { toString: 1 } },
+      { type: 'unknown' },
+    ]
+    for (const frame of junk) ws.send(JSON.stringify(frame))
+    ws.send('{not json')
+    ws.send(JSON.stringify({ type: 'cursor', x: 321, y: 123 }))
+    for (let i = 0; i < 50 && platform.screen.getCursorScreenPoint().x !== 321; i++) {
+      await sleep(10)
+    }
+    expect(platform.screen.getCursorScreenPoint()).toEqual({ x: 321, y: 123 })
+    expect(ws.readyState).toBe(WebSocket.OPEN)
+  })
+})

@@ -1,0 +1,98 @@
+/**
+ * What saving, deleting and renaming a saved charm do to the settings. The host decides each of
+ * these as one patch inside one operation; the panel's test host applies the same functions, so a
+ * screen test sees what the host would store.
+ */
+import { isWistloHeartVariantId } from './heart'
+import { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
+import { DEFAULT_SETTINGS } from './settings-defaults'
+import {
+  MY_CHARM_DESCRIPTION_MAX_LENGTH,
+  MY_CHARM_DESCRIPTION_MAX_WORDS,
+  MY_CHARM_NAME_MAX_LENGTH,
+  MY_CHARM_NAME_MAX_WORDS,
+  type MyCharm,
+  type Settings,
+  type SettingsPatch,
+} from './settings-types'
+
+const HEART_ID = 'wistlo-heart'
+
+/** A saved charm's name as it is cut while typing and on save (6 words, 48 code units). */
+export function limitMyCharmName(text: string): string {
+  return limitMyCharmField(text, MY_CHARM_NAME_MAX_WORDS, MY_CHARM_NAME_MAX_LENGTH)
+}
+
+/** A saved charm's description as it is cut while typing and on save (24 words, 160 units). */
+export function limitMyCharmDescription(text: string): string {
+  return limitMyCharmField(text, MY_CHARM_DESCRIPTION_MAX_WORDS, MY_CHARM_DESCRIPTION_MAX_LENGTH)
+}
+
+/** A saved charm's two texts as they are stored. */
+export interface MyCharmTexts {
+  readonly name: string
+  readonly description: string
+}
+
+/**
+ * The name and description trimmed and cut to their limits, as a record stores them; null when
+ * either is not text or the name is empty. (A record with an empty name would make the settings
+ * rules drop the whole list, so none is ever made.)
+ */
+export function myCharmTexts(name: unknown, description: unknown): MyCharmTexts | null {
+  if (typeof name !== 'string' || typeof description !== 'string') return null
+  const cutName = trimWhiteSpace(limitMyCharmName(trimWhiteSpace(name)))
+  if (cutName === '') return null
+  return {
+    name: cutName,
+    description: trimWhiteSpace(limitMyCharmDescription(trimWhiteSpace(description))),
+  }
+}
+
+/**
+ * The one patch after a saved picture: the new charm first (the newest comes first), hanging at
+ * once, and the studio's draft emptied. The selection rule then adds the charm's default size.
+ */
+export function savedCharmPatch(
+  settings: Pick<Settings, 'myCharms'>,
+  charm: MyCharm,
+): SettingsPatch {
+  return {
+    myCharms: [charm, ...settings.myCharms],
+    overlayMode: 'charm',
+    charmId: charm.id,
+    frame: { ...DEFAULT_SETTINGS.frame },
+  }
+}
+
+/**
+ * The one patch that removes a saved charm. When it is the current charm, in any overlay mode,
+ * the same patch hangs the heart again in the stored gem colour (the selection rule adds its size).
+ */
+export function deletionPatch(
+  settings: Pick<Settings, 'myCharms' | 'charmId' | 'wistloHeartVariant'>,
+  id: string,
+): SettingsPatch {
+  const myCharms = settings.myCharms.filter((charm) => charm.id !== id)
+  if (settings.charmId !== id) return { myCharms }
+  return {
+    myCharms,
+    overlayMode: 'charm',
+    charmId: HEART_ID,
+    wistloHeartVariant: isWistloHeartVariantId(settings.wistloHeartVariant)
+      ? settings.wistloHeartVariant
+      : 'default',
+  }
+}
+
+/** The patch that gives a saved charm new texts in place; null for an unknown id. */
+export function renamePatch(
+  settings: Pick<Settings, 'myCharms'>,
+  id: string,
+  texts: MyCharmTexts,
+): SettingsPatch | null {
+  if (!settings.myCharms.some((charm) => charm.id === id)) return null
+  return {
+    myCharms: settings.myCharms.map((charm) => (charm.id === id ? { ...charm, ...texts } : charm)),
+  }
+}
