@@ -10,7 +10,9 @@
  * 2. As the user pays it: the desktop simulator's host and the Chromium that shows its desktop,
  *    left at rest with the charm shown, with "Hide over full-screen apps" on (asking every 2 s)
  *    and off (the floor: the same host and pages, asking nothing), in alternating rounds of fresh
- *    hosts; CPU time of the host and of the whole browser, medians, and the difference.
+ *    hosts; CPU time of the host and of the whole browser and the host's wake-ups, medians, and
+ *    the differences. At this cost the CPU difference is within the run's noise; the rounds'
+ *    spread is printed beside it.
  *
  * Run: npx tsx bench/full-screen-query.bench.ts (builds the pages first when a source is newer).
  * It prints figures and asserts no time.
@@ -141,6 +143,8 @@ function treeRunNs(pid: number): number {
 interface Rest {
   hostPercent: number
   browserPercent: number
+  /** Times a host thread went to sleep of its own accord, per second. */
+  hostWakeUps: number
 }
 
 /** One fresh host with the setting as given, its desktop shown, measured once at rest. */
@@ -157,14 +161,16 @@ async function restRound(browserPid: number, browser: Browser, asking: boolean):
     await page.goto(address)
     // Long enough for the charm to fall, settle and the overlay's loop to stop.
     await sleep(SETTLE_MS)
-    const hostBefore = readProcUsage(host.pid).runNs
+    const hostBefore = readProcUsage(host.pid)
     const browserBefore = treeRunNs(browserPid)
     const began = performance.now()
     await sleep(WINDOW_MS)
     const wallNs = (performance.now() - began) * 1e6
+    const hostAfter = readProcUsage(host.pid)
     return {
-      hostPercent: ((readProcUsage(host.pid).runNs - hostBefore) / wallNs) * 100,
+      hostPercent: ((hostAfter.runNs - hostBefore.runNs) / wallNs) * 100,
       browserPercent: ((treeRunNs(browserPid) - browserBefore) / wallNs) * 100,
+      hostWakeUps: (hostAfter.voluntarySwitches - hostBefore.voluntarySwitches) / (wallNs / 1e9),
     }
   } finally {
     await context.close()
@@ -191,10 +197,14 @@ async function benchRest(): Promise<void> {
       const sums = rests.map((r) => r.hostPercent + r.browserPercent)
       const all = median(sums)
       const spread = `${Math.min(...sums).toFixed(3)} to ${Math.max(...sums).toFixed(3)}`
+      const wakeUps = median(rests.map((r) => r.hostWakeUps))
       return {
         host,
         all,
-        text: `host ${host.toFixed(3)} %, host and browser ${all.toFixed(3)} % (rounds ${spread})`,
+        wakeUps,
+        text:
+          `host ${host.toFixed(3)} %, host and browser ${all.toFixed(3)} % (rounds ${spread}); ` +
+          `host wake-ups ${wakeUps.toFixed(1)}/s`,
       }
     }
     const asking = line(on)
@@ -208,7 +218,8 @@ async function benchRest(): Promise<void> {
     console.log(
       `  difference: host ${(asking.host - floor.host).toFixed(3)} %, ` +
         `host and browser ${(asking.all - floor.all).toFixed(3)} % ` +
-        `(ratio ${(asking.all / floor.all).toFixed(2)})`,
+        `(ratio ${(asking.all / floor.all).toFixed(2)}), ` +
+        `wake-ups ${(asking.wakeUps - floor.wakeUps).toFixed(2)}/s (one question per 2 s is 0.5/s)`,
     )
   } finally {
     await browser.close()
