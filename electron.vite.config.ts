@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { defineConfig } from 'electron-vite'
 import react from '@vitejs/plugin-react'
 import type { Plugin } from 'vite'
+import { prerenderPanel } from './scripts/prerender-panel'
 
 const root = import.meta.dirname
 const channel = JSON.stringify(process.env.WISTLO_CHANNEL ?? 'direct')
@@ -87,7 +88,12 @@ export default defineConfig({
   renderer: {
     root: resolve(root, 'src/renderer'),
     define: { __WISTLO_CHANNEL__: channel },
-    plugins: [react(), packagedPictures(), woff2Only()],
+    plugins: [
+      react(),
+      packagedPictures(),
+      woff2Only(),
+      prerenderPanel(root, { __WISTLO_CHANNEL__: channel }),
+    ],
     build: {
       // The pages are minified in every build, so the simulator runs what ships.
       minify: true,

@@ -14,6 +14,7 @@ import {
 } from '../src/shared/contract'
 import { applySettingsPatch, DEFAULT_SETTINGS, type Settings } from '../src/shared/settings'
 import { OverlayEngine } from '../src/renderer/overlay/view/engine'
+import { turnedFloor, viewAtRatio } from './lib/turned-floor'
 
 /** Per-frame times of one run, ms. */
 export interface FrameTiming {
@@ -21,6 +22,11 @@ export interface FrameTiming {
   frameMs: number[]
   /** The same followed by a one-pixel read-back, which waits for the drawing to land. */
   flushedMs: number[]
+  /**
+   * Beside each flushed frame, when asked for: one turned `drawImage` of a body-sized bitmap on
+   * a surface of the same size, flushed the same way (see `turned-floor.ts`).
+   */
+  floorMs: number[]
   /** Photo files the view asked the host for while frames were timed. */
   photoReads: number
   /** Timed frames that had the draft's photo to draw. */
@@ -116,7 +122,10 @@ function freshCanvas(): HTMLCanvasElement {
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
 
 /** An engine whose frames the benchmark runs itself, at 120 Hz of simulated time. */
-async function manualEngine(settings: Settings): Promise<{
+async function manualEngine(
+  settings: Settings,
+  ratio = 1,
+): Promise<{
   engine: OverlayEngine
   canvas: HTMLCanvasElement
   bridge: CountingBridge
@@ -132,7 +141,7 @@ async function manualEngine(settings: Settings): Promise<{
     now: () => t,
     requestFrame: (cb) => ((pending = cb), 1),
     cancelFrame: () => (pending = null),
-    view: window,
+    view: ratio === 1 ? window : viewAtRatio(ratio),
   })
   engine.applySettings(settings)
   engine.start()
@@ -158,9 +167,13 @@ async function timeFrames(
   /** Run inside the timed span, before the frame: a settings change the frame answers. */
   beforeFrame: (engine: OverlayEngine, index: number) => void = () => undefined,
   ready: (engine: OverlayEngine) => boolean = () => true,
+  ratio = 1,
+  withFloor = false,
 ): Promise<FrameTiming> {
-  const { engine, canvas, bridge, runFrame } = await manualEngine(settings)
+  const { engine, canvas, bridge, runFrame } = await manualEngine(settings, ratio)
   const ctx = canvas.getContext('2d')!
+  const floor = withFloor ? turnedFloor(innerWidth, innerHeight, ratio) : null
+  const floorMs: number[] = []
   for (let i = 0; i < 100 && !ready(engine); i++) await pause(20)
   const frameMs: number[] = []
   const flushedMs: number[] = []
@@ -175,6 +188,12 @@ async function timeFrames(
     const ran = performance.now()
     ctx.getImageData(0, 0, 1, 1)
     const flushed = performance.now()
+    if (floor) {
+      const charm = engine.rope.getCharm()
+      const floorStart = performance.now()
+      floor.frame(charm.x, charm.y, engine.rope.getCharmAngle())
+      if (i >= WARM_UP_FRAMES) floorMs.push(performance.now() - floorStart)
+    }
     if (i >= WARM_UP_FRAMES) {
       frameMs.push(ran - start)
       flushedMs.push(flushed - start)
@@ -184,14 +203,19 @@ async function timeFrames(
     }
   }
   engine.dispose()
-  return { frameMs, flushedMs, photoReads: bridge.reads - readsBefore, photoFrames }
+  floor?.dispose()
+  return { frameMs, flushedMs, floorMs, photoReads: bridge.reads - readsBefore, photoFrames }
 }
 
-/** The heart swinging at scale 3. */
-function swingingHeart(frames: number): Promise<FrameTiming> {
+/** The heart swinging at scale 3 at `ratio`, each frame beside the turned-`drawImage` floor. */
+function swingingHeart(frames: number, ratio: number): Promise<FrameTiming> {
   return timeFrames(
     { ...structuredClone(DEFAULT_SETTINGS), overlayMode: 'charm', scale: 3 },
     frames,
+    undefined,
+    undefined,
+    ratio,
+    true,
   )
 }
 

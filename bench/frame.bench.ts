@@ -1,6 +1,8 @@
 /**
  * One whole overlay frame (rope steps, hit region, drawing) in headless Chromium, as a share of
- * the 8.33 ms frame of a 120 Hz display: the heart swinging at scale 3, and a framed photo hanging
+ * the 8.33 ms frame of a 120 Hz display: the heart swinging at scale 3 at device pixel ratio 1
+ * and 2, with and without the flush that puts its pixels on the surface, beside the floor of one
+ * turned `drawImage` of a body-sized bitmap flushed the same way in the same run; and a framed photo hanging
  * at scale 3 with its composition kept between frames beside one composed afresh every frame and
  * one given a new zoom before every frame (the Zoom slider dragged in the studio), with the photo
  * reads that zooming caused. Then what a view costs once its rope has fallen asleep: animation frames and bridge messages in
@@ -11,6 +13,8 @@ import type { FramedPhotoMode, FrameTiming, IdleTally } from './frame-page'
 
 const FRAMES = 2400
 const IDLE_WINDOW_MS = 10_000
+/** The whole frame with its flush at ratio 2, at most this many times the floor's (p95). */
+const FLOOR_RATIO_TARGET = 1.5
 
 function describe(label: string, samples: number[]): string {
   const { median, p95 } = medianAndP95(samples)
@@ -21,7 +25,7 @@ function describe(label: string, samples: number[]): string {
 }
 
 type Bench = {
-  swingingHeart(frames: number): Promise<FrameTiming>
+  swingingHeart(frames: number, ratio: number): Promise<FrameTiming>
   framedPhoto(frames: number, mode: FramedPhotoMode): Promise<FrameTiming>
   idle(windowMs: number): Promise<IdleTally>
   isolated(): boolean
@@ -42,16 +46,32 @@ await withBenchPage(
     )
     console.log(`  clock: ${isolated ? 'cross-origin isolated (fine)' : 'coarse (not isolated)'}`)
 
-    const heart = await page.evaluate(
-      (n) => (window as unknown as BenchWindow).frameBench.swingingHeart(n),
-      FRAMES,
-    )
-    console.log('the heart swinging at scale 3')
-    console.log(describe('frame', heart.frameMs))
-    console.log(describe('frame + flush', heart.flushedMs))
+    for (const ratio of [1, 2]) {
+      const heart = await page.evaluate(
+        ([n, r]) => (window as unknown as BenchWindow).frameBench.swingingHeart(n, r),
+        [FRAMES, ratio] as const,
+      )
+      console.log(`the heart swinging at scale 3, device pixel ratio ${ratio}`)
+      console.log(describe('frame', heart.frameMs))
+      console.log(describe('frame + flush', heart.flushedMs))
+      console.log(describe('floor: turned drawImage', heart.floorMs))
+      const frame = medianAndP95(heart.flushedMs)
+      const floor = medianAndP95(heart.floorMs)
+      console.log(
+        `  frame + flush / floor: median ${(frame.median / floor.median).toFixed(2)},` +
+          ` p95 ${(frame.p95 / floor.p95).toFixed(2)}` +
+          (ratio === 2 ? ` (target p95 ≤ ${FLOOR_RATIO_TARGET})` : ''),
+      )
+    }
 
     // The three ways alternate in one run, so that all see the same machine state.
-    const empty = (): FrameTiming => ({ frameMs: [], flushedMs: [], photoReads: 0, photoFrames: 0 })
+    const empty = (): FrameTiming => ({
+      frameMs: [],
+      flushedMs: [],
+      floorMs: [],
+      photoReads: 0,
+      photoFrames: 0,
+    })
     const kept = empty()
     const fresh = empty()
     const zoomed = empty()

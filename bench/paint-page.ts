@@ -11,6 +11,7 @@ import {
   rasteriseSvg,
   type SpriteRasterisers,
 } from '../src/renderer/overlay/draw/sprite-cache'
+import { turnedFloor } from './lib/turned-floor'
 
 /** What one timing run reports, in milliseconds per `paint`. */
 export interface PaintTiming {
@@ -27,6 +28,8 @@ export interface PaintTiming {
   wholeClearMs: number[]
   /** Rasterised time of the parts alone, each after clearing the whole window. */
   partsMs: Record<string, number[]>
+  /** The floor beside each rasterised paint: one turned `drawImage` of a body-sized bitmap. */
+  floorMs: number[]
 }
 
 /** What the cache holds after every charm has hung at every scale. */
@@ -40,14 +43,15 @@ const SURFACE_WIDTH = 1920
 const SURFACE_HEIGHT = 1080
 const WARM_UP_FRAMES = 200
 
-function surface(): CanvasRenderingContext2D {
+function surface(ratio = 1): CanvasRenderingContext2D {
   const canvas = document.createElement('canvas')
-  canvas.width = SURFACE_WIDTH
-  canvas.height = SURFACE_HEIGHT
+  canvas.width = SURFACE_WIDTH * ratio
+  canvas.height = SURFACE_HEIGHT * ratio
   document.body.append(canvas)
-  // The overlay asks for its context the same way.
-  const ctx = canvas.getContext('2d', { alpha: true, willReadFrequently: true })
+  // The overlay asks for its context the same way, and draws in view pixels.
+  const ctx = canvas.getContext('2d', { alpha: true })
   if (!ctx) throw new Error('canvas 2d unavailable')
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
   return ctx
 }
 
@@ -87,8 +91,15 @@ async function prepare(painter: Painter, paint: () => void): Promise<boolean> {
 }
 
 /** Hangs `charmId` at `scale` and times `frames` paints, each with the rope a step further on. */
-async function timePaint(charmId: string, scale: number, frames: number): Promise<PaintTiming> {
-  const ctx = surface()
+async function timePaint(
+  charmId: string,
+  scale: number,
+  frames: number,
+  ratio = 1,
+): Promise<PaintTiming> {
+  const ctx = surface(ratio)
+  const floor = turnedFloor(SURFACE_WIDTH, SURFACE_HEIGHT, ratio)
+  const floorMs: number[] = []
   const charm = resolveCharm(charmId)
   const rope = new Rope(resolveProfile(charm, { scale }), { x: SURFACE_WIDTH / 2, y: 40 })
   const options: PaintOptions = {
@@ -100,10 +111,10 @@ async function timePaint(charmId: string, scale: number, frames: number): Promis
     renderAlpha: 0.5,
     wistloHeartVariant: 'default',
   }
-  let painter = new Painter(ctx)
+  let painter = new Painter(ctx, undefined, () => ratio)
   let standInBody = false
   if (!(await prepare(painter, () => painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, options)))) {
-    painter = new Painter(ctx, STAND_IN_RASTERISERS)
+    painter = new Painter(ctx, STAND_IN_RASTERISERS, () => ratio)
     standInBody = true
     await prepare(painter, () => painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, options))
   }
@@ -146,7 +157,12 @@ async function timePaint(charmId: string, scale: number, frames: number): Promis
     wholeClear()
     ctx.getImageData(0, 0, 1, 1)
     const wholeEnd = performance.now()
+    const charmPoint = rope.getCharm()
+    const floorStart = performance.now()
+    floor.frame(charmPoint.x, charmPoint.y, rope.getCharmAngle())
+    const floorEnd = performance.now()
     if (i < WARM_UP_FRAMES) continue
+    floorMs.push(floorEnd - floorStart)
     recordMs.push(recorded - start)
     flushedMs.push(flushed - start)
     wholeClearMs.push(wholeEnd - wholeStart)
@@ -158,7 +174,8 @@ async function timePaint(charmId: string, scale: number, frames: number): Promis
     }
   }
   ctx.canvas.remove()
-  return { charmId, scale, standInBody, recordMs, flushedMs, wholeClearMs, partsMs }
+  floor.dispose()
+  return { charmId, scale, standInBody, recordMs, flushedMs, wholeClearMs, partsMs, floorMs }
 }
 
 /** Hangs every charm at each scale on one painter and reports what its cache then holds. */

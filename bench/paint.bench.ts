@@ -1,7 +1,9 @@
 /**
  * Time of one `paint` in headless Chromium, as a share of the 8.33 ms frame of a 120 Hz display:
- * the heart at scale 3 and the nimbu-mirchi with its seven chillies, on a 1920 × 1080 surface with
- * every sprite ready, beside the same frame drawn after clearing the whole window (what `paint`
+ * the heart at scale 3 and the nimbu-mirchi with its seven chillies, on a 1920 × 1080 surface at
+ * device pixel ratio 1 and 2 with every sprite ready, flushed (a one-pixel read-back waits for the
+ * pixels to land) beside the floor of one turned `drawImage` of a body-sized bitmap flushed the
+ * same way, and beside the same frame drawn after clearing the whole window (what `paint`
  * cost before it cleared only what the frame before drew). Then the bitmaps the sprite cache holds
  * once every charm has hung at three scales. Run with `npx tsx bench/paint.bench.ts`; it prints
  * figures and asserts no time.
@@ -20,7 +22,7 @@ function describe(label: string, samples: number[]): string {
   )
 }
 
-function ratio(label: string, samples: number[], against: number[]): string {
+function ratio_(label: string, samples: number[], against: number[]): string {
   const { median, p95 } = medianAndP95(samples)
   const base = medianAndP95(against)
   return (
@@ -31,7 +33,7 @@ function ratio(label: string, samples: number[], against: number[]): string {
 
 await withBenchPage('bench/paint-page.ts', 'paintBench', async (page) => {
   type Bench = {
-    timePaint(id: string, scale: number, frames: number): Promise<PaintTiming>
+    timePaint(id: string, scale: number, frames: number, ratio: number): Promise<PaintTiming>
     tallySprites(scales: number[]): Promise<SpriteTally>
     isolated(): boolean
   }
@@ -43,22 +45,27 @@ await withBenchPage('bench/paint-page.ts', 'paintBench', async (page) => {
     `paint on a 1920 × 1080 surface, ${FRAMES} frames each, budget ${FRAME_BUDGET_MS.toFixed(2)} ms`,
   )
   console.log(`  clock: ${isolated ? 'cross-origin isolated (fine)' : 'coarse (not isolated)'}`)
-  for (const [charmId, scale] of [
-    ['wistlo-heart', 3],
-    ['nimbu-mirchi', 3],
+  for (const [charmId, scale, ratio] of [
+    ['wistlo-heart', 3, 1],
+    ['wistlo-heart', 3, 2],
+    ['nimbu-mirchi', 3, 1],
+    ['nimbu-mirchi', 3, 2],
   ] as const) {
     const timing = await page.evaluate(
-      ([id, s, n]) => (window as unknown as { paintBench: Bench }).paintBench.timePaint(id, s, n),
-      [charmId, scale, FRAMES] as const,
+      ([id, s, n, r]) =>
+        (window as unknown as { paintBench: Bench }).paintBench.timePaint(id, s, n, r),
+      [charmId, scale, FRAMES, ratio] as const,
     )
     console.log(
-      `${charmId} at scale ${scale}` +
+      `${charmId} at scale ${scale}, device pixel ratio ${ratio}` +
         (timing.standInBody ? ' (no packaged picture: a drawn one of its size stands in)' : ''),
     )
     console.log(describe('paint calls', timing.recordMs))
-    console.log(describe('paint + rasterise', timing.flushedMs))
+    console.log(describe('paint + flush', timing.flushedMs))
+    console.log(describe('floor: turned drawImage + flush', timing.floorMs))
+    console.log(ratio_('paint + flush / floor', timing.flushedMs, timing.floorMs))
     console.log(describe('same, clearing the whole window', timing.wholeClearMs))
-    console.log(ratio('ratio of the two', timing.flushedMs, timing.wholeClearMs))
+    console.log(ratio_('ratio of the two', timing.flushedMs, timing.wholeClearMs))
     console.log('  parts alone, each after clearing the whole window:')
     for (const [part, samples] of Object.entries(timing.partsMs)) {
       console.log(describe(`  ${part}`, samples))

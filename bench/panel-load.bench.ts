@@ -1,7 +1,8 @@
 /**
  * From the built panel page's navigation to the gallery drawn with its preview (the first frame
- * with the heading and the heart's picture decoded; the fonts swap in when they arrive), beside a
- * blank page's navigation to its load event, in the same headless Chromium, each in a fresh
+ * with the heading and the heart's picture decoded; the fonts swap in when they arrive), beside
+ * the same for a static copy of the page's first screen (the built page without its scripts;
+ * target ≤ 1.3) and a blank page's navigation to its load event, in the same headless Chromium, each in a fresh
  * browser context and timed on the page's own clock, alternating round by round; medians and
  * their ratio (target ≤ 2). The page's bridge answers at once from the real default settings
  * (the heart hanging) and charm summaries, so the figure is the page's own cost.
@@ -14,6 +15,7 @@
  * gallery in the document, the picture loaded and decoded), to show where the time goes. Run
  * with `npx tsx bench/panel-load.bench.ts`; it prints figures and asserts nothing.
  */
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium, type Browser } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
@@ -27,6 +29,10 @@ import { stubBridgeScript } from './lib/stub-bridge'
 const WARM_UP_ROUNDS = 2
 const ROUNDS = 15
 const TARGET_RATIO = 2
+/** The panel at most this many times the static copy of its first screen. */
+const STATIC_TARGET_RATIO = 1.3
+/** Where the static copy is served: beside the page, so its relative addresses hold. */
+const STATIC_COPY_PATH = '/panel/__static-copy.html'
 const VIEWPORT = { width: 940, height: 680 }
 /** The marks printed on the way to the drawn frame, in the order they happen. */
 const STEPS = ['script run', 'first screen', 'gallery', 'picture loaded', 'picture decoded']
@@ -107,9 +113,27 @@ async function loadBlank(browser: Browser, url: string): Promise<number> {
   return ms
 }
 
+/**
+ * The built panel page without its scripts: the same first screen, with its styles, fonts and
+ * pictures, that nothing ever takes over. What showing that screen costs the browser by itself.
+ */
+function staticCopy(pagePath: string): string {
+  const html = readFileSync(pagePath, 'utf8')
+  const copy = html
+    .replace(/<script\b[^>]*>\s*<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+  if (copy === html || !copy.includes('<h1')) {
+    throw new Error('the built panel page holds no first screen to copy; build it again')
+  }
+  return copy
+}
+
 buildIfNeeded()
 const executablePath = chromiumOrExit()
-const server = await serveStatic(resolve(import.meta.dirname, '..', 'out/renderer'))
+const pages = resolve(import.meta.dirname, '..', 'out/renderer')
+const server = await serveStatic(pages, {
+  [STATIC_COPY_PATH]: staticCopy(resolve(pages, 'panel/index.html')),
+})
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
 try {
   const init = stubBridgeScript({
@@ -118,31 +142,41 @@ try {
   })
   const panelUrl = `${server.origin}/panel/index.html`
   const blankUrl = `${server.origin}${BLANK_PATH}`
+  const staticUrl = `${server.origin}${STATIC_COPY_PATH}`
   const panel: Marks[] = []
+  const copy: Marks[] = []
   const blank: number[] = []
   for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
     const p = await loadPanel(browser, panelUrl, init)
+    const c = await loadPanel(browser, staticUrl, init)
     const b = await loadBlank(browser, blankUrl)
     if (round >= WARM_UP_ROUNDS) {
       panel.push(p)
+      copy.push(c)
       blank.push(b)
     }
   }
   const panelMs = median(panel.map((marks) => marks.drawn!))
+  const copyMs = median(copy.map((marks) => marks.drawn!))
   const ratio = panelMs / median(blank)
+  const copyRatio = panelMs / copyMs
   console.log(
     `the panel page to the gallery drawn, ${ROUNDS} rounds after ${WARM_UP_ROUNDS} warm-up`,
   )
   console.log(`  panel, to the gallery with its preview   median ${panelMs.toFixed(1)} ms`)
+  console.log(`  static copy of its first screen, same    median ${copyMs.toFixed(1)} ms`)
+  console.log(
+    `  ratio to the static copy ${copyRatio.toFixed(2)}` +
+      ` (target ≤ ${STATIC_TARGET_RATIO}: ${copyRatio <= STATIC_TARGET_RATIO ? 'met' : 'missed'})`,
+  )
   console.log(`  blank page, to its load event            median ${median(blank).toFixed(1)} ms`)
   console.log(
     `  ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`,
   )
-  console.log('  the panel on the way, medians')
+  console.log('  on the way, medians: the panel, then the static copy')
   for (const name of STEPS) {
-    console.log(
-      `    ${name.padEnd(38)} ${median(panel.map((marks) => marks[name]!)).toFixed(1)} ms`,
-    )
+    const at = (runs: Marks[]): string => median(runs.map((marks) => marks[name]!)).toFixed(1)
+    console.log(`    ${name.padEnd(38)} ${at(panel)} ms   ${at(copy)} ms`)
   }
 } finally {
   await browser.close()

@@ -130,7 +130,15 @@ function flood(frame: Frame): Promise<{ sent: number; answered: number; lastAnsw
 const executablePath = chromiumOrExit()
 buildIfNeeded()
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
-const host = new SimProcess(['--test-control', '--packaged', '--hidden', '--displays', '1440x900'])
+// A first start hangs the empty photo frame, which has no charm circle: hang the heart by link.
+const host = new SimProcess([
+  '--test-control',
+  '--packaged',
+  '--hidden',
+  '--displays',
+  '1440x900',
+  'wistlodangle://charm/wistlo-heart',
+])
 try {
   const { origin, address, key } = await host.origin()
   const page = await browser.newPage({ viewport: { width: 1440, height: 960 } })

@@ -25,6 +25,45 @@ export interface ComposeTiming {
   saveMs: number[]
 }
 
+/** A save's main-thread cost beside its composing step, in milliseconds per save. */
+export interface SaveTiming {
+  frameId: string
+  /**
+   * The 960 px composite alone, pictures kept, with its drawing carried out: the composing step
+   * of a save.
+   */
+  composeMs: number[]
+  /** The longest main-thread task while that composite was made. */
+  composeLongestTaskMs: number[]
+  /** The longest main-thread task during a whole save: the composite and its PNG encoding. */
+  saveLongestTaskMs: number[]
+}
+
+/**
+ * Runs `work` while a message loop pings the main thread; resolves with the longest gap between
+ * two pings, which is the longest task that ran meanwhile.
+ */
+async function longestTask(work: () => Promise<unknown>): Promise<number> {
+  const channel = new MessageChannel()
+  let last = performance.now()
+  let longest = 0
+  let running = true
+  channel.port1.onmessage = () => {
+    const now = performance.now()
+    longest = Math.max(longest, now - last)
+    last = now
+    if (running) channel.port2.postMessage(0)
+  }
+  channel.port2.postMessage(0)
+  await work()
+  // One more ping, so the gap that ends with the work is counted too.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  running = false
+  longest = Math.max(longest, performance.now() - last)
+  channel.port1.close()
+  return longest
+}
+
 let photoUrl: string | null = null
 
 /** A phone-sized JPEG with detail everywhere, so decoding and drawing cost what a photo does. */
@@ -85,4 +124,42 @@ async function timeCompose(frameId: string, steps: number, afresh: number): Prom
   return timing
 }
 
-Object.assign(window, { studioBench: { timeCompose } })
+/** Times `saves` saves at 960 px with the pictures kept, each beside its composing step alone. */
+async function timeSave(frameId: string, saves: number): Promise<SaveTiming> {
+  const host = new MemoryPanelHost({ images: { [PHOTO_PATH]: await phonePhoto() } })
+  const pictures = new CharmPictures(host.bridge)
+  const timing: SaveTiming = {
+    frameId,
+    composeMs: [],
+    composeLongestTaskMs: [],
+    saveLongestTaskMs: [],
+  }
+  await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(0))
+  for (let i = 0; i < saves; i++) {
+    let composeMs = 0
+    timing.composeLongestTaskMs.push(
+      await longestTask(async () => {
+        const start = performance.now()
+        const canvas = await composeCharmPhotoCanvas(
+          pictures,
+          frameId,
+          PHOTO_PATH,
+          960,
+          adjustAt(i),
+        )
+        // Reading one pixel makes the canvas carry out what was drawn, as encoding it does.
+        canvas?.getContext('2d')?.getImageData(0, 0, 1, 1)
+        composeMs = performance.now() - start
+      }),
+    )
+    timing.composeMs.push(composeMs)
+    timing.saveLongestTaskMs.push(
+      await longestTask(() =>
+        composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(i)),
+      ),
+    )
+  }
+  return timing
+}
+
+Object.assign(window, { studioBench: { timeCompose, timeSave } })

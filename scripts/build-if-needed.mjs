@@ -6,7 +6,15 @@ import { join } from 'node:path'
 import { spawnSync } from 'node:child_process'
 
 const STAMP = 'out/.build-stamp'
-const SOURCES = ['src', 'assets', 'package.json', 'electron.vite.config.ts', 'vite.sim.config.ts']
+const SOURCES = [
+  'src',
+  'assets',
+  'package.json',
+  'electron.vite.config.ts',
+  'vite.sim.config.ts',
+  // The build step that renders the panel's first screen into its page.
+  'scripts/prerender-panel.ts',
+]
 
 /**
  * The simulator's host as one bundled ES module. It sits two folders below the project root, as

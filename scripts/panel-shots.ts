@@ -126,6 +126,7 @@ interface Shot {
   tab?: string
   size?: { width: number; height: number }
   scrollTo?: string
+  /** Taken while the host has not answered: the built first screen. */
   loading?: boolean
   images?: Record<string, string>
   /** What the photo dialog answers. */
@@ -135,7 +136,7 @@ interface Shot {
 }
 
 const SHOTS: Shot[] = [
-  { name: 'loading', loading: true },
+  { name: 'first-screen', loading: true },
   { name: 'gallery-wistlo-heart' },
   { name: 'gallery-wistlo-heart-narrow', size: NARROW },
   {
@@ -292,15 +293,15 @@ async function take(
     reducedMotion: 'reduce',
   })
   let init = stubBridgeScript(records)
-  // The loading screen is what shows while the host has not answered yet.
+  // The page's built first screen is what shows while the host has not answered yet.
   if (shot.loading) init += ';window.wistlo.getSettings = () => new Promise(() => {})'
   await context.addInitScript(init)
   const page = await context.newPage()
   await page.goto(`${origin}/panel/index.html`, { waitUntil: 'load' })
   if (shot.loading) {
-    await page.getByText('Loading…').waitFor()
+    await page.locator('.shell[aria-busy]').waitFor()
   } else {
-    await page.getByRole('navigation', { name: 'Main' }).waitFor()
+    await page.locator('.shell:not([aria-busy])').waitFor()
     if (shot.route) {
       await page.evaluate(
         ([event, route]) => window.dispatchEvent(new CustomEvent(event!, { detail: route })),

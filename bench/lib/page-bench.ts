@@ -20,6 +20,11 @@ function benchPage(scriptFile: string, head: string): Plugin {
   return {
     name: 'bench-page',
     configureServer(server) {
+      // A worker of the isolated page must be isolated too, or it does not load.
+      server.middlewares.use((_req, res, next) => {
+        res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp')
+        next()
+      })
       server.middlewares.use(PAGE_PATH, (_req, res) => {
         res.setHeader('Content-Type', 'text/html')
         res.setHeader('Cross-Origin-Opener-Policy', 'same-origin')

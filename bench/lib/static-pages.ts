@@ -19,13 +19,24 @@ const TYPES: Record<string, string> = {
 /** The address of the blank page. */
 export const BLANK_PATH = '/__blank.html'
 
-/** Serves `dir` (files inside it only) and the blank page; `close` stops the server. */
-export async function serveStatic(dir: string): Promise<{ origin: string; close: () => void }> {
+/**
+ * Serves `dir` (files inside it only), the blank page and the `extra` pages (HTML by path);
+ * `close` stops the server.
+ */
+export async function serveStatic(
+  dir: string,
+  extra: Readonly<Record<string, string>> = {},
+): Promise<{ origin: string; close: () => void }> {
+  const pages: Record<string, string> = {
+    ...extra,
+    [BLANK_PATH]: '<!doctype html><meta charset="utf-8"><title>blank</title>',
+  }
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)
-    if (path === BLANK_PATH) {
+    const page = pages[path]
+    if (page !== undefined) {
       response.writeHead(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' })
-      response.end('<!doctype html><meta charset="utf-8"><title>blank</title>')
+      response.end(page)
       return
     }
     const file = resolve(dir, `.${path}`)

@@ -4,6 +4,10 @@
  * synchronous ones only for the last save at shutdown, when the process is about to end.
  */
 import fs from 'node:fs'
+import { promisify } from 'node:util'
+
+const writeToDescriptor = promisify(fs.writeFile)
+const syncDescriptor = promisify(fs.fsync)
 
 /** What the settings store does to files after its start-up read. Errors carry Node's `code`. */
 export interface SettingsFiles {
@@ -28,7 +32,17 @@ export const NODE_SETTINGS_FILES: SettingsFiles = {
   mkdir: async (dir) => {
     await fs.promises.mkdir(dir, { recursive: true })
   },
-  writeFile: (file, data) => fs.promises.writeFile(file, data, { encoding: 'utf8', flush: true }),
+  writeFile: async (file, data) => {
+    // Created before the call returns, not later on a worker thread: a shutdown that removes the
+    // write under way then always finds its file, and nothing recreates it afterwards.
+    const fd = fs.openSync(file, 'w')
+    try {
+      await writeToDescriptor(fd, data, 'utf8')
+      await syncDescriptor(fd)
+    } finally {
+      fs.closeSync(fd)
+    }
+  },
   rename: (from, to) => fs.promises.rename(from, to),
   unlink: (file) => fs.promises.unlink(file),
   copyFile: (from, to) => fs.promises.copyFile(from, to, fs.constants.COPYFILE_EXCL),

@@ -17,13 +17,16 @@ export async function pickFromTray(page: Page, ...path: string[]): Promise<void>
   }
 }
 
-/** The shown panel window's page, once its shell has drawn past "Loading…". */
+/**
+ * The shown panel window's page, once its shell shows the host's record (the page's built first
+ * screen is busy until then).
+ */
 export async function panelFrame(run: SimRun): Promise<Frame> {
   const panel = await run.until(async () =>
     (await run.state()).windows.find((w) => w.role === 'panel' && w.visible),
   )
   const frame = await run.frameOf(panel.id)
-  await frame.getByRole('navigation', { name: 'Main' }).waitFor()
+  await frame.locator('.shell:not([aria-busy])').waitFor()
   return frame
 }
 

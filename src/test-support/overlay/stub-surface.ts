@@ -26,14 +26,32 @@ export function stubCanvas(): HTMLCanvasElement {
 
 /**
  * A window of the given size and pixel ratio that only listens and dispatches, with a document
- * that does the same and says whether it is shown (`visibilityState`, writable).
+ * that does the same and says whether it is shown (`visibilityState`, writable). Its media
+ * queries only say when the pixel ratio changes (`changePixelRatio`).
  */
 export function stubView(width = 1280, height = 800, devicePixelRatio = 1): Window {
   const document = Object.assign(new EventTarget(), { visibilityState: 'visible' })
+  const queries = new Set<EventTarget>()
+  const matchMedia = (media: string): MediaQueryList => {
+    const query = Object.assign(new EventTarget(), { media, matches: true })
+    queries.add(query)
+    return query as unknown as MediaQueryList
+  }
   return Object.assign(new EventTarget(), {
     innerWidth: width,
     innerHeight: height,
     devicePixelRatio,
     document,
+    matchMedia,
+    [MEDIA_QUERIES]: queries,
   }) as unknown as Window
+}
+
+const MEDIA_QUERIES = Symbol('media queries')
+
+/** Gives a `stubView` a new pixel ratio and tells every media query made on it so far. */
+export function changePixelRatio(view: Window, ratio: number): void {
+  Object.assign(view, { devicePixelRatio: ratio })
+  const queries = (view as unknown as { [MEDIA_QUERIES]: Set<EventTarget> })[MEDIA_QUERIES]
+  for (const query of [...queries]) query.dispatchEvent(new Event('change'))
 }

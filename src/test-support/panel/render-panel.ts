@@ -18,16 +18,18 @@ export function addRoot(): HTMLElement {
 }
 
 /**
- * Starts the panel against a new host (or the one given) and waits for the first answers. Only
- * one panel runs at a time; `stopPanel` ends it.
+ * Starts the panel against a new host (or the one given) and waits for the first answers, in a
+ * root that holds `markup` (none unless given). Only one panel runs at a time; `stopPanel` ends it.
  */
 export async function renderPanel(
   options: MemoryHostOptions | MemoryPanelHost = {},
-  { wait = true }: { wait?: boolean } = {},
+  { wait = true, markup = '' }: { wait?: boolean; markup?: string } = {},
 ): Promise<MemoryPanelHost> {
   stopPanel()
   const host = options instanceof MemoryPanelHost ? options : new MemoryPanelHost(options)
   const element = addRoot()
+  // The page as built holds the first screen already (see `first-screen.tsx`).
+  element.innerHTML = markup
   await act(async () => {
     started = { panel: startPanel(host.bridge), element }
     if (wait) await settle()

@@ -25,6 +25,8 @@ export interface OverlayPictureDeps {
   readonly charm: Charm
   /** Run whenever one of the charm's pictures has finished preparing. */
   readonly onReady: () => void
+  /** The surface's device pixels per view pixel, which the charm's pictures are made at. */
+  readonly pixelRatio: () => number
   /** Creates the charm's painter on the context; tests may pass a recording stand-in. */
   readonly createPainter?: (ctx: CanvasRenderingContext2D) => CharmPainter
 }
@@ -39,7 +41,8 @@ export class OverlayPicture {
   private readonly scene: OverlayScene
 
   constructor(private readonly deps: OverlayPictureDeps) {
-    this.charmPainter = deps.createPainter?.(deps.ctx) ?? new Painter(deps.ctx)
+    this.charmPainter =
+      deps.createPainter?.(deps.ctx) ?? new Painter(deps.ctx, undefined, deps.pixelRatio)
     this.charmPainter.setSpritesReadyListener(deps.onReady)
     this.framePainter = new FramePainter(deps.ctx, deps.rope)
     this.scene = createScene(deps.charm, deps.rope, deps.visual)

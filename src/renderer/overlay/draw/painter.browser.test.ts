@@ -317,6 +317,31 @@ describe('the heart on the rope', () => {
     },
   )
 
+  it('at device pixel ratio 2 makes the body with twice the pixels each way, drawn the same size', async () => {
+    const { rasterisers, calls } = bluePictures()
+    const view = surface(400, 400, 2)
+    const painter = new Painter(view.ctx, rasterisers, () => 2)
+    const paint = () =>
+      painter.paint(
+        400,
+        400,
+        options(resolveCharm('wistlo-heart'), verticalRope(CHARM_X, 0, CHARM_Y, 15), {
+          scale: 3,
+        }),
+      )
+    paint()
+    await settled(painter)
+    paint()
+    expect(calls.map((c) => [c.width, c.height])).toEqual([[288, 306]])
+    expect(painter.cache.stats().pixels).toBe(288 * 306)
+    // The same 144 × 153 view-pixel box as at ratio 1, now 288 × 306 device pixels.
+    const left = CHARM_X - 72
+    const top = CHARM_Y - 15
+    const row = view.row(top + 40).map(isBlue)
+    expect(row.indexOf(true)).toBe(left * 2)
+    expect(row.lastIndexOf(true)).toBe((left + 144) * 2 - 1)
+  })
+
   async function paintRuby(rope: PaintRope) {
     const { rasterisers } = bluePictures()
     const view = surface(400, 400)

@@ -12,6 +12,7 @@ import {
   type PaintOptions,
 } from './painter-charm'
 import { createRopeScratch, drawRope, type RopeScratch } from './painter-rope'
+import { devicePixelRatioOrOne } from './rasterise'
 import { SpriteCache, type SpriteRasterisers } from './sprite-cache'
 
 export type { PaintOptions } from './painter-charm'
@@ -37,14 +38,18 @@ export class Painter {
 
   /**
    * Switches image smoothing on for `surface` and makes the painter's sprite cache; the
-   * rasterisers are the browser's unless a test gives its own.
+   * rasterisers are the browser's unless a test gives its own. `pixelRatio` is the surface's
+   * device pixels per view pixel, read again at every `invalidate` (a resize or a move to
+   * another display calls it).
    */
   constructor(
     private readonly surface: CanvasRenderingContext2D,
     rasterisers?: SpriteRasterisers,
+    private readonly pixelRatio: () => number = devicePixelRatioOrOne,
   ) {
     surface.imageSmoothingEnabled = true
     this.sprites = new SpriteCache(rasterisers)
+    this.sprites.setPixelRatio(pixelRatio())
   }
 
   /** The painter's sprite cache. */
@@ -58,6 +63,7 @@ export class Painter {
    */
   invalidate(): void {
     this.sprites.clear()
+    this.sprites.setPixelRatio(this.pixelRatio())
     this.clearsWholeWindow = true
   }
 

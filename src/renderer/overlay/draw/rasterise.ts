@@ -43,7 +43,8 @@ export function clampBitmapSize(width: number, height: number): BitmapSize {
   return { width: w, height: h }
 }
 
-function devicePixelRatioOrOne(): number {
+/** The page's device pixel ratio, 1 where it gives none. */
+export function devicePixelRatioOrOne(): number {
   const ratio = (globalThis as { devicePixelRatio?: unknown }).devicePixelRatio
   return typeof ratio === 'number' && Number.isFinite(ratio) && ratio > 0 ? ratio : 1
 }

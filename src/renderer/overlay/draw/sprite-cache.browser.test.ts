@@ -135,6 +135,26 @@ describe('SpriteCache', () => {
     expect(cache.isBusy).toBe(false)
   })
 
+  it('makes bitmaps at its pixel ratio, and makes them again when the ratio changes', async () => {
+    const { rasterisers, calls } = heldRasterisers()
+    const cache = new SpriteCache(rasterisers)
+    cache.setPixelRatio(2)
+    cache.get('k', SQUARE_SVG, 50, 20)
+    await flush()
+    calls[0]!.settle(await solidBitmap(100, 40))
+    await flush()
+    expect(cache.get('k', SQUARE_SVG, 50, 20)?.width).toBe(100)
+    cache.setPixelRatio(2)
+    expect(cache.get('k', SQUARE_SVG, 50, 20)).not.toBeNull()
+    cache.setPixelRatio(1.5)
+    expect(cache.get('k', SQUARE_SVG, 50, 20)).toBeNull()
+    await flush()
+    expect(calls.map((c) => [c.width, c.height])).toEqual([
+      [100, 40],
+      [75, 30],
+    ])
+  })
+
   it('queues one rasterisation for a key asked for twice while pending, then serves it', async () => {
     const { rasterisers, calls } = heldRasterisers()
     const cache = new SpriteCache(rasterisers)

@@ -40,7 +40,7 @@ export interface SpriteCacheStats {
 
 function ignore(): void {}
 
-/** The key of a picture at a drawn size: the stem, then "@{width}x{height}", both rounded. */
+/** The key of a picture at a pixel size: the stem, then "@{width}x{height}", both rounded. */
 function sizedKey(stem: string, width: number, height: number): string {
   return `${stem}@${Math.round(width)}x${Math.round(height)}`
 }
@@ -59,11 +59,33 @@ export class SpriteCache {
   private generation = 0
   private queue: Promise<unknown> = Promise.resolve()
   private readyListener: (() => void) | null = null
+  private ratio = 1
 
   constructor(private readonly rasterisers: SpriteRasterisers = BROWSER_RASTERISERS) {}
 
-  /** The bitmap of the SVG document at `width` × `height` view pixels if ready; else queues it. */
-  get(key: string, svg: string, width: number, height: number): ImageBitmap | null {
+  /** The device pixels per view pixel that bitmaps are made at. */
+  get pixelRatio(): number {
+    return this.ratio
+  }
+
+  /**
+   * Makes later bitmaps at `ratio` device pixels per view pixel (a ratio that is no positive
+   * number counts as 1); a new ratio drops every bitmap made at the old one.
+   */
+  setPixelRatio(ratio: number): void {
+    const next = Number.isFinite(ratio) && ratio > 0 ? ratio : 1
+    if (next === this.ratio) return
+    this.ratio = next
+    this.clear()
+  }
+
+  /**
+   * The bitmap of the SVG document for `width` × `height` view pixels (made at the pixel ratio)
+   * if ready; else queues it.
+   */
+  get(key: string, svg: string, viewWidth: number, viewHeight: number): ImageBitmap | null {
+    const width = viewWidth * this.ratio
+    const height = viewHeight * this.ratio
     const sized = sizedKey(key, width, height)
     const ready = this.bitmaps.get(sized)
     if (ready) return ready
@@ -74,16 +96,18 @@ export class SpriteCache {
   }
 
   /**
-   * The bitmap of the picture at `url` (its `crop` rectangle when given) at `width` × `height`
-   * view pixels if ready; else queues it.
+   * The bitmap of the picture at `url` (its `crop` rectangle when given) for `width` × `height`
+   * view pixels (made at the pixel ratio) if ready; else queues it.
    */
   getUrl(
     key: string,
     url: string,
-    width: number,
-    height: number,
+    viewWidth: number,
+    viewHeight: number,
     crop?: CropRect | null,
   ): ImageBitmap | null {
+    const width = viewWidth * this.ratio
+    const height = viewHeight * this.ratio
     let sized = sizedKey(key, width, height)
     if (crop) sized = `${sized}@${crop.x},${crop.y},${crop.w},${crop.h}`
     const ready = this.bitmaps.get(sized)

@@ -99,9 +99,15 @@ export class PointerInput {
     return this.hover
   }
 
-  /** Whether the pointer still keeps the frame loop running: engaged, or the glow changing. */
+  /**
+   * Whether the pointer still keeps the frame loop running: a drag under way, or the glow still
+   * changing. A pointer that merely rests on a target changes nothing once the glow has settled,
+   * so it lets the loop stop; a move, a new pointer state or a press wakes it again.
+   */
   get isActive(): boolean {
-    return this.isEngaged() || (this.hover > HOVER_BAND_LOW && this.hover < HOVER_BAND_HIGH)
+    return (
+      this.draggingTarget !== null || (this.hover > HOVER_BAND_LOW && this.hover < HOVER_BAND_HIGH)
+    )
   }
 
   /** A press on the charm or the anchor starts a drag; elsewhere it starts nothing. */
@@ -145,9 +151,12 @@ export class PointerInput {
     const target = hitTest(deps.region, event.clientX, event.clientY, this.slop())
     if (target !== null) {
       this.missStreak = 0
+      // Only a move that changes something is passed on: a pointer wandering over a target the
+      // host already knows it hovers neither draws a frame nor sends a message.
+      const changed = this.proximity !== target
       this.proximity = target
-      deps.bridge.requestPointerCapture(target)
-      deps.wake()
+      if (changed || !this.hostHovers(target)) deps.bridge.requestPointerCapture(target)
+      if (changed) deps.wake()
       return
     }
     if (this.proximity === null) return
@@ -249,6 +258,11 @@ export class PointerInput {
     return (
       this.draggingTarget !== null || this.proximity !== null || this.hostPointer.kind !== 'idle'
     )
+  }
+
+  private hostHovers(target: PointerTarget): boolean {
+    const state = this.hostPointer
+    return state.kind === 'hover' && state.target === target
   }
 
   private slop(): number {

@@ -15,23 +15,23 @@ import {
 } from '../../../shared/hit-region'
 import { hangingDraftFrameId } from '../../../shared/frames'
 import type { Settings } from '../../../shared/settings'
-import type { RopeView } from '../sim/rope'
 
 /** What the publisher needs: the rope it measures and the bridge it publishes on. */
 export interface RegionPublisherDeps {
-  readonly rope: HitRope & Pick<RopeView, 'isAsleep'>
+  readonly rope: HitRope
   readonly bridge: Pick<WistloBridge, 'publishHitRegion'>
 }
 
 /**
- * Rebuilds the hit region from the rope and sends it to the host: every call while a drag is
- * under way or the rope moves, every second call (even ticks) while it rests. The region is
- * rebuilt in place and its geometry worked out again only when what it depends on changes, so
- * that a frame allocates nothing but the copy it sends.
+ * Rebuilds the hit region from the rope and sends it to the host whenever it differs from the
+ * one last sent (by more than `REGION_SEND_TOLERANCE_PX`): every frame while the charm moves,
+ * never while it rests, whatever else keeps the loop running. The region is rebuilt in place and its geometry worked out again only when
+ * what it depends on changes, so that a frame allocates nothing but the copy it sends.
  */
 export class RegionPublisher {
   private readonly built: HitRegion = emptyHitRegion()
-  private tick = 0
+  /** What the host was last sent; null before the first send and after `forgetSent`. */
+  private sent: HitRegion | null = null
   // The inputs the geometry was last worked out from.
   private charm: Charm | null = null
   private variant = ''
@@ -55,14 +55,24 @@ export class RegionPublisher {
 
   /**
    * Rebuilds the region for this frame around `charm` or, when `hangsAsFrame`, the photo frame
-   * (no charm circle at all while the draft names no frame), and sends it when the rule above
-   * says so.
+   * (no charm circle at all while the draft names no frame), and sends it if it differs from the
+   * one last sent.
    */
-  publish(settings: Settings, charm: Charm, hangsAsFrame: boolean, dragging: boolean): void {
+  publish(settings: Settings, charm: Charm, hangsAsFrame: boolean): void {
     this.rebuild(settings, charm, hangsAsFrame)
-    this.tick += 1
-    const moving = dragging || !this.deps.rope.isAsleep()
-    if (moving || this.tick % 2 === 0) this.deps.bridge.publishHitRegion(copyRegion(this.built))
+    const sent = this.sent
+    if (sent !== null && sameRegion(sent, this.built)) return
+    const copy = copyRegion(this.built)
+    this.sent = copy
+    this.deps.bridge.publishHitRegion(copy)
+  }
+
+  /**
+   * Forgets what was sent, so the next `publish` sends the region whatever it is: the host may
+   * hold another window's region by now (this view stopped hosting and hosts again).
+   */
+  forgetSent(): void {
+    this.sent = null
   }
 
   private rebuild(settings: Settings, charm: Charm, hangsAsFrame: boolean): void {
@@ -101,6 +111,31 @@ export class RegionPublisher {
     g.grabAnywhere = settings.grabAnywhere
     buildHitRegion(this.deps.rope, g, this.built)
   }
+}
+
+/**
+ * How far, in px, a circle may drift from the one last sent before it is sent again. A woken
+ * rope at rest trembles by hundredths of a pixel before it sleeps again; a hit test grown by
+ * 22 px or more cannot tell such a difference, and sending it would cost a message a frame.
+ */
+export const REGION_SEND_TOLERANCE_PX = 0.25
+
+/** Whether two regions have the same circles in the same order, within the tolerance. */
+function sameRegion(a: HitRegion, b: HitRegion): boolean {
+  return sameCircles(a.charm, b.charm) && sameCircles(a.anchor, b.anchor)
+}
+
+function sameCircles(a: readonly HitCircle[], b: readonly HitCircle[]): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i]
+    const q = b[i]
+    const t = REGION_SEND_TOLERANCE_PX
+    if (Math.abs(p.cx - q.cx) > t || Math.abs(p.cy - q.cy) > t || Math.abs(p.r - q.r) > t) {
+      return false
+    }
+  }
+  return true
 }
 
 /** A deep copy, so that the next rebuild in place cannot change what was sent. */

@@ -22,10 +22,9 @@ function publisher(): { rope: Rope; regions: RegionPublisher; sent: HitRegion[] 
 
 describe('RegionPublisher', () => {
   it.each([
-    ['at rest', false, false, [0, 1, 1, 2, 2, 3]],
-    ['at rest while dragging', false, true, [1, 2, 3, 4, 5, 6]],
-    ['moving', true, false, [1, 2, 3, 4, 5, 6]],
-  ])('%s sends after each call: %j', (_name, moving, dragging, counts) => {
+    ['at rest', false, [1, 1, 1, 1]],
+    ['moving', true, [1, 2, 3, 4]],
+  ])('%s sends only a region that differs from the last sent: %j', (_name, moving, counts) => {
     const { rope, regions, sent } = publisher()
     const seen: number[] = []
     for (let i = 0; i < counts.length; i++) {
@@ -33,19 +32,39 @@ describe('RegionPublisher', () => {
         rope.applyImpulse({ x: 300, y: 0 })
         rope.step(SIMULATION_STEP)
       }
-      regions.publish(SETTINGS, HEART, false, dragging)
+      regions.publish(SETTINGS, HEART, false)
       seen.push(sent.length)
     }
     expect(seen).toEqual(counts)
   })
 
+  it.each([
+    ['a settings change that moves no circle', { volume: 0.1 }, 1],
+    ['grab-anywhere turned on', { grabAnywhere: true }, 2],
+  ] as const)('after %s sends %i region(s) in all', (_name, patch, count) => {
+    const { regions, sent } = publisher()
+    regions.publish(SETTINGS, HEART, false)
+    regions.publish({ ...SETTINGS, ...patch }, HEART, false)
+    regions.publish({ ...SETTINGS, ...patch }, HEART, false)
+    expect(sent).toHaveLength(count)
+  })
+
+  it('sends the unchanged region again once it has forgotten what it sent', () => {
+    const { regions, sent } = publisher()
+    regions.publish(SETTINGS, HEART, false)
+    regions.forgetSent()
+    regions.publish(SETTINGS, HEART, false)
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toEqual(sent[0])
+  })
+
   it('sends a copy that a later rebuild leaves alone', () => {
     const { rope, regions, sent } = publisher()
-    regions.publish(SETTINGS, HEART, false, true)
+    regions.publish(SETTINGS, HEART, false)
     const first = structuredClone(sent[0])
     expect(sent[0]).toEqual(regions.region)
     rope.setAnchor({ x: 400, y: 20 })
-    regions.publish(SETTINGS, HEART, false, true)
+    regions.publish(SETTINGS, HEART, false)
     expect(sent[0]).toEqual(first)
     expect(sent[1].charm[0].cx).toBeCloseTo(first.charm[0].cx + 200, 9)
   })
@@ -56,10 +75,10 @@ describe('RegionPublisher', () => {
     ['another heart variant', { wistloHeartVariant: 'ruby' }],
   ] as const)('rebuilds the same region object with %s', (_name, patch) => {
     const { regions } = publisher()
-    regions.publish(SETTINGS, HEART, false, true)
+    regions.publish(SETTINGS, HEART, false)
     const region = regions.region
     const before = structuredClone(region)
-    regions.publish({ ...SETTINGS, ...patch }, HEART, false, true)
+    regions.publish({ ...SETTINGS, ...patch }, HEART, false)
     expect(regions.region).toBe(region)
     expect(region).not.toEqual(before)
   })
@@ -78,9 +97,9 @@ describe('RegionPublisher while the photo frame hangs', () => {
     ['grab-anywhere on', true, 13],
   ])('sends no charm circle while the cord hangs bare (%s)', (_name, grabAnywhere, count) => {
     const { rope, regions, sent } = publisher()
-    regions.publish(SETTINGS, HEART, false, true)
+    regions.publish(SETTINGS, HEART, false)
     expect(sent[0].charm).toHaveLength(1)
-    regions.publish(frameMode(null, grabAnywhere), HEART, true, true)
+    regions.publish(frameMode(null, grabAnywhere), HEART, true)
     const bare = sent[1]
     expect(bare.charm).toHaveLength(count)
     expect(bare.anchor).toHaveLength(4)
@@ -90,12 +109,12 @@ describe('RegionPublisher while the photo frame hangs', () => {
 
   it('centres the frame circle on the rope end, where the frame is drawn', () => {
     const { rope, regions, sent } = publisher()
-    regions.publish(frameMode('gold-roses-classic'), HEART, true, true)
+    regions.publish(frameMode('gold-roses-classic'), HEART, true)
     const end = rope.getCharm()
     expect(sent[0].charm[0].cx).toBeCloseTo(end.x, 9)
     expect(sent[0].charm[0].cy).toBeCloseTo(end.y, 9)
     // The heart's own circle hangs below the end, on its drawn body.
-    regions.publish(SETTINGS, HEART, false, true)
+    regions.publish(SETTINGS, HEART, false)
     expect(sent[1].charm[0].cy).toBeGreaterThan(end.y + 10)
   })
 })
@@ -111,23 +130,31 @@ describe('the published region in a running view', () => {
     for (const s of stages.splice(0)) s.dispose()
   })
 
-  it('sends the resting region in the stopping frame whatever the tick parity', () => {
+  it('sends the resting region before the loop stops, and nothing while it rests hovered', () => {
     const s = stage().charmSettings().host(200, 20)
-    // A rope already at rest publishes five times from a wake (four frames and the stop), so two
-    // wakes in a row stop on ticks of both parities.
-    for (let cycle = 0; cycle < 3; cycle++) {
-      if (cycle > 0) s.engine.wake()
-      let sentInLastFrame = 0
-      for (let i = 0; i < 5000; i++) {
-        const before = s.bridge.sent('publishHitRegion').length
-        if (!s.frame()) break
-        sentInLastFrame = s.bridge.sent('publishHitRegion').length - before
-      }
-      expect(sentInLastFrame).toBe(1)
-      const sent = s.bridge.sent('publishHitRegion').at(-1) as HitRegion
-      expect(sent).toEqual(s.engine.regions.region)
-      expect(sent.charm[0]).not.toBe(s.engine.regions.region.charm[0])
-    }
+    s.settle()
+    const sent = (): number => s.bridge.sent('publishHitRegion').length
+    const last = (): HitRegion => s.bridge.sent('publishHitRegion').at(-1) as HitRegion
+    const built = s.engine.regions.region
+    expect(last().charm[0]).not.toBe(built.charm[0])
+    expect(last().charm[0]!.cy).toBeCloseTo(built.charm[0]!.cy, 0)
+    expect(last().charm[0]!.r).toBe(built.charm[0]!.r)
+    // The host says the pointer hovers: the glow rises and settles, the region stays put.
+    const before = sent()
+    s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
+    expect(s.settle()).toBeGreaterThan(4)
+    expect(s.engine.loop.isPending).toBe(false)
+    expect(sent()).toBe(before)
+    // Woken again (a host message that changes nothing), it still sends nothing new.
+    s.engine.wake()
+    s.settle()
+    expect(sent()).toBe(before)
+    // Hosting again after another window did sends the region in its first frame.
+    s.host(200, 20, false)
+    s.settle()
+    s.host(200, 20)
+    s.frame()
+    expect(sent()).toBe(before + 1)
   })
 
   it('publishes a hit circle that follows the size, the variant and the hanging mode', () => {

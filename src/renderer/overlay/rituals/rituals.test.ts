@@ -112,7 +112,9 @@ describe('ambient sway', () => {
     const pushes = recordPushes(s)
     // The loop started, and the sway's first 9 s with it, at the stage's first settings.
     const start = 1000
-    s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
+    // Art still preparing keeps the loop running (a resting hover no longer does).
+    s.painter.busy = true
+    s.engine.wake()
     s.run(60 * 19)
     r = 0.2
     s.run(60 * 9)

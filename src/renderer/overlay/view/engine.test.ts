@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Settings } from '../../../shared/settings'
 import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
+import { changePixelRatio } from '../../../test-support/overlay/stub-surface'
 
 const stages: OverlayStage[] = []
 function stage(): OverlayStage {
@@ -108,6 +109,63 @@ describe('frame loop', () => {
     b.engine.wake()
     b.frame(4)
     expect(b.painter.paints.at(-1)?.renderAlpha).toBeCloseTo(0.48, 9)
+  })
+})
+
+describe('the loop while the pointer rests on the charm', () => {
+  /** A resting heart that the host says is hovered, its glow settled and its loop stopped. */
+  function hovered(): OverlayStage {
+    const s = stage().charmSettings().host(200, 20)
+    s.settle()
+    s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
+    s.settle()
+    return s
+  }
+  const onCharm = (s: OverlayStage): [number, number] => {
+    const c = s.engine.regions.region.charm[0]!
+    return [c.cx + 3, c.cy]
+  }
+
+  it('stops once the glow has settled, drawing nothing and sending nothing more', () => {
+    const s = hovered()
+    expect(s.frames.count).toBe(0)
+    expect(s.engine.input.hoverAmount).toBeGreaterThanOrEqual(0.98)
+    const calls = s.bridge.calls.length
+    const paints = s.painter.paints.length
+    s.t += 10_000
+    expect(s.frame()).toBe(false)
+    expect(s.bridge.calls.length).toBe(calls)
+    expect(s.painter.paints.length).toBe(paints)
+  })
+
+  it('a pointer move that changes nothing asks for no frame and sends nothing', () => {
+    const s = hovered()
+    s.pointer('pointermove', ...onCharm(s))
+    s.settle()
+    const calls = s.bridge.calls.length
+    const requested = s.frames.requested
+    for (let i = 0; i < 5; i++) s.pointer('pointermove', onCharm(s)[0] + i, onCharm(s)[1])
+    expect(s.frames.requested).toBe(requested)
+    expect(s.bridge.calls.length).toBe(calls)
+  })
+
+  it.each([
+    [
+      'the glow fading as the host says the pointer left',
+      (s: OverlayStage) => s.engine.applyPointerState({ kind: 'idle' }),
+    ],
+    [
+      'a press that starts a drag',
+      (s: OverlayStage) => void s.pointer('pointerdown', ...onCharm(s)),
+    ],
+    ['the ritual', (s: OverlayStage) => s.engine.performRitual()],
+    ['a new pixel ratio', (s: OverlayStage) => changePixelRatio(s.view, 2)],
+  ])('draws frames again for %s', (_name, act) => {
+    const s = hovered()
+    const paints = s.painter.paints.length
+    act(s)
+    expect(s.run(10)).toBe(10)
+    expect(s.painter.paints.length).toBeGreaterThan(paints + 5)
   })
 })
 

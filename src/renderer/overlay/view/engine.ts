@@ -76,8 +76,8 @@ export class OverlayEngine {
       requestFrame: options.requestFrame,
       cancelFrame: options.cancelFrame,
       frame: (nowMs, deltaSeconds) => this.frame(nowMs, deltaSeconds),
-      // A second publish makes two consecutive ticks, one of them even, so the resting region is
-      // surely sent before the loop goes quiet.
+      // The resting region goes out before the loop goes quiet (it is sent only if it differs
+      // from the last one sent, which it does only if something changed since the last frame).
       settled: () => this.publishRegion(),
     })
     this.regions = new RegionPublisher({ rope, bridge })
@@ -108,12 +108,14 @@ export class OverlayEngine {
       pictures: this.art,
       charm: this.hanging.paintCharm,
       onReady: wake,
+      pixelRatio: () => this.surface.pixelRatio(),
       createPainter: options.createPainter,
     })
     this.resize()
     const onResize = (): void => this.resize()
     view.addEventListener('resize', onResize)
     this.disposers.push(() => view.removeEventListener('resize', onResize))
+    this.disposers.push(this.surface.watchPixelRatio(onResize))
     this.disposers.push(bindPointer(view, this.input))
     this.disposers.push(
       bindContextLoss(canvas, { lost: () => this.contextLost(), restored: () => this.restored() }),
@@ -142,7 +144,7 @@ export class OverlayEngine {
     this.loop.wake()
   }
 
-  /** Stores the pointer router's state; a non-idle state keeps the loop and the glow up. */
+  /** Stores the pointer router's state; a non-idle state raises the glow. */
   applyPointerState(state: PointerState): void {
     this.input.applyHostPointer(state)
     this.wake()
@@ -189,6 +191,8 @@ export class OverlayEngine {
       return
     }
     if (!was.isHost) {
+      // The host may hold another window's region by now: this view's must go out again.
+      this.regions.forgetSent()
       this.rope.reset(anchor)
       this.picture.invalidate()
       this.art.ensure()
@@ -249,7 +253,7 @@ export class OverlayEngine {
     const settings = this.settings
     if (!settings) return
     const { charm, isFrame } = this.hanging
-    this.regions.publish(settings, charm, isFrame, this.input.dragging !== null)
+    this.regions.publish(settings, charm, isFrame)
   }
 
   /** Paints the picture: the hanging photo frame, or the charm. */

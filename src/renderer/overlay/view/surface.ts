@@ -11,7 +11,9 @@ export class Surface {
     private readonly canvas: HTMLCanvasElement,
     private readonly view: Window,
   ) {
-    const ctx = canvas.getContext('2d', { alpha: true, willReadFrequently: true })
+    // Not `willReadFrequently`: the overlay never reads its pixels back, and that flag keeps the
+    // surface on the CPU, copied whole to the compositor at every frame.
+    const ctx = canvas.getContext('2d', { alpha: true })
     if (!ctx) throw new Error('canvas 2d unavailable')
     this.ctx = ctx
   }
@@ -29,6 +31,29 @@ export class Surface {
   pixelRatio(): number {
     const ratio = this.view.devicePixelRatio
     return typeof ratio === 'number' && ratio > 0 && Number.isFinite(ratio) ? ratio : 1
+  }
+
+  /**
+   * Calls `changed` whenever the device pixel ratio changes (the window moved to a display of
+   * another density, or the page was zoomed), which fires no resize of its own; returns the
+   * function that stops watching.
+   */
+  watchPixelRatio(changed: () => void): () => void {
+    const view = this.view
+    if (typeof view.matchMedia !== 'function') return () => {}
+    let query: MediaQueryList | null = null
+    const onChange = (): void => {
+      watch()
+      changed()
+    }
+    // A query matches one ratio only, so each change watches the new ratio afresh.
+    const watch = (): void => {
+      query?.removeEventListener('change', onChange)
+      query = view.matchMedia(`(resolution: ${this.pixelRatio()}dppx)`)
+      query.addEventListener('change', onChange)
+    }
+    watch()
+    return () => query?.removeEventListener('change', onChange)
   }
 
   /** Sizes the backing store for the window and the pixel ratio of now. */

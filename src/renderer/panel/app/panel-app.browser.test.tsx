@@ -1,8 +1,10 @@
 import { act, renderHook, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, describe, expect, it } from 'vitest'
+import { renderToString } from 'react-dom/server'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cdp, userEvent } from 'vitest/browser'
 import { MemoryPanelHost, settle } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { FirstScreen } from './first-screen'
 import { requestNavigation } from './navigation'
 import { SUPPORT_EMAIL } from './sidebar-support'
 import { startPanel } from './start'
@@ -59,6 +61,37 @@ describe('starting the page', () => {
     await act(() => host.release('getSettings'))
     expect(currentNav()).toBe('Settings')
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeTruthy()
+  })
+})
+
+describe('taking over the first screen the page was built with', () => {
+  const built = (): string => renderToString(<FirstScreen bridge={new MemoryPanelHost().bridge} />)
+
+  it('shows the gallery before the host answers, keeps its markup, then shows the host record', async () => {
+    const errors = vi.spyOn(console, 'error')
+    const host = new MemoryPanelHost({
+      settings: { theme: 'light', wistloHeartVariant: 'ruby' },
+    }).hold('getSettings')
+    const markup = built()
+    const parsed = document.createElement('div')
+    parsed.innerHTML = markup
+    await renderPanel(host, { markup })
+    const heading = screen.getByRole('heading', { level: 1, name: 'Charms' })
+    expect(document.querySelector('.shell')!.getAttribute('aria-busy')).toBe('true')
+    // Taken over as it was, not drawn again in another state.
+    expect(document.getElementById('root')!.innerHTML).toBe(parsed.innerHTML)
+    // A choice made on the placeholder would be judged against defaults: it waits for the host.
+    await userEvent.click(screen.getByRole('button', { name: 'Emerald' }))
+    expect(host.patches).toEqual([])
+
+    await act(() => host.release('getSettings'))
+    expect(screen.getByRole('heading', { level: 1, name: 'Charms' })).toBe(heading)
+    expect(screen.getByRole('button', { name: 'Ruby' }).getAttribute('aria-pressed')).toBe('true')
+    expect(document.documentElement.dataset.theme).toBe('light')
+    expect(document.querySelector('.shell')!.hasAttribute('aria-busy')).toBe(false)
+    await userEvent.click(screen.getByRole('button', { name: 'Emerald' }))
+    expect(host.patches.at(-1)).toMatchObject({ wistloHeartVariant: 'emerald' })
+    expect(errors).not.toHaveBeenCalled()
   })
 })
 

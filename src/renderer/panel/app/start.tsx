@@ -1,6 +1,7 @@
 import { StrictMode } from 'react'
-import { createRoot, type Root } from 'react-dom/client'
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client'
 import type { WistloBridge } from '../../../shared/contract'
+import { firstScreenState, ROOT_ID } from './first-screen'
 import { createNavigation } from './navigation'
 import { PanelApp } from './panel-app'
 
@@ -13,18 +14,30 @@ export interface StartedPanel {
 /**
  * Starts the panel in `doc`: finds the element "root" (failing with "panel root missing" when
  * there is none, so nothing is drawn), starts listening for navigation requests and mounts the
- * shell, which then asks the host for the settings and the charms.
+ * shell, which then asks the host for the settings and the charms. When the page holds the first
+ * screen the build rendered, the shell takes it over from the same state; a navigation request
+ * the host raises once the page has loaded then moves on from there.
  */
 export function startPanel(bridge: WistloBridge, doc: Document = document): StartedPanel {
-  const element = doc.getElementById('root')
+  const element = doc.getElementById(ROOT_ID)
   if (!element) throw new Error('panel root missing')
   const navigation = createNavigation(doc.defaultView ?? window)
-  const root = createRoot(element)
-  root.render(
-    <StrictMode>
-      <PanelApp bridge={bridge} navigation={navigation} />
-    </StrictMode>,
-  )
+  let root: Root
+  if (element.firstElementChild !== null) {
+    root = hydrateRoot(
+      element,
+      <StrictMode>
+        <PanelApp bridge={bridge} navigation={navigation} placeholder={firstScreenState()} />
+      </StrictMode>,
+    )
+  } else {
+    root = createRoot(element)
+    root.render(
+      <StrictMode>
+        <PanelApp bridge={bridge} navigation={navigation} />
+      </StrictMode>,
+    )
+  }
   return {
     root,
     stop: () => {

@@ -16,7 +16,18 @@ export interface AppState {
   readonly settings: Settings | undefined
   /** The built-in charms in the host's order; empty until they arrive. */
   readonly charms: readonly CharmSummary[]
+  /** False while `settings` is the placeholder: the host has not answered yet. */
+  readonly fromHost: boolean
   readonly patch: PatchSettings
+}
+
+/**
+ * What the panel shows before the host has answered: the first screen as the page was built with
+ * it (see `first-screen.tsx`), so that the page's own markup is taken over rather than redrawn.
+ */
+export interface PlaceholderState {
+  readonly settings: Settings
+  readonly charms: readonly CharmSummary[]
 }
 
 /**
@@ -37,9 +48,10 @@ export function enrichPatch(patch: SettingsPatch, copy: Settings | undefined): S
  * last patch's answer carries everything the host stored before it, so those are skipped. A failed
  * request leaves the merged copy until the next record from the host.
  */
-export function useAppState(bridge: WistloBridge): AppState {
-  const [settings, setSettings] = useState<Settings | undefined>(undefined)
-  const [charms, setCharms] = useState<readonly CharmSummary[]>([])
+export function useAppState(bridge: WistloBridge, placeholder?: PlaceholderState): AppState {
+  const [settings, setSettings] = useState<Settings | undefined>(placeholder?.settings)
+  const [charms, setCharms] = useState<readonly CharmSummary[]>(placeholder?.charms ?? [])
+  const [fromHost, setFromHost] = useState(false)
   // The latest copy, read by a patch at the moment it is made rather than at the last render.
   const copy = useRef<Settings | undefined>(undefined)
   const live = useRef(true)
@@ -51,6 +63,7 @@ export function useAppState(bridge: WistloBridge): AppState {
     if (!live.current) return
     copy.current = record
     setSettings(record)
+    setFromHost(true)
   }, [])
 
   useEffect(() => {
@@ -75,6 +88,9 @@ export function useAppState(bridge: WistloBridge): AppState {
   const patch = useCallback<PatchSettings>(
     (raw) => {
       const current = copy.current
+      // A change made on the placeholder would be judged against defaults, not the user's own
+      // settings, and could overwrite them; the host's record comes within moments.
+      if (!current && placeholder) return
       const enriched = enrichPatch(raw, current)
       if (current) take({ ...current, ...enriched })
       const number = ++sent.current
@@ -88,8 +104,8 @@ export function useAppState(bridge: WistloBridge): AppState {
         },
       )
     },
-    [bridge, take],
+    [bridge, take, placeholder],
   )
 
-  return { settings, charms, patch }
+  return { settings, charms, fromHost, patch }
 }

@@ -3,6 +3,7 @@ import { MemoryPanelHost } from '../../../test-support/panel/memory-host'
 import { pictureSize, twoTonePhoto } from '../../../test-support/panel/photo-fixture'
 import { CharmPictures } from './charm-pictures'
 import { composeCharmPhotoCanvas, composeCharmPhotoDataUrl } from './compose-charm'
+import { encodePngDataUrl } from './encode-png'
 
 const PHOTO = '/user/frame-photos/photo.png'
 
@@ -153,5 +154,14 @@ describe('composeCharmPhotoDataUrl', () => {
     const url = await composeCharmPhotoDataUrl(pictures, 'gold-roses-classic', PHOTO)
     expect(url?.startsWith('data:image/png;base64,')).toBe(true)
     expect(await pictureSize(url!)).toEqual({ width: 705, height: 960 })
+  })
+})
+
+describe('encodePngDataUrl', () => {
+  it('answers null for a surface with no pixels to encode', async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 0
+    canvas.height = 0
+    expect(await encodePngDataUrl(canvas)).toBeNull()
   })
 })

@@ -10,8 +10,8 @@ import {
   NO_FRAME_ID,
   type PhotoAdjust,
 } from '../../../shared/frames'
-import { PNG_DATA_URL_PREFIX } from '../../../shared/contract'
 import type { CharmPictures } from './charm-pictures'
+import { encodePngDataUrl } from './encode-png'
 
 /** Height of the preview on the stage, in pixels. */
 export const PREVIEW_HEIGHT_PX = 480
@@ -96,13 +96,5 @@ export async function composeCharmPhotoDataUrl(
   control: ComposeControl = {},
 ): Promise<string | null> {
   const canvas = await composeCharmPhotoCanvas(pictures, frameId, photoPath, size, adjust, control)
-  if (!canvas) return null
-  let url: string
-  try {
-    url = canvas.toDataURL('image/png')
-  } catch {
-    return null
-  }
-  // A surface too large to encode gives "data:," rather than failing.
-  return url.startsWith(PNG_DATA_URL_PREFIX) && url.length > PNG_DATA_URL_PREFIX.length ? url : null
+  return canvas ? encodePngDataUrl(canvas) : null
 }
