@@ -41,7 +41,7 @@ test("the desktop's full-screen switch hides the charm on its display and brings
   expect(await shownOn(run)).toEqual([1])
 
   await page.getByRole('checkbox', { name: 'Full-screen app in front on display 1' }).check()
-  await expect(page.getByLabel('Full-screen app').first()).toBeVisible()
+  await expect(page.getByLabel('Full-screen app', { exact: true })).toHaveCount(2)
   await run.until(async () => (await shownOn(run)).length === 0, WITHIN_MS)
 
   await page.getByRole('checkbox', { name: 'Full-screen app in front on display 1' }).uncheck()

@@ -245,9 +245,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
         this.theme.setSystemDark(message.dark)
         break
       case 'full-screen-set':
-        if (typeof message.displayId === 'number' && typeof message.fullScreen === 'boolean') {
-          this.setFullScreen(message.displayId, message.fullScreen)
-        }
+        this.setFullScreen(message.displayId, message.fullScreen)
         break
       case 'run-result': {
         const run = this.runs.get(message.id)

@@ -261,6 +261,10 @@ export function parseDesktopMessage(value: unknown): DesktopToHost | null {
     }
     case 'theme-set':
       return typeof value.dark === 'boolean' ? { type: 'theme-set', dark: value.dark } : null
+    case 'full-screen-set':
+      return isId(value.displayId) && typeof value.fullScreen === 'boolean'
+        ? { type: 'full-screen-set', displayId: value.displayId, fullScreen: value.fullScreen }
+        : null
     case 'run-result':
       return isId(value.id) && typeof value.ok === 'boolean'
         ? { type: 'run-result', id: value.id, ok: value.ok, value: value.value }
