@@ -63,7 +63,7 @@ try {
   }
 
   await page.locator('#tray-icon').click({ button: 'right' })
-  await page.getByRole('menu', { name: 'Tray menu' }).getByText('Settings...').click()
+  await page.getByRole('menu', { name: 'Tray menu' }).getByText('Settings…').click()
   const panel = await frameOf('panel')
   const slider = panel.getByRole('slider', { name: 'Size' })
   await slider.waitFor()

@@ -12,6 +12,7 @@ import { createCanvas } from '@napi-rs/canvas'
 import { chromium, type Browser, type Page } from 'playwright'
 import { serveStatic } from '../bench/lib/static-pages'
 import { stubBridgeScript, type StubRecords } from '../bench/lib/stub-bridge'
+import { GALLERY_HINT_KEY } from '../src/renderer/panel/gallery/use-first-run-hint'
 import { charmSummaries } from '../src/shared/charm-summaries'
 import { PANEL_NAVIGATE_EVENT } from '../src/shared/contract'
 import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../src/shared/settings'
@@ -137,6 +138,7 @@ interface Shot {
 
 const SHOTS: Shot[] = [
   { name: 'first-screen', loading: true },
+  { name: 'gallery-first-run', settings: { ritualState: {} } },
   { name: 'gallery-wistlo-heart' },
   { name: 'gallery-wistlo-heart-narrow', size: NARROW },
   {
@@ -272,6 +274,15 @@ const SHOTS: Shot[] = [
   },
   { name: 'settings', route: 'settings' },
   { name: 'settings-shortcuts', route: 'settings', scrollTo: 'Shortcuts' },
+  {
+    name: 'settings-shortcut-refused',
+    route: 'settings',
+    scrollTo: 'Shortcuts',
+    act: async (page) => {
+      await page.getByRole('button', { name: /^Perform its ritual/ }).click()
+      await page.keyboard.press('Control+D')
+    },
+  },
 ]
 
 async function take(
@@ -281,7 +292,14 @@ async function take(
   theme: 'dark' | 'light',
 ): Promise<void> {
   const records: StubRecords = {
-    settings: { ...DEFAULT_SETTINGS, overlayMode: 'charm', theme, ...shot.settings },
+    // Past the first run, unless a shot says otherwise: the gallery's hint card has been seen.
+    settings: {
+      ...DEFAULT_SETTINGS,
+      overlayMode: 'charm',
+      theme,
+      ritualState: { [GALLERY_HINT_KEY]: 1 },
+      ...shot.settings,
+    },
     charms: charmSummaries(),
     images: { ...IMAGES, ...shot.images },
     photoImport: shot.photoImport,

@@ -74,6 +74,8 @@ describe('createBridge', () => {
         'requestScale',
         'overlayReady',
         'requestRitual',
+        'beginShortcutCapture',
+        'endShortcutCapture',
         'getSettings',
         'patchSettings',
         'getCharms',

@@ -33,6 +33,32 @@ describe('GlobalShortcuts', () => {
     expect(actions.performRitual).toHaveBeenCalledTimes(1)
   })
 
+  it('releases both while a capture runs, and registers the newest pair when it ends', () => {
+    const { system, actions, shortcuts } = setup()
+    shortcuts.apply({ toggle: 'Control+D', ritual: 'Control+S' })
+    shortcuts.beginCapture()
+    expect(system.list()).toEqual([])
+    expect(system.press('Control+D')).toBe(false)
+    // The field's own answer arrives while the capture still runs.
+    expect(shortcuts.apply({ toggle: 'Control+K', ritual: 'Control+S' })).toEqual({ failed: [] })
+    expect(system.list()).toEqual([])
+    shortcuts.endCapture()
+    expect(system.list()).toEqual(['Control+K', 'Control+S'])
+    shortcuts.endCapture()
+    expect(system.list()).toEqual(['Control+K', 'Control+S'])
+    system.press('Control+K')
+    expect(actions.toggleVisible).toHaveBeenCalledTimes(1)
+  })
+
+  it('registers nothing again once stopped, even when a capture ends after', () => {
+    const { system, shortcuts } = setup()
+    shortcuts.apply({ toggle: 'Control+D', ritual: 'Control+S' })
+    shortcuts.beginCapture()
+    shortcuts.stop()
+    shortcuts.endCapture()
+    expect(system.list()).toEqual([])
+  })
+
   it('releases the old combination when one changes', () => {
     const { system, actions, shortcuts } = setup()
     shortcuts.apply({ toggle: 'Control+D', ritual: 'Control+S' })

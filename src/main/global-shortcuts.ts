@@ -29,15 +29,23 @@ export interface ShortcutResult {
  */
 export class GlobalShortcuts {
   private registered: string[] = []
+  /** The pair last asked for; registered again when a capture ends. */
+  private wanted: Settings['shortcuts'] | null = null
+  private capturing = false
 
   constructor(
     private readonly shortcuts: ShortcutsPort,
     private readonly actions: ShortcutActions,
   ) {}
 
-  /** Replaces every registration with the settings' toggle and ritual accelerators. */
+  /**
+   * Replaces every registration with the settings' toggle and ritual accelerators. While the panel
+   * captures a shortcut the pair is only remembered, and registered when the capture ends.
+   */
   apply(settings: Settings['shortcuts']): ShortcutResult {
+    this.wanted = { ...settings }
     this.unregisterAll()
+    if (this.capturing) return { failed: [] }
     const failed: string[] = []
     const wanted: [string, () => void][] = [
       [settings.toggle, () => this.actions.toggleVisible()],
@@ -60,6 +68,34 @@ export class GlobalShortcuts {
       else failed.push(accelerator)
     }
     return { failed }
+  }
+
+  /**
+   * The panel is capturing a shortcut: every global shortcut is released, so the keys pressed
+   * reach the panel's field instead of firing the charm's action.
+   */
+  beginCapture(): void {
+    this.capturing = true
+    this.unregisterAll()
+  }
+
+  /** The capture is over (taken, cancelled, or its panel gone): the shortcuts are back. */
+  endCapture(): ShortcutResult {
+    if (!this.capturing) return { failed: [] }
+    this.capturing = false
+    return this.wanted ? this.apply(this.wanted) : { failed: [] }
+  }
+
+  /** Releases every shortcut for good: a capture that ends later registers nothing again. */
+  stop(): void {
+    this.capturing = false
+    this.wanted = null
+    this.unregisterAll()
+  }
+
+  /** Whether a capture holds the shortcuts released. */
+  isCapturing(): boolean {
+    return this.capturing
   }
 
   /** Releases every accelerator this object registered. */

@@ -1,4 +1,5 @@
 import type { Platform } from './platform/platform'
+import type { Settings } from '../shared/settings'
 import { appIconPath, type FileExists } from './app-icon'
 import type { DistributionChannel } from './distribution-channel'
 import { GlobalShortcuts } from './global-shortcuts'
@@ -16,6 +17,7 @@ import type { SmokeRun } from './smoke-run'
 import { TrayController } from './tray-controller'
 import { Updater } from './updater'
 import { CHANNELS } from '../shared/contract'
+import { patchMovesFit } from '../shared/anchor-clamp'
 
 /** What the composition needs besides the platform. */
 export interface HostGraphOptions {
@@ -60,6 +62,9 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     timers: platform.timers,
     dialogs: platform.dialogs,
     platform: platform.name,
+    // A new size or charm, or a slider at its end, keeps the whole charm on its display. Bound
+    // late: the overlay manager is made next, and no patch arrives before composition ends.
+    refine: (next, patch): Settings => (patchMovesFit(patch) ? overlays.fitPlacement(next) : next),
   })
   const savedCharms = new SavedCharms({
     userDataDir: paths.userData,
@@ -76,6 +81,8 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     iconPath: () => appIconPath(paths, exists),
     guardInput: (window) => guardRendererInput(window.page),
     loadPage: (window) => loadRenderer(platform, window, 'panel'),
+    charmColumns: () => overlays.charmColumns(),
+    onHidden: () => shortcuts.endCapture(),
   })
   const quiet = new QuietLayer(platform, settings.get(), {
     onChange: () => {

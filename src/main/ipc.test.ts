@@ -68,12 +68,17 @@ function host(options: { settings?: Partial<Settings> } = {}) {
   let rituals = 0
   let painted = 0
   let ready = 0
+  const captures: string[] = []
   const dispose = registerIpc(platform, {
     settings: store,
     overlays: story.manager,
     pointer: story.router,
     panel: { handle: live },
     actions: { performRitual: () => (rituals += 1) },
+    shortcuts: {
+      beginCapture: () => captures.push('begin'),
+      endCapture: () => captures.push('end'),
+    },
     onPainted: () => (painted += 1),
     onOverlayReady: () => (ready += 1),
   })
@@ -92,6 +97,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     left: bridgeFor(story.window(LEFT_DISPLAY)),
     right: bridgeFor(story.window(RIGHT_DISPLAY)),
     counts: () => ({ rituals, painted, ready }),
+    captures,
   }
 }
 
@@ -159,6 +165,16 @@ describe('registerIpc senders', () => {
     h.left.requestRitual()
     h.left.overlayReady()
     expect(h.counts()).toMatchObject({ rituals: 2, ready: 1 })
+  })
+
+  it('takes a shortcut capture from the panel page only', () => {
+    const h = host()
+    h.left.beginShortcutCapture()
+    h.left.endShortcutCapture()
+    expect(h.captures).toEqual([])
+    h.panel.beginShortcutCapture()
+    h.panel.endShortcutCapture()
+    expect(h.captures).toEqual(['begin', 'end'])
   })
 })
 

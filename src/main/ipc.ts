@@ -46,6 +46,8 @@ export interface IpcDependencies {
   }
   readonly panel: { handle(): PlatformWindow | null }
   readonly actions: { performRitual(): void }
+  /** The global shortcuts, released while the panel captures a new one. */
+  readonly shortcuts: { beginCapture(): void; endCapture(): void }
   /** An overlay view reported that it booted. */
   readonly onOverlayReady?: () => void
   /** A hit region with at least one circle arrived: a view has simulated and drawn. */
@@ -56,7 +58,7 @@ export interface IpcDependencies {
   readonly charms?: () => CharmSummary[]
 }
 
-type Origin = 'overlay' | 'page'
+type Origin = 'overlay' | 'panel' | 'page'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -98,7 +100,10 @@ export class RefusedSenderError extends Error {
 
 /** A one-way message's handler: who may send it and what it does with a payload. */
 interface SendHandler {
-  /** "overlay": only an overlay window's page; "page": any of the host's own pages. */
+  /**
+   * "overlay": only an overlay window's page; "panel": only the panel's page; "page": any of the
+   * host's own pages.
+   */
   readonly from: Origin
   receive(payload: unknown, sender: IpcSender): void
 }
@@ -184,6 +189,8 @@ function handlers(
     },
     overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },
     requestRitual: { from: 'page', receive: () => actions.performRitual() },
+    beginShortcutCapture: { from: 'panel', receive: () => deps.shortcuts.beginCapture() },
+    endShortcutCapture: { from: 'panel', receive: () => deps.shortcuts.endCapture() },
 
     getSettings: () => settings.get(),
     // A patch that is not a record changes nothing; the store's rules check every field of one.
@@ -239,7 +246,9 @@ export function registerIpc(
     return sender.windowId !== null && window !== null && window.id === sender.windowId
   }
   const allowed = (sender: IpcSender, origin: Origin): boolean =>
-    isOverlay(sender) || (origin === 'page' && isPanel(sender))
+    origin === 'panel'
+      ? isPanel(sender)
+      : isOverlay(sender) || (origin === 'page' && isPanel(sender))
 
   const disposers: Disposer[] = []
   for (const message of Object.keys(CHANNELS) as MessageName[]) {

@@ -3,6 +3,7 @@ import { fakeDisplay } from './platform/fake'
 import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
 import type { OverlayWindowRequest } from './platform/platform'
 import { CHANNELS } from '../shared/contract'
+import type { Settings } from '../shared/settings'
 import { CRASH_SPAN_MS } from './overlay-manager'
 
 const HOST = CHANNELS.hostChanged.channel
@@ -200,13 +201,43 @@ describe('OverlayManager anchor moves', () => {
     expect(story.window(RIGHT_DISPLAY).visible).toBe(true)
   })
 
+  // A nazar at size 2 is drawn 128 px wide: its anchor stays 64 px in from either edge.
+  const NAZAR_AT_2: Partial<Settings> = { overlayMode: 'charm', charmId: 'nazar', scale: 2 }
+
   it.each([
-    ['past the right edge of the last display', 5000, 2, 1],
-    ['left of every display', -300, 1, 0],
+    ['past the right edge of the last display', 5000, 2, 1 - 64 / 1280],
+    ['left of every display', -300, 1, 64 / 1920],
+    ['a pixel inside the left edge', 1, 1, 64 / 1920],
     ['inside the left display', 480, 1, 0.25],
-  ])('clamps the ratio %s', (_, screenX, displayId, xRatio) => {
-    const story = new HostStory().start()
-    expect(story.manager.moveAnchorToScreenX(screenX)).toMatchObject({ displayId, xRatio })
+  ])('keeps the whole charm on screen %s', (_, screenX, displayId, xRatio) => {
+    const story = new HostStory({ settings: NAZAR_AT_2 }).start()
+    const placement = story.manager.moveAnchorToScreenX(screenX)
+    expect(placement.displayId).toBe(displayId)
+    expect(placement.xRatio).toBeCloseTo(xRatio, 9)
+  })
+
+  it("keeps each display's anchor clear of its edges when one ratio serves two widths", () => {
+    const story = new HostStory({
+      settings: {
+        ...NAZAR_AT_2,
+        allDisplays: true,
+        placement: { displayId: 1, xRatio: 0.96, yOffset: 0 },
+      },
+    }).start()
+    expect(story.hostStateOf(LEFT_DISPLAY).anchor.x).toBeCloseTo(1920 * 0.96, 6)
+    expect(story.hostStateOf(RIGHT_DISPLAY).anchor.x).toBe(1280 - 64)
+  })
+
+  it.each([
+    ['a bigger size', { scale: 3 }, 96 / 1920],
+    ['a wider charm', { overlayMode: 'charm', charmId: 'wistlo-heart', scale: 3 }, 72 / 1920],
+    ['a display it does not name', { placement: { displayId: 9, xRatio: 0, yOffset: 0 } }, 0],
+  ] as const)('fits the stored ratio to %s', (_, change, xRatio) => {
+    const story = new HostStory({
+      settings: { ...NAZAR_AT_2, placement: { displayId: 1, xRatio: 0, yOffset: 0 } },
+    }).start()
+    const next = story.manager.fitPlacement({ ...story.settings, ...change })
+    expect(next.placement.xRatio).toBeCloseTo(xRatio, 9)
   })
 
   it('measures against a display with a negative origin', () => {

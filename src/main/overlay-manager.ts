@@ -1,4 +1,11 @@
-import type { Display, Disposer, Platform, PlatformWindow, TimerHandle } from './platform/platform'
+import type {
+  Display,
+  Disposer,
+  Platform,
+  PlatformWindow,
+  Rect,
+  TimerHandle,
+} from './platform/platform'
 import type { HostState } from '../shared/host-state'
 import type { AnchorPlacement, OverlayLayer, Settings } from '../shared/settings'
 import {
@@ -10,6 +17,12 @@ import {
 } from './overlay-window'
 import { CHANNELS, type PayloadOf, type PushMessageName } from '../shared/contract'
 import { roundHalfUp } from '../shared/heart'
+import {
+  clampAnchorRatio,
+  clampAnchorX,
+  fitPlacement,
+  hangingHalfWidth,
+} from '../shared/anchor-clamp'
 
 /** What the manager reports to the host. */
 export interface OverlayManagerCallbacks {
@@ -74,6 +87,8 @@ export class OverlayManager {
   private overFullScreen: boolean
   /** Whether captures are asked to leave the windows out (only where the system honours it). */
   private protect: boolean
+  /** Half the drawn width of what hangs, DIP: the anchor keeps this far in from either edge. */
+  private halfWidth: number
   private ready = false
   /** Id of the host display, worked out whenever the placement or the displays change. */
   private hostId = 0
@@ -99,6 +114,7 @@ export class OverlayManager {
     this.allDisplays = settings.allDisplays
     this.overFullScreen = !settings.hideOverFullScreen
     this.protect = this.protectionFor(settings)
+    this.halfWidth = hangingHalfWidth(settings)
   }
 
   /** Builds the windows and follows display changes from now on. */
@@ -178,6 +194,7 @@ export class OverlayManager {
     this.placement = { ...settings.placement }
     this.visible = settings.visible
     this.allDisplays = settings.allDisplays
+    this.halfWidth = hangingHalfWidth(settings)
     this.layer = layer
     this.overFullScreen = overFullScreen
     this.protect = protect
@@ -203,18 +220,48 @@ export class OverlayManager {
 
   /**
    * Moves the anchor to a screen x while the user drags it: onto the display nearest to that x
-   * along the top of the current host display, at the ratio measured on that display's work area.
-   * Returns the new placement, which the caller stores.
+   * along the top of the current host display, at the ratio measured on that display's work area,
+   * kept far enough in from its edges for the charm to stay whole. Returns the new placement, which the caller stores.
    */
   moveAnchorToScreenX(screenX: number): AnchorPlacement {
     const top = this.hostDisplay().workArea.y + 1
     const display = this.platform.screen.getDisplayNearestPoint({ x: roundHalfUp(screenX), y: top })
     const { x, width } = display.workArea
-    const xRatio = width === 0 ? 0.5 : clamp01((screenX - x) / width)
+    const xRatio =
+      width === 0 ? 0.5 : clampAnchorRatio(clamp01((screenX - x) / width), width, this.halfWidth)
     this.placement = { displayId: display.id, xRatio, yOffset: this.placement.yOffset }
     this.refreshHostDisplay()
     this.broadcastHostState()
     return this.placement
+  }
+
+  /**
+   * The screen columns (DIP) the charm hangs in: on each display that shows it, from the top of
+   * the work area to its bottom, as wide as what hangs and centred under the anchor. None while
+   * the charm is hidden.
+   */
+  charmColumns(): Rect[] {
+    if (!this.visible) return []
+    const columns: Rect[] = []
+    for (const display of this.platform.screen.getAllDisplays()) {
+      if (!this.allDisplays && display.id !== this.hostId) continue
+      const { x, y, width, height } = display.workArea
+      const anchorX = clampAnchorX(width * this.placement.xRatio, width, this.halfWidth)
+      columns.push({ x: x + anchorX - this.halfWidth, y, width: this.halfWidth * 2, height })
+    }
+    return columns
+  }
+
+  /**
+   * The record with its anchor ratio kept far enough in from the edges of the display it names for
+   * what hangs to stay whole; the same record when the display is not attached (the stored ratio
+   * then waits, untouched, for its display to come back).
+   */
+  fitPlacement(settings: Settings): Settings {
+    const display = this.platform.screen
+      .getAllDisplays()
+      .find((candidate) => candidate.id === settings.placement.displayId)
+    return display ? fitPlacement(settings, display.workArea.width) : settings
   }
 
   /**
@@ -429,10 +476,12 @@ export class OverlayManager {
   ): void {
     if (window.isDestroyed() || window.page.isDestroyed()) return
     const display = displays.find((d) => d.id === displayId)
+    // Clamped here too: with every display on, one ratio serves displays of different widths.
+    const width = display ? display.workArea.width : 0
     const state: HostState = {
       isHost: this.allDisplays || displayId === this.hostId,
       anchor: {
-        x: display ? display.workArea.width * this.placement.xRatio : 0,
+        x: display ? clampAnchorX(width * this.placement.xRatio, width, this.halfWidth) : 0,
         y: this.placement.yOffset,
       },
       layer: this.layer,

@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, fakeDisplay, type FakeWindow } from './platform/fake'
-import type { PlatformName } from './platform/platform'
+import type { PlatformName, Rect } from './platform/platform'
 import { PANEL_NAVIGATE_EVENT, type PanelRoute } from '../shared/contract'
-import { PanelWindow, navigationScript, panelSizeFor } from './panel-window'
+import { PanelWindow, navigationScript, panelPositionFor, panelSizeFor } from './panel-window'
 
-function setup(name: PlatformName = 'darwin', workArea = { width: 1440, height: 875 }) {
+function setup(
+  name: PlatformName = 'darwin',
+  workArea = { width: 1440, height: 875 },
+  columns: Rect[] = [],
+) {
   const platform = createFakePlatform({
     name,
     displays: [fakeDisplay(1, { x: 0, y: 0, width: workArea.width, height: workArea.height })],
@@ -18,6 +22,7 @@ function setup(name: PlatformName = 'darwin', workArea = { width: 1440, height: 
     iconPath: () => '/fake/app/build/icon.png',
     guardInput,
     loadPage: (window) => window.page.loadFile('/fake/app/out/renderer/panel/index.html'),
+    charmColumns: () => columns,
   })
   const window = () => platform.windows.panel() as FakeWindow
   return {
@@ -148,6 +153,49 @@ describe('PanelWindow', () => {
     panel.show()
     expect(platform.app.dock).toBeNull()
     expect(window().request).toMatchObject({ insetTitleBar: false })
+  })
+})
+
+describe('panelPositionFor', () => {
+  const AREA = { x: 0, y: 25, width: 1440, height: 875 }
+  const SIZE = { width: 940, height: 680 }
+  const column = (x: number, width = 144): Rect => ({ x, y: 25, width, height: 875 })
+
+  it.each([
+    ['centred with nothing hanging', [], 250],
+    ['centred when the charm hangs clear of it', [column(40, 100)], 250],
+    // The default place, 0.82 of the width: the heart's column starts at 1109.
+    ['left of the charm hanging over its right side', [column(1109)], 1109 - 36 - 940],
+    ['right of the charm hanging over its left side', [column(200)], 200 + 144 + 36],
+    // Near the middle neither side has room: the right edge leaves only 80 px under the charm.
+    ['against the edge the charm covers least when neither side fits', [column(400)], 500],
+  ])('puts the window %s', (_, columns, x) => {
+    expect(panelPositionFor(AREA, SIZE, columns)).toEqual({ x, y: 123 })
+  })
+
+  it('stays inside a work area with a negative origin', () => {
+    const area = { x: -1280, y: 0, width: 1280, height: 800 }
+    const position = panelPositionFor(area, SIZE, [{ x: -300, y: 0, width: 100, height: 800 }])
+    expect(position).toEqual({ x: -300 - 36 - 940, y: 60 })
+  })
+})
+
+describe('PanelWindow placement', () => {
+  it('opens clear of the charm, and a window the user moved stays where they put it', () => {
+    const t = setup('darwin', { width: 1440, height: 875 }, [
+      { x: 1109, y: 0, width: 144, height: 875 },
+    ])
+    t.panel.show()
+    expect(t.window().bounds).toMatchObject({ x: 133, width: 940, height: 680 })
+    t.panel.hide()
+    t.panel.show()
+    expect(t.window().bounds.x).toBe(133)
+    t.panel.hide()
+    t.window().setBounds({ x: 700, y: 40, width: 940, height: 680 })
+    t.panel.show()
+    t.panel.hide()
+    t.panel.show()
+    expect(t.window().bounds).toMatchObject({ x: 700, y: 40 })
   })
 })
 

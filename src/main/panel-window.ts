@@ -24,6 +24,54 @@ export function panelSizeFor(workArea: Pick<Rect, 'width' | 'height'>): {
   }
 }
 
+/**
+ * Room kept between the panel and the column the charm hangs in, DIP: the charm's grab padding
+ * and the reach of a hover around it (the pointer's stay slop), so that a press on the panel's
+ * edge never lands on the charm instead.
+ */
+export const PANEL_CHARM_GAP = 36
+
+/** How much of the span from `left` to `right` the column from `columnLeft` to `columnRight` covers. */
+function overlapOf(left: number, right: number, column: Rect): number {
+  return Math.max(0, Math.min(right, column.x + column.width) - Math.max(left, column.x))
+}
+
+/**
+ * Where the panel window goes on `workArea`: centred, unless the columns the charm hangs in (its
+ * anchor, rope and body, screen DIP) would cover it; then moved sideways just clear of them, to
+ * whichever side leaves it nearest the centre. Where the area leaves no room for that, the
+ * position that the columns cover least. Always inside the work area, as far as the size allows.
+ */
+export function panelPositionFor(
+  workArea: Rect,
+  size: { width: number; height: number },
+  columns: readonly Rect[],
+): { x: number; y: number } {
+  const minX = workArea.x
+  const maxX = Math.max(minX, workArea.x + workArea.width - size.width)
+  const fit = (x: number): number => Math.min(maxX, Math.max(minX, Math.round(x)))
+  const centredX = fit(workArea.x + (workArea.width - size.width) / 2)
+  const y = Math.round(workArea.y + Math.max(0, (workArea.height - size.height) / 2))
+  const candidates = [centredX]
+  for (const column of columns) {
+    candidates.push(fit(column.x - PANEL_CHARM_GAP - size.width))
+    candidates.push(fit(column.x + column.width + PANEL_CHARM_GAP))
+  }
+  const covered = (x: number): number => {
+    let total = 0
+    for (const column of columns) {
+      total += overlapOf(x - PANEL_CHARM_GAP, x + size.width + PANEL_CHARM_GAP, column)
+    }
+    return total
+  }
+  let best = centredX
+  for (const x of candidates) {
+    const better = covered(x) - covered(best) || Math.abs(x - centredX) - Math.abs(best - centredX)
+    if (better < 0) best = x
+  }
+  return { x: best, y }
+}
+
 /** The script that raises a navigation request inside the panel page. */
 export function navigationScript(route: PanelRoute): string {
   const text = JSON.stringify(route)
@@ -51,6 +99,13 @@ export interface PanelWindowDeps {
   guardInput(window: PlatformWindow): void
   /** Loads the panel page into the window. */
   loadPage(window: PlatformWindow): Promise<void>
+  /**
+   * The screen columns (DIP) the charm hangs in now, from the top of each display that shows it
+   * to the bottom; the panel is placed clear of them. None when not given.
+   */
+  charmColumns?(): readonly Rect[]
+  /** The window was hidden or went away: whatever the page held for itself is over. */
+  onHidden?(): void
 }
 
 /**
@@ -61,12 +116,15 @@ export class PanelWindow {
   private window: PlatformWindow | null = null
   private pageReady = false
   private pendingRoute: PanelRoute | null = null
+  /** Where this object last put the window; null once the user has moved it elsewhere. */
+  private placedAt: { x: number; y: number } | null = null
 
   constructor(private readonly deps: PanelWindowDeps) {}
 
   /** Shows the window, creating it if needed, on `route`. */
   show(route: PanelRoute = 'gallery'): void {
     const window = this.ensure()
+    if (!window.isVisible()) this.place(window)
     this.navigate(window, route)
     const { platform } = this.deps
     if (platform.name === 'darwin' && platform.app.dock) {
@@ -82,6 +140,7 @@ export class PanelWindow {
     const window = this.live()
     if (window) window.hide()
     if (this.deps.platform.name === 'darwin') this.deps.platform.app.dock?.hide()
+    this.deps.onHidden?.()
   }
 
   /** Sends a message to the panel page, when there is one. */
@@ -104,6 +163,7 @@ export class PanelWindow {
     const window = this.live()
     this.window = null
     if (window) window.destroy()
+    this.deps.onHidden?.()
   }
 
   private live(): PlatformWindow | null {
@@ -133,6 +193,7 @@ export class PanelWindow {
     this.window = window
     this.pageReady = false
     this.pendingRoute = null
+    this.placedAt = { x: Number.NaN, y: Number.NaN }
 
     window.onEnterFullScreen(() => window.setFullScreen(false))
     window.onEnterHtmlFullScreen(() => this.run(window, LEAVE_HTML_FULL_SCREEN))
@@ -143,10 +204,14 @@ export class PanelWindow {
       this.hide()
     })
     window.onClosed(() => {
-      if (this.window === window) this.window = null
+      if (this.window !== window) return
+      this.window = null
+      this.deps.onHidden?.()
     })
     window.page.onDidFinishLoad(() => {
       if (this.window !== window) return
+      // A page that loads again starts afresh: nothing it held before counts any more.
+      if (this.pageReady) this.deps.onHidden?.()
       this.pageReady = true
       const route = this.pendingRoute
       this.pendingRoute = null
@@ -156,6 +221,26 @@ export class PanelWindow {
       // The window shows whatever the page shows; a failed load is not retried.
     })
     return window
+  }
+
+  /**
+   * Puts a window that is about to be shown beside the charm rather than under it. A window the
+   * user has moved (it is no longer where this object put it) stays where they put it.
+   */
+  private place(window: PlatformWindow): void {
+    const placed = this.placedAt
+    if (placed === null) return
+    const bounds = window.getBounds()
+    const fresh = Number.isNaN(placed.x)
+    if (!fresh && (bounds.x !== placed.x || bounds.y !== placed.y)) {
+      this.placedAt = null
+      return
+    }
+    const workArea = this.deps.platform.screen.getPrimaryDisplay().workArea
+    const size = { width: bounds.width, height: bounds.height }
+    const position = panelPositionFor(workArea, size, this.deps.charmColumns?.() ?? [])
+    window.setBounds({ ...position, ...size })
+    this.placedAt = position
   }
 
   private navigate(window: PlatformWindow, route: PanelRoute): void {

@@ -52,6 +52,12 @@ export interface SettingsStoreOptions {
   readonly files?: SettingsFiles
   /** The system whose defaults fill what is not stored (the shortcuts); macOS's when not given. */
   readonly platform?: SettingsPlatform
+  /**
+   * A host rule applied to each valid patched record before it is stored, given the patch as
+   * applied: it may only move values within their valid ranges (the anchor kept clear of the
+   * display's edges). None when not given.
+   */
+  readonly refine?: (next: Settings, patch: SettingsPatch) => Settings
 }
 
 /** The cause of a failed write, as a user reads it. */
@@ -145,6 +151,7 @@ export class SettingsStore {
     const outcome = applySettingsPatch(this.cached, patch, {
       platform: this.options.platform,
       currentJson: this.cachedJson,
+      refine: this.options.refine,
     })
     const next = outcome.settings
     this.cached = next

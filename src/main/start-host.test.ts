@@ -11,6 +11,7 @@ afterEach(() => {
 })
 
 const INTRODUCED = { ritualState: { __introduced: 1 } }
+const END_CAPTURE = CHANNELS.endShortcutCapture.channel
 
 /** A shown panel window's last navigation request. */
 function lastRoute(test: TestHost): string | undefined {
@@ -307,6 +308,24 @@ describe('settings fan-out', () => {
     },
   )
 
+  it.each([
+    ['the field ends it', (t: TestHost) => t.platform.ipc.send(t.panel()!, END_CAPTURE)],
+    ['the panel closes', (t: TestHost) => t.panel()!.close()],
+    ['the panel page loads again', (t: TestHost) => t.panel()!.page.emitFinishLoad()],
+  ])('suspends the shortcuts while the panel captures keys, until %s', async (_, end) => {
+    const test = await boot({ name: 'win32', stored: INTRODUCED })
+    test.host.panel.show('settings')
+    test.panel()!.page.emitFinishLoad()
+    test.platform.ipc.send(test.panel()!, CHANNELS.beginShortcutCapture.channel)
+    expect(test.platform.shortcuts.list()).toEqual([])
+    expect(test.platform.shortcuts.press('Control+Alt+Shift+D')).toBe(false)
+    expect(test.settings.visible).toBe(true)
+    end(test)
+    expect(test.platform.shortcuts.list()).toEqual(['Control+Alt+Shift+D', 'Control+Alt+Shift+S'])
+    test.platform.shortcuts.press('Control+Alt+Shift+D')
+    expect(test.settings.visible).toBe(false)
+  })
+
   it('runs the ritual from its shortcut, showing a hidden charm first', async () => {
     const test = await boot({ stored: { ...INTRODUCED, visible: false } })
     test.platform.shortcuts.press('Control+Command+Shift+S')
@@ -327,6 +346,24 @@ describe('settings fan-out', () => {
     test.platform.theme.setSystemDark(false)
     test.platform.theme.setSystemDark(true)
     expect(test.panel()?.backgroundColor).toBe('#F7F4FB')
+  })
+
+  // On the 1440 px display a heart at size 3 is drawn 144 px wide, a nazar at 1.7 about 109 px.
+  it('keeps the stored anchor far enough from the edges for the charm to stay whole', async () => {
+    const test = await boot({
+      stored: { ...INTRODUCED, overlayMode: 'charm', charmId: 'nazar', scale: 1.7 },
+    })
+    const ratio = (): number => test.settings.placement.xRatio
+    test.host.settings.patch({ placement: { displayId: 1, xRatio: 1, yOffset: 0 } })
+    expect(ratio()).toBeCloseTo(1 - 54.4 / 1440, 9)
+    test.host.settings.patch({ placement: { displayId: 1, xRatio: 0, yOffset: 0 } })
+    expect(ratio()).toBeCloseTo(54.4 / 1440, 9)
+    test.host.settings.patch({ charmId: 'wistlo-heart' })
+    expect(ratio()).toBeCloseTo(72 / 1440, 9)
+    test.host.settings.patch({ scale: 0.4 })
+    expect(ratio()).toBeCloseTo(72 / 1440, 9)
+    await test.host.settings.flush()
+    expect(test.stored()?.placement.xRatio).toBeCloseTo(72 / 1440, 9)
   })
 
   it('sets the login item when the setting changes, and only then', async () => {

@@ -115,7 +115,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   lifecycle.onShutdown(() => {
     guarded(platform, () => pointer.stop())
     guarded(platform, () => quiet.stop())
-    guarded(platform, () => shortcuts.unregisterAll())
+    guarded(platform, () => shortcuts.stop())
     guarded(platform, () => tray.destroy())
     guarded(platform, () => TrayController.destroyAll())
     guarded(platform, () => overlays.destroyAll())
@@ -172,6 +172,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
         pointer,
         panel,
         actions,
+        shortcuts,
         onOverlayReady: () => smoke?.mark('ready'),
         onPainted: () => smoke?.mark('painted'),
       }),

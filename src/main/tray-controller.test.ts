@@ -64,13 +64,13 @@ describe('TrayController menu', () => {
       'Keep it in front',
       'Send it behind windows',
       '---',
-      'Settings...',
+      'Settings…',
       '---',
-      'Check for updates...',
+      'Check for updates…',
       'Quit Wistlo Veviza',
     ])
     expect(tray.item('Quit Wistlo Veviza').accelerator).toBe('CommandOrControl+Q')
-    expect(tray.item('Settings...').accelerator).toBe('CommandOrControl+,')
+    expect(tray.item('Settings…').accelerator).toBe('CommandOrControl+,')
   })
 
   it('leaves the layer items out on Windows and says "Exit"', () => {
@@ -78,7 +78,7 @@ describe('TrayController menu', () => {
     const top = labels(tray.menu)
     expect(top).not.toContain('Keep it in front')
     expect(top).not.toContain('Send it behind windows')
-    expect(top.slice(-2)).toEqual(['Check for updates...', 'Exit'])
+    expect(top.slice(-2)).toEqual(['Check for updates…', 'Exit'])
     expect(top.filter((label) => label === '---')).toHaveLength(3)
   })
 
@@ -143,8 +143,8 @@ describe('TrayController menu', () => {
       'Daruma',
       'Maneki-neko',
       '---',
-      'Browse charms...',
-      'Make your own...',
+      'Browse charms…',
+      'Make your own…',
     ])
     const { tray: plain } = startedTray('darwin')
     expect(labels(plain.item('Charm (Wistlo Heart)').submenu ?? [])[0]).toBe('Wistlo Heart')
@@ -186,10 +186,10 @@ describe('TrayController menu', () => {
     tray.clickItem('Show')
     tray.clickItem('Make your own…')
     tray.clickItem('Charm (Wistlo Heart)', 'Daruma')
-    tray.clickItem('Charm (Wistlo Heart)', 'Browse charms...')
+    tray.clickItem('Charm (Wistlo Heart)', 'Browse charms…')
     tray.clickItem('Send it behind windows')
-    tray.clickItem('Settings...')
-    tray.clickItem('Check for updates...')
+    tray.clickItem('Settings…')
+    tray.clickItem('Check for updates…')
     tray.clickItem('Quit Wistlo Veviza')
     expect(acts.show).toHaveBeenCalledTimes(1)
     expect(acts.openStudio).toHaveBeenCalledTimes(1)

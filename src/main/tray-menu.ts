@@ -80,8 +80,8 @@ export function buildTrayMenu(
   }
   charmItems.push(
     { type: 'separator' },
-    { label: 'Browse charms...', click: () => actions.openGallery() },
-    { label: 'Make your own...', click: () => actions.openStudio() },
+    { label: 'Browse charms…', click: () => actions.openGallery() },
+    { label: 'Make your own…', click: () => actions.openStudio() },
   )
 
   const layerItems: MenuItemModel[] = options.desktopLayer
@@ -138,12 +138,12 @@ export function buildTrayMenu(
     ...layerItems,
     { type: 'separator' },
     {
-      label: 'Settings...',
+      label: 'Settings…',
       accelerator: 'CommandOrControl+,',
       click: () => actions.openSettings(),
     },
     { type: 'separator' },
-    { label: 'Check for updates...', click: () => actions.checkForUpdates() },
+    { label: 'Check for updates…', click: () => actions.checkForUpdates() },
     {
       label: options.isMac ? `Quit ${APP_NAME}` : 'Exit',
       accelerator: 'CommandOrControl+Q',

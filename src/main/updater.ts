@@ -63,7 +63,7 @@ export class Updater {
     }
   }
 
-  /** The tray's "Check for updates...": one sequence of boxes at a time. */
+  /** The tray's "Check for updates…": one sequence of boxes at a time. */
   async checkInteractively(): Promise<void> {
     if (!this.enabled) {
       await this.finalBox(STORE_BOX)

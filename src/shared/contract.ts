@@ -149,6 +149,10 @@ export interface MessageContract {
   requestScale: ViewToHost<number>
   overlayReady: ViewToHost<undefined>
   requestRitual: ViewToHost<undefined>
+  /** The panel's shortcut field starts listening: the global shortcuts are released meanwhile. */
+  beginShortcutCapture: ViewToHost<undefined>
+  /** The field stopped listening: the global shortcuts are registered again. */
+  endShortcutCapture: ViewToHost<undefined>
 
   getSettings: ViewRequest<undefined, Settings>
   patchSettings: ViewRequest<SettingsPatch, Settings>
@@ -249,6 +253,8 @@ export const CHANNELS: {
   requestScale: send('wistlo:request-scale'),
   overlayReady: send('wistlo:overlay-ready', true),
   requestRitual: send('wistlo:request-ritual', true),
+  beginShortcutCapture: send('wistlo:begin-shortcut-capture', true),
+  endShortcutCapture: send('wistlo:end-shortcut-capture', true),
   getSettings: invoke('wistlo:get-settings', true),
   patchSettings: invoke('wistlo:patch-settings'),
   getCharms: invoke('wistlo:get-charms', true),

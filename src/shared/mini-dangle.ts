@@ -14,13 +14,20 @@ export interface MiniDangleCharm {
   readonly name: string
 }
 
-/** Accepted for future use; the pictures do not depend on it yet. */
-export type MiniDangleOptions = Readonly<Record<string, unknown>>
+/** How a picture is framed: its view box, `MINI_DANGLE_VIEW_BOX` unless given. */
+export interface MiniDangleOptions {
+  readonly viewBox?: string
+}
 
 /** The document's size and view box: the cord's axis at x = 0, y downward. */
 export const MINI_DANGLE_WIDTH = 160
 export const MINI_DANGLE_HEIGHT = 200
 export const MINI_DANGLE_VIEW_BOX = '-80 -8 160 200'
+/**
+ * The gallery card's square crop of the picture: the full width, cut just below the lowest body
+ * of a lucky charm and its shadow, so that no empty band sits between the charm and its name.
+ */
+export const MINI_DANGLE_CARD_VIEW_BOX = '-80 -8 160 160'
 
 /** Where every cord starts: above the top of the view box, so it enters from the edge. */
 const CORD_TOP_Y = -80
@@ -251,9 +258,11 @@ export function miniDangleSvg(
 ): string | undefined {
   const content = buildMiniDangleBody(charm, options)
   if (content === undefined) return undefined
+  const viewBox = options?.viewBox ?? MINI_DANGLE_VIEW_BOX
+  const [, , width, height] = viewBox.split(' ')
   return (
-    `<svg xmlns="${SVG_NS}" width="${MINI_DANGLE_WIDTH}" height="${MINI_DANGLE_HEIGHT}" ` +
-    `viewBox="${MINI_DANGLE_VIEW_BOX}" class="mini-dangle" role="img" ` +
+    `<svg xmlns="${SVG_NS}" width="${width}" height="${height}" ` +
+    `viewBox="${viewBox}" class="mini-dangle" role="img" ` +
     `aria-label="${escapeXml(`${charm.name}, hanging`)}">` +
     MINI_DANGLE_DEFS +
     content +
@@ -265,6 +274,17 @@ export function miniDangleSvg(
  * The gallery picture of a charm: its mini-dangle picture. A record without a builder gives an
  * empty text, which callers can insert as a card's picture without a check.
  */
-export function charmGallerySvg(charm: MiniDangleCharm): string {
-  return miniDangleSvg(charm) ?? ''
+export function charmGallerySvg(charm: MiniDangleCharm, options?: MiniDangleOptions): string {
+  return miniDangleSvg(charm, options) ?? ''
+}
+
+/**
+ * The lowest point of a charm's body in its picture, view-box units, before the tilt; undefined
+ * for a charm without a builder or a packaged picture.
+ */
+export function miniDangleBodyBottom(id: string): number | undefined {
+  const builder = builderOf(id)
+  const asset = getCharmImageAsset(id)
+  if (!builder || !asset) return undefined
+  return builder.endY + asset.miniDangle.y + asset.miniDangle.h
 }

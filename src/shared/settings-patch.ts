@@ -1,6 +1,7 @@
 /**
  * The one rule by which a `SettingsPatch` changes a record: the charm-selection rule, the
- * whole-field merge, `parseSettings`, the five-charm cap, and whether anything changed. The host's
+ * whole-field merge, `parseSettings`, the five-charm cap, the caller's own refinement, and
+ * whether anything changed. The host's
  * store applies it to every patch; the panel's test host, the test harnesses and the benchmark
  * stub apply the same function, so what they answer is what the host would.
  */
@@ -26,6 +27,11 @@ export interface PatchContext {
   readonly platform?: SettingsPlatform
   /** `JSON.stringify` of the current record, when the caller keeps it already. */
   readonly currentJson?: string
+  /**
+   * A host rule applied to the valid patched record, given the patch as applied: it may only move
+   * values within their valid ranges (the anchor kept clear of the display's edges).
+   */
+  readonly refine?: (next: Settings, applied: SettingsPatch) => Settings
 }
 
 /** Applies `patch` to `current` as the host does. Never fails; the record is always valid. */
@@ -39,6 +45,7 @@ export function applySettingsPatch(
   if (settings.myCharms.length > MY_CHARMS_MAX_COUNT) {
     settings = { ...settings, myCharms: settings.myCharms.slice(0, MY_CHARMS_MAX_COUNT) }
   }
+  if (context.refine) settings = context.refine(settings, applied)
   const json = JSON.stringify(settings)
   const changed = json !== (context.currentJson ?? JSON.stringify(current))
   return { settings, json, applied, changed }

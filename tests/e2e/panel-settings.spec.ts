@@ -10,7 +10,7 @@ test.afterEach(async () => {
 })
 
 async function openSettings(page: Page): Promise<Frame> {
-  await pickFromTray(page, 'Settings...')
+  await pickFromTray(page, 'Settings…')
   const panel = await panelFrame(run)
   await expect(panel.getByRole('heading', { level: 1, name: 'Settings' })).toBeVisible()
   return panel
@@ -89,7 +89,7 @@ test('a new "Show or hide" shortcut captured in the panel hides the charm from t
   const field = panel.getByRole('button', { name: /^Show or hide the charm/ })
   await expect(field).toHaveText(before.toggle)
   await field.click()
-  await expect(field).toHaveText('Press keys...')
+  await expect(field).toHaveText('Press keys…')
   await page.keyboard.press('Control+Shift+K')
   await expect(field).toHaveText('Control+Shift+K')
   const stored = await storedWhen(
@@ -108,10 +108,39 @@ test('a new "Show or hide" shortcut captured in the panel hides the charm from t
   await storedWhen(run, (s) => s.visible === false)
 })
 
+test('while a field listens, the other shortcut is refused by name and fires nothing', async ({
+  browser,
+}) => {
+  run = await SimRun.start({ args: ['wistlodangle://charm/hamsa'] })
+  const page = await run.open(browser)
+  await run.hostOverlay()
+  const panel = await openSettings(page)
+  const { toggle, ritual } = (await run.settings())!.settings.shortcuts as {
+    toggle: string
+    ritual: string
+  }
+  const field = panel.getByRole('button', { name: /^Perform its ritual/ })
+  await field.click()
+  // The desktop itself no longer passes the chords to the host.
+  await page.locator('body[data-shortcuts=""]').waitFor({ state: 'attached' })
+  await expect(panel.getByText('Press the keys, or Esc to cancel')).toBeVisible()
+  await page.keyboard.press(toggle)
+  await expect(
+    panel.getByText(`${toggle} is already the shortcut for “Show or hide the charm”.`),
+  ).toBeVisible()
+  await expect(field).toHaveText('Press keys…')
+  // The charm did not vanish: the press reached the field, not the shortcut.
+  expect((await run.settings())!.settings.visible).toBe(true)
+  await page.keyboard.press('Escape')
+  await expect(field).toHaveText(ritual)
+  await expect(page.locator('body')).toHaveAttribute('data-shortcuts', /\S+ \S+/)
+})
+
 test('with "Match system" the panel’s palette follows the system theme', async ({ browser }) => {
   run = await SimRun.start()
   const page = await run.open(browser)
-  await page.emulateMedia({ colorScheme: 'light' })
+  // The browser's own scheme is dark throughout: the pages follow the simulated system instead.
+  await page.emulateMedia({ colorScheme: 'dark' })
   const panel = await openSettings(page)
   await panel.getByRole('combobox', { name: 'Appearance' }).selectOption('system')
   await storedWhen(run, (s) => s.theme === 'system')
@@ -127,12 +156,9 @@ test('with "Match system" the panel’s palette follows the system theme', async
     .poll(looks)
     .toEqual({ theme: 'light', background: rgb(THEME_WINDOW_BACKGROUND.light) })
 
-  // The system switches: the simulator's own switch, and the colour scheme every page of the
-  // desktop reports, as a real system's switch changes both at once.
-  const systemDark = async (dark: boolean) => {
-    await page.locator('#dark-theme').setChecked(dark)
-    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' })
-  }
+  // The simulator's "Dark system theme" switch moves the host and the pages at once, as a real
+  // system's change does.
+  const systemDark = (dark: boolean) => page.locator('#dark-theme').setChecked(dark)
   await systemDark(true)
   await expect.poll(looks).toEqual({ theme: 'dark', background: rgb(THEME_WINDOW_BACKGROUND.dark) })
   const window = await run.until(async () =>

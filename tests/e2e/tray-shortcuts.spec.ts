@@ -33,7 +33,7 @@ test('the tray hides, shows, chooses a charm, opens the settings and quits', asy
   await page.waitForTimeout(1500)
   expect(await colourShare(page, run, BLUE)).toBeGreaterThan(0.2)
 
-  await pickFromTray(page, 'Settings...')
+  await pickFromTray(page, 'Settings…')
   const panel = await run.until(async () =>
     (await run.state()).windows.find((w) => w.role === 'panel' && w.visible),
   )

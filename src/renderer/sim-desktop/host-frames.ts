@@ -1,4 +1,5 @@
 import type { SimFrameIdentity, SimWindowState } from '../../main/platform/sim/sim-protocol'
+import { tellFrameTheme } from './system-theme'
 
 /** Screen position of the desktop's top-left corner (the displays' smallest x and y). */
 export interface ScreenOrigin {
@@ -30,6 +31,8 @@ export interface FrameEvents {
  */
 export class HostFrames {
   private readonly frames = new Map<number, Frame>()
+  /** Whether the simulated system shows dark colours, as each page's colour scheme should. */
+  private systemDark = false
 
   constructor(
     private readonly screen: HTMLElement,
@@ -51,11 +54,22 @@ export class HostFrames {
         window: state.id,
         token: state.token,
         platform: state.platform,
+        dark: this.systemDark,
       }
       // A frame's window name survives its navigations, so the page finds it before its scripts run.
       const view = frame.iframe.contentWindow
       if (view) view.name = JSON.stringify(identity)
       frame.iframe.src = state.url
+    }
+  }
+
+  /** The system's colours changed (its switch, or the host's override): every page follows. */
+  setSystemDark(dark: boolean): void {
+    if (dark === this.systemDark) return
+    this.systemDark = dark
+    for (const frame of this.frames.values()) {
+      const view = frame.iframe.contentWindow
+      if (view) tellFrameTheme(view, dark)
     }
   }
 
@@ -154,7 +168,11 @@ export class HostFrames {
     const frame: Frame = { state, element, iframe, loadCount: 0 }
     if (state.role === 'panel') element.append(this.titleBar(frame))
     element.append(iframe)
-    iframe.addEventListener('load', () => this.watch(frame))
+    iframe.addEventListener('load', () => {
+      // A page that started while the scheme changed catches up here.
+      if (iframe.contentWindow) tellFrameTheme(iframe.contentWindow, this.systemDark)
+      this.watch(frame)
+    })
     this.screen.append(element)
     return frame
   }

@@ -35,10 +35,11 @@ function receive(message: HostToDesktop): void {
   switch (message.type) {
     case 'snapshot':
       frames.clear()
+      frames.setSystemDark(message.dark)
       setDisplays(message.displays, message.primaryId)
       for (const window of message.windows) frames.update(window)
       tray = message.tray
-      shortcuts = new Set(message.shortcuts)
+      setShortcuts(message.shortcuts)
       document.body.dataset.dark = String(message.dark)
       renderTray()
       break
@@ -59,7 +60,7 @@ function receive(message: HostToDesktop): void {
       renderTray()
       break
     case 'shortcuts':
-      shortcuts = new Set(message.shortcuts)
+      setShortcuts(message.shortcuts)
       break
     case 'dialog': {
       const { id } = message.dialog
@@ -68,6 +69,7 @@ function receive(message: HostToDesktop): void {
     }
     case 'theme':
       document.body.dataset.dark = String(message.dark)
+      frames.setSystemDark(message.dark)
       break
     case 'run':
       connection.send({
@@ -257,6 +259,12 @@ function toggleMenu(anchor: HTMLElement): void {
 function closeMenu(): void {
   openMenu?.remove()
   openMenu = null
+}
+
+/** The chords the desktop passes to the host; shown on the page, so a test can wait for them. */
+function setShortcuts(list: readonly string[]): void {
+  shortcuts = new Set(list)
+  document.body.dataset.shortcuts = list.join(' ')
 }
 
 function shortcut(event: KeyboardEvent): void {

@@ -5,6 +5,7 @@
 import { createBridge } from '../../bridge/create-bridge'
 import { SIM_UPLOAD_FUNCTION } from '../../main/platform/sim/sim-protocol'
 import { forwardConsole, frameIdentity, PageSocket } from './page-socket'
+import { followSystemTheme } from './system-theme'
 
 /** A dropped file, uploaded by the desktop page that holds this frame. */
 function pathForFile(file: File): Promise<string | null> {
@@ -15,6 +16,7 @@ function pathForFile(file: File): Promise<string | null> {
 
 const identity = frameIdentity(window.name)
 if (identity) {
+  followSystemTheme(window, identity.dark === true)
   const socket = new PageSocket(identity)
   forwardConsole(socket)
   Object.defineProperty(window, 'wistlo', {

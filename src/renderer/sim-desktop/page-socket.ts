@@ -109,7 +109,12 @@ export function frameIdentity(name: string): SimFrameIdentity | null {
   try {
     const value = JSON.parse(name) as Partial<SimFrameIdentity>
     return typeof value.window === 'number' && typeof value.token === 'string'
-      ? { window: value.window, token: value.token, platform: String(value.platform ?? '') }
+      ? {
+          window: value.window,
+          token: value.token,
+          platform: String(value.platform ?? ''),
+          dark: value.dark === true,
+        }
       : null
   } catch {
     return null

@@ -1,7 +1,7 @@
 /**
  * One boot of the built app against the Electron double, from its first line to its exit: the
  * ready point, the overlay's own boot through its preload's bridge, both shortcuts, the tray's
- * "Settings...", a display plugged in and out, a second launch with a link, and a quit. Each step
+ * "Settings…", a display plugged in and out, a second launch with a link, and a quit. Each step
  * prints what it drove; each check prints what it proved, and any failed check ends the process
  * with 1.
  *
@@ -430,14 +430,14 @@ async function story(): Promise<void> {
     drove(`pressed ${toggle} twice and ${ritual}`)
   }
 
-  // The tray and its "Settings...".
+  // The tray and its "Settings…".
   let panelBridge: Bridge | null = null
   check('one tray icon, with a picture', record.trays.length === 1 && !record.trays[0].imageEmpty)
   const settingsItem = findItem(record.trays[0]?.menu ?? null, /^Settings(\.\.\.|…)$/)
-  if (check('the tray menu holds "Settings..."', settingsItem !== undefined)) {
+  if (check('the tray menu holds "Settings…"', settingsItem !== undefined)) {
     const panelsBefore = panels().length
     settingsItem!.click(settingsItem, undefined, {})
-    drove('clicked the tray menu\'s "Settings..."')
+    drove('clicked the tray menu\'s "Settings…"')
     const opened = await until(() =>
       panels().some((w) => w.visible && loadsOf(w.id).some((l) => l.ok)),
     )

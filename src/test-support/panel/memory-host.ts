@@ -3,15 +3,16 @@
  * real host does: patches go through the host's own rule (`applySettingsPatch`, with the saved
  * charms left out of a page's patch), saving, deleting and renaming a saved charm change the
  * settings by the host's own patches, the push for a change goes out just before the answer, and
- * a patch that changes nothing answers without a push. Payloads are copied both ways, as across
- * the process boundary. Its handlers are a table over every request of the contract, so a new
- * request does not compile until it is answered here.
+ * a patch that changes nothing answers without a push. As the host does, it keeps the anchor far
+ * enough from the display's edges for what hangs to stay whole (`displayWidth`). Payloads are
+ * copied both ways, as across the process boundary. Its handlers are a table over every request
+ * of the contract, so a new request does not compile until it is answered here.
  *
  * A test can hold a kind of request to answer it later (`hold`, then `release`), make the next
  * request of a kind fail (`failNext`) or give a set answer (`answerNext`), choose what the open-file
  * dialog picks (`pickPhotos`), change the settings as the tray would (`changeElsewhere`), and read
  * what the panel asked for (`patches`, `deleted`, `renames`, `opened`, `imageReads`, `dialogs`,
- * `saves`).
+ * `saves`, `sent`).
  */
 import { createBridge } from '../../bridge/create-bridge'
 import { createMemoryTransport, type MemoryPageEndpoint } from '../host/memory-transport'
@@ -25,10 +26,12 @@ import {
   type RenameMyCharmRequest,
   type RequestMessageName,
   type RequestOf,
+  type SendMessageName,
   type SaveMyCharmRequest,
   type SaveMyCharmResult,
   type WistloBridge,
 } from '../../shared/contract'
+import { fitPlacement, patchMovesFit } from '../../shared/anchor-clamp'
 import {
   applySettingsPatch,
   deletionPatch,
@@ -55,6 +58,8 @@ export interface MemoryHostOptions {
   readonly images?: Record<string, string>
   /** Whether the system leaves windows out of captures; true unless given. */
   readonly captureExclusion?: boolean
+  /** Width of the work area the anchor hangs on, DIP, for the host's edge rule; 1440 unless given. */
+  readonly displayWidth?: number
 }
 
 /** One answer per request of the contract, from the payload as the page sent it. */
@@ -65,6 +70,10 @@ type Handlers = {
 interface Waiting {
   readonly run: () => void
 }
+
+const SEND_NAME_OF_CHANNEL = new Map(
+  Object.entries(CHANNELS).map(([name, info]) => [info.channel, name as SendMessageName]),
+)
 
 const NAME_OF_CHANNEL = new Map(
   Object.entries(CHANNELS).map(([name, info]) => [info.channel, name as RequestMessageName]),
@@ -102,6 +111,8 @@ export class MemoryPanelHost {
   readonly imageReads: string[] = []
   /** How many times the page opened the photo dialog. */
   dialogs = 0
+  /** The one-way messages the page sent, by name, in order. */
+  readonly sent: SendMessageName[] = []
   /** Every save request the page sent, as it arrived. */
   readonly saves: SaveMyCharmRequest[] = []
   /** Picture data URLs by path. */
@@ -110,6 +121,7 @@ export class MemoryPanelHost {
   readonly bridge: WistloBridge
 
   private readonly charms: CharmSummary[]
+  private readonly displayWidth: number
   private readonly listeners = new Set<(channel: string, payload: unknown) => void>()
   private readonly held = new Map<RequestMessageName, Waiting[]>()
   private readonly failing = new Set<RequestMessageName>()
@@ -123,6 +135,7 @@ export class MemoryPanelHost {
   constructor(options: MemoryHostOptions = {}) {
     this.settings = parseSettings(options.settings ?? {})
     this.charms = options.charms ?? charmSummaries()
+    this.displayWidth = options.displayWidth ?? 1440
     this.images = new Map(Object.entries(options.images ?? {}))
     this.handlers = {
       getSettings: () => this.settings,
@@ -170,7 +183,10 @@ export class MemoryPanelHost {
     }
     const endpoint: MemoryPageEndpoint = {
       invoke: (channel, payload) => this.invoke(channel, payload),
-      send: () => undefined,
+      send: (channel) => {
+        const name = SEND_NAME_OF_CHANNEL.get(channel)
+        if (name) this.sent.push(name)
+      },
       observe: (listener) => {
         this.listeners.add(listener)
         return () => this.listeners.delete(listener)
@@ -295,7 +311,10 @@ export class MemoryPanelHost {
   }
 
   private store(patch: SettingsPatch): Settings {
-    const { settings: next, changed } = applySettingsPatch(this.settings, patch)
+    const { settings: next, changed } = applySettingsPatch(this.settings, patch, {
+      refine: (record, applied) =>
+        patchMovesFit(applied) ? fitPlacement(record, this.displayWidth) : record,
+    })
     this.settings = next
     if (changed) {
       for (const listener of [...this.listeners]) listener(CHANNELS.settingsChanged.channel, next)

@@ -179,6 +179,8 @@ export interface SimFrameIdentity {
   token: string
   /** The operating system the host believes it runs on, as the bridge reports it. */
   platform: string
+  /** Whether the simulated system shows dark colours as the page starts (its colour scheme). */
+  dark?: boolean
 }
 
 /**

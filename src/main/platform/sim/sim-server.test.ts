@@ -16,7 +16,16 @@ afterEach(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-async function serve() {
+/** Waits until `done` holds, failing after `timeoutMs` with what it waited for. */
+async function until(what: string, done: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`still waiting until ${what}`)
+    await sleep(10)
+  }
+}
+
+async function serve(unkeyedIdleMs = IDLE_MS) {
   const dir = mkdtempSync(join(tmpdir(), 'wistlo-sim-server-'))
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
   const quiet = { info: () => {}, warn: () => {}, error: () => {} }
@@ -40,7 +49,7 @@ async function serve() {
       testControl: false,
       settingsFile: join(dir, 'settings.json'),
       secret: SECRET,
-      unkeyedIdleMs: IDLE_MS,
+      unkeyedIdleMs,
     },
     0,
   )
@@ -68,17 +77,29 @@ function desktop(port: number): Promise<WebSocket> {
 }
 
 describe('the simulator server', () => {
-  it('keeps few connections without the key, and drops them when idle, but not keyed ones', async () => {
-    const { port } = await serve()
-    const keyed = await desktop(port)
+  it('keeps few connections without the key', async () => {
+    // Idle drops must not help here: the connections past the cap are refused on arrival.
+    const { port } = await serve(60_000)
     const idle = Array.from({ length: SIM_MAX_UNKEYED_CONNECTIONS + 40 }, () =>
       idleConnection(port),
     )
-    await sleep(IDLE_MS / 3)
-    const open = idle.filter((connection) => !connection.closed()).length
-    expect(open).toBeLessThanOrEqual(SIM_MAX_UNKEYED_CONNECTIONS)
-    await sleep(IDLE_MS * 2)
-    expect(idle.filter((connection) => !connection.closed())).toEqual([])
+    await until(
+      'the server refuses the 40 past the cap',
+      () => idle.filter((connection) => connection.closed()).length >= 40,
+    )
+    await sleep(100)
+    expect(idle.filter((connection) => !connection.closed())).toHaveLength(
+      SIM_MAX_UNKEYED_CONNECTIONS,
+    )
+  })
+
+  it('drops idle connections without the key, but not keyed ones', async () => {
+    const { port } = await serve()
+    const keyed = await desktop(port)
+    const idle = Array.from({ length: 8 }, () => idleConnection(port))
+    await until('every idle connection is dropped', () =>
+      idle.every((connection) => connection.closed()),
+    )
     expect(keyed.readyState).toBe(WebSocket.OPEN)
   })
 

@@ -5,7 +5,7 @@ import {
   resolveWistloHeartGlow,
   type Charm,
 } from '../../../shared/charms'
-import { frameDimensions, getFrame } from '../../../shared/frames'
+import { userCharmBox } from '../../../shared/anchor-clamp'
 import { sanitizeProfile, type RopeProfile } from '../../../shared/rope-profile'
 import { hangsDraft, isUserCharmId, type Settings } from '../../../shared/settings'
 
@@ -110,11 +110,6 @@ export const SHAPE_PHYSICS: Readonly<Record<UserCharmShape, ShapePhysics>> = {
 
 /** Glow of every user charm, whatever the heart's variant. */
 export const USER_CHARM_GLOW = { color: '#ffc857', radius: 26 } as const
-/** Art box side of a user charm whose frame is unknown (a plain photo). */
-const PLAIN_PHOTO_SIDE = 96
-/** User charms are drawn at the frame's height × 1.1, so a little larger than a draft frame. */
-const USER_CHARM_FRAME_SCALE = 1.1
-
 /** True when frame mode should hang the studio draft instead of a charm. */
 export function shouldHangAsFrame(settings: HangSettings): boolean {
   return hangsDraft(settings)
@@ -158,10 +153,7 @@ export function resolveUserCharmDefinition(settings: HangSettings): Charm {
   const mine = settings.myCharms.find((c) => c.id === settings.charmId)
   if (!mine) return resolveCharm(settings.charmId)
   const heart = resolveCharm(DEFAULT_CHARM_ID)
-  const frame = getFrame(mine.frameId)
-  const box = frame
-    ? frameDimensions(frame, USER_CHARM_FRAME_SCALE)
-    : { width: PLAIN_PHOTO_SIDE, height: PLAIN_PHOTO_SIDE }
+  const box = userCharmBox(mine.frameId)
   const anchor = anchorForShape(resolveUserCharmShape(settings), box.width, box.height)
   return {
     ...heart,

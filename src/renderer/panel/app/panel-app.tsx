@@ -53,6 +53,7 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
             charms={charms}
             patch={patch}
             bridge={bridge}
+            fromHost={fromHost}
           />
         </div>
       </main>

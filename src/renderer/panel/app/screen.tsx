@@ -19,13 +19,23 @@ export interface ScreenProps {
   readonly charms: readonly CharmSummary[]
   readonly patch: PatchSettings
   readonly bridge: WistloBridge
+  /** False while `settings` is the placeholder the page was built with. */
+  readonly fromHost?: boolean
 }
 
 /** The current route's screen. */
-export function Screen({ route, settings, charms, patch, bridge }: ScreenProps) {
+export function Screen({ route, settings, charms, patch, bridge, fromHost = true }: ScreenProps) {
   switch (route) {
     case 'gallery':
-      return <Gallery settings={settings} charms={charms} patch={patch} bridge={bridge} />
+      return (
+        <Gallery
+          settings={settings}
+          charms={charms}
+          patch={patch}
+          bridge={bridge}
+          fromHost={fromHost}
+        />
+      )
     case 'studio':
       return <MakeYourOwn settings={settings} patch={patch} bridge={bridge} />
     case 'settings':
@@ -40,7 +50,7 @@ function SettingsScreen({ settings, patch, bridge }: Omit<ScreenProps, 'route' |
     <SettingsPane
       settings={settings}
       patch={patch}
-      platform={bridge.platform}
+      bridge={bridge}
       channel={DISTRIBUTION_CHANNEL}
       openStartupApps={() => void bridge.openExternal(STARTUP_APPS_SETTINGS_URL)}
       captureExclusion={captureExclusion}

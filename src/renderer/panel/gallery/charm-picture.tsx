@@ -1,6 +1,6 @@
 import { useMemo } from 'react'
 import { getCharm } from '../../../shared/charms'
-import { charmGallerySvg } from '../../../shared/mini-dangle'
+import { charmGallerySvg, MINI_DANGLE_CARD_VIEW_BOX } from '../../../shared/mini-dangle'
 
 const ID_ATTRIBUTE = /\bid="([^"]+)"/g
 
@@ -23,14 +23,19 @@ export function scopeSvgIds(svg: string, scope: string): string {
 }
 
 /**
- * A built-in charm's gallery picture, built in the page from its catalogue definition so that the
- * packaged pictures it refers to resolve against this page; nothing when the catalogue has no
+ * A built-in charm's gallery picture, cropped square for its card, built in the page from its
+ * catalogue definition so that the packaged pictures it refers to resolve against this page;
+ * nothing when the catalogue has no
  * definition for the id. The card around it names the charm, so the picture is decoration here.
  */
 export function CharmPicture({ id }: { id: string }) {
   const markup = useMemo(() => {
     const charm = getCharm(id)
-    return charm ? scopeSvgIds(charmGallerySvg(charm), `charm-${id}`) : ''
+    if (!charm) return ''
+    return scopeSvgIds(
+      charmGallerySvg(charm, { viewBox: MINI_DANGLE_CARD_VIEW_BOX }),
+      `charm-${id}`,
+    )
   }, [id])
   if (!markup) return null
   return (

@@ -92,10 +92,17 @@ describe('the heart’s card', () => {
       { overlayMode: 'charm', charmId: 'my-1', myCharms: [myCharmFixture('my-1')] },
       false,
     ],
-  ])('is marked active only while the heart hangs: %s', async (_label, settings, active) => {
-    await renderPanel({ settings })
-    expect(featured().classList.contains('featured-active')).toBe(active)
-  })
+  ])(
+    'is marked active, and its colour ringed, only while the heart hangs: %s',
+    async (_label, settings, active) => {
+      await renderPanel({ settings })
+      expect(featured().classList.contains('featured-active')).toBe(active)
+      const pressed = within(screen.getByRole('group', { name: 'Wistlo Heart gem colour' }))
+        .getAllByRole('button')
+        .filter((button) => button.getAttribute('aria-pressed') === 'true')
+      expect(pressed.map((button) => button.title)).toEqual(active ? ['Default'] : [])
+    },
+  )
 
   it('hangs the heart in a chosen colour at once, at its own size', async () => {
     const host = await renderPanel({

@@ -1,13 +1,15 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import type { CharmSummary, WistloBridge } from '../../../shared/contract'
 import type { Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { MyCharms } from '../my-charms/my-charms'
 import { Tabs } from '../ui/tabs'
 import { ComingSoonPane } from './coming-soon'
+import { FirstRunHintCard } from './first-run-hint'
 import { GALLERY_TABS, type GalleryTabId } from './gallery-tabs'
 import { WistloHeartFeatured } from './heart-featured'
 import { LuckyCharms } from './lucky-charms'
+import { useFirstRunHint } from './use-first-run-hint'
 
 /** What the gallery reads from the shell. */
 export interface GalleryProps {
@@ -15,18 +17,28 @@ export interface GalleryProps {
   readonly charms: readonly CharmSummary[]
   readonly patch: PatchSettings
   readonly bridge: WistloBridge
+  /** False while `settings` is the placeholder the page was built with. */
+  readonly fromHost?: boolean
 }
 
 /** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
-export function Gallery({ settings, charms, patch, bridge }: GalleryProps) {
+export function Gallery({ settings, charms, patch, bridge, fromHost = true }: GalleryProps) {
   const [tab, setTab] = useState<GalleryTabId>('wistlo-heart')
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
+  const hint = useFirstRunHint(settings, patch, fromHost)
+  const screen = useRef<HTMLElement>(null)
+  // The dismissed card takes its button with it; the focus goes on to the open tab.
+  const dismissHint = (): void => {
+    hint.dismiss()
+    screen.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]')?.focus()
+  }
   return (
-    <section className="screen gallery" aria-labelledby="gallery-title">
+    <section ref={screen} className="screen gallery" aria-labelledby="gallery-title">
       <header className="screen-header">
         <h1 id="gallery-title">Charms</h1>
         <p className="screen-lede">Pick one to hang from the top of your screen.</p>
       </header>
+      {hint.visible && <FirstRunHintCard platform={bridge.platform} onDismiss={dismissHint} />}
       <Tabs
         label="Charm categories"
         tabs={GALLERY_TABS}

@@ -1,5 +1,10 @@
+import type { CSSProperties } from 'react'
 import { charmAssetUrl } from '../../../shared/assets'
-import { getCharm, resolveWistloHeartImageFile } from '../../../shared/charms'
+import {
+  getCharm,
+  resolveWistloHeartBodyCrop,
+  resolveWistloHeartImageFile,
+} from '../../../shared/charms'
 import { isHangingCharm, type HangingSettings, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { SectionDivider } from '../ui/section-divider'
@@ -12,6 +17,16 @@ export const FEATURED_COPY: readonly string[] = Object.freeze([
   'A symbol of love, luck, and connection.',
   'The Wistlo Heart sways gently on your screen, catching light with every movement. A quiet reminder that love is always near.',
 ])
+
+/**
+ * The lift that centres the heart's body in the stage: its pictures hold the body low in their
+ * square, so the picture moves up by the body centre's distance below the picture's centre.
+ */
+export function bodyCentringStyle(variant: string): CSSProperties {
+  const crop = resolveWistloHeartBodyCrop(variant)
+  const below = (crop.y + crop.h / 2 - crop.srcH / 2) / crop.srcH
+  return { transform: `translateY(${-(below * 100).toFixed(2)}%)` }
+}
 
 /** The featured card's props. */
 export interface HeartFeaturedProps {
@@ -36,8 +51,11 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
         <div className="featured-copy">
           <div className="featured-heading">
             <h2 id="featured-title">Wistlo Heart</h2>
-            <span className="badge">Default</span>
-            <span className="badge badge-gem">★ Flagship</span>
+            {/* The two badges wrap as one, so neither is left alone on a line. */}
+            <span className="featured-badges">
+              <span className="badge">Default</span>
+              <span className="badge badge-gem">★ Flagship</span>
+            </span>
           </div>
           <SectionDivider />
           {FEATURED_COPY.map((paragraph) => (
@@ -46,6 +64,7 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
           <p className="kicker">Choose color</p>
           <WistloHeartVariantPicker
             stored={settings.wistloHeartVariant}
+            hanging={active}
             onChoose={(id) =>
               patch({ overlayMode: 'charm', charmId: HEART_ID, wistloHeartVariant: id })
             }
@@ -57,7 +76,11 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
             <span aria-hidden="true">✦ </span>This is how it will hang
           </p>
           <div className="stage">
-            <img src={charmAssetUrl(resolveWistloHeartImageFile(variant))} alt={name} />
+            <img
+              src={charmAssetUrl(resolveWistloHeartImageFile(variant))}
+              alt={name}
+              style={bodyCentringStyle(variant)}
+            />
           </div>
         </div>
       </article>

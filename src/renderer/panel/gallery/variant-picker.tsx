@@ -17,15 +17,20 @@ export function selectedVariantOf(stored: string | undefined): WistloHeartVarian
   return isWistloHeartVariantId(stored) ? stored : DEFAULT_WISTLO_HEART_VARIANT
 }
 
-/** The picker's props: the stored variant and what a click chooses. */
+/** The picker's props: the stored variant, whether the heart hangs, and what a click chooses. */
 export interface VariantPickerProps {
   readonly stored: string
+  /** While something else hangs, no colour is marked: none of them is on the screen. */
+  readonly hanging: boolean
   readonly onChoose: (id: WistloHeartVariantId) => void
 }
 
-/** The heart's gem colours as round swatches, the selected one pressed and ringed. */
-export function WistloHeartVariantPicker({ stored, onChoose }: VariantPickerProps) {
-  const selected = selectedVariantOf(stored)
+/**
+ * The heart's gem colours as round swatches on an even grid, the hanging heart's colour pressed
+ * and ringed.
+ */
+export function WistloHeartVariantPicker({ stored, hanging, onChoose }: VariantPickerProps) {
+  const selected = hanging ? selectedVariantOf(stored) : null
   return (
     <div className="variant-picker" role="group" aria-label="Wistlo Heart gem colour">
       {WISTLO_HEART_VARIANTS.map((variant) => (

@@ -11,6 +11,7 @@ import {
   type SettingsPatch,
 } from '../../../shared/settings'
 import { SettingsPane } from './settings-pane'
+import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { myCharmFixture } from '../../../test-support/panel/memory-host'
 
 // The palettes belong to the panel's shared styles; load them when they are there, so the
@@ -26,21 +27,27 @@ interface HarnessProps {
   initial: Settings
   platform: string
   sent: SettingsPatch[]
+  captures: string[]
 }
 
 /**
  * The pane as the shell mounts it: each patch is recorded as sent, then applied by the host's own
  * rule, and the answer becomes the copy the pane shows.
  */
-function Harness({ initial, platform, sent }: HarnessProps) {
+function Harness({ initial, platform, sent, captures }: HarnessProps) {
   const [settings, setSettings] = useState(initial)
+  const [bridge] = useState(() => ({
+    platform,
+    beginShortcutCapture: () => void captures.push('begin'),
+    endShortcutCapture: () => void captures.push('end'),
+  }))
   const patch = (change: SettingsPatch) => {
     sent.push(change)
     setSettings((current) => applySettingsPatch(current, change).settings)
   }
   return (
     <main style={{ background: 'var(--bg, #080d1c)', padding: 32 }}>
-      <SettingsPane settings={settings} patch={patch} platform={platform} />
+      <SettingsPane settings={settings} patch={patch} bridge={bridge} />
     </main>
   )
 }
@@ -48,11 +55,20 @@ function Harness({ initial, platform, sent }: HarnessProps) {
 /** Renders the pane over a host holding `fields`; `sent` collects every patch it sends. */
 function renderPane(fields: Partial<Settings> = {}, platform = 'darwin') {
   const sent: SettingsPatch[] = []
-  render(<Harness initial={settingsWith(fields)} platform={platform} sent={sent} />)
-  return { sent }
+  const captures: string[] = []
+  const view = render(
+    <Harness initial={settingsWith(fields)} platform={platform} sent={sent} captures={captures} />,
+  )
+  return { sent, captures, unmount: view.unmount }
 }
 
 const slider = (name: string) => screen.getByRole('slider', { name })
+/** A bridge for panes that never capture keys. */
+const idle = (platform: string) => ({
+  platform,
+  beginShortcutCapture: () => {},
+  endShortcutCapture: () => {},
+})
 const shortcutButton = (label: string) =>
   screen.getByRole('button', { name: new RegExp(`^${label} `) })
 
@@ -142,7 +158,7 @@ describe('SettingsPane layout', () => {
     expect(screen.getAllByRole('slider')).toHaveLength(3)
     // The capture row waits for the system's answer, which this harness never gives.
     expect(screen.getAllByRole('checkbox')).toHaveLength(4)
-    expect(screen.getAllByRole('button')).toHaveLength(2)
+    expect(screen.getAllByRole('button')).toHaveLength(4)
   })
 
   it.each(['win32', 'linux'])('leaves out "Layer" on %s', (platform) => {
@@ -311,7 +327,7 @@ describe('SettingsPane sliders', () => {
   it('shows a record pushed from elsewhere', () => {
     const patch = () => {}
     const { rerender } = render(
-      <SettingsPane settings={settingsWith({ scale: 1 })} patch={patch} platform="darwin" />,
+      <SettingsPane settings={settingsWith({ scale: 1 })} patch={patch} bridge={idle('win32')} />,
     )
     rerender(
       <SettingsPane
@@ -321,7 +337,7 @@ describe('SettingsPane sliders', () => {
           shortcuts: { toggle: 'Alt+T', ritual: '' },
         })}
         patch={patch}
-        platform="darwin"
+        bridge={idle('win32')}
       />,
     )
     expect(slider('Size').getAttribute('aria-valuetext')).toBe('250%')
@@ -335,7 +351,11 @@ describe('SettingsPane sliders', () => {
 
   it('keeps showing the copy when the host leaves it unchanged', async () => {
     render(
-      <SettingsPane settings={settingsWith({ scale: 1.7 })} patch={() => {}} platform="darwin" />,
+      <SettingsPane
+        settings={settingsWith({ scale: 1.7 })}
+        patch={() => {}}
+        bridge={idle('darwin')}
+      />,
     )
     slider('Size').focus()
     await userEvent.keyboard('{ArrowRight}')
@@ -345,16 +365,16 @@ describe('SettingsPane sliders', () => {
 })
 
 describe('SettingsPane shortcut fields', () => {
-  const capturing = (button: HTMLElement) => button.textContent === 'Press keys...'
+  const capturing = (button: HTMLElement) => button.textContent === 'Press keys…'
 
   it('shows each stored accelerator, or "Not set" when it is empty', () => {
-    renderPane({ shortcuts: { toggle: 'Control+D', ritual: '' } })
+    renderPane({ shortcuts: { toggle: 'Control+D', ritual: '' } }, 'win32')
     expect(shortcutButton('Show or hide the charm').textContent).toBe('Control+D')
     expect(shortcutButton('Perform its ritual').textContent).toBe('Not set')
   })
 
   it('ignores D alone and takes Control+K, patching the whole record', async () => {
-    const { sent } = renderPane({ shortcuts: { toggle: 'Control+D', ritual: 'Alt+R' } })
+    const { sent } = renderPane({ shortcuts: { toggle: 'Control+D', ritual: 'Alt+R' } }, 'win32')
     const button = shortcutButton('Show or hide the charm')
     await userEvent.click(button)
     expect(capturing(button)).toBe(true)
@@ -371,7 +391,7 @@ describe('SettingsPane shortcut fields', () => {
   })
 
   it('takes Control+D for the ritual and keeps the other shortcut', async () => {
-    const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: '' } })
+    const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: '' } }, 'win32')
     const button = shortcutButton('Perform its ritual')
     await userEvent.click(button)
     await userEvent.keyboard('{Control>}d{/Control}')
@@ -380,7 +400,7 @@ describe('SettingsPane shortcut fields', () => {
   })
 
   it('refuses Control+/ and ends with Escape, unchanged', async () => {
-    const { sent } = renderPane()
+    const { sent } = renderPane({}, 'win32')
     const button = shortcutButton('Show or hide the charm')
     await userEvent.click(button)
     await userEvent.keyboard('{Control>}/{/Control}')
@@ -392,7 +412,7 @@ describe('SettingsPane shortcut fields', () => {
   })
 
   it('ends capture unchanged when the focus moves away', async () => {
-    const { sent } = renderPane()
+    const { sent } = renderPane({}, 'win32')
     const button = shortcutButton('Show or hide the charm')
     await userEvent.click(button)
     await userEvent.click(screen.getByRole('heading', { level: 1 }))
@@ -406,7 +426,7 @@ describe('SettingsPane shortcut fields', () => {
   it.each(['{Enter}', ' '])(
     'starts from the keyboard with %j and keeps Tab from moving the focus',
     async (start) => {
-      const { sent } = renderPane()
+      const { sent } = renderPane({}, 'win32')
       const button = shortcutButton('Perform its ritual')
       button.focus()
       await userEvent.keyboard(start)
@@ -428,11 +448,142 @@ describe('SettingsPane shortcut fields', () => {
   )
 
   it('lets keys go their usual way while not capturing', async () => {
-    renderPane()
+    renderPane({}, 'win32')
     const toggle = shortcutButton('Show or hide the charm')
     toggle.focus()
     await userEvent.keyboard('{Tab}')
+    expect(document.activeElement).toBe(
+      screen.getByRole('button', { name: 'Reset Show or hide the charm' }),
+    )
+    await userEvent.keyboard('{Tab}')
     expect(document.activeElement).toBe(shortcutButton('Perform its ritual'))
+  })
+})
+
+describe('SettingsPane shortcut help', () => {
+  const hintOf = (button: HTMLElement): string => {
+    const id = button.getAttribute('aria-describedby')
+    return id ? (document.getElementById(id)?.textContent ?? '') : ''
+  }
+  const reset = (label: string) => screen.getByRole('button', { name: `Reset ${label}` })
+
+  it('says how to cancel, tells the host for as long as it listens, and Esc ends it', async () => {
+    const { captures } = renderPane({}, 'win32')
+    const button = shortcutButton('Show or hide the charm')
+    expect(hintOf(button)).toBe('')
+    await userEvent.click(button)
+    expect(hintOf(button)).toBe('Press the keys, or Esc to cancel')
+    expect(captures).toEqual(['begin'])
+    await userEvent.keyboard('{Escape}')
+    expect(hintOf(button)).toBe('')
+    expect(captures).toEqual(['begin', 'end'])
+  })
+
+  it("ends the host's capture when the pane goes away mid-capture", async () => {
+    const { captures, unmount } = renderPane({}, 'win32')
+    await userEvent.click(shortcutButton('Perform its ritual'))
+    unmount()
+    expect(captures).toEqual(['begin', 'end'])
+  })
+
+  it("refuses the other shortcut's combination, naming it, and listens on", async () => {
+    const { sent } = renderPane(
+      { shortcuts: { toggle: 'Control+D', ritual: 'Control+S' } },
+      'win32',
+    )
+    const button = shortcutButton('Perform its ritual')
+    await userEvent.click(button)
+    await userEvent.keyboard('{Control>}d{/Control}')
+    expect(sent).toEqual([])
+    expect(button.textContent).toBe('Press keys…')
+    expect(hintOf(button)).toBe('Control+D is already the shortcut for “Show or hide the charm”.')
+    await userEvent.keyboard('{Control>}{Shift>}k{/Shift}{/Control}')
+    expect(sent).toEqual([{ shortcuts: { toggle: 'Control+D', ritual: 'Control+Shift+K' } }])
+    expect(hintOf(button)).toBe('')
+  })
+
+  it.each([
+    ['win32', 'Control+Alt+Shift+D', 'Control+Alt+Shift+D'],
+    ['darwin', 'Control+Command+Shift+D', '⌃⇧⌘D'],
+  ])('on %s resets a field to its default, %s', async (platform, stored, shown) => {
+    const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: 'Control+S' } }, platform)
+    await userEvent.click(reset('Show or hide the charm'))
+    expect(sent).toEqual([{ shortcuts: { toggle: stored, ritual: 'Control+S' } }])
+    expect(shortcutButton('Show or hide the charm').textContent).toContain(shown)
+  })
+
+  it('refuses a reset to the combination the other shortcut holds', async () => {
+    const { sent } = renderPane(
+      { shortcuts: { toggle: 'Alt+T', ritual: 'Control+Command+Shift+D' } },
+      'darwin',
+    )
+    await userEvent.click(reset('Show or hide the charm'))
+    expect(sent).toEqual([])
+    expect(screen.getByText('⌃⇧⌘D is already the shortcut for “Perform its ritual”.')).toBeTruthy()
+  })
+
+  it.each([
+    ['Control+Alt+Shift+D', '⌃⌥⇧D', 'Control-Option-Shift-D'],
+    ['Command+Shift+K', '⇧⌘K', 'Shift-Command-K'],
+    ['Control+ArrowUp', '⌃↑', 'Control-ArrowUp'],
+  ])('on macOS shows %s as %s and names it %s', (stored, shown, spoken) => {
+    renderPane({ shortcuts: { toggle: stored, ritual: '' } }, 'darwin')
+    const button = screen.getByRole('button', { name: `Show or hide the charm ${spoken}` })
+    expect(button.querySelector('[aria-hidden="true"]')?.textContent).toBe(shown)
+  })
+
+  it('stores the accelerator text on macOS, whatever it shows', async () => {
+    const { sent } = renderPane(
+      { shortcuts: { toggle: 'Control+D', ritual: 'Control+S' } },
+      'darwin',
+    )
+    await userEvent.click(shortcutButton('Show or hide the charm'))
+    await userEvent.keyboard('{Meta>}{Alt>}j{/Alt}{/Meta}')
+    expect(sent).toEqual([{ shortcuts: { toggle: 'Command+Alt+J', ritual: 'Control+S' } }])
+    expect(
+      shortcutButton('Show or hide the charm').querySelector('[aria-hidden="true"]')?.textContent,
+    ).toBe('⌥⌘J')
+  })
+})
+
+describe('SettingsPane position on a 1440 px display', () => {
+  afterEach(() => stopPanel())
+
+  /** The drawn charm's left and right edges on the display, px, for the host's record. */
+  const edges = (settings: Settings, bodyWidth: number) => {
+    const x = settings.placement.xRatio * 1440
+    const half = (settings.scale * bodyWidth) / 2
+    return { left: x - half, right: x + half }
+  }
+
+  // The range keeps to its 0.01 steps, so the host's bound may come back rounded inward.
+  it("keeps the whole charm on screen at the slider's ends, at every size", async () => {
+    const host = await renderPanel({
+      settings: { overlayMode: 'charm', charmId: 'nazar', scale: 1.7 },
+      displayWidth: 1440,
+    })
+    await userEvent.click(screen.getByRole('button', { name: 'Settings' }))
+    const position = slider('Position')
+    const size = slider('Size')
+    for (const [key, sizeKey] of [
+      ['{Home}', ''],
+      ['{End}', ''],
+      ['{End}', '{PageUp}{PageUp}'],
+      ['{Home}', '{End}'],
+    ]) {
+      if (sizeKey) {
+        size.focus()
+        await userEvent.keyboard(sizeKey)
+      }
+      position.focus()
+      await userEvent.keyboard(key)
+      const { left, right } = edges(host.settings, 64)
+      expect(left, `left edge after ${sizeKey}${key}`).toBeGreaterThanOrEqual(-1e-9)
+      expect(right, `right edge after ${sizeKey}${key}`).toBeLessThanOrEqual(1440 + 1e-9)
+      expect(Math.min(left, 1440 - right), 'against an edge').toBeLessThan(0.01 * 1440)
+    }
+    expect(host.settings.scale).toBe(3)
+    expect(position.getAttribute('aria-valuetext')).toBe('Left')
   })
 })
 
@@ -461,7 +612,7 @@ describe('SettingsPane start at login', () => {
       <SettingsPane
         settings={settingsWith()}
         patch={() => opened.push('patch')}
-        platform="win32"
+        bridge={idle('win32')}
         channel="msstore"
         openStartupApps={() => opened.push('startup apps')}
       />,

@@ -1,4 +1,7 @@
+import { useCallback } from 'react'
+import type { WistloBridge } from '../../../shared/contract'
 import {
+  defaultShortcutsFor,
   hangingMode,
   hangingModePatch,
   ROPE_LENGTH_RANGE,
@@ -7,6 +10,7 @@ import {
   type OverlayMode,
   type Settings,
   type SettingsPatch,
+  type SettingsPlatform,
   type ThemeChoice,
 } from '../../../shared/settings'
 import { Choice, type ChoiceOption } from '../ui/choice'
@@ -20,18 +24,27 @@ import { ShortcutField } from './shortcut-field'
 import { formatPercent, formatPosition } from './value-formats'
 import './settings.css'
 
-/** Props of `SettingsPane`: the local settings copy, the shell's patch and the bridge's platform. */
+/** Props of `SettingsPane`: the local settings copy, the shell's patch and the page bridge. */
 export interface SettingsPaneProps {
   settings: Settings
   patch: (patch: SettingsPatch) => void
-  /** The operating system's name as the page bridge gives it; "darwin" on macOS. */
-  platform: string
+  /** The platform's name ("darwin" on macOS) and the shortcut capture's host operations. */
+  bridge: Pick<WistloBridge, 'platform' | 'beginShortcutCapture' | 'endShortcutCapture'>
   /** Whether the system leaves windows out of captures when asked (`getSystemFeatures`). */
   captureExclusion?: boolean
   /** How this copy was distributed; "direct" where not given. */
   channel?: DistributionChannel
   /** Opens Windows' startup-apps settings (the Microsoft Store copy's login start). */
   openStartupApps?: () => void
+}
+
+const TOGGLE_LABEL = 'Show or hide the charm'
+const RITUAL_LABEL = 'Perform its ritual'
+
+/** The defaults a platform name stands for; an unknown name gets those of Windows and Linux. */
+function shortcutDefaultsOf(platform: string): Settings['shortcuts'] {
+  const known: SettingsPlatform = platform === 'darwin' || platform === 'win32' ? platform : 'linux'
+  return defaultShortcutsFor(known)
 }
 
 const MODE_OPTIONS: readonly ChoiceOption<OverlayMode>[] = [
@@ -57,12 +70,21 @@ const LAYER_OPTIONS: readonly ChoiceOption<OverlayLayer>[] = [
 export function SettingsPane({
   settings,
   patch,
-  platform,
+  bridge,
   captureExclusion = false,
   channel = 'direct',
   openStartupApps = () => undefined,
 }: SettingsPaneProps) {
   const { placement, shortcuts } = settings
+  const { platform } = bridge
+  const defaults = shortcutDefaultsOf(platform)
+  const onCapturing = useCallback(
+    (capturing: boolean) => {
+      if (capturing) bridge.beginShortcutCapture()
+      else bridge.endShortcutCapture()
+    },
+    [bridge],
+  )
   return (
     <div className="settings-pane">
       <header className="settings-header">
@@ -159,14 +181,22 @@ export function SettingsPane({
 
       <SettingsGroup title="Shortcuts">
         <ShortcutField
-          label="Show or hide the charm"
+          label={TOGGLE_LABEL}
           value={shortcuts.toggle}
+          defaultValue={defaults.toggle}
+          platform={platform}
+          other={{ label: RITUAL_LABEL, value: shortcuts.ritual }}
           onChange={(toggle) => patch({ shortcuts: { ...shortcuts, toggle } })}
+          onCapturing={onCapturing}
         />
         <ShortcutField
-          label="Perform its ritual"
+          label={RITUAL_LABEL}
           value={shortcuts.ritual}
+          defaultValue={defaults.ritual}
+          platform={platform}
+          other={{ label: TOGGLE_LABEL, value: shortcuts.toggle }}
           onChange={(ritual) => patch({ shortcuts: { ...shortcuts, ritual } })}
+          onCapturing={onCapturing}
         />
       </SettingsGroup>
     </div>

@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react'
 import { toAccelerator } from './to-accelerator'
 
 /** What a shortcut button needs: whether it is capturing, and its event handlers. */
@@ -9,14 +9,39 @@ export interface ShortcutCapture {
   onBlur: () => void
 }
 
+/** What the capture reports and asks. */
+export interface ShortcutCaptureOptions {
+  /**
+   * Offered each accelerator the user presses. True takes it and ends the capture; false refuses
+   * it (the combination is taken) and the capture goes on.
+   */
+  offer: (accelerator: string) => boolean
+  /** The capture began (true) or ended (false); also called with false when the field goes away. */
+  onCapturing?: (capturing: boolean) => void
+}
+
 /**
  * Key capture for one shortcut button. A click (so also Enter or Space on the focused button)
  * starts it; while it runs every key press is taken here and its usual action suppressed. Escape
- * or losing the focus ends it unchanged; the first press that makes an accelerator is handed to
- * `onCapture` and ends it; any other press is ignored and capture goes on.
+ * or losing the focus ends it unchanged; the first press that makes an accelerator is offered,
+ * and ends the capture when it is taken; any other press is ignored and capture goes on.
  */
-export function useShortcutCapture(onCapture: (accelerator: string) => void): ShortcutCapture {
+export function useShortcutCapture({
+  offer,
+  onCapturing,
+}: ShortcutCaptureOptions): ShortcutCapture {
   const [capturing, setCapturing] = useState(false)
+  // Read at the edges of a capture, so a new callback from a re-render does not end one.
+  const report = useRef(onCapturing)
+  useLayoutEffect(() => {
+    report.current = onCapturing
+  })
+  // The host holds the global shortcuts back for exactly as long as a capture runs.
+  useEffect(() => {
+    if (!capturing) return
+    report.current?.(true)
+    return () => report.current?.(false)
+  }, [capturing])
   return {
     capturing,
     onClick: () => setCapturing(true),
@@ -30,9 +55,7 @@ export function useShortcutCapture(onCapture: (accelerator: string) => void): Sh
         return
       }
       const accelerator = toAccelerator(event)
-      if (accelerator === null) return
-      setCapturing(false)
-      onCapture(accelerator)
+      if (accelerator !== null && offer(accelerator)) setCapturing(false)
     },
     onBlur: () => setCapturing(false),
   }

@@ -20,6 +20,7 @@ function parseColour(text: string): Rgba {
     const n = Number.parseInt(hex[1]!, 16)
     return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 1]
   }
+  if (text === 'transparent') return [0, 0, 0, 0]
   const rgba = /^rgba\(\s*([\d.]+),\s*([\d.]+),\s*([\d.]+),\s*([\d.]+)\s*\)$/.exec(text)
   if (rgba) return [Number(rgba[1]), Number(rgba[2]), Number(rgba[3]), Number(rgba[4])]
   throw new Error(`not a colour: ${text}`)
@@ -60,7 +61,7 @@ const PAIRS: [string, string, number, string][] = [
   ...GROUNDS.flatMap((bg): [string, string, number, string][] => [
     ['text', bg, 4.5, 'body text'],
     ['text-muted', bg, 4.5, 'hints, counters, inactive navigation'],
-    ['accent', bg, 4.5, 'links and the support address'],
+    ['accent-text', bg, 4.5, 'links, gold text and selection rings'],
     ['focus', bg, 3, 'the focus ring'],
     ['border-strong', bg, 3, 'control outlines'],
     ['gem', bg, 3, 'the heart symbols and the active card’s border'],
@@ -78,5 +79,24 @@ describe.each([
 
   it.each(PAIRS)('--%s on --%s reaches %d:1 (%s)', (fg, bg, minimum) => {
     expect(contrast(palette, fg, bg)).toBeGreaterThanOrEqual(minimum)
+  })
+
+  // A gold fill that alone marks a control or its state (the open tab, a switch turned on, a
+  // primary button, the slider's knob) stands out by itself or by its dark-gold hairline.
+  it.each(GROUNDS)('a gold fill or its edge reaches 3:1 on --%s', (bg) => {
+    const fill = contrast(palette, 'accent', bg)
+    const edge = contrast(palette, 'accent-edge', bg)
+    expect(Math.max(fill, edge)).toBeGreaterThanOrEqual(3)
+  })
+})
+
+describe('the light palette', () => {
+  // A bright gold reads as gold; the dark text gold used as a fill reads as brown.
+  it('fills with a bright gold, not the dark text gold', () => {
+    const palette = paletteOf(":root[data-theme='light']")
+    expect(palette.get('accent')).not.toBe(palette.get('accent-text'))
+    const [, , , alpha] = parseColour(palette.get('accent') ?? '')
+    expect(alpha).toBe(1)
+    expect(luminance(parseColour(palette.get('accent') ?? ''))).toBeGreaterThan(0.4)
   })
 })

@@ -1,4 +1,5 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react'
+import { useRowOverflow } from './use-row-overflow'
 
 /** One tab of a tab row. */
 export interface TabItem<Id extends string> {
@@ -24,11 +25,19 @@ const panelId = (prefix: string): string => `${prefix}-panel`
 /**
  * A tab row in the WAI-ARIA tabs pattern and the open tab's panel. Only the selected tab is in
  * the Tab order; Left and Right move to the neighbouring tab (wrapping), Home and End to the first
- * and last, and moving opens the tab as well.
+ * and last, and moving opens the tab as well. A row wider than its place scrolls sideways: it
+ * fades out at each end that has more tabs past it, where a button scrolls them in for the pointer
+ * (the keyboard reaches every tab with the arrows, so the buttons stay out of its way).
  */
 export function Tabs<Id extends string>(props: TabsProps<Id>) {
   const { label, tabs, selected, onSelect, idPrefix, children } = props
   const buttons = useRef(new Map<Id, HTMLButtonElement>())
+  const row = useRef<HTMLDivElement>(null)
+  const overflow = useRowOverflow(row)
+  const open = (id: Id): void => {
+    onSelect(id)
+    buttons.current.get(id)?.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+  }
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const index = tabs.findIndex((tab) => tab.id === selected)
@@ -46,11 +55,35 @@ export function Tabs<Id extends string>(props: TabsProps<Id>) {
     onSelect(tab.id)
     buttons.current.get(tab.id)?.focus()
   }
+  const scrollButton = (side: 'start' | 'end') => (
+    <button
+      type="button"
+      className={`tab-scroll tab-scroll-${side}`}
+      tabIndex={-1}
+      aria-hidden="true"
+      hidden={side === 'start' ? !overflow.before : !overflow.after}
+      onClick={() => overflow.scroll(side === 'start' ? -1 : 1)}
+    >
+      {side === 'start' ? '‹' : '›'}
+    </button>
+  )
 
   return (
     <>
-      <div className="tab-row-frame">
-        <div className="tab-row" role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+      <div
+        className="tab-row-frame"
+        data-more-before={overflow.before || undefined}
+        data-more-after={overflow.after || undefined}
+      >
+        {scrollButton('start')}
+        <div
+          ref={row}
+          className="tab-row"
+          role="tablist"
+          aria-label={label}
+          onKeyDown={onKeyDown}
+          onScroll={overflow.measure}
+        >
           {tabs.map((tab) => {
             const isSelected = tab.id === selected
             return (
@@ -67,13 +100,14 @@ export function Tabs<Id extends string>(props: TabsProps<Id>) {
                 aria-selected={isSelected}
                 aria-controls={isSelected ? panelId(idPrefix) : undefined}
                 tabIndex={isSelected ? 0 : -1}
-                onClick={() => onSelect(tab.id)}
+                onClick={() => open(tab.id)}
               >
                 {tab.label}
               </button>
             )
           })}
         </div>
+        {scrollButton('end')}
       </div>
       <div
         className="tab-panel"
