@@ -23,9 +23,14 @@ describe('the "Out of the way" rows', () => {
     const host = await settingsOn('win32', true, { hideFromCapture: false })
     const fullScreen = toggle('Hide over full-screen apps')!
     expect(fullScreen).toBeChecked()
+    // Only what the rows send (the gallery, shown first, may mark its hint as seen).
+    const before = host.patches.length
     await userEvent.click(fullScreen)
     await userEvent.click(toggle(CAPTURE)!)
-    expect(host.patches).toEqual([{ hideOverFullScreen: false }, { hideFromCapture: true }])
+    expect(host.patches.slice(before)).toEqual([
+      { hideOverFullScreen: false },
+      { hideFromCapture: true },
+    ])
     expect(toggle(CAPTURE)).toBeChecked()
     await act(() => host.changeElsewhere({ hideOverFullScreen: true }))
     expect(toggle('Hide over full-screen apps')).toBeChecked()
