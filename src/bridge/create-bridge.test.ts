@@ -86,6 +86,7 @@ describe('createBridge', () => {
         'deleteMyCharm',
         'renameMyCharm',
         'openExternal',
+        'getSystemFeatures',
         'onSettingsChanged',
         'onPointerState',
         'onHostChanged',

@@ -17,6 +17,8 @@ function fannedOut() {
   const trayActions: TrayActions = {
     show: noop,
     hide: noop,
+    snoozeForAnHour: noop,
+    snoozeUntilTomorrow: noop,
     performRitual: noop,
     chooseCharm: noop,
     setLayer: noop,

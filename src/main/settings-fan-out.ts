@@ -13,6 +13,8 @@ export interface FanOutTargets {
   }
   readonly overlays: Pick<OverlayManager, 'applySettings' | 'broadcast'>
   readonly tray: { update(settings: Settings): void }
+  /** The run-time layer (full screen, snooze); it takes the record before anything shows it. */
+  readonly quiet?: { apply(settings: Settings): void }
 }
 
 /**
@@ -22,9 +24,13 @@ export interface FanOutTargets {
 export class SettingsFanOut {
   constructor(private readonly targets: FanOutTargets) {}
 
-  /** The theme, the panel's background, every overlay view, the panel page and the tray menu. */
+  /**
+   * The quiet layer, the theme, the panel's background, every overlay view, the panel page and
+   * the tray menu.
+   */
   render(settings: Settings): void {
-    const { overlays, panel, tray } = this.targets
+    const { overlays, panel, tray, quiet } = this.targets
+    quiet?.apply(settings)
     this.renderTheme(settings.theme)
     overlays.applySettings(settings)
     overlays.broadcast('settingsChanged', settings)

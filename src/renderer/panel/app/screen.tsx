@@ -8,6 +8,7 @@ import type { Settings } from '../../../shared/settings'
 import { Gallery } from '../gallery/gallery'
 import { MakeYourOwn } from '../studio/studio'
 import { SettingsPane } from '../settings/settings-pane'
+import { useSystemFeatures } from '../settings/use-system-features'
 import type { Route } from './navigation'
 import type { PatchSettings } from './use-app-state'
 
@@ -38,14 +39,21 @@ export function Screen({ route, settings, charms, patch, bridge, fromHost = true
     case 'studio':
       return <MakeYourOwn settings={settings} patch={patch} bridge={bridge} />
     case 'settings':
-      return (
-        <SettingsPane
-          settings={settings}
-          patch={patch}
-          bridge={bridge}
-          channel={DISTRIBUTION_CHANNEL}
-          openStartupApps={() => void bridge.openExternal(STARTUP_APPS_SETTINGS_URL)}
-        />
-      )
+      return <SettingsScreen settings={settings} patch={patch} bridge={bridge} />
   }
+}
+
+/** The settings pane with what the system offers. */
+function SettingsScreen({ settings, patch, bridge }: Omit<ScreenProps, 'route' | 'charms'>) {
+  const { captureExclusion } = useSystemFeatures(bridge)
+  return (
+    <SettingsPane
+      settings={settings}
+      patch={patch}
+      bridge={bridge}
+      channel={DISTRIBUTION_CHANNEL}
+      openStartupApps={() => void bridge.openExternal(STARTUP_APPS_SETTINGS_URL)}
+      captureExclusion={captureExclusion}
+    />
+  )
 }

@@ -16,6 +16,7 @@ import {
 import { Choice, type ChoiceOption } from '../ui/choice'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
+import { QuietGroup } from './quiet-group'
 import type { DistributionChannel } from '../../../shared/distribution-channel'
 import { LoginStartRow } from './login-start-row'
 import { SettingsGroup } from './settings-group'
@@ -29,6 +30,8 @@ export interface SettingsPaneProps {
   patch: (patch: SettingsPatch) => void
   /** The platform's name ("darwin" on macOS) and the shortcut capture's host operations. */
   bridge: Pick<WistloBridge, 'platform' | 'beginShortcutCapture' | 'endShortcutCapture'>
+  /** Whether the system leaves windows out of captures when asked (`getSystemFeatures`). */
+  captureExclusion?: boolean
   /** How this copy was distributed; "direct" where not given. */
   channel?: DistributionChannel
   /** Opens Windows' startup-apps settings (the Microsoft Store copy's login start). */
@@ -68,6 +71,7 @@ export function SettingsPane({
   settings,
   patch,
   bridge,
+  captureExclusion = false,
   channel = 'direct',
   openStartupApps = () => undefined,
 }: SettingsPaneProps) {
@@ -167,6 +171,13 @@ export function SettingsPane({
           openStartupApps={openStartupApps}
         />
       </SettingsGroup>
+
+      <QuietGroup
+        settings={settings}
+        patch={patch}
+        platform={platform}
+        captureExclusion={captureExclusion}
+      />
 
       <SettingsGroup title="Shortcuts">
         <ShortcutField
