@@ -247,6 +247,29 @@ export function masEntitlements(teamId: string): string {
 `
 }
 
+/** The FFI package through which the Windows host asks about full-screen apps. */
+export const WINDOWS_FFI_PACKAGE = 'koffi'
+
+/** Its native binaries a Windows package carries, one per architecture of the Windows releases. */
+export const WINDOWS_FFI_BINARIES = [
+  'node_modules/koffi/build/koffi/win32_x64/koffi.node',
+  'node_modules/koffi/build/koffi/win32_arm64/koffi.node',
+] as const
+
+/**
+ * What of the FFI package a package of `system` holds. Windows: its loader and the Windows
+ * binaries, never the other systems' binaries, its C sources or its docs. Elsewhere nothing: only
+ * the Windows host loads it.
+ */
+function ffiFiles(system: 'darwin' | 'win32'): string[] {
+  const root = `node_modules/${WINDOWS_FFI_PACKAGE}`
+  if (system !== 'win32') return [`!${root}{,/**}`]
+  return [
+    `!${root}/build/koffi/!(win32_x64|win32_arm64){,/**}`,
+    `!${root}/{src,vendor,doc,lib}{,/**}`,
+  ]
+}
+
 /** The common part of every build: what goes into the package and how the binary is hardened. */
 function common(target: ReleaseTarget, layout: BuildLayout, env: Env): Configuration {
   const channel = RELEASE_TARGETS[target]
@@ -265,11 +288,15 @@ function common(target: ReleaseTarget, layout: BuildLayout, env: Env): Configura
       },
       'package.json',
       ...RUNTIME_ICONS[TARGET_SYSTEM[target]],
+      ...ffiFiles(TARGET_SYSTEM[target]),
       // The dependencies' own source maps and type declarations are of no use at run time.
       '!**/*.{map,d.ts,d.mts,d.cts}',
     ],
     asar: true,
-    // No runtime dependency has native code.
+    // A native binary cannot load from inside the archive: the FFI package's sit beside it.
+    ...(TARGET_SYSTEM[target] === 'win32' ? { asarUnpack: [...WINDOWS_FFI_BINARIES] } : {}),
+    // The one native binary a package holds is the FFI package's prebuilt one, made for
+    // Node-API, which Electron's runtime loads as it is: there is nothing to rebuild.
     npmRebuild: false,
     electronFuses: { ...FUSES, resetAdHocDarwinSignature: !macSigningAvailable(env) },
     protocols: [{ name: `${PRODUCT_NAME} link`, schemes: [LINK_SCHEME] }],

@@ -32,6 +32,8 @@ import {
   RELEASE_TARGETS,
   TARGET_SYSTEM,
   UPDATE_URL_VARIABLE,
+  WINDOWS_FFI_BINARIES,
+  WINDOWS_FFI_PACKAGE,
   builderConfig,
   masEntitlements,
   type ReleaseTarget,
@@ -43,6 +45,7 @@ import {
   proveEntryPoints,
   proveHostIcons,
   proveMainImports,
+  proveNativeBinaries,
   proveNothingForeign,
   provePageReferences,
   proveSandboxedPreload,
@@ -131,15 +134,25 @@ function refuseNetwork(): string[] {
 
 function asarView(archive: string): PackageView {
   const files = new Map<string, number>()
+  const unpacked = new Set<string>()
   for (const entry of listPackage(archive, { isPack: false })) {
     const path = entry
       .replace(/^[/\\]+/, '')
       .split('\\')
       .join('/')
-    const stat = statFile(archive, path) as { size?: number; files?: unknown }
+    const stat = statFile(archive, path) as { size?: number; files?: unknown; unpacked?: boolean }
     if (stat.files === undefined && stat.size !== undefined) files.set(path, stat.size)
+    if (stat.unpacked) unpacked.add(path)
   }
-  return { files, read: (path) => extractFile(archive, path) }
+  return { files, unpacked, read: (path) => extractFile(archive, path) }
+}
+
+/** A file from the folder beside the archive that holds what it keeps outside, or null. */
+function unpackedReader(archive: string): (path: string) => Buffer | null {
+  return (path) => {
+    const file = join(`${archive}.unpacked`, ...path.split('/'))
+    return existsSync(file) ? readFileSync(file) : null
+  }
 }
 
 function manifestReader(view: PackageView): (name: string) => Manifest | undefined {
@@ -336,7 +349,12 @@ async function checkTarget(target: ReleaseTarget, electronDist: string) {
       ],
       appRoot,
     ),
-    proveMainImports(view, Object.keys(pkg.dependencies ?? {})),
+    proveMainImports(
+      view,
+      Object.keys(pkg.dependencies ?? {}),
+      TARGET_SYSTEM[target] === 'win32' ? [] : [WINDOWS_FFI_PACKAGE],
+    ),
+    proveNativeBinaries(view, TARGET_SYSTEM[target], WINDOWS_FFI_BINARIES, unpackedReader(archive)),
     proveNothingForeign(view, runtime, development),
     proveUpdateFeed(resources, RELEASE_TARGETS[target] === 'direct'),
     await proveFuses(join(unpacked, EXECUTABLE)),

@@ -5,6 +5,7 @@ import {
   proveEntryPoints,
   proveHostIcons,
   proveMainImports,
+  proveNativeBinaries,
   proveNothingForeign,
   provePageReferences,
   proveSandboxedPreload,
@@ -167,6 +168,60 @@ describe('package proofs', () => {
   ])('%s fails the %s proof', (_fault, key, files, message) => {
     const failures = proofs[key](view(files)).failures
     expect(failures.join('\n')).toMatch(message)
+  })
+})
+
+describe('the FFI package by system', () => {
+  const X64 = 'node_modules/koffi/build/koffi/win32_x64/koffi.node'
+  const ARM = 'node_modules/koffi/build/koffi/win32_arm64/koffi.node'
+  const PE = Buffer.from('MZ\x90\x00 a Windows DLL')
+  const ELF = Buffer.from('\x7fELF a Linux module')
+  /** A package with these binaries, those named in `beside` kept beside the archive as `bytes`. */
+  function packaged(binaries: string[], beside: string[] = binaries, bytes: Buffer = PE) {
+    const files = { ...GOOD, 'node_modules/koffi/package.json': '{}' } as Record<string, string>
+    for (const path of binaries) files[path] = 'n'
+    return {
+      view: { ...view(files), unpacked: new Set(beside) },
+      read: (path: string) => (beside.includes(path) ? bytes : null),
+    }
+  }
+  const windows = (binaries: string[], beside?: string[], bytes?: Buffer) => {
+    const { view: v, read } = packaged(binaries, beside, bytes)
+    return proveNativeBinaries(v, 'win32', [X64, ARM], read).failures.join('\n')
+  }
+
+  it.each<[string, () => string, RegExp | null]>([
+    ['both Windows binaries unpacked', () => windows([X64, ARM]), null],
+    ['one missing', () => windows([X64]), /win32_arm64\/koffi\.node is missing/],
+    ['one inside the archive', () => windows([X64, ARM], [X64]), /arm64.* inside the archive/],
+    ['a Linux binary in its place', () => windows([X64, ARM], undefined, ELF), /no Windows binary/],
+    [
+      "another system's binary beside them",
+      () => windows([X64, ARM, 'node_modules/koffi/build/koffi/linux_x64/koffi.node']),
+      /linux_x64\/koffi\.node is a native binary this package must not hold/,
+    ],
+  ])('a Windows package with %s', (_case, failures, message) => {
+    if (message) expect(failures()).toMatch(message)
+    else expect(failures()).toBe('')
+  })
+
+  it('a macOS package holds no native binary at all', () => {
+    const none = proveNativeBinaries(view(GOOD), 'darwin', [X64, ARM], () => null)
+    expect(none.failures).toEqual([])
+    const { view: withOne, read } = packaged([X64])
+    expect(proveNativeBinaries(withOne, 'darwin', [X64, ARM], read).failures).toEqual([
+      `${X64} is a native binary this package must not hold`,
+    ])
+  })
+
+  it('the host may import it where it is left out by design, and nowhere else', () => {
+    const main = GOOD['out/main/electron-main.js'] + 'const k=()=>import("koffi");'
+    const withImport = { ...GOOD, 'out/main/electron-main.js': main }
+    const deps = ['write-file-atomic', 'electron-updater', 'koffi']
+    expect(proveMainImports(view(withImport), deps, ['koffi']).failures).toEqual([])
+    expect(proveMainImports(view(withImport), deps).failures).toEqual([
+      'out/main/electron-main.js imports "koffi", which is not in node_modules',
+    ])
   })
 })
 

@@ -12,6 +12,8 @@ import ts from 'typescript'
 export interface PackageView {
   readonly files: ReadonlyMap<string, number>
   read(path: string): Buffer
+  /** The files the archive keeps outside itself, in its `.unpacked` folder beside it. */
+  readonly unpacked?: ReadonlySet<string>
 }
 
 export interface Proof {
@@ -224,9 +226,15 @@ export function proveHostIcons(
  * a package in the package's `node_modules`; and every runtime dependency is one of them, since
  * the host is the only code that loads packages.
  */
-export function proveMainImports(view: PackageView, dependencies: readonly string[] = []): Proof {
+export function proveMainImports(
+  view: PackageView,
+  dependencies: readonly string[] = [],
+  /** Packages the host loads only on other systems: left out of this package by design. */
+  otherSystems: readonly string[] = [],
+): Proof {
   const failures: string[] = []
   const packages = new Set<string>()
+  const elsewhere = new Set(otherSystems)
   for (const path of view.files.keys()) {
     if (!path.startsWith('out/main/') || !/\.(?:m?js|cjs)$/.test(path)) continue
     for (const name of importsOf(text(view, path))) {
@@ -234,6 +242,7 @@ export function proveMainImports(view: PackageView, dependencies: readonly strin
         const target = posix.normalize(posix.join(posix.dirname(path), name))
         if (!view.files.has(target)) failures.push(`${path} imports ${name}, which is missing`)
       } else if (name !== 'electron' && !isBuiltin(name)) {
+        if (elsewhere.has(packageOf(name))) continue
         packages.add(packageOf(name))
         if (!view.files.has(`node_modules/${packageOf(name)}/package.json`)) {
           failures.push(`${path} imports "${name}", which is not in node_modules`)
@@ -242,10 +251,48 @@ export function proveMainImports(view: PackageView, dependencies: readonly strin
     }
   }
   for (const name of dependencies) {
+    if (elsewhere.has(name)) continue
     if (!packages.has(name)) failures.push(`the runtime dependency ${name} is imported by nothing`)
   }
   const account = `packages imported: ${[...packages].sort().join(', ') || 'none'}`
   return { name: 'host imports', account, failures }
+}
+
+/** A Windows executable (a DLL such as a Node-API module) begins with "MZ". */
+const isWindowsBinary = (bytes: Buffer | null): boolean =>
+  bytes !== null && bytes.length > 2 && bytes[0] === 0x4d && bytes[1] === 0x5a
+
+/**
+ * The native binaries: a Windows package holds exactly `windowsBinaries`, each unpacked beside
+ * the archive (a binary inside it cannot load) and each a Windows executable; any other package
+ * holds none at all. `readUnpacked` reads a file from the `.unpacked` folder, or answers null.
+ */
+export function proveNativeBinaries(
+  view: PackageView,
+  system: 'darwin' | 'win32',
+  windowsBinaries: readonly string[],
+  readUnpacked: (path: string) => Buffer | null,
+): Proof {
+  const failures: string[] = []
+  const natives = [...view.files.keys()].filter((path) => path.endsWith('.node')).sort()
+  const wanted = system === 'win32' ? windowsBinaries : []
+  for (const path of natives) {
+    if (!wanted.includes(path))
+      failures.push(`${path} is a native binary this package must not hold`)
+  }
+  for (const path of wanted) {
+    if (!view.files.has(path)) failures.push(`${path} is missing`)
+    else if (!view.unpacked?.has(path))
+      failures.push(`${path} is inside the archive, not beside it`)
+    else if (!isWindowsBinary(readUnpacked(path))) {
+      failures.push(`${path} is no Windows binary beside the archive`)
+    }
+  }
+  const account =
+    system === 'win32'
+      ? `unpacked Windows binaries: ${natives.join(', ') || 'none'}`
+      : `no native binary (${natives.length} found)`
+  return { name: 'native binaries', account, failures }
 }
 
 /** The package names under `node_modules/` in the archive, nested ones included. */

@@ -3,7 +3,7 @@
  * pid is the host's own, with no npm or shell between), with every output line timestamped.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { simHostArgs } from '../../scripts/build-if-needed.mjs'
@@ -28,9 +28,13 @@ export class SimProcess {
   private waiters: { pattern: RegExp; resolve: (line: TimedLine) => void }[] = []
   private exitCode: number | null = null
 
-  /** Spawns the host with `args` after its fixed ones (port, user data folder). */
-  constructor(args: readonly string[]) {
+  /**
+   * Spawns the host with `args` after its fixed ones (port, user data folder), over a settings
+   * file holding `settings` when given.
+   */
+  constructor(args: readonly string[], settings?: Record<string, unknown>) {
     this.userData = mkdtempSync(join(tmpdir(), 'wistlo-bench-sim-'))
+    if (settings) writeFileSync(join(this.userData, 'settings.json'), JSON.stringify({ settings }))
     this.spawnedAtMs = performance.now()
     this.child = spawn(
       process.execPath,

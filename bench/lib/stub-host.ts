@@ -79,6 +79,7 @@ export function installStubBridge(records: StubRecords): void {
       return patch ? store(patch) : null
     },
     openExternal: () => undefined,
+    getSystemFeatures: () => ({ captureExclusion: true }),
   }
   const transport: BridgeTransport = {
     send: () => undefined,

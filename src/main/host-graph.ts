@@ -10,6 +10,7 @@ import { OverlayManager } from './overlay-manager'
 import { guardRendererInput, loadRenderer } from './overlay-window'
 import { PanelWindow } from './panel-window'
 import { PointerRouter } from './pointer-router'
+import { clockTime, QuietLayer } from './quiet-layer'
 import { SavedCharms } from './saved-charms'
 import { SettingsFanOut } from './settings-fan-out'
 import { SettingsStore } from './settings-store'
@@ -37,6 +38,7 @@ export interface HostGraph {
   readonly panel: PanelWindow
   readonly overlays: OverlayManager
   readonly pointer: PointerRouter
+  readonly quiet: QuietLayer
   readonly actions: HostActions
   readonly shortcuts: GlobalShortcuts
   readonly tray: TrayController
@@ -83,19 +85,34 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     charmColumns: () => overlays.charmColumns(),
     onHidden: () => shortcuts.endCapture(),
   })
-  const overlays = new OverlayManager(platform, settings.get(), {
-    onOverlayReady: () => {
-      smoke?.mark('loaded')
-      fanOut.render(settings.get())
+  const quiet = new QuietLayer(platform, settings.get(), {
+    onChange: () => {
+      overlays.quietChanged()
+      // A charm that steps aside takes no hover or drag with it.
+      if (!overlays.hostWindow()) pointer.release()
+      pointer.wake()
+      tray.quietChanged()
     },
-    onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
-    onPageGone: (window) => pointer.dropRegionOf(window),
-    onPageLoaded: (window) => {
-      pointer.dropRegionOf(window)
-      window.page.send(CHANNELS.pointerState.channel, pointer.getState())
-      window.page.send(CHANNELS.settingsChanged.channel, settings.get())
-    },
+    endSnooze: () => settings.patch({ snoozeUntil: null }),
   })
+  const overlays = new OverlayManager(
+    platform,
+    settings.get(),
+    {
+      onOverlayReady: () => {
+        smoke?.mark('loaded')
+        fanOut.render(settings.get())
+      },
+      onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
+      onPageGone: (window) => pointer.dropRegionOf(window),
+      onPageLoaded: (window) => {
+        pointer.dropRegionOf(window)
+        window.page.send(CHANNELS.pointerState.channel, pointer.getState())
+        window.page.send(CHANNELS.settingsChanged.channel, settings.get())
+      },
+    },
+    quiet,
+  )
   const pointer = new PointerRouter(platform, {
     hostWindow: () => overlays.hostWindow(),
     isInteractive: () => overlays.isInteractive(),
@@ -105,6 +122,9 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
   const actions = new HostActions({
     settings,
     pointer,
+    quiet,
+    charmShown: () => overlays.hostWindow() !== null,
+    wallNow: () => platform.clock.wallNow(),
     sendRitual: () => overlays.broadcast('performRitual', undefined),
     shutdown,
   })
@@ -117,6 +137,8 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     {
       show: () => actions.showCharm(),
       hide: () => actions.hideCharm(),
+      snoozeForAnHour: () => actions.snoozeForAnHour(),
+      snoozeUntilTomorrow: () => actions.snoozeUntilTomorrow(),
       performRitual: () => actions.performRitual(),
       chooseCharm: (id) => actions.chooseCharm(id),
       setLayer: (layer) => settings.patch({ layer }),
@@ -128,12 +150,22 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     },
     settings.get(),
     exists,
+    () => {
+      const until = settings.get().snoozeUntil
+      const snoozed = quiet.isSnoozed()
+      return {
+        snoozed,
+        until: snoozed && until !== null ? clockTime(until) : undefined,
+        steppedAside: !snoozed && quiet.stepsAside(overlays.hostDisplayId()),
+      }
+    },
   )
   const fanOut = new SettingsFanOut({
     theme: platform.theme,
     panel,
     overlays,
     tray,
+    quiet,
     pointer,
     shortcuts,
     loginItem: { set: (enabled) => setLaunchAtLogin(platform, enabled, options.channel) },
@@ -146,6 +178,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     panel,
     overlays,
     pointer,
+    quiet,
     actions,
     shortcuts,
     tray,

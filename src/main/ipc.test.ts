@@ -435,4 +435,11 @@ describe('registerIpc pictures and links', () => {
     const charms = await h.panel.getCharms()
     expect(charms.map((c) => c.id)).toContain('wistlo-heart')
   })
+
+  it('tells the panel whether the system keeps windows out of captures', async () => {
+    const h = host()
+    await expect(h.panel.getSystemFeatures()).resolves.toEqual({ captureExclusion: true })
+    h.platform.capture.exclusionHonoured = false
+    await expect(h.panel.getSystemFeatures()).resolves.toEqual({ captureExclusion: false })
+  })
 })

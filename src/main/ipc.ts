@@ -123,7 +123,7 @@ export type IpcHandlerTable = { readonly [K in SendMessageName]: SendHandler } &
 
 /** Builds the handlers over the host's components; each checks its payload as the contract says. */
 function handlers(
-  platform: Pick<Platform, 'shell'>,
+  platform: Pick<Platform, 'shell' | 'capture'>,
   deps: IpcDependencies,
   images: LocalImages,
   savedCharms: SavedCharms,
@@ -208,6 +208,7 @@ function handlers(
       // A missing system handler is no failure of the request: the answer is empty either way.
       if (accepted) await platform.shell.openExternal(accepted).catch(() => undefined)
     },
+    getSystemFeatures: () => ({ captureExclusion: platform.capture.exclusionHonoured }),
   }
 }
 
@@ -217,7 +218,7 @@ function handlers(
  * overlay window. Then it checks the payload as the contract says. Returns the disposer of all.
  */
 export function registerIpc(
-  platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths' | 'log' | 'clock'>,
+  platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths' | 'log' | 'clock' | 'capture'>,
   deps: IpcDependencies,
 ): Disposer {
   const { settings, overlays, panel } = deps

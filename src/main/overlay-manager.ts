@@ -47,8 +47,15 @@ export interface OverlayManagerCallbacks {
 /** The part of the platform the manager uses. */
 export type OverlayManagerPlatform = Pick<
   Platform,
-  'name' | 'windows' | 'screen' | 'paths' | 'log' | 'timers' | 'clock'
+  'name' | 'windows' | 'screen' | 'paths' | 'log' | 'timers' | 'clock' | 'capture'
 >
+
+/** The run-time layer that may step the charm aside on a display (full screen, snooze). */
+export interface QuietView {
+  stepsAside(displayId: number): boolean
+}
+
+const NEVER_QUIET: QuietView = { stepsAside: () => false }
 
 /**
  * How long after the first, second and every later crash of an overlay page its window is built
@@ -76,6 +83,10 @@ export class OverlayManager {
   private layer: OverlayLayer
   private visible: boolean
   private allDisplays: boolean
+  /** Whether the overlays join full-screen workspaces too (macOS; off hides them there). */
+  private overFullScreen: boolean
+  /** Whether captures are asked to leave the windows out (only where the system honours it). */
+  private protect: boolean
   /** Half the drawn width of what hangs, DIP: the anchor keeps this far in from either edge. */
   private halfWidth: number
   private ready = false
@@ -95,11 +106,14 @@ export class OverlayManager {
     private readonly platform: OverlayManagerPlatform,
     settings: Settings,
     private readonly callbacks: OverlayManagerCallbacks,
+    private readonly quiet: QuietView = NEVER_QUIET,
   ) {
     this.placement = { ...settings.placement }
     this.layer = this.layerFor(settings)
     this.visible = settings.visible
     this.allDisplays = settings.allDisplays
+    this.overFullScreen = !settings.hideOverFullScreen
+    this.protect = this.protectionFor(settings)
     this.halfWidth = hangingHalfWidth(settings)
   }
 
@@ -116,9 +130,12 @@ export class OverlayManager {
     ]
   }
 
-  /** The window that shows the charm, or null while the charm is hidden or has no live window. */
+  /**
+   * The window that shows the charm, or null while the charm is hidden (by the user, a snooze or
+   * a full-screen app) or has no live window.
+   */
   hostWindow(): PlatformWindow | null {
-    if (!this.visible) return null
+    if (!this.visible || this.quiet.stepsAside(this.hostId)) return null
     // Called by the pointer router on every poll: a map lookup, no display query.
     const window = this.windows.get(this.hostId)
     return window && !window.isDestroyed() ? window : null
@@ -127,6 +144,16 @@ export class OverlayManager {
   /** Whether the charm can be touched: shown, and not behind the windows. */
   isInteractive(): boolean {
     return this.visible && this.layer === 'floating'
+  }
+
+  /** The id of the display that carries the charm. */
+  hostDisplayId(): number {
+    return this.hostId
+  }
+
+  /** The quiet layer stepped the charm aside somewhere, or brought it back: show and hide. */
+  quietChanged(): void {
+    this.applyVisibility()
   }
 
   /** The anchor placement in force (the display fallback and anchor moves included). */
@@ -160,12 +187,25 @@ export class OverlayManager {
     const layer = this.layerFor(settings)
     const layerChanged = layer !== this.layer
     const allDisplaysChanged = settings.allDisplays !== this.allDisplays
+    const overFullScreen = !settings.hideOverFullScreen
+    const overFullScreenChanged = overFullScreen !== this.overFullScreen
+    const protect = this.protectionFor(settings)
+    const protectChanged = protect !== this.protect
     this.placement = { ...settings.placement }
     this.visible = settings.visible
     this.allDisplays = settings.allDisplays
     this.halfWidth = hangingHalfWidth(settings)
     this.layer = layer
+    this.overFullScreen = overFullScreen
+    this.protect = protect
     this.refreshHostDisplay()
+    if (!layerChanged) {
+      for (const window of this.windows.values()) {
+        if (window.isDestroyed()) continue
+        if (overFullScreenChanged) applyLayer(this.platform, window, this.layer, overFullScreen)
+        if (protectChanged) window.setContentProtection(protect)
+      }
+    }
     if (layerChanged) {
       // A window's kind is fixed at creation, so a new layer needs new windows.
       this.destroyWindows()
@@ -253,6 +293,12 @@ export class OverlayManager {
     this.destroyWindows()
   }
 
+  private protectionFor(settings: Settings): boolean {
+    // Where the system does not honour it, the request is never made: older Windows would show
+    // a black overlay over the whole display in every capture instead.
+    return settings.hideFromCapture && this.platform.capture.exclusionHonoured
+  }
+
   private layerFor(settings: Settings): OverlayLayer {
     return supportsDesktopLayer(this.platform) ? settings.layer : 'floating'
   }
@@ -290,7 +336,7 @@ export class OverlayManager {
       if (window && !window.isDestroyed()) {
         const { x, y, width, height } = display.workArea
         window.setBounds({ x, y, width, height })
-        applyLayer(this.platform, window, this.layer)
+        applyLayer(this.platform, window, this.layer, this.overFullScreen)
       } else {
         this.windows.set(display.id, this.buildWindow(display))
       }
@@ -306,7 +352,8 @@ export class OverlayManager {
   }
 
   private buildWindow(display: Display): PlatformWindow {
-    const window = createOverlayWindow(this.platform, display, this.layer)
+    const window = createOverlayWindow(this.platform, display, this.layer, this.overFullScreen)
+    if (this.protect) window.setContentProtection(true)
     guardRendererInput(window.page)
     this.attachReports(window, display.id)
     // Every load, not only the first: a page that loads again starts as a fresh view that knows
@@ -408,7 +455,9 @@ export class OverlayManager {
     for (const [displayId, window] of this.windows) {
       if (window.isDestroyed()) continue
       const shouldShow =
-        this.visible && (this.allDisplays || displayId === hostId || window === this.pressWindow)
+        this.visible &&
+        !this.quiet.stepsAside(displayId) &&
+        (this.allDisplays || displayId === hostId || window === this.pressWindow)
       const shown = window.isVisible()
       if (shouldShow && !shown) window.showInactive()
       else if (!shouldShow && shown) window.hide()

@@ -22,14 +22,16 @@ export function supportsDesktopLayer(platform: Pick<Platform, 'name'>): boolean 
 
 /**
  * Puts an overlay window on its layer: behind the windows for "desktop", else top-most at the
- * "screen-saver" level. On macOS the window is listed on every workspace either way (full-screen
- * ones too while floating), without transforming the process type: the host is already an
- * accessory application, and a transform would flash the dock icon on every call.
+ * "screen-saver" level. On macOS the window is listed on every workspace either way, without
+ * transforming the process type: the host is already an accessory application, and a transform
+ * would flash the dock icon on every call. While floating it joins other apps' full-screen
+ * workspaces too only with `overFullScreen`; without it macOS keeps it out of them by itself.
  */
 export function applyLayer(
   platform: Pick<Platform, 'name'>,
   window: PlatformWindow,
   layer: OverlayLayer,
+  overFullScreen = true,
 ): void {
   const mac = platform.name === 'darwin'
   if (layer === 'desktop') {
@@ -43,7 +45,7 @@ export function applyLayer(
   window.setAlwaysOnTop(true, 'screen-saver', 1)
   if (mac) {
     window.setVisibleOnAllWorkspaces(true, {
-      visibleOnFullScreen: true,
+      visibleOnFullScreen: overFullScreen,
       skipTransformProcessType: true,
     })
   }
@@ -59,6 +61,7 @@ export function createOverlayWindow(
   platform: Pick<Platform, 'name' | 'windows' | 'paths'>,
   display: Display,
   layer: OverlayLayer,
+  overFullScreen = true,
 ): PlatformWindow {
   const { x, y, width, height } = display.workArea
   const window = platform.windows.create({
@@ -69,7 +72,7 @@ export function createOverlayWindow(
     devTools: !platform.paths.isPackaged,
   })
   window.setClickThrough(true)
-  applyLayer(platform, window, layer)
+  applyLayer(platform, window, layer, overFullScreen)
   window.setMenuBarVisible(false)
   return window
 }

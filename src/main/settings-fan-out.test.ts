@@ -19,6 +19,8 @@ function fannedOut() {
   const trayActions: TrayActions = {
     show: noop,
     hide: noop,
+    snoozeForAnHour: noop,
+    snoozeUntilTomorrow: noop,
     performRitual: noop,
     chooseCharm: noop,
     setLayer: noop,

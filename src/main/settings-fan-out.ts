@@ -13,6 +13,8 @@ export interface FanOutTargets {
   }
   readonly overlays: Pick<OverlayManager, 'applySettings' | 'broadcast'>
   readonly tray: { update(settings: Settings): void }
+  /** The run-time layer (full screen, snooze); it takes the record before anything shows it. */
+  readonly quiet?: { apply(settings: Settings): void }
   /** Checks the cursor again: a new layer, charm or size can put a target under a resting one. */
   readonly pointer: { wake(): void }
   readonly shortcuts: { apply(shortcuts: ShortcutSettings): void }
@@ -37,9 +39,13 @@ export class SettingsFanOut {
     if (patch.launchAtLogin !== undefined) this.targets.loginItem.set(next.launchAtLogin)
   }
 
-  /** The theme, the panel's background, every overlay view, the panel page and the tray menu. */
+  /**
+   * The quiet layer, the theme, the panel's background, every overlay view, the panel page and
+   * the tray menu.
+   */
   render(settings: Settings): void {
-    const { overlays, panel, tray } = this.targets
+    const { overlays, panel, tray, quiet } = this.targets
+    quiet?.apply(settings)
     this.renderTheme(settings.theme)
     overlays.applySettings(settings)
     overlays.broadcast('settingsChanged', settings)

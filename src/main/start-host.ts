@@ -16,6 +16,7 @@ import { HostLifecycle } from './lifecycle'
 import type { OverlayManager } from './overlay-manager'
 import type { PanelWindow } from './panel-window'
 import type { PointerRouter } from './pointer-router'
+import type { QuietLayer } from './quiet-layer'
 import type { SavedCharms } from './saved-charms'
 import type { SettingsStore } from './settings-store'
 import { SmokeRun } from './smoke-run'
@@ -43,6 +44,7 @@ export interface RunningHost {
   readonly panel: PanelWindow
   readonly overlays: OverlayManager
   readonly pointer: PointerRouter
+  readonly quiet: QuietLayer
   readonly shortcuts: GlobalShortcuts
   readonly tray: TrayController
   readonly actions: HostActions
@@ -105,14 +107,14 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   }
 
   const graph = composeHost(platform, { lifecycle, channel, smoke, fileExists: exists })
-  const { settings, savedCharms, updater, panel, overlays, pointer, shortcuts, tray, actions } =
-    graph
-  const { fanOut } = graph
+  const { settings, savedCharms, updater, panel, overlays, pointer, quiet, shortcuts, tray } = graph
+  const { actions, fanOut } = graph
   // Registered first, so it runs last: every change made while shutting down is saved too.
   lifecycle.onShutdown(() => guarded(platform, () => settings.close()))
 
   lifecycle.onShutdown(() => {
     guarded(platform, () => pointer.stop())
+    guarded(platform, () => quiet.stop())
     guarded(platform, () => shortcuts.stop())
     guarded(platform, () => tray.destroy())
     guarded(platform, () => TrayController.destroyAll())
@@ -191,6 +193,8 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       platform.theme.onUpdated(() => fanOut.systemAppearanceChanged(settings.get())),
     )
 
+    // Before the windows are built, so a snooze or a full-screen app in front keeps them hidden.
+    quiet.start()
     overlays.start()
     pointer.start()
     launches.open()
@@ -217,6 +221,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     panel,
     overlays,
     pointer,
+    quiet,
     shortcuts,
     tray,
     actions,

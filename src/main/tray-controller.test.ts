@@ -3,7 +3,7 @@ import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/setting
 import { createFakePlatform, FakeImage, type FakeTray } from './platform/fake'
 import type { MenuItemModel, PlatformName } from './platform/platform'
 import { TrayController } from './tray-controller'
-import type { TrayActions } from './tray-menu'
+import { buildTrayMenu, type TrayActions, type TrayQuietState } from './tray-menu'
 
 const settingsWith = (patch: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...patch })
 
@@ -20,6 +20,8 @@ function actions(): TrayActions {
   return {
     show: vi.fn(),
     hide: vi.fn(),
+    snoozeForAnHour: vi.fn(),
+    snoozeUntilTomorrow: vi.fn(),
     performRitual: vi.fn(),
     chooseCharm: vi.fn(),
     setLayer: vi.fn(),
@@ -52,6 +54,8 @@ describe('TrayController menu', () => {
     expect(labels(tray.menu)).toEqual([
       'Show',
       'Hide',
+      'Hide for an hour',
+      'Hide until tomorrow',
       '---',
       'Make your own…',
       'Charm (Wistlo Heart)',
@@ -79,13 +83,49 @@ describe('TrayController menu', () => {
   })
 
   it.each([
-    [true, { Show: false, Hide: true, 'Perform its ritual': true }],
-    [false, { Show: true, Hide: false, 'Perform its ritual': false }],
+    [true, { Show: false, Hide: true, 'Perform its ritual': true, 'Hide for an hour': true }],
+    [false, { Show: true, Hide: false, 'Perform its ritual': false, 'Hide for an hour': false }],
   ])('with visible %s enables only the fitting items', (visible, enabled) => {
     const { tray } = startedTray('win32', settingsWith({ visible }))
     for (const [label, on] of Object.entries(enabled)) {
       expect(tray.item(label).enabled, label).toBe(on)
     }
+  })
+
+  it.each<[string, TrayQuietState, string, Record<string, boolean>]>([
+    [
+      'snoozed',
+      { snoozed: true, steppedAside: false, until: '14:05' },
+      'Show now',
+      { Hide: false, 'Hide for an hour': true, 'Hide until tomorrow': true },
+    ],
+    [
+      'behind a full-screen app',
+      { snoozed: false, steppedAside: true },
+      'Show',
+      { Hide: false, 'Hide for an hour': true, 'Hide until tomorrow': true },
+    ],
+  ])('while %s offers its show item and fits the others to it', (_case, quiet, show, enabled) => {
+    const acts = actions()
+    const full = buildTrayMenu(DEFAULT_SETTINGS, acts, { isMac: false, desktopLayer: false, quiet })
+    // While snoozed, a line above says when it comes back.
+    const menu = quiet.snoozed ? full.slice(1) : full
+    if (quiet.snoozed) expect(full[0]).toEqual({ label: 'Hidden until 14:05', enabled: false })
+    const item = (label: string) => {
+      const found = menu.find((entry) => entry.label === label)
+      if (!found) throw new Error(`no item ${label}`)
+      return found
+    }
+    expect(menu[0]).toMatchObject({
+      label: show,
+      enabled: true,
+      accelerator: DEFAULT_SETTINGS.shortcuts.toggle,
+    })
+    for (const [label, on] of Object.entries(enabled)) expect(item(label).enabled, label).toBe(on)
+    menu[0].click?.()
+    item('Hide until tomorrow').click?.()
+    expect(acts.show).toHaveBeenCalledOnce()
+    expect(acts.snoozeUntilTomorrow).toHaveBeenCalledOnce()
   })
 
   it('lists saved charms first, then a separator, then the catalogue', () => {

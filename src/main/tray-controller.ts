@@ -2,7 +2,7 @@ import type { Settings } from '../shared/settings'
 import type { Disposer, Platform, PlatformTray } from './platform/platform'
 import { APP_NAME } from './app-menu'
 import { createTrayIcon, TRAY_ICON_MISSING } from './tray-icon'
-import { buildTrayMenu, type TrayActions } from './tray-menu'
+import { buildTrayMenu, type TrayActions, type TrayQuietState } from './tray-menu'
 import type { FileExists } from './app-icon'
 import { supportsDesktopLayer } from './overlay-window'
 
@@ -49,6 +49,8 @@ export class TrayController {
     private readonly actions: TrayActions,
     settings: Settings,
     private readonly exists?: FileExists,
+    /** What hides the charm besides the user's choice, read at every rebuild. */
+    private readonly quiet?: () => TrayQuietState,
   ) {
     this.settings = settings
   }
@@ -87,6 +89,11 @@ export class TrayController {
     this.refresh()
   }
 
+  /** The run-time layer hid or brought back the charm: rebuilds the menu. */
+  quietChanged(): void {
+    this.refresh()
+  }
+
   /** Detaches the listeners, then removes and destroys this controller's icon. */
   destroy(): void {
     for (const dispose of this.disposers.splice(0)) dispose()
@@ -104,6 +111,7 @@ export class TrayController {
       buildTrayMenu(this.settings, this.actions, {
         isMac: this.platform.name === 'darwin',
         desktopLayer: supportsDesktopLayer(this.platform),
+        quiet: this.quiet?.(),
       }),
     )
   }

@@ -7,6 +7,10 @@ import { APP_NAME } from './app-menu'
 export interface TrayActions {
   show(): void
   hide(): void
+  /** Hides the charm for an hour ("Hide for an hour"). */
+  snoozeForAnHour(): void
+  /** Hides the charm until the next morning ("Hide until tomorrow"). */
+  snoozeUntilTomorrow(): void
   performRitual(): void
   chooseCharm(id: string): void
   setLayer(layer: Settings['layer']): void
@@ -23,7 +27,21 @@ export interface TrayMenuOptions {
   readonly isMac: boolean
   /** Whether the "desktop" layer exists here, and so the layer radio items. */
   readonly desktopLayer: boolean
+  /** What the run-time layer hides now; nothing when not given. */
+  readonly quiet?: TrayQuietState
 }
+
+/** What hides the charm besides the user's own choice. */
+export interface TrayQuietState {
+  /** A snooze hides it: the menu offers "Show now". */
+  readonly snoozed: boolean
+  /** While snoozed, the local time at which it comes back ("14:05"), shown above "Show now". */
+  readonly until?: string
+  /** A full-screen app in front of the charm's display hides it: "Show" brings it back. */
+  readonly steppedAside: boolean
+}
+
+const NOT_QUIET: TrayQuietState = { snoozed: false, steppedAside: false }
 
 /** The name of the chosen charm: the user's own first, else the catalogue's (or its default). */
 export function activeCharmName(settings: Settings): string {
@@ -84,14 +102,30 @@ export function buildTrayMenu(
       ]
     : []
 
+  const quiet = options.quiet ?? NOT_QUIET
+  const shown = settings.visible && !quiet.snoozed && !quiet.steppedAside
+  const snoozeLine: MenuItemModel[] =
+    quiet.snoozed && quiet.until ? [{ label: `Hidden until ${quiet.until}`, enabled: false }] : []
   return [
+    ...snoozeLine,
     {
-      label: 'Show',
+      label: quiet.snoozed ? 'Show now' : 'Show',
       ...hint(settings.shortcuts.toggle),
-      enabled: !settings.visible,
+      enabled: !shown,
       click: () => actions.show(),
     },
-    { label: 'Hide', enabled: settings.visible, click: () => actions.hide() },
+    { label: 'Hide', enabled: shown, click: () => actions.hide() },
+    // A snooze may be started again while one lasts: it then ends at the new time.
+    {
+      label: 'Hide for an hour',
+      enabled: settings.visible,
+      click: () => actions.snoozeForAnHour(),
+    },
+    {
+      label: 'Hide until tomorrow',
+      enabled: settings.visible,
+      click: () => actions.snoozeUntilTomorrow(),
+    },
     { type: 'separator' },
     { label: 'Make your own…', click: () => actions.openStudio() },
     { type: 'submenu', label: `Charm (${activeCharmName(settings)})`, submenu: charmItems },

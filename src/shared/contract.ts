@@ -96,6 +96,12 @@ export interface SaveMyCharmLimit {
 /** A save's answer: the saved charm, the limit record, or null for a refused request. */
 export type SaveMyCharmResult = SavedMyCharm | SaveMyCharmLimit | null
 
+/** What this system lets the host do for the settings pane's rows. */
+export interface SystemFeatures {
+  /** The system leaves windows out of screen shares and screenshots when asked to. */
+  readonly captureExclusion: boolean
+}
+
 /** New texts for a saved charm, cut to the same limits as on save. */
 export interface RenameMyCharmRequest {
   readonly id: string
@@ -165,6 +171,7 @@ export interface MessageContract {
   renameMyCharm: ViewRequest<RenameMyCharmRequest, Settings | null>
   /** Opened only when `safeUrl` accepts it. */
   openExternal: ViewRequest<string, void>
+  getSystemFeatures: ViewRequest<undefined, SystemFeatures>
 
   settingsChanged: HostToView<Settings>
   pointerState: HostToView<PointerState>
@@ -268,6 +275,7 @@ const MESSAGE_KINDS: { readonly [K in MessageName]: MessageKind<K> } = {
   deleteMyCharm: invoke(),
   renameMyCharm: invoke(),
   openExternal: invoke(),
+  getSystemFeatures: invoke(true),
   settingsChanged: push(),
   pointerState: push(),
   hostChanged: push(),

@@ -25,6 +25,9 @@ const FIELD_ORDER = [
   'volume',
   'launchAtLogin',
   'allDisplays',
+  'hideOverFullScreen',
+  'hideFromCapture',
+  'snoozeUntil',
   'shortcuts',
   'ritualState',
   'profileOverrides',
@@ -96,10 +99,17 @@ function problemsOf(settings: Settings): string[] {
     'soundEnabled',
     'launchAtLogin',
     'allDisplays',
+    'hideOverFullScreen',
+    'hideFromCapture',
   ] as const) {
     check(typeof settings[key] === 'boolean', key)
   }
   check(inRange(settings.volume, 0, 1), 'volume')
+  check(
+    settings.snoozeUntil === null ||
+      (Number.isFinite(settings.snoozeUntil) && settings.snoozeUntil >= 0),
+    'snoozeUntil',
+  )
   check(
     isText(settings.shortcuts.toggle) &&
       isText(settings.shortcuts.ritual) &&
@@ -183,6 +193,9 @@ const validSettingsArb: fc.Arbitrary<Settings> = fc
     volume: finite(0, 1),
     launchAtLogin: fc.boolean(),
     allDisplays: fc.boolean(),
+    hideOverFullScreen: fc.boolean(),
+    hideFromCapture: fc.boolean(),
+    snoozeUntil: fc.option(fc.integer({ min: 0, max: 4_102_444_800_000 }), { nil: null }),
     shortcuts: fc.record({ toggle: acceleratorArb, ritual: acceleratorArb }),
     ritualState: fc.dictionary(
       fc.string(),
@@ -306,6 +319,9 @@ const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } 
   volume: () => [1.1, -0.1, '0.5'],
   launchAtLogin: () => ['yes'],
   allDisplays: () => [[]],
+  hideOverFullScreen: () => ['on', 0],
+  hideFromCapture: () => [null, 'false'],
+  snoozeUntil: () => [-1, '1767139200000', Number.NaN, Number.POSITIVE_INFINITY, true],
   shortcuts: () => ['Control+D', { toggle: 5 }, { ritual: null }, { toggle: 'A'.repeat(129) }],
   ritualState: () => [[], 'x', null, 3],
   profileOverrides: () => [
@@ -374,5 +390,25 @@ describe('text lengths', () => {
     ],
   ])('%s', (_label, input, read, expected) => {
     expect(read(parseSettings({ overlayMode: 'frame', ...input }))).toEqual(expected)
+  })
+})
+
+describe('a record stored before the quiet settings existed', () => {
+  it('loads with every stored field kept and the new members at their defaults', () => {
+    fc.assert(
+      fc.property(validSettingsArb, (valid) => {
+        const older: Record<string, unknown> = { ...valid }
+        delete older.hideOverFullScreen
+        delete older.hideFromCapture
+        delete older.snoozeUntil
+        expect(parseSettings(older)).toStrictEqual({
+          ...valid,
+          hideOverFullScreen: true,
+          hideFromCapture: false,
+          snoozeUntil: null,
+        })
+      }),
+      { numRuns: 60 },
+    )
   })
 })

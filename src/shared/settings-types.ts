@@ -108,6 +108,15 @@ export interface Settings {
   volume: number
   launchAtLogin: boolean
   allDisplays: boolean
+  /** Step aside on a display while a full-screen app or a presentation owns it. */
+  hideOverFullScreen: boolean
+  /** Ask the system to leave the overlay windows out of screen shares and screenshots. */
+  hideFromCapture: boolean
+  /**
+   * While the charm is snoozed, the wall-clock time (milliseconds since the Unix epoch) at which
+   * it comes back by itself; null when it is not snoozed.
+   */
+  snoozeUntil: number | null
   shortcuts: ShortcutSettings
   /** Per-charm ritual counters keyed by charm id, plus the host's first-run marker. */
   ritualState: Record<string, unknown>

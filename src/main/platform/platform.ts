@@ -195,6 +195,11 @@ export interface PlatformWindow {
     options?: { visibleOnFullScreen?: boolean; skipTransformProcessType?: boolean },
   ): void
   setMenuBarVisible(visible: boolean): void
+  /**
+   * Asks the system to leave the window out of screen shares, recordings and screenshots (true),
+   * or to let captures see it again. Where the system ignores the request nothing changes.
+   */
+  setContentProtection(protect: boolean): void
   setBackgroundColor(colour: string): void
   isFullScreen(): boolean
   setFullScreen(fullScreen: boolean): void
@@ -286,6 +291,39 @@ export interface ScreenPort {
   onDisplayRemoved(listener: (display: Display) => void): Disposer
   /** Work area, scale, rotation or position of a display changed. */
   onDisplayMetricsChanged(listener: (display: Display) => void): Disposer
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Full-screen apps and captures
+
+/**
+ * How the system keeps the overlays out of full-screen apps and presentations:
+ * - "query": the host asks `displaysInFullScreen` now and then and hides the overlays itself
+ *   (Windows, the simulator);
+ * - "workspaces": an overlay that joins every workspace but not the full-screen ones stays out of
+ *   them by itself (macOS; see `applyLayer`), so there is nothing to ask;
+ * - "none": the system offers neither.
+ */
+export type FullScreenKind = 'query' | 'workspaces' | 'none'
+
+/** Whether a full-screen app or a presentation owns a display. */
+export interface FullScreenPort {
+  readonly kind: FullScreenKind
+  /**
+   * Ids of the attached displays that a full-screen app or a presentation owns now. Empty when
+   * none does, where the kind is not "query", and when the system cannot tell. Never throws.
+   */
+  displaysInFullScreen(): readonly number[]
+}
+
+/** Whether the system honours a window's request to stay out of captures. */
+export interface CapturePort {
+  /**
+   * True where `setContentProtection` leaves a window out of screen shares and screenshots
+   * (Windows 10 version 2004 and later, macOS); false where it would do nothing, or worse, as on
+   * older Windows, which would show a black rectangle over the whole display instead.
+   */
+  readonly exclusionHonoured: boolean
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -521,6 +559,8 @@ export interface Platform {
   readonly log: LogPort
   readonly windows: WindowsPort
   readonly screen: ScreenPort
+  readonly fullScreen: FullScreenPort
+  readonly capture: CapturePort
   readonly tray: TrayPort
   readonly shortcuts: ShortcutsPort
   readonly dialogs: DialogsPort

@@ -10,6 +10,7 @@ const screen = document.getElementById('screen') as HTMLElement
 const status = document.getElementById('status') as HTMLElement
 const displayInput = document.getElementById('display-list') as HTMLInputElement
 const darkTheme = document.getElementById('dark-theme') as HTMLInputElement
+const fullScreenSwitches = document.getElementById('full-screen-switches') as HTMLElement
 
 let displays: SimDisplay[] = []
 let primaryId = 0
@@ -112,9 +113,11 @@ function setDisplays(next: SimDisplay[], primary: number): void {
       bar.innerHTML = '<strong>Simulator</strong><span class="spacer"></span>'
       if (display.id === primaryId) bar.append(trayButton())
       element.append(bar)
+      if (display.fullScreen) element.append(fullScreenApp())
       return element
     }),
   )
+  fullScreenSwitches.replaceChildren(...next.map(fullScreenSwitch))
   displayInput.value = next
     .map((d) => `${d.bounds.width}x${d.bounds.height}@${d.bounds.x},${d.bounds.y}`)
     .join(',')
@@ -128,6 +131,32 @@ function setDisplays(next: SimDisplay[], primary: number): void {
   })
   frames.relayout()
   renderTray()
+}
+
+/**
+ * A full-screen app over the display, below the overlays: they show above it unless the host
+ * hides them. The simulated menu bar stays in front, so the tray can still be reached.
+ */
+function fullScreenApp(): HTMLElement {
+  const element = document.createElement('div')
+  element.className = 'full-screen-app'
+  element.setAttribute('aria-label', 'Full-screen app')
+  element.textContent = 'A full-screen film'
+  return element
+}
+
+/** The display's "Full-screen app in front" switch. */
+function fullScreenSwitch(display: SimDisplay): HTMLElement {
+  const label = document.createElement('label')
+  const box = document.createElement('input')
+  box.type = 'checkbox'
+  box.checked = display.fullScreen
+  box.setAttribute('aria-label', `Full-screen app in front on display ${display.id}`)
+  box.addEventListener('change', () => {
+    connection.send({ type: 'full-screen-set', displayId: display.id, fullScreen: box.checked })
+  })
+  label.append(box, ` Full-screen app in front (display ${display.id})`)
+  return label
 }
 
 function place(element: HTMLElement, bounds: SimDisplay['bounds']): void {

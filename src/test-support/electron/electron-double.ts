@@ -507,6 +507,9 @@ class DoubleBrowserWindow extends EventEmitter {
   setMenuBarVisibility(visible: boolean): void {
     this.did('setMenuBarVisibility', visible)
   }
+  setContentProtection(enable: boolean): void {
+    this.did('setContentProtection', enable)
+  }
   setBackgroundColor(backgroundColor: string): void {
     this.did('setBackgroundColor', backgroundColor)
   }

@@ -10,7 +10,7 @@ import {
   type FakeTray,
   type FakeWindow,
 } from '../../main/platform/fake'
-import type { PlatformName } from '../../main/platform/platform'
+import type { Display, FullScreenKind, PlatformName } from '../../main/platform/platform'
 import type { DistributionChannel } from '../../main/distribution-channel'
 import { startHost, type RunningHost } from '../../main/start-host'
 
@@ -23,6 +23,9 @@ export interface BootOptions {
   readonly stored?: Partial<Settings> & Record<string, unknown>
   readonly lockAvailable?: boolean
   readonly channel?: DistributionChannel
+  readonly displays?: readonly Display[]
+  readonly fullScreenKind?: FullScreenKind
+  readonly captureExclusion?: boolean
   /** Puts files into the user data folder before start (saved charm pictures, say). */
   readonly prepare?: (userData: string) => void
 }
@@ -53,6 +56,9 @@ export async function boot(options: BootOptions = {}) {
     isPackaged: options.isPackaged ?? true,
     lockAvailable: options.lockAvailable,
     userData,
+    displays: options.displays,
+    fullScreenKind: options.fullScreenKind,
+    captureExclusion: options.captureExclusion,
   })
   const smokeLines: string[] = []
   const host = startHost(platform, {

@@ -71,6 +71,7 @@ export function fakeWistlo(): FakeWistlo {
       deleteMyCharm: () => Promise.resolve(structuredClone(DEFAULT_SETTINGS)),
       renameMyCharm: () => Promise.resolve(null),
       openExternal: () => Promise.resolve(),
+      getSystemFeatures: () => Promise.resolve({ captureExclusion: false }),
     }
     return answers[name]()
   }

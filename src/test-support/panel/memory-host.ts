@@ -56,6 +56,8 @@ export interface MemoryHostOptions {
   readonly charms?: CharmSummary[]
   /** Picture data URLs by path, answered by `readLocalImage`; any other path answers null. */
   readonly images?: Record<string, string>
+  /** Whether the system leaves windows out of captures; true unless given. */
+  readonly captureExclusion?: boolean
   /** Width of the work area the anchor hangs on, DIP, for the host's edge rule; 1440 unless given. */
   readonly displayWidth?: number
 }
@@ -177,6 +179,7 @@ export class MemoryPanelHost {
         const safe = safeUrl(url)
         if (safe) this.opened.push(safe)
       },
+      getSystemFeatures: () => ({ captureExclusion: options.captureExclusion ?? true }),
     }
     const endpoint: MemoryPageEndpoint = {
       invoke: (channel, payload) => this.invoke(channel, payload),

@@ -59,6 +59,9 @@ const electron = vi.hoisted(() => {
     setIgnoreMouseEvents(...args: unknown[]) {
       this.ignoreMouse.push(args)
     }
+    setContentProtection(enable: boolean) {
+      this.calls.push(`setContentProtection ${enable}`)
+    }
     setBounds(bounds: Rect) {
       this.calls.push('setBounds')
       this.bounds = BrowserWindow.place(bounds, this.placed++)
@@ -301,6 +304,15 @@ describe('overlay window options', () => {
   ] as const)('on %s sets the bounds after creation only as often as needed', (platform, calls) => {
     createElectronWindow(OVERLAY, platform, '/p')
     expect(electron.BrowserWindow.all[0].calls).toEqual(calls)
+  })
+
+  it('asks captures to leave the window out, and to see it again', () => {
+    const window = createElectronWindow(OVERLAY, 'win32', '/p')
+    const native = electron.BrowserWindow.all[0]
+    native.calls.length = 0
+    window.setContentProtection(true)
+    window.setContentProtection(false)
+    expect(native.calls).toEqual(['setContentProtection true', 'setContentProtection false'])
   })
 
   it('brings a minimised window back before showing it', () => {

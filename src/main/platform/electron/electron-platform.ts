@@ -31,8 +31,10 @@ import {
   appUrlForFile,
   registerAppScheme,
 } from './electron-protocol'
+import { electronCapture, electronFullScreen } from './electron-full-screen'
 import { createElectronUpdates } from './electron-updates'
 import { createElectronWindow } from './electron-window'
+import { loadWindowsShell } from './windows-shell'
 
 /** Chromium features switched off for the whole process, as one combined switch. */
 export const DISABLED_FEATURES: readonly string[] = [
@@ -231,6 +233,8 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     log,
     windows,
     screen: electronScreen,
+    fullScreen: electronFullScreen(name, log, loadWindowsShell),
+    capture: electronCapture(name),
     tray: electronTray,
     shortcuts: electronShortcuts,
     dialogs: electronDialogs,

@@ -291,6 +291,9 @@ export class ElectronWindow implements PlatformWindow {
   setMenuBarVisible(visible: boolean): void {
     this.native.setMenuBarVisibility(visible)
   }
+  setContentProtection(protect: boolean): void {
+    this.native.setContentProtection(protect)
+  }
   setBackgroundColor(colour: string): void {
     this.native.setBackgroundColor(colour)
   }

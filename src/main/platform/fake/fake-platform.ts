@@ -10,6 +10,7 @@ import type {
   WindowRequest,
   WindowsPort,
 } from '../platform'
+import { FakeFullScreen } from './fake-full-screen'
 import { FakeApp, type FakeAppOptions } from './fake-app'
 import { FakeClock } from './fake-clock'
 import { FakeScreen, fakeDisplay } from './fake-screen'
@@ -152,6 +153,10 @@ export interface FakePlatformOptions extends FakeAppOptions {
   execPath?: string
   isPackaged?: boolean
   env?: Record<string, string | undefined>
+  /** How the system keeps overlays out of full-screen apps: "query" unless given. */
+  fullScreenKind?: FakeFullScreen['kind']
+  /** Whether captures honour content protection: true unless given. */
+  captureExclusion?: boolean
 }
 
 /** The in-memory platform with every control a host test needs. */
@@ -161,6 +166,9 @@ export interface FakePlatform extends Platform {
   readonly log: FakeLog
   readonly windows: FakeWindows
   readonly screen: FakeScreen
+  readonly fullScreen: FakeFullScreen
+  /** A test may change what the system honours. */
+  readonly capture: { exclusionHonoured: boolean }
   readonly tray: FakeTrays
   readonly shortcuts: FakeShortcuts
   readonly dialogs: FakeDialogs
@@ -196,6 +204,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     log: new FakeLog(),
     windows: new FakeWindows(),
     screen: new FakeScreen(displays, options.primaryId),
+    fullScreen: new FakeFullScreen(options.fullScreenKind ?? 'query'),
+    capture: { exclusionHonoured: options.captureExclusion ?? true },
     tray: new FakeTrays(),
     shortcuts: new FakeShortcuts(),
     dialogs: new FakeDialogs(),

@@ -185,6 +185,8 @@ export class FakeWindow implements PlatformWindow {
     skipTransformProcessType?: boolean
   } | null = null
   menuBarVisible = true
+  /** Every content-protection request, oldest first; a new window has made none. */
+  readonly contentProtectionCalls: boolean[] = []
   backgroundColor: string | null = null
   fullScreen = false
   showInactiveCalls = 0
@@ -281,6 +283,15 @@ export class FakeWindow implements PlatformWindow {
 
   setMenuBarVisible(visible: boolean): void {
     this.menuBarVisible = visible
+  }
+
+  setContentProtection(protect: boolean): void {
+    this.contentProtectionCalls.push(protect)
+  }
+
+  /** Whether the last request asked captures to leave the window out. */
+  get contentProtected(): boolean {
+    return this.contentProtectionCalls[this.contentProtectionCalls.length - 1] ?? false
   }
 
   setBackgroundColor(colour: string): void {

@@ -116,6 +116,27 @@ describe('displays', () => {
   })
 })
 
+describe("the displays' full-screen switches", () => {
+  it('answer the query, ignore an unknown display and go with their display', () => {
+    const sim = platform({
+      displays: [
+        { x: 0, y: 0, width: 1440, height: 900 },
+        { x: 1440, y: 0, width: 1280, height: 800 },
+      ],
+    })
+    const [first, second] = sim.screen.getAllDisplays()
+    expect(sim.fullScreen.kind).toBe('query')
+    sim.fromDesktop({ type: 'full-screen-set', displayId: second.id, fullScreen: true })
+    sim.fromDesktop({ type: 'full-screen-set', displayId: 99, fullScreen: true })
+    expect(sim.fullScreen.displaysInFullScreen()).toEqual([second.id])
+    sim.fromDesktop({ type: 'full-screen-set', displayId: first.id, fullScreen: true })
+    sim.fromDesktop({ type: 'displays-set', displays: [{ bounds: first.bounds }] })
+    expect(sim.fullScreen.displaysInFullScreen()).toEqual([first.id])
+    sim.fromDesktop({ type: 'full-screen-set', displayId: first.id, fullScreen: false })
+    expect(sim.fullScreen.displaysInFullScreen()).toEqual([])
+  })
+})
+
 describe('display sizes from the desktop page', () => {
   const good = { x: 0, y: 0, width: 1440, height: 900 }
   it.each<[string, unknown]>([

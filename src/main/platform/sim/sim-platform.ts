@@ -1,9 +1,11 @@
 import { isAbsolute, relative, resolve, sep } from 'node:path'
 import type {
   AppPort,
+  CapturePort,
   ClockPort,
   Display,
   Disposer,
+  FullScreenPort,
   IpcPort,
   IpcSender,
   LogPort,
@@ -74,6 +76,9 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
   readonly log: LogPort
   readonly windows: WindowsPort
   readonly screen: ScreenPort
+  readonly fullScreen: FullScreenPort
+  /** The desktop shows which windows asked to stay out of captures; that is all it can honour. */
+  readonly capture: CapturePort = { exclusionHonoured: true }
   readonly tray: SimTrayService
   readonly shortcuts: SimShortcuts
   readonly dialogs: SimDialogs
@@ -104,6 +109,10 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
   private readonly handlers = new Map<string, (sender: IpcSender, payload: unknown) => unknown>()
   private readonly oneWay = new Map<string, Listeners<[IpcSender, unknown]>>()
   private readonly displayEvents = new DisplayEvents()
+  /** Displays whose "Full-screen app in front" switch is on. */
+  private readonly fullScreenIds = new Set<number>()
+  /** What the full-screen query answers; rebuilt when a switch or the displays change. */
+  private fullScreenAnswer: number[] = []
   private readonly rendererDir: string
   private ready!: () => void
   private readonly readyPromise = new Promise<void>((resolve) => (this.ready = resolve))
@@ -136,6 +145,8 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
     this.paths = this.buildPaths()
     this.windows = { create: (request) => this.createWindow(request) }
     this.screen = this.buildScreen()
+    // Whatever system the host believes it runs on, the simulator answers the question itself.
+    this.fullScreen = { kind: 'query', displaysInFullScreen: () => this.fullScreenAnswer }
     this.ipc = this.buildIpc()
   }
 
@@ -233,6 +244,9 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       case 'theme-set':
         this.theme.setSystemDark(message.dark)
         break
+      case 'full-screen-set':
+        this.setFullScreen(message.displayId, message.fullScreen)
+        break
       case 'run-result': {
         const run = this.runs.get(message.id)
         this.runs.delete(message.id)
@@ -241,6 +255,15 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
         break
       }
     }
+  }
+
+  /** Turns a display's "Full-screen app in front" switch on or off; an unknown display is ignored. */
+  setFullScreen(displayId: number, fullScreen: boolean): void {
+    if (!this.displayList.some((display) => display.id === displayId)) return
+    if (fullScreen) this.fullScreenIds.add(displayId)
+    else this.fullScreenIds.delete(displayId)
+    this.fullScreenAnswer = [...this.fullScreenIds]
+    this.broadcastDisplays()
   }
 
   /** Replaces the attached displays, keeping the ids of displays that stay at the same origin. */
@@ -253,7 +276,12 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       return displaysFor([rect], id)[0]
     })
     this.displayList = after
-    this.broadcast({ type: 'displays', displays: this.displayStates(), primaryId: after[0].id })
+    // A display that went takes its full-screen app with it.
+    for (const id of this.fullScreenIds) {
+      if (!after.some((display) => display.id === id)) this.fullScreenIds.delete(id)
+    }
+    this.fullScreenAnswer = [...this.fullScreenIds]
+    this.broadcastDisplays()
     this.displayEvents.announceDifference(before, after)
   }
 
@@ -370,7 +398,13 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       bounds: { ...d.bounds },
       workArea: { ...d.workArea },
       scaleFactor: d.scaleFactor,
+      fullScreen: this.fullScreenIds.has(d.id),
     }))
+  }
+
+  private broadcastDisplays(): void {
+    const primaryId = this.displayList[0].id
+    this.broadcast({ type: 'displays', displays: this.displayStates(), primaryId })
   }
 
   private buildScreen(): ScreenPort {

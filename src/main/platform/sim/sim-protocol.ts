@@ -18,6 +18,8 @@ export interface SimDisplay {
   bounds: SimRect
   workArea: SimRect
   scaleFactor: number
+  /** The desktop's switch: a full-screen app is in front on this display. */
+  fullScreen: boolean
 }
 
 /** One host window as the desktop draws it. */
@@ -38,6 +40,8 @@ export interface SimWindowState {
   platform: string
   backgroundColor: string
   alwaysOnTop: boolean
+  /** The host asked captures to leave the window out. */
+  contentProtected: boolean
 }
 
 /** A menu item with its action replaced by an id the desktop sends back when it is picked. */
@@ -112,6 +116,8 @@ export type DesktopToHost =
   | { type: 'window-bounds'; id: number; bounds: SimRect }
   | { type: 'displays-set'; displays: { bounds: SimRect }[] }
   | { type: 'theme-set'; dark: boolean }
+  /** The display's "Full-screen app in front" switch. */
+  | { type: 'full-screen-set'; displayId: number; fullScreen: boolean }
   | { type: 'run-result'; id: number; ok: boolean; value: unknown }
 
 /** Page → host. */
@@ -257,6 +263,10 @@ export function parseDesktopMessage(value: unknown): DesktopToHost | null {
     }
     case 'theme-set':
       return typeof value.dark === 'boolean' ? { type: 'theme-set', dark: value.dark } : null
+    case 'full-screen-set':
+      return isId(value.displayId) && typeof value.fullScreen === 'boolean'
+        ? { type: 'full-screen-set', displayId: value.displayId, fullScreen: value.fullScreen }
+        : null
     case 'run-result':
       return isId(value.id) && typeof value.ok === 'boolean'
         ? { type: 'run-result', id: value.id, ok: value.ok, value: value.value }

@@ -123,6 +123,8 @@ describe('the simulator server', () => {
       { type: 'displays-set', displays: [null] },
       { type: 'displays-set', displays: 'many' },
       { type: 'theme-set', dark: 'yes' },
+      { type: 'full-screen-set', displayId: '1', fullScreen: true },
+      { type: 'full-screen-set', displayId: 1, fullScreen: 'on' },
       { type: 'run-result', id: 1 },
       { type: 'run-result', id: 99, ok: false, value: { toString: 1 } },
       { type: 'unknown' },

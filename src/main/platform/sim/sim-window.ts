@@ -41,6 +41,7 @@ export class SimWindow implements PlatformWindow {
   private destroyed = false
   private fullScreen = false
   private alwaysOnTop = false
+  private contentProtected = false
   private backgroundColor = '#00000000'
   private readonly closeListeners = new Listeners<[ReturnType<typeof cancellable>]>()
   private readonly closedListeners = new Listeners<[]>()
@@ -74,6 +75,7 @@ export class SimWindow implements PlatformWindow {
       platform: this.link.platformName,
       backgroundColor: this.backgroundColor,
       alwaysOnTop: this.alwaysOnTop,
+      contentProtected: this.contentProtected,
     }
   }
 
@@ -149,6 +151,12 @@ export class SimWindow implements PlatformWindow {
   setVisibleOnAllWorkspaces(): void {}
 
   setMenuBarVisible(): void {}
+
+  setContentProtection(protect: boolean): void {
+    if (this.contentProtected === protect) return
+    this.contentProtected = protect
+    this.changed()
+  }
 
   setBackgroundColor(colour: string): void {
     this.backgroundColor = colour

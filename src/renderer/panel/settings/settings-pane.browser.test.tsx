@@ -153,6 +153,16 @@ describe('SettingsPane layout', () => {
       ],
     ],
     [
+      'Out of the way',
+      [
+        [
+          'checkbox',
+          'Hide over full-screen apps',
+          'Steps aside for a full-screen film, game or slide show, and comes back after.',
+        ],
+      ],
+    ],
+    [
       'Shortcuts',
       [
         ['button', /^Show or hide the charm /],
@@ -161,7 +171,7 @@ describe('SettingsPane layout', () => {
     ],
   ]
 
-  it('shows the title, its line and the four groups with their rows in order on macOS', () => {
+  it('shows the title, its line and the five groups with their rows in order on macOS', () => {
     renderPane({}, 'darwin')
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeTruthy()
     expect(screen.getByText('How your frame or charm behaves while you work.')).toBeTruthy()
@@ -182,7 +192,8 @@ describe('SettingsPane layout', () => {
     }
     expect(screen.getAllByRole('combobox')).toHaveLength(3)
     expect(screen.getAllByRole('slider')).toHaveLength(3)
-    expect(screen.getAllByRole('checkbox')).toHaveLength(3)
+    // The capture row waits for the system's answer, which this harness never gives.
+    expect(screen.getAllByRole('checkbox')).toHaveLength(4)
     expect(screen.getAllByRole('button')).toHaveLength(4)
   })
 

@@ -15,6 +15,7 @@ import { usePanelState } from '../app/panel-context'
 import { Choice, type ChoiceOption } from '../ui/choice'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
+import { QuietGroup } from './quiet-group'
 import type { DistributionChannel } from '../../../shared/distribution-channel'
 import { LoginStartRow } from './login-start-row'
 import { SettingsGroup } from './settings-group'
@@ -27,6 +28,8 @@ import './settings.css'
  * name and the shortcut capture's host operations) come from the shell's context.
  */
 export interface SettingsPaneProps {
+  /** Whether the system leaves windows out of captures when asked (`getSystemFeatures`). */
+  captureExclusion?: boolean
   /** How this copy was distributed; "direct" where not given. */
   channel?: DistributionChannel
   /** Opens Windows' startup-apps settings (the Microsoft Store copy's login start). */
@@ -63,6 +66,7 @@ const LAYER_OPTIONS: readonly ChoiceOption<OverlayLayer>[] = [
  * and every change sends one patch; the pane checks nothing, since the host repairs what it gets.
  */
 export function SettingsPane({
+  captureExclusion = false,
   channel = 'direct',
   openStartupApps = () => undefined,
 }: SettingsPaneProps) {
@@ -163,6 +167,13 @@ export function SettingsPane({
           openStartupApps={openStartupApps}
         />
       </SettingsGroup>
+
+      <QuietGroup
+        settings={settings}
+        patch={patch}
+        platform={platform}
+        captureExclusion={captureExclusion}
+      />
 
       <SettingsGroup title="Shortcuts">
         <ShortcutField
