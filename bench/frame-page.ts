@@ -189,9 +189,9 @@ async function timeFrames(
     ctx.getImageData(0, 0, 1, 1)
     const flushed = performance.now()
     if (floor) {
-      const charm = engine.rope.getCharm()
+      const charm = engine.rope.getEnd()
       const floorStart = performance.now()
-      floor.frame(charm.x, charm.y, engine.rope.getCharmAngle())
+      floor.frame(charm.x, charm.y, engine.rope.getEndAngle())
       if (i >= WARM_UP_FRAMES) floorMs.push(performance.now() - floorStart)
     }
     if (i >= WARM_UP_FRAMES) {

@@ -101,7 +101,7 @@ async function timePaint(
   const floor = turnedFloor(SURFACE_WIDTH, SURFACE_HEIGHT, ratio)
   const floorMs: number[] = []
   const charm = resolveCharm(charmId)
-  const rope = new Rope(resolveProfile(charm, { scale }), { x: SURFACE_WIDTH / 2, y: 40 })
+  const rope = new Rope(resolveProfile({ scale }), { x: SURFACE_WIDTH / 2, y: 40 })
   const options: PaintOptions = {
     charm,
     rope,
@@ -157,9 +157,9 @@ async function timePaint(
     wholeClear()
     ctx.getImageData(0, 0, 1, 1)
     const wholeEnd = performance.now()
-    const charmPoint = rope.getCharm()
+    const charmPoint = rope.getEnd()
     const floorStart = performance.now()
-    floor.frame(charmPoint.x, charmPoint.y, rope.getCharmAngle())
+    floor.frame(charmPoint.x, charmPoint.y, rope.getEndAngle())
     const floorEnd = performance.now()
     if (i < WARM_UP_FRAMES) continue
     floorMs.push(floorEnd - floorStart)
@@ -184,7 +184,7 @@ async function tallySprites(scales: number[]): Promise<SpriteTally> {
   const painter = new Painter(ctx)
   for (const charm of ALL_CHARMS) {
     for (const scale of scales) {
-      const rope = new Rope(resolveProfile(charm, { scale }), { x: SURFACE_WIDTH / 2, y: 40 })
+      const rope = new Rope(resolveProfile({ scale }), { x: SURFACE_WIDTH / 2, y: 40 })
       painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, {
         charm,
         rope,

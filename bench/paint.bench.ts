@@ -8,6 +8,7 @@
  * once every charm has hung at three scales. Run with `npx tsx bench/paint.bench.ts`; it prints
  * figures and asserts no time.
  */
+import type { CharmId } from '../src/shared/charms'
 import { budgetShare, FRAME_BUDGET_MS, medianAndP95, withBenchPage } from './lib/page-bench'
 import type { PaintTiming, SpriteTally } from './paint-page'
 
@@ -45,12 +46,13 @@ await withBenchPage('bench/paint-page.ts', 'paintBench', async (page) => {
     `paint on a 1920 × 1080 surface, ${FRAMES} frames each, budget ${FRAME_BUDGET_MS.toFixed(2)} ms`,
   )
   console.log(`  clock: ${isolated ? 'cross-origin isolated (fine)' : 'coarse (not isolated)'}`)
-  for (const [charmId, scale, ratio] of [
+  const measured: readonly [CharmId, number, number][] = [
     ['wistlo-heart', 3, 1],
     ['wistlo-heart', 3, 2],
     ['nimbu-mirchi', 3, 1],
     ['nimbu-mirchi', 3, 2],
-  ] as const) {
+  ]
+  for (const [charmId, scale, ratio] of measured) {
     const timing = await page.evaluate(
       ([id, s, n, r]) =>
         (window as unknown as { paintBench: Bench }).paintBench.timePaint(id, s, n, r),

@@ -307,7 +307,7 @@ async function main(): Promise<void> {
   }, ALLOCATION_STEPS)
   collectGarbage()
   const freeCollections = await countCollections(() => free(ALLOCATION_STEPS))
-  sink += freeRope.getSpeed() + draggedRope.getCharmAngle() + (held?.x ?? 0)
+  sink += freeRope.getSpeed() + draggedRope.getEndAngle() + (held?.x ?? 0)
 
   console.log(`\nheap bytes allocated per step over ${ALLOCATION_STEPS} steps`)
   console.log(`  Rope, free step              ${fmt(freeBytes, 4)}`)

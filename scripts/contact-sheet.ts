@@ -16,7 +16,7 @@ import {
   type SKRSContext2D,
 } from '@napi-rs/canvas'
 import { Resvg } from '@resvg/resvg-js'
-import { ALL_CHARMS, getCharmImageAsset, type Charm } from '../src/shared/charms'
+import { ALL_CHARMS, DEFAULT_CHARM_ID, getCharmImageAsset, type Charm } from '../src/shared/charms'
 import type { DrawingSurface } from '../src/shared/canvas-like'
 import { composeFramedPhoto } from '../src/shared/compose'
 import { DECORATIVE_FRAMES, frameDimensions } from '../src/shared/frames'
@@ -78,7 +78,7 @@ function registerLabelFont(): string {
 async function hungCharms(): Promise<Hung[]> {
   const hung: Hung[] = []
   for (const charm of ALL_CHARMS) {
-    if (charm.id === 'wistlo-heart') {
+    if (charm.id === DEFAULT_CHARM_ID) {
       for (const variant of WISTLO_HEART_VARIANTS) {
         const body = resolveWistloHeartBodySize(variant.id)
         hung.push({

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import {
   ALL_CHARMS,
+  DEFAULT_CHARM_ID,
   resolveCharmBodyBox,
   resolveCharmGrabPadding,
   resolveCharmHitCenterOffset,
@@ -48,7 +49,7 @@ export async function coverageOf(charmId: string, scale: number): Promise<Covera
   const pixels = ctx.getImageData(0, 0, width, height).data
 
   // Pixel coordinates are measured from the hanging point, which sits at the rope's end.
-  const shiftY = charmId === 'wistlo-heart' ? resolveWistloHeartDrawOffsetY(scale) : 0
+  const shiftY = charmId === DEFAULT_CHARM_ID ? resolveWistloHeartDrawOffsetY(scale) : 0
   const originX = box.anchorX * scale
   const originY = box.anchorY * scale - shiftY
   const offset = resolveCharmHitCenterOffset(charm, scale)

@@ -14,6 +14,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Icns, IcnsImage } from '@fiahfy/icns'
 import { Ico, IcoImage } from '@fiahfy/ico'
 import { Resvg } from '@resvg/resvg-js'
+import { BUILT_IN_CHARMS, type BuiltInCharm } from '../src/shared/built-in-charms/registry'
+import { WISTLO_HEART_VARIANT_IDS } from '../src/shared/heart'
 
 /** What a picture is for; the asset test applies each kind's rules. */
 export type AssetKind = 'charm' | 'heart-variant' | 'frame' | 'icon' | 'brand'
@@ -112,27 +114,24 @@ export const GEM_PALETTES: Readonly<Record<string, Readonly<Record<string, strin
 }
 
 /** The gem ids in the catalogue's order. */
-export const GEM_IDS = ['default', 'amethyst', 'ruby', 'emerald', 'sapphire', 'diamond'] as const
+export const GEM_IDS = WISTLO_HEART_VARIANT_IDS
 
-// Charms render at six pixels per art unit: sharp at scale 3 on a display of ratio 2, and within
-// the sprite cache's 512 px cap on the longer side.
-const CHARM_PX_PER_UNIT = 6
-
-function charm(
-  file: string,
-  width: number,
-  height: number,
-  anchorX: number,
-  anchorY: number,
-  pxPerUnit = CHARM_PX_PER_UNIT,
-): AssetEntry {
+/** The packaged picture of a built-in charm, rendered as its module describes it. */
+function charm({ picture, pictureSource: source }: BuiltInCharm): AssetEntry {
   return {
-    out: `${CHARMS}/${file}.png`,
-    source: `assets/charms/${file}.svg`,
+    out: `${CHARMS}/${picture.file}`,
+    source: source.svg,
     kind: 'charm',
-    width: Math.round(width * pxPerUnit),
-    height: Math.round(height * pxPerUnit),
-    drawn: { width, height, anchorX, anchorY },
+    width: source.pixelWidth,
+    height: source.pixelHeight,
+    ...(source.viewBox === undefined ? {} : { viewBox: source.viewBox }),
+    ...(source.gemPalette === undefined ? {} : { palette: GEM_PALETTES[source.gemPalette] }),
+    drawn: {
+      width: picture.width,
+      height: picture.height,
+      anchorX: picture.anchorX,
+      anchorY: picture.anchorY,
+    },
   }
 }
 
@@ -156,22 +155,7 @@ export const ASSETS: readonly AssetEntry[] = [
     height: 500,
     palette: GEM_PALETTES[id],
   })),
-  {
-    // The gallery's heart: the default gem framed a little taller than its body rectangle, so its
-    // aspect sits within a percent of both the 48 × 51 body and the 64 × 67 mini-dangle box.
-    ...charm('wistlo-heart', 48, 51, 24, 5),
-    source: GEM_SOURCE,
-    width: 480,
-    height: 506,
-    viewBox: '98 166 304 320.4667',
-    palette: GEM_PALETTES.default,
-  },
-  charm('nazar', 64, 64, 32, 9.6),
-  charm('hamsa', 64, 84, 32, 10.1),
-  charm('daruma', 64, 64, 32, 9),
-  charm('maneki-neko', 64, 84, 32, 10.9),
-  // The lemon is small: ten pixels per unit still stays under the cap and keeps 48.6 whole.
-  charm('nimbu-lemon', 44, 48.6, 22, 24.3, 10),
+  ...BUILT_IN_CHARMS.map(charm),
   frame('gold-roses-classic', 428, 583),
   frame('gold-ornate-rect', 494, 505),
   frame('gold-bar-frame', 493, 506),

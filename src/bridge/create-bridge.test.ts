@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createBridge, type BridgeTransport } from './create-bridge'
-import { CHANNELS } from '../shared/contract'
+import {
+  CHANNELS,
+  LISTENER_OPERATIONS,
+  type MessageName,
+  type PushMessageName,
+} from '../shared/contract'
 
 /** A transport that records what the bridge hands it and lets the test push host messages. */
 function recordingTransport() {
@@ -61,38 +66,15 @@ describe('createBridge', () => {
     const bridge = createBridge(recordingTransport().transport, 'darwin')
     // Without a way given, no dropped file has a path.
     await expect(bridge.pathForFile(new File([], 'a.png'))).resolves.toBeNull()
-    expect(Object.keys(bridge).sort()).toEqual(
-      [
-        'platform',
-        'pathForFile',
-        'importDroppedPhoto',
-        'publishHitRegion',
-        'beginDrag',
-        'endDrag',
-        'requestPointerCapture',
-        'moveAnchor',
-        'requestScale',
-        'overlayReady',
-        'requestRitual',
-        'beginShortcutCapture',
-        'endShortcutCapture',
-        'getSettings',
-        'patchSettings',
-        'getCharms',
-        'importCharmImage',
-        'importFrameImage',
-        'readLocalImage',
-        'saveMyCharm',
-        'deleteMyCharm',
-        'renameMyCharm',
-        'openExternal',
-        'getSystemFeatures',
-        'onSettingsChanged',
-        'onPointerState',
-        'onHostChanged',
-        'onPerformRitual',
-      ].sort(),
+    // A push message becomes its listener operation; every other message keeps its name.
+    const operations = (Object.keys(CHANNELS) as MessageName[]).map((message) =>
+      CHANNELS[message].direction === 'push'
+        ? LISTENER_OPERATIONS[message as PushMessageName]
+        : message,
     )
+    expect(Object.keys(bridge).sort()).toEqual(['platform', 'pathForFile', ...operations].sort())
+    expect(operations).toContain('onSettingsChanged')
+    expect(operations).toContain('patchSettings')
   })
 
   it('treats the same listener registered twice as two registrations, each with its remover', () => {

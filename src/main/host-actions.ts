@@ -1,5 +1,5 @@
-import { resolveCharm } from '../shared/charms'
-import type { Settings, SettingsPatch } from '../shared/settings'
+import { DEFAULT_CHARM_ID } from '../shared/charms'
+import { isKnownCharmId, type Settings, type SettingsPatch } from '../shared/settings'
 import { SNOOZE_HOUR_MS, tomorrowMorning } from './quiet-layer'
 
 /** The parts of the host the shared actions reach. */
@@ -79,9 +79,8 @@ export class HostActions {
    * default heart. The store's selection rule resets the size to the charm's default.
    */
   chooseCharm(id: string): void {
-    const settings = this.deps.settings.get()
-    const own = settings.myCharms.some((charm) => charm.id === id)
-    this.deps.settings.patch({ overlayMode: 'charm', charmId: own ? id : resolveCharm(id).id })
+    const known = isKnownCharmId(this.deps.settings.get(), id)
+    this.deps.settings.patch({ overlayMode: 'charm', charmId: known ? id : DEFAULT_CHARM_ID })
   }
 
   /** Leaves the program. */

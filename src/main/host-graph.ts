@@ -5,6 +5,7 @@ import type { DistributionChannel } from './distribution-channel'
 import { GlobalShortcuts } from './global-shortcuts'
 import { HostActions } from './host-actions'
 import type { HostLifecycle } from './lifecycle'
+import { setLaunchAtLogin } from './launch-at-login'
 import { OverlayManager } from './overlay-manager'
 import { guardRendererInput, loadRenderer } from './overlay-window'
 import { PanelWindow } from './panel-window'
@@ -159,7 +160,16 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
       }
     },
   )
-  const fanOut = new SettingsFanOut({ theme: platform.theme, panel, overlays, tray, quiet })
+  const fanOut = new SettingsFanOut({
+    theme: platform.theme,
+    panel,
+    overlays,
+    tray,
+    quiet,
+    pointer,
+    shortcuts,
+    loginItem: { set: (enabled) => setLaunchAtLogin(platform, enabled, options.channel) },
+  })
 
   return {
     settings,

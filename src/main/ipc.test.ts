@@ -50,7 +50,8 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     devTools: false,
   })
   const live = () => (panelWindow.destroyed ? null : panelWindow)
-  // The host's own fan-out; the tray is left out, as these tests have none.
+  // The host's own fan-out; the tray, shortcuts and login item are left out, as these tests
+  // have none.
   const fanOut = new SettingsFanOut({
     theme: platform.theme,
     panel: {
@@ -59,6 +60,9 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     },
     overlays: story.manager,
     tray: { update: () => undefined },
+    pointer: story.router,
+    shortcuts: { apply: () => undefined },
+    loginItem: { set: () => undefined },
   })
   const events: string[] = []
   store.on('changed', (next) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { CHANNELS } from '../shared/contract'
-import { DEFAULT_SETTINGS, type Settings } from '../shared/settings'
+import { DEFAULT_SETTINGS, type Settings, type SettingsPatch } from '../shared/settings'
 import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY } from '../test-support/host/host-story'
 import { SettingsFanOut } from './settings-fan-out'
 import { THEME_WINDOW_BACKGROUND } from './theme'
@@ -8,6 +8,8 @@ import { TrayController } from './tray-controller'
 import type { TrayActions } from './tray-menu'
 
 afterEach(() => TrayController.destroyAll())
+
+const SHORTCUTS = { ...DEFAULT_SETTINGS.shortcuts, toggle: 'Alt+K' }
 
 /** The fan-out over a started story with a started tray and a panel that records its traffic. */
 function fannedOut() {
@@ -31,6 +33,7 @@ function fannedOut() {
   const tray = new TrayController(platform, trayActions, DEFAULT_SETTINGS, () => false)
   tray.start()
   const panel = { backgrounds: [] as string[], sent: [] as [string, unknown][] }
+  const reactions: string[] = []
   const fanOut = new SettingsFanOut({
     theme: platform.theme,
     panel: {
@@ -39,6 +42,9 @@ function fannedOut() {
     },
     overlays: story.manager,
     tray,
+    pointer: { wake: () => reactions.push('wake') },
+    shortcuts: { apply: (shortcuts) => reactions.push(`shortcuts ${shortcuts.toggle}`) },
+    loginItem: { set: (enabled) => reactions.push(`login item ${enabled}`) },
   })
   const shown = () => ({
     themeSource: platform.theme.source,
@@ -50,7 +56,7 @@ function fannedOut() {
     overlaysShown: platform.windows.overlays().map((window) => window.visible),
     trayMenu: platform.tray.live()[0].menu.map((item) => JSON.stringify(item)),
   })
-  return { story, platform, fanOut, panel, shown }
+  return { story, platform, fanOut, panel, reactions, shown }
 }
 
 describe('SettingsFanOut', () => {
@@ -92,4 +98,19 @@ describe('SettingsFanOut', () => {
       THEME_WINDOW_BACKGROUND.dark,
     ])
   })
+
+  it.each<[string, SettingsPatch, string[]]>([
+    ['a size', { scale: 2 }, ['wake']],
+    ['the shortcuts', { shortcuts: SHORTCUTS }, ['wake', 'shortcuts Alt+K']],
+    ['the login item', { launchAtLogin: true }, ['wake', 'login item true']],
+  ])(
+    'on a change of %s shows the record and reacts to what the patch touched',
+    (_, patch, seen) => {
+      const f = fannedOut()
+      const next: Settings = { ...DEFAULT_SETTINGS, shortcuts: SHORTCUTS, launchAtLogin: true }
+      f.fanOut.changed(next, patch)
+      expect(f.reactions).toEqual(seen)
+      expect(f.shown().panelSettings).toEqual([CHANNELS.settingsChanged.channel, next])
+    },
+  )
 })

@@ -1,5 +1,5 @@
 import { CHANNELS } from '../shared/contract'
-import type { Settings } from '../shared/settings'
+import type { Settings, SettingsPatch, ShortcutSettings } from '../shared/settings'
 import type { OverlayManager } from './overlay-manager'
 import type { ThemePort } from './platform/platform'
 import { applyNativeTheme, panelBackgroundFor, type ThemeSetting } from './theme'
@@ -15,14 +15,29 @@ export interface FanOutTargets {
   readonly tray: { update(settings: Settings): void }
   /** The run-time layer (full screen, snooze); it takes the record before anything shows it. */
   readonly quiet?: { apply(settings: Settings): void }
+  /** Checks the cursor again: a new layer, charm or size can put a target under a resting one. */
+  readonly pointer: { wake(): void }
+  readonly shortcuts: { apply(shortcuts: ShortcutSettings): void }
+  /** Turns the login item on or off (a store or development build ignores it). */
+  readonly loginItem: { set(enabled: boolean): void }
 }
 
 /**
- * Carries one settings record out to everything that shows it. `render` pushes the whole record
- * every time and keeps nothing of its own, so rendering the same record twice changes nothing.
+ * Every reaction of the host to a settings change. `render` pushes the whole record every time
+ * and keeps nothing of its own, so rendering the same record twice changes nothing; `changed`
+ * adds what only a change asks for: a fresh look at the cursor, and the shortcuts or the login
+ * item when the patch touched them.
  */
 export class SettingsFanOut {
   constructor(private readonly targets: FanOutTargets) {}
+
+  /** The store announced `next`, made by `patch`. */
+  changed(next: Settings, patch: SettingsPatch): void {
+    this.render(next)
+    this.targets.pointer.wake()
+    if (patch.shortcuts !== undefined) this.targets.shortcuts.apply(next.shortcuts)
+    if (patch.launchAtLogin !== undefined) this.targets.loginItem.set(next.launchAtLogin)
+  }
 
   /**
    * The quiet layer, the theme, the panel's background, every overlay view, the panel page and

@@ -1,4 +1,5 @@
-import { getCharm, DEFAULT_CHARM_ID } from '../shared/charms'
+import { DEFAULT_CHARM_ID } from '../shared/charms'
+import { isKnownCharmId } from '../shared/settings'
 import type { Disposer, Platform } from './platform/platform'
 import { APP_NAME, installApplicationMenu } from './app-menu'
 import { applyDockIcon, type FileExists } from './app-icon'
@@ -11,7 +12,6 @@ import type { HostActions } from './host-actions'
 import { composeHost } from './host-graph'
 import { registerIpc } from './ipc'
 import { LaunchQueue } from './launch-queue'
-import { setLaunchAtLogin } from './launch-at-login'
 import { HostLifecycle } from './lifecycle'
 import type { OverlayManager } from './overlay-manager'
 import type { PanelWindow } from './panel-window'
@@ -184,21 +184,9 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     void savedCharms.removeOrphans()
 
     const current = settings.get()
-    const known =
-      getCharm(current.charmId) !== undefined ||
-      current.myCharms.some((charm) => charm.id === current.charmId)
-    if (!known) settings.patch({ charmId: DEFAULT_CHARM_ID })
+    if (!isKnownCharmId(current, current.charmId)) settings.patch({ charmId: DEFAULT_CHARM_ID })
 
-    subscriptions.push(
-      settings.on('changed', (next, patch) => {
-        fanOut.render(next)
-        // A new layer, charm or size can put a target under a resting cursor.
-        pointer.wake()
-        if (patch.shortcuts !== undefined) shortcuts.apply(next.shortcuts)
-        if (patch.launchAtLogin !== undefined)
-          setLaunchAtLogin(platform, next.launchAtLogin, channel)
-      }),
-    )
+    subscriptions.push(settings.on('changed', (next, patch) => fanOut.changed(next, patch)))
 
     fanOut.renderTheme(settings.get().theme)
     subscriptions.push(

@@ -4,7 +4,7 @@
  * when the size or the charm changes, and anchor drags and the Position slider's ends stop there.
  * Widths are view (device-independent) pixels.
  */
-import { getCharm, resolveCharmBodyBox } from './charms'
+import { resolveCharm, resolveCharmBodyBox } from './charms'
 import {
   frameDimensions,
   getFrame,
@@ -58,8 +58,7 @@ export function hangingHalfWidth(settings: HangingWidthSettings): number {
   if (hangsDraft(settings)) return draftHalfWidth(settings)
   const mine = settings.myCharms.find((charm) => charm.id === charmId)
   if (mine) return (userCharmBox(mine.frameId).width * scale) / 2
-  const charm = getCharm(charmId) ?? getCharm('wistlo-heart')
-  if (!charm) return 0
+  const charm = resolveCharm(charmId)
   const body = resolveCharmBodyBox(charm, { wistloHeartVariant: settings.wistloHeartVariant })
   return (body.width * scale) / 2
 }

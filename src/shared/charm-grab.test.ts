@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  CHARM_IMAGE_ASSETS,
+  getCharmImageAsset,
   resolveCharm,
   resolveCharmGrabPadding,
   resolveCharmHitCenterOffset,
@@ -22,7 +22,7 @@ function drawnBody(
   endY: number,
   turnRad: number,
 ): { x: number; y: number; inscribed: number } {
-  const box = id === 'wistlo-heart' ? resolveWistloHeartBodySize(variant) : CHARM_IMAGE_ASSETS[id]!
+  const box = id === 'wistlo-heart' ? resolveWistloHeartBodySize(variant) : getCharmImageAsset(id)!
   const shift = id === 'wistlo-heart' ? resolveWistloHeartDrawOffsetY(scale) : 0
   const localX = (box.width / 2 - box.anchorX) * scale
   const localY = (box.height / 2 - box.anchorY) * scale + shift
@@ -52,7 +52,7 @@ function endOfRope(x: number, y: number, turnRad: number): HitRope {
     particleCount: () => 2,
     particleX: () => x,
     particleY: (i) => (i === 0 ? 20 : y),
-    getCharmAngle: () => -turnRad,
+    getEndAngle: () => -turnRad,
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   ALL_CHARMS,
+  type CharmId,
   CHARM_IMAGE_ASSETS,
   DEFAULT_CHARM_ID,
   getCharm,
@@ -28,10 +29,11 @@ import {
   WISTLO_HEART_GALLERY_HEIGHT,
   WISTLO_HEART_VARIANTS,
 } from './charms'
+import { BUILT_IN_CHARMS } from './built-in-charms/registry'
 import { DEFAULT_PROFILE, sanitizeProfile } from './rope-profile'
 
 const heart = resolveCharm(DEFAULT_CHARM_ID)
-const charm = (id: string) => {
+const charm = (id: CharmId) => {
   const found = getCharm(id)
   if (!found) throw new Error(`no charm ${id}`)
   return found
@@ -47,6 +49,13 @@ describe('the catalogue', () => {
       ['daruma', 'Daruma', 'Japan'],
       ['maneki-neko', 'Maneki-neko', 'Japan'],
     ])
+  })
+
+  it('gives each module its own id and its own picture', () => {
+    const ids = BUILT_IN_CHARMS.map((entry) => entry.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    const files = BUILT_IN_CHARMS.map((entry) => entry.picture.file)
+    expect(new Set(files).size).toBe(files.length)
   })
 
   it.each(ALL_CHARMS.map((entry) => [entry.id, entry.story] as const))(
@@ -155,7 +164,7 @@ describe('heart geometry', () => {
 })
 
 describe('charm geometry for the views', () => {
-  it.each<[string, number, number]>([
+  it.each<[CharmId, number, number]>([
     ['nazar', 34, 22.4],
     ['hamsa', 30, 31.9],
     ['nimbu-mirchi', 22, 0],
@@ -226,7 +235,7 @@ describe('charm geometry for the views', () => {
 describe('resolveProfile', () => {
   it('with the defaults it is the unified profile, sanitised, in a fresh record', () => {
     expect(UNIFIED_CHARM_PROFILE).toBe(DEFAULT_PROFILE)
-    const profile = resolveProfile(heart)
+    const profile = resolveProfile()
     expect(profile).toEqual(sanitizeProfile(DEFAULT_PROFILE))
     expect(profile).not.toBe(DEFAULT_PROFILE)
   })
@@ -239,21 +248,15 @@ describe('resolveProfile', () => {
   ])(
     'rope length %d and scale %d give rest length %d and bob mass %d',
     (ropeLength, scale, rest, mass) => {
-      const profile = resolveProfile(charm('nazar'), { ropeLength, scale })
+      const profile = resolveProfile({ ropeLength, scale })
       expect(profile.restLength).toBeCloseTo(rest, 10)
       expect(profile.bobMass).toBeCloseTo(mass, 10)
     },
   )
 
   it('reduced motion damps the rope heavily and limits its stretch', () => {
-    const profile = resolveProfile(heart, { reduceMotion: true })
+    const profile = resolveProfile({ reduceMotion: true })
     expect(profile).toMatchObject({ damping: 0.9, airDrag: 0.02, maxStretch: 1.1 })
     expect(profile.segments).toBe(DEFAULT_PROFILE.segments)
-  })
-
-  it('gives every charm the same profile', () => {
-    const options = { ropeLength: 2, scale: 2, reduceMotion: true }
-    const profiles = ALL_CHARMS.map((entry) => resolveProfile(entry, options))
-    for (const profile of profiles) expect(profile).toEqual(profiles[0])
   })
 })

@@ -1,9 +1,11 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import {
+  channelOf,
   CHANNELS,
   LISTENER_OPERATIONS,
   safeUrl,
   type AnswerOf,
+  type MessageName,
   type PayloadOf,
   type RequestMessageName,
   type RequestOf,
@@ -44,6 +46,15 @@ describe('the channel table', () => {
   it('gives every message its own channel', () => {
     const channels = Object.values(CHANNELS).map((entry) => entry.channel)
     expect(new Set(channels).size).toBe(channels.length)
+  })
+
+  it.each<[MessageName, string]>([
+    ['publishHitRegion', 'wistlo:publish-hit-region'],
+    ['getSettings', 'wistlo:get-settings'],
+    ['settingsChanged', 'wistlo:settings-changed'],
+  ])('names the channel of %s from its key: %s', (message, channel) => {
+    expect(channelOf(message)).toBe(channel)
+    expect(CHANNELS[message].channel).toBe(channel)
   })
 
   it('has one listener operation per pushed message', () => {

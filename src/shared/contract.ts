@@ -223,55 +223,86 @@ export interface ChannelInfo<D extends 'send' | 'invoke' | 'push', E extends boo
   readonly empty: E
 }
 
-const send = <E extends boolean = false>(channel: string, empty?: E): ChannelInfo<'send', E> => ({
-  channel,
-  direction: 'send',
-  empty: (empty ?? false) as E,
-})
-const invoke = <E extends boolean = false>(
-  channel: string,
-  empty?: E,
-): ChannelInfo<'invoke', E> => ({ channel, direction: 'invoke', empty: (empty ?? false) as E })
-const push = <E extends boolean = false>(channel: string, empty?: E): ChannelInfo<'push', E> => ({
-  channel,
-  direction: 'push',
-  empty: (empty ?? false) as E,
-})
+/** A message's direction and payload mark, as `CHANNELS` holds them beside the channel name. */
+type MessageKind<K extends MessageName> = Omit<
+  ChannelInfo<MessageContract[K]['direction'], CarriesNothing<K>>,
+  'channel'
+>
+
+interface Kind<D extends 'send' | 'invoke' | 'push', E extends boolean> {
+  readonly direction: D
+  readonly empty: E
+}
+
+// Overloads rather than a generic mark, so that the mark is what is written and never inferred
+// from the table's expected type: a message marked wrongly does not compile.
+function send(): Kind<'send', false>
+function send(empty: true): Kind<'send', true>
+function send(empty = false): Kind<'send', boolean> {
+  return { direction: 'send', empty }
+}
+function invoke(): Kind<'invoke', false>
+function invoke(empty: true): Kind<'invoke', true>
+function invoke(empty = false): Kind<'invoke', boolean> {
+  return { direction: 'invoke', empty }
+}
+function push(): Kind<'push', false>
+function push(empty: true): Kind<'push', true>
+function push(empty = false): Kind<'push', boolean> {
+  return { direction: 'push', empty }
+}
+
+/** Each message's kind; a message without a payload is marked `true`, held to the contract. */
+const MESSAGE_KINDS: { readonly [K in MessageName]: MessageKind<K> } = {
+  publishHitRegion: send(),
+  beginDrag: send(),
+  endDrag: send(true),
+  requestPointerCapture: send(),
+  moveAnchor: send(),
+  requestScale: send(),
+  overlayReady: send(true),
+  requestRitual: send(true),
+  beginShortcutCapture: send(true),
+  endShortcutCapture: send(true),
+  getSettings: invoke(true),
+  patchSettings: invoke(),
+  getCharms: invoke(true),
+  importCharmImage: invoke(true),
+  importFrameImage: invoke(true),
+  importDroppedPhoto: invoke(),
+  readLocalImage: invoke(),
+  saveMyCharm: invoke(),
+  deleteMyCharm: invoke(),
+  renameMyCharm: invoke(),
+  openExternal: invoke(),
+  getSystemFeatures: invoke(true),
+  settingsChanged: push(),
+  pointerState: push(),
+  hostChanged: push(),
+  performRitual: push(true),
+}
+
+/** The transport's channel of a message: "wistlo:" and its name in kebab case ("wistlo:get-settings"). */
+export function channelOf(message: MessageName): string {
+  return `wistlo:${message.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`
+}
 
 /**
- * The channels, one per message; the same names in the preload, the simulator and the host. A
- * message without a payload is marked `true`, and the types hold the mark to the contract.
+ * The channels, one per message, named from the message's key; the same names in the preload,
+ * the simulator and the host.
  */
 export const CHANNELS: {
   readonly [K in MessageName]: ChannelInfo<MessageContract[K]['direction'], CarriesNothing<K>>
-} = Object.freeze({
-  publishHitRegion: send('wistlo:publish-hit-region'),
-  beginDrag: send('wistlo:begin-drag'),
-  endDrag: send('wistlo:end-drag', true),
-  requestPointerCapture: send('wistlo:request-pointer-capture'),
-  moveAnchor: send('wistlo:move-anchor'),
-  requestScale: send('wistlo:request-scale'),
-  overlayReady: send('wistlo:overlay-ready', true),
-  requestRitual: send('wistlo:request-ritual', true),
-  beginShortcutCapture: send('wistlo:begin-shortcut-capture', true),
-  endShortcutCapture: send('wistlo:end-shortcut-capture', true),
-  getSettings: invoke('wistlo:get-settings', true),
-  patchSettings: invoke('wistlo:patch-settings'),
-  getCharms: invoke('wistlo:get-charms', true),
-  importCharmImage: invoke('wistlo:import-charm-image', true),
-  importFrameImage: invoke('wistlo:import-frame-image', true),
-  importDroppedPhoto: invoke('wistlo:import-dropped-photo'),
-  readLocalImage: invoke('wistlo:read-local-image'),
-  saveMyCharm: invoke('wistlo:save-my-charm'),
-  deleteMyCharm: invoke('wistlo:delete-my-charm'),
-  renameMyCharm: invoke('wistlo:rename-my-charm'),
-  openExternal: invoke('wistlo:open-external'),
-  getSystemFeatures: invoke('wistlo:get-system-features', true),
-  settingsChanged: push('wistlo:settings-changed'),
-  pointerState: push('wistlo:pointer-state'),
-  hostChanged: push('wistlo:host-changed'),
-  performRitual: push('wistlo:perform-ritual', true),
-})
+} = Object.freeze(
+  Object.fromEntries(
+    (Object.keys(MESSAGE_KINDS) as MessageName[]).map((message) => [
+      message,
+      Object.freeze({ channel: channelOf(message), ...MESSAGE_KINDS[message] }),
+    ]),
+  ) as {
+    readonly [K in MessageName]: ChannelInfo<MessageContract[K]['direction'], CarriesNothing<K>>
+  },
+)
 
 /** Removes exactly the listener registration that returned it; calling it twice is harmless. */
 export type Unsubscribe = () => void

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { beadColors, chiliDecorBounds, chiliVector, hexWithAlpha, ROPE_DECOR } from './decor'
+import { ropeDecorFor } from './charms'
+import { beadColors, chiliDecorBounds, chiliVector, hexWithAlpha } from './decor'
 
 describe('hexWithAlpha', () => {
   it.each([
@@ -24,9 +25,10 @@ describe('rope decoration', () => {
     expect(beadColors('toString')).toEqual({ center: '#cccccc', edge: '#888888' })
   })
 
-  it('has no list for the heart, whose rope carries plain beads', () => {
-    expect(Object.hasOwn(ROPE_DECOR, 'wistlo-heart')).toBe(false)
-    expect(ROPE_DECOR['nazar'].map((item) => item.kind)).toEqual(['bead', 'eye-bead', 'bead'])
+  it('has none for the heart, whose rope carries plain beads, nor for a user charm', () => {
+    for (const id of ['wistlo-heart', 'my-1', 'constructor', undefined])
+      expect(ropeDecorFor(id)).toEqual([])
+    expect(ropeDecorFor('nazar').map((item) => item.kind)).toEqual(['bead', 'eye-bead', 'bead'])
   })
 
   it('boxes a chilli with 0.45 h of margin above and below', () => {

@@ -1,7 +1,7 @@
 /**
- * The rope's decoration: which beads and chillies hang on each built-in charm's rope, their colours,
- * and their pictures as SVG text. The overlay's painter and the gallery's mini-dangle pictures both
- * draw from here, so the two always match.
+ * The rope's decoration: the beads and chillies a built-in charm's module threads on its rope,
+ * their colours, and their pictures as SVG text. The overlay's painter and the gallery's
+ * mini-dangle pictures both draw from here, so the two always match.
  */
 import { escapeXml, num, SVG_NS } from './svg-text'
 
@@ -58,50 +58,21 @@ export function beadColors(fill: string): BeadColors {
   return Object.hasOwn(BEAD_COLORS, fill) ? BEAD_COLORS[fill] : FALLBACK_BEAD_COLORS
 }
 
-const bead = (at: number, fill: string, r: number): RopeBeadItem =>
+/** A gradient bead at `at` along the rope. */
+export const bead = (at: number, fill: string, r: number): RopeBeadItem =>
   Object.freeze({ kind: 'bead', at, fill, r })
 
-const chili = (at: number, rot: number, w: number, h: number, flip: boolean): RopeChiliItem =>
-  Object.freeze({ kind: 'chili', at, rot, w, h, flip })
+/** The evil-eye bead at `at` along the rope. */
+export const eyeBead = (at: number): RopeEyeBeadItem => Object.freeze({ kind: 'eye-bead', at })
 
-/** The nimbu-mirchi's seven chillies, top to bottom, as the overlay hangs them. */
-export const NIMBU_CHILIES: readonly RopeChiliItem[] = Object.freeze([
-  chili(0.72, 4.6, 66, 8.2, false),
-  chili(0.75, -6.9, 42.3, 11.3, true),
-  chili(0.78, 2.9, 55.6, 11.3, false),
-  chili(0.81, -4.6, 59.1, 9, true),
-  chili(0.84, 7.4, 65.2, 16.2, false),
-  chili(0.87, -2.9, 57.8, 12.1, true),
-  chili(0.9, 5.7, 56.8, 10.1, false),
-])
-
-/**
- * Decoration lists by charm id. The heart has none (its rope carries plain `beads`), and neither
- * do user charms, which take the heart's rope.
- */
-export const ROPE_DECOR: Readonly<Record<string, readonly RopeDecorItem[]>> = Object.freeze({
-  nazar: Object.freeze([
-    bead(0.72, 'g-white', 3.5),
-    Object.freeze({ kind: 'eye-bead', at: 0.82 } as const),
-    bead(0.91, 'g-white', 3.5),
-  ]),
-  hamsa: Object.freeze([
-    bead(0.68, 'g-gold', 3.5),
-    bead(0.78, 'g-deepBlue', 6),
-    bead(0.88, 'g-gold', 3.5),
-  ]),
-  daruma: Object.freeze([
-    bead(0.72, 'g-gold', 3.5),
-    bead(0.82, 'g-white', 6),
-    bead(0.91, 'g-gold', 3.5),
-  ]),
-  'maneki-neko': Object.freeze([
-    bead(0.67, 'g-gold', 3.5),
-    bead(0.77, 'g-lacquerRed', 6),
-    bead(0.87, 'g-gold', 3.5),
-  ]),
-  'nimbu-mirchi': NIMBU_CHILIES,
-})
+/** A chilli at `at` along the rope. */
+export const chili = (
+  at: number,
+  rot: number,
+  w: number,
+  h: number,
+  flip: boolean,
+): RopeChiliItem => Object.freeze({ kind: 'chili', at, rot, w, h, flip })
 
 const svgDocument = (width: number, height: number, viewBox: string, content: string): string =>
   `<svg xmlns="${SVG_NS}" width="${num(width)}" height="${num(height)}" viewBox="${viewBox}">` +

@@ -3,6 +3,7 @@
  * source picture into the body hung on the rope, its hit circle and its gallery picture. Sizes
  * are art units (one view pixel at scale 1) unless a name says otherwise.
  */
+import type { MiniDanglePlacement } from './charm-types'
 
 /** Rounds to the nearest whole number, halves upward. */
 export function roundHalfUp(value: number): number {
@@ -202,14 +203,6 @@ export function resolveWistloHeartDrawOffsetY(scale: number): number {
     Math.max(0, scale - WISTLO_HEART_ROPE_ALIGN_REFERENCE_SCALE) *
     WISTLO_HEART_ROPE_ALIGN_PX_PER_SCALE
   )
-}
-
-/** Where a picture sits in its mini-dangle picture, relative to the cord's end. */
-export interface MiniDanglePlacement {
-  readonly x: number
-  readonly y: number
-  readonly w: number
-  readonly h: number
 }
 
 /**

@@ -18,7 +18,7 @@ function ropeAt(points: Array<[number, number]>, charmAngle = 0): HitRope {
     particleCount: () => points.length,
     particleX: (i) => points[i][0],
     particleY: (i) => points[i][1],
-    getCharmAngle: () => charmAngle,
+    getEndAngle: () => charmAngle,
   }
 }
 

@@ -27,7 +27,7 @@ export interface HitRope {
   particleCount(): number
   particleX(index: number): number
   particleY(index: number): number
-  getCharmAngle(): number
+  getEndAngle(): number
 }
 
 /** Length of rope, in px from the anchor, that the anchor handle covers. */
@@ -91,7 +91,7 @@ export function buildHitRegion(
 ): HitRegion {
   const count = rope.particleCount()
   const last = count - 1
-  const angle = charmTurnRad(rope.getCharmAngle())
+  const angle = charmTurnRad(rope.getEndAngle())
   let cx = rope.particleX(last)
   let cy = rope.particleY(last)
   const offset = options.centerOffset

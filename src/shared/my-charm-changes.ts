@@ -3,6 +3,7 @@
  * these as one patch inside one operation; the panel's test host applies the same functions, so a
  * screen test sees what the host would store.
  */
+import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
 import { isWistloHeartVariantId } from './heart'
 import { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
 import { DEFAULT_SETTINGS } from './settings-defaults'
@@ -15,8 +16,6 @@ import {
   type Settings,
   type SettingsPatch,
 } from './settings-types'
-
-const HEART_ID = 'wistlo-heart'
 
 /** A saved charm's name as it is cut while typing and on save (6 words, 48 code units). */
 export function limitMyCharmName(text: string): string {
@@ -78,7 +77,7 @@ export function deletionPatch(
   return {
     myCharms,
     overlayMode: 'charm',
-    charmId: HEART_ID,
+    charmId: DEFAULT_CHARM_ID,
     wistloHeartVariant: isWistloHeartVariantId(settings.wistloHeartVariant)
       ? settings.wistloHeartVariant
       : 'default',

@@ -1,3 +1,4 @@
+import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
 import type { Settings, ShortcutSettings } from './settings-types'
 
 /** The operating system whose conventions the defaults follow, as Node spells it. */
@@ -62,7 +63,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = deepFreeze<Settings>({
     draftPhotoPanY: 0,
   },
   myCharms: [],
-  charmId: 'wistlo-heart',
+  charmId: DEFAULT_CHARM_ID,
   wistloHeartVariant: 'default',
   emoji: '\u{1F340}',
   scale: 3,

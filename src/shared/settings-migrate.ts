@@ -2,6 +2,7 @@
  * Rewrites the forms that older versions stored into today's, before validation: the frame
  * draft, the legacy charm list, retired charms and variants, and unsafe shortcuts.
  */
+import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
 import { defaultShortcutsFor, type SettingsPlatform } from './settings-defaults'
 import { isRecord } from './settings-rules'
 import type { MyCharm, ShortcutSettings } from './settings-types'
@@ -88,7 +89,7 @@ export function migrateLegacyFrame(input: unknown, platform?: SettingsPlatform):
   }
 
   if (RETIRED_CHARM_IDS.includes(out.charmId)) {
-    out.charmId = 'wistlo-heart'
+    out.charmId = DEFAULT_CHARM_ID
     out.overlayMode = 'charm'
   }
 

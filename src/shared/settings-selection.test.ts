@@ -7,6 +7,7 @@ import {
   hangingMode,
   hangingModePatch,
   isHangingCharm,
+  isKnownCharmId,
   isUserCharmId,
   limitMyCharmField,
   readRitualState,
@@ -99,6 +100,25 @@ describe('defaultScaleForCharmId and isUserCharmId', () => {
     expect(['my-1', 'old-1', 'nazar', 'my-2'].map((id) => isUserCharmId(settings, id))).toEqual([
       true,
       true,
+      false,
+      false,
+    ])
+  })
+
+  it('knows a built-in or saved charm as one that can hang, and no legacy or unknown id', () => {
+    const settings = current({
+      myCharms: [
+        { id: 'my-1', name: 'A', description: '', frameId: 'none', photoPath: '', imagePath: '' },
+      ],
+      customCharms: [{ id: 'old-1', name: 'B', imagePath: '/b', profile: {} }],
+    })
+    const ids = ['maneki-neko', 'wistlo-heart', 'my-1', 'old-1', 'Nazar', 'constructor', '']
+    expect(ids.map((id) => isKnownCharmId(settings, id))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
       false,
       false,
     ])

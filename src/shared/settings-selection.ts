@@ -1,4 +1,5 @@
-/** Rules that read a settings record: the size a chosen charm starts at, user charm ids, counters. */
+/** Rules that read a settings record: the size a chosen charm starts at, known charms, counters. */
+import { DEFAULT_CHARM_ID, isBuiltInCharmId } from './built-in-charms/registry'
 import { isRecord } from './settings-rules'
 import {
   OTHER_CHARM_DEFAULT_SCALE,
@@ -9,11 +10,9 @@ import {
   type SettingsPatch,
 } from './settings-types'
 
-const HEART_ID = 'wistlo-heart'
-
 /** The size a charm is shown at when chosen: 3 for the heart, 1.7 for every other id. */
 export function defaultScaleForCharmId(id: string): number {
-  return id === HEART_ID ? WISTLO_HEART_DEFAULT_SCALE : OTHER_CHARM_DEFAULT_SCALE
+  return id === DEFAULT_CHARM_ID ? WISTLO_HEART_DEFAULT_SCALE : OTHER_CHARM_DEFAULT_SCALE
 }
 
 /** Whether `id` names one of the user's saved charms (or one still in the legacy list). */
@@ -61,13 +60,21 @@ export function hangDraftPatch(settings: HangingSettings, frame?: FrameDraft): S
   return {
     overlayMode: 'frame',
     ...(frame ? { frame } : {}),
-    ...(isUserCharmId(settings, settings.charmId) ? { charmId: HEART_ID } : {}),
+    ...(isUserCharmId(settings, settings.charmId) ? { charmId: DEFAULT_CHARM_ID } : {}),
   }
 }
 
 /** The patch for "What hangs on screen": the draft, or the chosen charm. */
 export function hangingModePatch(settings: HangingSettings, mode: OverlayMode): SettingsPatch {
   return mode === 'frame' ? hangDraftPatch(settings) : { overlayMode: 'charm' }
+}
+
+/**
+ * Whether `id` names a charm that can hang: a built-in one or one of the user's saved charms.
+ * The host falls back to the default charm for any other id.
+ */
+export function isKnownCharmId(settings: Pick<Settings, 'myCharms'>, id: string): boolean {
+  return isBuiltInCharmId(id) || settings.myCharms.some((charm) => charm.id === id)
 }
 
 /**
@@ -84,7 +91,7 @@ export function enrichCharmSelectionPatch(
   if (patch.charmId !== undefined) {
     return { ...patch, scale: defaultScaleForCharmId(patch.charmId) }
   }
-  if (patch.wistloHeartVariant !== undefined && current.charmId === HEART_ID) {
+  if (patch.wistloHeartVariant !== undefined && current.charmId === DEFAULT_CHARM_ID) {
     return { ...patch, scale: WISTLO_HEART_DEFAULT_SCALE }
   }
   return patch

@@ -28,6 +28,7 @@ export {
   hangingModePatch,
   hangsDraft,
   isHangingCharm,
+  isKnownCharmId,
   isUserCharmId,
   type HangingSettings,
   readRitualState,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Browser } from '@playwright/test'
 import { countPageActivity, readPageActivity } from '../../bench/lib/page-activity'
 import { glide, SimRun } from './sim-harness'
 
@@ -43,10 +43,11 @@ test('clicks beside the charm reach the window underneath; a press on the charm 
   await expect(counter).toHaveText('Clicks: 2')
 })
 
-test('a fast drag throws the charm past its rest point, then the overlay goes quiet', async ({
-  browser,
-}) => {
-  test.setTimeout(90_000)
+/**
+ * Starts a simulator with the heart, counts the overlay page's activity, and throws the charm
+ * with a fast drag to the right, the pointer gliding away afterwards.
+ */
+async function throwTheHeart(browser: Browser) {
   run = await SimRun.start({ args: ['wistlodangle://charm/wistlo-heart'] })
   const context = await browser.newContext({ viewport: { width: 1440, height: 960 } })
   await countPageActivity(context)
@@ -64,7 +65,11 @@ test('a fast drag throws the charm past its rest point, then the overlay goes qu
   }
   await page.mouse.up()
   await glide(page, { x: rest.x + 240, y: rest.y }, { x: rest.x - 500, y: rest.y + 350 }, 20)
+  return { context, page, rest, overlay }
+}
 
+test('a fast drag throws the charm past its rest point', async ({ browser }) => {
+  const { context, page, rest } = await throwTheHeart(browser)
   // The swing carries the charm past the anchor's vertical to the other side.
   let leftmost = Infinity
   const end = Date.now() + 4000
@@ -74,8 +79,14 @@ test('a fast drag throws the charm past its rest point, then the overlay goes qu
     await page.waitForTimeout(20)
   }
   expect(leftmost).toBeLessThan(rest.x - 20)
+  await context.close()
+})
 
-  // Once it has settled, the overlay page asks for no frames and sends nothing.
+test('once a thrown charm has settled, the overlay page asks for no frames and sends nothing', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000)
+  const { context, page, overlay } = await throwTheHeart(browser)
   const frame = await run.frameOf(overlay.id)
   let last = await readPageActivity(frame)
   await run.until(async () => {

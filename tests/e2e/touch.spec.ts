@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
-import { SimRun, type ControlWindow } from './sim-harness'
+import { BUILT_IN_CHARMS } from '../../src/shared/built-in-charms/registry'
+import { glide, SimRun, type ControlWindow } from './sim-harness'
 
 let run: SimRun
 
@@ -10,6 +11,11 @@ test.afterEach(async () => {
 interface Point {
   x: number
   y: number
+}
+
+interface Box extends Point {
+  width: number
+  height: number
 }
 
 /**
@@ -114,17 +120,14 @@ async function pointerAway(page: Page, at: Point): Promise<void> {
   await run.until(async () => (await run.hostOverlay()).clickThrough)
 }
 
-test('a press anywhere on each charm’s visible body grabs it', async ({ browser }) => {
-  test.setTimeout(240_000)
-  run = await SimRun.start({ args: ['wistlodangle://charm/wistlo-heart'] })
-  const page = await run.open(browser)
-  const away = { x: 1300, y: 820 }
-  const missed: string[] = []
-  for (const id of ['wistlo-heart', 'nazar', 'hamsa', 'nimbu-mirchi', 'daruma', 'maneki-neko']) {
-    if (id !== 'wistlo-heart') {
-      expect(await SimRun.launchAgain(run.userData, [`wistlodangle://charm/${id}`])).toBe(0)
-      await run.until(async () => (await run.settings())?.settings.charmId === id)
-    }
+for (const { id } of BUILT_IN_CHARMS) {
+  test(`a press anywhere on the visible body of ${id} grabs it`, async ({ browser }) => {
+    test.setTimeout(120_000)
+    run = await SimRun.start({ args: [`wistlodangle://charm/${id}`] })
+    const page = await run.open(browser)
+    const away = { x: 1300, y: 820 }
+    const missed: string[] = []
+    await run.until(async () => (await run.settings())?.settings.charmId === id)
     await pointerAway(page, away)
     await restingCharm()
     const overlay: ControlWindow = await run.hostOverlay()
@@ -142,26 +145,19 @@ test('a press anywhere on each charm’s visible body grabs it', async ({ browse
           return now.x - rest.x > 5 ? now : null
         }, 1500)
         .catch(() => null)
-      if (!moved) missed.push(`${id} point ${index} at (${local.x}, ${local.y})`)
+      if (!moved) missed.push(`point ${index} at (${local.x}, ${local.y})`)
       // Put back where it rested and held still, so the release throws nothing.
       await page.mouse.move(point.x, point.y, { steps: 2 })
       await page.waitForTimeout(120)
       await page.mouse.up()
       await page.mouse.move(away.x, away.y, { steps: 2 })
     }
-  }
-  expect(missed).toEqual([])
-})
+    expect(missed).toEqual([])
+  })
+}
 
-test('200 clicks beside the charm, each 60 ms after the pointer crossed it, all land', async ({
-  browser,
-}) => {
-  test.setTimeout(180_000)
-  run = await SimRun.start({ args: ['wistlodangle://charm/wistlo-heart'] })
-  const page = await run.open(browser)
-  const charm = await restingCharm()
-  const app = (await page.getByRole('region', { name: 'App window' }).boundingBox())!
-  const counter = page.getByTestId('app-clicks')
+/** The 200 click targets of one seeded draw, 60 to 200 px beyond the charm's circle, in the app. */
+function clickTargets(charm: { x: number; y: number; r: number }, app: Box): Point[] {
   // A fixed seed: the same 200 points in every run.
   let seed = 16
   const random = (): number => {
@@ -183,22 +179,42 @@ test('200 clicks beside the charm, each 60 ms after the pointer crossed it, all 
       target.y < app.y + app.height - 4
     if (inApp) targets.push(target)
   }
-  const swallowed: number[] = []
-  let clicks = 0
-  for (const [index, target] of targets.entries()) {
-    // In from the far side, over the middle of the charm, and out to the target.
-    await page.mouse.move(2 * charm.x - target.x, 2 * charm.y - target.y)
-    await page.mouse.move(charm.x, charm.y, { steps: 2 })
-    await page.mouse.move(target.x, target.y)
-    // The pointer has crossed the charm and left it: the click comes 60 ms later.
-    await page.waitForTimeout(60)
-    await page.mouse.click(target.x, target.y)
-    const counted = Number((await counter.textContent())?.replace(/\D/g, ''))
-    if (counted !== clicks + 1) swallowed.push(index)
-    clicks = counted
-  }
-  expect(swallowed).toEqual([])
-})
+  return targets
+}
+
+// The 200 clicks run as two halves, each on its own simulator, so that they run side by side.
+for (const [first, last] of [
+  [0, 100],
+  [100, 200],
+] as const) {
+  test(`clicks ${first + 1} to ${last} of 200 beside the charm, each 60 ms after the pointer crossed it, all land`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000)
+    run = await SimRun.start({ args: ['wistlodangle://charm/wistlo-heart'] })
+    const page = await run.open(browser)
+    const charm = await restingCharm()
+    const app = (await page.getByRole('region', { name: 'App window' }).boundingBox())!
+    const counter = page.getByTestId('app-clicks')
+    const swallowed: number[] = []
+    let clicks = 0
+    const targets = clickTargets(charm, app)
+    for (let index = first; index < last; index++) {
+      const target = targets[index]
+      // In from the far side, over the middle of the charm, and out to the target.
+      await page.mouse.move(2 * charm.x - target.x, 2 * charm.y - target.y)
+      await page.mouse.move(charm.x, charm.y, { steps: 2 })
+      await page.mouse.move(target.x, target.y)
+      // The pointer has crossed the charm and left it: the click comes 60 ms later.
+      await page.waitForTimeout(60)
+      await page.mouse.click(target.x, target.y)
+      const counted = Number((await counter.textContent())?.replace(/\D/g, ''))
+      if (counted !== clicks + 1) swallowed.push(index)
+      clicks = counted
+    }
+    expect(swallowed).toEqual([])
+  })
+}
 
 test('the first anchor drag onto another display follows the pointer all the way', async ({
   browser,
@@ -247,7 +263,8 @@ test('after the anchor’s display is unplugged, the anchor stays put while the 
   await page.mouse.move(from.x, from.y, { steps: 6 })
   await run.until(async () => !(await run.hostOverlay()).clickThrough)
   await page.mouse.down()
-  await page.mouse.move(1440 + 640, from.y, { steps: 40 })
+  // One step a frame, so that a busy page still sees the press, the moves and the release apart.
+  await glide(page, from, { x: 1440 + 640, y: from.y }, 40)
   await page.mouse.up()
   await run.until(async () => (await run.hostOverlay()).bounds.x === 1440)
 

@@ -194,7 +194,7 @@ export class OverlayStage {
 
   /** The charm point of the rope. */
   charm(): { x: number; y: number } {
-    return this.engine.rope.getCharm()
+    return this.engine.rope.getEnd()
   }
 
   dispose(): void {

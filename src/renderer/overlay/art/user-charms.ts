@@ -188,11 +188,7 @@ export function resolveUserCharmProfile(base: RopeProfile, settings: HangSetting
 
 /** The profile the rope should hang on for these settings. */
 export function resolveActiveProfile(settings: HangSettings): RopeProfile {
-  // Every built-in charm hangs on the same profile, so the heart stands in for frame mode.
-  const charm = shouldHangAsFrame(settings)
-    ? resolveCharm(DEFAULT_CHARM_ID)
-    : resolveUserCharmDefinition(settings)
-  const base = resolveProfile(charm, {
+  const base = resolveProfile({
     ropeLength: settings.ropeLength,
     scale: settings.scale,
     reduceMotion: settings.reduceMotion,

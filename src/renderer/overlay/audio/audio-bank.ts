@@ -4,6 +4,8 @@
  * The output context is created lazily, at the first sound actually played with sound on.
  */
 
+import type { VoiceName } from '../../../shared/charms'
+
 /** One entry of the voice table. Frequencies in Hz. */
 export interface Voice {
   readonly frequency: number
@@ -18,8 +20,8 @@ export interface Voice {
   readonly noise?: number
 }
 
-/** The voices by name; the charm catalogue names them in its rituals. */
-export const VOICES: Readonly<Record<string, Voice>> = {
+/** The voices by name; the charm catalogue names them in its rituals, typed by `VoiceName`. */
+export const VOICES: Readonly<Record<VoiceName, Voice>> = {
   bell: {
     frequency: 523,
     partials: [1, 2.76, 5.4, 8.9],
@@ -125,7 +127,8 @@ export class AudioBank {
   /** Plays the named voice once; silent when sound is off, the name is unknown or absent. */
   play(name: string | null | undefined): void {
     if (!this.enabled || !name) return
-    const voice = Object.prototype.hasOwnProperty.call(VOICES, name) ? VOICES[name] : undefined
+    // A name from outside the catalogue's types (a stored record, a page) is checked here.
+    const voice = Object.hasOwn(VOICES, name) ? VOICES[name as VoiceName] : undefined
     if (!voice) return
     const ctx = this.output()
     if (!ctx || !this.master) return

@@ -86,7 +86,7 @@ function makeCell(
   figure.append(canvas, caption)
   board.append(figure)
 
-  const rope = new Rope(resolveProfile(charm, { scale }), { x: width / 2, y: ANCHOR_Y })
+  const rope = new Rope(resolveProfile({ scale }), { x: width / 2, y: ANCHOR_Y })
   const painter = new Painter(ctx)
   const cell: Cell = {
     charm,

@@ -197,7 +197,7 @@ export function paintFrame(
 
 /** The parts of the rope the hanging photo frame reads. */
 export type FrameRope = PointRope &
-  Pick<RopeView, 'getCharm' | 'getCharmSmooth' | 'getCharmAngle' | 'getCharmAngleSmooth'>
+  Pick<RopeView, 'getEnd' | 'getEndSmooth' | 'getEndAngle' | 'getEndAngleSmooth'>
 
 /**
  * Frame mode's painter: a plain gold cord with the heart's three beads and, when the draft names
@@ -257,14 +257,14 @@ export class FramePainter implements OverlayPainter {
     const shown = hangingDraftFrameId(draft)
     if (!shown) return
     const end = this.endPoint
-    if (alpha > 0) rope.getCharmSmooth(alpha, end)
-    else rope.getCharm(end)
+    if (alpha > 0) rope.getEndSmooth(alpha, end)
+    else rope.getEnd(end)
     const o = this.options
     o.frameId = shown
     o.scale = scene.scale
     o.x = end.x
     o.y = end.y
-    o.angle = charmTurnRad(alpha > 0 ? rope.getCharmAngleSmooth(alpha) : rope.getCharmAngle())
+    o.angle = charmTurnRad(alpha > 0 ? rope.getEndAngleSmooth(alpha) : rope.getEndAngle())
     o.frameImage = scene.frameImage
     o.photoImage = scene.photoImage
     o.hoverAmount = scene.hoverAmount

@@ -6,6 +6,7 @@ import {
   evaluateVisibility,
   localPhase,
   resolveLayer,
+  type EasingName,
   type VisualState,
 } from './layers'
 
@@ -145,7 +146,7 @@ describe('layer timelines', () => {
 })
 
 describe('easing curves', () => {
-  it.each(['linear', 'ease-out', 'ease-in-out', 'spring', 'bounce'])(
+  it.each<EasingName>(['linear', 'ease-out', 'ease-in-out', 'spring', 'bounce'])(
     '%s starts at 0 and ends at 1',
     (name) => {
       expect(ease(name, 0)).toBeCloseTo(0, 10)

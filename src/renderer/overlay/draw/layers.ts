@@ -3,7 +3,9 @@
  * persisted ritual counters) and how the running ritual's timeline turns, fades, moves and scales
  * it. Pure functions; the painter asks once per layer per frame.
  */
-import type { CharmLayer } from '../../../shared/charms'
+import type { CharmLayer, EasingName } from '../../../shared/charms'
+
+export type { EasingName }
 
 /** The ritual's state as the painter sees it; the engine's `visual` field. */
 export interface VisualState {
@@ -39,9 +41,6 @@ export type LayerAnimation = NonNullable<CharmLayer['animate']>
 /** A layer's visibility condition on one persisted counter. */
 export type VisibilityCondition = NonNullable<CharmLayer['visibleWhen']>
 
-/** The easing curves a layer animation may name. */
-export type EasingName = 'linear' | 'ease-out' | 'ease-in-out' | 'spring' | 'bounce'
-
 const DEFAULT_EASING: EasingName = 'ease-in-out'
 const DEG_TO_RAD = Math.PI / 180
 
@@ -50,8 +49,8 @@ export function lerp(from: number, to: number, t: number): number {
   return from + (to - from) * t
 }
 
-/** The eased value of `t` in [0, 1] along the named curve; an unknown name eases in and out. */
-export function ease(name: string | undefined, t: number): number {
+/** The eased value of `t` in [0, 1] along the named curve; no name eases in and out. */
+export function ease(name: EasingName | undefined, t: number): number {
   switch (name) {
     case 'linear':
       return t

@@ -256,7 +256,7 @@ export function drawCharm(
   const last = rope.particleCount() - 1
   const x = px(rope, last, alpha)
   const y = py(rope, last, alpha)
-  const ropeAngle = alpha > 0 ? rope.getCharmAngleSmooth(alpha) : rope.getCharmAngle()
+  const ropeAngle = alpha > 0 ? rope.getEndAngleSmooth(alpha) : rope.getEndAngle()
 
   const width = (body ?? art).width * scale
   const height = (body ?? art).height * scale

@@ -3,9 +3,8 @@
  * other decoration, and the cap disc at the charm's hanging point. Reads the rope, never writes it.
  * Positions are view pixels; `alpha` is the fraction of a step to extrapolate by (0: current).
  */
-import type { Charm, RopeBead } from '../../../shared/charms'
+import { ropeDecorFor, type Charm, type RopeBead } from '../../../shared/charms'
 import {
-  ROPE_DECOR,
   chiliDecorBounds,
   chiliVector,
   eyeBeadSvg,
@@ -26,15 +25,14 @@ export type PaintRope = Pick<
   | 'particleY'
   | 'particleXSmooth'
   | 'particleYSmooth'
-  | 'getCharmAngle'
-  | 'getCharmAngleSmooth'
+  | 'getEndAngle'
+  | 'getEndAngleSmooth'
 >
 
 const CORD_SHADOW = '#61451f'
 const CORD_FLECK = 'rgba(224, 189, 122, 0.45)'
 const EYE_BEAD_SIZE = 12
 const NO_DASH: number[] = []
-const NO_DECOR: readonly RopeDecorItem[] = Object.freeze([])
 
 /**
  * Adds the smooth rope path to the surface's current path: quadratic curves through the midpoints
@@ -77,11 +75,6 @@ export function traceRopePath(
       Math.max(maxY, y) + padPx,
     )
   }
-}
-
-/** The charm's own rope decoration list, or an empty list. */
-export function overlayRopeDecor(charmId: string): readonly RopeDecorItem[] {
-  return Object.hasOwn(ROPE_DECOR, charmId) ? (ROPE_DECOR[charmId] ?? NO_DECOR) : NO_DECOR
 }
 
 /** A decoration item's picture: its sprite stem, SVG text and box in art units. */
@@ -302,7 +295,7 @@ export function drawRope(
   ctx.stroke()
   ctx.restore()
 
-  const decor = overlayRopeDecor(charm.id)
+  const decor = ropeDecorFor(charm.id)
   if (decor.length > 0) {
     drawMiniDangleDecor(ctx, sprites, rope, decor, scale, alpha, scratch.point, scratch.bounds)
   } else if (charm.rope.beads) {

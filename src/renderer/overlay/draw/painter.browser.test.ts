@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { resolveCharm, type Charm } from '../../../shared/charms'
-import {
-  NIMBU_CHILIES,
-  ROPE_DECOR,
-  chiliDecorBounds,
-  chiliDecorSvg,
-  hexWithAlpha,
-} from '../../../shared/decor'
+import { NIMBU_CHILIES } from '../../../shared/built-in-charms/nimbu-mirchi'
+import { resolveCharm, ropeDecorFor, type Charm } from '../../../shared/charms'
+import { chiliDecorBounds, chiliDecorSvg, hexWithAlpha } from '../../../shared/decor'
 import { ropePoint } from '../sim/rope-points'
 import type { VisualState } from './layers'
 import { Painter, type PaintOptions, type PaintRope } from './painter'
@@ -24,8 +19,8 @@ function fixtureRope(points: readonly Point[], angleRad = 0, drift: Point = [0, 
     particleY: (i) => points[i]![1],
     particleXSmooth: (i, alpha) => points[i]![0] + drift[0] * alpha,
     particleYSmooth: (i, alpha) => points[i]![1] + drift[1] * alpha,
-    getCharmAngle: () => angleRad,
-    getCharmAngleSmooth: () => angleRad,
+    getEndAngle: () => angleRad,
+    getEndAngleSmooth: () => angleRad,
   }
 }
 
@@ -257,7 +252,7 @@ describe('rope decoration', () => {
     const view = surface(300, 300)
     const painter = new Painter(view.ctx)
     const draw = () =>
-      drawMiniDangleDecor(view.ctx, painter.cache, rope, ROPE_DECOR['nazar']!, SCALE, 0, {
+      drawMiniDangleDecor(view.ctx, painter.cache, rope, ropeDecorFor('nazar'), SCALE, 0, {
         x: 0,
         y: 0,
       })

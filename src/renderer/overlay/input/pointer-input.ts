@@ -45,7 +45,7 @@ export type WheelInputEvent = Pick<
 
 /** What pointer input needs from the rest of the view. */
 export interface PointerInputDeps {
-  readonly rope: Pick<Rope, 'getCharm' | 'setDragTarget' | 'releaseDrag'>
+  readonly rope: Pick<Rope, 'getEnd' | 'setDragTarget' | 'releaseDrag'>
   readonly bridge: Pick<
     WistloBridge,
     'beginDrag' | 'moveAnchor' | 'endDrag' | 'requestPointerCapture' | 'requestScale'
@@ -119,7 +119,7 @@ export class PointerInput {
     this.draggingTarget = target
     const point = this.holdPoint(event)
     if (target === 'charm') {
-      const charm = deps.rope.getCharm()
+      const charm = deps.rope.getEnd()
       this.dragOffset.x = charm.x - event.clientX
       this.dragOffset.y = charm.y - event.clientY
       // Pinning the charm where it is (not under the pointer) keeps it from jumping at the grab.

@@ -12,7 +12,7 @@ const SETTINGS: Settings = { ...structuredClone(DEFAULT_SETTINGS), overlayMode: 
 
 /** A publisher on a heart's rope hanging at rest from (200, 20), and what it sent. */
 function publisher(): { rope: Rope; regions: RegionPublisher; sent: HitRegion[] } {
-  const rope = new Rope(resolveProfile(HEART, SETTINGS), { x: 200, y: 20 })
+  const rope = new Rope(resolveProfile(SETTINGS), { x: 200, y: 20 })
   for (let i = 0; i < 10_000 && !rope.isAsleep(); i++) rope.step(SIMULATION_STEP)
   expect(rope.isAsleep()).toBe(true)
   const sent: HitRegion[] = []
@@ -103,14 +103,14 @@ describe('RegionPublisher while the photo frame hangs', () => {
     const bare = sent[1]
     expect(bare.charm).toHaveLength(count)
     expect(bare.anchor).toHaveLength(4)
-    const end = rope.getCharm()
+    const end = rope.getEnd()
     expect(bare.charm.some((c) => Math.hypot(c.cx - end.x, c.cy - end.y) < 1)).toBe(false)
   })
 
   it('centres the frame circle on the rope end, where the frame is drawn', () => {
     const { rope, regions, sent } = publisher()
     regions.publish(frameMode('gold-roses-classic'), HEART, true)
-    const end = rope.getCharm()
+    const end = rope.getEnd()
     expect(sent[0].charm[0].cx).toBeCloseTo(end.x, 9)
     expect(sent[0].charm[0].cy).toBeCloseTo(end.y, 9)
     // The heart's own circle hangs below the end, on its drawn body.

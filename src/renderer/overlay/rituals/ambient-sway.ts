@@ -11,7 +11,7 @@ export const AMBIENT_SPEED_LIMIT = 4
 
 /** What the sway needs: the rope it pushes and uniform random numbers in [0, 1). */
 export interface AmbientSwayDeps {
-  readonly rope: Pick<Rope, 'isAsleep' | 'getSpeed' | 'getCharmSpeed' | 'applyFieldImpulse'>
+  readonly rope: Pick<Rope, 'isAsleep' | 'getSpeed' | 'getEndSpeed' | 'applyFieldImpulse'>
   readonly random: () => number
 }
 
@@ -38,7 +38,7 @@ export class AmbientSway {
     const rope = this.deps.rope
     if (
       !rope.isAsleep() &&
-      (rope.getSpeed() > AMBIENT_SPEED_LIMIT || rope.getCharmSpeed() > AMBIENT_SPEED_LIMIT)
+      (rope.getSpeed() > AMBIENT_SPEED_LIMIT || rope.getEndSpeed() > AMBIENT_SPEED_LIMIT)
     ) {
       return
     }

@@ -18,14 +18,14 @@ export interface RopeView {
   isDragging(): boolean
   /** Mean speed of the non-anchor particles after the latest step, px/s. */
   getSpeed(): number
-  /** The charm particle's position, written into `out` when given. */
-  getCharm(out?: RopePoint): RopePoint
+  /** The rope's end, the particle that carries the charm, written into `out` when given. */
+  getEnd(out?: RopePoint): RopePoint
   /** The angle the charm is drawn at, radians; not wrapped into (−π, π]. */
-  getCharmAngle(): number
-  /** The charm particle's position extrapolated by `alpha` of a step. */
-  getCharmSmooth(alpha: number, out?: RopePoint): RopePoint
+  getEndAngle(): number
+  /** The rope's end extrapolated by `alpha` of a step. */
+  getEndSmooth(alpha: number, out?: RopePoint): RopePoint
   /** The charm angle extrapolated by `alpha` of a step. */
-  getCharmAngleSmooth(alpha: number): number
+  getEndAngleSmooth(alpha: number): number
   /** Number of particles, segments + 1; particle 0 is the anchor, the last carries the charm. */
   particleCount(): number
   /** A particle's current coordinate, px. */

@@ -39,8 +39,8 @@ function segmentLengths(rope: Rope): number[] {
 /** Every value the rope lets anyone read, previous positions and angle included. */
 function snapshot(rope: Rope): number[] {
   const values = [
-    rope.getCharmAngle(),
-    rope.getCharmAngleSmooth(0.5),
+    rope.getEndAngle(),
+    rope.getEndAngleSmooth(0.5),
     rope.getSpeed(),
     Number(rope.isAsleep()),
     Number(rope.isDragging()),
@@ -96,8 +96,8 @@ describe('Rope reset and geometry', () => {
       expect([rope.particleX(i), rope.particleY(i)]).toEqual([50, 30 + i * 9])
       expect(velocityOf(rope, i)).toEqual({ x: 0, y: 0 })
     }
-    expect(rope.getCharmAngle()).toBe(0)
-    expect(rope.getCharmAngleSmooth(0.5)).toBe(0)
+    expect(rope.getEndAngle()).toBe(0)
+    expect(rope.getEndAngleSmooth(0.5)).toBe(0)
     expect([rope.isAsleep(), rope.isDragging(), rope.getSpeed()]).toEqual([false, false, 0])
     expect(rope.getAnchor()).toEqual({ x: 50, y: 30 })
   })
@@ -194,7 +194,7 @@ describe('Rope free steps', () => {
       stepTimes(rope, 250)
       const points = new Float64Array(2 * rope.particleCount() + 2)
       rope.writePoints(points)
-      points[points.length - 2] = rope.getCharmAngle()
+      points[points.length - 2] = rope.getEndAngle()
       points[points.length - 1] = rope.getSpeed()
       return points
     }
@@ -284,8 +284,8 @@ describe('Rope sleep', () => {
       rope.particleX(last) - rope.particleX(last - 1),
       rope.particleY(last) - rope.particleY(last - 1),
     )
-    expect(rope.getCharmAngle()).toBe(exact)
-    expect(rope.getCharmAngleSmooth(0.7)).toBe(exact)
+    expect(rope.getEndAngle()).toBe(exact)
+    expect(rope.getEndAngleSmooth(0.7)).toBe(exact)
   })
 
   it('never falls asleep while dragged, however still the pointer', () => {
@@ -322,8 +322,8 @@ describe('Rope anchor', () => {
     const dragged = heldRope({ x: ANCHOR.x + 50, y: ANCHOR.y + 80 })
     dragged.setAnchor({ x: ANCHOR.x - 100, y: ANCHOR.y + 5 })
     dragged.step(STEP)
-    expect(dragged.getCharm().x).toBeCloseTo(ANCHOR.x - 50, 10)
-    expect(dragged.getCharm().y).toBeCloseTo(ANCHOR.y + 85, 10)
+    expect(dragged.getEnd().x).toBeCloseTo(ANCHOR.x - 50, 10)
+    expect(dragged.getEnd().y).toBeCloseTo(ANCHOR.y + 85, 10)
   })
 
   it('ignores a non-finite anchor, target or impulse rather than poisoning the rope', () => {
@@ -351,7 +351,7 @@ describe('Rope drag', () => {
     ['exactly at the anchor', { x: 0, y: 0 }, { x: 0, y: 0 }],
   ])('pins the charm %s', (_label, offset, expected) => {
     const rope = heldRope({ x: ANCHOR.x + offset.x, y: ANCHOR.y + offset.y })
-    const charm = rope.getCharm()
+    const charm = rope.getEnd()
     expect(charm.x - ANCHOR.x).toBeCloseTo(expected.x, 9)
     expect(charm.y - ANCHOR.y).toBeCloseTo(expected.y, 9)
     expect(rope.particleX(0)).toBe(ANCHOR.x)
@@ -361,7 +361,7 @@ describe('Rope drag', () => {
   it('takes a target inside the reach exactly', () => {
     const target = { x: ANCHOR.x + 31.7, y: ANCHOR.y + 77.3 }
     const rope = heldRope(target)
-    expect(rope.getCharm()).toEqual(target)
+    expect(rope.getEnd()).toEqual(target)
   })
 
   it('zeroes the charm velocity on the grab only, not on later targets of the same drag', () => {
@@ -386,7 +386,7 @@ describe('Rope drag', () => {
     const rope = heldRope({ x: ANCHOR.x + 30, y: ANCHOR.y + 90 })
     rope.applyImpulse({ x: 2000, y: -2000 })
     rope.step(STEP)
-    expect(rope.getCharm()).toEqual({ x: ANCHOR.x + 30, y: ANCHOR.y + 90 })
+    expect(rope.getEnd()).toEqual({ x: ANCHOR.x + 30, y: ANCHOR.y + 90 })
     expect(velocityOf(rope, charmIndex(rope))).toEqual({ x: 0, y: 0 })
   })
 
@@ -437,7 +437,7 @@ describe('Rope releaseDrag', () => {
     expect(v.y).toBeCloseTo(expected.y, 9)
     for (let i = 0; i < charmIndex(rope); i++) expect(velocityOf(rope, i)).toEqual({ x: 0, y: 0 })
     expect([rope.isDragging(), rope.isAsleep()]).toEqual([false, false])
-    expect(rope.getCharmAngleSmooth(0.5)).toBe(rope.getCharmAngle())
+    expect(rope.getEndAngleSmooth(0.5)).toBe(rope.getEndAngle())
   })
 })
 
@@ -448,7 +448,7 @@ describe('Rope charm angle', () => {
     ['to the left', -60, (a) => a < -0.1],
   ])('is 0 or signed as atan2(dx, dy) with the charm %s', (_label, dx, check) => {
     const rope = heldRope({ x: ANCHOR.x + dx, y: ANCHOR.y + 120 })
-    expect(check(rope.getCharmAngle())).toBe(true)
+    expect(check(rope.getEndAngle())).toBe(true)
   })
 
   it.each([
@@ -457,7 +457,7 @@ describe('Rope charm angle', () => {
   ])('turns through ±π by the short way and keeps counting turns (%s)', (_label, sense) => {
     const rope = new Rope({ ...DEFAULT_PROFILE, angularInertia: 0 }, ANCHOR)
     const radius = 120
-    let previous = rope.getCharmAngle()
+    let previous = rope.getEndAngle()
     // Three turns of the pointer around the anchor, 1° per step.
     for (let deg = 1; deg <= 3 * 360; deg++) {
       const phi = (sense * deg * Math.PI) / 180
@@ -466,7 +466,7 @@ describe('Rope charm angle', () => {
         y: ANCHOR.y + radius * Math.cos(phi),
       })
       rope.step(STEP)
-      const angle = rope.getCharmAngle()
+      const angle = rope.getEndAngle()
       expect(Math.abs(angle - previous)).toBeLessThan(0.5)
       previous = angle
     }
@@ -502,10 +502,10 @@ describe('Rope charm angle', () => {
             y: ANCHOR.y + 100 * Math.cos(phi),
           })
         }
-        const before = rope.getCharmAngle()
+        const before = rope.getEndAngle()
         rope.step(STEP)
         const expected = before + wrapped(lastSegmentAngle(rope) - before) * fraction
-        expect(rope.getCharmAngle()).toBeCloseTo(expected, 10)
+        expect(rope.getEndAngle()).toBeCloseTo(expected, 10)
       }
     },
   )
@@ -522,10 +522,10 @@ describe('Rope charm angle', () => {
       if (rope.isAsleep()) break
       const target = lastSegmentAngle(rope)
       if (speedBefore < 0.4 * epsilon) {
-        expect(rope.getCharmAngle()).toBe(target)
+        expect(rope.getEndAngle()).toBe(target)
         snapped++
       } else if (speedBefore > 0.5 * epsilon && speedBefore < 6 * epsilon) {
-        if (rope.getCharmAngle() !== target) eased++
+        if (rope.getEndAngle() !== target) eased++
       }
     }
     expect(snapped).toBeGreaterThan(0)
@@ -542,7 +542,7 @@ describe('Rope setProfile', () => {
     expect(snapshot(rope).slice(6)).toEqual(before)
     stepTimes(rope, 400)
     // The longer segments take effect through relaxation: the charm hangs lower.
-    expect(rope.getCharm().y - ANCHOR.y).toBeGreaterThan(14 * 14 * 0.95)
+    expect(rope.getEnd().y - ANCHOR.y).toBeGreaterThan(14 * 14 * 0.95)
   })
 
   it('rebuilds the rope straight down at the anchor and drops the drag for a new count', () => {
@@ -565,10 +565,10 @@ describe('Rope readers', () => {
     const v = velocityOf(rope, i)
     for (const alpha of [0, -0.5]) {
       expect(rope.particleXSmooth(i, alpha)).toBe(rope.particleX(i))
-      expect(rope.getCharmSmooth(alpha)).toEqual(rope.getCharm())
-      expect(rope.getCharmAngleSmooth(alpha)).toBe(rope.getCharmAngle())
+      expect(rope.getEndSmooth(alpha)).toEqual(rope.getEnd())
+      expect(rope.getEndAngleSmooth(alpha)).toBe(rope.getEndAngle())
     }
-    expect(rope.getCharmSmooth(0.25).x).toBeCloseTo(rope.getCharm().x + v.x * 0.25, 12)
+    expect(rope.getEndSmooth(0.25).x).toBeCloseTo(rope.getEnd().x + v.x * 0.25, 12)
   })
 
   it('hands out copies and fills a caller point without allocating a new one', () => {
@@ -577,7 +577,7 @@ describe('Rope readers', () => {
     anchor.x = -1
     expect(rope.getAnchor()).toEqual(ANCHOR)
     const out = { x: 0, y: 0 }
-    expect(rope.getCharm(out)).toBe(out)
+    expect(rope.getEnd(out)).toBe(out)
     expect(out).toEqual({ x: ANCHOR.x, y: ANCHOR.y + 14 * 9 })
   })
 })

@@ -247,35 +247,35 @@ export class Rope implements RopeView {
   }
 
   /**
-   * The charm particle's speed now, px/s. Unlike `getSpeed`, which is measured at the end of a
+   * The rope's end's speed now (the charm particle's), px/s. Unlike `getSpeed`, which is measured at the end of a
    * step, it already holds an impulse, a throw or a release given since the last step.
    */
-  getCharmSpeed(): number {
+  getEndSpeed(): number {
     const cx = 2 * (this.count - 1)
     const dx = this.pos[cx] - this.prev[cx]
     const dy = this.pos[cx + 1] - this.prev[cx + 1]
     return Math.sqrt(dx * dx + dy * dy) / SIMULATION_STEP
   }
 
-  getCharm(out: RopePoint = { x: 0, y: 0 }): RopePoint {
+  getEnd(out: RopePoint = { x: 0, y: 0 }): RopePoint {
     const cx = 2 * (this.count - 1)
     out.x = this.pos[cx]
     out.y = this.pos[cx + 1]
     return out
   }
 
-  getCharmAngle(): number {
+  getEndAngle(): number {
     return this.charmAngle
   }
 
-  getCharmSmooth(alpha: number, out: RopePoint = { x: 0, y: 0 }): RopePoint {
+  getEndSmooth(alpha: number, out: RopePoint = { x: 0, y: 0 }): RopePoint {
     const charm = this.count - 1
     out.x = this.particleXSmooth(charm, alpha)
     out.y = this.particleYSmooth(charm, alpha)
     return out
   }
 
-  getCharmAngleSmooth(alpha: number): number {
+  getEndAngleSmooth(alpha: number): number {
     if (!(alpha > 0)) return this.charmAngle
     return this.charmAngle + (this.charmAngle - this.prevCharmAngle) * alpha
   }

@@ -66,10 +66,10 @@ export class OverlayEngine {
     const wake = (): void => this.wake()
     this.surface = new Surface(canvas, view)
     this.audio = new AudioBank(options.createAudioOutput)
-    const rope = new Rope(
-      resolveProfile(this.hanging.charm, { ropeLength: 1, scale: 1, reduceMotion: false }),
-      { x: 0, y: 0 },
-    )
+    const rope = new Rope(resolveProfile({ ropeLength: 1, scale: 1, reduceMotion: false }), {
+      x: 0,
+      y: 0,
+    })
     this.rope = rope
     this.loop = new FrameLoop({
       now,

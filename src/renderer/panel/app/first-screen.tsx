@@ -5,14 +5,14 @@
  * gallery is there the moment the window opens. The build and the page both render it from here.
  */
 import { charmSummaries } from '../../../shared/charm-summaries'
-import type { WistloBridge } from '../../../shared/contract'
+import type { PanelRoute, WistloBridge } from '../../../shared/contract'
 import { DEFAULT_SETTINGS } from '../../../shared/settings'
-import type { Navigation, Route } from './navigation'
+import type { Navigation } from './navigation'
 import { PanelApp } from './panel-app'
 import type { PlaceholderState } from './use-app-state'
 
 /** The route the first screen is built on; another route at start draws afresh. */
-export const FIRST_SCREEN_ROUTE: Route = 'gallery'
+export const FIRST_SCREEN_ROUTE: PanelRoute = 'gallery'
 
 /** The id of the element that holds the built first screen. */
 export const ROOT_ID = 'root'

@@ -2,14 +2,11 @@
  * The panel's screens and the navigation requests that choose between them. The host raises a
  * request each time it shows the window; links inside the screens raise the same request.
  */
-import { PANEL_NAVIGATE_EVENT } from '../../../shared/contract'
-
-/** A screen of the panel. */
-export type Route = 'gallery' | 'studio' | 'settings'
+import { PANEL_NAVIGATE_EVENT, type PanelRoute } from '../../../shared/contract'
 
 /** One entry of the sidebar's navigation. */
 export interface NavEntry {
-  readonly route: Route
+  readonly route: PanelRoute
   readonly label: string
 }
 
@@ -20,8 +17,8 @@ export const NAV: readonly NavEntry[] = Object.freeze([
   { route: 'settings', label: 'Settings' },
 ])
 
-/** The screen a requested name opens: "frames" is the studio; a name not in `NAV` opens none. */
-export function routeFor(name: unknown): Route | null {
+/** The screen a requested name opens: "frames" also names the studio; any other name not in `NAV` opens none. */
+export function routeFor(name: unknown): PanelRoute | null {
   if (name === 'frames') return 'studio'
   return NAV.find((entry) => entry.route === name)?.route ?? null
 }
@@ -31,7 +28,7 @@ export function routeFor(name: unknown): Route | null {
  * request raised while the settings are still loading decides the first screen drawn.
  */
 export interface Navigation {
-  current(): Route
+  current(): PanelRoute
   subscribe(listener: () => void): () => void
   /** Handles a request by name; unknown names leave the current route. */
   go(name: unknown): void
@@ -41,7 +38,7 @@ export interface Navigation {
 
 /** Makes the page's navigation, starting on the gallery, listening on `target`. */
 export function createNavigation(target: EventTarget = window): Navigation {
-  let route: Route = 'gallery'
+  let route: PanelRoute = 'gallery'
   const listeners = new Set<() => void>()
   const go = (name: unknown): void => {
     const next = routeFor(name)

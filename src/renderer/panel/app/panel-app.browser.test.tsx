@@ -2,6 +2,7 @@ import { act, renderHook, screen, waitFor, within } from '@testing-library/react
 import { renderToString } from 'react-dom/server'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cdp, userEvent } from 'vitest/browser'
+import type { Settings, SettingsPatch } from '../../../shared/settings'
 import { MemoryPanelHost, settle } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { FirstScreen } from './first-screen'
@@ -206,6 +207,22 @@ describe('the local settings copy', () => {
     expect(result.current.settings?.scale).toBe(1.7)
     await act(settle)
     expect(host.patches[1]).toEqual({ charmId: 'nazar', scale: 1.7 })
+  })
+
+  it('makes a change given as a function from the copy of that moment', async () => {
+    const host = new MemoryPanelHost({ settings: { overlayMode: 'charm', ropeLength: 1 } })
+    const { result } = mountState(host)
+    await act(settle)
+    host.hold('patchSettings')
+    const longer = (latest: Settings): SettingsPatch => ({ ropeLength: latest.ropeLength + 0.5 })
+    act(() => {
+      result.current.patch(longer)
+      result.current.patch(longer)
+    })
+    expect(result.current.settings?.ropeLength).toBe(2)
+    await act(() => host.release('patchSettings'))
+    expect(host.patches).toEqual([{ ropeLength: 1.5 }, { ropeLength: 2 }])
+    expect(result.current.settings?.ropeLength).toBe(2)
   })
 
   it.each([

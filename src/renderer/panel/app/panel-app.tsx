@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import type { Navigation } from './navigation'
+import { PanelStateProvider } from './panel-context'
 import { Screen } from './screen'
 import { Sidebar } from './sidebar'
 import { useDocumentTheme } from './theme'
@@ -41,22 +42,16 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
     )
   }
   return (
-    // Busy while it shows the placeholder: what it shows may still change, and a choice waits.
-    <div className="shell" aria-busy={fromHost ? undefined : true}>
-      <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />
-      <main className="content" ref={content}>
-        <div className="content-inner">
-          <Screen
-            key={route}
-            route={route}
-            settings={settings}
-            charms={charms}
-            patch={patch}
-            bridge={bridge}
-            fromHost={fromHost}
-          />
-        </div>
-      </main>
-    </div>
+    <PanelStateProvider value={{ settings, charms, patch, bridge, fromHost }}>
+      {/* Busy while it shows the placeholder: what it shows may still change, and a choice waits. */}
+      <div className="shell" aria-busy={fromHost ? undefined : true}>
+        <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />
+        <main className="content" ref={content}>
+          <div className="content-inner">
+            <Screen key={route} route={route} />
+          </div>
+        </main>
+      </div>
+    </PanelStateProvider>
   )
 }

@@ -1,12 +1,13 @@
 import type { WistloBridge } from '../../../shared/contract'
 import logo from '../brand/logo.png'
-import { NAV, type Route } from './navigation'
+import type { PanelRoute } from '../../../shared/contract'
+import { NAV } from './navigation'
 import { SidebarSupport } from './sidebar-support'
 
 /** The sidebar's props: the current route and where a click on an entry goes. */
 export interface SidebarProps {
-  readonly route: Route
-  readonly onNavigate: (route: Route) => void
+  readonly route: PanelRoute
+  readonly onNavigate: (route: PanelRoute) => void
   readonly bridge: WistloBridge
 }
 

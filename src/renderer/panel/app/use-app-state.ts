@@ -7,8 +7,15 @@ import {
   type SettingsPatch,
 } from '../../../shared/settings'
 
+/**
+ * A change of settings: a patch, or a function that makes the patch from the latest local copy
+ * at the moment the change is made (so a screen never keeps a copy of its own to build from);
+ * the function answers null when that copy calls for no change.
+ */
+export type SettingsChange = SettingsPatch | ((latest: Settings) => SettingsPatch | null)
+
 /** Changes settings: merged into the local copy at once, then sent to the host. */
-export type PatchSettings = (patch: SettingsPatch) => void
+export type PatchSettings = (change: SettingsChange) => void
 
 /** What the shell holds for its screens. */
 export interface AppState {
@@ -46,7 +53,9 @@ export function enrichPatch(patch: SettingsPatch, copy: Settings | undefined): S
  * the answer to an earlier patch is already overtaken: taking it would move the copy back for a
  * moment, and a slider stepped from the keyboard in that moment would step from the old value. The
  * last patch's answer carries everything the host stored before it, so those are skipped. A failed
- * request leaves the merged copy until the next record from the host.
+ * request leaves the merged copy until the next record from the host. A change given as a
+ * function is made from the copy of that moment, including every patch merged before it in the
+ * same turn; before the first record there is nothing to make it from, and it is dropped.
  */
 export function useAppState(bridge: WistloBridge, placeholder?: PlaceholderState): AppState {
   const [settings, setSettings] = useState<Settings | undefined>(placeholder?.settings)
@@ -86,11 +95,14 @@ export function useAppState(bridge: WistloBridge, placeholder?: PlaceholderState
   }, [bridge, take])
 
   const patch = useCallback<PatchSettings>(
-    (raw) => {
+    (change) => {
       const current = copy.current
       // A change made on the placeholder would be judged against defaults, not the user's own
       // settings, and could overwrite them; the host's record comes within moments.
       if (!current && placeholder) return
+      if (typeof change === 'function' && !current) return
+      const raw = typeof change === 'function' ? change(current as Settings) : change
+      if (raw === null) return
       const enriched = enrichPatch(raw, current)
       if (current) take({ ...current, ...enriched })
       const number = ++sent.current

@@ -1,4 +1,5 @@
 /** The gallery's tabs and which lucky charms it shows. */
+import { builtInCharm } from '../../../shared/charms'
 
 /** A tab of the gallery. */
 export type GalleryTabId =
@@ -59,18 +60,10 @@ export const GALLERY_TABS: readonly GalleryTab[] = Object.freeze([
   },
 ])
 
-/** The charms of the Lucky Charms tab. */
-export const LUCKY_CHARM_IDS: readonly string[] = Object.freeze(['nazar', 'hamsa', 'daruma'])
-
-/** Charms the gallery never shows; they stay in the catalogue and the tray. */
-export const GALLERY_HIDDEN_CHARM_IDS: readonly string[] = Object.freeze([
-  'nimbu-mirchi',
-  'maneki-neko',
-])
-
-/** The lucky charms to show, in the order of the host's list. */
+/**
+ * The charms of the Lucky Charms tab, in the order of the host's list: those whose module places
+ * them there. The others stay in the catalogue and the tray.
+ */
 export function luckyCharmsOf<T extends { readonly id: string }>(charms: readonly T[]): T[] {
-  return charms.filter(
-    (charm) => LUCKY_CHARM_IDS.includes(charm.id) && !GALLERY_HIDDEN_CHARM_IDS.includes(charm.id),
-  )
+  return charms.filter((charm) => builtInCharm(charm.id)?.gallery === 'lucky-charms')
 }

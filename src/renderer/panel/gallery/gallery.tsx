@@ -1,7 +1,5 @@
 import { useRef, useState } from 'react'
-import type { CharmSummary, WistloBridge } from '../../../shared/contract'
-import type { Settings } from '../../../shared/settings'
-import type { PatchSettings } from '../app/use-app-state'
+import { usePanelState } from '../app/panel-context'
 import { MyCharms } from '../my-charms/my-charms'
 import { Tabs } from '../ui/tabs'
 import { ComingSoonPane } from './coming-soon'
@@ -10,19 +8,11 @@ import { GALLERY_TABS, type GalleryTabId } from './gallery-tabs'
 import { WistloHeartFeatured } from './heart-featured'
 import { LuckyCharms } from './lucky-charms'
 import { useFirstRunHint } from './use-first-run-hint'
-
-/** What the gallery reads from the shell. */
-export interface GalleryProps {
-  readonly settings: Settings
-  readonly charms: readonly CharmSummary[]
-  readonly patch: PatchSettings
-  readonly bridge: WistloBridge
-  /** False while `settings` is the placeholder the page was built with. */
-  readonly fromHost?: boolean
-}
+import './gallery.css'
 
 /** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
-export function Gallery({ settings, charms, patch, bridge, fromHost = true }: GalleryProps) {
+export function Gallery() {
+  const { settings, charms, patch, bridge, fromHost } = usePanelState()
   const [tab, setTab] = useState<GalleryTabId>('wistlo-heart')
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
   const hint = useFirstRunHint(settings, patch, fromHost)
@@ -47,7 +37,7 @@ export function Gallery({ settings, charms, patch, bridge, fromHost = true }: Ga
         idPrefix="gallery"
       >
         {tab === 'wistlo-heart' && <WistloHeartFeatured settings={settings} patch={patch} />}
-        {tab === 'my-charms' && <MyCharms settings={settings} patch={patch} bridge={bridge} />}
+        {tab === 'my-charms' && <MyCharms />}
         {tab === 'lucky-charms' && (
           <LuckyCharms settings={settings} charms={charms} patch={patch} />
         )}

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react'
 import { charmAssetUrl } from '../../../shared/assets'
 import {
+  DEFAULT_CHARM_ID,
   getCharm,
   resolveWistloHeartBodyCrop,
   resolveWistloHeartImageFile,
@@ -9,8 +10,6 @@ import { isHangingCharm, type HangingSettings, type Settings } from '../../../sh
 import type { PatchSettings } from '../app/use-app-state'
 import { SectionDivider } from '../ui/section-divider'
 import { selectedVariantOf, WistloHeartVariantPicker } from './variant-picker'
-
-const HEART_ID = 'wistlo-heart'
 
 /** The heart card's two paragraphs. */
 export const FEATURED_COPY: readonly string[] = Object.freeze([
@@ -39,9 +38,9 @@ export interface HeartFeaturedProps {
  * marked active while the heart hangs. Choosing a colour hangs the heart in it at once.
  */
 export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
-  const active = isHangingCharm(settings, HEART_ID)
+  const active = isHangingCharm(settings, DEFAULT_CHARM_ID)
   const variant = selectedVariantOf(settings.wistloHeartVariant)
-  const name = getCharm(HEART_ID)?.name ?? 'Wistlo Heart'
+  const name = getCharm(DEFAULT_CHARM_ID)?.name ?? 'Wistlo Heart'
   return (
     <div className="featured-wrap">
       <article
@@ -66,7 +65,7 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
             stored={settings.wistloHeartVariant}
             hanging={active}
             onChoose={(id) =>
-              patch({ overlayMode: 'charm', charmId: HEART_ID, wistloHeartVariant: id })
+              patch({ overlayMode: 'charm', charmId: DEFAULT_CHARM_ID, wistloHeartVariant: id })
             }
           />
         </div>

@@ -1,14 +1,12 @@
 import { useLayoutEffect, useRef } from 'react'
-import type { WistloBridge } from '../../../shared/contract'
 import {
   isHangingCharm,
   MY_CHARMS_MAX_COUNT,
   type MyCharm,
   type MyCharmTexts,
-  type Settings,
 } from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
-import type { PatchSettings } from '../app/use-app-state'
+import { usePanelState } from '../app/panel-context'
 import { Notice } from '../ui/notice'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
@@ -20,14 +18,12 @@ export const RENAME_FAILED_MESSAGE = 'Could not rename. Please try again.'
 
 /** The list's props; `timers` drive its notice (tests pass their own clock). */
 export interface MyCharmsProps {
-  readonly settings: Settings
-  readonly patch: PatchSettings
-  readonly bridge: Pick<WistloBridge, 'readLocalImage' | 'deleteMyCharm' | 'renameMyCharm'>
   readonly timers?: NoticeTimers
 }
 
 /** The user's saved charms: the count, the limit note, a notice and a card per charm. */
-export function MyCharms({ settings, patch, bridge, timers }: MyCharmsProps) {
+export function MyCharms({ timers }: MyCharmsProps) {
+  const { settings, patch, bridge } = usePanelState()
   const { notice, show } = useTimedNotice(timers)
   const count = settings.myCharms.length
   const grid = useRef<HTMLUListElement>(null)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { cleanup, render, screen, within } from '@testing-library/react'
-import { useState } from 'react'
+import { useState, type ReactNode } from 'react'
 import axe from 'axe-core'
 import {
   applySettingsPatch,
@@ -10,17 +10,47 @@ import {
   type Settings,
   type SettingsPatch,
 } from '../../../shared/settings'
+import type { WistloBridge } from '../../../shared/contract'
+import { PanelStateProvider } from '../app/panel-context'
+import type { PatchSettings } from '../app/use-app-state'
 import { SettingsPane } from './settings-pane'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
-import { myCharmFixture } from '../../../test-support/panel/memory-host'
+import { MemoryPanelHost, myCharmFixture } from '../../../test-support/panel/memory-host'
 
-// The palettes belong to the panel's shared styles; load them when they are there, so the
-// accessibility check sees the real colours of both themes.
-import.meta.glob('../styles/tokens.css', { eager: true })
+// The page's own sheets, palettes included, so the accessibility check sees the real colours of
+// both themes.
+import '../../../test-support/panel/panel-styles'
 
 /** A settings record: the defaults with the given fields, as the host would hold it. */
 function settingsWith(fields: Partial<Settings> = {}): Settings {
   return parseSettings({ ...structuredClone(DEFAULT_SETTINGS), ...fields })
+}
+
+/** What the pane asks of the bridge; the rest of it is the in-memory host's. */
+type PaneBridge = Pick<WistloBridge, 'platform' | 'beginShortcutCapture' | 'endShortcutCapture'>
+
+const HOST_BRIDGE = new MemoryPanelHost().bridge
+
+/** `children` in the panel's context as the shell hands it, with this copy, patch and bridge. */
+function InShell({
+  settings,
+  patch,
+  bridge,
+  children,
+}: {
+  settings: Settings
+  patch: PatchSettings
+  bridge: PaneBridge
+  children: ReactNode
+}) {
+  const value = {
+    settings,
+    charms: [],
+    patch,
+    bridge: { ...HOST_BRIDGE, ...bridge },
+    fromHost: true,
+  }
+  return <PanelStateProvider value={value}>{children}</PanelStateProvider>
 }
 
 interface HarnessProps {
@@ -41,13 +71,19 @@ function Harness({ initial, platform, sent, captures }: HarnessProps) {
     beginShortcutCapture: () => void captures.push('begin'),
     endShortcutCapture: () => void captures.push('end'),
   }))
-  const patch = (change: SettingsPatch) => {
-    sent.push(change)
-    setSettings((current) => applySettingsPatch(current, change).settings)
+  const patch: PatchSettings = (change) => {
+    setSettings((current) => {
+      const made = typeof change === 'function' ? change(current) : change
+      if (!made) return current
+      sent.push(made)
+      return applySettingsPatch(current, made).settings
+    })
   }
   return (
-    <main style={{ background: 'var(--bg, #080d1c)', padding: 32 }}>
-      <SettingsPane settings={settings} patch={patch} bridge={bridge} />
+    <main style={{ background: 'var(--bg)', padding: 32 }}>
+      <InShell settings={settings} patch={patch} bridge={bridge}>
+        <SettingsPane />
+      </InShell>
     </main>
   )
 }
@@ -327,10 +363,12 @@ describe('SettingsPane sliders', () => {
   it('shows a record pushed from elsewhere', () => {
     const patch = () => {}
     const { rerender } = render(
-      <SettingsPane settings={settingsWith({ scale: 1 })} patch={patch} bridge={idle('win32')} />,
+      <InShell settings={settingsWith({ scale: 1 })} patch={patch} bridge={idle('win32')}>
+        <SettingsPane />
+      </InShell>,
     )
     rerender(
-      <SettingsPane
+      <InShell
         settings={settingsWith({
           scale: 2.5,
           grabAnywhere: true,
@@ -338,7 +376,9 @@ describe('SettingsPane sliders', () => {
         })}
         patch={patch}
         bridge={idle('win32')}
-      />,
+      >
+        <SettingsPane />
+      </InShell>,
     )
     expect(slider('Size').getAttribute('aria-valuetext')).toBe('250%')
     expect(
@@ -351,11 +391,9 @@ describe('SettingsPane sliders', () => {
 
   it('keeps showing the copy when the host leaves it unchanged', async () => {
     render(
-      <SettingsPane
-        settings={settingsWith({ scale: 1.7 })}
-        patch={() => {}}
-        bridge={idle('darwin')}
-      />,
+      <InShell settings={settingsWith({ scale: 1.7 })} patch={() => {}} bridge={idle('darwin')}>
+        <SettingsPane />
+      </InShell>,
     )
     slider('Size').focus()
     await userEvent.keyboard('{ArrowRight}')
@@ -609,13 +647,9 @@ describe('SettingsPane start at login', () => {
   it('in a Microsoft Store copy says Windows manages it and opens its settings', async () => {
     const opened: string[] = []
     render(
-      <SettingsPane
-        settings={settingsWith()}
-        patch={() => opened.push('patch')}
-        bridge={idle('win32')}
-        channel="msstore"
-        openStartupApps={() => opened.push('startup apps')}
-      />,
+      <InShell settings={settingsWith()} patch={() => opened.push('patch')} bridge={idle('win32')}>
+        <SettingsPane channel="msstore" openStartupApps={() => opened.push('startup apps')} />
+      </InShell>,
     )
     expect(screen.queryByRole('checkbox', { name: 'Start when I log in' })).toBeNull()
     const button = screen.getByRole('button', { name: 'Open Startup Apps' })

@@ -1,5 +1,4 @@
 import { useCallback } from 'react'
-import type { WistloBridge } from '../../../shared/contract'
 import {
   defaultShortcutsFor,
   hangingMode,
@@ -9,10 +8,10 @@ import {
   type OverlayLayer,
   type OverlayMode,
   type Settings,
-  type SettingsPatch,
   type SettingsPlatform,
   type ThemeChoice,
 } from '../../../shared/settings'
+import { usePanelState } from '../app/panel-context'
 import { Choice, type ChoiceOption } from '../ui/choice'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
@@ -24,12 +23,11 @@ import { ShortcutField } from './shortcut-field'
 import { formatPercent, formatPosition } from './value-formats'
 import './settings.css'
 
-/** Props of `SettingsPane`: the local settings copy, the shell's patch and the page bridge. */
+/**
+ * Props of `SettingsPane`; the settings copy, the shell's patch and the bridge (the platform's
+ * name and the shortcut capture's host operations) come from the shell's context.
+ */
 export interface SettingsPaneProps {
-  settings: Settings
-  patch: (patch: SettingsPatch) => void
-  /** The platform's name ("darwin" on macOS) and the shortcut capture's host operations. */
-  bridge: Pick<WistloBridge, 'platform' | 'beginShortcutCapture' | 'endShortcutCapture'>
   /** Whether the system leaves windows out of captures when asked (`getSystemFeatures`). */
   captureExclusion?: boolean
   /** How this copy was distributed; "direct" where not given. */
@@ -68,13 +66,11 @@ const LAYER_OPTIONS: readonly ChoiceOption<OverlayLayer>[] = [
  * and every change sends one patch; the pane checks nothing, since the host repairs what it gets.
  */
 export function SettingsPane({
-  settings,
-  patch,
-  bridge,
   captureExclusion = false,
   channel = 'direct',
   openStartupApps = () => undefined,
 }: SettingsPaneProps) {
+  const { settings, patch, bridge } = usePanelState()
   const { placement, shortcuts } = settings
   const { platform } = bridge
   const defaults = shortcutDefaultsOf(platform)

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react'
+import { act, cleanup, render, renderHook, screen, within } from '@testing-library/react'
 import axe from 'axe-core'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
@@ -15,8 +15,10 @@ import {
 import '../../../test-support/panel/panel-styles'
 import { pictureSize, twoTonePhoto } from '../../../test-support/panel/photo-fixture'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
-import { useAppState } from '../app/use-app-state'
-import { MakeYourOwn } from './studio'
+import { ScreenShell } from '../../../test-support/panel/screen-shell'
+import { usePanelState } from '../app/panel-context'
+import { Studio } from './studio'
+import { useStudio } from './use-studio'
 import { EMPTY_FRAME } from './studio-draft'
 
 const PHOTO = '/user/frame-photos/photo.png'
@@ -34,11 +36,11 @@ afterEach(() => {
 })
 
 function StudioOnShell({ host, timers }: { host: MemoryPanelHost; timers: ManualTimers }) {
-  // The shell's own state, so patches get the shell's selection rule and the host's answers.
-  const { settings, patch } = useAppState(host.bridge)
-  return settings ? (
-    <MakeYourOwn settings={settings} patch={patch} bridge={host.bridge} timers={timers} />
-  ) : null
+  return (
+    <ScreenShell host={host}>
+      <Studio timers={timers} />
+    </ScreenShell>
+  )
 }
 
 /** Lets the answers and renders already on their way arrive. */
@@ -225,6 +227,30 @@ describe('the stage', () => {
     })
     await click('Classic roses')
     expect(host.patches).toEqual([{ overlayMode: 'frame', frame: { ...EMPTY_FRAME, ...complete } }])
+  })
+
+  it('builds a step taken in the same turn as a frame choice on that choice', async () => {
+    const host = new MemoryPanelHost({
+      images: { [PHOTO]: photo },
+      settings: { frame: { ...EMPTY_FRAME, ...complete } },
+    })
+    const { result } = renderHook(
+      () => {
+        const { settings, patch, bridge } = usePanelState()
+        return useStudio({ settings, patch, bridge })
+      },
+      { wrapper: ({ children }) => <ScreenShell host={host}>{children}</ScreenShell> },
+    )
+    await flush()
+    act(() => {
+      result.current.chooseFrame('pastel-floral')
+      result.current.adjust({ draftPhotoZoom: 2 })
+    })
+    await flush()
+    expect(host.patches.map((sent) => sent.frame)).toEqual([
+      { ...EMPTY_FRAME, ...complete, draftFrameId: 'pastel-floral' },
+      { ...EMPTY_FRAME, ...complete, draftFrameId: 'pastel-floral', draftPhotoZoom: 2 },
+    ])
   })
 
   it('sends one patch per slider step, hanging the draft, and "Reset" centres the photo', async () => {

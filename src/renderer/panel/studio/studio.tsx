@@ -1,7 +1,6 @@
-import type { Settings } from '../../../shared/settings'
 import { MY_CHARMS_MAX_COUNT } from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
-import type { PatchSettings } from '../app/use-app-state'
+import { usePanelState } from '../app/panel-context'
 import { Notice } from '../ui/notice'
 import type { NoticeTimers } from '../ui/use-timed-notice'
 import { myCharmsLimitMessage } from '../ui/words'
@@ -13,23 +12,21 @@ import { FramePicker } from './frame-picker'
 import { SaveSuccessBanner } from './save-banner'
 import { canAdjust, hasPhoto } from './studio-draft'
 import { UploadSection } from './upload-section'
-import { useStudio, type StudioBridge } from './use-studio'
+import { useStudio } from './use-studio'
 import './studio.css'
 
-/** What the studio reads from the shell; `timers` drive its notice and banner. */
-export interface MakeYourOwnProps {
-  readonly settings: Settings
-  readonly patch: PatchSettings
-  readonly bridge: StudioBridge
+/** The studio's props: `timers` drive its notice and banner (tests pass their own clock). */
+export interface StudioProps {
   readonly timers?: NoticeTimers
 }
 
 /**
- * The Make Your Own screen: upload a photo, pick a frame or none, zoom and move it, name it and
- * save it as a charm. The draft is read from the settings, so it is still there when the screen is
- * shown again; the typed texts are not.
+ * The studio, the Make Your Own screen: upload a photo, pick a frame or none, zoom and move it,
+ * name it and save it as a charm. The draft is read from the settings, so it is still there when
+ * the screen is shown again; the typed texts are not.
  */
-export function MakeYourOwn({ settings, patch, bridge, timers }: MakeYourOwnProps) {
+export function Studio({ timers }: StudioProps) {
+  const { settings, patch, bridge } = usePanelState()
   const studio = useStudio({ settings, patch, bridge, timers })
   const draft = settings.frame
   const { preview, building } = useCharmPreview(studio.pictures, draft)

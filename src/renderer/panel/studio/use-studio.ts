@@ -1,7 +1,7 @@
 /** The studio's own state and what its controls do; the draft itself is read from the settings. */
-import { useEffect, useRef, useState, type RefObject } from 'react'
+import { useRef, useState, type RefObject } from 'react'
 import type { ImportFramePhotoResult, WistloBridge } from '../../../shared/contract'
-import { trimWhiteSpace, type FrameDraft, type Settings } from '../../../shared/settings'
+import { trimWhiteSpace, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { useTimedNotice, type NoticeTimers, type TimedMessage } from '../ui/use-timed-notice'
 import { importRefusalMessage, isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
@@ -49,7 +49,7 @@ export interface StudioOptions {
 }
 
 /** What the studio screen shows and does. */
-export interface Studio {
+export interface StudioModel {
   readonly pictures: CharmPictures
   readonly atLimit: boolean
   readonly notice: TimedMessage | null
@@ -81,11 +81,12 @@ export interface Studio {
 }
 
 /**
- * The studio's behaviour. Every patch is built from the latest settings copy, not the one last
- * drawn, so a slider step right after a frame choice keeps that choice. The name, description,
+ * The studio's behaviour. Every patch is made by the shell from its latest settings copy, not the
+ * one last drawn (`patch(latest => …)`), so a slider step right after a frame choice keeps that
+ * choice. The name, description,
  * notice and banner belong to the screen and go with it.
  */
-export function useStudio({ settings, patch, bridge, timers }: StudioOptions): Studio {
+export function useStudio({ settings, patch, bridge, timers }: StudioOptions): StudioModel {
   const [pictures] = useState(() => new CharmPictures(bridge))
   const { notice, show: showNotice, clear } = useTimedNotice(timers)
   const [noticePlace, setNoticePlace] = useState<NoticePlace>('save')
@@ -102,22 +103,12 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
   const [name, setNameText] = useState('')
   const [description, setDescriptionText] = useState('')
   const [saving, setSaving] = useState(false)
-  const latest = useRef(settings)
-  useEffect(() => {
-    latest.current = settings
-  }, [settings])
   const running = useRef(false)
   const atLimit = isMyCharmsAtLimit(settings.myCharms.length)
 
   const emptyFields = (): void => {
     setNameText('')
     setDescriptionText('')
-  }
-  // Patches build on the copy as it is now; the shell has merged every earlier patch into it.
-  const draft = (): FrameDraft => latest.current.frame
-  const send: PatchSettings = (next) => {
-    patch(next)
-    latest.current = { ...latest.current, ...next }
   }
 
   // Focus goes back to the button that opened the dialog once the dialog has closed.
@@ -128,7 +119,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
   // A photo comes in from the dialog or from a drop, by the same steps.
   const importPhoto = async (ask: () => Promise<ImportFramePhotoResult>): Promise<void> => {
     if (importing.current) return
-    if (isMyCharmsAtLimit(latest.current.myCharms.length)) {
+    if (isMyCharmsAtLimit(settings.myCharms.length)) {
       // The standing note already says why; it is not said twice.
       limitNote.current?.focus()
       return
@@ -165,7 +156,8 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         backToUpload()
         return
       }
-      send(uploadPatch(latest.current, answer.imagePath))
+      const imagePath = answer.imagePath
+      patch((latest) => uploadPatch(latest, imagePath))
       emptyFields()
       clear()
     } finally {
@@ -185,13 +177,12 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     })
 
   const save = async (): Promise<void> => {
-    const current = latest.current
-    if (running.current || !canSave(current, name)) return
+    if (running.current || !canSave(settings, name)) return
     running.current = true
     setSaving(true)
     clear()
     try {
-      const { frame } = current
+      const { frame } = settings
       const frameId = frame.draftFrameId as string
       const photoPath = frame.draftPhotoPath as string
       const pngBase64 = await composeCharmPhotoDataUrl(
@@ -229,7 +220,6 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         return
       }
       // The host added the record, hung it and emptied the draft; its push brings the record.
-      latest.current = answer.settings
       emptyFields()
       banner.show(answer.charm.name)
     } finally {
@@ -257,17 +247,16 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     upload,
     dropFile,
     removePhoto: () => {
-      send(removePhotoPatch(latest.current))
+      patch(removePhotoPatch)
       emptyFields()
       clear()
       // The button that had focus is gone; the upload button takes its place.
       requestAnimationFrame(backToUpload)
     },
-    chooseFrame: (frameId) => send(chooseFramePatch(latest.current, frameId)),
-    adjust: (change) => {
-      if (canAdjust(draft())) send(adjustPatch(latest.current, change))
-    },
-    reset: () => send(resetAdjustPatch(latest.current)),
+    chooseFrame: (frameId) => patch((latest) => chooseFramePatch(latest, frameId)),
+    adjust: (change) =>
+      patch((latest) => (canAdjust(latest.frame) ? adjustPatch(latest, change) : null)),
+    reset: () => patch(resetAdjustPatch),
     save,
   }
 }

@@ -1,4 +1,5 @@
 import type { RefObject } from 'react'
+import './notice.css'
 
 /** The looks of a notice: "note" is neutral, for a state to know about rather than a fault. */
 export type NoticeTone = 'success' | 'error' | 'note'

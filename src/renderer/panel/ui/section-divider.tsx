@@ -1,3 +1,5 @@
+import './section-divider.css'
+
 /** Two thin lines with a small heart outline between them, in the text colour; decoration only. */
 export function SectionDivider() {
   return (

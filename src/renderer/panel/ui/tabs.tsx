@@ -1,5 +1,6 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react'
 import { useRowOverflow } from './use-row-overflow'
+import './tabs.css'
 
 /** One tab of a tab row. */
 export interface TabItem<Id extends string> {

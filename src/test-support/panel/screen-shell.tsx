@@ -1,0 +1,19 @@
+/**
+ * A screen on the shell's own state, for tests that render one screen without the whole page:
+ * the shell's `useAppState` over a `MemoryPanelHost`, handed down through the panel's context
+ * as the shell hands it, so patches get the shell's selection rule and the host's answers.
+ */
+import type { ReactNode } from 'react'
+import { PanelStateProvider } from '../../renderer/panel/app/panel-context'
+import { useAppState } from '../../renderer/panel/app/use-app-state'
+import type { MemoryPanelHost } from './memory-host'
+
+/** Renders `children` once the host's first settings record has come, as the shell does. */
+export function ScreenShell({ host, children }: { host: MemoryPanelHost; children: ReactNode }) {
+  const { settings, charms, patch, fromHost } = useAppState(host.bridge)
+  return settings ? (
+    <PanelStateProvider value={{ settings, charms, patch, bridge: host.bridge, fromHost }}>
+      {children}
+    </PanelStateProvider>
+  ) : null
+}
