@@ -28,7 +28,12 @@ const GOOD: Record<string, string> = {
   'out/renderer/assets/overlay.css': 'canvas{display:block}',
   'out/renderer/assets/overlay.js': 'import{a}from"./shared.js";',
   'out/renderer/assets/shared.js': 'export const a=1',
-  'out/renderer/assets/panel.js': 'const l=""+new URL(`logo.png`,import.meta.url).href;',
+  'out/renderer/assets/panel.js':
+    'const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["./studio.js","./studio.css"])))=>i.map(i=>d[i]);' +
+    'const l=""+new URL(`logo.png`,import.meta.url).href;' +
+    'const s=()=>p(()=>import(`./studio.js`),__vite__mapDeps([0,1]),import.meta.url);',
+  'out/renderer/assets/studio.js': 'import{a}from"./shared.js";',
+  'out/renderer/assets/studio.css': '.studio{display:grid}',
   'out/renderer/assets/panel.css':
     '@font-face{src:url(./dm.woff2)format("woff2")}.x{background:url(data:image/png;base64,AA)}',
   'out/renderer/assets/dm.woff2': 'w',
@@ -96,6 +101,18 @@ describe('package proofs', () => {
     ],
     ['script chunk missing', 'pages', without('out/renderer/assets/shared.js'), /shared\.js/],
     ['style missing', 'pages', without('out/renderer/assets/panel.css'), /panel\.css/],
+    [
+      'chunk loaded on demand missing',
+      'pages',
+      without('out/renderer/assets/studio.js'),
+      /studio\.js/,
+    ],
+    [
+      'style of a chunk loaded on demand missing',
+      'pages',
+      without('out/renderer/assets/studio.css'),
+      /studio\.css/,
+    ],
     ['font missing', 'pages', without('out/renderer/assets/dm.woff2'), /dm\.woff2/],
     ['picture a script addresses', 'pages', without('out/renderer/assets/logo.png'), /logo\.png/],
     ['page icon missing', 'pages', without('out/renderer/assets/favicon.png'), /favicon\.png/],

@@ -98,9 +98,17 @@ function cssReferences(css: string): string[] {
   return refs
 }
 
-/** References in a page script: the chunks it imports and the files it addresses by URL. */
+/**
+ * References in a page script: the chunks it imports, statically or on demand, the files the
+ * bundler's preload list fetches beside a chunk loaded on demand (its scripts and styles), and
+ * the files it addresses by URL.
+ */
 function scriptReferences(source: string): string[] {
   const refs = importsOf(source).filter((name) => name.startsWith('.'))
+  // A minified build writes a literal specifier as a template string, which `importsOf` skips.
+  for (const match of source.matchAll(/\bimport\(\s*`(\.[^`$]+)`\s*\)/g)) refs.push(match[1])
+  const preloads = /__vite__mapDeps=[^;]*?\[([^\]]*)\]/.exec(source)?.[1] ?? ''
+  for (const match of preloads.matchAll(/[`'"]([^`'"]+)[`'"]/g)) refs.push(match[1])
   for (const match of source.matchAll(
     /new URL\(\s*[`'"]([^`'"$]+)[`'"]\s*,\s*import\.meta\.url\s*\)/g,
   )) {

@@ -93,9 +93,13 @@ describe.each(['dark', 'light'] as const)('in the %s theme', (theme) => {
     await expectNoViolations()
   })
 
-  it.each(['studio', 'settings'])('the %s screen', async (route) => {
+  it.each([
+    ['studio', 'Make Your Own'],
+    ['settings', 'Settings'],
+  ])('the %s screen', async (route, heading) => {
     await renderPanel({ settings: { theme }, platform: 'darwin' })
     act(() => requestNavigation(route))
+    await screen.findByRole('heading', { level: 1, name: heading })
     await expectNoViolations()
   })
 })

@@ -106,7 +106,7 @@ describe('navigation', () => {
   ])('a request for %j shows %s', async (name, heading) => {
     await renderPanel()
     act(() => requestNavigation(name))
-    expect(screen.getByRole('heading', { level: 1, name: heading })).toBeTruthy()
+    expect(await screen.findByRole('heading', { level: 1, name: heading })).toBeTruthy()
     expect(currentNav()).toBe(heading)
   })
 
@@ -124,6 +124,7 @@ describe('navigation', () => {
     content.scrollTop = content.scrollHeight
     expect(content.scrollTop).toBeGreaterThan(0)
     await userEvent.click(screen.getByRole('button', { name: 'Make Your Own' }))
+    await screen.findByRole('heading', { level: 1, name: 'Make Your Own' })
     expect(content.scrollTop).toBe(0)
   })
 

@@ -4,6 +4,7 @@ import type { WistloBridge } from '../../../shared/contract'
 import { firstScreenState, ROOT_ID } from './first-screen'
 import { createNavigation } from './navigation'
 import { PanelApp } from './panel-app'
+import { loadStudio } from './screen'
 
 /** What a started page holds; `stop` unmounts the shell and stops listening. */
 export interface StartedPanel {
@@ -16,7 +17,8 @@ export interface StartedPanel {
  * there is none, so nothing is drawn), starts listening for navigation requests and mounts the
  * shell, which then asks the host for the settings and the charms. When the page holds the first
  * screen the build rendered, the shell takes it over from the same state; a navigation request
- * the host raises once the page has loaded then moves on from there.
+ * the host raises once the page has loaded then moves on from there. Once the page is idle, it
+ * fetches the studio's chunk, so that opening the studio waits for nothing.
  */
 export function startPanel(bridge: WistloBridge, doc: Document = document): StartedPanel {
   const element = doc.getElementById(ROOT_ID)
@@ -38,11 +40,26 @@ export function startPanel(bridge: WistloBridge, doc: Document = document): Star
       </StrictMode>,
     )
   }
+  const prefetch = fetchWhenIdle(doc.defaultView ?? window, () => {
+    // A failed fetch is tried again when the studio is opened.
+    loadStudio().catch(() => undefined)
+  })
   return {
     root,
     stop: () => {
+      prefetch.cancel()
       root.unmount()
       navigation.dispose()
     },
   }
+}
+
+/** Runs `fetch` when `win` is next idle (within two seconds at most), unless cancelled first. */
+function fetchWhenIdle(win: Window, fetch: () => void): { cancel(): void } {
+  if (typeof win.requestIdleCallback === 'function') {
+    const id = win.requestIdleCallback(fetch, { timeout: 2000 })
+    return { cancel: () => win.cancelIdleCallback(id) }
+  }
+  const id = win.setTimeout(fetch, 200)
+  return { cancel: () => win.clearTimeout(id) }
 }

@@ -205,7 +205,7 @@ describe('the Lucky Charms tab', () => {
     await renderPanel()
     await openTab('Lucky Charms')
     await userEvent.click(screen.getByRole('link', { name: 'Make your own' }))
-    expect(screen.getByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
+    expect(await screen.findByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
   })
 })
 

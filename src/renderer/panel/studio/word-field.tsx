@@ -1,6 +1,7 @@
 import { useId, useState, type ChangeEvent } from 'react'
 import { countWords } from '../ui/words'
 import { limitTypedText } from './word-limit'
+import './word-field.css'
 
 /** One text field of the charm's details, with its hint and word counter. */
 export interface WordFieldProps {
