@@ -2,8 +2,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { spawn } from 'node:child_process'
-import { build } from 'esbuild'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { bundledChild } from '../test-support/host/bundled-child'
 import { FakeClock, FakeDialogs, FakeLog } from './platform/fake'
 import { ORPHAN_MIN_AGE_MS, SavedCharms } from './saved-charms'
 import { SettingsStore } from './settings-store'
@@ -373,27 +373,11 @@ describe('the start-up clean-up', () => {
 })
 
 describe('saved charms killed while saving', () => {
-  let childScript = ''
-  let outDir = ''
-  beforeAll(async () => {
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wistlo-saved-child-'))
-    childScript = path.join(outDir, 'saved-charms-child.cjs')
-    await build({
-      entryPoints: [
-        path.join(import.meta.dirname, '../test-support/host/saved-charms-kill-child.ts'),
-      ],
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      outfile: childScript,
-      logLevel: 'silent',
-    })
-  })
-  afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
+  const childScript = bundledChild('saved-charms-kill-child')
 
   function killOnce(dir: string, delayMs: number): Promise<void> {
     return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, [childScript, dir], {
+      const child = spawn(process.execPath, [childScript(), dir], {
         stdio: ['ignore', 'pipe', 'inherit'],
       })
       let started = false

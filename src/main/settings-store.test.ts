@@ -2,8 +2,8 @@ import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { build } from 'esbuild'
+import { afterEach, describe, expect, it } from 'vitest'
+import { bundledChild } from '../test-support/host/bundled-child'
 import { FakeClock, FakeDialogs, FakeLog } from './platform/fake'
 import { SettingsStore } from './settings-store'
 import { DEFAULT_SETTINGS, parseSettings, type MyCharm, type Settings } from '../shared/settings'
@@ -366,29 +366,12 @@ describe('SettingsStore', () => {
 })
 
 describe('SettingsStore killed while writing', () => {
-  let childScript = ''
-  let outDir = ''
-  beforeAll(async () => {
-    // Bundled once to plain CommonJS, so each of the hundreds of children starts as fast as Node.
-    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wistlo-settings-child-'))
-    childScript = path.join(outDir, 'kill-child.cjs')
-    await build({
-      entryPoints: [
-        path.join(import.meta.dirname, '../test-support/host/settings-store-kill-child.ts'),
-      ],
-      bundle: true,
-      platform: 'node',
-      format: 'cjs',
-      outfile: childScript,
-      logLevel: 'silent',
-    })
-  })
-  afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
+  const childScript = bundledChild('settings-store-kill-child')
 
   /** Kills a writer `delayMs` after its first write; answers the last patch it reported saved. */
   function killOnce(userDataDir: string, delayMs: number): Promise<number> {
     return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, [childScript, userDataDir], {
+      const child = spawn(process.execPath, [childScript(), userDataDir], {
         stdio: ['ignore', 'pipe', 'inherit'],
       })
       let started = false

@@ -2,29 +2,14 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { build } from 'esbuild'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { bundledChild } from '../../../test-support/host/bundled-child'
 import { LOCK_WRITE_GRACE_MS, SimInstanceLock } from './sim-instance-lock'
 
-let outDir = ''
-let childScript = ''
+const childScript = bundledChild('sim-lock-child')
 const folders: string[] = []
 
-beforeAll(async () => {
-  // Bundled once to plain CommonJS, so each of the launches starts as fast as Node.
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wistlo-lock-child-'))
-  childScript = path.join(outDir, 'sim-lock-child.cjs')
-  await build({
-    entryPoints: [path.join(import.meta.dirname, '../../../test-support/host/sim-lock-child.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    outfile: childScript,
-    logLevel: 'silent',
-  })
-})
 afterAll(() => {
-  fs.rmSync(outDir, { recursive: true, force: true })
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true })
 })
 
@@ -37,7 +22,7 @@ function folder(): string {
 /** One launch; answers what it printed ("served" or "handed"). */
 function launch(userData: string, id: string, expected: number): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [childScript, userData, id, String(expected)], {
+    const child = spawn(process.execPath, [childScript(), userData, id, String(expected)], {
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''
