@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bundledChild } from '../test-support/host/bundled-child'
 import { FakeClock, FakeDialogs, FakeLog } from './platform/fake'
-import { ORPHAN_MIN_AGE_MS, SavedCharms } from './saved-charms'
+import { ORPHAN_MIN_AGE_MS, SavedCharms, type SavedCharmsOptions } from './saved-charms'
 import { SettingsStore } from './settings-store'
 import type { SavedMyCharm } from '../shared/contract'
 import type { MyCharm } from '../shared/settings'
@@ -22,11 +22,12 @@ let outside: string
 const stores: SettingsStore[] = []
 let log: FakeLog
 
-/** A store and the saved charms over `userData`; `wallNow` defaults to the real time. */
-function open(wallNow: () => number = () => Date.now(), uuid?: () => string) {
+/** A store and the saved charms over `userData`, on the real wall time unless `overrides` say else. */
+function open(overrides: Partial<Omit<SavedCharmsOptions, 'settings' | 'log'>> = {}) {
+  const userDataDir = overrides.userDataDir ?? userData
   const clock = new FakeClock()
   const store = new SettingsStore({
-    userDataDir: userData,
+    userDataDir,
     log,
     clock,
     timers: clock,
@@ -34,11 +35,11 @@ function open(wallNow: () => number = () => Date.now(), uuid?: () => string) {
   })
   stores.push(store)
   const charms = new SavedCharms({
-    userDataDir: userData,
+    userDataDir,
     settings: store,
     log,
-    clock: { wallNow },
-    uuid,
+    clock: { wallNow: () => Date.now() },
+    ...overrides,
   })
   return { store, charms }
 }
@@ -106,7 +107,7 @@ describe('saving', () => {
       myCharms: withPictures('my-old'),
       frame: { draftPhotoPath: '/p/photo.png', draftFrameId: 'none', draftPhotoZoom: 2 },
     })
-    const { store, charms } = open(undefined, () => 'uuid-1')
+    const { store, charms } = open({ uuid: () => 'uuid-1' })
     const answer = (await charms.save(request({ name: '  Sea   day ' }))) as SavedMyCharm
     const imagePath = path.join(userData, 'my-charms', 'my-uuid-1.png')
     expect(answer.charm).toEqual({
@@ -169,20 +170,7 @@ describe('saving', () => {
   })
 
   it('fails the request and leaves neither a partial picture nor a record when the write fails', async () => {
-    const clock = new FakeClock()
-    const store = new SettingsStore({
-      userDataDir: userData,
-      log,
-      clock,
-      timers: clock,
-      dialogs: new FakeDialogs(),
-    })
-    stores.push(store)
-    const charms = new SavedCharms({
-      userDataDir: userData,
-      settings: store,
-      log,
-      clock,
+    const { store, charms } = open({
       writeNewFile: async (file, bytes) => {
         fs.writeFileSync(file, bytes.subarray(0, 4))
         throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
@@ -402,19 +390,9 @@ describe('saved charms killed while saving', () => {
         fs.mkdirSync(dir)
         for (let i = worker; i < KILLS; i += WORKERS) {
           await killOnce(dir, 5 + ((i * 7) % 40))
-          const clock = new FakeClock()
-          const store = new SettingsStore({
-            userDataDir: dir,
-            log,
-            clock,
-            timers: clock,
-            dialogs: new FakeDialogs(),
-          })
           // The next start, long enough after the kill for every stray picture to count as old.
-          const charms = new SavedCharms({
+          const { store, charms } = open({
             userDataDir: dir,
-            settings: store,
-            log,
             clock: { wallNow: () => Date.now() + 2 * ORPHAN_MIN_AGE_MS },
           })
           await charms.removeOrphans()
