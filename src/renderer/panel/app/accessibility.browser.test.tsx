@@ -65,14 +65,16 @@ describe.each(['dark', 'light'] as const)('in the %s theme', (theme) => {
     await expectNoViolations()
   })
 
-  it('My Charms at the limit, with a notice after a deletion', async () => {
+  it('My Charms at the limit, the delete question, and the notice after a deletion', async () => {
     await renderPanel({ settings: withCharms, images: { [savedCharms[0]!.imagePath]: PICTURE } })
     await openTab('My Charms')
     await act(settle)
     await expectNoViolations()
-    vi.spyOn(window, 'confirm').mockReturnValue(true)
     const card = screen.getByRole('listitem', { name: 'Keepsake 2' })
     await userEvent.click(within(card).getByRole('button', { name: 'Delete' }))
+    const asked = screen.getByRole('dialog', { name: 'Delete “Keepsake 2”?' })
+    await expectNoViolations()
+    await userEvent.click(within(asked).getByRole('button', { name: 'Delete' }))
     await act(settle)
     expect(screen.getByRole('status').textContent).toContain('Deleted')
     await expectNoViolations()

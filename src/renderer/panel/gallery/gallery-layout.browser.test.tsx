@@ -54,7 +54,7 @@ describe('the gallery at the panel window’s widths', () => {
       await page.viewport(width, 680)
       await renderPanel()
       const buttons = within(
-        screen.getByRole('group', { name: 'Wistlo Heart gem colour' }),
+        screen.getByRole('group', { name: 'Choose color' }),
       ).getAllByRole('button')
       const cells = buttons.map((button) => button.getBoundingClientRect())
       const circles = buttons.map((b) =>

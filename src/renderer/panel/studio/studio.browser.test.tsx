@@ -22,7 +22,7 @@ import { useStudio } from './use-studio'
 import { EMPTY_FRAME } from './studio-draft'
 
 const PHOTO = '/user/frame-photos/photo.png'
-const LIMIT = 'You can save up to 5 custom charms. Delete one from My Charms to make room.'
+const LIMIT = 'You can keep up to 5 saved charms. Delete one from My Charms to make room.'
 
 let photo = ''
 beforeEach(async () => {
