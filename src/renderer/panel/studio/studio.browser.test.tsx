@@ -146,6 +146,8 @@ describe('without a photo', () => {
       'No frame',
       ...DECORATIVE_FRAMES.map((frame) => frame.name),
     ])
+    // The upload button is gone: focus goes on to the next step, not to the page.
+    expect(document.activeElement).toBe(frameCards()[0])
     expect(screen.queryAllByRole('button', { pressed: true })).toEqual([])
     expect(screen.queryByRole('slider')).toBeNull()
     expect(screen.queryByRole('region', { name: 'Charm details' })).toBeNull()
@@ -187,10 +189,33 @@ describe('without a photo', () => {
   it('at five saved charms shows the limit as one note, and upload points to it instead of opening the dialog', async () => {
     const { host } = await openStudio({ settings: { myCharms: savedCharms(5) } })
     expect(notices()).toEqual([`i${LIMIT}`])
-    await click(/^Upload a photo/)
+    const upload = button('Upload a photo Delete a saved charm to make room')
+    expect(upload.getAttribute('aria-disabled')).toBe('true')
+    // Looking disabled, it still takes a click (the driver would wait for it to be enabled).
+    await userEvent.click(upload, { force: true })
+    await flush()
     expect(host.dialogs).toBe(0)
     expect(notices()).toEqual([`i${LIMIT}`])
     expect(document.activeElement?.textContent).toBe(`i${LIMIT}`)
+  })
+
+  it('at five saved charms takes no drop: no highlight, no drop cursor, and it says why', async () => {
+    const { host } = await openStudio({ settings: { myCharms: savedCharms(5) } })
+    host.dropAnswer('beach.png', PHOTO)
+    const upload = button(/^Upload a photo/)
+    const data = new DataTransfer()
+    data.items.add(new File(['x'], 'beach.png', { type: 'image/png' }))
+    act(() => {
+      upload.dispatchEvent(
+        new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: data }),
+      )
+    })
+    expect(data.dropEffect).toBe('none')
+    expect(upload.classList.contains('drop-over')).toBe(false)
+    await dropOn(upload, new File(['x'], 'beach.png', { type: 'image/png' }))
+    expect(host.droppedPaths).toEqual([])
+    expect(host.patches).toEqual([])
+    expect(notices()).toEqual([`i${LIMIT}`, '!Delete a saved charm to make room.'])
   })
 })
 
@@ -747,6 +772,7 @@ describe('photos in', () => {
     expect(host.patches).toEqual([])
     await dropOn(button(/^Upload a photo/), new File(['x'], 'beach.png', { type: 'image/png' }))
     await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
+    expect(document.activeElement).toBe(frameCards()[0])
     expect(host.droppedPaths).toEqual(['/notes.png', '/beach.png'])
     expect(host.patches).toEqual([
       { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO } },
