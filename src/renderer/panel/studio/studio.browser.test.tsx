@@ -706,6 +706,29 @@ describe('placing the photo', () => {
     })
   })
 
+  it('rings the preview for keyboard focus only, not after the mouse has moved the photo', async () => {
+    await openStudio({
+      images: { [TALL]: tall },
+      draft: { draftPhotoPath: TALL, draftFrameId: 'diamond-floral' },
+    })
+    await until(() => preview() !== null)
+    // The keyboard was in use just before: the zoom slider shows its ring.
+    const zoom = screen.getByRole('slider', { name: 'Zoom' })
+    zoom.focus()
+    await userEvent.keyboard('{ArrowRight}')
+    await flush()
+    expect(zoom.matches(':focus-visible')).toBe(true)
+    await userEvent.click(preview()!)
+    expect(document.activeElement).toBe(preview())
+    expect(preview()!.matches(':focus-visible')).toBe(false)
+    zoom.focus()
+    await userEvent.tab({ shift: true })
+    await userEvent.tab()
+    await userEvent.tab({ shift: true })
+    expect(document.activeElement).toBe(preview())
+    expect(preview()!.matches(':focus-visible')).toBe(true)
+  })
+
   it('notes gently that a small photo may look soft, and still saves it', async () => {
     await openStudio({ draft: complete })
     expect(
