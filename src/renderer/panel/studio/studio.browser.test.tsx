@@ -139,9 +139,8 @@ describe('without a photo', () => {
       { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO } },
     ])
     expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftPhotoPath: PHOTO })
-    const raw = screen.getByRole('img', { name: 'Uploaded photo' }) as HTMLImageElement
-    expect(raw.src).toBe(photo)
-    expect(screen.getByText('Pick a frame below, or choose No frame')).toBeTruthy()
+    const raw = screen.getByRole('img', { name: 'Uploaded photo' })
+    expect(raw.querySelector('image')!.getAttribute('href')).toBe(photo)
     expect(frameCards().map((card) => card.textContent)).toEqual([
       'No frame',
       ...DECORATIVE_FRAMES.map((frame) => frame.name),
@@ -629,18 +628,39 @@ describe('placing the photo', () => {
   it.each([
     ['a portrait photo', 120, 300],
     ['a landscape photo', 400, 300],
-  ])('shows %s whole on the stage before a frame is chosen', async (_label, width, height) => {
-    const path = '/user/frame-photos/shape.png'
-    const shape = await twoTonePhoto(width, height)
-    await openStudio({ images: { [path]: shape }, draft: { draftPhotoPath: path } })
-    await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
-    const image = screen.getByRole('img', { name: 'Uploaded photo' })
-    const stage = image.closest('.studio-stage')!.getBoundingClientRect()
-    const box = image.getBoundingClientRect()
-    expect(box.height).toBeLessThanOrEqual(stage.height)
-    expect(box.width).toBeLessThanOrEqual(stage.width)
-    expect(box.top).toBeGreaterThanOrEqual(stage.top)
-  })
+  ])(
+    'shows %s whole before a frame is chosen, the square that hangs outlined and nothing over it',
+    async (_label, width, height) => {
+      const path = '/user/frame-photos/shape.png'
+      const shape = await twoTonePhoto(width, height)
+      await openStudio({ images: { [path]: shape }, draft: { draftPhotoPath: path } })
+      await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
+      const image = screen.getByRole('img', { name: 'Uploaded photo' })
+      const stageBox = image.closest('.studio-stage')!
+      const stage = stageBox.getBoundingClientRect()
+      const photoBox = image.querySelector('image')!.getBoundingClientRect()
+      // Whole: the photo's own shape, inside the stage.
+      expect(photoBox.width / photoBox.height).toBeCloseTo(width / height, 2)
+      expect(photoBox.top).toBeGreaterThanOrEqual(stage.top)
+      expect(photoBox.bottom).toBeLessThanOrEqual(stage.bottom)
+      expect(photoBox.left).toBeGreaterThanOrEqual(stage.left)
+      expect(photoBox.right).toBeLessThanOrEqual(stage.right)
+      // The outline: the largest square, centred.
+      const square = image.querySelector('rect')!.getBoundingClientRect()
+      const side = Math.min(photoBox.width, photoBox.height)
+      expect(square.width).toBeCloseTo(side, 0)
+      expect(square.height).toBeCloseTo(side, 0)
+      expect(square.left + square.width / 2).toBeCloseTo(photoBox.left + photoBox.width / 2, 0)
+      expect(square.top + square.height / 2).toBeCloseTo(photoBox.top + photoBox.height / 2, 0)
+      // The hint sits under the stage, not over the photo.
+      expect(stageBox.textContent).toBe('')
+      expect(
+        screen.getByText(
+          'The outlined square is what hangs for now. Pick a frame below, or choose No frame.',
+        ),
+      ).toBeTruthy()
+    },
+  )
 
   it('drags the photo on the preview, one patch per step, and moves it with the arrow keys', async () => {
     const { host } = await openStudio({

@@ -73,6 +73,7 @@ export function Studio({ timers }: StudioProps) {
         preview={preview}
         building={building}
         rawPhoto={rawPhoto}
+        photoSize={photoSize}
         opening={studio.opening}
         atLimit={studio.atLimit}
         uploadButton={studio.uploadButton}

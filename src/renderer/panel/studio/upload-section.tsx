@@ -2,6 +2,7 @@ import { useState, type DragEvent, type ReactNode, type RefObject } from 'react'
 import type { FrameDraft } from '../../../shared/settings'
 import { MAKE_ROOM_HINT } from '../ui/words'
 import { AdjustRow, placementHint } from './adjust-row'
+import type { PhotoSize } from './photo-fit'
 import { PhotoStage } from './photo-stage'
 import type { PreviewPanHandlers } from './preview-pan'
 import { canAdjust, hasFrameChoice, hasPhoto, type DraftAdjustment } from './studio-draft'
@@ -12,6 +13,8 @@ export interface UploadSectionProps {
   readonly preview: HTMLCanvasElement | null
   readonly building: boolean
   readonly rawPhoto: string | null
+  /** The photo's pixel size, once it is known. */
+  readonly photoSize: PhotoSize | null
   /** True while a chosen photo is read and decoded: the upload area says so and takes no other. */
   readonly opening: boolean
   /** No more charms can be saved: the upload area looks disabled, says why and takes no drop. */
@@ -126,8 +129,14 @@ export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
         preview={props.preview}
         building={props.building}
         rawPhoto={props.rawPhoto}
+        photoSize={props.photoSize}
         pan={props.pan}
       />
+      {!hasFrameChoice(draft) && (
+        <p className="studio-photo-note">
+          The outlined square is what hangs for now. Pick a frame below, or choose No frame.
+        </p>
+      )}
       {opening && <p className="studio-photo-note">Opening photo…</p>}
       {props.notice}
       {props.photoNote && <p className="studio-photo-note">{props.photoNote}</p>}
