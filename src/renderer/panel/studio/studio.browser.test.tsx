@@ -390,6 +390,18 @@ describe('the charm details', () => {
     expect(counter.getAttribute('aria-live')).toBe('polite')
   })
 
+  it('says so, politely, when the name is full to its 48 characters, and not before', async () => {
+    await openStudio({ draft: complete })
+    const note = () => screen.queryByText('A name can have up to 48 characters.')
+    await userEvent.fill(nameField(), 'x'.repeat(47))
+    expect(note()).toBeNull()
+    await userEvent.type(nameField(), 'yz')
+    expect(nameField().value).toBe(`${'x'.repeat(47)}y`)
+    expect(note()?.getAttribute('aria-live')).toBe('polite')
+    await userEvent.keyboard('{Backspace}')
+    expect(note()).toBeNull()
+  })
+
   it('cuts the description to 24 words and 160 characters', async () => {
     await openStudio({ draft: complete })
     await userEvent.fill(
@@ -587,6 +599,8 @@ describe('word limits', () => {
     await openStudio({ draft: complete })
     await pasteInto(nameField(), `${'a'.repeat(47)}🌊 more`)
     expect(nameField().value).toBe('a'.repeat(47))
+    // One short of the limit, and still cut: it is said all the same.
+    expect(screen.getByText('A name can have up to 48 characters.')).toBeTruthy()
   })
 
   it('keeps the description to 24 words as it is typed', async () => {
