@@ -279,7 +279,7 @@ const SHOTS: Shot[] = [
     settings: { overlayMode: 'frame', frame: draft({ draftFrameId: 'gold-roses-classic' }) },
     act: async (page) => {
       const name = page.getByRole('textbox', { name: 'Name' })
-      await name.pressSequentially('Grandmother’s summer garden behind the old mill!')
+      await name.pressSequentially('Grandmother’s summer garden behind the watermills')
       await name.scrollIntoViewIfNeeded()
     },
   },

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react'
+import { useEffectEvent, useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react'
 import './confirm-dialog.css'
 
 /** The dialog's props: what it asks, what the yes button says, and where the answer goes. */
@@ -24,8 +24,7 @@ export function ConfirmDialog({ question, detail, confirmLabel, onAnswer }: Conf
   const dialog = useRef<HTMLDialogElement>(null)
   const cancel = useRef<HTMLButtonElement>(null)
   const confirm = useRef<HTMLButtonElement>(null)
-  const answer = useRef(onAnswer)
-  answer.current = onAnswer
+  const answer = useEffectEvent((confirmed: boolean) => onAnswer(confirmed))
   const answered = useRef(false)
 
   useLayoutEffect(() => {
@@ -40,7 +39,7 @@ export function ConfirmDialog({ question, detail, confirmLabel, onAnswer }: Conf
       // arrive after the dialog was opened again: it is no answer.
       if (answered.current || element.open) return
       answered.current = true
-      answer.current(element.returnValue === 'confirm')
+      answer(element.returnValue === 'confirm')
     }
     element.addEventListener('close', onClose)
     return () => {
