@@ -201,10 +201,10 @@ describe('the Lucky Charms tab', () => {
     expect(screen.getByRole('tabpanel').querySelectorAll('.charm-card')).toHaveLength(3)
   })
 
-  it('opens the studio from "Make your own"', async () => {
+  it('opens the studio from "Make Your Own"', async () => {
     await renderPanel()
     await openTab('Lucky Charms')
-    await userEvent.click(screen.getByRole('link', { name: 'Make your own' }))
+    await userEvent.click(screen.getByRole('link', { name: 'Make Your Own' }))
     expect(await screen.findByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
   })
 })

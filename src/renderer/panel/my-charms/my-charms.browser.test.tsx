@@ -71,7 +71,7 @@ describe('the count and the limit', () => {
   it('offers the studio when nothing is saved', async () => {
     await openMyCharms({})
     expect(screen.getByText('No saved charms yet.')).toBeTruthy()
-    await userEvent.click(screen.getByRole('button', { name: 'Make your own' }))
+    await userEvent.click(screen.getByRole('button', { name: 'Make Your Own' }))
     expect(screen.getByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
   })
 })

@@ -80,7 +80,7 @@ export function MyCharms({ timers }: MyCharmsProps) {
             className="button button-primary"
             onClick={() => requestNavigation('studio')}
           >
-            Make your own
+            Make Your Own
           </button>
         </div>
       ) : (
