@@ -65,13 +65,13 @@ describe('the count and the limit', () => {
       'my-5',
     ])
     expect(screen.getByText('4 of 5 charms saved')).toBeTruthy()
-    expect(screen.queryByText(/You can save up to/)).toBeNull()
+    expect(screen.queryByText(/You can keep up to/)).toBeNull()
   })
 
   it('offers the studio when nothing is saved', async () => {
     await openMyCharms({})
-    expect(screen.getByText('No saved charms yet.')).toBeTruthy()
-    await userEvent.click(screen.getByRole('button', { name: 'Make Your Own' }))
+    const empty = screen.getByText('No saved charms yet.').closest('.empty-card') as HTMLElement
+    await userEvent.click(within(empty).getByRole('button', { name: 'Make Your Own' }))
     expect(screen.getByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
   })
 })
