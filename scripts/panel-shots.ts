@@ -1,8 +1,9 @@
 /**
  * Screenshots of every control panel screen and gallery tab, in both themes, at device pixel
  * ratio 2, from the built page with a bridge that answers from sample records: two saved charms
- * (one of them hanging), a full My Charms list, an empty one, the studio from empty through a
- * framed photo to the banner after a save, and the window at its narrowest width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
+ * (one of them hanging), a full My Charms list, an empty one, the question before a deletion, the
+ * studio from empty through a framed photo to the banner after a save, its upload area at the
+ * limit, and the window at its narrowest width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
  *
  * Run: npm run panel:shots (builds the pages first when a source is newer).
  */
@@ -165,6 +166,16 @@ const SHOTS: Shot[] = [
       await card.getByRole('button', { name: 'Rename' }).click()
     },
   },
+  {
+    name: 'gallery-my-charms-delete',
+    tab: 'My Charms',
+    settings: { myCharms: SAVED.slice(0, 3), charmId: 'my-sample-1' },
+    act: async (page) => {
+      const card = page.getByRole('listitem', { name: 'Lucky blue' })
+      await card.getByRole('button', { name: 'Delete' }).click()
+      await page.getByRole('dialog').waitFor()
+    },
+  },
   { name: 'gallery-lucky-charms', tab: 'Lucky Charms', settings: { charmId: 'nazar' } },
   { name: 'gallery-countries', tab: 'Countries' },
   { name: 'gallery-flowers', tab: 'Flowers' },
@@ -176,6 +187,7 @@ const SHOTS: Shot[] = [
     route: 'studio',
     images: PHOTO,
     settings: { overlayMode: 'frame', frame: draft({}) },
+    act: (page) => page.getByRole('img', { name: 'Uploaded photo' }).waitFor(),
   },
   {
     name: 'studio-framed',
@@ -204,6 +216,12 @@ const SHOTS: Shot[] = [
     images: PHOTO,
     settings: { myCharms: SAVED, frame: draft({ draftFrameId: 'none' }) },
     act: (page) => page.getByRole('img', { name: 'Charm preview' }).waitFor(),
+  },
+  {
+    name: 'studio-limit-upload',
+    route: 'studio',
+    settings: { myCharms: SAVED },
+    act: (page) => page.getByRole('button', { name: /^Upload a photo/ }).waitFor(),
   },
   {
     name: 'studio-saved',
@@ -251,6 +269,17 @@ const SHOTS: Shot[] = [
     act: async (page) => {
       const name = page.getByRole('textbox', { name: 'Name' })
       await name.pressSequentially('Our family picnic by the lake in')
+      await name.scrollIntoViewIfNeeded()
+    },
+  },
+  {
+    name: 'studio-name-full',
+    route: 'studio',
+    images: PHOTO,
+    settings: { overlayMode: 'frame', frame: draft({ draftFrameId: 'gold-roses-classic' }) },
+    act: async (page) => {
+      const name = page.getByRole('textbox', { name: 'Name' })
+      await name.pressSequentially('Grandmother’s summer garden behind the watermills')
       await name.scrollIntoViewIfNeeded()
     },
   },
@@ -334,6 +363,14 @@ async function take(
   await page.evaluate(async () => {
     await document.fonts.ready
     await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)))
+    // A picture inside an SVG is not among the document's images: decoding a copy of it waits
+    // for the same bytes.
+    const inSvg = [...document.querySelectorAll('svg image')].map((element) => {
+      const copy = new Image()
+      copy.src = element.getAttribute('href') ?? ''
+      return copy.decode().catch(() => undefined)
+    })
+    await Promise.all(inSvg)
   })
   await page.screenshot({ path: resolve(outDir, `${shot.name}-${theme}.png`) })
   await context.close()

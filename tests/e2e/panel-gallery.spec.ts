@@ -43,7 +43,7 @@ test('the gallery hangs a lucky charm at 170% and then the heart in a gem colour
 
   await panel.getByRole('tab', { name: 'Wistlo Heart' }).click()
   await panel
-    .getByRole('group', { name: 'Wistlo Heart gem colour' })
+    .getByRole('group', { name: 'Choose color' })
     .getByRole('button', { name: 'Ruby' })
     .click()
   const heart = await storedWhen(run, (s) => s.charmId === 'wistlo-heart')
@@ -104,15 +104,13 @@ test('My Charms hangs a saved charm with "Use" and removes it and its picture wi
   await expect(card).toHaveAttribute('aria-current', 'true')
   await expect.poll(() => colourShare(page, run, BLUE), { timeout: 10_000 }).toBeGreaterThan(0.2)
 
-  page.once('dialog', (dialog) => {
-    expect(dialog.type()).toBe('confirm')
-    expect(dialog.message()).toBe('Delete "Keepsake"? This cannot be undone.')
-    void dialog.accept()
-  })
   await card.getByRole('button', { name: 'Delete' }).click()
+  const asked = panel.getByRole('dialog', { name: 'Delete “Keepsake”?' })
+  await expect(asked).toContainText('This cannot be undone.')
+  await asked.getByRole('button', { name: 'Delete' }).click()
   const after = await storedWhen(run, (s) => (s.myCharms as unknown[]).length === 0)
   expect(after).toMatchObject({ overlayMode: 'charm', charmId: 'wistlo-heart', scale: 3 })
-  await expect(panel.getByRole('status')).toContainText('Deleted "Keepsake".')
+  await expect(panel.getByRole('status')).toContainText('Deleted “Keepsake”.')
   await expect(panel.getByText('No saved charms yet.')).toBeVisible()
   // The picture goes once the settings file no longer names it.
   await expect.poll(() => existsSync(picture)).toBe(false)

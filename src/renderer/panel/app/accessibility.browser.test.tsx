@@ -35,6 +35,26 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** What a user reads or hears on the page: its text and the names and hints in attributes. */
+function wordsOnPage(): string[] {
+  const texts: string[] = []
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement?.closest('style, script')) texts.push(node.textContent ?? '')
+  }
+  for (const element of document.body.querySelectorAll('*')) {
+    for (const name of ['aria-label', 'aria-valuetext', 'title', 'alt', 'placeholder']) {
+      const value = element.getAttribute(name)
+      if (value) texts.push(value)
+    }
+  }
+  return texts
+}
+
+// One way of writing each thing: curly quotes and apostrophes, one ellipsis character, and the
+// user's own charms are "saved charms".
+const OFF_HOUSE_STYLE = /\.\.\.|["']|custom charm/i
+
 async function expectNoViolations(): Promise<void> {
   const results = await axe.run(document.body, { resultTypes: ['violations'] })
   const found = results.violations.map(
@@ -42,6 +62,7 @@ async function expectNoViolations(): Promise<void> {
       `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
   )
   expect(found).toEqual([])
+  expect(wordsOnPage().filter((text) => OFF_HOUSE_STYLE.test(text))).toEqual([])
 }
 
 const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }))
@@ -65,14 +86,16 @@ describe.each(['dark', 'light'] as const)('in the %s theme', (theme) => {
     await expectNoViolations()
   })
 
-  it('My Charms at the limit, with a notice after a deletion', async () => {
+  it('My Charms at the limit, the delete question, and the notice after a deletion', async () => {
     await renderPanel({ settings: withCharms, images: { [savedCharms[0]!.imagePath]: PICTURE } })
     await openTab('My Charms')
     await act(settle)
     await expectNoViolations()
-    vi.spyOn(window, 'confirm').mockReturnValue(true)
     const card = screen.getByRole('listitem', { name: 'Keepsake 2' })
     await userEvent.click(within(card).getByRole('button', { name: 'Delete' }))
+    const asked = screen.getByRole('dialog', { name: 'Delete “Keepsake 2”?' })
+    await expectNoViolations()
+    await userEvent.click(within(asked).getByRole('button', { name: 'Delete' }))
     await act(settle)
     expect(screen.getByRole('status').textContent).toContain('Deleted')
     await expectNoViolations()
@@ -94,10 +117,11 @@ describe.each(['dark', 'light'] as const)('in the %s theme', (theme) => {
   })
 
   it.each([
-    ['studio', 'Make Your Own'],
-    ['settings', 'Settings'],
-  ])('the %s screen', async (route, heading) => {
-    await renderPanel({ settings: { theme }, platform: 'darwin' })
+    ['studio', 'Make Your Own', '', {}],
+    ['studio', 'Make Your Own', ' at the limit', { myCharms: savedCharms }],
+    ['settings', 'Settings', '', {}],
+  ])('the %s screen%s', async (route, heading, _state, more) => {
+    await renderPanel({ settings: { theme, ...more }, platform: 'darwin' })
     act(() => requestNavigation(route))
     await screen.findByRole('heading', { level: 1, name: heading })
     await expectNoViolations()

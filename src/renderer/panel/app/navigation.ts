@@ -29,6 +29,7 @@ export function routeFor(name: unknown): PanelRoute | null {
  */
 export interface Navigation {
   current(): PanelRoute
+  /** Calls `listener` at every request for a known screen, the one shown included. */
   subscribe(listener: () => void): () => void
   /** Handles a request by name; unknown names leave the current route. */
   go(name: unknown): void
@@ -42,7 +43,8 @@ export function createNavigation(target: EventTarget = window): Navigation {
   const listeners = new Set<() => void>()
   const go = (name: unknown): void => {
     const next = routeFor(name)
-    if (next === null || next === route) return
+    if (next === null) return
+    // A request for the screen already shown is still told: it opens that screen anew.
     route = next
     for (const listener of [...listeners]) listener()
   }

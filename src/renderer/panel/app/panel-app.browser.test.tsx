@@ -128,6 +128,17 @@ describe('navigation', () => {
     expect(content.scrollTop).toBe(0)
   })
 
+  it('opens the screen already shown at its top when the host asks for it again', async () => {
+    await renderPanel()
+    act(() => requestNavigation('settings'))
+    await screen.findByRole('heading', { level: 1, name: 'Settings' })
+    const content = document.querySelector('.content') as HTMLElement
+    content.scrollTop = content.scrollHeight
+    expect(content.scrollTop).toBeGreaterThan(0)
+    act(() => requestNavigation('settings'))
+    expect(content.scrollTop).toBe(0)
+  })
+
   it('moves between screens from the sidebar, and a screen shown again starts afresh', async () => {
     await renderPanel()
     await userEvent.click(screen.getByRole('tab', { name: 'Lucky Charms' }))

@@ -1,6 +1,7 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react'
+import { useState, useSyncExternalStore } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import type { Navigation } from './navigation'
+import { useOpenAtTop } from './open-at-top'
 import { PanelStateProvider } from './panel-context'
 import { Screen } from './screen'
 import { Sidebar } from './sidebar'
@@ -28,11 +29,9 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
   // The same reading serves the build's render of the first screen and its takeover.
   const route = useSyncExternalStore(navigation.subscribe, navigation.current, navigation.current)
   useDocumentTheme(settings?.theme)
-  const content = useRef<HTMLElement>(null)
-  // Every screen opens at its top, not where the one before it was scrolled to.
-  useLayoutEffect(() => {
-    content.current?.scrollTo({ top: 0 })
-  }, [route])
+  const [content, setContent] = useState<HTMLElement | null>(null)
+  // Every screen opens at its top, not where it or the one before it was scrolled to.
+  useOpenAtTop(content, route, navigation)
 
   if (!settings) {
     return (
@@ -46,7 +45,7 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
       {/* Busy while it shows the placeholder: what it shows may still change, and a choice waits. */}
       <div className="shell" aria-busy={fromHost ? undefined : true}>
         <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />
-        <main className="content" ref={content}>
+        <main className="content" ref={setContent}>
           <div className="content-inner">
             <Screen key={route} route={route} />
           </div>

@@ -53,9 +53,9 @@ describe('the gallery at the panel window’s widths', () => {
     async (width) => {
       await page.viewport(width, 680)
       await renderPanel()
-      const buttons = within(
-        screen.getByRole('group', { name: 'Wistlo Heart gem colour' }),
-      ).getAllByRole('button')
+      const buttons = within(screen.getByRole('group', { name: 'Choose color' })).getAllByRole(
+        'button',
+      )
       const cells = buttons.map((button) => button.getBoundingClientRect())
       const circles = buttons.map((b) =>
         b.querySelector('.variant-swatch')!.getBoundingClientRect(),

@@ -14,7 +14,7 @@ afterEach(async () => {
 const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }))
 const featured = () => screen.getByRole('article', { name: 'Wistlo Heart' })
 const swatch = (name: string) =>
-  within(screen.getByRole('group', { name: 'Wistlo Heart gem colour' })).getByRole('button', {
+  within(screen.getByRole('group', { name: 'Choose color' })).getByRole('button', {
     name,
   })
 const pressedCards = () =>
@@ -73,7 +73,7 @@ describe('the heart’s card', () => {
     expect(card.getByText('Default', { selector: '.badge' })).toBeTruthy()
     expect(card.getByText('★ Flagship')).toBeTruthy()
     expect(card.getByText('A symbol of love, luck, and connection.')).toBeTruthy()
-    const names = within(screen.getByRole('group', { name: 'Wistlo Heart gem colour' }))
+    const names = within(screen.getByRole('group', { name: 'Choose color' }))
       .getAllByRole('button')
       .map((button) => button.getAttribute('title'))
     expect(names).toEqual(['Default', 'Amethyst', 'Ruby', 'Emerald', 'Sapphire', 'Diamond'])
@@ -97,7 +97,7 @@ describe('the heart’s card', () => {
     async (_label, settings, active) => {
       await renderPanel({ settings })
       expect(featured().classList.contains('featured-active')).toBe(active)
-      const pressed = within(screen.getByRole('group', { name: 'Wistlo Heart gem colour' }))
+      const pressed = within(screen.getByRole('group', { name: 'Choose color' }))
         .getAllByRole('button')
         .filter((button) => button.getAttribute('aria-pressed') === 'true')
       expect(pressed.map((button) => button.title)).toEqual(active ? ['Default'] : [])
@@ -201,10 +201,10 @@ describe('the Lucky Charms tab', () => {
     expect(screen.getByRole('tabpanel').querySelectorAll('.charm-card')).toHaveLength(3)
   })
 
-  it('opens the studio from "Make your own"', async () => {
+  it('opens the studio from "Make Your Own"', async () => {
     await renderPanel()
     await openTab('Lucky Charms')
-    await userEvent.click(screen.getByRole('link', { name: 'Make your own' }))
+    await userEvent.click(screen.getByRole('link', { name: 'Make Your Own' }))
     expect(await screen.findByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
   })
 })

@@ -60,10 +60,13 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
           {FEATURED_COPY.map((paragraph) => (
             <p key={paragraph}>{paragraph}</p>
           ))}
-          <p className="kicker">Choose color</p>
+          <p className="kicker" id="featured-colour-label">
+            Choose color
+          </p>
           <WistloHeartVariantPicker
             stored={settings.wistloHeartVariant}
             hanging={active}
+            labelledBy="featured-colour-label"
             onChoose={(id) =>
               patch({ overlayMode: 'charm', charmId: DEFAULT_CHARM_ID, wistloHeartVariant: id })
             }

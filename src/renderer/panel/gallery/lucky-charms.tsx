@@ -48,7 +48,7 @@ export function LuckyCharms({ settings, charms, patch }: LuckyCharmsProps) {
             requestNavigation('studio')
           }}
         >
-          Make your own
+          Make Your Own
         </a>
         .
       </p>

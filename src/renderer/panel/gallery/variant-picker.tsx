@@ -22,6 +22,8 @@ export interface VariantPickerProps {
   readonly stored: string
   /** While something else hangs, no colour is marked: none of them is on the screen. */
   readonly hanging: boolean
+  /** The id of the visible line that names the group, so both say the same. */
+  readonly labelledBy: string
   readonly onChoose: (id: WistloHeartVariantId) => void
 }
 
@@ -29,10 +31,15 @@ export interface VariantPickerProps {
  * The heart's gem colours as round swatches on an even grid, the hanging heart's colour pressed
  * and ringed.
  */
-export function WistloHeartVariantPicker({ stored, hanging, onChoose }: VariantPickerProps) {
+export function WistloHeartVariantPicker({
+  stored,
+  hanging,
+  labelledBy,
+  onChoose,
+}: VariantPickerProps) {
   const selected = hanging ? selectedVariantOf(stored) : null
   return (
-    <div className="variant-picker" role="group" aria-label="Wistlo Heart gem colour">
+    <div className="variant-picker" role="group" aria-labelledby={labelledBy}>
       {WISTLO_HEART_VARIANTS.map((variant) => (
         <button
           key={variant.id}

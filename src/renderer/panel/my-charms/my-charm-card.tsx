@@ -1,13 +1,17 @@
 import { useEffect, useRef, useState } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import type { MyCharm, MyCharmTexts } from '../../../shared/settings'
+import { ConfirmDialog } from '../ui/confirm-dialog'
 import { RenameForm } from './rename-form'
 import { useLocalPicture } from './use-local-picture'
 
 /** The question the confirmation dialog asks before a saved charm is deleted. */
 export function deleteQuestion(name: string): string {
-  return `Delete "${name}"? This cannot be undone.`
+  return `Delete “${name}”?`
 }
+
+/** The line under that question. */
+export const DELETE_DETAIL = 'This cannot be undone.'
 
 /** The line under a saved charm saying what it was made from. */
 export function originLine(frameId: string): string {
@@ -31,7 +35,7 @@ export interface MyCharmCardProps {
 /**
  * One saved charm: its picture (read through the host), texts, and "Use" (or "Hanging now" while
  * it hangs), "Rename" and "Delete". A picture the host cannot give reads "Picture missing", and
- * such a card offers no "Use". Deleting asks the system's confirmation first; while it runs,
+ * such a card offers no "Use". Deleting asks first, in the panel's own dialog; while it runs,
  * "Delete" is disabled and reads "Deleting…". "Rename" edits the texts in place.
  */
 export function MyCharmCard(props: MyCharmCardProps) {
@@ -39,6 +43,7 @@ export function MyCharmCard(props: MyCharmCardProps) {
   const picture = useLocalPicture(bridge, charm.imagePath)
   const [deleting, setDeleting] = useState(false)
   const [renaming, setRenaming] = useState(false)
+  const [asking, setAsking] = useState(false)
   const renameButton = useRef<HTMLButtonElement>(null)
   const wasRenaming = useRef(false)
   const mounted = useRef(true)
@@ -55,7 +60,6 @@ export function MyCharmCard(props: MyCharmCardProps) {
   }, [renaming])
 
   const remove = async (): Promise<void> => {
-    if (!window.confirm(deleteQuestion(charm.name))) return
     setDeleting(true)
     try {
       await onDelete()
@@ -115,13 +119,24 @@ export function MyCharmCard(props: MyCharmCardProps) {
                 type="button"
                 className="button button-secondary"
                 disabled={deleting}
-                onClick={() => void remove()}
+                onClick={() => setAsking(true)}
               >
                 {deleting ? 'Deleting…' : 'Delete'}
               </button>
             </div>
           </div>
         </>
+      )}
+      {asking && (
+        <ConfirmDialog
+          question={deleteQuestion(charm.name)}
+          detail={DELETE_DETAIL}
+          confirmLabel="Delete"
+          onAnswer={(confirmed) => {
+            setAsking(false)
+            if (confirmed) void remove()
+          }}
+        />
       )}
     </li>
   )

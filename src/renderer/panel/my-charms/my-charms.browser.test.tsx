@@ -31,7 +31,15 @@ async function openMyCharms(
 }
 
 const card = (name: string) => screen.getByRole('listitem', { name })
-const answerConfirm = (yes: boolean) => vi.spyOn(window, 'confirm').mockReturnValue(yes)
+const deleteButton = (name: string) => within(card(name)).getByRole('button', { name: 'Delete' })
+const dialog = () => screen.getByRole('dialog')
+
+/** "Delete" on a card, then the dialog's answer: one of its buttons, or Escape. */
+async function deleteFromCard(name: string, answer: 'Delete' | 'Cancel' | 'Escape' = 'Delete') {
+  await userEvent.click(deleteButton(name))
+  if (answer === 'Escape') await userEvent.keyboard('{Escape}')
+  else await userEvent.click(within(dialog()).getByRole('button', { name: answer }))
+}
 
 describe('the count and the limit', () => {
   it.each([
@@ -43,13 +51,12 @@ describe('the count and the limit', () => {
     await openMyCharms({ settings: { myCharms: charms(count) } })
     const counter = screen.getByText(line)
     expect(counter.getAttribute('aria-live')).toBe('polite')
-    expect(screen.queryByText(/You can save up to 5 custom charms/) !== null).toBe(note)
+    expect(screen.queryByText(/You can keep up to 5 saved charms/) !== null).toBe(note)
   })
 
   it('drops the limit note after a deletion from five', async () => {
     const host = await openMyCharms({ settings: { myCharms: charms(5) } })
-    answerConfirm(true)
-    await userEvent.click(within(card('Charm my-3')).getByRole('button', { name: 'Delete' }))
+    await deleteFromCard('Charm my-3')
     await act(settle)
     expect(host.settings.myCharms.map((charm) => charm.id)).toEqual([
       'my-1',
@@ -58,13 +65,13 @@ describe('the count and the limit', () => {
       'my-5',
     ])
     expect(screen.getByText('4 of 5 charms saved')).toBeTruthy()
-    expect(screen.queryByText(/You can save up to/)).toBeNull()
+    expect(screen.queryByText(/You can keep up to/)).toBeNull()
   })
 
   it('offers the studio when nothing is saved', async () => {
     await openMyCharms({})
-    expect(screen.getByText('No saved charms yet.')).toBeTruthy()
-    await userEvent.click(screen.getByRole('button', { name: 'Make your own' }))
+    const empty = screen.getByText('No saved charms yet.').closest('.empty-card') as HTMLElement
+    await userEvent.click(within(empty).getByRole('button', { name: 'Make Your Own' }))
     expect(screen.getByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
   })
 })
@@ -189,10 +196,8 @@ describe('deleting', () => {
           myCharms: charms(2),
         },
       })
-      const confirm = answerConfirm(true)
-      await userEvent.click(within(card('Charm my-2')).getByRole('button', { name: 'Delete' }))
+      await deleteFromCard('Charm my-2')
       await act(settle)
-      expect(confirm).toHaveBeenCalledWith('Delete "Charm my-2"? This cannot be undone.')
       expect(host.deleted).toEqual(['my-2'])
       expect(host.patches).toEqual([])
       expect(host.settings).toMatchObject({
@@ -202,18 +207,17 @@ describe('deleting', () => {
         wistloHeartVariant: 'amethyst',
         scale: 3,
       })
-      expect(screen.getByRole('status').textContent).toContain('Deleted "Charm my-2".')
+      expect(screen.getByRole('status').textContent).toContain('Deleted “Charm my-2”.')
       expect(screen.queryByRole('listitem', { name: 'Charm my-2' })).toBeNull()
     },
   )
 
   it('moves focus to the next card after a deletion, and to the list heading after the last', async () => {
     await openMyCharms({ settings: { myCharms: charms(2) } })
-    answerConfirm(true)
-    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
+    await deleteFromCard('Charm my-1')
     await act(settle)
     expect(card('Charm my-2').contains(document.activeElement)).toBe(true)
-    await userEvent.click(within(card('Charm my-2')).getByRole('button', { name: 'Delete' }))
+    await deleteFromCard('Charm my-2')
     await act(settle)
     expect(document.activeElement?.textContent).toBe('0 of 5 charms saved')
   })
@@ -233,8 +237,7 @@ describe('deleting', () => {
     const host = await openMyCharms({
       settings: { overlayMode: 'charm', charmId: 'hamsa', scale: 2.2, myCharms: charms(2) },
     })
-    answerConfirm(true)
-    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
+    await deleteFromCard('Charm my-1')
     await act(settle)
     expect(host.patches).toEqual([])
     expect(host.settings).toMatchObject({
@@ -245,23 +248,45 @@ describe('deleting', () => {
     })
   })
 
-  it('does nothing at all when the confirmation is declined', async () => {
-    const host = await openMyCharms({ settings: { charmId: 'my-1', myCharms: charms(1) } })
-    const before = structuredClone(host.settings)
-    answerConfirm(false)
-    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
-    await act(settle)
-    expect(host.deleted).toEqual([])
-    expect(host.patches).toEqual([])
-    expect(host.settings).toEqual(before)
-    expect(screen.queryByRole('status')).toBeNull()
+  it('asks in the panel’s own dialog, naming the charm, with focus kept inside it', async () => {
+    await openMyCharms({ settings: { myCharms: charms(1) } })
+    await userEvent.click(deleteButton('Charm my-1'))
+    const asked = screen.getByRole('dialog', { name: 'Delete “Charm my-1”?' })
+    expect(asked.getAttribute('aria-describedby')).toBeTruthy()
+    expect(document.getElementById(asked.getAttribute('aria-describedby')!)?.textContent).toBe(
+      'This cannot be undone.',
+    )
+    const [cancel, yes] = within(asked).getAllByRole('button')
+    expect([cancel!.textContent, yes!.textContent]).toEqual(['Cancel', 'Delete'])
+    expect(document.activeElement).toBe(cancel)
+    await userEvent.tab()
+    expect(document.activeElement).toBe(yes)
+    await userEvent.tab()
+    expect(document.activeElement).toBe(cancel)
+    await userEvent.tab({ shift: true })
+    expect(document.activeElement).toBe(yes)
   })
+
+  it.each(['Cancel', 'Escape'] as const)(
+    'does nothing at all when the question is answered with %s, and gives focus back',
+    async (answer) => {
+      const host = await openMyCharms({ settings: { charmId: 'my-1', myCharms: charms(1) } })
+      const before = structuredClone(host.settings)
+      await deleteFromCard('Charm my-1', answer)
+      await act(settle)
+      expect(screen.queryByRole('dialog')).toBeNull()
+      expect(host.deleted).toEqual([])
+      expect(host.patches).toEqual([])
+      expect(host.settings).toEqual(before)
+      expect(screen.queryByRole('status')).toBeNull()
+      expect(document.activeElement).toBe(deleteButton('Charm my-1'))
+    },
+  )
 
   it('reads "Deleting…" while the host works, and offers "Delete" again when it fails', async () => {
     const host = new MemoryPanelHost({ settings: { myCharms: charms(1) } }).hold('deleteMyCharm')
     await openMyCharms(host)
-    answerConfirm(true)
-    await userEvent.click(within(card('Charm my-1')).getByRole('button', { name: 'Delete' }))
+    await deleteFromCard('Charm my-1')
     const busy = within(card('Charm my-1')).getByRole('button', { name: 'Deleting…' })
     expect((busy as HTMLButtonElement).disabled).toBe(true)
 

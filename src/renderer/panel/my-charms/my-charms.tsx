@@ -50,7 +50,7 @@ export function MyCharms({ timers }: MyCharmsProps) {
       focusAt.current = null
       throw error
     }
-    show(`Deleted "${charm.name}".`)
+    show(`Deleted “${charm.name}”.`)
   }
 
   // The host cuts the texts to their limits and pushes the new record.
@@ -80,7 +80,7 @@ export function MyCharms({ timers }: MyCharmsProps) {
             className="button button-primary"
             onClick={() => requestNavigation('studio')}
           >
-            Make your own
+            Make Your Own
           </button>
         </div>
       ) : (

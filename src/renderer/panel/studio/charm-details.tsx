@@ -6,7 +6,7 @@ import {
   trimWhiteSpace,
 } from '../../../shared/settings'
 import type { ReactNode } from 'react'
-import { myCharmsLimitMessage } from '../ui/words'
+import { MAKE_ROOM_HINT, myCharmsLimitMessage } from '../ui/words'
 import { WordField } from './word-field'
 
 /** The section's props: the two texts, the save button's state and the handlers. */
@@ -28,7 +28,7 @@ export function saveBlockedReason(
   props: Pick<CharmDetailsProps, 'canSave' | 'saving' | 'atLimit' | 'name'>,
 ): string | null {
   if (props.canSave || props.saving) return null
-  if (props.atLimit) return 'Delete a saved charm to make room'
+  if (props.atLimit) return MAKE_ROOM_HINT
   return trimWhiteSpace(props.name) === '' ? 'Add a name to save' : null
 }
 

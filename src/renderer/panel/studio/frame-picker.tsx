@@ -1,19 +1,22 @@
-import type { ReactNode } from 'react'
+import type { ReactNode, RefObject } from 'react'
 import { DECORATIVE_FRAMES, frameAssetPath, NO_FRAME_ID } from '../../../shared/frames'
 
 /** The picker's props: the draft's frame id and what choosing a card does. */
 export interface FramePickerProps {
   readonly selected: string | null
   readonly onChoose: (frameId: string) => void
+  /** Given to the first card, "No frame", so focus can be sent there. */
+  readonly firstCard?: RefObject<HTMLButtonElement | null>
 }
 
 /** "Choose a frame": "No frame", then every frame in catalogue order; the chosen card is pressed. */
-export function FramePicker({ selected, onChoose }: FramePickerProps) {
+export function FramePicker({ selected, onChoose, firstCard }: FramePickerProps) {
   const card = (id: string, label: string, thumbnail: ReactNode) => {
     const pressed = selected === id
     return (
       <li key={id}>
         <button
+          ref={id === NO_FRAME_ID ? firstCard : undefined}
           type="button"
           className={`frame-card${pressed ? ' selected' : ''}`}
           aria-pressed={pressed}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react'
+import type { PhotoSize } from './photo-fit'
 import type { PreviewPanHandlers } from './preview-pan'
 
 /** What the stage shows: the preview once there is a frame choice, else the photo whole. */
@@ -7,17 +8,27 @@ export interface PhotoStageProps {
   readonly preview: HTMLCanvasElement | null
   readonly building: boolean
   readonly rawPhoto: string | null
+  /** The photo's pixel size, once it is known; the whole photo waits for it. */
+  readonly photoSize: PhotoSize | null
   /** Drag and arrow-key handlers of the preview, when the photo can be moved in its frame. */
   readonly pan: PreviewPanHandlers | null
 }
 
+/** The centred square of a photo, the part that hangs before a frame is chosen. */
+export function centredSquare(size: PhotoSize): { x: number; y: number; side: number } {
+  const side = Math.min(size.width, size.height)
+  return { x: (size.width - side) / 2, y: (size.height - side) / 2, side }
+}
+
 /**
  * The stage under the photo: the composed preview, or (before a frame is chosen) the uploaded
- * photo whole with a hint over its lower edge. A pulsing placeholder stands in while the first
- * preview is built; the last preview stays while a newer one is. The preview can be dragged, and
- * moved with the arrow keys once focused, when the photo can move in its frame.
+ * photo whole, with the centred square that hangs meanwhile outlined and the rest dimmed. A
+ * pulsing placeholder stands in while the first preview is built; the last preview stays while a
+ * newer one is. The preview can be dragged, and moved with the arrow keys once focused, when the
+ * photo can move in its frame.
  */
-export function PhotoStage({ framed, preview, building, rawPhoto, pan }: PhotoStageProps) {
+export function PhotoStage(props: PhotoStageProps) {
+  const { framed, preview, building, rawPhoto, photoSize, pan } = props
   if (framed) {
     return (
       <div className="studio-stage" aria-busy={building}>
@@ -35,13 +46,37 @@ export function PhotoStage({ framed, preview, building, rawPhoto, pan }: PhotoSt
   }
   return (
     <div className="studio-stage">
-      {rawPhoto && (
-        <>
-          <img className="studio-stage-photo" src={rawPhoto} alt="Uploaded photo" />
-          <p className="studio-stage-hint">Pick a frame below, or choose No frame</p>
-        </>
-      )}
+      {rawPhoto && photoSize && <WholePhoto url={rawPhoto} size={photoSize} />}
     </div>
+  )
+}
+
+/** The photo whole, fitted into the stage, with the square that hangs outlined. */
+function WholePhoto({ url, size }: { url: string; size: PhotoSize }) {
+  const { width, height } = size
+  const { x, y, side } = centredSquare(size)
+  return (
+    <svg
+      className="studio-stage-photo"
+      viewBox={`0 0 ${width} ${height}`}
+      role="img"
+      aria-label="Uploaded photo"
+    >
+      <image href={url} width={width} height={height} />
+      <path
+        className="studio-stage-outside"
+        fillRule="evenodd"
+        d={`M0 0H${width}V${height}H0Z M${x} ${y}h${side}v${side}h${-side}Z`}
+      />
+      <rect
+        className="studio-stage-square"
+        x={x}
+        y={y}
+        width={side}
+        height={side}
+        vectorEffect="non-scaling-stroke"
+      />
+    </svg>
   )
 }
 

@@ -57,9 +57,9 @@ export function usePreviewPan(options: PreviewPanOptions): PreviewPanHandlers {
     onPointerDown(event) {
       const { movable, panX, panY } = options
       if (event.button !== 0 || (!movable.x && !movable.y)) return
-      event.preventDefault()
+      // The press itself focuses the preview, as a mouse focus: a focus given from here would
+      // count as the keyboard's when the keyboard was used last, and show the focus ring.
       event.currentTarget.setPointerCapture?.(event.pointerId)
-      event.currentTarget.focus()
       sent.current = { x: panX, y: panY }
       drag.current = {
         pointerId: event.pointerId,

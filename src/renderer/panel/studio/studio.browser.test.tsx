@@ -22,7 +22,7 @@ import { useStudio } from './use-studio'
 import { EMPTY_FRAME } from './studio-draft'
 
 const PHOTO = '/user/frame-photos/photo.png'
-const LIMIT = 'You can save up to 5 custom charms. Delete one from My Charms to make room.'
+const LIMIT = 'You can keep up to 5 saved charms. Delete one from My Charms to make room.'
 
 let photo = ''
 beforeEach(async () => {
@@ -139,13 +139,14 @@ describe('without a photo', () => {
       { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO } },
     ])
     expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftPhotoPath: PHOTO })
-    const raw = screen.getByRole('img', { name: 'Uploaded photo' }) as HTMLImageElement
-    expect(raw.src).toBe(photo)
-    expect(screen.getByText('Pick a frame below, or choose No frame')).toBeTruthy()
+    const raw = screen.getByRole('img', { name: 'Uploaded photo' })
+    expect(raw.querySelector('image')!.getAttribute('href')).toBe(photo)
     expect(frameCards().map((card) => card.textContent)).toEqual([
       'No frame',
       ...DECORATIVE_FRAMES.map((frame) => frame.name),
     ])
+    // The upload button is gone: focus goes on to the next step, not to the page.
+    expect(document.activeElement).toBe(frameCards()[0])
     expect(screen.queryAllByRole('button', { pressed: true })).toEqual([])
     expect(screen.queryByRole('slider')).toBeNull()
     expect(screen.queryByRole('region', { name: 'Charm details' })).toBeNull()
@@ -187,10 +188,33 @@ describe('without a photo', () => {
   it('at five saved charms shows the limit as one note, and upload points to it instead of opening the dialog', async () => {
     const { host } = await openStudio({ settings: { myCharms: savedCharms(5) } })
     expect(notices()).toEqual([`i${LIMIT}`])
-    await click(/^Upload a photo/)
+    const upload = button('Upload a photo Delete a saved charm to make room')
+    expect(upload.getAttribute('aria-disabled')).toBe('true')
+    // Looking disabled, it still takes a click (the driver would wait for it to be enabled).
+    await userEvent.click(upload, { force: true })
+    await flush()
     expect(host.dialogs).toBe(0)
     expect(notices()).toEqual([`i${LIMIT}`])
     expect(document.activeElement?.textContent).toBe(`i${LIMIT}`)
+  })
+
+  it('at five saved charms takes no drop: no highlight, no drop cursor, and it says why', async () => {
+    const { host } = await openStudio({ settings: { myCharms: savedCharms(5) } })
+    host.dropAnswer('beach.png', PHOTO)
+    const upload = button(/^Upload a photo/)
+    const data = new DataTransfer()
+    data.items.add(new File(['x'], 'beach.png', { type: 'image/png' }))
+    act(() => {
+      upload.dispatchEvent(
+        new DragEvent('dragover', { bubbles: true, cancelable: true, dataTransfer: data }),
+      )
+    })
+    expect(data.dropEffect).toBe('none')
+    expect(upload.classList.contains('drop-over')).toBe(false)
+    await dropOn(upload, new File(['x'], 'beach.png', { type: 'image/png' }))
+    expect(host.droppedPaths).toEqual([])
+    expect(host.patches).toEqual([])
+    expect(notices()).toEqual([`i${LIMIT}`, '!Delete a saved charm to make room.'])
   })
 })
 
@@ -364,6 +388,18 @@ describe('the charm details', () => {
     expect(nameField().value).toHaveLength(48)
     const counter = screen.getByText('5/6 words')
     expect(counter.getAttribute('aria-live')).toBe('polite')
+  })
+
+  it('says so, politely, when the name is full to its 48 characters, and not before', async () => {
+    await openStudio({ draft: complete })
+    const note = () => screen.queryByText('A name can have up to 48 characters.')
+    await userEvent.fill(nameField(), 'x'.repeat(47))
+    expect(note()).toBeNull()
+    await userEvent.type(nameField(), 'yz')
+    expect(nameField().value).toBe(`${'x'.repeat(47)}y`)
+    expect(note()?.getAttribute('aria-live')).toBe('polite')
+    await userEvent.keyboard('{Backspace}')
+    expect(note()).toBeNull()
   })
 
   it('cuts the description to 24 words and 160 characters', async () => {
@@ -563,6 +599,8 @@ describe('word limits', () => {
     await openStudio({ draft: complete })
     await pasteInto(nameField(), `${'a'.repeat(47)}🌊 more`)
     expect(nameField().value).toBe('a'.repeat(47))
+    // One short of the limit, and still cut: it is said all the same.
+    expect(screen.getByText('A name can have up to 48 characters.')).toBeTruthy()
   })
 
   it('keeps the description to 24 words as it is typed', async () => {
@@ -604,18 +642,39 @@ describe('placing the photo', () => {
   it.each([
     ['a portrait photo', 120, 300],
     ['a landscape photo', 400, 300],
-  ])('shows %s whole on the stage before a frame is chosen', async (_label, width, height) => {
-    const path = '/user/frame-photos/shape.png'
-    const shape = await twoTonePhoto(width, height)
-    await openStudio({ images: { [path]: shape }, draft: { draftPhotoPath: path } })
-    await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
-    const image = screen.getByRole('img', { name: 'Uploaded photo' })
-    const stage = image.closest('.studio-stage')!.getBoundingClientRect()
-    const box = image.getBoundingClientRect()
-    expect(box.height).toBeLessThanOrEqual(stage.height)
-    expect(box.width).toBeLessThanOrEqual(stage.width)
-    expect(box.top).toBeGreaterThanOrEqual(stage.top)
-  })
+  ])(
+    'shows %s whole before a frame is chosen, the square that hangs outlined and nothing over it',
+    async (_label, width, height) => {
+      const path = '/user/frame-photos/shape.png'
+      const shape = await twoTonePhoto(width, height)
+      await openStudio({ images: { [path]: shape }, draft: { draftPhotoPath: path } })
+      await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
+      const image = screen.getByRole('img', { name: 'Uploaded photo' })
+      const stageBox = image.closest('.studio-stage')!
+      const stage = stageBox.getBoundingClientRect()
+      const photoBox = image.querySelector('image')!.getBoundingClientRect()
+      // Whole: the photo's own shape, inside the stage.
+      expect(photoBox.width / photoBox.height).toBeCloseTo(width / height, 2)
+      expect(photoBox.top).toBeGreaterThanOrEqual(stage.top)
+      expect(photoBox.bottom).toBeLessThanOrEqual(stage.bottom)
+      expect(photoBox.left).toBeGreaterThanOrEqual(stage.left)
+      expect(photoBox.right).toBeLessThanOrEqual(stage.right)
+      // The outline: the largest square, centred.
+      const square = image.querySelector('rect')!.getBoundingClientRect()
+      const side = Math.min(photoBox.width, photoBox.height)
+      expect(square.width).toBeCloseTo(side, 0)
+      expect(square.height).toBeCloseTo(side, 0)
+      expect(square.left + square.width / 2).toBeCloseTo(photoBox.left + photoBox.width / 2, 0)
+      expect(square.top + square.height / 2).toBeCloseTo(photoBox.top + photoBox.height / 2, 0)
+      // The hint sits under the stage, not over the photo.
+      expect(stageBox.textContent).toBe('')
+      expect(
+        screen.getByText(
+          'The outlined square is what hangs for now. Pick a frame below, or choose No frame.',
+        ),
+      ).toBeTruthy()
+    },
+  )
 
   it('drags the photo on the preview, one patch per step, and moves it with the arrow keys', async () => {
     const { host } = await openStudio({
@@ -679,6 +738,29 @@ describe('placing the photo', () => {
       draftPhotoPanY: 0,
       draftPhotoZoom: 1,
     })
+  })
+
+  it('rings the preview for keyboard focus only, not after the mouse has moved the photo', async () => {
+    await openStudio({
+      images: { [TALL]: tall },
+      draft: { draftPhotoPath: TALL, draftFrameId: 'diamond-floral' },
+    })
+    await until(() => preview() !== null)
+    // The keyboard was in use just before: the zoom slider shows its ring.
+    const zoom = screen.getByRole('slider', { name: 'Zoom' })
+    zoom.focus()
+    await userEvent.keyboard('{ArrowRight}')
+    await flush()
+    expect(zoom.matches(':focus-visible')).toBe(true)
+    await userEvent.click(preview()!)
+    expect(document.activeElement).toBe(preview())
+    expect(preview()!.matches(':focus-visible')).toBe(false)
+    zoom.focus()
+    await userEvent.tab({ shift: true })
+    await userEvent.tab()
+    await userEvent.tab({ shift: true })
+    expect(document.activeElement).toBe(preview())
+    expect(preview()!.matches(':focus-visible')).toBe(true)
   })
 
   it('notes gently that a small photo may look soft, and still saves it', async () => {
@@ -747,6 +829,7 @@ describe('photos in', () => {
     expect(host.patches).toEqual([])
     await dropOn(button(/^Upload a photo/), new File(['x'], 'beach.png', { type: 'image/png' }))
     await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
+    expect(document.activeElement).toBe(frameCards()[0])
     expect(host.droppedPaths).toEqual(['/notes.png', '/beach.png'])
     expect(host.patches).toEqual([
       { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO } },

@@ -73,7 +73,9 @@ export function Studio({ timers }: StudioProps) {
         preview={preview}
         building={building}
         rawPhoto={rawPhoto}
+        photoSize={photoSize}
         opening={studio.opening}
+        atLimit={studio.atLimit}
         uploadButton={studio.uploadButton}
         movable={movable}
         pan={canAdjust(draft) && (movable.x || movable.y) ? pan : null}
@@ -81,12 +83,17 @@ export function Studio({ timers }: StudioProps) {
         notice={studio.noticePlace === 'upload' ? notice : null}
         onUpload={() => void studio.upload()}
         onDropFile={(file) => void studio.dropFile(file)}
+        onRefusedDrop={studio.refuseDrop}
         onRemove={studio.removePhoto}
         onAdjust={studio.adjust}
         onReset={studio.reset}
       />
       {hasPhoto(draft) && (
-        <FramePicker selected={draft.draftFrameId} onChoose={studio.chooseFrame} />
+        <FramePicker
+          selected={draft.draftFrameId}
+          onChoose={studio.chooseFrame}
+          firstCard={studio.firstFrameCard}
+        />
       )}
       {canAdjust(draft) && (
         <CharmDetails

@@ -1,6 +1,8 @@
 import { useState, type DragEvent, type ReactNode, type RefObject } from 'react'
 import type { FrameDraft } from '../../../shared/settings'
+import { MAKE_ROOM_HINT } from '../ui/words'
 import { AdjustRow, placementHint } from './adjust-row'
+import type { PhotoSize } from './photo-fit'
 import { PhotoStage } from './photo-stage'
 import type { PreviewPanHandlers } from './preview-pan'
 import { canAdjust, hasFrameChoice, hasPhoto, type DraftAdjustment } from './studio-draft'
@@ -11,8 +13,12 @@ export interface UploadSectionProps {
   readonly preview: HTMLCanvasElement | null
   readonly building: boolean
   readonly rawPhoto: string | null
+  /** The photo's pixel size, once it is known. */
+  readonly photoSize: PhotoSize | null
   /** True while a chosen photo is read and decoded: the upload area says so and takes no other. */
   readonly opening: boolean
+  /** No more charms can be saved: the upload area looks disabled, says why and takes no drop. */
+  readonly atLimit: boolean
   readonly uploadButton: RefObject<HTMLButtonElement | null>
   /** Which offsets move the photo in the chosen frame. */
   readonly movable: { readonly x: boolean; readonly y: boolean }
@@ -24,6 +30,8 @@ export interface UploadSectionProps {
   readonly onUpload: () => void
   /** A file dropped on the upload area or the photo. */
   readonly onDropFile: (file: File) => void
+  /** A file dropped while the area takes none (at the limit). */
+  readonly onRefusedDrop: () => void
   readonly onRemove: () => void
   readonly onAdjust: (change: DraftAdjustment) => void
   readonly onReset: () => void
@@ -31,15 +39,25 @@ export interface UploadSectionProps {
 
 const hasFiles = (event: DragEvent): boolean => event.dataTransfer.types.includes('Files')
 
-/** Drop handlers for an area that takes a photo file, and whether one is being held over it. */
-function useDropTarget(onDropFile: (file: File) => void, enabled: boolean) {
+/**
+ * Drop handlers for an area that takes a photo file, and whether one is being held over it. While
+ * `accepts` says no, nothing is highlighted and the pointer shows no drop; a file dropped anyway
+ * goes to `onRefused`. While `busy`, a drop is ignored without a word.
+ */
+function useDropTarget(
+  onDropFile: (file: File) => void,
+  onRefused: () => void,
+  accepts: boolean,
+  busy: boolean,
+) {
   const [over, setOver] = useState(false)
+  const enabled = accepts && !busy
   const handlers = {
     onDragOver: (event: DragEvent) => {
       if (!hasFiles(event)) return
       event.preventDefault()
       event.dataTransfer.dropEffect = enabled ? 'copy' : 'none'
-      if (enabled) setOver(true)
+      setOver(enabled)
     },
     onDragLeave: () => setOver(false),
     onDrop: (event: DragEvent) => {
@@ -47,10 +65,12 @@ function useDropTarget(onDropFile: (file: File) => void, enabled: boolean) {
       event.preventDefault()
       setOver(false)
       const file = event.dataTransfer.files[0]
-      if (file && enabled) onDropFile(file)
+      if (!file || busy) return
+      if (accepts) onDropFile(file)
+      else onRefused()
     },
   }
-  return { over, handlers }
+  return { over: over && enabled, handlers }
 }
 
 /**
@@ -59,16 +79,21 @@ function useDropTarget(onDropFile: (file: File) => void, enabled: boolean) {
  * the button, or on the photo to replace it.
  */
 export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
-  const { draft, opening } = props
-  const drop = useDropTarget(props.onDropFile, !opening)
+  const { draft, opening, atLimit } = props
+  const drop = useDropTarget(props.onDropFile, props.onRefusedDrop, !atLimit, opening)
   if (!hasPhoto(draft)) {
+    const hint = opening
+      ? 'One moment'
+      : atLimit
+        ? MAKE_ROOM_HINT
+        : 'PNG, JPG, WebP or GIF · or drop one here'
     return (
       <div className="studio-upload-area">
         <button
           ref={uploadButton}
           type="button"
-          className={`studio-upload${drop.over ? ' drop-over' : ''}`}
-          aria-disabled={opening || undefined}
+          className={`studio-upload${drop.over ? ' drop-over' : ''}${atLimit ? ' at-limit' : ''}`}
+          aria-disabled={opening || atLimit || undefined}
           aria-busy={opening || undefined}
           onClick={opening ? undefined : props.onUpload}
           {...drop.handlers}
@@ -79,9 +104,7 @@ export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
           <span className="studio-upload-title">
             {opening ? 'Opening photo…' : 'Upload a photo'}
           </span>
-          <span className="studio-upload-hint">
-            {opening ? 'One moment' : 'PNG, JPG, WebP or GIF · or drop one here'}
-          </span>
+          <span className="studio-upload-hint">{hint}</span>
         </button>
         {props.notice}
       </div>
@@ -106,8 +129,14 @@ export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
         preview={props.preview}
         building={props.building}
         rawPhoto={props.rawPhoto}
+        photoSize={props.photoSize}
         pan={props.pan}
       />
+      {!hasFrameChoice(draft) && (
+        <p className="studio-photo-note">
+          The outlined square is what hangs for now. Pick a frame below, or choose No frame.
+        </p>
+      )}
       {opening && <p className="studio-photo-note">Opening photo…</p>}
       {props.notice}
       {props.photoNote && <p className="studio-photo-note">{props.photoNote}</p>}

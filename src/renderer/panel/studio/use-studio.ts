@@ -1,10 +1,15 @@
 /** The studio's own state and what its controls do; the draft itself is read from the settings. */
-import { useRef, useState, type RefObject } from 'react'
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import type { ImportFramePhotoResult, WistloBridge } from '../../../shared/contract'
 import { trimWhiteSpace, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { useTimedNotice, type NoticeTimers, type TimedMessage } from '../ui/use-timed-notice'
-import { importRefusalMessage, isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
+import {
+  importRefusalMessage,
+  isMyCharmsAtLimit,
+  MAKE_ROOM_HINT,
+  myCharmsLimitMessage,
+} from '../ui/words'
 import { CharmPictures } from './charm-pictures'
 import { composeCharmPhotoDataUrl, SAVED_HEIGHT_PX } from './compose-charm'
 import {
@@ -61,6 +66,8 @@ export interface StudioModel {
   readonly uploadButton: RefObject<HTMLButtonElement | null>
   /** The standing note at the limit, so a refused upload can point to it. */
   readonly limitNote: RefObject<HTMLDivElement | null>
+  /** The first frame card, which takes focus once a photo has come in. */
+  readonly firstFrameCard: RefObject<HTMLButtonElement | null>
   /** The name of the charm just saved while the success banner shows. */
   readonly bannerName: string | null
   readonly name: string
@@ -73,6 +80,8 @@ export interface StudioModel {
   upload(): Promise<void>
   /** Imports a photo file dropped on the upload area or the photo. */
   dropFile(file: File): Promise<void>
+  /** A file dropped while no more charms can be saved: says why nothing happens. */
+  refuseDrop(): void
   removePhoto(): void
   chooseFrame(frameId: string): void
   adjust(change: DraftAdjustment): void
@@ -98,6 +107,15 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
   const importing = useRef(false)
   const uploadButton = useRef<HTMLButtonElement | null>(null)
   const limitNote = useRef<HTMLDivElement | null>(null)
+  const firstFrameCard = useRef<HTMLButtonElement | null>(null)
+  // Set once a photo has come in: the button that started it is gone, and focus must not fall to
+  // the page; the frame cards are the next step.
+  const focusFrames = useRef(false)
+  useLayoutEffect(() => {
+    if (!focusFrames.current || !firstFrameCard.current) return
+    focusFrames.current = false
+    firstFrameCard.current.focus()
+  })
   // The banner closes by itself as a notice does, on the same clock.
   const banner = useTimedNotice(timers)
   const [name, setNameText] = useState('')
@@ -158,6 +176,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
       }
       const imagePath = answer.imagePath
       patch((latest) => uploadPatch(latest, imagePath))
+      focusFrames.current = true
       emptyFields()
       clear()
     } finally {
@@ -236,6 +255,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     opening,
     uploadButton,
     limitNote,
+    firstFrameCard,
     bannerName: banner.notice?.message ?? null,
     name,
     description,
@@ -246,6 +266,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     dismissBanner: banner.clear,
     upload,
     dropFile,
+    refuseDrop: () => show(`${MAKE_ROOM_HINT}.`, 'error', 'upload'),
     removePhoto: () => {
       patch(removePhotoPatch)
       emptyFields()

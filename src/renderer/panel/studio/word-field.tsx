@@ -21,13 +21,16 @@ export interface WordFieldProps {
 /**
  * A labelled field whose "{count}/{max} words" counter is announced politely as it changes. A
  * change past the word limit is held back (`limitTypedText`) and the field says so, politely,
- * until it holds fewer words again.
+ * until it holds fewer words again. A field full to its length says that too, since the browser
+ * takes no more keys there without a word.
  */
 export function WordField(props: WordFieldProps) {
   const id = useId()
   const hintId = `${id}-hint`
   const counterId = `${id}-count`
   const [held, setHeld] = useState(false)
+  // The last change was longer than the field takes, and was cut.
+  const [cut, setCut] = useState(false)
   const words = countWords(props.value)
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
     const inputType = (event.nativeEvent as Partial<InputEvent>).inputType
@@ -39,6 +42,7 @@ export function WordField(props: WordFieldProps) {
       inputType,
     )
     setHeld(limited.held && countWords(limited.text) >= props.maxWords)
+    setCut(event.currentTarget.value.length > props.maxLength)
     props.onChange(limited.text)
   }
   const shared = {
@@ -51,6 +55,12 @@ export function WordField(props: WordFieldProps) {
     onChange,
   }
   const showLimit = held && words >= props.maxWords
+  const note =
+    cut || props.value.length >= props.maxLength
+      ? `A ${props.label.toLowerCase()} can have up to ${props.maxLength} characters.`
+      : showLimit
+        ? props.limitHint
+        : ''
   return (
     <div className="studio-field">
       <label className="studio-field-label" htmlFor={id}>
@@ -62,7 +72,7 @@ export function WordField(props: WordFieldProps) {
       {props.multiline ? <textarea {...shared} rows={3} /> : <input {...shared} type="text" />}
       <div className="studio-field-foot">
         <p className="studio-field-limit" aria-live="polite">
-          {showLimit ? props.limitHint : ''}
+          {note}
         </p>
         <p className="studio-field-count" id={counterId} aria-live="polite">
           {words}/{props.maxWords} words

@@ -109,8 +109,8 @@ describe('word counts and the saved-charm limit', () => {
 
   it('says the limit, five unless told', () => {
     expect(myCharmsLimitMessage()).toBe(
-      'You can save up to 5 custom charms. Delete one from My Charms to make room.',
+      'You can keep up to 5 saved charms. Delete one from My Charms to make room.',
     )
-    expect(myCharmsLimitMessage(3)).toContain('up to 3 custom charms')
+    expect(myCharmsLimitMessage(3)).toContain('up to 3 saved charms')
   })
 })

@@ -17,8 +17,11 @@ export function isMyCharmsAtLimit(count: number): boolean {
 
 /** What the panel says when no more charms can be saved. */
 export function myCharmsLimitMessage(max: number = MY_CHARMS_MAX_COUNT): string {
-  return `You can save up to ${max} custom charms. Delete one from My Charms to make room.`
+  return `You can keep up to ${max} saved charms. Delete one from My Charms to make room.`
 }
+
+/** Why nothing more can be saved or uploaded, where the space is short. */
+export const MAKE_ROOM_HINT = 'Delete a saved charm to make room'
 
 /** What the panel says when the host refused a photo at import, naming the limit. */
 export function importRefusalMessage(refusal: ImportRefusal): string {
