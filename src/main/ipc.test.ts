@@ -424,7 +424,7 @@ describe('registerIpc pictures and links', () => {
     const h = host()
     await h.panel.importFrameImage()
     h.panelWindow.destroy()
-    await h.left.importCharmImage()
+    await h.left.importFrameImage()
     expect(h.platform.dialogs.shown.map((d) => (d.kind === 'open' ? d.parentId : 'other'))).toEqual(
       [h.panelWindow.id, null],
     )

@@ -196,7 +196,6 @@ function handlers(
     // A patch that is not a record changes nothing; the store's rules check every field of one.
     patchSettings: (patch) => settings.patch(pagePatch(patch)),
     getCharms: () => charms(),
-    importCharmImage: () => images.importCharmImage(),
     importFrameImage: () => images.importFrameImage(),
     importDroppedPhoto: (filePath) => images.importDroppedPhoto(filePath),
     readLocalImage: (imagePath) => images.readLocalImage(imagePath),

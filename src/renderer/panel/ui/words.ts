@@ -22,6 +22,9 @@ export function myCharmsLimitMessage(max: number = MY_CHARMS_MAX_COUNT): string 
 
 /** What the panel says when the host refused a photo at import, naming the limit. */
 export function importRefusalMessage(refusal: ImportRefusal): string {
+  if (refusal.error === 'size-unknown') {
+    return `“${refusal.fileName}” was not opened: this photo's size could not be read.`
+  }
   if (refusal.error === 'too-large') {
     const megabytes = Math.round(refusal.maxBytes / (1024 * 1024))
     return `This photo is larger than ${megabytes} MB. Please choose a smaller one.`
