@@ -1,13 +1,7 @@
 import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/platform'
 import { LocalImages } from './local-images'
-import { SavedCharms } from './saved-charms'
-import {
-  pagePatch,
-  SCALE_RANGE,
-  type AnchorPlacement,
-  type Settings,
-  type SettingsPatch,
-} from '../shared/settings'
+import { SavedCharms, type SavedCharmsStore } from './saved-charms'
+import { pagePatch, SCALE_RANGE, type AnchorPlacement } from '../shared/settings'
 import type { HitCircle, HitRegion } from '../shared/hit-region'
 import type { PointerTarget } from '../shared/pointer-state'
 import { charmSummaries } from '../shared/charm-summaries'
@@ -23,11 +17,7 @@ import {
 
 /** The host components the handlers call. */
 export interface IpcDependencies {
-  readonly settings: {
-    get(): Settings
-    patch(patch: SettingsPatch): Settings
-    flush(): Promise<void>
-  }
+  readonly settings: SavedCharmsStore
   /** The saved charms' operations; built over the user data directory when not given. */
   readonly savedCharms?: SavedCharms
   readonly overlays: {
