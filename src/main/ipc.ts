@@ -179,7 +179,14 @@ function handlers(
     },
     overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },
     requestRitual: { from: 'page', receive: () => actions.performRitual() },
-    beginShortcutCapture: { from: 'panel', receive: () => deps.shortcuts.beginCapture() },
+    beginShortcutCapture: {
+      from: 'panel',
+      // Only a panel the user sees may take the shortcuts away: a hidden one could not give
+      // them back until it is shown again.
+      receive: () => {
+        if (deps.panel.handle()?.isVisible()) deps.shortcuts.beginCapture()
+      },
+    },
     endShortcutCapture: { from: 'panel', receive: () => deps.shortcuts.endCapture() },
 
     getSettings: () => settings.get(),
