@@ -51,6 +51,8 @@ export interface LocalImagesOptions {
   readonly parentWindow: () => PlatformWindow | null
   /** Fresh version-4 UUIDs; replaceable for tests. */
   readonly uuid?: () => string
+  /** Most picture bytes held at once; `PICTURE_BYTES_IN_FLIGHT` unless a benchmark compares. */
+  readonly bytesInFlight?: number
 }
 
 /**
@@ -119,10 +121,11 @@ export function isInside(root: string, candidate: string): boolean {
  */
 export class LocalImages {
   private readonly uuid: () => string
-  private readonly inFlight = new ByteBudget(PICTURE_BYTES_IN_FLIGHT)
+  private readonly inFlight: ByteBudget
 
   constructor(private readonly options: LocalImagesOptions) {
     this.uuid = options.uuid ?? randomUUID
+    this.inFlight = new ByteBudget(options.bytesInFlight ?? PICTURE_BYTES_IN_FLIGHT)
   }
 
   /**
