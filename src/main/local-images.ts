@@ -101,7 +101,7 @@ async function openRegularFile(
     const stat = await handle.stat()
     if (stat.isFile()) return { handle, stat }
   } catch {
-    // Checked below as no file.
+    // A file that cannot be looked at counts as no file.
   }
   await handle.close()
   return null
