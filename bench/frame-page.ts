@@ -63,7 +63,6 @@ function countingBridge(settings: Settings, photoUrl: string): CountingBridge {
     getSettings: () => settings,
     patchSettings: (patch) => applySettingsPatch(settings, patch).settings,
     getCharms: () => [],
-    importCharmImage: () => null,
     importFrameImage: () => null,
     importDroppedPhoto: () => null,
     readLocalImage: () => {

@@ -57,7 +57,6 @@ export function installStubBridge(records: StubRecords): void {
     readLocalImage: (path) => images.get(path) ?? null,
     importFrameImage: () => records.photoImport ?? null,
     importDroppedPhoto: () => null,
-    importCharmImage: () => null,
     saveMyCharm: (request) => {
       const texts = myCharmTexts(request.name, request.description)
       if (!texts) return null

@@ -171,14 +171,19 @@ describe('registerIpc senders', () => {
     expect(h.counts()).toMatchObject({ rituals: 2, ready: 1 })
   })
 
-  it('takes a shortcut capture from the panel page only', () => {
+  it('takes a shortcut capture from the panel page only, and its beginning only while shown', () => {
     const h = host()
+    h.panelWindow.show()
     h.left.beginShortcutCapture()
     h.left.endShortcutCapture()
     expect(h.captures).toEqual([])
     h.panel.beginShortcutCapture()
     h.panel.endShortcutCapture()
     expect(h.captures).toEqual(['begin', 'end'])
+    h.panelWindow.hide()
+    h.panel.beginShortcutCapture()
+    h.panel.endShortcutCapture()
+    expect(h.captures).toEqual(['begin', 'end', 'end'])
   })
 })
 
@@ -424,7 +429,7 @@ describe('registerIpc pictures and links', () => {
     const h = host()
     await h.panel.importFrameImage()
     h.panelWindow.destroy()
-    await h.left.importCharmImage()
+    await h.left.importFrameImage()
     expect(h.platform.dialogs.shown.map((d) => (d.kind === 'open' ? d.parentId : 'other'))).toEqual(
       [h.panelWindow.id, null],
     )

@@ -1,13 +1,7 @@
 import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/platform'
 import { LocalImages } from './local-images'
-import { SavedCharms } from './saved-charms'
-import {
-  pagePatch,
-  SCALE_RANGE,
-  type AnchorPlacement,
-  type Settings,
-  type SettingsPatch,
-} from '../shared/settings'
+import { SavedCharms, type SavedCharmsStore } from './saved-charms'
+import { pagePatch, SCALE_RANGE, type AnchorPlacement } from '../shared/settings'
 import type { HitCircle, HitRegion } from '../shared/hit-region'
 import type { PointerTarget } from '../shared/pointer-state'
 import { charmSummaries } from '../shared/charm-summaries'
@@ -23,11 +17,7 @@ import {
 
 /** The host components the handlers call. */
 export interface IpcDependencies {
-  readonly settings: {
-    get(): Settings
-    patch(patch: SettingsPatch): Settings
-    flush(): Promise<void>
-  }
+  readonly settings: SavedCharmsStore
   /** The saved charms' operations; built over the user data directory when not given. */
   readonly savedCharms?: SavedCharms
   readonly overlays: {
@@ -189,14 +179,20 @@ function handlers(
     },
     overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },
     requestRitual: { from: 'page', receive: () => actions.performRitual() },
-    beginShortcutCapture: { from: 'panel', receive: () => deps.shortcuts.beginCapture() },
+    beginShortcutCapture: {
+      from: 'panel',
+      // Only a panel the user sees may take the shortcuts away: a hidden one could not give
+      // them back until it is shown again.
+      receive: () => {
+        if (deps.panel.handle()?.isVisible()) deps.shortcuts.beginCapture()
+      },
+    },
     endShortcutCapture: { from: 'panel', receive: () => deps.shortcuts.endCapture() },
 
     getSettings: () => settings.get(),
     // A patch that is not a record changes nothing; the store's rules check every field of one.
     patchSettings: (patch) => settings.patch(pagePatch(patch)),
     getCharms: () => charms(),
-    importCharmImage: () => images.importCharmImage(),
     importFrameImage: () => images.importFrameImage(),
     importDroppedPhoto: (filePath) => images.importDroppedPhoto(filePath),
     readLocalImage: (imagePath) => images.readLocalImage(imagePath),

@@ -1,14 +1,24 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
+import fsp from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeDialogs } from './platform/fake'
 import { LocalImages } from './local-images'
 import { IMPORT_MAX_BYTES } from '../shared/contract'
+import {
+  gifHeader,
+  jpegHeader,
+  jpegMetadata,
+  pngHeader as pngOf,
+  webpLossy,
+} from '../test-support/host/picture-headers'
 
 const UUID = '0f8c2a1e-3b4d-4c5e-8f90-a1b2c3d4e5f6'
-const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+const PNG_BYTES = pngOf(2, 3)
+const JPEG_BYTES = jpegHeader(4, 5, { before: [jpegMetadata(10)] })
+const POSIX = process.platform !== 'win32'
 
 let root: string
 let userData: string
@@ -55,20 +65,6 @@ describe('importing', () => {
     })
   })
 
-  it('imports a charm image into "my-charms" under a "my-" id', async () => {
-    const chosen = path.join(outside, 'cat.png')
-    fs.writeFileSync(chosen, PNG_BYTES)
-    dialogs.choose(chosen)
-    const imported = await images.importCharmImage()
-    expect(imported).toEqual({
-      id: `my-${UUID}`,
-      imagePath: path.join(userData, 'my-charms', `my-${UUID}.png`),
-    })
-    expect(dialogs.shown[0]).toMatchObject({
-      options: { title: 'Choose an image to hang', buttonLabel: 'Hang it' },
-    })
-  })
-
   it.each([
     ['a cancelled dialog', (d: FakeDialogs) => d.cancelNextOpen()],
     ['an extension outside the list', (d: FakeDialogs) => d.choose('/somewhere/notes.txt')],
@@ -80,14 +76,8 @@ describe('importing', () => {
   })
 
   /** A PNG header declaring `width` × `height`, then `padding` bytes. */
-  const pngHeader = (width: number, height: number, padding = 0): Buffer => {
-    const header = Buffer.alloc(24 + padding)
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(header)
-    header.write('IHDR', 12, 'latin1')
-    header.writeUInt32BE(width, 16)
-    header.writeUInt32BE(height, 20)
-    return header
-  }
+  const pngHeader = (width: number, height: number, padding = 0): Buffer =>
+    Buffer.concat([pngOf(width, height), Buffer.alloc(padding)])
 
   it.each<[string, () => Buffer, unknown]>([
     [
@@ -100,20 +90,31 @@ describe('importing', () => {
       () => pngHeader(10_000, 5_001),
       { error: 'too-many-pixels', maxPixels: 50_000_000 },
     ],
+    [
+      'an 81-megapixel JPEG whose frame header follows 600 KB of metadata',
+      () =>
+        jpegHeader(10_400, 7_800, {
+          before: Array.from({ length: 10 }, () => jpegMetadata(60_000)),
+        }),
+      { error: 'too-many-pixels', maxPixels: 50_000_000 },
+    ],
+    [
+      'a JPEG without a frame header',
+      () => Buffer.concat([Buffer.from([0xff, 0xd8]), jpegMetadata(100)]),
+      { error: 'size-unknown', fileName: 'big.png' },
+    ],
   ])('refuses %s before copying anything, naming the limit', async (_, bytes, refusal) => {
     const chosen = path.join(outside, 'big.png')
     fs.writeFileSync(chosen, bytes())
     dialogs.choose(chosen)
     expect(await images.importFrameImage()).toEqual(refusal)
-    dialogs.choose(chosen)
-    expect(await images.importCharmImage()).toEqual(refusal)
     expect(await images.importDroppedPhoto(chosen)).toEqual(refusal)
     expect(fs.readdirSync(userData)).toEqual([])
   })
 
   it('takes a photo of exactly 40 MB and 50 megapixels', async () => {
     const chosen = path.join(outside, 'fits.png')
-    fs.writeFileSync(chosen, pngHeader(10_000, 5_000, IMPORT_MAX_BYTES - 24))
+    fs.writeFileSync(chosen, pngHeader(10_000, 5_000, IMPORT_MAX_BYTES - pngOf(1, 1).length))
     dialogs.choose(chosen)
     expect(await images.importFrameImage()).toEqual({
       imagePath: path.join(userData, 'frame-photos', `${UUID}.png`),
@@ -134,8 +135,8 @@ describe('importing', () => {
   })
 
   it.each([
-    ['a GIF', 'a.gif', Buffer.from('GIF89a\x01\x00', 'latin1')],
-    ['a WebP', 'a.webp', Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1')],
+    ['a GIF', 'a.gif', gifHeader(1, 1)],
+    ['a WebP', 'a.webp', webpLossy(1, 1)],
   ])('takes %s by its first bytes', async (_label, name, bytes) => {
     const chosen = path.join(outside, name)
     fs.writeFileSync(chosen, bytes)
@@ -178,6 +179,45 @@ describe('importing', () => {
     expect(fs.readdirSync(userData)).toEqual([])
   })
 
+  it.runIf(POSIX).each<[string, (file: string) => void]>([
+    ['a FIFO', (file) => execFileSync('mkfifo', [file])],
+    ['a link to a device', (file) => fs.symlinkSync('/dev/zero', file)],
+  ])('refuses %s at once, without waiting on it', async (_label, make) => {
+    const file = path.join(outside, 'odd.png')
+    make(file)
+    dialogs.choose(file)
+    expect(await images.importFrameImage()).toEqual({ error: 'not-photo', fileName: 'odd.png' })
+    expect(await images.importDroppedPhoto(file)).toEqual({
+      error: 'not-photo',
+      fileName: 'odd.png',
+    })
+    expect(fs.readdirSync(userData)).toEqual([])
+  })
+
+  it('copies the photo it opened, even when another file takes its name after the open', async () => {
+    const dropped = path.join(outside, 'swap.png')
+    fs.writeFileSync(dropped, PNG_BYTES)
+    const open = fsp.open.bind(fsp)
+    vi.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const handle = await open(...args)
+      if (args[0] === dropped) {
+        fs.writeFileSync(`${dropped}.new`, 'not a picture at all\n')
+        fs.renameSync(`${dropped}.new`, dropped)
+      }
+      return handle
+    })
+    try {
+      const imported = await images.importDroppedPhoto(dropped)
+      expect(imported).toMatchObject({ fileName: 'swap.png' })
+      const photos = path.join(userData, 'frame-photos')
+      expect(
+        fs.readdirSync(photos).map((name) => fs.readFileSync(path.join(photos, name))),
+      ).toEqual([PNG_BYTES])
+    } finally {
+      vi.restoreAllMocks()
+    }
+  })
+
   it('refuses a file that is gone by the time it is read', async () => {
     dialogs.choose(path.join(outside, 'gone.png'))
     expect(await images.importFrameImage()).toEqual({ error: 'not-photo', fileName: 'gone.png' })
@@ -198,6 +238,11 @@ describe('reading', () => {
       Buffer.alloc(IMPORT_MAX_BYTES + 1),
     )
     fs.linkSync(path.join(outside, 'secret.png'), path.join(userData, 'my-charms', 'hard.png'))
+  })
+
+  it.runIf(POSIX)("answers nothing, at once, for a FIFO in a picture's place", async () => {
+    execFileSync('mkfifo', [path.join(userData, 'my-charms', 'pipe.png')])
+    expect(await images.readLocalImage(path.join(userData, 'my-charms', 'pipe.png'))).toBeNull()
   })
 
   it('answers a PNG data URL for a picture inside the directory', async () => {

@@ -1,20 +1,26 @@
 import { randomUUID } from 'node:crypto'
-import fs from 'node:fs/promises'
+import { constants as fsConstants, type Stats } from 'node:fs'
+import fs, { type FileHandle } from 'node:fs/promises'
 import path from 'node:path'
 import type { DialogsPort, OpenDialogOptions, PlatformWindow } from './platform/platform'
 import {
   IMPORT_MAX_BYTES,
   PHOTO_MAX_PIXELS,
-  type ImportedCharmImage,
   type ImportFramePhotoResult,
   type ImportRefusal,
 } from '../shared/contract'
-import { IMAGE_HEADER_BYTES, imagePixelSize } from './image-header'
+import { ByteBudget } from './byte-budget'
+import { bytesOf, pictureKind, readPixelSize } from './image-header'
 
 /** Folder of imported studio photos, in the user data directory. */
 export const FRAME_PHOTOS_DIR = 'frame-photos'
 /** Folder of saved and imported charm pictures, in the user data directory. */
 export const MY_CHARMS_DIR = 'my-charms'
+
+/** How the temporary files of imports begin; one left by a kill is swept with the orphans. */
+export const IMPORT_TEMPORARY_PREFIX = '.import-'
+
+const TOO_LARGE: ImportRefusal = { error: 'too-large', maxBytes: IMPORT_MAX_BYTES }
 
 /** Extensions accepted on import. */
 export const ALLOWED: readonly string[] = ['.png', '.jpg', '.jpeg', '.webp', '.gif']
@@ -36,12 +42,6 @@ const FRAME_DIALOG: OpenDialogOptions = {
   filters: [IMAGE_FILTER],
 }
 
-const CHARM_DIALOG: OpenDialogOptions = {
-  title: 'Choose an image to hang',
-  buttonLabel: 'Hang it',
-  filters: [IMAGE_FILTER],
-}
-
 /** What the image operations need from the host. */
 export interface LocalImagesOptions {
   /** The user data directory; every read and delete is confined to it. */
@@ -51,64 +51,60 @@ export interface LocalImagesOptions {
   readonly parentWindow: () => PlatformWindow | null
   /** Fresh version-4 UUIDs; replaceable for tests. */
   readonly uuid?: () => string
+  /** Most picture bytes held at once; `PICTURE_BYTES_IN_FLIGHT` unless a benchmark compares. */
+  readonly bytesInFlight?: number
 }
 
-/** How each accepted kind of picture begins; a WebP file also carries "WEBP" at byte 8. */
-const PICTURE_SIGNATURES: readonly (readonly number[])[] = [
-  [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-  [0xff, 0xd8, 0xff],
-  [0x47, 0x49, 0x46, 0x38],
-  [0x52, 0x49, 0x46, 0x46],
-]
-const WEBP_MARK = Buffer.from('WEBP', 'ascii')
+/**
+ * Most picture bytes the host holds for imports and reads at once. A read holds the file and its
+ * Base64 text until it is answered, so reads past this wait their turn rather than all at once.
+ */
+export const PICTURE_BYTES_IN_FLIGHT = IMPORT_MAX_BYTES + 8 * 1024 * 1024
 
-/** Whether the path names a regular file (not a folder, a device or a pipe). */
-async function isPlainFile(file: string): Promise<boolean> {
-  try {
-    return (await fs.stat(file)).isFile()
-  } catch {
-    return false
+/** Each read from a file takes at most this much. */
+const READ_CHUNK_BYTES = 1024 * 1024
+
+/**
+ * Opened without waiting: a FIFO or a device in a picture's place opens at once, and is then
+ * refused as no regular file rather than waited on. Windows has neither the flag nor FIFOs.
+ */
+const OPEN_READ = fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0)
+/** For a path already resolved to its real form: a link there now is a swap, and is refused. */
+const OPEN_REAL = OPEN_READ | (fsConstants.O_NOFOLLOW ?? 0)
+
+/** The file's bytes from the start, or null once they pass `limit` (the file grew meanwhile). */
+async function readBounded(handle: FileHandle, limit: number): Promise<Buffer | null> {
+  const chunks: Buffer[] = []
+  let total = 0
+  for (;;) {
+    const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK_BYTES, limit + 1 - total))
+    const { bytesRead } = await handle.read(chunk, 0, chunk.length, total)
+    if (bytesRead === 0) return Buffer.concat(chunks, total)
+    total += bytesRead
+    if (total > limit) return null
+    chunks.push(chunk.subarray(0, bytesRead))
   }
 }
 
-/** Whether the file's first bytes are those of a PNG, JPEG, GIF or WebP picture. */
-async function startsAsPicture(file: string): Promise<boolean> {
-  let head: Buffer
+/** An open regular file and its size; null for anything else, or a file that cannot be opened. */
+async function openRegularFile(
+  file: string,
+  flags: number,
+): Promise<{ handle: FileHandle; stat: Stats } | null> {
+  let handle: FileHandle
   try {
-    const handle = await fs.open(file, 'r')
-    try {
-      const buffer = Buffer.alloc(12)
-      const { bytesRead } = await handle.read(buffer, 0, 12, 0)
-      head = buffer.subarray(0, bytesRead)
-    } finally {
-      await handle.close()
-    }
+    handle = await fs.open(file, flags)
   } catch {
-    return false
-  }
-  const signature = PICTURE_SIGNATURES.find((bytes) =>
-    bytes.every((byte, index) => head[index] === byte),
-  )
-  if (!signature) return false
-  return signature[0] !== 0x52 || head.subarray(8, 12).equals(WEBP_MARK)
-}
-
-/** The size and header refusal of a file about to be imported; null when it may come in. */
-async function importRefusal(file: string): Promise<ImportRefusal | null> {
-  const handle = await fs.open(file, 'r')
-  try {
-    const { size } = await handle.stat()
-    if (size > IMPORT_MAX_BYTES) return { error: 'too-large', maxBytes: IMPORT_MAX_BYTES }
-    const header = Buffer.alloc(Math.min(size, IMAGE_HEADER_BYTES))
-    await handle.read(header, 0, header.length, 0)
-    const pixels = imagePixelSize(header)
-    if (pixels && pixels.width * pixels.height > PHOTO_MAX_PIXELS) {
-      return { error: 'too-many-pixels', maxPixels: PHOTO_MAX_PIXELS }
-    }
     return null
-  } finally {
-    await handle.close()
   }
+  try {
+    const stat = await handle.stat()
+    if (stat.isFile()) return { handle, stat }
+  } catch {
+    // A file that cannot be looked at counts as no file.
+  }
+  await handle.close()
+  return null
 }
 
 /** Whether `candidate` lies strictly inside `root` (a directory path without trailing separator). */
@@ -125,9 +121,11 @@ export function isInside(root: string, candidate: string): boolean {
  */
 export class LocalImages {
   private readonly uuid: () => string
+  private readonly inFlight: ByteBudget
 
   constructor(private readonly options: LocalImagesOptions) {
     this.uuid = options.uuid ?? randomUUID
+    this.inFlight = new ByteBudget(options.bytesInFlight ?? PICTURE_BYTES_IN_FLIGHT)
   }
 
   /**
@@ -142,37 +140,22 @@ export class LocalImages {
     )
     const chosen = result.filePaths[0]
     if (result.canceled || !chosen) return null
-    const fileName = path.basename(chosen)
     if (!ALLOWED.includes(path.extname(chosen).toLowerCase())) return null
-    if (!(await startsAsPicture(chosen))) return { error: 'not-photo', fileName }
-    const refusal = await importRefusal(chosen)
-    if (refusal) return refusal
-    const copied = await this.copyInto(chosen, FRAME_PHOTOS_DIR, '')
-    return { imagePath: copied.imagePath, fileName }
+    return this.importPhoto(chosen)
   }
 
   /**
    * Copies a photo file the user dropped on the studio into "frame-photos", by the same rules as
    * a chosen one. Which file a drop names is the page's word, so only an absolute path of an
-   * accepted extension whose bytes begin as a picture is copied; anything else is refused by
-   * name (or null when the payload is no path at all).
+   * accepted extension whose bytes are a picture is copied; anything else is refused by name (or
+   * null when the payload is no path at all).
    */
   async importDroppedPhoto(filePath: unknown): Promise<ImportFramePhotoResult> {
     if (typeof filePath !== 'string' || !path.isAbsolute(filePath)) return null
-    const fileName = path.basename(filePath)
-    const accepted = ALLOWED.includes(path.extname(filePath).toLowerCase())
-    if (!accepted || !(await isPlainFile(filePath)) || !(await startsAsPicture(filePath))) {
-      return { error: 'not-photo', fileName }
+    if (!ALLOWED.includes(path.extname(filePath).toLowerCase())) {
+      return { error: 'not-photo', fileName: path.basename(filePath) }
     }
-    const refusal = await importRefusal(filePath)
-    if (refusal) return refusal
-    const copied = await this.copyInto(filePath, FRAME_PHOTOS_DIR, '')
-    return { imagePath: copied.imagePath, fileName }
-  }
-
-  /** Copies an image the user picks into "my-charms" under a new "my-" id. */
-  async importCharmImage(): Promise<ImportedCharmImage | ImportRefusal | null> {
-    return this.importInto(CHARM_DIALOG, MY_CHARMS_DIR, 'my-')
+    return this.importPhoto(filePath)
   }
 
   /**
@@ -187,46 +170,73 @@ export class LocalImages {
     // The target's own extension counts too, so a link named "x.png" cannot read another kind.
     const realType = MIME[path.extname(real).toLowerCase()]
     if (!requestedType || !realType) return null
+    const opened = await openRegularFile(real, OPEN_REAL)
+    if (!opened) return null
+    const { handle, stat } = opened
     try {
-      const handle = await fs.open(real, 'r')
-      try {
-        // Checked on the open file itself, so the file cannot be swapped between check and read.
-        const stat = await handle.stat()
-        if (!stat.isFile() || stat.nlink > 1 || stat.size > IMPORT_MAX_BYTES) return null
-        const bytes = await handle.readFile()
-        return `data:${requestedType};base64,${bytes.toString('base64')}`
-      } finally {
-        await handle.close()
-      }
+      // Checked on the open file itself, so the file cannot be swapped between check and read.
+      if (stat.nlink > 1 || stat.size > IMPORT_MAX_BYTES) return null
+      return await this.inFlight.run(stat.size, async () => {
+        const bytes = await readBounded(handle, IMPORT_MAX_BYTES)
+        return bytes && `data:${requestedType};base64,${bytes.toString('base64')}`
+      })
     } catch {
       return null
+    } finally {
+      await handle.close()
     }
   }
 
-  private async importInto(
-    dialog: OpenDialogOptions,
-    folder: string,
-    idPrefix: string,
-  ): Promise<ImportedCharmImage | ImportRefusal | null> {
-    const result = await this.options.dialogs.showOpenDialog(this.options.parentWindow(), dialog)
-    const chosen = result.filePaths[0]
-    if (result.canceled || !chosen) return null
-    if (!ALLOWED.includes(path.extname(chosen).toLowerCase())) return null
-    return (await importRefusal(chosen)) ?? this.copyInto(chosen, folder, idPrefix)
+  /**
+   * Opens the file once and reads it whole from that descriptor; every check looks at the bytes
+   * read, and the same bytes are written, so a file swapped or rewritten meanwhile cannot slip in.
+   */
+  private async importPhoto(file: string): Promise<ImportFramePhotoResult> {
+    const fileName = path.basename(file)
+    const opened = await openRegularFile(file, OPEN_READ)
+    if (!opened) return { error: 'not-photo', fileName }
+    const { handle, stat } = opened
+    try {
+      if (stat.size > IMPORT_MAX_BYTES) return TOO_LARGE
+      return await this.inFlight.run(stat.size, async () => {
+        let bytes: Buffer | null
+        try {
+          bytes = await readBounded(handle, IMPORT_MAX_BYTES)
+        } catch {
+          return { error: 'not-photo', fileName }
+        }
+        if (!bytes) return TOO_LARGE
+        if (!pictureKind(bytes.subarray(0, 12))) return { error: 'not-photo', fileName }
+        const pixels = await readPixelSize(bytesOf(bytes))
+        if (!pixels) return { error: 'size-unknown', fileName }
+        if (pixels.width * pixels.height > PHOTO_MAX_PIXELS) {
+          return { error: 'too-many-pixels', maxPixels: PHOTO_MAX_PIXELS }
+        }
+        const imagePath = await this.writePhoto(bytes, path.extname(file).toLowerCase())
+        return { imagePath, fileName }
+      })
+    } finally {
+      await handle.close()
+    }
   }
 
-  private async copyInto(
-    chosen: string,
-    folder: string,
-    idPrefix: string,
-  ): Promise<ImportedCharmImage> {
-    const ext = path.extname(chosen).toLowerCase()
-    const dir = path.join(this.options.userDataDir, folder)
+  /**
+   * Writes an imported photo under a new name: into a temporary file beside it first, flushed,
+   * then renamed, so that "frame-photos" never holds part of a picture under a picture's name.
+   */
+  private async writePhoto(bytes: Uint8Array, ext: string): Promise<string> {
+    const dir = path.join(this.options.userDataDir, FRAME_PHOTOS_DIR)
     await fs.mkdir(dir, { recursive: true })
-    const id = `${idPrefix}${this.uuid()}`
-    const imagePath = path.join(dir, `${id}${ext}`)
-    await fs.copyFile(chosen, imagePath)
-    return { id, imagePath }
+    const imagePath = path.join(dir, `${this.uuid()}${ext}`)
+    const temporary = path.join(dir, `${IMPORT_TEMPORARY_PREFIX}${randomUUID()}`)
+    try {
+      await fs.writeFile(temporary, bytes, { flag: 'wx', flush: true })
+      await fs.rename(temporary, imagePath)
+    } catch (error) {
+      await fs.rm(temporary, { force: true }).catch(() => undefined)
+      throw error
+    }
+    return imagePath
   }
 
   /** The root for the lexical test: the normalised directory itself. */

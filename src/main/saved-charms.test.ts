@@ -5,10 +5,17 @@ import { spawn } from 'node:child_process'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { bundledChild } from '../test-support/host/bundled-child'
 import { FakeClock, FakeDialogs, FakeLog } from './platform/fake'
-import { ORPHAN_MIN_AGE_MS, SavedCharms, type SavedCharmsOptions } from './saved-charms'
+import {
+  ORPHAN_MIN_AGE_MS,
+  PHOTO_ORPHAN_MIN_AGE_MS,
+  SavedCharms,
+  type SavedCharmsOptions,
+} from './saved-charms'
+import { SETTINGS_MAX_BYTES } from './settings-file'
+import { NODE_SETTINGS_FILES, type SettingsFiles } from './settings-files'
 import { SettingsStore } from './settings-store'
 import type { SavedMyCharm } from '../shared/contract'
-import type { MyCharm } from '../shared/settings'
+import { parseSettings, type MyCharm, type Settings } from '../shared/settings'
 
 /** The size of each picture the crash test's child saves. */
 const PICTURE_BYTES = 8 + 256 * 1024
@@ -23,7 +30,10 @@ const stores: SettingsStore[] = []
 let log: FakeLog
 
 /** A store and the saved charms over `userData`, on the real wall time unless `overrides` say else. */
-function open(overrides: Partial<Omit<SavedCharmsOptions, 'settings' | 'log'>> = {}) {
+function open(
+  overrides: Partial<Omit<SavedCharmsOptions, 'settings' | 'log'>> = {},
+  files?: SettingsFiles,
+) {
   const userDataDir = overrides.userDataDir ?? userData
   const clock = new FakeClock()
   const store = new SettingsStore({
@@ -32,6 +42,7 @@ function open(overrides: Partial<Omit<SavedCharmsOptions, 'settings' | 'log'>> =
     clock,
     timers: clock,
     dialogs: new FakeDialogs(),
+    files,
   })
   stores.push(store)
   const charms = new SavedCharms({
@@ -46,6 +57,11 @@ function open(overrides: Partial<Omit<SavedCharmsOptions, 'settings' | 'log'>> =
 
 function stored(settings: unknown): void {
   fs.writeFileSync(path.join(userData, 'settings.json'), JSON.stringify({ settings }))
+}
+
+/** A settings file as the host writes it: every field, so the load reads it whole. */
+function storedWhole(settings: Partial<Settings>): void {
+  stored(parseSettings(settings))
 }
 
 function record(id: string, fields: Partial<MyCharm> = {}): MyCharm {
@@ -327,7 +343,7 @@ describe('the start-up clean-up', () => {
     const shouted = record('my-shouted', {
       imagePath: path.join(userData, 'my-charms', 'MY-SHOUTED.PNG'),
     })
-    stored({ myCharms: [named, shouted] })
+    storedWhole({ myCharms: [named, shouted] })
     picture('my-named.png')
     picture('my-shouted.png')
     picture('my-orphan-1.png')
@@ -357,6 +373,118 @@ describe('the start-up clean-up', () => {
     const { charms } = open()
     expect(await charms.removeOrphans()).toBe(0)
     expect(log.lines).toEqual([])
+  })
+
+  it('removes day-old photos no record and no draft names, and the parts of killed imports', async () => {
+    const photos = path.join(userData, 'frame-photos')
+    fs.mkdirSync(photos)
+    const dayAgo = new Date(Date.now() - PHOTO_ORPHAN_MIN_AGE_MS - 60_000)
+    const photo = (name: string, when = dayAgo): void => {
+      fs.writeFileSync(path.join(photos, name), PNG_BYTES)
+      fs.utimesSync(path.join(photos, name), when, when)
+    }
+    photo('of-a-record.png')
+    photo('of-the-draft.jpg')
+    photo('stray-1.png')
+    photo('stray-2.webp')
+    photo('.import-4b1c')
+    photo('an-hour-old.png', new Date(Date.now() - 60 * 60 * 1000))
+    storedWhole({
+      myCharms: [record('my-a', { photoPath: path.join(photos, 'of-a-record.png') })],
+      frame: { ...parseSettings({}).frame, draftPhotoPath: path.join(photos, 'of-the-draft.jpg') },
+    })
+    const { charms } = open()
+    expect(await charms.removeOrphans()).toBe(2)
+    expect(fs.readdirSync(photos).sort()).toEqual([
+      'an-hour-old.png',
+      'of-a-record.png',
+      'of-the-draft.jpg',
+    ])
+    expect(log.messages()).toContain(
+      '[wistlo] removed 2 imported photos that no saved charm and no draft names',
+    )
+  })
+
+  it.each(['my-charms', 'frame-photos'])(
+    'leaves a linked "%s" and everything in it alone, with one log line',
+    async (folder) => {
+      const own = path.join(outside, 'Pictures')
+      fs.mkdirSync(own)
+      for (const name of ['beach.png', 'cat.jpg', 'my-x.png']) {
+        fs.writeFileSync(path.join(own, name), PNG_BYTES)
+        fs.utimesSync(path.join(own, name), new Date(0), new Date(0))
+      }
+      fs.symlinkSync(own, path.join(userData, folder))
+      storedWhole({})
+      const { charms } = open()
+      expect(await charms.removeOrphans()).toBe(0)
+      expect(fs.readdirSync(own).sort()).toEqual(['beach.png', 'cat.jpg', 'my-x.png'])
+      expect(log.messages().filter((line) => line.includes(folder))).toHaveLength(1)
+    },
+  )
+
+  it.each<[string, () => void]>([
+    [
+      'over the size limit',
+      () => {
+        const file = path.join(userData, 'settings.json')
+        fs.writeFileSync(file, JSON.stringify({ settings: parseSettings({}) }))
+        fs.truncateSync(file, SETTINGS_MAX_BYTES + 1024 * 1024)
+      },
+    ],
+    [
+      'no JSON at all',
+      () => fs.writeFileSync(path.join(userData, 'settings.json'), '{"settings":'),
+    ],
+    // The dropped record still names its picture in the copy the store keeps.
+    ['repaired on load', () => stored({ ...parseSettings({}), myCharms: [{ id: 'my-a' }] })],
+  ])('removes nothing after a settings file %s', async (_, arrange) => {
+    arrange()
+    picture('my-a.png')
+    picture('my-b.png')
+    const { charms } = open()
+    expect(await charms.removeOrphans()).toBe(0)
+    expect(pictures()).toEqual(['my-a.png', 'my-b.png'])
+    expect(log.messages()).toContain(
+      '[wistlo] no clean-up of saved pictures: the settings file was not read whole',
+    )
+  })
+})
+
+describe('a delete the host answered', () => {
+  it('has removed its picture once the host shuts down, even right after the answer', async () => {
+    const [charm] = withPictures('my-a')
+    storedWhole({ myCharms: [charm] })
+    const { store, charms } = open()
+    const after = await charms.delete('my-a')
+    expect(after.myCharms).toEqual([])
+    // The shutdown's last steps, in their order: the settings' last write, then the deletes.
+    store.close()
+    charms.finishDeletes()
+    expect(pictures()).toEqual([])
+    expect(JSON.parse(fs.readFileSync(store.path, 'utf8')).settings.myCharms).toEqual([])
+    await charms.idle()
+    expect(pictures()).toEqual([])
+  })
+
+  it('keeps the picture while the settings file still names its record', async () => {
+    const [charm] = withPictures('my-a')
+    storedWhole({ myCharms: [charm] })
+    const full = () => Object.assign(new Error('full'), { code: 'ENOSPC' })
+    const files: SettingsFiles = {
+      ...NODE_SETTINGS_FILES,
+      writeFile: () => Promise.reject(full()),
+      writeFileSync: () => {
+        throw full()
+      },
+    }
+    const { store, charms } = open({}, files)
+    // Its record is never saved: there is nothing for the clean-up after the test to wait for.
+    stores.splice(stores.indexOf(store), 1)
+    await charms.delete('my-a')
+    store.close()
+    charms.finishDeletes()
+    expect(pictures()).toEqual(['my-a.png'])
   })
 })
 

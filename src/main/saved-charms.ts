@@ -1,8 +1,15 @@
 import { randomUUID } from 'node:crypto'
-import fs from 'node:fs/promises'
+import fs from 'node:fs'
+import fsp from 'node:fs/promises'
 import path from 'node:path'
 import type { ClockPort, LogPort } from './platform/platform'
-import { ALLOWED, isInside, MY_CHARMS_DIR } from './local-images'
+import {
+  ALLOWED,
+  FRAME_PHOTOS_DIR,
+  IMPORT_TEMPORARY_PREFIX,
+  isInside,
+  MY_CHARMS_DIR,
+} from './local-images'
 import { SETTINGS_FILE_NAME } from './settings-store'
 import { PNG_DATA_URL_PREFIX, type SaveMyCharmResult } from '../shared/contract'
 import {
@@ -24,6 +31,28 @@ export const MY_CHARM_MAX_BYTES = 32 * 1024 * 1024
  * one may be an image just imported for a record still to come.
  */
 export const ORPHAN_MIN_AGE_MS = 5 * 60 * 1000
+
+/**
+ * How old an imported photo no record and no draft names must be before the start-up clean-up
+ * removes it: a photo imported in a studio session still open elsewhere is never that old.
+ */
+export const PHOTO_ORPHAN_MIN_AGE_MS = 24 * 60 * 60 * 1000
+
+/** The folders the start-up clean-up looks at, what it calls their files, and how old they must be. */
+const SWEPT_FOLDERS = [
+  {
+    folder: MY_CHARMS_DIR,
+    minAgeMs: ORPHAN_MIN_AGE_MS,
+    what: 'saved charm picture',
+    unnamed: 'that no saved charm names',
+  },
+  {
+    folder: FRAME_PHOTOS_DIR,
+    minAgeMs: PHOTO_ORPHAN_MIN_AGE_MS,
+    what: 'imported photo',
+    unnamed: 'that no saved charm and no draft names',
+  },
+] as const
 
 /** "data:image/png;base64," and at least one more character, with no line break anywhere. */
 const PNG_DATA_URL = /^data:image\/png;base64,[^\r\n]+$/
@@ -53,6 +82,10 @@ export interface SavedCharmsStore {
   patch(patch: SettingsPatch): Settings
   /** Resolves once the settings file holds the record of this moment. */
   flush(): Promise<void>
+  /** Whether the settings file holds the newest record. */
+  allSaved(): boolean
+  /** Whether the load read the settings file whole, neither set aside nor repaired. */
+  readonly loadedWhole: boolean
 }
 
 /** What the saved charms need from the host. */
@@ -71,7 +104,7 @@ export interface SavedCharmsOptions {
 
 // Flushed before the record is added, so that a record on disk always has its whole picture.
 const writeNewFile = (file: string, bytes: Uint8Array): Promise<void> =>
-  fs.writeFile(file, bytes, { flag: 'wx', flush: true })
+  fsp.writeFile(file, bytes, { flag: 'wx', flush: true })
 
 /**
  * The saved charms as one owner of their records and their pictures. Each operation (save,
@@ -83,6 +116,8 @@ export class SavedCharms {
   private readonly uuid: () => string
   private readonly writeNewFile: (file: string, bytes: Uint8Array) => Promise<void>
   private tail: Promise<unknown> = Promise.resolve()
+  /** Pictures of deleted records that wait for the settings file to stop naming them. */
+  private readonly unlinking = new Set<string>()
 
   constructor(private readonly options: SavedCharmsOptions) {
     this.uuid = options.uuid ?? randomUUID
@@ -127,25 +162,57 @@ export class SavedCharms {
 
   /**
    * Removes the pictures in "my-charms" that no saved charm names and that are older than
-   * `ORPHAN_MIN_AGE_MS`, with one log line; answers how many went. A picture counts as named when
-   * the record in memory names it, or when any settings file or kept copy mentions it, so that a
-   * record the load had to drop never costs its picture.
+   * `ORPHAN_MIN_AGE_MS`, and the photos in "frame-photos" that no saved charm and no draft names
+   * and that are older than `PHOTO_ORPHAN_MIN_AGE_MS`, with one log line for each folder; answers
+   * how many went. A file counts as named when the record in memory names it, or when any
+   * settings file or kept copy mentions it, so that a record the load had to drop never costs its
+   * picture. Nothing at all is removed after a load that did not read the settings file whole, and
+   * a folder that is a link (to the user's own pictures, say) is left alone.
    */
   removeOrphans(): Promise<number> {
     return this.serially(async () => {
-      let removed = 0
-      try {
-        removed = await this.removeOrphansNow()
-      } catch {
-        // A folder that cannot be listed is left as it is.
-      }
-      if (removed > 0) {
+      if (!this.options.settings.loadedWhole) {
         this.options.log.info(
-          `[wistlo] removed ${removed} saved charm picture${removed === 1 ? '' : 's'} that no saved charm names`,
+          '[wistlo] no clean-up of saved pictures: the settings file was not read whole',
         )
+        return 0
+      }
+      let removed = 0
+      for (const { folder, minAgeMs, what, unnamed } of SWEPT_FOLDERS) {
+        let count = 0
+        try {
+          count = await this.removeOrphansIn(folder, minAgeMs)
+        } catch {
+          // A folder that cannot be listed is left as it is.
+        }
+        if (count > 0) {
+          this.options.log.info(
+            `[wistlo] removed ${count} ${what}${count === 1 ? '' : 's'} ${unnamed}`,
+          )
+        }
+        removed += count
       }
       return removed
     })
+  }
+
+  /**
+   * The last step of deletes the host was asked for before it exits: once the settings file holds
+   * the newest record (the store's last write has run), the pictures it no longer names go now.
+   */
+  finishDeletes(): void {
+    const { settings } = this.options
+    if (!settings.allSaved()) return
+    for (const imagePath of this.unlinking) {
+      if (settings.get().myCharms.some((charm) => charm.imagePath === imagePath)) continue
+      const target = this.confinedPicturePath(imagePath)
+      try {
+        if (target) fs.unlinkSync(target)
+      } catch {
+        // Gone already.
+      }
+    }
+    this.unlinking.clear()
   }
 
   /** Resolves once every operation asked for so far has ended, its file work included. */
@@ -173,14 +240,14 @@ export class SavedCharms {
     const bytes = decodePng(pngBase64)
     if (!texts || !bytes) return null
 
-    await fs.mkdir(this.folder, { recursive: true })
+    await fsp.mkdir(this.folder, { recursive: true })
     const id = `my-${this.uuid()}`
     const imagePath = path.join(this.folder, `${id}.png`)
     try {
       await this.writeNewFile(imagePath, bytes)
     } catch (error) {
       // A full disk can leave part of the picture: a file no record will ever point to.
-      await fs.rm(imagePath, { force: true }).catch(() => undefined)
+      await fsp.rm(imagePath, { force: true }).catch(() => undefined)
       throw error
     }
     const charm: MyCharm = { id, ...texts, frameId, photoPath, imagePath }
@@ -191,7 +258,7 @@ export class SavedCharms {
       : this.options.settings.patch(savedCharmPatch(this.options.settings.get(), charm))
     const stored = after?.myCharms.find((entry) => entry.id === id)
     if (!after || !stored) {
-      await fs.rm(imagePath, { force: true }).catch(() => undefined)
+      await fsp.rm(imagePath, { force: true }).catch(() => undefined)
       return after ? null : { error: 'limit' }
     }
     return { charm: stored, settings: after }
@@ -206,31 +273,59 @@ export class SavedCharms {
       return
     }
     const after = settings.patch(deletionPatch(current, record.id))
+    this.unlinking.add(record.imagePath)
     answer(after)
     // The record leaves the file first: a picture without a record is cleaned up at the next
     // start, while a record without its picture would show as missing until deleted again.
     await settings.flush()
-    const target = await this.confinedPicturePath(record.imagePath)
+    if (!this.unlinking.delete(record.imagePath)) return
+    const target = this.confinedPicturePath(record.imagePath)
     const stillNamed = settings.get().myCharms.some((charm) => charm.imagePath === record.imagePath)
-    if (target && !stillNamed) await fs.unlink(target).catch(() => undefined)
+    if (target && !stillNamed) await fsp.unlink(target).catch(() => undefined)
   }
 
-  private async removeOrphansNow(): Promise<number> {
-    const folder = this.folder
-    const entries = await fs.readdir(folder, { withFileTypes: true })
+  /**
+   * The real path of one of the program's folders, or null when it is missing or is not really
+   * that folder (a link, or inside a linked user data folder that leads elsewhere).
+   */
+  private async ownFolder(name: string): Promise<string | null> {
+    const dir = path.join(this.options.userDataDir, name)
+    let stat
+    try {
+      stat = await fsp.lstat(dir)
+    } catch {
+      return null
+    }
+    if (!stat.isDirectory() && !stat.isSymbolicLink()) return null
+    const real = await fsp.realpath(dir).catch(() => null)
+    const root = await fsp.realpath(this.options.userDataDir).catch(() => null)
+    if (stat.isDirectory() && real && root && real === path.join(root, name)) return real
+    this.options.log.info(
+      `[wistlo] left "${name}" alone: it is a link, not the program's own folder`,
+    )
+    return null
+  }
+
+  private async removeOrphansIn(name: string, minAgeMs: number): Promise<number> {
+    const folder = await this.ownFolder(name)
+    if (!folder) return 0
+    const entries = await fsp.readdir(folder, { withFileTypes: true })
     const named = await this.namedPictures()
-    const oldest = this.options.clock.wallNow() - ORPHAN_MIN_AGE_MS
+    const oldest = this.options.clock.wallNow() - minAgeMs
     let removed = 0
     for (const entry of entries) {
-      const name = entry.name
-      if (entry.isDirectory() || !ALLOWED.includes(path.extname(name).toLowerCase())) continue
-      if (named.has(name.toLowerCase()) || named.mentioned(name)) continue
-      const file = path.join(folder, name)
+      const entryName = entry.name
+      if (!entry.isFile()) continue
+      // An import killed before its rename leaves a temporary file no record can name.
+      const temporary = entryName.startsWith(IMPORT_TEMPORARY_PREFIX)
+      if (!temporary && !ALLOWED.includes(path.extname(entryName).toLowerCase())) continue
+      if (named.has(entryName.toLowerCase()) || named.mentioned(entryName)) continue
+      const file = path.join(folder, entryName)
       try {
-        const stat = await fs.lstat(file)
-        if (stat.mtimeMs > oldest) continue
-        await fs.unlink(file)
-        removed += 1
+        const stat = await fsp.lstat(file)
+        if (!stat.isFile() || stat.mtimeMs > oldest) continue
+        await fsp.unlink(file)
+        if (!temporary) removed += 1
       } catch {
         // Gone already, or not ours to remove.
       }
@@ -256,12 +351,12 @@ export class SavedCharms {
     }
     const texts: string[] = []
     const dir = this.options.userDataDir
-    for (const file of await fs.readdir(dir).catch(() => [] as string[])) {
+    for (const file of await fsp.readdir(dir).catch(() => [] as string[])) {
       if (!file.startsWith(SETTINGS_FILE_NAME)) continue
       try {
-        const stat = await fs.stat(path.join(dir, file))
+        const stat = await fsp.stat(path.join(dir, file))
         if (stat.isFile() && stat.size <= 16 * 1024 * 1024) {
-          texts.push((await fs.readFile(path.join(dir, file), 'utf8')).toLowerCase())
+          texts.push((await fsp.readFile(path.join(dir, file), 'utf8')).toLowerCase())
         }
       } catch {
         // Unreadable: it cannot name anything.
@@ -278,13 +373,13 @@ export class SavedCharms {
    * directly in "my-charms" whose folder really is that folder. A record's path alone must never
    * be able to name the settings file or an imported photo.
    */
-  private async confinedPicturePath(requested: string): Promise<string | null> {
+  private confinedPicturePath(requested: string): string | null {
     if (requested.includes('\0') || !path.isAbsolute(requested)) return null
     if (!isInside(path.resolve(this.options.userDataDir), path.normalize(requested))) return null
     if (!ALLOWED.includes(path.extname(requested).toLowerCase())) return null
     try {
-      const folder = await fs.realpath(this.folder)
-      const parent = await fs.realpath(path.dirname(path.normalize(requested)))
+      const folder = fs.realpathSync(this.folder)
+      const parent = fs.realpathSync(path.dirname(path.normalize(requested)))
       return parent === folder ? path.join(parent, path.basename(requested)) : null
     } catch {
       return null

@@ -109,6 +109,12 @@ export class SettingsStore {
   private directoryReady = false
   /** The file holds a record the load repaired; copy it before the first rewrite. */
   private keepRepairedCopy: boolean
+  /**
+   * Whether the load saw the whole file as it is (or found none): false when it was set aside as
+   * damaged or over the size limit, or repaired. Clean-ups that judge files by what the record
+   * names run only then, since a record the load could not read may name what they would remove.
+   */
+  readonly loadedWhole: boolean
   private closed = false
   private temporaryCount = 0
   /** The temporary file a write under way is filling, until it is renamed or removed. */
@@ -130,6 +136,13 @@ export class SettingsStore {
     // the file holds is not what will be written, so the first rewrite keeps a copy first.
     this.keepRepairedCopy =
       loaded.kind === 'read' && JSON.stringify(loaded.stored) !== this.cachedJson
+    this.loadedWhole =
+      loaded.kind === 'missing' || (loaded.kind === 'read' && !this.keepRepairedCopy)
+  }
+
+  /** Whether the file holds the newest record. */
+  allSaved(): boolean {
+    return this.savedVersion >= this.version
   }
 
   /** The current valid record. Treat it as read-only. */
@@ -190,7 +203,7 @@ export class SettingsStore {
    * waits for the retry that succeeds.
    */
   flush(): Promise<void> {
-    if (this.savedVersion >= this.version) return Promise.resolve()
+    if (this.allSaved()) return Promise.resolve()
     return new Promise((resolve) => this.waiters.push({ version: this.version, resolve }))
   }
 
@@ -205,7 +218,7 @@ export class SettingsStore {
     this.retryTimer = null
     // The write under way stops at its next step; its temporary file must not outlive the exit.
     this.removeInFlightTemporary()
-    if (this.savedVersion >= this.version) return
+    if (this.allSaved()) return
     const temporary = this.nextTemporaryPath()
     try {
       this.files.mkdirSync(this.options.userDataDir)

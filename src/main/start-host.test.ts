@@ -2,7 +2,9 @@ import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { CHANNELS } from '../shared/contract'
+import { parseSettings } from '../shared/settings'
 import { boot, removeTestFolders, type TestHost } from '../test-support/host/host-harness'
+import { FAKE_WALL_EPOCH_MS } from './platform/fake'
 import { TrayController } from './tray-controller'
 
 afterEach(() => {
@@ -105,13 +107,6 @@ describe('ways out', () => {
     ],
     ['SIGTERM', (test) => test.platform.app.signal('SIGTERM')],
     ['SIGINT', (test) => test.platform.app.signal('SIGINT')],
-    [
-      'an uncaught failure while the charm is hidden',
-      (test) => {
-        test.host.actions.hideCharm()
-        test.platform.app.fail(new Error('boom'))
-      },
-    ],
   ])('%s runs the clean-up once, saves the last change and exits with 0', async (_, leave) => {
     const test = await boot({ stored: INTRODUCED })
     test.loadOverlay()
@@ -140,9 +135,9 @@ describe('ways out', () => {
     expect(test.platform.app.exits).toEqual([])
   })
 
-  it('shows the start-up error box for an uncaught failure with no charm window', async () => {
-    const test = await boot({ stored: { ...INTRODUCED, visible: false } })
-    test.platform.app.fail(new Error('display server went away'))
+  it('shows the start-up error box for an uncaught failure before the host has started', async () => {
+    const failure = new Error('display server went away')
+    const test = await boot({ stored: INTRODUCED, failBeforeReady: failure })
     expect(test.platform.dialogs.shown).toEqual([
       {
         kind: 'error',
@@ -153,13 +148,18 @@ describe('ways out', () => {
     expect(test.platform.log.lines).toContainEqual({
       level: 'error',
       message: '[wistlo] uncaught',
-      details: [new Error('display server went away')],
+      details: [failure],
     })
     expect(test.platform.app.exits).toEqual([0])
+    expect(test.platform.windows.created).toEqual([])
   })
 
-  it('only logs an uncaught failure while the charm is shown', async () => {
-    const test = await boot({ stored: INTRODUCED })
+  it.each<[string, Record<string, unknown>]>([
+    ['shown', {}],
+    ['hidden by the user', { visible: false }],
+    ['snoozed', { snoozeUntil: FAKE_WALL_EPOCH_MS + 60 * 60 * 1000 }],
+  ])('only logs an uncaught failure once started, with the charm %s', async (_, stored) => {
+    const test = await boot({ stored: { ...INTRODUCED, ...stored } })
     test.platform.app.fail(new Error('late'))
     expect(test.platform.log.messages()).toContain('[wistlo] uncaught')
     expect(test.platform.dialogs.shown).toEqual([])
@@ -394,7 +394,8 @@ describe('saved charm pictures', () => {
         }
         const kept = { id: 'my-a', name: 'Kept', description: '', frameId: 'none' }
         const record = { ...kept, photoPath: '', imagePath: join(folder, 'my-a.png') }
-        const settings = { ...INTRODUCED, myCharms: [record] }
+        // As the host writes it: a file the load had to fill in holds back every clean-up.
+        const settings = parseSettings({ ...INTRODUCED, myCharms: [record] })
         writeFileSync(join(userData, 'settings.json'), JSON.stringify({ settings }))
       },
     })
@@ -403,6 +404,29 @@ describe('saved charm pictures', () => {
     expect(test.settings.myCharms.map((charm) => charm.id)).toEqual(['my-a'])
     const lines = test.platform.log.lines.filter((line) => line.message.includes('charm picture'))
     expect(lines).toHaveLength(1)
+  })
+})
+
+describe('a delete, then quit', () => {
+  it('leaves neither the record nor its picture', async () => {
+    let picture = ''
+    const test = await boot({
+      prepare: (userData) => {
+        mkdirSync(join(userData, 'my-charms'))
+        picture = join(userData, 'my-charms', 'my-a.png')
+        writeFileSync(picture, 'picture')
+        const record = { id: 'my-a', name: 'A', description: '', frameId: 'none', photoPath: '' }
+        const settings = parseSettings({
+          ...INTRODUCED,
+          myCharms: [{ ...record, imagePath: picture }],
+        })
+        writeFileSync(join(userData, 'settings.json'), JSON.stringify({ settings }))
+      },
+    })
+    await test.host.savedCharms.delete('my-a')
+    test.host.shutdown()
+    expect(test.stored()?.myCharms).toEqual([])
+    expect(readdirSync(join(test.userData, 'my-charms'))).toEqual([])
   })
 })
 

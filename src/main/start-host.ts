@@ -109,7 +109,10 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   const graph = composeHost(platform, { lifecycle, channel, smoke, fileExists: exists })
   const { settings, savedCharms, updater, panel, overlays, pointer, quiet, shortcuts, tray } = graph
   const { actions, fanOut } = graph
-  // Registered first, so it runs last: every change made while shutting down is saved too.
+  // Registered before the settings' last write, so it runs after it: a delete that was answered
+  // removes its picture once the file no longer names it, before the process ends.
+  lifecycle.onShutdown(() => guarded(platform, () => savedCharms.finishDeletes()))
+  // Registered early, so it runs late: every change made while shutting down is saved too.
   lifecycle.onShutdown(() => guarded(platform, () => settings.close()))
 
   lifecycle.onShutdown(() => {
@@ -143,15 +146,18 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   })
   app.onBeforeQuit(() => lifecycle.letPlatformQuit())
 
-  // A failure before the windows are up ends the launch with a message; one after it is logged
-  // and the host runs on. A self-test run reports it as its failure instead.
+  /** Whether the ready sequence ran to its end: the host has started, shown or not. */
+  let started = false
+  // A failure before the ready sequence has ended stops the launch with a message; one after it
+  // is logged and the host runs on, whether the charm is shown, hidden, snoozed or stepped aside.
+  // A self-test run reports it as its failure instead.
   const onUncaught = (error: unknown): void => {
     platform.log.error('[wistlo] uncaught', error)
     if (smoke) {
       smoke.fail(`uncaught exception: ${String(error)}`)
       return
     }
-    if (lifecycle.isQuitting() || overlays.hostWindow()) return
+    if (lifecycle.isQuitting() || started) return
     platform.dialogs.showErrorBox(`${APP_NAME} could not start`, errorText(error))
     shutdown()
   }
@@ -200,6 +206,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     launches.open()
     void updater.checkSilently()
 
+    started = true
     if (smoke) return
     if (developmentRun || isFirstRun(settings, app.argv)) panel.show('gallery')
     void offerMoveToApplications(platform, settings, channel)

@@ -23,12 +23,6 @@ export interface CharmSummary {
   readonly preview?: string
 }
 
-/** A picture imported to become a charm: `id` is "my-" followed by a random UUID. */
-export interface ImportedCharmImage {
-  readonly id: string
-  readonly imagePath: string
-}
-
 /** A photo imported into the "frame-photos" folder for the studio. */
 export interface ImportedFramePhoto {
   readonly imagePath: string
@@ -46,13 +40,14 @@ export const IMPORT_MAX_BYTES = 40 * 1024 * 1024
 export const PHOTO_MAX_PIXELS = 50_000_000
 
 /**
- * An import the host refused before copying anything: a file over `IMPORT_MAX_BYTES`, or a
- * picture whose header gives more than `PHOTO_MAX_PIXELS` pixels. The limit is carried so that
- * the notice can name it.
+ * An import the host refused before copying anything: a file over `IMPORT_MAX_BYTES`, a picture
+ * whose header gives more than `PHOTO_MAX_PIXELS` pixels, or one whose header gives no size at
+ * all. The limit, or the file, is carried so that the notice can name it.
  */
 export type ImportRefusal =
   | { readonly error: 'too-large'; readonly maxBytes: number }
   | { readonly error: 'too-many-pixels'; readonly maxPixels: number }
+  | { readonly error: 'size-unknown'; readonly fileName: string }
 
 /** The answer when the chosen file is not a picture; nothing was copied. */
 export interface RefusedFramePhoto {
@@ -157,7 +152,6 @@ export interface MessageContract {
   getSettings: ViewRequest<undefined, Settings>
   patchSettings: ViewRequest<SettingsPatch, Settings>
   getCharms: ViewRequest<undefined, CharmSummary[]>
-  importCharmImage: ViewRequest<undefined, ImportedCharmImage | ImportRefusal | null>
   importFrameImage: ViewRequest<undefined, ImportFramePhotoResult>
   /** The path of a photo file dropped on the studio, from the bridge's `pathForFile`. */
   importDroppedPhoto: ViewRequest<string, ImportFramePhotoResult>
@@ -267,7 +261,6 @@ const MESSAGE_KINDS: { readonly [K in MessageName]: MessageKind<K> } = {
   getSettings: invoke(true),
   patchSettings: invoke(),
   getCharms: invoke(true),
-  importCharmImage: invoke(true),
   importFrameImage: invoke(true),
   importDroppedPhoto: invoke(),
   readLocalImage: invoke(),

@@ -5,7 +5,12 @@
  */
 import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
 import { isWistloHeartVariantId } from './heart'
-import { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
+import {
+  dropUnsafeNameCharacters,
+  hasVisibleText,
+  limitMyCharmField,
+  trimWhiteSpace,
+} from './my-charm-fields'
 import { DEFAULT_SETTINGS } from './settings-defaults'
 import {
   MY_CHARM_DESCRIPTION_MAX_LENGTH,
@@ -17,9 +22,16 @@ import {
   type SettingsPatch,
 } from './settings-types'
 
-/** A saved charm's name as it is cut while typing and on save (6 words, 48 code units). */
+/**
+ * A saved charm's name as it is cut while typing, on save and on rename (6 words, 48 code units),
+ * without control characters or direction overrides.
+ */
 export function limitMyCharmName(text: string): string {
-  return limitMyCharmField(text, MY_CHARM_NAME_MAX_WORDS, MY_CHARM_NAME_MAX_LENGTH)
+  return limitMyCharmField(
+    dropUnsafeNameCharacters(text),
+    MY_CHARM_NAME_MAX_WORDS,
+    MY_CHARM_NAME_MAX_LENGTH,
+  )
 }
 
 /** A saved charm's description as it is cut while typing and on save (24 words, 160 units). */
@@ -35,13 +47,13 @@ export interface MyCharmTexts {
 
 /**
  * The name and description trimmed and cut to their limits, as a record stores them; null when
- * either is not text or the name is empty. (A record with an empty name would make the settings
- * rules drop the whole list, so none is ever made.)
+ * either is not text or the name shows nothing (empty, or invisible characters only). (A record
+ * with an empty name would make the settings rules drop the whole list, so none is ever made.)
  */
 export function myCharmTexts(name: unknown, description: unknown): MyCharmTexts | null {
   if (typeof name !== 'string' || typeof description !== 'string') return null
   const cutName = trimWhiteSpace(limitMyCharmName(trimWhiteSpace(name)))
-  if (cutName === '') return null
+  if (!hasVisibleText(cutName)) return null
   return {
     name: cutName,
     description: trimWhiteSpace(limitMyCharmDescription(trimWhiteSpace(description))),

@@ -34,13 +34,78 @@ export interface PatchContext {
   readonly refine?: (next: Settings, applied: SettingsPatch) => Settings
 }
 
+/** The kinds of value a field can hold, as `kindOf` names them. */
+type Kind = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'record'
+
+const FIELD_KINDS: Readonly<Record<keyof Settings, readonly Kind[]>> = {
+  schemaVersion: ['number'],
+  overlayMode: ['string'],
+  theme: ['string'],
+  frame: ['record'],
+  myCharms: ['array'],
+  charmId: ['string'],
+  wistloHeartVariant: ['string'],
+  emoji: ['string'],
+  scale: ['number'],
+  ropeLength: ['number'],
+  placement: ['record'],
+  layer: ['string'],
+  visible: ['boolean'],
+  grabAnywhere: ['boolean'],
+  ambientSway: ['boolean'],
+  reduceMotion: ['boolean'],
+  soundEnabled: ['boolean'],
+  volume: ['number'],
+  launchAtLogin: ['boolean'],
+  allDisplays: ['boolean'],
+  hideOverFullScreen: ['boolean'],
+  hideFromCapture: ['boolean'],
+  snoozeUntil: ['number', 'null'],
+  shortcuts: ['record'],
+  ritualState: ['record'],
+  profileOverrides: ['record'],
+  customCharms: ['array'],
+  weather: ['record'],
+  nowPlaying: ['record'],
+}
+
+function kindOf(value: unknown): Kind | 'other' {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'array'
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return typeof value as Kind
+    case 'object':
+      return 'record'
+    default:
+      return 'other'
+  }
+}
+
+/**
+ * The patch without its members of the wrong type: such a member is refused and the stored
+ * value kept, where the rules for a stored file would reset the field to its default (a
+ * `hideFromCapture` of "yes" must not turn capture protection off). Unknown members pass, as the
+ * rules drop them anyway.
+ */
+function withoutWrongTypes(patch: SettingsPatch): SettingsPatch {
+  const kept: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(patch)) {
+    const kinds = Object.hasOwn(FIELD_KINDS, key) ? FIELD_KINDS[key as keyof Settings] : undefined
+    if (!kinds || (kinds as readonly string[]).includes(kindOf(value))) kept[key] = value
+  }
+  return kept as SettingsPatch
+}
+
 /** Applies `patch` to `current` as the host does. Never fails; the record is always valid. */
 export function applySettingsPatch(
   current: Settings,
   patch: SettingsPatch,
   context: PatchContext = {},
 ): PatchOutcome {
-  const applied = enrichCharmSelectionPatch(patch, current)
+  const applied = enrichCharmSelectionPatch(withoutWrongTypes(patch), current)
   let settings = parseSettings({ ...current, ...applied }, context.platform)
   if (settings.myCharms.length > MY_CHARMS_MAX_COUNT) {
     settings = { ...settings, myCharms: settings.myCharms.slice(0, MY_CHARMS_MAX_COUNT) }

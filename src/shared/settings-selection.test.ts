@@ -10,6 +10,7 @@ import {
   isKnownCharmId,
   isUserCharmId,
   limitMyCharmField,
+  myCharmTexts,
   readRitualState,
   type Settings,
   type SettingsPatch,
@@ -165,6 +166,10 @@ describe('limitMyCharmField', () => {
       'a b c d e f',
     ],
     ['a character outside the basic plane counts as two', '🍀🍀🍀', 6, 4, '🍀🍀'],
+    ['a cut never splits a character pair', 'ab🍀', 6, 3, 'ab'],
+    ['a cut never splits a skin-toned emoji', 'ab👍🏽', 6, 5, 'ab'],
+    ['a cut never splits a flag', 'a🇯🇵', 6, 4, 'a'],
+    ['a cut never parts a letter from its accent', 'cafe\u0301', 6, 4, 'caf'],
     ['blank stays blank', '   ', 6, 48, '   '],
   ])('%s', (_label, text, maxWords, maxLength, expected) => {
     expect(limitMyCharmField(text, maxWords, maxLength)).toBe(expected)
@@ -173,6 +178,21 @@ describe('limitMyCharmField', () => {
   it('cuts to the length before counting words', () => {
     // Seven words in all, but only five fit in the first 10 code units.
     expect(limitMyCharmField('a b c d e f g', 6, 10)).toBe('a b c d e ')
+  })
+})
+
+describe('myCharmTexts', () => {
+  it.each<[string, string, string | null]>([
+    ['drops control characters', 'Lucky\u0000 \u0007cat\u009b', 'Lucky cat'],
+    ['drops a line break inside a name', 'Lucky\ncat', 'Luckycat'],
+    ['drops direction overrides and isolates', '\u202eLucky\u202c \u2066cat\u2069', 'Lucky cat'],
+    ['keeps letters of any script and emoji', 'Ναζάρ 🧿 مرحبا', 'Ναζάρ 🧿 مرحبا'],
+    ['refuses an empty name', '', null],
+    ['refuses zero-width characters only', '\u200b\u200d\u2060\ufeff', null],
+    ['refuses a direction override and blanks only', '\u202e \u3000', null],
+    ['refuses Hangul fillers only', '\u3164\u115f', null],
+  ])('%s', (_label, name, expected) => {
+    expect(myCharmTexts(name, '')?.name ?? null).toBe(expected)
   })
 })
 

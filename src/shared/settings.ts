@@ -12,7 +12,13 @@ export {
   defaultShortcutsFor,
   type SettingsPlatform,
 } from './settings-defaults'
-export { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
+export {
+  countWords,
+  cutToLength,
+  hasVisibleText,
+  limitMyCharmField,
+  trimWhiteSpace,
+} from './my-charm-fields'
 export {
   LEGACY_CHARM_NAME,
   isLegacyCharmSettings,

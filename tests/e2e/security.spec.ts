@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, request as httpRequest, type Server } from 'node:http'
+import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
@@ -95,6 +96,36 @@ test('whoever lacks the printed secret, or comes from elsewhere, cannot drive th
       headers: { ...key, 'content-length': String(41 * 1024 * 1024) },
     }),
   ).toBe(413)
+})
+
+test('a crowd of local connections without the key never keeps the user from the desktop', async ({
+  browser,
+}) => {
+  run = await SimRun.start()
+  const { hostname, port } = new URL(run.origin)
+  const crowd: Socket[] = []
+  const timers: NodeJS.Timeout[] = []
+  // Keep-alive requests for the icon, each connection asking again every 500 ms, as many as the
+  // server keeps for connections that show no key.
+  for (let i = 0; i < 64; i++) {
+    const socket = connect({ host: hostname, port: Number(port) })
+    socket.on('error', () => undefined)
+    socket.resume()
+    const ask = () => socket.write(`GET /favicon.ico HTTP/1.1\r\nHost: ${hostname}:${port}\r\n\r\n`)
+    socket.on('connect', ask)
+    timers.push(setInterval(ask, 500))
+    crowd.push(socket)
+  }
+  try {
+    await run.until(async () => crowd.every((socket) => socket.readyState === 'open'))
+    const page = await run.open(browser)
+    await expect(page.locator('#status')).toHaveText('connected')
+    // The overlay's page, a frame of the desktop with files of its own, has loaded and talks.
+    await run.hostOverlay()
+  } finally {
+    for (const timer of timers) clearInterval(timer)
+    for (const socket of crowd) socket.destroy()
+  }
 })
 
 test('a page of another origin in the browser cannot open the desktop socket, even with the secret', async ({

@@ -1,9 +1,20 @@
 import type { DesktopToHost, HostToDesktop } from '../../main/platform/sim/sim-protocol'
-import { SIM_KEY_PARAM } from '../../main/platform/sim/sim-protocol'
+import { SIM_KEY_PARAM, simKeyCookie } from '../../main/platform/sim/sim-protocol'
 
 /** The run's secret, from the address the simulator printed ("…/#key=…"); "" when absent. */
 export function desktopKey(): string {
   return new URLSearchParams(location.hash.slice(1)).get(SIM_KEY_PARAM) ?? ''
+}
+
+/**
+ * Keeps the secret in a cookie of this origin, so that every later request of this browser (the
+ * pages, their files, the sockets) shows it and is never crowded out by other local programs'
+ * connections. Only this page's own requests carry it (`SameSite=Strict`).
+ */
+export function rememberDesktopKey(): void {
+  const key = desktopKey()
+  if (!key) return
+  document.cookie = `${simKeyCookie(location.port)}=${encodeURIComponent(key)}; path=/; SameSite=Strict`
 }
 
 /** The desktop's socket to the simulator host; reconnects while the host restarts. */

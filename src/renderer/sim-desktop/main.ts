@@ -1,6 +1,6 @@
 import type { HostToDesktop, SimDisplay, SimTrayState } from '../../main/platform/sim/sim-protocol'
 import { parseDisplayList, SIM_UPLOAD_FUNCTION } from '../../main/platform/sim/sim-protocol'
-import { DesktopConnection } from './connection'
+import { DesktopConnection, rememberDesktopKey } from './connection'
 import { HostFrames, type ScreenOrigin } from './host-frames'
 import { acceleratorFromEvent } from './keys'
 import { showSheet, uploadFile } from './sheets'
@@ -23,6 +23,7 @@ const displayLayer = document.createElement('div')
 const appWindow = buildAppWindow()
 screen.append(displayLayer, appWindow)
 
+rememberDesktopKey()
 const connection = new DesktopConnection(receive, (text) => (status.textContent = text))
 const frames = new HostFrames(screen, () => origin, {
   cursor: (x, y) => connection.send({ type: 'cursor', x, y }),

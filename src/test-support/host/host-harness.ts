@@ -28,6 +28,8 @@ export interface BootOptions {
   readonly captureExclusion?: boolean
   /** Puts files into the user data folder before start (saved charm pictures, say). */
   readonly prepare?: (userData: string) => void
+  /** A failure that reaches the top of the host before the platform's ready point. */
+  readonly failBeforeReady?: Error
 }
 
 const folders: string[] = []
@@ -67,6 +69,7 @@ export async function boot(options: BootOptions = {}) {
     fileExists: () => false,
   })
   if (host) {
+    if (options.failBeforeReady) platform.app.fail(options.failBeforeReady)
     await platform.app.ready()
     await host.ready
     // Writes are queued off the event loop; a test reads the file once they have landed.

@@ -63,7 +63,6 @@ export function fakeWistlo(): FakeWistlo {
       patchSettings: () =>
         Promise.resolve({ ...structuredClone(DEFAULT_SETTINGS), ...(payload as SettingsPatch) }),
       getCharms: () => Promise.resolve([]),
-      importCharmImage: () => Promise.resolve(null),
       importFrameImage: () => Promise.resolve(null),
       importDroppedPhoto: () => Promise.resolve(null),
       readLocalImage: () => fake.imageAnswer(payload as string),

@@ -173,7 +173,6 @@ export class MemoryPanelHost {
         if (typeof chosen !== 'string') return { error: 'not-photo', fileName: chosen.refused }
         return { imagePath: chosen, fileName: path.slice(1) }
       },
-      importCharmImage: () => null,
       saveMyCharm: (request) => this.saveMyCharm(request),
       openExternal: (url) => {
         const safe = safeUrl(url)

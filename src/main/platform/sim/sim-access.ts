@@ -40,3 +40,18 @@ export function isSecret(given: unknown, secret: string): boolean {
   const b = Buffer.from(secret)
   return a.length === b.length && timingSafeEqual(a, b)
 }
+
+/** A cookie's value as the request carries it; undefined when it carries none by that name. */
+export function cookieValue(request: IncomingMessage, name: string): string | undefined {
+  for (const pair of (request.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=')
+    if (at > 0 && pair.slice(0, at).trim() === name) {
+      try {
+        return decodeURIComponent(pair.slice(at + 1).trim())
+      } catch {
+        return undefined
+      }
+    }
+  }
+  return undefined
+}

@@ -11,7 +11,7 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs'
-import { createConnection, createServer, type Server } from 'node:net'
+import { createConnection, createServer, type Server, type Socket } from 'node:net'
 import { join } from 'node:path'
 
 /** The lock file's content: who holds the lock and where it listens for later launches. */
@@ -30,6 +30,15 @@ const LOCK_MAX_CONNECTIONS = 32
  * age tells which, never how long the launch looking at it has waited.
  */
 export const LOCK_WRITE_GRACE_MS = 1000
+/**
+ * What the holder says first on every connection to its port. A record can name a live process
+ * that is not this app (its pid reused after a restart): only a port that greets so is a holder.
+ */
+export const LOCK_GREETING = 'Wistlo Veviza simulator lock\n'
+/** How long a launch waits for the holder's greeting before it counts the lock as stale. */
+export const LOCK_GREETING_MS = 1000
+/** How long a hand-over may take in all before the launch gives up on it. */
+export const LOCK_HAND_OVER_MS = 3000
 /** How old a clean-up marker must be before it counts as left by a launch that died. */
 const BREAK_STALE_MS = 5000
 const LOCK_RETRY_MS = 25
@@ -134,9 +143,15 @@ export class SimInstanceLock {
         }
         const found = this.inspect()
         if (found.kind === 'live') {
-          server.close()
-          this.holder = found.record
-          return false
+          if (await greeted(found.record.port, LOCK_GREETING_MS)) {
+            server.close()
+            this.holder = found.record
+            return false
+          }
+          // A live process that is not a holder of ours: the lock is stale all the same.
+          if (this.removeStale(found.record)) continue
+          await sleep(LOCK_RETRY_MS)
+          continue
         }
         if (found.kind === 'stale' && this.removeStale()) continue
         if (found.kind !== 'gone') await sleep(LOCK_RETRY_MS)
@@ -154,16 +169,25 @@ export class SimInstanceLock {
     this.listener = listener
   }
 
-  /** Hands this launch's arguments to the holder. Resolves when delivered (or it cannot be). */
-  handOver(argv: readonly string[]): Promise<void> {
+  /**
+   * Hands this launch's arguments to the holder, once it has greeted. Resolves when delivered, or
+   * when it cannot be (no greeting, a closed port, or `timeoutMs` gone by).
+   */
+  handOver(argv: readonly string[], timeoutMs = LOCK_HAND_OVER_MS): Promise<void> {
     const holder = this.holder
     if (!holder) return Promise.resolve()
     return new Promise((resolve) => {
-      const socket = createConnection({ host: '127.0.0.1', port: holder.port }, () => {
-        socket.end(`${JSON.stringify(argv)}\n`)
+      const socket = createConnection({ host: '127.0.0.1', port: holder.port })
+      const timer = setTimeout(() => socket.destroy(), timeoutMs)
+      waitForGreeting(socket, (greets) => {
+        if (greets) socket.end(`${JSON.stringify(argv)}\n`)
+        else socket.destroy()
       })
-      socket.on('close', () => resolve())
-      socket.on('error', () => resolve())
+      socket.on('close', () => {
+        clearTimeout(timer)
+        resolve()
+      })
+      socket.on('error', () => socket.destroy())
     })
   }
 
@@ -231,7 +255,7 @@ export class SimInstanceLock {
    * Removes a stale lock file while holding the clean-up marker, after looking once more; false
    * when another launch holds the marker (the caller waits and looks again).
    */
-  private removeStale(): boolean {
+  private removeStale(judged?: LockRecord): boolean {
     const marker = `${this.path}.break`
     try {
       writeFileSync(marker, String(process.pid), { flag: 'wx' })
@@ -243,13 +267,53 @@ export class SimInstanceLock {
     }
     try {
       // Only the marker's holder removes a lock file, and a live launch never removes its own
-      // while it runs, so the stale file looked at here is still the one in place.
-      if (this.inspect().kind === 'stale') rmSync(this.path, { force: true })
+      // while it runs, so the stale file looked at here is still the one in place. One naming a
+      // live stranger goes only while it still names the one that did not greet.
+      const again = this.inspect()
+      const stranger = again.kind === 'live' && judged && sameRecord(again.record, judged)
+      if (again.kind === 'stale' || stranger) rmSync(this.path, { force: true })
     } finally {
       rmSync(marker, { force: true })
     }
     return true
   }
+}
+
+function sameRecord(a: LockRecord, b: LockRecord): boolean {
+  return a.pid === b.pid && a.port === b.port
+}
+
+/** Calls `answer` once: true when the socket's first bytes are the holder's greeting. */
+function waitForGreeting(socket: Socket, answer: (greets: boolean) => void): void {
+  let text = ''
+  let answered = false
+  const settle = (greets: boolean): void => {
+    if (answered) return
+    answered = true
+    socket.removeListener('data', onData)
+    answer(greets)
+  }
+  const onData = (part: Buffer): void => {
+    text += part.toString('latin1')
+    if (text.startsWith(LOCK_GREETING)) settle(true)
+    else if (!LOCK_GREETING.startsWith(text)) settle(false)
+  }
+  socket.on('data', onData)
+  socket.on('close', () => settle(false))
+  socket.on('error', () => settle(false))
+}
+
+/** Whether the port greets as a holder within `timeoutMs`. */
+function greeted(port: number, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection({ host: '127.0.0.1', port })
+    const timer = setTimeout(() => socket.destroy(), timeoutMs)
+    waitForGreeting(socket, (greets) => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve(greets)
+    })
+  })
 }
 
 function parseRecord(text: string): LockRecord | null {
@@ -282,6 +346,7 @@ function alive(pid: number): boolean {
 
 function listenForLaunches(deliver: (argv: string[]) => void, idleMs: number): Promise<Server> {
   const server = createServer((socket) => {
+    socket.write(LOCK_GREETING)
     let text = ''
     // A launch writes its arguments at once; a connection that sends nothing is no launch.
     socket.setTimeout(idleMs, () => socket.destroy())

@@ -1,15 +1,17 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { connect } from 'node:net'
+import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseDisplayList } from './sim-protocol'
 import { canonicalAccelerator } from './sim-menus'
-import { LockFolderError, SimInstanceLock } from './sim-instance-lock'
+import { LOCK_GREETING, LockFolderError, SimInstanceLock } from './sim-instance-lock'
 import { SimPlatform, type SimPlatformOptions } from './sim-platform'
 
 const folders: string[] = []
-afterEach(() => {
+const closers: (() => void | Promise<void>)[] = []
+afterEach(async () => {
+  for (const close of closers.splice(0)) await close()
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
 })
 
@@ -250,6 +252,61 @@ describe('single instance', () => {
     lock.release()
   })
 
+  /** A loopback port that answers connections with `greeting` (null: says nothing at all). */
+  async function portThatSays(greeting: string | null): Promise<number> {
+    // Half-open allowed: a launch's end of its hand-over does not end this side.
+    const server = createServer({ allowHalfOpen: true }, (socket) => {
+      socket.on('error', () => undefined)
+      if (greeting !== null) socket.write(greeting)
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const sockets = new Set<import('node:net').Socket>()
+    server.on('connection', (socket) => sockets.add(socket))
+    closers.push(
+      () =>
+        new Promise<void>((resolve) => {
+          for (const socket of sockets) socket.destroy()
+          server.close(() => resolve())
+        }),
+    )
+    const address = server.address()
+    return typeof address === 'object' && address ? address.port : 0
+  }
+
+  async function closedPort(): Promise<number> {
+    const port = await portThatSays(null)
+    await closers.pop()!()
+    return port
+  }
+
+  it.each<[string, () => Promise<number>]>([
+    ['a closed port', closedPort],
+    ['a port that says nothing', () => portThatSays(null)],
+    ['a port that greets as something else', () => portThatSays('SSH-2.0-OpenSSH_9.6\r\n')],
+  ])('takes over a lock naming a live process that is not this app, on %s', async (_, port) => {
+    const userData = lockFolder()
+    // This test's own process: alive, and no holder of the lock.
+    const stranger = { pid: process.pid, port: await port() }
+    writeFileSync(join(userData, 'simulator-instance.lock'), JSON.stringify(stranger))
+    const lock = new SimInstanceLock(userData)
+    expect(await lock.acquire()).toBe(true)
+    const record = JSON.parse(readFileSync(join(userData, 'simulator-instance.lock'), 'utf8'))
+    expect(record.port).not.toBe(stranger.port)
+    lock.release()
+  })
+
+  it('gives up a hand-over that the holder greets but never finishes', async () => {
+    const userData = lockFolder()
+    const port = await portThatSays(LOCK_GREETING)
+    writeFileSync(
+      join(userData, 'simulator-instance.lock'),
+      JSON.stringify({ pid: process.pid, port }),
+    )
+    const lock = new SimInstanceLock(userData)
+    expect(await lock.acquire()).toBe(false)
+    await lock.handOver(['node', 'sim'], 200)
+  })
+
   it('reports a folder it cannot write as such', async () => {
     const blocker = join(lockFolder(), 'a-file')
     writeFileSync(blocker, '')
@@ -266,6 +323,8 @@ describe('single instance', () => {
       const { port } = JSON.parse(readFileSync(join(userData, 'simulator-instance.lock'), 'utf8'))
       const closed = await new Promise<boolean>((resolve) => {
         const socket = connect({ host: '127.0.0.1', port })
+        // Reads what the holder says (its greeting), so that its end reaches this side.
+        socket.resume()
         socket.on('close', () => resolve(true))
         socket.on('error', () => resolve(true))
         setTimeout(() => resolve(false), 2000).unref()

@@ -148,6 +148,15 @@ export const SIM_KEY_PARAM = 'key'
 /** The request header that carries the secret on uploads and test-control requests. */
 export const SIM_KEY_HEADER = 'x-sim-key'
 
+/**
+ * The cookie by which the browser's requests to the server on `port` show the secret, so that
+ * they have a room of their own beside connections that do not. Cookies are shared by every
+ * port of a host, hence one name per port.
+ */
+export function simKeyCookie(port: number | string): string {
+  return `wistlo-sim-key-${port}`
+}
+
 /** Display sizes a desktop may ask for, in device-independent pixels. */
 const DISPLAY_LIMITS = { minWidth: 200, minHeight: 150, maxSide: 10000, maxOrigin: 100000 }
 

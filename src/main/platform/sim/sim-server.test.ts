@@ -5,6 +5,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { SimPlatform } from './sim-platform'
+import { request as httpRequest } from 'node:http'
+import { SIM_MAX_MESSAGE_BYTES, simKeyCookie } from './sim-protocol'
 import { SIM_MAX_UNKEYED_CONNECTIONS, startSimServer } from './sim-server'
 
 const SECRET = 'the-secret-of-this-run'
@@ -78,7 +80,7 @@ function desktop(port: number): Promise<WebSocket> {
 
 describe('the simulator server', () => {
   it('keeps few connections without the key', async () => {
-    // Idle drops must not help here: the connections past the cap are refused on arrival.
+    // Idle drops must not help here: each connection past the cap closes the oldest on arrival.
     const { port } = await serve(60_000)
     const idle = Array.from({ length: SIM_MAX_UNKEYED_CONNECTIONS + 40 }, () =>
       idleConnection(port),
@@ -137,5 +139,78 @@ describe('the simulator server', () => {
     }
     expect(platform.screen.getCursorScreenPoint()).toEqual({ x: 321, y: 123 })
     expect(ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  /** A keep-alive connection that asks for the icon every `everyMs`, as a crowd would. */
+  function pester(port: number, everyMs: number): void {
+    const socket = connect({ host: '127.0.0.1', port })
+    socket.on('error', () => undefined)
+    const ask = () => socket.write(`GET /favicon.ico HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`)
+    socket.on('connect', ask)
+    const timer = setInterval(ask, everyMs)
+    cleanups.push(() => {
+      clearInterval(timer)
+      socket.destroy()
+    })
+  }
+
+  /** The status of a page load that shows the key by the desktop page's cookie. */
+  function pageLoad(port: number): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const request = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/',
+          headers: { cookie: `other=1; ${simKeyCookie(port)}=${SECRET}` },
+          agent: false,
+        },
+        (response) => {
+          response.resume()
+          resolve(response.statusCode ?? 0)
+        },
+      )
+      request.on('error', reject)
+      request.end()
+    })
+  }
+
+  it('lets the keyed desktop and page loads in while a crowd without the key holds every place', async () => {
+    const { port } = await serve(60_000)
+    for (let i = 0; i < SIM_MAX_UNKEYED_CONNECTIONS; i++) pester(port, 50)
+    const crowd = Array.from({ length: SIM_MAX_UNKEYED_CONNECTIONS }, () => idleConnection(port))
+    await until('the crowd is in', () => crowd.every((c) => c.socket.readyState === 'open'))
+    const sockets = await Promise.all(Array.from({ length: 10 }, () => desktop(port)))
+    expect(sockets.map((ws) => ws.readyState)).toEqual(Array(10).fill(WebSocket.OPEN))
+    // A page's files load over connections that show the key by cookie, many of them at once,
+    // and are answered (this server has no pages to serve, hence "not found").
+    const loads = await Promise.all(Array.from({ length: 20 }, () => pageLoad(port)))
+    expect(loads).toEqual(Array(20).fill(404))
+    // The keyed ones stay, whatever the crowd does next.
+    const more = Array.from({ length: SIM_MAX_UNKEYED_CONNECTIONS }, () => idleConnection(port))
+    await until('the next crowd is in', () => more.every((c) => c.socket.readyState === 'open'))
+    await until('the first crowd has made room', () => crowd.every((c) => c.closed()))
+    expect(sockets.map((ws) => ws.readyState)).toEqual(Array(10).fill(WebSocket.OPEN))
+  })
+
+  it('closes a page socket sending a frame over the limit with 1009, and nothing else', async () => {
+    const { platform, port } = await serve()
+    const window = platform.windows.create({
+      role: 'overlay',
+      bounds: { x: 0, y: 25, width: 1440, height: 875 },
+      windowKind: 'panel',
+      focusable: true,
+      devTools: false,
+    })
+    const token = platform.windowList()[0].state().token
+    const page = new WebSocket(`ws://127.0.0.1:${port}/ws/page?window=${window.id}&token=${token}`)
+    cleanups.push(() => page.terminate())
+    await new Promise((resolve) => page.once('open', resolve))
+    const closed = new Promise<number>((resolve) => page.once('close', resolve))
+    page.send(Buffer.alloc(SIM_MAX_MESSAGE_BYTES + 1, 0x20))
+    expect(await closed).toBe(1009)
+    const keyed = await desktop(port)
+    expect(keyed.readyState).toBe(WebSocket.OPEN)
+    expect(await pageLoad(port)).toBe(404)
   })
 })

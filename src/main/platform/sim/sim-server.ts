@@ -19,8 +19,9 @@ import {
   SIM_KEY_HEADER,
   SIM_KEY_PARAM,
   SIM_MAX_MESSAGE_BYTES,
+  simKeyCookie,
 } from './sim-protocol'
-import { isOwnHost, isOwnOrigin, isSecret } from './sim-access'
+import { cookieValue, isOwnHost, isOwnOrigin, isSecret } from './sim-access'
 import { BrowserBacklog } from './sim-backlog'
 import type { SimPlatform } from './sim-platform'
 import type { SimPageSocket } from './sim-window'
@@ -43,7 +44,11 @@ export interface SimServerOptions {
   unkeyedIdleMs?: number
 }
 
-/** Most connections open at once that have shown neither the key nor a window token. */
+/**
+ * Most connections open at once that have shown neither the key nor a window token. A new one
+ * past it makes room by closing the oldest of them, so that a crowd of them kept open can never
+ * refuse the connection of the user's browser, which shows the key with its first request.
+ */
 export const SIM_MAX_UNKEYED_CONNECTIONS = 64
 /** How long such a connection may stay idle: a browser fetching the pages is never that slow. */
 export const SIM_UNKEYED_IDLE_MS = 5000
@@ -83,28 +88,39 @@ export async function startSimServer(
 ): Promise<{ origin: string; server: Server; close: () => Promise<void> }> {
   const uploads = { bytes: 0 }
   // Any local program can open connections to a loopback port: those that have not shown the key
-  // or a window token are few and short-lived, so none can hold thousands of files open.
+  // or a window token are few and short-lived, so none can hold thousands of files open. Those
+  // that have are in a room of their own, which no such crowd can fill.
   const unkeyed = new Set<Socket>()
   const idleMs = options.unkeyedIdleMs ?? SIM_UNKEYED_IDLE_MS
   const trust = (socket: Duplex): void => {
     if (unkeyed.delete(socket as Socket)) (socket as Socket).setTimeout(0)
   }
+  // The header for what drives the host, the cookie the desktop page sets for all of its
+  // browser's requests. Only the header grants anything more than the room.
+  const showsKey = (request: IncomingMessage): boolean =>
+    isSecret(request.headers[SIM_KEY_HEADER], options.secret) ||
+    isSecret(cookieValue(request, simKeyCookie(portOf(server))), options.secret)
   const server = createServer((request, response) => {
     if (!isOwnHost(request, portOf(server)) || !isOwnOrigin(request, portOf(server))) {
       response.writeHead(403, { 'content-type': 'text/plain' })
       response.end('forbidden')
       return
     }
-    if (isSecret(request.headers[SIM_KEY_HEADER], options.secret)) trust(request.socket)
+    if (showsKey(request)) trust(request.socket)
     handle(platform, options, uploads, request, response).catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500)
       response.end(String(error))
     })
   })
   server.on('connection', (socket) => {
+    // A reset or a broken pipe ends that connection and nothing else.
+    socket.on('error', () => socket.destroy())
     if (unkeyed.size >= SIM_MAX_UNKEYED_CONNECTIONS) {
-      socket.destroy()
-      return
+      const oldest = unkeyed.values().next().value
+      if (oldest) {
+        unkeyed.delete(oldest)
+        oldest.destroy()
+      }
     }
     unkeyed.add(socket)
     socket.setTimeout(idleMs, () => {
@@ -120,6 +136,7 @@ export async function startSimServer(
       refuse(socket)
       return
     }
+    if (showsKey(request)) trust(socket)
     if (url.pathname === '/ws/desktop') {
       if (!isSecret(url.searchParams.get(SIM_KEY_PARAM), options.secret)) {
         refuse(socket)
@@ -211,6 +228,9 @@ function joinPage(
     if (message && typeof message.type === 'string') platform.fromPage(window, socket, message)
   })
   ws.on('close', () => window.page.dropped(socket))
+  // A frame over the size limit, or a broken one: the socket has closed (1009 for the size) and
+  // its close above does the rest. Nothing else may follow from it, the host least of all.
+  ws.on('error', () => undefined)
 }
 
 function parseJson(text: string): unknown {

@@ -6,7 +6,7 @@ import {
   MY_CHARM_DESCRIPTION_MAX_WORDS,
   MY_CHARM_NAME_MAX_LENGTH,
   MY_CHARM_NAME_MAX_WORDS,
-  trimWhiteSpace,
+  hasVisibleText,
   type MyCharm,
   type MyCharmTexts,
 } from '../../../shared/settings'
@@ -29,7 +29,7 @@ export function RenameForm({ charm, onSave, onDone }: RenameFormProps) {
   const [description, setDescription] = useState(charm.description)
   const [saving, setSaving] = useState(false)
   const form = useRef<HTMLFormElement>(null)
-  const canSave = trimWhiteSpace(name) !== '' && !saving
+  const canSave = hasVisibleText(name) && !saving
 
   useEffect(() => {
     const field = form.current?.querySelector('input')

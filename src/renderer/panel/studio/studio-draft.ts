@@ -6,8 +6,8 @@ import type { PhotoAdjust } from '../../../shared/frames'
 import {
   hangDraftPatch,
   limitMyCharmDescription,
+  hasVisibleText,
   limitMyCharmName,
-  trimWhiteSpace,
   type FrameDraft,
   type HangingSettings,
   type Settings,
@@ -51,7 +51,7 @@ export function canAdjust(draft: FrameDraft): boolean {
 export function canSave(settings: Pick<Settings, 'frame' | 'myCharms'>, name: string): boolean {
   return (
     canAdjust(settings.frame) &&
-    trimWhiteSpace(name) !== '' &&
+    hasVisibleText(name) &&
     !isMyCharmsAtLimit(settings.myCharms.length)
   )
 }

@@ -173,6 +173,10 @@ describe('without a photo', () => {
       { error: 'too-many-pixels', maxPixels: 50_000_000 },
       'This photo has more than 50 megapixels, too many to edit. Please choose a smaller one.',
     ],
+    [
+      { error: 'size-unknown', fileName: 'Scan.jpg' },
+      "“Scan.jpg” was not opened: this photo's size could not be read.",
+    ],
   ])(
     'keeps the draft and names the limit when the host refuses the photo (%o)',
     async (refusal, message) => {

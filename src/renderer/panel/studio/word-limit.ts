@@ -1,5 +1,5 @@
 /** How a typed or pasted change of a charm's name or description is held to its limits. */
-import { countWords } from '../ui/words'
+import { countWords, cutToLength } from '../../../shared/settings'
 
 const WHITE_SPACE_RUN = /\p{White_Space}+/u
 const EDGE_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu
@@ -8,14 +8,6 @@ const EDGE_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu
 export interface LimitedText {
   readonly text: string
   readonly held: boolean
-}
-
-/** The first `maxLength` code units of `text`, never ending on half of a character pair. */
-export function cutToLength(text: string, maxLength: number): string {
-  if (text.length <= maxLength) return text
-  const last = text.charCodeAt(maxLength - 1)
-  const splitsPair = last >= 0xd800 && last <= 0xdbff
-  return text.slice(0, splitsPair ? maxLength - 1 : maxLength)
 }
 
 /** Whether an input event's `inputType` brings in text from elsewhere rather than from keys. */
