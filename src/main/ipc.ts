@@ -45,7 +45,7 @@ export interface IpcDependencies {
     hostDisplayChanged(): void
   }
   readonly panel: { handle(): PlatformWindow | null }
-  readonly actions: { performRitual(): void }
+  readonly actions: { performRitual(): void; playChime(): void }
   /** The global shortcuts, released while the panel captures a new one. */
   readonly shortcuts: { beginCapture(): void; endCapture(): void }
   /** An overlay view reported that it booted. */
@@ -189,6 +189,7 @@ function handlers(
     },
     overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },
     requestRitual: { from: 'page', receive: () => actions.performRitual() },
+    requestChime: { from: 'panel', receive: () => actions.playChime() },
     beginShortcutCapture: { from: 'panel', receive: () => deps.shortcuts.beginCapture() },
     endShortcutCapture: { from: 'panel', receive: () => deps.shortcuts.endCapture() },
 

@@ -23,6 +23,7 @@ function actions(): TrayActions {
     snoozeForAnHour: vi.fn(),
     snoozeUntilTomorrow: vi.fn(),
     performRitual: vi.fn(),
+    setSoundEnabled: vi.fn(),
     chooseCharm: vi.fn(),
     setLayer: vi.fn(),
     openGallery: vi.fn(),
@@ -57,9 +58,10 @@ describe('TrayController menu', () => {
       'Hide for an hour',
       'Hide until tomorrow',
       '---',
-      'Make your own…',
+      'Make Your Own…',
       'Charm (Wistlo Heart)',
       'Perform its ritual',
+      'Ritual sounds',
       '---',
       'Keep it in front',
       'Send it behind windows',
@@ -144,7 +146,7 @@ describe('TrayController menu', () => {
       'Maneki-neko',
       '---',
       'Browse charms…',
-      'Make your own…',
+      'Make Your Own…',
     ])
     const { tray: plain } = startedTray('darwin')
     expect(labels(plain.item('Charm (Wistlo Heart)').submenu ?? [])[0]).toBe('Wistlo Heart')
@@ -175,6 +177,16 @@ describe('TrayController menu', () => {
     expect(tray.item('Perform its ritual').accelerator).toBe('Alt+R')
   })
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with sound on %s checks "Ritual sounds" to match and turns it to %s', (on, next) => {
+    const { tray, acts } = startedTray('win32', settingsWith({ soundEnabled: on }))
+    expect(tray.item('Ritual sounds')).toMatchObject({ type: 'checkbox', checked: on })
+    tray.clickItem('Ritual sounds')
+    expect(acts.setSoundEnabled).toHaveBeenCalledWith(next)
+  })
+
   it('checks the radio of the layer in force', () => {
     const { tray } = startedTray('darwin', settingsWith({ layer: 'desktop' }))
     expect(tray.item('Keep it in front').checked).toBe(false)
@@ -184,7 +196,7 @@ describe('TrayController menu', () => {
   it('routes each item to its action', () => {
     const { tray, acts } = startedTray('darwin', settingsWith({ visible: false }))
     tray.clickItem('Show')
-    tray.clickItem('Make your own…')
+    tray.clickItem('Make Your Own…')
     tray.clickItem('Charm (Wistlo Heart)', 'Daruma')
     tray.clickItem('Charm (Wistlo Heart)', 'Browse charms…')
     tray.clickItem('Send it behind windows')

@@ -12,6 +12,8 @@ export interface TrayActions {
   /** Hides the charm until the next morning ("Hide until tomorrow"). */
   snoozeUntilTomorrow(): void
   performRitual(): void
+  /** The "Ritual sounds" check item: turns the sounds on (true) or off. */
+  setSoundEnabled(enabled: boolean): void
   chooseCharm(id: string): void
   setLayer(layer: Settings['layer']): void
   openGallery(): void
@@ -81,7 +83,7 @@ export function buildTrayMenu(
   charmItems.push(
     { type: 'separator' },
     { label: 'Browse charms…', click: () => actions.openGallery() },
-    { label: 'Make your own…', click: () => actions.openStudio() },
+    { label: 'Make Your Own…', click: () => actions.openStudio() },
   )
 
   const layerItems: MenuItemModel[] = options.desktopLayer
@@ -127,13 +129,19 @@ export function buildTrayMenu(
       click: () => actions.snoozeUntilTomorrow(),
     },
     { type: 'separator' },
-    { label: 'Make your own…', click: () => actions.openStudio() },
+    { label: 'Make Your Own…', click: () => actions.openStudio() },
     { type: 'submenu', label: `Charm (${activeCharmName(settings)})`, submenu: charmItems },
     {
       label: 'Perform its ritual',
       ...hint(settings.shortcuts.ritual),
       enabled: settings.visible,
       click: () => actions.performRitual(),
+    },
+    {
+      type: 'checkbox',
+      label: 'Ritual sounds',
+      checked: settings.soundEnabled,
+      click: () => actions.setSoundEnabled(!settings.soundEnabled),
     },
     ...layerItems,
     { type: 'separator' },

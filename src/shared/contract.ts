@@ -149,6 +149,8 @@ export interface MessageContract {
   requestScale: ViewToHost<number>
   overlayReady: ViewToHost<undefined>
   requestRitual: ViewToHost<undefined>
+  /** The panel's volume was set: a short chime of the hanging charm's voice, while sound is on. */
+  requestChime: ViewToHost<undefined>
   /** The panel's shortcut field starts listening: the global shortcuts are released meanwhile. */
   beginShortcutCapture: ViewToHost<undefined>
   /** The field stopped listening: the global shortcuts are registered again. */
@@ -177,6 +179,8 @@ export interface MessageContract {
   pointerState: HostToView<PointerState>
   hostChanged: HostToView<HostState>
   performRitual: HostToView<undefined>
+  /** Rings the hanging charm's ritual voice once, at the stored volume, without the ritual. */
+  playChime: HostToView<undefined>
 }
 
 /** The name of any message. */
@@ -262,6 +266,7 @@ const MESSAGE_KINDS: { readonly [K in MessageName]: MessageKind<K> } = {
   requestScale: send(),
   overlayReady: send(true),
   requestRitual: send(true),
+  requestChime: send(true),
   beginShortcutCapture: send(true),
   endShortcutCapture: send(true),
   getSettings: invoke(true),
@@ -280,6 +285,7 @@ const MESSAGE_KINDS: { readonly [K in MessageName]: MessageKind<K> } = {
   pointerState: push(),
   hostChanged: push(),
   performRitual: push(true),
+  playChime: push(true),
 }
 
 /** The transport's channel of a message: "wistlo:" and its name in kebab case ("wistlo:get-settings"). */
@@ -343,6 +349,7 @@ export const LISTENER_OPERATIONS = Object.freeze({
   pointerState: 'onPointerState',
   hostChanged: 'onHostChanged',
   performRitual: 'onPerformRitual',
+  playChime: 'onPlayChime',
 } as const satisfies { readonly [K in PushMessageName]: ListenerOperationName<K> })
 
 const ACCEPTED_URL_SCHEMES: readonly string[] = ['https:', 'mailto:']

@@ -70,7 +70,7 @@ test('the panel opens beside the charm, so no button of it lies under the charm'
   for (const [path, heading] of [
     [['Charm', 'Browse charms…'], 'Charms'],
     [['Settings…'], 'Settings'],
-    [['Make your own…'], 'Make Your Own'],
+    [['Make Your Own…'], 'Make Your Own'],
   ] as const) {
     await pickFromTray(page, ...path)
     const panel = await panelFrame(run)

@@ -433,6 +433,12 @@ export interface ThemePort {
   setThemeSource(source: ThemeSource): void
   /** Whether dark colours are in force now (after the override). */
   shouldUseDarkColors(): boolean
+  /**
+   * Whether the system asks apps to keep motion down (an accessibility preference); null where
+   * the system does not say, or has not said yet.
+   */
+  prefersReducedMotion(): boolean | null
+  /** Any of the above changed. */
   onUpdated(listener: () => void): Disposer
 }
 

@@ -244,6 +244,9 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       case 'theme-set':
         this.theme.setSystemDark(message.dark)
         break
+      case 'motion-set':
+        this.theme.setReducedMotion(message.reduce)
+        break
       case 'full-screen-set':
         this.setFullScreen(message.displayId, message.fullScreen)
         break

@@ -155,6 +155,11 @@ export class OverlayEngine {
     if (this.host.isHost) this.rituals.perform(this.hanging.charm, this.settings?.ritualState ?? {})
   }
 
+  /** Rings the current charm's ritual voice once (only while this view hosts the charm). */
+  playChime(): void {
+    if (this.host.isHost) this.audio.play(this.hanging.charm.ritual.sound)
+  }
+
   /** Applies a new settings record: what hangs, its art, its profile, sound and counters. */
   applySettings(next: Settings): void {
     const change = this.hanging.apply(next)

@@ -141,6 +141,19 @@ describe('SettingsPane layout', () => {
       ],
     ],
     [
+      'Sound & motion',
+      [
+        ['checkbox', 'Ritual sounds', 'Each charm rings its own voice when it performs its ritual.'],
+        ['slider', 'Volume', 'Let go to hear it.'],
+        [
+          'checkbox',
+          'Gentle sway',
+          'A faint swing now and then while it rests; off keeps it still until touched.',
+        ],
+        ['checkbox', 'Reduce motion', 'Calms every swing and stops the idle sway.'],
+      ],
+    ],
+    [
       'Where it lives',
       [
         ['combobox', 'Layer', 'Behind your windows, it keeps watch but cannot be poked.'],
@@ -171,7 +184,7 @@ describe('SettingsPane layout', () => {
     ],
   ]
 
-  it('shows the title, its line and the five groups with their rows in order on macOS', () => {
+  it('shows the title, its line and the six groups with their rows in order on macOS', () => {
     renderPane({}, 'darwin')
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeTruthy()
     expect(screen.getByText('How your frame or charm behaves while you work.')).toBeTruthy()
@@ -191,9 +204,9 @@ describe('SettingsPane layout', () => {
       })
     }
     expect(screen.getAllByRole('combobox')).toHaveLength(3)
-    expect(screen.getAllByRole('slider')).toHaveLength(3)
+    expect(screen.getAllByRole('slider')).toHaveLength(4)
     // The capture row waits for the system's answer, which this harness never gives.
-    expect(screen.getAllByRole('checkbox')).toHaveLength(4)
+    expect(screen.getAllByRole('checkbox')).toHaveLength(7)
     expect(screen.getAllByRole('button')).toHaveLength(4)
   })
 
@@ -300,7 +313,8 @@ describe('SettingsPane sliders', () => {
   ])('a size of %s shows "%s"', (scale, shown) => {
     renderPane({ scale })
     expect(slider('Size').getAttribute('aria-valuetext')).toBe(shown)
-    expect(screen.getByText(shown)).toBeTruthy()
+    // Beside its own slider: the volume may show the same percentage.
+    expect(within(slider('Size').parentElement!).getByText(shown)).toBeTruthy()
   })
 
   it.each<[xRatio: number, shown: string]>([
