@@ -103,11 +103,19 @@ export class SimRun {
     return run
   }
 
-  /** Opens the desktop in a page of `browser`, large enough for every display. */
-  async open(browser: Browser, size = { width: 1440, height: 900 }): Promise<Page> {
+  /**
+   * Opens the desktop in a page of `browser`, large enough for every display. `initScript` runs
+   * in the desktop and in every host window's frame before their own scripts.
+   */
+  async open(
+    browser: Browser,
+    size = { width: 1440, height: 900 },
+    initScript?: () => void,
+  ): Promise<Page> {
     const page = await browser.newPage({
       viewport: { width: size.width, height: size.height + 60 },
     })
+    if (initScript) await page.addInitScript(initScript)
     await page.goto(this.address)
     this.page = page
     return page
