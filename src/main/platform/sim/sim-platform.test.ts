@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseDisplayList } from './sim-protocol'
-import { canonicalAccelerator } from './sim-menus'
+import { canonicalAccelerator, SimMenuRegistry } from './sim-menus'
 import { LockFolderError, SimInstanceLock } from './sim-instance-lock'
 import { SimPlatform, type SimPlatformOptions } from './sim-platform'
 
@@ -54,6 +54,19 @@ describe('display lists', () => {
     ['10x10', null],
   ])('%s', (text, expected) => {
     expect(parseDisplayList(text)).toEqual(expected)
+  })
+})
+
+describe('tray menus', () => {
+  it.each([
+    ['win32', 'Ctrl+Alt+Shift+D'],
+    ['darwin', '⌃⌥⇧D'],
+  ])('on %s write the accelerator hints the way the system does: %s', (name, shown) => {
+    const menu = new SimMenuRegistry(name).serialise([
+      { label: 'Show', accelerator: 'Control+Alt+Shift+D' },
+      { label: 'Hide' },
+    ])
+    expect(menu.map((item) => item.accelerator)).toEqual([shown, null])
   })
 })
 

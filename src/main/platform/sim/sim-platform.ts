@@ -136,7 +136,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       warn: (message, ...details) => this.write('warn', message, details),
       error: (message, ...details) => this.write('error', message, details),
     }
-    this.tray = new SimTrayService(this)
+    this.tray = new SimTrayService(this, options.name)
     this.shortcuts = new SimShortcuts(this, options.name === 'darwin')
     this.dialogs = new SimDialogs(this)
     this.theme = new SimTheme(this)

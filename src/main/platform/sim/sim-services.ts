@@ -30,9 +30,15 @@ export interface DesktopChannel {
 /** The tray icon, drawn in the desktop's menu bar. */
 export class SimTrayService implements TrayPort {
   private current: SimTray | null = null
-  readonly menus = new SimMenuRegistry()
+  readonly menus: SimMenuRegistry
 
-  constructor(private readonly desktop: DesktopChannel) {}
+  /** `platformName`: the system whose menus the desktop draws, which writes accelerators its way. */
+  constructor(
+    private readonly desktop: DesktopChannel,
+    platformName = 'darwin',
+  ) {
+    this.menus = new SimMenuRegistry(platformName)
+  }
 
   create(image: PlatformImage): PlatformTray {
     const tray = new SimTray(image, this)

@@ -421,7 +421,7 @@ describe('SettingsPane shortcut fields', () => {
 
   it('shows each stored accelerator, or "Not set" when it is empty', () => {
     renderPane({ shortcuts: { toggle: 'Control+D', ritual: '' } }, 'win32')
-    expect(shortcutButton('Show or hide the charm').textContent).toBe('Control+D')
+    expect(shortcutButton('Show or hide the charm').textContent).toBe('Ctrl+D')
     expect(shortcutButton('Perform its ritual').textContent).toBe('Not set')
   })
 
@@ -438,7 +438,7 @@ describe('SettingsPane shortcut fields', () => {
 
     await userEvent.keyboard('{Control>}k{/Control}')
     expect(sent).toEqual([{ shortcuts: { toggle: 'Control+K', ritual: 'Alt+R' } }])
-    expect(button.textContent).toBe('Control+K')
+    expect(button.textContent).toBe('Ctrl+K')
     expect(document.activeElement).toBe(button)
   })
 
@@ -448,7 +448,7 @@ describe('SettingsPane shortcut fields', () => {
     await userEvent.click(button)
     await userEvent.keyboard('{Control>}d{/Control}')
     expect(sent).toEqual([{ shortcuts: { toggle: 'Alt+T', ritual: 'Control+D' } }])
-    expect(button.textContent).toBe('Control+D')
+    expect(button.textContent).toBe('Ctrl+D')
   })
 
   it('refuses Control+/ and ends with Escape, unchanged', async () => {
@@ -459,7 +459,8 @@ describe('SettingsPane shortcut fields', () => {
     expect(capturing(button)).toBe(true)
     await userEvent.keyboard('{Escape}')
     expect(capturing(button)).toBe(false)
-    expect(button.textContent).toBe(DEFAULT_SETTINGS.shortcuts.toggle)
+    // The stored Control+Command+Shift+D, as Windows writes it.
+    expect(button.textContent).toBe('Win+Ctrl+Shift+D')
     expect(sent).toEqual([])
   })
 
@@ -469,7 +470,7 @@ describe('SettingsPane shortcut fields', () => {
     await userEvent.click(button)
     await userEvent.click(screen.getByRole('heading', { level: 1 }))
     expect(capturing(button)).toBe(false)
-    expect(button.textContent).toBe(DEFAULT_SETTINGS.shortcuts.toggle)
+    expect(button.textContent).toBe('Win+Ctrl+Shift+D')
     // Keys pressed once capture is over go elsewhere.
     await userEvent.keyboard('{Control>}k{/Control}')
     expect(sent).toEqual([])
@@ -531,6 +532,24 @@ describe('SettingsPane shortcut help', () => {
     expect(captures).toEqual(['begin', 'end'])
   })
 
+  it.each([
+    ['win32', 'Add Ctrl, Alt or Shift'],
+    ['darwin', 'Add Control, Option, Shift or Command'],
+  ])('on %s answers a key pressed alone with "%s" and listens on', async (platform, words) => {
+    const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: '' } }, platform)
+    const button = shortcutButton('Show or hide the charm')
+    await userEvent.click(button)
+    await userEvent.keyboard('d')
+    expect(hintOf(button)).toBe(words)
+    expect(button.textContent).toBe('Press keys…')
+    // A modifier alone is no bare key: the hint goes back to how to go on.
+    await userEvent.keyboard('{Shift}')
+    expect(hintOf(button)).toBe('Press the keys, or Esc to cancel')
+    await userEvent.keyboard('{Alt>}k{/Alt}')
+    expect(sent).toEqual([{ shortcuts: { toggle: 'Alt+K', ritual: '' } }])
+    expect(hintOf(button)).toBe('')
+  })
+
   it("ends the host's capture when the pane goes away mid-capture", async () => {
     const { captures, unmount } = renderPane({}, 'win32')
     await userEvent.click(shortcutButton('Perform its ritual'))
@@ -548,14 +567,14 @@ describe('SettingsPane shortcut help', () => {
     await userEvent.keyboard('{Control>}d{/Control}')
     expect(sent).toEqual([])
     expect(button.textContent).toBe('Press keys…')
-    expect(hintOf(button)).toBe('Control+D is already the shortcut for “Show or hide the charm”.')
+    expect(hintOf(button)).toBe('Ctrl+D is already the shortcut for “Show or hide the charm”.')
     await userEvent.keyboard('{Control>}{Shift>}k{/Shift}{/Control}')
     expect(sent).toEqual([{ shortcuts: { toggle: 'Control+D', ritual: 'Control+Shift+K' } }])
     expect(hintOf(button)).toBe('')
   })
 
   it.each([
-    ['win32', 'Control+Alt+Shift+D', 'Control+Alt+Shift+D'],
+    ['win32', 'Control+Alt+Shift+D', 'Ctrl+Alt+Shift+D'],
     ['darwin', 'Control+Command+Shift+D', '⌃⇧⌘D'],
   ])('on %s resets a field to its default, %s', async (platform, stored, shown) => {
     const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: 'Control+S' } }, platform)
