@@ -441,10 +441,13 @@ describe('registerIpc pictures and links', () => {
     expect(charms.map((c) => c.id)).toContain('wistlo-heart')
   })
 
-  it('tells the panel whether the system keeps windows out of captures', async () => {
+  it('tells the panel whether the system keeps windows out of captures, and where its tray is', async () => {
     const h = host()
-    await expect(h.panel.getSystemFeatures()).resolves.toEqual({ captureExclusion: true })
+    await expect(h.panel.getSystemFeatures()).resolves.toEqual({
+      captureExclusion: true,
+      trayPlace: h.platform.name === 'darwin' ? 'menu-bar' : 'notification-area',
+    })
     h.platform.capture.exclusionHonoured = false
-    await expect(h.panel.getSystemFeatures()).resolves.toEqual({ captureExclusion: false })
+    await expect(h.panel.getSystemFeatures()).resolves.toMatchObject({ captureExclusion: false })
   })
 })

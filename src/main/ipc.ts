@@ -1,6 +1,7 @@
 import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/platform'
 import { LocalImages } from './local-images'
 import { SavedCharms } from './saved-charms'
+import { trayPlaceOf } from './tray-menu'
 import {
   pagePatch,
   SCALE_RANGE,
@@ -123,7 +124,7 @@ export type IpcHandlerTable = { readonly [K in SendMessageName]: SendHandler } &
 
 /** Builds the handlers over the host's components; each checks its payload as the contract says. */
 function handlers(
-  platform: Pick<Platform, 'shell' | 'capture'>,
+  platform: Pick<Platform, 'name' | 'shell' | 'capture' | 'tray'>,
   deps: IpcDependencies,
   images: LocalImages,
   savedCharms: SavedCharms,
@@ -209,7 +210,10 @@ function handlers(
       // A missing system handler is no failure of the request: the answer is empty either way.
       if (accepted) await platform.shell.openExternal(accepted).catch(() => undefined)
     },
-    getSystemFeatures: () => ({ captureExclusion: platform.capture.exclusionHonoured }),
+    getSystemFeatures: () => ({
+      captureExclusion: platform.capture.exclusionHonoured,
+      trayPlace: trayPlaceOf(platform),
+    }),
   }
 }
 
@@ -219,7 +223,10 @@ function handlers(
  * overlay window. Then it checks the payload as the contract says. Returns the disposer of all.
  */
 export function registerIpc(
-  platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths' | 'log' | 'clock' | 'capture'>,
+  platform: Pick<
+    Platform,
+    'name' | 'ipc' | 'dialogs' | 'shell' | 'paths' | 'log' | 'clock' | 'capture' | 'tray'
+  >,
   deps: IpcDependencies,
 ): Disposer {
   const { settings, overlays, panel } = deps

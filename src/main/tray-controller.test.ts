@@ -3,7 +3,7 @@ import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/setting
 import { createFakePlatform, FakeImage, type FakeTray } from './platform/fake'
 import type { MenuItemModel, PlatformName } from './platform/platform'
 import { TrayController } from './tray-controller'
-import { buildTrayMenu, type TrayActions, type TrayQuietState } from './tray-menu'
+import { buildTrayMenu, trayPlaceOf, type TrayActions, type TrayQuietState } from './tray-menu'
 
 const settingsWith = (patch: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...patch })
 
@@ -48,6 +48,16 @@ const labels = (menu: readonly MenuItemModel[]) =>
   menu.map((item) => (item.type === 'separator' ? '---' : item.label))
 
 afterEach(() => TrayController.destroyAll())
+
+describe('trayPlaceOf', () => {
+  it.each([
+    ['darwin', 'menu-bar'],
+    ['win32', 'notification-area'],
+    ['linux', 'notification-area'],
+  ] as const)('puts the icon on %s in the %s', (name, place) => {
+    expect(trayPlaceOf(createFakePlatform({ name }))).toBe(place)
+  })
+})
 
 describe('TrayController menu', () => {
   it('lays out the macOS menu with the layer items and the named quit', () => {

@@ -1,6 +1,7 @@
 import { ALL_CHARMS, resolveCharm } from '../shared/charms'
 import type { Settings } from '../shared/settings'
-import type { MenuItemModel } from './platform/platform'
+import type { TrayPlace } from '../shared/contract'
+import type { MenuItemModel, Platform } from './platform/platform'
 import { APP_NAME } from './app-menu'
 
 /** What the tray's items do; the host supplies each at composition. */
@@ -44,6 +45,11 @@ export interface TrayQuietState {
 }
 
 const NOT_QUIET: TrayQuietState = { snoozed: false, steppedAside: false }
+
+/** Where the tray icon, and with it this menu, lives on the platform. */
+export function trayPlaceOf(platform: Pick<Platform, 'name' | 'tray'>): TrayPlace {
+  return platform.tray.place ?? (platform.name === 'darwin' ? 'menu-bar' : 'notification-area')
+}
 
 /** The name of the chosen charm: the user's own first, else the catalogue's (or its default). */
 export function activeCharmName(settings: Settings): string {

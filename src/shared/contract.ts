@@ -100,7 +100,15 @@ export type SaveMyCharmResult = SavedMyCharm | SaveMyCharmLimit | null
 export interface SystemFeatures {
   /** The system leaves windows out of screen shares and screenshots when asked to. */
   readonly captureExclusion: boolean
+  /** Where the program's icon, and so its menu, lives on this system. */
+  readonly trayPlace: TrayPlace
 }
+
+/**
+ * Where the tray icon lives: macOS's menu bar, Windows' notification area (Linux desktops keep
+ * theirs in a panel's notification area too), or the simulated desktop's top bar.
+ */
+export type TrayPlace = 'menu-bar' | 'notification-area' | 'top-bar'
 
 /** New texts for a saved charm, cut to the same limits as on save. */
 export interface RenameMyCharmRequest {

@@ -7,6 +7,7 @@ import { parseDisplayList } from './sim-protocol'
 import { canonicalAccelerator, SimMenuRegistry } from './sim-menus'
 import { LockFolderError, SimInstanceLock } from './sim-instance-lock'
 import { SimPlatform, type SimPlatformOptions } from './sim-platform'
+import { trayPlaceOf } from '../../tray-menu'
 
 const folders: string[] = []
 afterEach(() => {
@@ -58,6 +59,13 @@ describe('display lists', () => {
 })
 
 describe('tray menus', () => {
+  it.each(['darwin', 'win32'] as const)(
+    'on %s live in the top bar of the desktop, whatever the system',
+    (name) => {
+      expect(trayPlaceOf(platform({ name }))).toBe('top-bar')
+    },
+  )
+
   it.each([
     ['win32', 'Ctrl+Alt+Shift+D'],
     ['darwin', '⌃⌥⇧D'],

@@ -31,6 +31,7 @@ export interface DesktopChannel {
 export class SimTrayService implements TrayPort {
   private current: SimTray | null = null
   readonly menus: SimMenuRegistry
+  readonly place = 'top-bar'
 
   /** `platformName`: the system whose menus the desktop draws, which writes accelerators its way. */
   constructor(
