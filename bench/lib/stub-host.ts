@@ -79,7 +79,7 @@ export function installStubBridge(records: StubRecords): void {
       return patch ? store(patch) : null
     },
     openExternal: () => undefined,
-    getSystemFeatures: () => ({ captureExclusion: true }),
+    getSystemFeatures: () => ({ captureExclusion: true, trayPlace: 'notification-area' }),
   }
   const transport: BridgeTransport = {
     send: () => undefined,

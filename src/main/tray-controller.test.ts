@@ -326,6 +326,53 @@ describe('TrayController icon', () => {
     expect(platform.tray.live()).toEqual([])
   })
 
+  it.each<[PlatformName, string, string]>([
+    ['darwin', '/fake/app/build/trayTemplate.png', '/fake/app/build/trayDimmedTemplate.png'],
+    ['win32', '/fake/app/build/trayIcon.ico', '/fake/app/build/trayIconDimmed.ico'],
+    ['linux', '/fake/app/build/trayIcon.png', '/fake/app/build/trayIconDimmed.png'],
+  ])('on %s dims %s while the charm is hidden or snoozed', (name, own, dimmed) => {
+    const platform = createFakePlatform({ name })
+    platform.images.addFile(own, 22, 22)
+    platform.images.addFile(dimmed, 22, 22)
+    let quiet: TrayQuietState = { snoozed: false, steppedAside: false }
+    const controller = new TrayController(
+      platform,
+      actions(),
+      DEFAULT_SETTINGS,
+      (path) => path === own || path === dimmed,
+      () => quiet,
+    )
+    controller.start()
+    const tray = platform.tray.live()[0] as FakeTray
+    const shown = () => (tray.image as FakeImage).source
+    expect(shown()).toBe(own)
+    controller.update(settingsWith({ visible: false }))
+    expect(shown()).toBe(dimmed)
+    expect((tray.image as FakeImage).template).toBe(name === 'darwin')
+    // A change of appearance keeps the dimmed picture.
+    platform.theme.setSystemDark(true)
+    expect(shown()).toBe(dimmed)
+    controller.update(DEFAULT_SETTINGS)
+    expect(shown()).toBe(own)
+    quiet = { snoozed: true, steppedAside: false, until: '14:05' }
+    controller.quietChanged()
+    expect(shown()).toBe(dimmed)
+    // Stepping aside for a full-screen app is not the user's doing: the icon stays lit.
+    quiet = { snoozed: false, steppedAside: true }
+    controller.quietChanged()
+    expect(shown()).toBe(own)
+  })
+
+  it('starts dimmed for a hidden charm, fading the drawn bead when no dimmed file exists', () => {
+    const { platform, tray } = startedTray('win32', settingsWith({ visible: false }))
+    expect(platform.log.lines).toContainEqual({
+      level: 'warn',
+      message: '[wistlo] dimmed tray icon missing — expected build/trayIconDimmed.png',
+      details: [],
+    })
+    expect((tray.image as FakeImage).source).toBe('bitmap')
+  })
+
   it('runs without a tray when even the drawn image is empty', () => {
     const platform = createFakePlatform({ name: 'win32' })
     platform.images.fromBitmap = () => new FakeImage(0, 0, 'bitmap')
