@@ -105,17 +105,19 @@ export class SimRun {
 
   /**
    * Opens the desktop in a page of `browser`, large enough for every display. `initScript` runs
-   * in the desktop and in every host window's frame before their own scripts.
+   * in the desktop and in every host window's frame before their own scripts; `reducedMotion`
+   * is the browser's motion preference, which the desktop hands on as the system's.
    */
   async open(
     browser: Browser,
     size = { width: 1440, height: 900 },
-    initScript?: () => void,
+    options: { initScript?: () => void; reducedMotion?: 'reduce' | 'no-preference' } = {},
   ): Promise<Page> {
     const page = await browser.newPage({
       viewport: { width: size.width, height: size.height + 60 },
+      reducedMotion: options.reducedMotion,
     })
-    if (initScript) await page.addInitScript(initScript)
+    if (options.initScript) await page.addInitScript(options.initScript)
     await page.goto(this.address)
     this.page = page
     return page

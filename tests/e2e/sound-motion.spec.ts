@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { expect, test, type Frame } from '@playwright/test'
 import { panelFrame, pickFromTray, storedWhen } from './panel-harness'
 import { SimRun } from './sim-harness'
@@ -32,7 +35,7 @@ test('"Ritual sounds" on makes the ritual ring, at the volume set; off it stays 
   browser,
 }) => {
   run = await SimRun.start({ args: ['wistlodangle://charm/daruma'] })
-  const page = await run.open(browser, undefined, countSoundSources)
+  const page = await run.open(browser, undefined, { initScript: countSoundSources })
   await storedWhen(run, (s) => s.charmId === 'daruma')
   const overlay = await run.hostOverlay()
   const overlayFrame = await run.frameOf(overlay.id)
@@ -58,4 +61,32 @@ test('"Ritual sounds" on makes the ritual ring, at the volume set; off it stays 
   await pickFromTray(page, 'Perform its ritual')
   await storedWhen(run, (s) => wishes(s) === 2)
   await expect.poll(() => soundSources(overlayFrame)).toBeGreaterThan(afterChime)
+})
+
+test('a new record takes "Reduce motion" from the system, and a stored one keeps its own', async ({
+  browser,
+}) => {
+  const userData = mkdtempSync(join(tmpdir(), 'wistlo-e2e-motion-'))
+  try {
+    run = await SimRun.start({ userData })
+    const page = await run.open(browser, undefined, { reducedMotion: 'reduce' })
+    await storedWhen(run, (s) => s.reduceMotion === true)
+    await pickFromTray(page, 'Settings…')
+    const toggle = (await panelFrame(run)).getByRole('checkbox', { name: 'Reduce motion' })
+    await expect(toggle).toBeChecked()
+    await toggle.uncheck()
+    await storedWhen(run, (s) => s.reduceMotion === false)
+    await run.stop()
+
+    // The same record on the next start: the system's preference no longer overrides it.
+    run = await SimRun.start({ userData })
+    const again = await run.open(browser, undefined, { reducedMotion: 'reduce' })
+    await pickFromTray(again, 'Settings…')
+    const kept = (await panelFrame(run)).getByRole('checkbox', { name: 'Reduce motion' })
+    await expect(kept).not.toBeChecked()
+    expect((await run.settings())?.settings.reduceMotion).toBe(false)
+  } finally {
+    await run.stop()
+    rmSync(userData, { recursive: true, force: true })
+  }
 })

@@ -58,6 +58,21 @@ describe('display lists', () => {
   })
 })
 
+describe('reduced motion', () => {
+  it("says nothing until the desktop page tells its browser's preference, then follows it", () => {
+    const sim = platform()
+    let told = 0
+    sim.theme.onUpdated(() => (told += 1))
+    expect(sim.theme.prefersReducedMotion()).toBeNull()
+    sim.fromDesktop({ type: 'motion-set', reduce: true })
+    expect(sim.theme.prefersReducedMotion()).toBe(true)
+    sim.fromDesktop({ type: 'motion-set', reduce: true })
+    sim.fromDesktop({ type: 'motion-set', reduce: false })
+    expect(sim.theme.prefersReducedMotion()).toBe(false)
+    expect(told).toBe(2)
+  })
+})
+
 describe('tray menus', () => {
   it.each(['darwin', 'win32'] as const)(
     'on %s live in the top bar of the desktop, whatever the system',
