@@ -282,7 +282,8 @@ export class PanelWindow {
     const workArea = this.deps.platform.screen.getPrimaryDisplay().workArea
     // A window this object narrowed to fit beside the charm gets its own width back when the
     // charm leaves room for it; one the user resized keeps their width.
-    const width = fresh || bounds.width === placed.width ? panelSizeFor(workArea).width : bounds.width
+    const width =
+      fresh || bounds.width === placed.width ? panelSizeFor(workArea).width : bounds.width
     const size = { width, height: bounds.height }
     const placement = panelBoundsFor(workArea, size, this.deps.charmColumns?.() ?? [])
     window.setBounds({ ...placement, height: size.height })

@@ -33,7 +33,8 @@ const frames = new HostFrames(screen, () => origin, {
 
 // The browser's reduced-motion preference stands in for the simulated system's.
 const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)')
-const tellMotion = (): void => connection.send({ type: 'motion-set', reduce: reducedMotion.matches })
+const tellMotion = (): void =>
+  connection.send({ type: 'motion-set', reduce: reducedMotion.matches })
 reducedMotion.addEventListener('change', tellMotion)
 
 function receive(message: HostToDesktop): void {

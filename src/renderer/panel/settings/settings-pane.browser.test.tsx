@@ -143,7 +143,11 @@ describe('SettingsPane layout', () => {
     [
       'Sound & motion',
       [
-        ['checkbox', 'Ritual sounds', 'Each charm rings its own voice when it performs its ritual.'],
+        [
+          'checkbox',
+          'Ritual sounds',
+          'Each charm rings its own voice when it performs its ritual.',
+        ],
         ['slider', 'Volume', 'Let go to hear it.'],
         [
           'checkbox',

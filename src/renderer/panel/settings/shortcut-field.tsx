@@ -79,8 +79,7 @@ export function ShortcutField(props: ShortcutFieldProps) {
       if (isBare) setRefusal(null)
     },
   })
-  const hint =
-    refusal ?? (capture.capturing ? (bare ? bareKeyHint(platform) : CAPTURE_HINT) : null)
+  const hint = refusal ?? (capture.capturing ? (bare ? bareKeyHint(platform) : CAPTURE_HINT) : null)
 
   return (
     <div className="control shortcut-control">
