@@ -672,6 +672,21 @@ describe('SettingsPane accessibility', () => {
       results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
     ).toEqual([])
   })
+
+  it.each(['dark', 'light'])(
+    'has none in the %s theme with the sounds on and a field asking for a modifier',
+    async (theme) => {
+      document.documentElement.dataset.theme = theme
+      renderPane({ soundEnabled: true, reduceMotion: true }, 'win32')
+      await userEvent.click(shortcutButton('Show or hide the charm'))
+      await userEvent.keyboard('d')
+      expect(screen.getByText('Add Ctrl, Alt or Shift')).toBeTruthy()
+      const results = await axe.run(document.body)
+      expect(
+        results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
+      ).toEqual([])
+    },
+  )
 })
 
 describe('SettingsPane start at login', () => {
