@@ -180,7 +180,8 @@ describe('playChime', () => {
     s.settle()
     const play = vi.spyOn(s.engine.audio, 'play')
     s.engine.playChime()
-    expect(play).toHaveBeenCalledExactlyOnceWith(s.engine.charm.ritual.sound)
+    // Cut short: a chime, not the whole ritual sound.
+    expect(play).toHaveBeenCalledExactlyOnceWith(s.engine.charm.ritual.sound, 0.6)
     expect(s.engine.rituals.isRunning).toBe(false)
   })
 })
