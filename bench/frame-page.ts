@@ -73,7 +73,7 @@ function countingBridge(settings: Settings, photoUrl: string): CountingBridge {
     deleteMyCharm: () => settings,
     renameMyCharm: () => null,
     openExternal: () => undefined,
-    getSystemFeatures: () => ({ captureExclusion: false }),
+    getSystemFeatures: () => ({ captureExclusion: false, trayPlace: 'notification-area' }),
   }
   const names = new Map(
     (Object.keys(CHANNELS) as MessageName[]).map((name) => [CHANNELS[name].channel, name]),

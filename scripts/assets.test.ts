@@ -14,6 +14,7 @@ import { WISTLO_HEART_BODY_CROP, WISTLO_HEART_VARIANTS } from '../src/shared/hea
 import {
   ASSETS,
   REPO_ROOT,
+  TRAY_DIMMED,
   TRAY_ICO,
   TRAY_TEMPLATES,
   renderAll,
@@ -417,7 +418,7 @@ describe('system tray pictures', () => {
     })
   }
 
-  it.each([...TRAY_TEMPLATES.map((t) => t.out), TRAY_ICO.out])(
+  it.each([...TRAY_TEMPLATES.map((t) => t.out), TRAY_ICO.out, ...TRAY_DIMMED.map((t) => t.out)])(
     '%s is committed as its source renders it',
     async (out) => {
       expect(existsSync(join(REPO_ROOT, out)), `${out} is missing: run npm run assets`).toBe(true)
@@ -431,6 +432,28 @@ describe('system tray pictures', () => {
         for (let i = 0; i < a.data.length; i++)
           worst = Math.max(worst, Math.abs(a.data[i] - b.data[i]))
         expect(worst, `${out} differs from its source: run npm run assets`).toBeLessThanOrEqual(2)
+      }
+    },
+  )
+
+  // The host shows these while the charm is away: the same mark, in the same colours, fainter.
+  it.each(TRAY_DIMMED.map((t) => [t.out, t.of] as const))(
+    '%s is %s at 40 %% opacity',
+    async (out, of) => {
+      const dimmed = picturesOf(committedFile(out))
+      const lit = picturesOf(committedFile(of))
+      expect(dimmed).toHaveLength(lit.length)
+      for (let n = 0; n < lit.length; n++) {
+        const [a, b] = [await decode(dimmed[n]), await decode(lit[n])]
+        expect([a.width, a.height]).toEqual([b.width, b.height])
+        let worst = 0
+        let litPixels = 0
+        for (let i = 3; i < a.data.length; i += 4) {
+          worst = Math.max(worst, Math.abs(a.data[i] - b.data[i] * 0.4))
+          if (b.data[i] === 255) litPixels += 1
+        }
+        expect(litPixels).toBeGreaterThan(0)
+        expect(worst).toBeLessThanOrEqual(3)
       }
     },
   )

@@ -37,11 +37,18 @@ export const TARGET_SYSTEM = {
 /**
  * The icons the host reads from its own directory at run time on each system: the app icon (dock,
  * panel window) and that system's tray picture, the macOS template with its double-density
- * companion, the Windows icon file with its three sizes.
+ * companion, the Windows icon file with its three sizes, each beside its dimmed twin (shown while
+ * the charm is hidden or snoozed).
  */
 export const RUNTIME_ICONS: Readonly<Record<'darwin' | 'win32', readonly string[]>> = {
-  darwin: ['build/brand/app-icon.png', 'build/trayTemplate.png', 'build/trayTemplate@2x.png'],
-  win32: ['build/brand/app-icon.png', 'build/trayIcon.ico'],
+  darwin: [
+    'build/brand/app-icon.png',
+    'build/trayTemplate.png',
+    'build/trayTemplate@2x.png',
+    'build/trayDimmedTemplate.png',
+    'build/trayDimmedTemplate@2x.png',
+  ],
+  win32: ['build/brand/app-icon.png', 'build/trayIcon.ico', 'build/trayIconDimmed.ico'],
 }
 
 /**

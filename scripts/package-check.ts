@@ -337,15 +337,15 @@ async function checkTarget(target: ReleaseTarget, electronDist: string) {
       view,
       [
         { name: 'app icon', candidates: appIconCandidates(roots) },
-        {
-          name: `${TARGET_SYSTEM[target]} tray icon`,
-          candidates: trayIconPaths(roots, TARGET_SYSTEM[target]),
+        ...[false, true].map((dimmed) => ({
+          name: `${TARGET_SYSTEM[target]} ${dimmed ? 'dimmed ' : ''}tray icon`,
+          candidates: trayIconPaths(roots, TARGET_SYSTEM[target], dimmed),
           // A picture used at its own size needs its double-density companion beside it.
-          companions: (found) =>
-            /(?:trayIcon|trayTemplate)\.png$/.test(found)
+          companions: (found: string) =>
+            /(?:trayIcon|trayTemplate|trayIconDimmed|trayDimmedTemplate)\.png$/.test(found)
               ? [found.replace(/\.png$/, '@2x.png')]
               : [],
-        },
+        })),
       ],
       appRoot,
     ),

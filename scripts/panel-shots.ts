@@ -3,7 +3,9 @@
  * ratio 2, from the built page with a bridge that answers from sample records: two saved charms
  * (one of them hanging), a full My Charms list, an empty one, the question before a deletion, the
  * studio from empty through a framed photo to the banner after a save, its upload area at the
- * limit, and the window at its narrowest width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
+ * limit, the settings' sound and motion rows, the shortcuts as macOS and Windows write them (a key
+ * pressed alone included), the first-run hint on each system, and the window at its narrowest
+ * width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
  *
  * Run: npm run panel:shots (builds the pages first when a source is newer).
  */
@@ -135,11 +137,14 @@ interface Shot {
   photoImport?: StubRecords['photoImport']
   /** What a person does before the picture is taken. */
   act?: (page: Page) => Promise<void>
+  /** The system the page believes it runs on; macOS unless given. */
+  platform?: 'darwin' | 'win32'
 }
 
 const SHOTS: Shot[] = [
   { name: 'first-screen', loading: true },
   { name: 'gallery-first-run', settings: { ritualState: {} } },
+  { name: 'gallery-first-run-windows', settings: { ritualState: {} }, platform: 'win32' },
   { name: 'gallery-wistlo-heart' },
   { name: 'gallery-wistlo-heart-narrow', size: NARROW },
   {
@@ -302,7 +307,30 @@ const SHOTS: Shot[] = [
     },
   },
   { name: 'settings', route: 'settings' },
+  {
+    name: 'settings-sound-motion',
+    route: 'settings',
+    scrollTo: 'Sound & motion',
+    settings: { soundEnabled: true, volume: 0.65 },
+  },
   { name: 'settings-shortcuts', route: 'settings', scrollTo: 'Shortcuts' },
+  {
+    name: 'settings-shortcuts-windows',
+    route: 'settings',
+    scrollTo: 'Shortcuts',
+    platform: 'win32',
+    settings: { shortcuts: { toggle: 'Control+Alt+Shift+D', ritual: 'Control+Alt+Shift+S' } },
+  },
+  {
+    name: 'settings-shortcut-bare-key',
+    route: 'settings',
+    scrollTo: 'Shortcuts',
+    platform: 'win32',
+    act: async (page) => {
+      await page.getByRole('button', { name: /^Show or hide the charm/ }).click()
+      await page.keyboard.press('d')
+    },
+  },
   {
     name: 'settings-shortcut-refused',
     route: 'settings',
@@ -332,6 +360,7 @@ async function take(
     charms: charmSummaries(),
     images: { ...IMAGES, ...shot.images },
     photoImport: shot.photoImport,
+    platform: shot.platform,
   }
   const context = await browser.newContext({
     viewport: shot.size ?? WINDOW,

@@ -16,6 +16,7 @@ import { Ico, IcoImage } from '@fiahfy/ico'
 import { Resvg } from '@resvg/resvg-js'
 import { BUILT_IN_CHARMS, type BuiltInCharm } from '../src/shared/built-in-charms/registry'
 import { WISTLO_HEART_VARIANT_IDS } from '../src/shared/heart'
+import { TRAY_DIMMED_OPACITY } from '../src/main/tray-bitmap'
 
 /** What a picture is for; the asset test applies each kind's rules. */
 export type AssetKind = 'charm' | 'heart-variant' | 'frame' | 'icon' | 'brand'
@@ -395,6 +396,41 @@ export const TRAY_TEMPLATES: readonly { readonly out: string; readonly size: num
 /** The Windows tray icon file and the sizes it holds: 16 px at 100 %, 24 at 150 %, 32 at 200 %. */
 export const TRAY_ICO = { out: 'build/trayIcon.ico', sizes: [16, 24, 32] } as const
 
+/** The shared tray picture pair, used where a system has no picture of its own. */
+export const TRAY_SHARED: readonly { readonly out: string; readonly size: number }[] = [
+  { out: 'build/trayIcon.png', size: 22 },
+  { out: 'build/trayIcon@2x.png', size: 44 },
+]
+
+/**
+ * The dimmed twin of every tray picture used at its own size, shown while the charm is hidden or
+ * snoozed: output path, the picture it dims, and its edges in pixels.
+ */
+export const TRAY_DIMMED: readonly {
+  readonly out: string
+  readonly of: string
+  readonly sizes: readonly number[]
+}[] = [
+  ...TRAY_TEMPLATES.map(({ out, size }) => ({
+    out: out.replace('trayTemplate', 'trayDimmedTemplate'),
+    of: out,
+    sizes: [size],
+  })),
+  { out: 'build/trayIconDimmed.ico', of: TRAY_ICO.out, sizes: TRAY_ICO.sizes },
+  ...TRAY_SHARED.map(({ out, size }) => ({
+    out: out.replace('trayIcon', 'trayIconDimmed'),
+    of: out,
+    sizes: [size],
+  })),
+]
+
+/** The source drawn at the opacity of the host's dimmed tray pictures. */
+export function dimmedSvg(svg: string): string {
+  return svg
+    .replace(/<svg\b[^>]*>/, (root) => `${root}<g opacity="${TRAY_DIMMED_OPACITY}">`)
+    .replace(/<\/svg>\s*$/, '</g></svg>')
+}
+
 /**
  * The source drawn in black, keeping its alpha: the menu bar uses only the alpha of a template
  * image and tints it to its own appearance, so any colour would be thrown away.
@@ -451,18 +487,28 @@ export function icoFromPngs(
   return Buffer.concat([header, directory, ...entries.map((entry) => entry.png)])
 }
 
-/** The tray pictures each system asks for, keyed by output path: the template pair and the icon file. */
+/**
+ * The tray pictures each system asks for, keyed by output path: the template pair and the icon
+ * file, and the dimmed twins of those and of the shared pair.
+ */
 export function renderTrayPictures(root = REPO_ROOT): Map<string, Buffer> {
   const svg = readFileSync(join(root, TRAY_SOURCE), 'utf8')
   const pictures = new Map<string, Buffer>()
+  const templates = new Set(TRAY_TEMPLATES.map((template) => template.out))
   for (const { out, size } of TRAY_TEMPLATES) {
     pictures.set(out, renderSvgSquare(templateSvg(svg), size, out))
   }
-  const entries = TRAY_ICO.sizes.map((size) => ({
-    size,
-    png: renderSvgSquare(svg, size, TRAY_ICO.out),
-  }))
-  pictures.set(TRAY_ICO.out, icoFromPngs(entries))
+  const icoOf = (source: string, out: string): Buffer =>
+    icoFromPngs(TRAY_ICO.sizes.map((size) => ({ size, png: renderSvgSquare(source, size, out) })))
+  pictures.set(TRAY_ICO.out, icoOf(svg, TRAY_ICO.out))
+  const faded = dimmedSvg(svg)
+  for (const { out, of, sizes } of TRAY_DIMMED) {
+    if (of === TRAY_ICO.out) pictures.set(out, icoOf(faded, out))
+    else {
+      const source = templates.has(of) ? templateSvg(faded) : faded
+      pictures.set(out, renderSvgSquare(source, sizes[0], out))
+    }
+  }
   return pictures
 }
 

@@ -78,7 +78,10 @@ export function installStubBridge(records: StubRecords): void {
       return patch ? store(patch) : null
     },
     openExternal: () => undefined,
-    getSystemFeatures: () => ({ captureExclusion: true }),
+    getSystemFeatures: () => ({
+      captureExclusion: true,
+      trayPlace: (records.platform ?? 'darwin') === 'darwin' ? 'menu-bar' : 'notification-area',
+    }),
   }
   const transport: BridgeTransport = {
     send: () => undefined,

@@ -14,6 +14,8 @@ export interface HostActionDeps {
   wallNow(): number
   /** Sends the perform-ritual message to every overlay view. */
   sendRitual(): void
+  /** Sends the chime message to every overlay view. */
+  sendChime(): void
   /** The host's one way out. */
   shutdown(): void
 }
@@ -66,6 +68,16 @@ export class HostActions {
   performRitual(): void {
     if (!this.deps.charmShown()) this.showCharm()
     this.deps.sendRitual()
+  }
+
+  /** Rings the hanging charm's voice once; the views stay silent while sound is off. */
+  playChime(): void {
+    this.deps.sendChime()
+  }
+
+  /** Turns the ritual sounds on or off. */
+  setSoundEnabled(soundEnabled: boolean): void {
+    this.deps.settings.patch({ soundEnabled })
   }
 
   /** Shows the charm and runs its ritual. */

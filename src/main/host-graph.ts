@@ -126,6 +126,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     charmShown: () => overlays.hostWindow() !== null,
     wallNow: () => platform.clock.wallNow(),
     sendRitual: () => overlays.broadcast('performRitual', undefined),
+    sendChime: () => overlays.broadcast('playChime', undefined),
     shutdown,
   })
   const shortcuts = new GlobalShortcuts(platform.shortcuts, {
@@ -140,6 +141,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
       snoozeForAnHour: () => actions.snoozeForAnHour(),
       snoozeUntilTomorrow: () => actions.snoozeUntilTomorrow(),
       performRitual: () => actions.performRitual(),
+      setSoundEnabled: (enabled) => actions.setSoundEnabled(enabled),
       chooseCharm: (id) => actions.chooseCharm(id),
       setLayer: (layer) => settings.patch({ layer }),
       openGallery: () => panel.show('gallery'),

@@ -70,6 +70,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     fanOut.render(next)
   })
   let rituals = 0
+  let chimes = 0
   let painted = 0
   let ready = 0
   const captures: string[] = []
@@ -78,7 +79,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     overlays: story.manager,
     pointer: story.router,
     panel: { handle: live },
-    actions: { performRitual: () => (rituals += 1) },
+    actions: { performRitual: () => (rituals += 1), playChime: () => (chimes += 1) },
     shortcuts: {
       beginCapture: () => captures.push('begin'),
       endCapture: () => captures.push('end'),
@@ -100,7 +101,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     panel: bridgeFor(panelWindow),
     left: bridgeFor(story.window(LEFT_DISPLAY)),
     right: bridgeFor(story.window(RIGHT_DISPLAY)),
-    counts: () => ({ rituals, painted, ready }),
+    counts: () => ({ rituals, chimes, painted, ready }),
     captures,
   }
 }
@@ -163,7 +164,7 @@ describe('registerIpc senders', () => {
     expect(h.story.state.kind).toBe('idle')
     expect(h.store.get().scale).toBe(3)
     expect(h.store.get().placement.displayId).toBe(1)
-    expect(h.counts()).toEqual({ rituals: 0, painted: 0, ready: 0 })
+    expect(h.counts()).toEqual({ rituals: 0, chimes: 0, painted: 0, ready: 0 })
 
     h.panel.requestRitual()
     h.left.requestRitual()
@@ -171,15 +172,19 @@ describe('registerIpc senders', () => {
     expect(h.counts()).toMatchObject({ rituals: 2, ready: 1 })
   })
 
-  it('takes a shortcut capture from the panel page only, and its beginning only while shown', () => {
+  it("takes a shortcut capture and a volume chime from the panel page only, and a capture's beginning only while shown", () => {
     const h = host()
     h.panelWindow.show()
     h.left.beginShortcutCapture()
     h.left.endShortcutCapture()
+    h.left.requestChime()
     expect(h.captures).toEqual([])
+    expect(h.counts().chimes).toBe(0)
     h.panel.beginShortcutCapture()
     h.panel.endShortcutCapture()
+    h.panel.requestChime()
     expect(h.captures).toEqual(['begin', 'end'])
+    expect(h.counts().chimes).toBe(1)
     h.panelWindow.hide()
     h.panel.beginShortcutCapture()
     h.panel.endShortcutCapture()
@@ -441,10 +446,13 @@ describe('registerIpc pictures and links', () => {
     expect(charms.map((c) => c.id)).toContain('wistlo-heart')
   })
 
-  it('tells the panel whether the system keeps windows out of captures', async () => {
+  it('tells the panel whether the system keeps windows out of captures, and where its tray is', async () => {
     const h = host()
-    await expect(h.panel.getSystemFeatures()).resolves.toEqual({ captureExclusion: true })
+    await expect(h.panel.getSystemFeatures()).resolves.toEqual({
+      captureExclusion: true,
+      trayPlace: h.platform.name === 'darwin' ? 'menu-bar' : 'notification-area',
+    })
     h.platform.capture.exclusionHonoured = false
-    await expect(h.panel.getSystemFeatures()).resolves.toEqual({ captureExclusion: false })
+    await expect(h.panel.getSystemFeatures()).resolves.toMatchObject({ captureExclusion: false })
   })
 })

@@ -1,7 +1,14 @@
 import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/platform'
 import { LocalImages } from './local-images'
 import { SavedCharms, type SavedCharmsStore } from './saved-charms'
-import { pagePatch, SCALE_RANGE, type AnchorPlacement } from '../shared/settings'
+import { trayPlaceOf } from './tray-menu'
+import {
+  pagePatch,
+  SCALE_RANGE,
+  type AnchorPlacement,
+  type Settings,
+  type SettingsPatch,
+} from '../shared/settings'
 import type { HitCircle, HitRegion } from '../shared/hit-region'
 import type { PointerTarget } from '../shared/pointer-state'
 import { charmSummaries } from '../shared/charm-summaries'
@@ -35,7 +42,7 @@ export interface IpcDependencies {
     hostDisplayChanged(): void
   }
   readonly panel: { handle(): PlatformWindow | null }
-  readonly actions: { performRitual(): void }
+  readonly actions: { performRitual(): void; playChime(): void }
   /** The global shortcuts, released while the panel captures a new one. */
   readonly shortcuts: { beginCapture(): void; endCapture(): void }
   /** An overlay view reported that it booted. */
@@ -113,7 +120,7 @@ export type IpcHandlerTable = { readonly [K in SendMessageName]: SendHandler } &
 
 /** Builds the handlers over the host's components; each checks its payload as the contract says. */
 function handlers(
-  platform: Pick<Platform, 'shell' | 'capture'>,
+  platform: Pick<Platform, 'name' | 'shell' | 'capture' | 'tray'>,
   deps: IpcDependencies,
   images: LocalImages,
   savedCharms: SavedCharms,
@@ -179,6 +186,7 @@ function handlers(
     },
     overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },
     requestRitual: { from: 'page', receive: () => actions.performRitual() },
+    requestChime: { from: 'panel', receive: () => actions.playChime() },
     beginShortcutCapture: {
       from: 'panel',
       // Only a panel the user sees may take the shortcuts away: a hidden one could not give
@@ -204,7 +212,10 @@ function handlers(
       // A missing system handler is no failure of the request: the answer is empty either way.
       if (accepted) await platform.shell.openExternal(accepted).catch(() => undefined)
     },
-    getSystemFeatures: () => ({ captureExclusion: platform.capture.exclusionHonoured }),
+    getSystemFeatures: () => ({
+      captureExclusion: platform.capture.exclusionHonoured,
+      trayPlace: trayPlaceOf(platform),
+    }),
   }
 }
 
@@ -214,7 +225,10 @@ function handlers(
  * overlay window. Then it checks the payload as the contract says. Returns the disposer of all.
  */
 export function registerIpc(
-  platform: Pick<Platform, 'ipc' | 'dialogs' | 'shell' | 'paths' | 'log' | 'clock' | 'capture'>,
+  platform: Pick<
+    Platform,
+    'name' | 'ipc' | 'dialogs' | 'shell' | 'paths' | 'log' | 'clock' | 'capture' | 'tray'
+  >,
   deps: IpcDependencies,
 ): Disposer {
   const { settings, overlays, panel } = deps

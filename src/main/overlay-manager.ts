@@ -21,6 +21,7 @@ import {
   clampAnchorRatio,
   clampAnchorX,
   fitPlacement,
+  hangingDrawnHalfWidth,
   hangingHalfWidth,
 } from '../shared/anchor-clamp'
 
@@ -89,6 +90,8 @@ export class OverlayManager {
   private protect: boolean
   /** Half the drawn width of what hangs, DIP: the anchor keeps this far in from either edge. */
   private halfWidth: number
+  /** Half the width of the whole box what hangs is drawn in, glow included, DIP. */
+  private drawnHalfWidth: number
   private ready = false
   /** Id of the host display, worked out whenever the placement or the displays change. */
   private hostId = 0
@@ -115,6 +118,7 @@ export class OverlayManager {
     this.overFullScreen = !settings.hideOverFullScreen
     this.protect = this.protectionFor(settings)
     this.halfWidth = hangingHalfWidth(settings)
+    this.drawnHalfWidth = hangingDrawnHalfWidth(settings)
   }
 
   /** Builds the windows and follows display changes from now on. */
@@ -195,6 +199,7 @@ export class OverlayManager {
     this.visible = settings.visible
     this.allDisplays = settings.allDisplays
     this.halfWidth = hangingHalfWidth(settings)
+    this.drawnHalfWidth = hangingDrawnHalfWidth(settings)
     this.layer = layer
     this.overFullScreen = overFullScreen
     this.protect = protect
@@ -237,17 +242,18 @@ export class OverlayManager {
 
   /**
    * The screen columns (DIP) the charm hangs in: on each display that shows it, from the top of
-   * the work area to its bottom, as wide as what hangs and centred under the anchor. None while
-   * the charm is hidden.
+   * the work area to its bottom, as wide as the whole box what hangs is drawn in (its glow
+   * included) and centred under the anchor. None while the charm is hidden.
    */
   charmColumns(): Rect[] {
     if (!this.visible) return []
     const columns: Rect[] = []
+    const half = this.drawnHalfWidth
     for (const display of this.platform.screen.getAllDisplays()) {
       if (!this.allDisplays && display.id !== this.hostId) continue
       const { x, y, width, height } = display.workArea
       const anchorX = clampAnchorX(width * this.placement.xRatio, width, this.halfWidth)
-      columns.push({ x: x + anchorX - this.halfWidth, y, width: this.halfWidth * 2, height })
+      columns.push({ x: x + anchorX - half, y, width: half * 2, height })
     }
     return columns
   }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, fakeDisplay, type FakeWindow } from './platform/fake'
 import type { PlatformName, Rect } from './platform/platform'
 import { PANEL_NAVIGATE_EVENT, type PanelRoute } from '../shared/contract'
-import { PanelWindow, navigationScript, panelPositionFor, panelSizeFor } from './panel-window'
+import { PanelWindow, navigationScript, panelBoundsFor, panelSizeFor } from './panel-window'
 
 function setup(
   name: PlatformName = 'darwin',
@@ -156,27 +156,35 @@ describe('PanelWindow', () => {
   })
 })
 
-describe('panelPositionFor', () => {
+describe('panelBoundsFor', () => {
   const AREA = { x: 0, y: 25, width: 1440, height: 875 }
   const SIZE = { width: 940, height: 680 }
   const column = (x: number, width = 144): Rect => ({ x, y: 25, width, height: 875 })
 
-  it.each([
-    ['centred with nothing hanging', [], 250],
-    ['centred when the charm hangs clear of it', [column(40, 100)], 250],
+  it.each<[string, Rect[], number, number]>([
+    ['centred with nothing hanging', [], 250, 940],
+    ['centred when the charm hangs clear of it', [column(40, 100)], 250, 940],
     // The default place, 0.82 of the width: the heart's column starts at 1109.
-    ['left of the charm hanging over its right side', [column(1109)], 1109 - 36 - 940],
-    ['right of the charm hanging over its left side', [column(200)], 200 + 144 + 36],
-    // Near the middle neither side has room: the right edge leaves only 80 px under the charm.
-    ['against the edge the charm covers least when neither side fits', [column(400)], 500],
-  ])('puts the window %s', (_, columns, x) => {
-    expect(panelPositionFor(AREA, SIZE, columns)).toEqual({ x, y: 123 })
+    ['left of the charm hanging over its right side', [column(1109)], 1109 - 22 - 940, 940],
+    ['right of the charm hanging over its left side', [column(200)], 200 + 144 + 22, 940],
+    // Near the middle neither side has room for 940 px: the right one has 874 free.
+    ['narrowed into the wider free side when neither side fits', [column(400)], 566, 874],
+    // Two charms (every display on) leave a span between them.
+    ['narrowed between two columns', [column(20), column(1100)], 186, 892],
+  ])('puts the window %s', (_, columns, x, width) => {
+    expect(panelBoundsFor(AREA, SIZE, columns)).toEqual({ x, y: 123, width })
+  })
+
+  it('takes the place covered least at its own width where no free span holds the narrowest', () => {
+    const area = { x: 0, y: 0, width: 1280, height: 800 }
+    // 478 px free on the left, 614 on the right: neither holds 720.
+    expect(panelBoundsFor(area, SIZE, [column(500)])).toEqual({ x: 170, y: 60, width: 940 })
   })
 
   it('stays inside a work area with a negative origin', () => {
     const area = { x: -1280, y: 0, width: 1280, height: 800 }
-    const position = panelPositionFor(area, SIZE, [{ x: -300, y: 0, width: 100, height: 800 }])
-    expect(position).toEqual({ x: -300 - 36 - 940, y: 60 })
+    const position = panelBoundsFor(area, SIZE, [{ x: -300, y: 0, width: 100, height: 800 }])
+    expect(position).toEqual({ x: -300 - 22 - 940, y: 60, width: 940 })
   })
 })
 
@@ -186,16 +194,27 @@ describe('PanelWindow placement', () => {
       { x: 1109, y: 0, width: 144, height: 875 },
     ])
     t.panel.show()
-    expect(t.window().bounds).toMatchObject({ x: 133, width: 940, height: 680 })
+    expect(t.window().bounds).toMatchObject({ x: 147, width: 940, height: 680 })
     t.panel.hide()
     t.panel.show()
-    expect(t.window().bounds.x).toBe(133)
+    expect(t.window().bounds.x).toBe(147)
     t.panel.hide()
     t.window().setBounds({ x: 700, y: 40, width: 940, height: 680 })
     t.panel.show()
     t.panel.hide()
     t.panel.show()
     expect(t.window().bounds).toMatchObject({ x: 700, y: 40 })
+  })
+
+  it('narrows beside a charm on the left, and takes its width back once the charm moves', () => {
+    const columns: Rect[] = [{ x: 224, y: 0, width: 192, height: 800 }]
+    const t = setup('win32', { width: 1280, height: 800 }, columns)
+    t.panel.show()
+    expect(t.window().bounds).toMatchObject({ x: 438, width: 842, height: 680 })
+    t.panel.hide()
+    columns.splice(0, 1, { x: 1000, y: 0, width: 192, height: 800 })
+    t.panel.show()
+    expect(t.window().bounds).toMatchObject({ x: 38, width: 940 })
   })
 })
 

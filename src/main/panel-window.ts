@@ -3,6 +3,7 @@ import type { Platform, PlatformWindow, Rect } from './platform/platform'
 import { APP_NAME } from './app-menu'
 import { applyDockIcon } from './app-icon'
 import { THEME_WINDOW_BACKGROUND } from './theme'
+import { POINTER_ENTER_SLOP } from '../shared/hit-region'
 
 /**
  * The global that holds the last requested route, so a page whose listener attaches after the
@@ -25,11 +26,11 @@ export function panelSizeFor(workArea: Pick<Rect, 'width' | 'height'>): {
 }
 
 /**
- * Room kept between the panel and the column the charm hangs in, DIP: the charm's grab padding
- * and the reach of a hover around it (the pointer's stay slop), so that a press on the panel's
- * edge never lands on the charm instead.
+ * Room kept between the panel and the box the charm is drawn in, DIP: the margin around the
+ * charm within which a press still lands on it (the pointer's enter slop), so that a press on
+ * the panel's edge never lands on the charm instead.
  */
-export const PANEL_CHARM_GAP = 36
+export const PANEL_CHARM_GAP = POINTER_ENTER_SLOP
 
 /** How much of the span from `left` to `right` the column from `columnLeft` to `columnRight` covers. */
 function overlapOf(left: number, right: number, column: Rect): number {
@@ -37,22 +38,50 @@ function overlapOf(left: number, right: number, column: Rect): number {
 }
 
 /**
- * Where the panel window goes on `workArea`: centred, unless the columns the charm hangs in (its
- * anchor, rope and body, screen DIP) would cover it; then moved sideways just clear of them, to
- * whichever side leaves it nearest the centre. Where the area leaves no room for that, the
- * position that the columns cover least. Always inside the work area, as far as the size allows.
+ * The spans of `workArea` that no column (with its gap) reaches, left to right, as [left,
+ * right) pairs in screen DIP.
  */
-export function panelPositionFor(
+function freeSpans(workArea: Rect, columns: readonly Rect[]): [number, number][] {
+  const right = workArea.x + workArea.width
+  const taken = columns
+    .map((column): [number, number] => [
+      column.x - PANEL_CHARM_GAP,
+      column.x + column.width + PANEL_CHARM_GAP,
+    ])
+    .filter(([from, to]) => to > workArea.x && from < right)
+    .sort((a, b) => a[0] - b[0])
+  const spans: [number, number][] = []
+  let from = workArea.x
+  for (const [start, end] of taken) {
+    if (start > from) spans.push([from, start])
+    from = Math.max(from, end)
+  }
+  if (right > from) spans.push([from, right])
+  return spans
+}
+
+/**
+ * Where the panel window goes on `workArea`, and how wide: centred at its own width, unless the
+ * columns the charm is drawn in (its anchor, rope and whole drawn box, screen DIP) would cover
+ * it; then moved sideways just clear of them, to whichever side leaves it nearest the centre.
+ * Where neither side has room for its width, it narrows (to `minWidth` at most) into the widest
+ * span the charm leaves free, so the charm never lies over its logo or navigation. Only where no
+ * span holds even that, the position at its own width that the columns cover least. Always
+ * inside the work area, as far as the size allows.
+ */
+export function panelBoundsFor(
   workArea: Rect,
   size: { width: number; height: number },
   columns: readonly Rect[],
-): { x: number; y: number } {
-  const minX = workArea.x
-  const maxX = Math.max(minX, workArea.x + workArea.width - size.width)
-  const fit = (x: number): number => Math.min(maxX, Math.max(minX, Math.round(x)))
-  const centredX = fit(workArea.x + (workArea.width - size.width) / 2)
+  minWidth: number = PANEL_SIZE.minWidth,
+): { x: number; y: number; width: number } {
   const y = Math.round(workArea.y + Math.max(0, (workArea.height - size.height) / 2))
-  const candidates = [centredX]
+  const within = (width: number, from: number, to: number) => {
+    const fit = (x: number): number => Math.max(from, Math.min(to - width, Math.round(x)))
+    return { fit, centred: fit(workArea.x + (workArea.width - width) / 2) }
+  }
+  const { fit, centred } = within(size.width, workArea.x, workArea.x + workArea.width)
+  const candidates = [centred]
   for (const column of columns) {
     candidates.push(fit(column.x - PANEL_CHARM_GAP - size.width))
     candidates.push(fit(column.x + column.width + PANEL_CHARM_GAP))
@@ -64,12 +93,26 @@ export function panelPositionFor(
     }
     return total
   }
-  let best = centredX
+  let best = centred
   for (const x of candidates) {
-    const better = covered(x) - covered(best) || Math.abs(x - centredX) - Math.abs(best - centredX)
+    const better = covered(x) - covered(best) || Math.abs(x - centred) - Math.abs(best - centred)
     if (better < 0) best = x
   }
-  return { x: best, y }
+  if (covered(best) === 0) return { x: best, y, width: size.width }
+
+  let widest: [number, number] | null = null
+  for (const span of freeSpans(workArea, columns)) {
+    if (!widest || span[1] - span[0] > widest[1] - widest[0]) widest = span
+  }
+  if (widest) {
+    const room = Math.floor(widest[1] - widest[0])
+    if (room >= minWidth) {
+      const width = Math.min(size.width, room)
+      const from = Math.ceil(widest[0])
+      return { x: within(width, from, from + room).centred, y, width }
+    }
+  }
+  return { x: best, y, width: size.width }
 }
 
 /** The script that raises a navigation request inside the panel page. */
@@ -117,7 +160,7 @@ export class PanelWindow {
   private pageReady = false
   private pendingRoute: PanelRoute | null = null
   /** Where this object last put the window; null once the user has moved it elsewhere. */
-  private placedAt: { x: number; y: number } | null = null
+  private placedAt: { x: number; y: number; width: number } | null = null
 
   constructor(private readonly deps: PanelWindowDeps) {}
 
@@ -193,7 +236,7 @@ export class PanelWindow {
     this.window = window
     this.pageReady = false
     this.pendingRoute = null
-    this.placedAt = { x: Number.NaN, y: Number.NaN }
+    this.placedAt = { x: Number.NaN, y: Number.NaN, width: Number.NaN }
 
     window.onEnterFullScreen(() => window.setFullScreen(false))
     window.onEnterHtmlFullScreen(() => this.run(window, LEAVE_HTML_FULL_SCREEN))
@@ -237,10 +280,14 @@ export class PanelWindow {
       return
     }
     const workArea = this.deps.platform.screen.getPrimaryDisplay().workArea
-    const size = { width: bounds.width, height: bounds.height }
-    const position = panelPositionFor(workArea, size, this.deps.charmColumns?.() ?? [])
-    window.setBounds({ ...position, ...size })
-    this.placedAt = position
+    // A window this object narrowed to fit beside the charm gets its own width back when the
+    // charm leaves room for it; one the user resized keeps their width.
+    const width =
+      fresh || bounds.width === placed.width ? panelSizeFor(workArea).width : bounds.width
+    const size = { width, height: bounds.height }
+    const placement = panelBoundsFor(workArea, size, this.deps.charmColumns?.() ?? [])
+    window.setBounds({ ...placement, height: size.height })
+    this.placedAt = placement
   }
 
   private navigate(window: PlatformWindow, route: PanelRoute): void {

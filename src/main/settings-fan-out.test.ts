@@ -22,6 +22,7 @@ function fannedOut() {
     snoozeForAnHour: noop,
     snoozeUntilTomorrow: noop,
     performRitual: noop,
+    setSoundEnabled: noop,
     chooseCharm: noop,
     setLayer: noop,
     openGallery: noop,

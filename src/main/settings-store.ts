@@ -119,6 +119,8 @@ export class SettingsStore {
   private temporaryCount = 0
   /** The temporary file a write under way is filling, until it is renamed or removed. */
   private inFlightTemporary: string | null = null
+  /** No stored record was read: this run made the record from the defaults. */
+  readonly isNew: boolean
 
   constructor(private readonly options: SettingsStoreOptions) {
     this.filePath = path.join(options.userDataDir, SETTINGS_FILE_NAME)
@@ -126,6 +128,7 @@ export class SettingsStore {
     removeStaleTemporaryFiles(options.userDataDir, SETTINGS_FILE_NAME)
     const loaded = readSettingsFile(this.filePath)
     if (loaded.kind === 'damaged') this.keepAside()
+    this.isNew = loaded.kind !== 'read'
     // The repaired record is not written back here: the file keeps its old form until a change.
     this.cached = parseSettings(
       loaded.kind === 'read' ? loaded.stored : undefined,

@@ -6,6 +6,7 @@ import { applyDockIcon, type FileExists } from './app-icon'
 import { registerProtocol } from './deep-links'
 import { DISTRIBUTION_CHANNEL, type DistributionChannel } from './distribution-channel'
 import { isFirstRun } from './first-run'
+import { adoptSystemReducedMotion } from './system-motion'
 import { offerMoveToApplications } from './move-to-applications'
 import type { GlobalShortcuts } from './global-shortcuts'
 import type { HostActions } from './host-actions'
@@ -197,6 +198,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     fanOut.renderTheme(settings.get().theme)
     subscriptions.push(
       platform.theme.onUpdated(() => fanOut.systemAppearanceChanged(settings.get())),
+      adoptSystemReducedMotion(settings, platform.theme),
     )
 
     // Before the windows are built, so a snooze or a full-screen app in front keeps them hidden.

@@ -35,4 +35,14 @@ describe('trayBitmapPixels', () => {
     const values = new Set(pixels)
     expect([...values].sort((a, b) => a - b)).toEqual([0, 80, 200, 220, 255])
   })
+
+  it('fades the same bead to 40 % opacity when dimmed', () => {
+    const size = 16
+    const lit = trayBitmapPixels(size)
+    const dimmed = trayBitmapPixels(size, true)
+    for (let at = 0; at < lit.length; at += 4) {
+      expect([...dimmed.subarray(at, at + 3)]).toEqual([...lit.subarray(at, at + 3)])
+      expect(dimmed[at + 3]).toBe(lit[at + 3] === 255 ? 102 : 0)
+    }
+  })
 })

@@ -6,12 +6,16 @@ export function traySizeFor(platformName: string): number {
 /** The colour of the drawn fallback bead, as R, G, B, A bytes. */
 const BEAD_RGBA = [200, 80, 220, 255] as const
 
+/** The opacity of every dimmed tray picture, the drawn bead's included (0 to 1). */
+export const TRAY_DIMMED_OPACITY = 0.4
+
 /**
  * Pixels of the drawn fallback tray icon: a bead hanging on a short cord, `size` by `size`, four
  * bytes per pixel (R, G, B, A), rows from top to bottom. Used when no icon file can be found, so
  * the program is never left without a way to reach its menu.
  */
-export function trayBitmapPixels(size: number): Uint8Array {
+export function trayBitmapPixels(size: number, dimmed = false): Uint8Array {
+  const alpha = dimmed ? Math.round(BEAD_RGBA[3] * TRAY_DIMMED_OPACITY) : BEAD_RGBA[3]
   const pixels = new Uint8Array(size * size * 4)
   const cx = size / 2
   const cy = 0.64 * size
@@ -33,7 +37,7 @@ export function trayBitmapPixels(size: number): Uint8Array {
       pixels[at] = BEAD_RGBA[0]
       pixels[at + 1] = BEAD_RGBA[1]
       pixels[at + 2] = BEAD_RGBA[2]
-      pixels[at + 3] = BEAD_RGBA[3]
+      pixels[at + 3] = alpha
     }
   }
   return pixels

@@ -3,7 +3,7 @@ import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/setting
 import { createFakePlatform, FakeImage, type FakeTray } from './platform/fake'
 import type { MenuItemModel, PlatformName } from './platform/platform'
 import { TrayController } from './tray-controller'
-import { buildTrayMenu, type TrayActions, type TrayQuietState } from './tray-menu'
+import { buildTrayMenu, trayPlaceOf, type TrayActions, type TrayQuietState } from './tray-menu'
 
 const settingsWith = (patch: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...patch })
 
@@ -23,6 +23,7 @@ function actions(): TrayActions {
     snoozeForAnHour: vi.fn(),
     snoozeUntilTomorrow: vi.fn(),
     performRitual: vi.fn(),
+    setSoundEnabled: vi.fn(),
     chooseCharm: vi.fn(),
     setLayer: vi.fn(),
     openGallery: vi.fn(),
@@ -48,6 +49,16 @@ const labels = (menu: readonly MenuItemModel[]) =>
 
 afterEach(() => TrayController.destroyAll())
 
+describe('trayPlaceOf', () => {
+  it.each([
+    ['darwin', 'menu-bar'],
+    ['win32', 'notification-area'],
+    ['linux', 'notification-area'],
+  ] as const)('puts the icon on %s in the %s', (name, place) => {
+    expect(trayPlaceOf(createFakePlatform({ name }))).toBe(place)
+  })
+})
+
 describe('TrayController menu', () => {
   it('lays out the macOS menu with the layer items and the named quit', () => {
     const { tray } = startedTray('darwin')
@@ -57,9 +68,10 @@ describe('TrayController menu', () => {
       'Hide for an hour',
       'Hide until tomorrow',
       '---',
-      'Make your own…',
+      'Make Your Own…',
       'Charm (Wistlo Heart)',
       'Perform its ritual',
+      'Ritual sounds',
       '---',
       'Keep it in front',
       'Send it behind windows',
@@ -144,7 +156,7 @@ describe('TrayController menu', () => {
       'Maneki-neko',
       '---',
       'Browse charms…',
-      'Make your own…',
+      'Make Your Own…',
     ])
     const { tray: plain } = startedTray('darwin')
     expect(labels(plain.item('Charm (Wistlo Heart)').submenu ?? [])[0]).toBe('Wistlo Heart')
@@ -175,6 +187,16 @@ describe('TrayController menu', () => {
     expect(tray.item('Perform its ritual').accelerator).toBe('Alt+R')
   })
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with sound on %s checks "Ritual sounds" to match and turns it to %s', (on, next) => {
+    const { tray, acts } = startedTray('win32', settingsWith({ soundEnabled: on }))
+    expect(tray.item('Ritual sounds')).toMatchObject({ type: 'checkbox', checked: on })
+    tray.clickItem('Ritual sounds')
+    expect(acts.setSoundEnabled).toHaveBeenCalledWith(next)
+  })
+
   it('checks the radio of the layer in force', () => {
     const { tray } = startedTray('darwin', settingsWith({ layer: 'desktop' }))
     expect(tray.item('Keep it in front').checked).toBe(false)
@@ -184,7 +206,7 @@ describe('TrayController menu', () => {
   it('routes each item to its action', () => {
     const { tray, acts } = startedTray('darwin', settingsWith({ visible: false }))
     tray.clickItem('Show')
-    tray.clickItem('Make your own…')
+    tray.clickItem('Make Your Own…')
     tray.clickItem('Charm (Wistlo Heart)', 'Daruma')
     tray.clickItem('Charm (Wistlo Heart)', 'Browse charms…')
     tray.clickItem('Send it behind windows')
@@ -302,6 +324,53 @@ describe('TrayController icon', () => {
     controller.destroy()
     expect(tray.destroyed).toBe(true)
     expect(platform.tray.live()).toEqual([])
+  })
+
+  it.each<[PlatformName, string, string]>([
+    ['darwin', '/fake/app/build/trayTemplate.png', '/fake/app/build/trayDimmedTemplate.png'],
+    ['win32', '/fake/app/build/trayIcon.ico', '/fake/app/build/trayIconDimmed.ico'],
+    ['linux', '/fake/app/build/trayIcon.png', '/fake/app/build/trayIconDimmed.png'],
+  ])('on %s dims %s while the charm is hidden or snoozed', (name, own, dimmed) => {
+    const platform = createFakePlatform({ name })
+    platform.images.addFile(own, 22, 22)
+    platform.images.addFile(dimmed, 22, 22)
+    let quiet: TrayQuietState = { snoozed: false, steppedAside: false }
+    const controller = new TrayController(
+      platform,
+      actions(),
+      DEFAULT_SETTINGS,
+      (path) => path === own || path === dimmed,
+      () => quiet,
+    )
+    controller.start()
+    const tray = platform.tray.live()[0] as FakeTray
+    const shown = () => (tray.image as FakeImage).source
+    expect(shown()).toBe(own)
+    controller.update(settingsWith({ visible: false }))
+    expect(shown()).toBe(dimmed)
+    expect((tray.image as FakeImage).template).toBe(name === 'darwin')
+    // A change of appearance keeps the dimmed picture.
+    platform.theme.setSystemDark(true)
+    expect(shown()).toBe(dimmed)
+    controller.update(DEFAULT_SETTINGS)
+    expect(shown()).toBe(own)
+    quiet = { snoozed: true, steppedAside: false, until: '14:05' }
+    controller.quietChanged()
+    expect(shown()).toBe(dimmed)
+    // Stepping aside for a full-screen app is not the user's doing: the icon stays lit.
+    quiet = { snoozed: false, steppedAside: true }
+    controller.quietChanged()
+    expect(shown()).toBe(own)
+  })
+
+  it('starts dimmed for a hidden charm, fading the drawn bead when no dimmed file exists', () => {
+    const { platform, tray } = startedTray('win32', settingsWith({ visible: false }))
+    expect(platform.log.lines).toContainEqual({
+      level: 'warn',
+      message: '[wistlo] dimmed tray icon missing — expected build/trayIconDimmed.png',
+      details: [],
+    })
+    expect((tray.image as FakeImage).source).toBe('bitmap')
   })
 
   it('runs without a tray when even the drawn image is empty', () => {

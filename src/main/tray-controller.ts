@@ -42,6 +42,8 @@ export class TrayController {
 
   private settings: Settings
   private tray: PlatformTray | null = null
+  /** Whether the icon shows its dimmed picture: the charm is hidden or snoozed. */
+  private dimmed = false
   private readonly disposers: Disposer[] = []
 
   constructor(
@@ -58,7 +60,8 @@ export class TrayController {
   /** Puts the icon in the tray, replacing any earlier icon of the process, and builds the menu. */
   start(): void {
     this.destroy()
-    const image = createTrayIcon(this.platform, this.exists)
+    this.dimmed = this.charmAway()
+    const image = createTrayIcon(this.platform, this.exists, this.dimmed)
     if (image.isEmpty()) {
       this.platform.log.error(TRAY_ICON_MISSING)
       return
@@ -76,7 +79,7 @@ export class TrayController {
     this.disposers.push(
       this.platform.theme.onUpdated(() => {
         if (this.tray && !this.tray.isDestroyed()) {
-          this.tray.setImage(createTrayIcon(this.platform, this.exists))
+          this.tray.setImage(createTrayIcon(this.platform, this.exists, this.dimmed))
         }
       }),
     )
@@ -104,14 +107,28 @@ export class TrayController {
     destroyQuietly(tray)
   }
 
+  /**
+   * Whether the user has put the charm away: hidden, or snoozed. A charm that only steps aside
+   * for a full-screen app is still the user's shown charm, so the icon stays as it is.
+   */
+  private charmAway(quiet = this.quiet?.()): boolean {
+    return !this.settings.visible || quiet?.snoozed === true
+  }
+
   private refresh(): void {
     const tray = this.tray
     if (!tray || tray.isDestroyed()) return
+    const quiet = this.quiet?.()
+    const dimmed = this.charmAway(quiet)
+    if (dimmed !== this.dimmed) {
+      this.dimmed = dimmed
+      tray.setImage(createTrayIcon(this.platform, this.exists, dimmed))
+    }
     tray.setContextMenu(
       buildTrayMenu(this.settings, this.actions, {
         isMac: this.platform.name === 'darwin',
         desktopLayer: supportsDesktopLayer(this.platform),
-        quiet: this.quiet?.(),
+        quiet,
       }),
     )
   }

@@ -5,6 +5,9 @@ import { trayBitmapPixels, traySizeFor } from './tray-bitmap'
 
 /** The warning logged when no tray icon file decodes and the drawn bead stands in. */
 export const TRAY_ICON_MISSING = '[wistlo] tray icon missing — expected build/trayIcon.png'
+/** The warning logged when no dimmed tray picture decodes and the dimmed bead stands in. */
+export const DIMMED_TRAY_ICON_MISSING =
+  '[wistlo] dimmed tray icon missing — expected build/trayIconDimmed.png'
 
 /**
  * The picture made for each system's tray, tried before the shared ones: on macOS a template
@@ -18,10 +21,33 @@ const SYSTEM_TRAY_PICTURE: Partial<Record<PlatformName, string>> = {
 }
 
 /** Files used at their own size: each carries its own sizes for high-density displays. */
-const OWN_SIZE = /(?:trayIcon\.png|trayTemplate\.png|\.ico)$/
+const OWN_SIZE = /(?:trayIcon(?:Dimmed)?\.png|tray(?:Dimmed)?Template\.png|\.ico)$/
 
-/** The tray icon's candidate paths on `platformName`, in search order. */
-export function trayIconPaths(roots: IconRoots, platformName?: PlatformName): string[] {
+/**
+ * The file of a tray picture's dimmed twin, shown while the charm is hidden or snoozed: "Dimmed"
+ * goes before a template's "Template" (which macOS reads from the name) or before the extension,
+ * so "trayTemplate.png" has "trayDimmedTemplate.png" and "trayIcon.ico" has "trayIconDimmed.ico".
+ */
+export function dimmedTrayPath(path: string): string {
+  return path.replace(/(Template)?\.(png|ico)$/, (_all, template = '', extension: string) => {
+    return `Dimmed${template}.${extension}`
+  })
+}
+
+/**
+ * The tray icon's candidate paths on `platformName`, in search order; with `dimmed`, those of
+ * the dimmed twins of the pictures used at their own size (a file that is scaled has none).
+ */
+export function trayIconPaths(
+  roots: IconRoots,
+  platformName?: PlatformName,
+  dimmed = false,
+): string[] {
+  if (dimmed) {
+    return trayIconPaths(roots, platformName)
+      .filter((path) => OWN_SIZE.test(path))
+      .map(dimmedTrayPath)
+  }
   const own = platformName ? SYSTEM_TRAY_PICTURE[platformName] : undefined
   const first = own ? [`build/${own}`] : []
   const system = iconCandidates(
@@ -53,9 +79,12 @@ export interface TrayIconSource {
 }
 
 /** The drawn fallback: a bead on a cord, built from raw pixels at scale factor 1. */
-export function bitmapTrayIcon(source: Pick<TrayIconSource, 'name' | 'images'>): PlatformImage {
+export function bitmapTrayIcon(
+  source: Pick<TrayIconSource, 'name' | 'images'>,
+  dimmed = false,
+): PlatformImage {
   const size = traySizeFor(source.name)
-  return source.images.fromBitmap(trayBitmapPixels(size), {
+  return source.images.fromBitmap(trayBitmapPixels(size, dimmed), {
     width: size,
     height: size,
     scaleFactor: 1,
@@ -73,17 +102,20 @@ function forMenuBar(image: PlatformImage, source: Pick<TrayIconSource, 'name'>):
  * the template pair and an icon file are used at their own size, since each carries the sizes
  * that high-density displays need; any other file is scaled to the tray's edge. With no usable
  * file, the drawn bead stands in after a warning. On macOS the result is a template image.
+ * `dimmed` asks for the pictures' dimmed twins (or a faded bead), shown while the charm is away.
  */
 export function createTrayIcon(
   source: TrayIconSource,
   exists: FileExists = existsSync,
+  dimmed = false,
 ): PlatformImage {
-  const found = firstDecodableImage(trayIconPaths(source.paths, source.name), source.images, exists)
+  const candidates = trayIconPaths(source.paths, source.name, dimmed)
+  const found = firstDecodableImage(candidates, source.images, exists)
   if (found) {
     if (OWN_SIZE.test(found.path)) return forMenuBar(found.image, source)
     const size = traySizeFor(source.name)
     return forMenuBar(found.image.resize({ width: size, height: size, quality: 'best' }), source)
   }
-  source.log.warn(TRAY_ICON_MISSING)
-  return forMenuBar(bitmapTrayIcon(source), source)
+  source.log.warn(dimmed ? DIMMED_TRAY_ICON_MISSING : TRAY_ICON_MISSING)
+  return forMenuBar(bitmapTrayIcon(source, dimmed), source)
 }

@@ -1,6 +1,7 @@
 import { ALL_CHARMS, resolveCharm } from '../shared/charms'
 import type { Settings } from '../shared/settings'
-import type { MenuItemModel } from './platform/platform'
+import type { TrayPlace } from '../shared/contract'
+import type { MenuItemModel, Platform } from './platform/platform'
 import { APP_NAME } from './app-menu'
 
 /** What the tray's items do; the host supplies each at composition. */
@@ -12,6 +13,8 @@ export interface TrayActions {
   /** Hides the charm until the next morning ("Hide until tomorrow"). */
   snoozeUntilTomorrow(): void
   performRitual(): void
+  /** The "Ritual sounds" check item: turns the sounds on (true) or off. */
+  setSoundEnabled(enabled: boolean): void
   chooseCharm(id: string): void
   setLayer(layer: Settings['layer']): void
   openGallery(): void
@@ -42,6 +45,11 @@ export interface TrayQuietState {
 }
 
 const NOT_QUIET: TrayQuietState = { snoozed: false, steppedAside: false }
+
+/** Where the tray icon, and with it this menu, lives on the platform. */
+export function trayPlaceOf(platform: Pick<Platform, 'name' | 'tray'>): TrayPlace {
+  return platform.tray.place ?? (platform.name === 'darwin' ? 'menu-bar' : 'notification-area')
+}
 
 /** The name of the chosen charm: the user's own first, else the catalogue's (or its default). */
 export function activeCharmName(settings: Settings): string {
@@ -81,7 +89,7 @@ export function buildTrayMenu(
   charmItems.push(
     { type: 'separator' },
     { label: 'Browse charms…', click: () => actions.openGallery() },
-    { label: 'Make your own…', click: () => actions.openStudio() },
+    { label: 'Make Your Own…', click: () => actions.openStudio() },
   )
 
   const layerItems: MenuItemModel[] = options.desktopLayer
@@ -127,13 +135,19 @@ export function buildTrayMenu(
       click: () => actions.snoozeUntilTomorrow(),
     },
     { type: 'separator' },
-    { label: 'Make your own…', click: () => actions.openStudio() },
+    { label: 'Make Your Own…', click: () => actions.openStudio() },
     { type: 'submenu', label: `Charm (${activeCharmName(settings)})`, submenu: charmItems },
     {
       label: 'Perform its ritual',
       ...hint(settings.shortcuts.ritual),
       enabled: settings.visible,
       click: () => actions.performRitual(),
+    },
+    {
+      type: 'checkbox',
+      label: 'Ritual sounds',
+      checked: settings.soundEnabled,
+      click: () => actions.setSoundEnabled(!settings.soundEnabled),
     },
     ...layerItems,
     { type: 'separator' },

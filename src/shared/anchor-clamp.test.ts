@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { clampAnchorRatio, fitPlacement, hangingHalfWidth } from './anchor-clamp'
+import {
+  clampAnchorRatio,
+  fitPlacement,
+  hangingDrawnHalfWidth,
+  hangingHalfWidth,
+} from './anchor-clamp'
 import { parseSettings, type Settings } from './settings'
 
 const record = (fields: Partial<Settings>): Settings => parseSettings(fields)
@@ -18,6 +23,36 @@ const draft = (fields: Partial<Settings['frame']>): Settings['frame'] => ({
   draftPhotoPanX: 0,
   draftPhotoPanY: 0,
   ...fields,
+})
+
+describe('hangingDrawnHalfWidth', () => {
+  it.each<[string, Partial<Settings>, number]>([
+    // The glow reaches 1.6 × 20 × 3 either side, past the body's 72.
+    [
+      'the heart at 300%, its glow',
+      { overlayMode: 'charm', charmId: 'wistlo-heart', scale: 3 },
+      96,
+    ],
+    // The lemon and chillies have no glow: the body is all that is drawn.
+    ['a nimbu-mirchi, its body', { overlayMode: 'charm', charmId: 'nimbu-mirchi', scale: 2 }, 44],
+    // A saved charm's glow is 0.38 of its 96 px picture, reaching 1.6 times that.
+    [
+      'a saved charm, its glow',
+      { overlayMode: 'charm', charmId: 'my-1', myCharms: [saved], scale: 1 },
+      58.368,
+    ],
+    [
+      'the studio draft, its photo alone',
+      {
+        overlayMode: 'frame',
+        frame: draft({ draftPhotoPath: '/u/frame-photos/d.png', draftFrameId: 'none' }),
+        scale: 1,
+      },
+      44,
+    ],
+  ])('is %s', (_, fields, half) => {
+    expect(hangingDrawnHalfWidth(record(fields))).toBeCloseTo(half, 6)
+  })
 })
 
 describe('hangingHalfWidth', () => {

@@ -4,7 +4,12 @@
  * when the size or the charm changes, and anchor drags and the Position slider's ends stop there.
  * Widths are view (device-independent) pixels.
  */
-import { resolveCharm, resolveCharmBodyBox } from './charms'
+import {
+  GLOW_OUTER_PER_RADIUS,
+  PICTURE_GLOW_RADIUS_PER_SIDE,
+  resolveCharm,
+  resolveCharmBodyBox,
+} from './charms'
 import {
   frameDimensions,
   getFrame,
@@ -61,6 +66,25 @@ export function hangingHalfWidth(settings: HangingWidthSettings): number {
   const charm = resolveCharm(charmId)
   const body = resolveCharmBodyBox(charm, { wistloHeartVariant: settings.wistloHeartVariant })
   return (body.width * scale) / 2
+}
+
+/**
+ * Half the width of the whole box what hangs is drawn in at rest, view pixels: its body and the
+ * glow behind it, which reaches past the body of most charms. The panel keeps clear of this.
+ */
+export function hangingDrawnHalfWidth(settings: HangingWidthSettings): number {
+  const body = hangingHalfWidth(settings)
+  // The studio's draft hangs in its frame alone, with no glow.
+  if (hangsDraft(settings)) return body
+  const { scale, charmId } = settings
+  const mine = settings.myCharms.find((charm) => charm.id === charmId)
+  if (mine) {
+    const box = userCharmBox(mine.frameId)
+    const radius = Math.max(box.width, box.height) * scale * PICTURE_GLOW_RADIUS_PER_SIDE
+    return Math.max(body, GLOW_OUTER_PER_RADIUS * radius)
+  }
+  const glow = resolveCharm(charmId).art.glow
+  return glow ? Math.max(body, GLOW_OUTER_PER_RADIUS * glow.radius * scale) : body
 }
 
 /**

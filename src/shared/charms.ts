@@ -110,6 +110,11 @@ export interface CharmGeometryOptions {
 /** View pixels added to the hit radius of every charm but the heart. */
 const CHARM_GRAB_PADDING_PX = 12
 
+/** Where a charm's glow fades to nothing, per its radius: the edge of what the glow draws. */
+export const GLOW_OUTER_PER_RADIUS = 1.6
+/** The radius of a glow sized to its picture (a saved charm's), per the picture's longer side. */
+export const PICTURE_GLOW_RADIUS_PER_SIDE = 0.38
+
 const isHeart = (charm: Pick<Charm, 'id'>): boolean => charm.id === DEFAULT_CHARM_ID
 
 /** Half the shorter side of a charm's art box, times `scale`: its hit radius in view pixels. */

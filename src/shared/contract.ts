@@ -95,7 +95,15 @@ export type SaveMyCharmResult = SavedMyCharm | SaveMyCharmLimit | null
 export interface SystemFeatures {
   /** The system leaves windows out of screen shares and screenshots when asked to. */
   readonly captureExclusion: boolean
+  /** Where the program's icon, and so its menu, lives on this system. */
+  readonly trayPlace: TrayPlace
 }
+
+/**
+ * Where the tray icon lives: macOS's menu bar, Windows' notification area (Linux desktops keep
+ * theirs in a panel's notification area too), or the simulated desktop's top bar.
+ */
+export type TrayPlace = 'menu-bar' | 'notification-area' | 'top-bar'
 
 /** New texts for a saved charm, cut to the same limits as on save. */
 export interface RenameMyCharmRequest {
@@ -144,6 +152,8 @@ export interface MessageContract {
   requestScale: ViewToHost<number>
   overlayReady: ViewToHost<undefined>
   requestRitual: ViewToHost<undefined>
+  /** The panel's volume was set: a short chime of the hanging charm's voice, while sound is on. */
+  requestChime: ViewToHost<undefined>
   /** The panel's shortcut field starts listening: the global shortcuts are released meanwhile. */
   beginShortcutCapture: ViewToHost<undefined>
   /** The field stopped listening: the global shortcuts are registered again. */
@@ -171,6 +181,8 @@ export interface MessageContract {
   pointerState: HostToView<PointerState>
   hostChanged: HostToView<HostState>
   performRitual: HostToView<undefined>
+  /** Rings the hanging charm's ritual voice once, at the stored volume, without the ritual. */
+  playChime: HostToView<undefined>
 }
 
 /** The name of any message. */
@@ -256,6 +268,7 @@ const MESSAGE_KINDS: { readonly [K in MessageName]: MessageKind<K> } = {
   requestScale: send(),
   overlayReady: send(true),
   requestRitual: send(true),
+  requestChime: send(true),
   beginShortcutCapture: send(true),
   endShortcutCapture: send(true),
   getSettings: invoke(true),
@@ -273,6 +286,7 @@ const MESSAGE_KINDS: { readonly [K in MessageName]: MessageKind<K> } = {
   pointerState: push(),
   hostChanged: push(),
   performRitual: push(true),
+  playChime: push(true),
 }
 
 /** The transport's channel of a message: "wistlo:" and its name in kebab case ("wistlo:get-settings"). */
@@ -336,6 +350,7 @@ export const LISTENER_OPERATIONS = Object.freeze({
   pointerState: 'onPointerState',
   hostChanged: 'onHostChanged',
   performRitual: 'onPerformRitual',
+  playChime: 'onPlayChime',
 } as const satisfies { readonly [K in PushMessageName]: ListenerOperationName<K> })
 
 const ACCEPTED_URL_SCHEMES: readonly string[] = ['https:', 'mailto:']

@@ -85,7 +85,7 @@ test('a first and a second draft hang live, a dropped photo becomes the draft, a
 }) => {
   run = await SimRun.start()
   const page = await run.open(browser)
-  await pickFromTray(page, 'Make your own')
+  await pickFromTray(page, 'Make Your Own')
   const panel = await panelFrame(run)
 
   // The first draft: a blue photo hangs as soon as it is chosen, before any frame.

@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
 import { THEME_WINDOW_BACKGROUND } from '../../src/main/theme'
+import { shownAccelerator } from '../../src/shared/accelerator-text'
 import { SimRun } from './sim-harness'
 import { panelFrame, pickFromTray, storedWhen } from './panel-harness'
 
@@ -87,11 +88,12 @@ test('a new "Show or hide" shortcut captured in the panel hides the charm from t
 
   const before = (await run.settings())!.settings.shortcuts as { toggle: string; ritual: string }
   const field = panel.getByRole('button', { name: /^Show or hide the charm/ })
-  await expect(field).toHaveText(before.toggle)
+  // The simulator's system is the machine's: its fields write shortcuts that system's way.
+  await expect(field).toHaveText(shownAccelerator(before.toggle, process.platform))
   await field.click()
   await expect(field).toHaveText('Press keys…')
   await page.keyboard.press('Control+Shift+K')
-  await expect(field).toHaveText('Control+Shift+K')
+  await expect(field).toHaveText(shownAccelerator('Control+Shift+K', process.platform))
   const stored = await storedWhen(
     run,
     (s) => (s.shortcuts as { toggle: string }).toggle === 'Control+Shift+K',
@@ -126,13 +128,15 @@ test('while a field listens, the other shortcut is refused by name and fires not
   await expect(panel.getByText('Press the keys, or Esc to cancel')).toBeVisible()
   await page.keyboard.press(toggle)
   await expect(
-    panel.getByText(`${toggle} is already the shortcut for “Show or hide the charm”.`),
+    panel.getByText(
+      `${shownAccelerator(toggle, process.platform)} is already the shortcut for “Show or hide the charm”.`,
+    ),
   ).toBeVisible()
   await expect(field).toHaveText('Press keys…')
   // The charm did not vanish: the press reached the field, not the shortcut.
   expect((await run.settings())!.settings.visible).toBe(true)
   await page.keyboard.press('Escape')
-  await expect(field).toHaveText(ritual)
+  await expect(field).toHaveText(shownAccelerator(ritual, process.platform))
   await expect(page.locator('body')).toHaveAttribute('data-shortcuts', /\S+ \S+/)
 })
 

@@ -70,7 +70,7 @@ test('the panel opens beside the charm, so no button of it lies under the charm'
   for (const [path, heading] of [
     [['Charm', 'Browse charms…'], 'Charms'],
     [['Settings…'], 'Settings'],
-    [['Make your own…'], 'Make Your Own'],
+    [['Make Your Own…'], 'Make Your Own'],
   ] as const) {
     await pickFromTray(page, ...path)
     const panel = await panelFrame(run)
@@ -104,6 +104,63 @@ test('the panel opens beside the charm, so no button of it lies under the charm'
         )
       }
     }
+  }
+})
+
+test('at Position "Left" the panel opens clear of the whole charm, its logo and navigation first', async ({
+  browser,
+}) => {
+  // A display narrow enough that the panel has no room for its full width beside the charm.
+  run = await SimRun.start({
+    displays: '1280x800',
+    args: ['wistlodangle://charm/wistlo-heart'],
+  })
+  const page = await run.open(browser, { width: 1280, height: 800 })
+  await storedWhen(run, (s) => s.charmId === 'wistlo-heart' && s.overlayMode === 'charm')
+  const overlay = await run.hostOverlay()
+  const frame = await run.frameOf(overlay.id)
+
+  await pickFromTray(page, 'Settings…')
+  let panel = await panelFrame(run)
+  const position = panel.getByRole('slider', { name: 'Position' })
+  await position.focus()
+  await position.press('Home')
+  await storedWhen(run, (s) => (s.placement as { xRatio: number }).xRatio < 0.1)
+  // One step at a time up to a quarter of the way across, still "Left".
+  for (;;) {
+    const ratio = ((await run.settings())?.settings.placement as { xRatio: number }).xRatio
+    if (ratio >= 0.25) break
+    await position.press('ArrowRight')
+    await storedWhen(run, (s) => (s.placement as { xRatio: number }).xRatio > ratio)
+  }
+  await expect(position).toHaveAttribute('aria-valuetext', 'Left')
+  const shown = await run.until(async () =>
+    (await run.state()).windows.find((w) => w.role === 'panel' && w.visible),
+  )
+  await page
+    .locator(`[data-window-id="${shown.id}"]`)
+    .getByRole('button', { name: 'Close window' })
+    .click()
+  await run.until(
+    async () => !(await run.state()).windows.some((w) => w.role === 'panel' && w.visible),
+  )
+
+  const [, bodyRight] = await restingSpan(frame)
+  const charmRight = (await run.hostOverlay()).bounds.x + bodyRight
+  await pickFromTray(page, 'Settings…')
+  panel = await panelFrame(run)
+  const window = await run.until(async () =>
+    (await run.state()).windows.find((w) => w.role === 'panel' && w.visible),
+  )
+  const view = (await page.locator(`[data-window-id="${window.id}"] iframe`).boundingBox())!
+  // The whole panel is on the display, narrowed rather than pushed under the charm.
+  expect(view.x + view.width).toBeLessThanOrEqual(1280 + 1)
+  const logo = (await panel.locator('.wordmark').boundingBox())!
+  expect(logo.x, 'the logo').toBeGreaterThan(charmRight + ENTER_SLOP)
+  const nav = panel.getByRole('navigation', { name: 'Main' }).getByRole('button')
+  for (let i = 0; i < (await nav.count()); i++) {
+    const box = (await nav.nth(i).boundingBox())!
+    expect(box.x, `navigation ${i}`).toBeGreaterThan(charmRight + ENTER_SLOP)
   }
 })
 

@@ -103,11 +103,21 @@ export class SimRun {
     return run
   }
 
-  /** Opens the desktop in a page of `browser`, large enough for every display. */
-  async open(browser: Browser, size = { width: 1440, height: 900 }): Promise<Page> {
+  /**
+   * Opens the desktop in a page of `browser`, large enough for every display. `initScript` runs
+   * in the desktop and in every host window's frame before their own scripts; `reducedMotion`
+   * is the browser's motion preference, which the desktop hands on as the system's.
+   */
+  async open(
+    browser: Browser,
+    size = { width: 1440, height: 900 },
+    options: { initScript?: () => void; reducedMotion?: 'reduce' | 'no-preference' } = {},
+  ): Promise<Page> {
     const page = await browser.newPage({
       viewport: { width: size.width, height: size.height + 60 },
+      reducedMotion: options.reducedMotion,
     })
+    if (options.initScript) await page.addInitScript(options.initScript)
     await page.goto(this.address)
     this.page = page
     return page

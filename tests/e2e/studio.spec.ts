@@ -41,7 +41,7 @@ test('a photo uploaded in the studio, framed, zoomed and saved hangs on the rope
   userData = mkdtempSync(join(tmpdir(), 'wistlo-e2e-'))
   run = await SimRun.start({ userData })
   const page = await run.open(browser)
-  await pickFromTray(page, 'Make your own')
+  await pickFromTray(page, 'Make Your Own')
   const panel = await panelFrame(run)
   await expect(panel.getByRole('heading', { level: 1, name: 'Make Your Own' })).toBeVisible()
 

@@ -7,6 +7,8 @@
  * milliseconds. Every subscription returns its `Disposer`; calling a disposer twice is harmless.
  */
 
+import type { TrayPlace } from '../../shared/contract'
+
 /** Removes a subscription. Idempotent. */
 export type Disposer = () => void
 
@@ -374,6 +376,11 @@ export interface PlatformTray {
 /** Creates tray icons. */
 export interface TrayPort {
   create(image: PlatformImage): PlatformTray
+  /**
+   * Where the icons are shown, when not where the system keeps them (macOS's menu bar, the
+   * notification area elsewhere): the simulator draws them in its own top bar.
+   */
+  readonly place?: TrayPlace
 }
 
 /** System-wide keyboard shortcuts in accelerator syntax ("Control+D"). */
@@ -433,6 +440,12 @@ export interface ThemePort {
   setThemeSource(source: ThemeSource): void
   /** Whether dark colours are in force now (after the override). */
   shouldUseDarkColors(): boolean
+  /**
+   * Whether the system asks apps to keep motion down (an accessibility preference); null where
+   * the system does not say, or has not said yet.
+   */
+  prefersReducedMotion(): boolean | null
+  /** Any of the above changed. */
   onUpdated(listener: () => void): Disposer
 }
 

@@ -32,9 +32,16 @@ const frames = new HostFrames(screen, () => origin, {
   keyDown: shortcut,
 })
 
+// The browser's reduced-motion preference stands in for the simulated system's.
+const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)')
+const tellMotion = (): void =>
+  connection.send({ type: 'motion-set', reduce: reducedMotion.matches })
+reducedMotion.addEventListener('change', tellMotion)
+
 function receive(message: HostToDesktop): void {
   switch (message.type) {
     case 'snapshot':
+      tellMotion()
       frames.clear()
       frames.setSystemDark(message.dark)
       setDisplays(message.displays, message.primaryId)

@@ -725,6 +725,19 @@ class DoubleNativeTheme extends EventEmitter {
   }
 }
 
+/** The system's animation settings: a machine that leaves motion on. */
+const systemPreferences = {
+  getAnimationSettings(): Electron.AnimationSettings {
+    note('systemPreferences.getAnimationSettings', [])
+    return {
+      shouldRenderRichAnimation: true,
+      scrollAnimationsEnabledBySystem: true,
+      prefersReducedMotion: false,
+      prefersAnimatedImagesStartPaused: false,
+    }
+  },
+}
+
 class DoublePowerMonitor extends EventEmitter {
   getSystemIdleTime(): number {
     return 0
@@ -1152,7 +1165,7 @@ export const BrowserWindow = DoubleBrowserWindow
 export const Menu = DoubleMenu
 export const MenuItem = DoubleMenuItem
 export const Tray = DoubleTray
-export { dialog, globalShortcut, net, protocol, shell }
+export { dialog, globalShortcut, net, protocol, shell, systemPreferences }
 export const nativeImage = nativeImageModule
 export const nativeTheme = new DoubleNativeTheme()
 export const screen = new DoubleScreen()
@@ -1181,6 +1194,7 @@ const main = {
   screen,
   session,
   shell,
+  systemPreferences,
   Tray,
 }
 export default main

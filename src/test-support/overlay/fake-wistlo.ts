@@ -70,7 +70,8 @@ export function fakeWistlo(): FakeWistlo {
       deleteMyCharm: () => Promise.resolve(structuredClone(DEFAULT_SETTINGS)),
       renameMyCharm: () => Promise.resolve(null),
       openExternal: () => Promise.resolve(),
-      getSystemFeatures: () => Promise.resolve({ captureExclusion: false }),
+      getSystemFeatures: () =>
+        Promise.resolve({ captureExclusion: false, trayPlace: 'notification-area' }),
     }
     return answers[name]()
   }

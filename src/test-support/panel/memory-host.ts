@@ -30,6 +30,7 @@ import {
   type SaveMyCharmRequest,
   type SaveMyCharmResult,
   type WistloBridge,
+  type TrayPlace,
 } from '../../shared/contract'
 import { fitPlacement, patchMovesFit } from '../../shared/anchor-clamp'
 import {
@@ -58,6 +59,8 @@ export interface MemoryHostOptions {
   readonly images?: Record<string, string>
   /** Whether the system leaves windows out of captures; true unless given. */
   readonly captureExclusion?: boolean
+  /** Where the system keeps the tray icon; the notification area unless given. */
+  readonly trayPlace?: TrayPlace
   /** Width of the work area the anchor hangs on, DIP, for the host's edge rule; 1440 unless given. */
   readonly displayWidth?: number
 }
@@ -178,7 +181,10 @@ export class MemoryPanelHost {
         const safe = safeUrl(url)
         if (safe) this.opened.push(safe)
       },
-      getSystemFeatures: () => ({ captureExclusion: options.captureExclusion ?? true }),
+      getSystemFeatures: () => ({
+        captureExclusion: options.captureExclusion ?? true,
+        trayPlace: options.trayPlace ?? 'notification-area',
+      }),
     }
     const endpoint: MemoryPageEndpoint = {
       invoke: (channel, payload) => this.invoke(channel, payload),

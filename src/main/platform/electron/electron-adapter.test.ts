@@ -160,6 +160,10 @@ const electron = vi.hoisted(() => {
     permissions,
     session,
     reachReady: () => reach(),
+    // What the system says of motion; each test sets its answer.
+    systemPreferences: {
+      getAnimationSettings: vi.fn((): unknown => ({ prefersReducedMotion: false })),
+    },
   }
 })
 
@@ -180,12 +184,13 @@ vi.mock('electron', () => ({
   session: electron.session,
   screen: {},
   shell: {},
+  systemPreferences: electron.systemPreferences,
   Tray: class {},
 }))
 
 const { createElectronWindow, overlayWindowOptions } = await import('./electron-window')
 const { createElectronIpc, senderOf } = await import('./electron-ipc')
-const { electronImages, menuTemplate } = await import('./electron-services')
+const { electronImages, electronTheme, menuTemplate } = await import('./electron-services')
 const { createElectronLoginItems, createElectronPlatform, loginItemServiceAvailable } =
   await import('./electron-platform')
 
@@ -412,6 +417,24 @@ describe('menu template', () => {
       { role: 'hideOthers' },
       { role: 'editMenu' },
     ])
+  })
+})
+
+describe('reduced motion', () => {
+  it.each<[string, () => unknown, boolean | null]>([
+    ['asks for less motion', () => ({ prefersReducedMotion: true }), true],
+    ['leaves motion on', () => ({ prefersReducedMotion: false }), false],
+    ['gives no answer', () => ({}), null],
+    [
+      'fails to answer',
+      () => {
+        throw new Error('unsupported')
+      },
+      null,
+    ],
+  ])('reads a system that %s', (_case, answer, expected) => {
+    electron.systemPreferences.getAnimationSettings.mockImplementation(answer)
+    expect(electronTheme.prefersReducedMotion()).toBe(expected)
   })
 })
 

@@ -6,6 +6,7 @@ import {
   nativeTheme,
   screen,
   shell,
+  systemPreferences,
   Tray,
   type MenuItemConstructorOptions,
   type NativeImage,
@@ -215,6 +216,17 @@ export const electronTheme: ThemePort = {
     nativeTheme.themeSource = source
   },
   shouldUseDarkColors: () => nativeTheme.shouldUseDarkColors,
+  prefersReducedMotion: () => {
+    // Older Electron builds, and Linux desktops without the setting, have no answer to give.
+    try {
+      const settings = systemPreferences.getAnimationSettings?.()
+      return typeof settings?.prefersReducedMotion === 'boolean'
+        ? settings.prefersReducedMotion
+        : null
+    } catch {
+      return null
+    }
+  },
   onUpdated: (listener) => subscribe(nativeTheme, 'updated', () => listener()),
 }
 

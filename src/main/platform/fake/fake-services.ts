@@ -104,6 +104,8 @@ export class FakeDialogs implements DialogsPort {
 export class FakeTheme implements ThemePort {
   source: ThemeSource = 'system'
   systemDark = false
+  /** The system's reduced-motion preference; null while it says nothing. */
+  reducedMotion: boolean | null = null
   private readonly updated = new Listeners<[]>()
 
   setThemeSource(source: ThemeSource): void {
@@ -112,6 +114,9 @@ export class FakeTheme implements ThemePort {
   shouldUseDarkColors(): boolean {
     return this.source === 'system' ? this.systemDark : this.source === 'dark'
   }
+  prefersReducedMotion(): boolean | null {
+    return this.reducedMotion
+  }
   onUpdated(listener: () => void): Disposer {
     return this.updated.add(listener)
   }
@@ -119,6 +124,12 @@ export class FakeTheme implements ThemePort {
   /** The user changed the system appearance. */
   setSystemDark(dark: boolean): void {
     this.systemDark = dark
+    this.updated.emit()
+  }
+
+  /** The user changed the system's reduced-motion preference. */
+  setReducedMotion(reduce: boolean): void {
+    this.reducedMotion = reduce
     this.updated.emit()
   }
 }

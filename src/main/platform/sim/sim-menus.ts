@@ -1,10 +1,16 @@
+import { shownAccelerator } from '../../../shared/accelerator-text'
 import type { MenuItemModel } from '../platform'
 import type { SimMenuItem } from './sim-protocol'
 
-/** Turns a menu model into plain data the desktop can draw, keeping each action under an id. */
+/**
+ * Turns a menu model into plain data the desktop can draw, keeping each action under an id. As a
+ * system's own menus do, it writes each accelerator hint the way `platformName` writes them.
+ */
 export class SimMenuRegistry {
   private actions = new Map<string, () => void>()
   private next = 1
+
+  constructor(private readonly platformName = 'darwin') {}
 
   /** Serialises `menu`, forgetting the actions of any earlier menu of the same owner. */
   serialise(menu: readonly MenuItemModel[]): SimMenuItem[] {
@@ -32,7 +38,7 @@ export class SimMenuRegistry {
       label: item.label ?? item.role ?? '',
       enabled: item.enabled ?? true,
       checked: item.checked ?? false,
-      accelerator: item.accelerator ?? null,
+      accelerator: item.accelerator ? shownAccelerator(item.accelerator, this.platformName) : null,
       submenu: item.submenu ? item.submenu.map((child) => this.item(child)) : null,
     }
   }

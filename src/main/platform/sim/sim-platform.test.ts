@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { parseDisplayList } from './sim-protocol'
-import { canonicalAccelerator } from './sim-menus'
+import { canonicalAccelerator, SimMenuRegistry } from './sim-menus'
 import { LOCK_GREETING, LockFolderError, SimInstanceLock } from './sim-instance-lock'
 import { SimPlatform, type SimPlatformOptions } from './sim-platform'
+import { trayPlaceOf } from '../../tray-menu'
 
 const folders: string[] = []
 const closers: (() => void | Promise<void>)[] = []
@@ -56,6 +57,41 @@ describe('display lists', () => {
     ['10x10', null],
   ])('%s', (text, expected) => {
     expect(parseDisplayList(text)).toEqual(expected)
+  })
+})
+
+describe('reduced motion', () => {
+  it("says nothing until the desktop page tells its browser's preference, then follows it", () => {
+    const sim = platform()
+    let told = 0
+    sim.theme.onUpdated(() => (told += 1))
+    expect(sim.theme.prefersReducedMotion()).toBeNull()
+    sim.fromDesktop({ type: 'motion-set', reduce: true })
+    expect(sim.theme.prefersReducedMotion()).toBe(true)
+    sim.fromDesktop({ type: 'motion-set', reduce: true })
+    sim.fromDesktop({ type: 'motion-set', reduce: false })
+    expect(sim.theme.prefersReducedMotion()).toBe(false)
+    expect(told).toBe(2)
+  })
+})
+
+describe('tray menus', () => {
+  it.each(['darwin', 'win32'] as const)(
+    'on %s live in the top bar of the desktop, whatever the system',
+    (name) => {
+      expect(trayPlaceOf(platform({ name }))).toBe('top-bar')
+    },
+  )
+
+  it.each([
+    ['win32', 'Ctrl+Alt+Shift+D'],
+    ['darwin', '⌃⌥⇧D'],
+  ])('on %s write the accelerator hints the way the system does: %s', (name, shown) => {
+    const menu = new SimMenuRegistry(name).serialise([
+      { label: 'Show', accelerator: 'Control+Alt+Shift+D' },
+      { label: 'Hide' },
+    ])
+    expect(menu.map((item) => item.accelerator)).toEqual([shown, null])
   })
 })
 

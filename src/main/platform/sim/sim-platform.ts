@@ -136,7 +136,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       warn: (message, ...details) => this.write('warn', message, details),
       error: (message, ...details) => this.write('error', message, details),
     }
-    this.tray = new SimTrayService(this)
+    this.tray = new SimTrayService(this, options.name)
     this.shortcuts = new SimShortcuts(this, options.name === 'darwin')
     this.dialogs = new SimDialogs(this)
     this.theme = new SimTheme(this)
@@ -243,6 +243,9 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       }
       case 'theme-set':
         this.theme.setSystemDark(message.dark)
+        break
+      case 'motion-set':
+        this.theme.setReducedMotion(message.reduce)
         break
       case 'full-screen-set':
         this.setFullScreen(message.displayId, message.fullScreen)

@@ -116,6 +116,8 @@ export type DesktopToHost =
   | { type: 'window-bounds'; id: number; bounds: SimRect }
   | { type: 'displays-set'; displays: { bounds: SimRect }[] }
   | { type: 'theme-set'; dark: boolean }
+  /** The desktop page's `prefers-reduced-motion`, standing in for the system's preference. */
+  | { type: 'motion-set'; reduce: boolean }
   /** The display's "Full-screen app in front" switch. */
   | { type: 'full-screen-set'; displayId: number; fullScreen: boolean }
   | { type: 'run-result'; id: number; ok: boolean; value: unknown }
@@ -272,6 +274,8 @@ export function parseDesktopMessage(value: unknown): DesktopToHost | null {
     }
     case 'theme-set':
       return typeof value.dark === 'boolean' ? { type: 'theme-set', dark: value.dark } : null
+    case 'motion-set':
+      return typeof value.reduce === 'boolean' ? { type: 'motion-set', reduce: value.reduce } : null
     case 'full-screen-set':
       return isId(value.displayId) && typeof value.fullScreen === 'boolean'
         ? { type: 'full-screen-set', displayId: value.displayId, fullScreen: value.fullScreen }

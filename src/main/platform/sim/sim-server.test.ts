@@ -125,6 +125,7 @@ describe('the simulator server', () => {
       { type: 'displays-set', displays: [null] },
       { type: 'displays-set', displays: 'many' },
       { type: 'theme-set', dark: 'yes' },
+      { type: 'motion-set', reduce: 'yes' },
       { type: 'full-screen-set', displayId: '1', fullScreen: true },
       { type: 'full-screen-set', displayId: 1, fullScreen: 'on' },
       { type: 'run-result', id: 1 },

@@ -30,9 +30,16 @@ export interface DesktopChannel {
 /** The tray icon, drawn in the desktop's menu bar. */
 export class SimTrayService implements TrayPort {
   private current: SimTray | null = null
-  readonly menus = new SimMenuRegistry()
+  readonly menus: SimMenuRegistry
+  readonly place = 'top-bar'
 
-  constructor(private readonly desktop: DesktopChannel) {}
+  /** `platformName`: the system whose menus the desktop draws, which writes accelerators its way. */
+  constructor(
+    private readonly desktop: DesktopChannel,
+    platformName = 'darwin',
+  ) {
+    this.menus = new SimMenuRegistry(platformName)
+  }
 
   create(image: PlatformImage): PlatformTray {
     const tray = new SimTray(image, this)
@@ -250,6 +257,8 @@ export class SimDialogs implements DialogsPort {
 export class SimTheme implements ThemePort {
   private source: ThemeSource = 'system'
   private systemDark = false
+  /** What the desktop page's `prefers-reduced-motion` said; null until it has said. */
+  private reducedMotion: boolean | null = null
   private readonly updates = new Listeners<[]>()
 
   constructor(private readonly desktop: DesktopChannel) {}
@@ -264,6 +273,10 @@ export class SimTheme implements ThemePort {
     return this.source === 'dark' || (this.source === 'system' && this.systemDark)
   }
 
+  prefersReducedMotion(): boolean | null {
+    return this.reducedMotion
+  }
+
   onUpdated(listener: () => void): Disposer {
     return this.updates.add(listener)
   }
@@ -273,6 +286,13 @@ export class SimTheme implements ThemePort {
     if (this.systemDark === dark) return
     this.systemDark = dark
     this.changed()
+  }
+
+  /** The desktop page's reduced-motion preference, the browser's stand-in for the system's. */
+  setReducedMotion(reduce: boolean): void {
+    if (this.reducedMotion === reduce) return
+    this.reducedMotion = reduce
+    this.updates.emit()
   }
 
   private changed(): void {

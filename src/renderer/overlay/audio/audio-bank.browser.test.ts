@@ -131,6 +131,23 @@ describe('AudioBank', () => {
     expect(out.of('source')).toEqual([])
   })
 
+  it('cuts a long voice short when asked, and leaves a shorter one as it is', () => {
+    const out = new RecordingOutput()
+    const { bank } = bankWith(out)
+    bank.configure(true, 0.5)
+    // The bell rings 2.6 s of its own; asked for 0.6 s, it is gone then.
+    bank.play('bell', 0.6)
+    const bell = out.of('osc')
+    expect(bell).toHaveLength(4)
+    for (const o of bell) expect(o.stopAt).toBeCloseTo(2.65, 12)
+    const [, ...envelopes] = out.of('gain')
+    for (const env of envelopes) {
+      expect((env.gain as FakeParam).events[2]).toEqual(['exp', 0.0001, 2.6])
+    }
+    bank.play('brush', 0.6)
+    expect(out.of('source')[0]!.stopAt).toBeCloseTo(2.33, 12)
+  })
+
   it('plays "brush" as one sine at 200 Hz and a noise burst band-passed at 800 Hz', () => {
     const out = new RecordingOutput()
     const { bank } = bankWith(out)

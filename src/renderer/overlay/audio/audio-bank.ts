@@ -124,8 +124,12 @@ export class AudioBank {
     }
   }
 
-  /** Plays the named voice once; silent when sound is off, the name is unknown or absent. */
-  play(name: string | null | undefined): void {
+  /**
+   * Plays the named voice once; silent when sound is off, the name is unknown or absent. With
+   * `longestSeconds` the voice dies away within that time if its own decay is longer: the volume
+   * setting's short chime.
+   */
+  play(name: string | null | undefined, longestSeconds = Infinity): void {
     if (!this.enabled || !name) return
     // A name from outside the catalogue's types (a stored record, a page) is checked here.
     const voice = Object.hasOwn(VOICES, name) ? VOICES[name as VoiceName] : undefined
@@ -133,14 +137,15 @@ export class AudioBank {
     const ctx = this.output()
     if (!ctx || !this.master) return
     const now = ctx.currentTime
-    const stopAt = now + voice.decay + STOP_MARGIN_SECONDS
+    const decay = Math.min(voice.decay, longestSeconds)
+    const stopAt = now + decay + STOP_MARGIN_SECONDS
     for (let i = 0; i < voice.partials.length; i++) {
       const gainLevel = i < voice.gains.length ? voice.gains[i] : MISSING_PARTIAL_GAIN
       const osc = ctx.createOscillator()
       osc.type = voice.type
       osc.frequency.value = voice.frequency * voice.partials[i]
       const env = ctx.createGain()
-      shapeEnvelope(env.gain, now, PARTIAL_ATTACK_SECONDS, gainLevel * PARTIAL_PEAK, voice.decay)
+      shapeEnvelope(env.gain, now, PARTIAL_ATTACK_SECONDS, gainLevel * PARTIAL_PEAK, decay)
       osc.connect(env)
       env.connect(this.master)
       osc.start(now)
@@ -154,7 +159,7 @@ export class AudioBank {
       filter.frequency.value = voice.frequency * NOISE_FILTER_RATIO
       filter.Q.value = NOISE_FILTER_Q
       const env = ctx.createGain()
-      shapeEnvelope(env.gain, now, NOISE_ATTACK_SECONDS, NOISE_PEAK * voice.noise, voice.decay)
+      shapeEnvelope(env.gain, now, NOISE_ATTACK_SECONDS, NOISE_PEAK * voice.noise, decay)
       player.connect(filter)
       filter.connect(env)
       env.connect(this.master)

@@ -6,6 +6,8 @@
 import { charmAssetUrl } from '../../../shared/assets'
 import {
   DEFAULT_CHARM_ID,
+  GLOW_OUTER_PER_RADIUS,
+  PICTURE_GLOW_RADIUS_PER_SIDE,
   getCharmImageAsset,
   resolveCharmBodySize,
   resolveCharmImageCrop,
@@ -129,7 +131,7 @@ export function drawGlow(
   const t = Math.min(1, hoverAmount)
   const radius = (center ? center.radius : glow.radius * scale) * (1 + 0.35 * t)
   const centerY = center ? center.y : radius * 0.5
-  const outer = 1.6 * radius
+  const outer = GLOW_OUTER_PER_RADIUS * radius
   const opacity = 0.26 + 0.14 * t
   // Gradient points are read in the transform current when filling, so one kept from an earlier
   // frame draws exactly as a new one: only its own centre, radius, colour and opacity matter.
@@ -275,7 +277,7 @@ export function drawCharm(
     if (charm.dynamic === 'image') {
       const center = glowCenter
       center.y = height * 0.5 - anchorY
-      center.radius = Math.max(width, height) * 0.38
+      center.radius = Math.max(width, height) * PICTURE_GLOW_RADIUS_PER_SIDE
       drawGlow(ctx, art.glow, scale, options.hoverAmount, center, scratch.glow, bounds)
     } else {
       drawGlow(ctx, art.glow, scale, options.hoverAmount, null, scratch.glow, bounds)

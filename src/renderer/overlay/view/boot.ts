@@ -36,6 +36,7 @@ export function bootOverlay(
   bridge.onSettingsChanged((settings) => engine.applySettings(settings))
   bridge.onPointerState((state) => engine.applyPointerState(state))
   bridge.onPerformRitual(() => engine.performRitual())
+  bridge.onPlayChime(() => engine.playChime())
   const ready = bridge
     .getSettings()
     .then((settings) => {

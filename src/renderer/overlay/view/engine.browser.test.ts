@@ -61,6 +61,7 @@ describe('boot', () => {
       'onSettingsChanged',
       'onPointerState',
       'onPerformRitual',
+      'onPlayChime',
       'getSettings',
     ])
     await vi.waitFor(() => expect(order).toEqual(['applySettings', 'start', 'overlayReady']))

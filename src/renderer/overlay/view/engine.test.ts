@@ -169,6 +169,23 @@ describe('the loop while the pointer rests on the charm', () => {
   })
 })
 
+describe('playChime', () => {
+  it("rings the hanging charm's ritual voice on the host view only, and runs no ritual", () => {
+    const guest = stage().charmSettings()
+    const guestPlay = vi.spyOn(guest.engine.audio, 'play')
+    guest.engine.playChime()
+    expect(guestPlay).not.toHaveBeenCalled()
+
+    const s = stage().charmSettings().host(200, 20)
+    s.settle()
+    const play = vi.spyOn(s.engine.audio, 'play')
+    s.engine.playChime()
+    // Cut short: a chime, not the whole ritual sound.
+    expect(play).toHaveBeenCalledExactlyOnceWith(s.engine.charm.ritual.sound, 0.6)
+    expect(s.engine.rituals.isRunning).toBe(false)
+  })
+})
+
 describe('applySettings', () => {
   it('a volume change reconfigures the sound and wakes, leaving charm, art, profile and ritual alone', () => {
     const s = stage().charmSettings().host(200, 20)

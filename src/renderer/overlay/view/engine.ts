@@ -18,6 +18,9 @@ import { FrameLoop } from './frame-loop'
 import { Hanging } from './hanging'
 import { Surface } from './surface'
 
+/** The longest the volume's chime rings, in seconds: a bell's full decay is 2.6 s. */
+const CHIME_SECONDS = 0.6
+
 /** Below this rope speed (px/s) a user charm is drawn at its exact positions. */
 export const USER_CHARM_SMOOTHING_THRESHOLD = 2.5
 
@@ -153,6 +156,14 @@ export class OverlayEngine {
   /** Runs the current charm's ritual (only while this view hosts the charm). */
   performRitual(): void {
     if (this.host.isHost) this.rituals.perform(this.hanging.charm, this.settings?.ritualState ?? {})
+  }
+
+  /**
+   * Rings the current charm's ritual voice once, cut short (only while this view hosts the
+   * charm): the volume's chime, over before the next drag of the slider.
+   */
+  playChime(): void {
+    if (this.host.isHost) this.audio.play(this.hanging.charm.ritual.sound, CHIME_SECONDS)
   }
 
   /** Applies a new settings record: what hangs, its art, its profile, sound and counters. */

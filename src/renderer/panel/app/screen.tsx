@@ -57,12 +57,12 @@ function StudioScreen() {
 /** The settings pane with what the system offers. */
 function SettingsScreen() {
   const { bridge } = usePanelState()
-  const { captureExclusion } = useSystemFeatures(bridge)
+  const features = useSystemFeatures(bridge)
   return (
     <SettingsPane
       channel={DISTRIBUTION_CHANNEL}
       openStartupApps={() => void bridge.openExternal(STARTUP_APPS_SETTINGS_URL)}
-      captureExclusion={captureExclusion}
+      captureExclusion={features?.captureExclusion ?? false}
     />
   )
 }

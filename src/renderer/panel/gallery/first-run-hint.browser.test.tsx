@@ -6,6 +6,7 @@ import { MemoryPanelHost } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { FirstScreen } from '../app/first-screen'
 import { GALLERY_HINT_KEY } from './use-first-run-hint'
+import type { TrayPlace } from '../../../shared/contract'
 
 afterEach(() => stopPanel())
 
@@ -13,16 +14,20 @@ const card = () => screen.queryByRole('region', { name: /hanging at the top of y
 const go = (name: string) => userEvent.click(screen.getByRole('button', { name }))
 
 describe('the first-run hint', () => {
-  it.each([
-    ['darwin', /menu bar/],
-    ['win32', /by the clock on the taskbar/],
-  ])('on %s says how to grab, throw, resize and find the menu', async (platform, place) => {
-    await renderPanel({ platform })
-    const hint = card()!
-    expect(hint.textContent).toMatch(/Grab it and throw it/)
-    expect(hint.textContent).toMatch(/Scroll while pointing at it/)
-    expect(hint.textContent).toMatch(place)
-  })
+  it.each<[TrayPlace, RegExp]>([
+    ['menu-bar', /in the menu bar, at the top right/],
+    ['notification-area', /in the notification area by the clock on the taskbar/],
+    ['top-bar', /in the top bar of the simulated desktop/],
+  ])(
+    'with the icon in the %s says how to grab, throw, resize and find the menu',
+    async (trayPlace, place) => {
+      await renderPanel({ trayPlace })
+      const hint = card()!
+      expect(hint.textContent).toMatch(/Grab it and throw it/)
+      expect(hint.textContent).toMatch(/Scroll while pointing at it/)
+      expect(hint.textContent).toMatch(place)
+    },
+  )
 
   it('goes for good with "Got it", keeps the counters beside its marker, and hands on the focus', async () => {
     const host = await renderPanel({ settings: { ritualState: { daruma: { eyes: 1 } } } })
@@ -35,14 +40,17 @@ describe('the first-run hint', () => {
     expect(card()).toBeNull()
   })
 
-  it('shows once: leaving the gallery without dismissing it counts', async () => {
+  it('stays until "Got it": leaving the gallery or reopening the panel does not count', async () => {
     const host = await renderPanel()
     expect(card()).not.toBeNull()
     await go('Settings')
-    expect(host.settings.ritualState[GALLERY_HINT_KEY]).toBe(1)
     await go('Charms')
-    expect(card()).toBeNull()
-    expect(host.patches.filter((patch) => patch.ritualState !== undefined)).toHaveLength(1)
+    expect(card()).not.toBeNull()
+    // A panel opened afresh over the same record still shows it.
+    await renderPanel(new MemoryPanelHost({ settings: host.settings }))
+    expect(card()).not.toBeNull()
+    expect(host.settings.ritualState[GALLERY_HINT_KEY]).toBeUndefined()
+    expect(host.patches.filter((patch) => patch.ritualState !== undefined)).toEqual([])
   })
 
   it.each([

@@ -1,24 +1,26 @@
 import { useId } from 'react'
+import type { TrayPlace } from '../../../shared/contract'
 
 /** Props of `FirstRunHintCard`. */
 export interface FirstRunHintCardProps {
-  /** The operating system's name as the page bridge gives it; "darwin" on macOS. */
-  readonly platform: string
+  /** Where the host keeps the program's icon on this system. */
+  readonly trayPlace: TrayPlace
   readonly onDismiss: () => void
 }
 
 /** Where the program's icon lives, in the words of each system. */
-function trayPlace(platform: string): string {
-  return platform === 'darwin'
-    ? 'its icon in the menu bar, at the top right of your screen'
-    : 'its icon by the clock on the taskbar (behind the ^ arrow while it is hidden)'
+const TRAY_PLACE_WORDS: Readonly<Record<TrayPlace, string>> = {
+  'menu-bar': 'its icon in the menu bar, at the top right of your screen',
+  'notification-area':
+    'its icon in the notification area by the clock on the taskbar (behind the ^ arrow while it is hidden)',
+  'top-bar': 'its icon in the top bar of the simulated desktop, at its right end',
 }
 
 /**
  * The first run's card of what the charm can do: grab and throw it, scroll on it to resize, and
  * where its menu lives. "Got it" dismisses it.
  */
-export function FirstRunHintCard({ platform, onDismiss }: FirstRunHintCardProps) {
+export function FirstRunHintCard({ trayPlace, onDismiss }: FirstRunHintCardProps) {
   const titleId = useId()
   return (
     <section className="card hint-card" aria-labelledby={titleId}>
@@ -32,7 +34,7 @@ export function FirstRunHintCard({ platform, onDismiss }: FirstRunHintCardProps)
         <ul className="hint-card-list">
           <li>Grab it and throw it: it swings back on its rope.</li>
           <li>Scroll while pointing at it to make it bigger or smaller.</li>
-          <li>Everything else is in the menu of {trayPlace(platform)}.</li>
+          <li>Everything else is in the menu of {TRAY_PLACE_WORDS[trayPlace]}.</li>
         </ul>
       </div>
       <button

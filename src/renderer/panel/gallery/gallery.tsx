@@ -8,6 +8,7 @@ import { GALLERY_TABS, type GalleryTabId } from './gallery-tabs'
 import { WistloHeartFeatured } from './heart-featured'
 import { LuckyCharms } from './lucky-charms'
 import { useFirstRunHint } from './use-first-run-hint'
+import { useSystemFeatures } from '../settings/use-system-features'
 import './gallery.css'
 
 /** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
@@ -16,6 +17,8 @@ export function Gallery() {
   const [tab, setTab] = useState<GalleryTabId>('wistlo-heart')
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
   const hint = useFirstRunHint(settings, patch, fromHost)
+  // The card names where the menu lives, so it waits for the host to say where that is.
+  const trayPlace = useSystemFeatures(bridge)?.trayPlace
   const screen = useRef<HTMLElement>(null)
   // The dismissed card takes its button with it; the focus goes on to the open tab.
   const dismissHint = (): void => {
@@ -28,7 +31,9 @@ export function Gallery() {
         <h1 id="gallery-title">Charms</h1>
         <p className="screen-lede">Pick one to hang from the top of your screen.</p>
       </header>
-      {hint.visible && <FirstRunHintCard platform={bridge.platform} onDismiss={dismissHint} />}
+      {hint.visible && trayPlace && (
+        <FirstRunHintCard trayPlace={trayPlace} onDismiss={dismissHint} />
+      )}
       <Tabs
         label="Charm categories"
         tabs={GALLERY_TABS}

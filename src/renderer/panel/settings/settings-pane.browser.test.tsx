@@ -141,6 +141,23 @@ describe('SettingsPane layout', () => {
       ],
     ],
     [
+      'Sound & motion',
+      [
+        [
+          'checkbox',
+          'Ritual sounds',
+          'Each charm rings its own voice when it performs its ritual.',
+        ],
+        ['slider', 'Volume', 'Let go to hear it.'],
+        [
+          'checkbox',
+          'Gentle sway',
+          'A faint swing now and then while it rests; off keeps it still until touched.',
+        ],
+        ['checkbox', 'Reduce motion', 'Calms every swing and stops the idle sway.'],
+      ],
+    ],
+    [
       'Where it lives',
       [
         ['combobox', 'Layer', 'Behind your windows, it keeps watch but cannot be poked.'],
@@ -171,7 +188,7 @@ describe('SettingsPane layout', () => {
     ],
   ]
 
-  it('shows the title, its line and the five groups with their rows in order on macOS', () => {
+  it('shows the title, its line and the six groups with their rows in order on macOS', () => {
     renderPane({}, 'darwin')
     expect(screen.getByRole('heading', { level: 1, name: 'Settings' })).toBeTruthy()
     expect(screen.getByText('How your frame or charm behaves while you work.')).toBeTruthy()
@@ -191,9 +208,9 @@ describe('SettingsPane layout', () => {
       })
     }
     expect(screen.getAllByRole('combobox')).toHaveLength(3)
-    expect(screen.getAllByRole('slider')).toHaveLength(3)
+    expect(screen.getAllByRole('slider')).toHaveLength(4)
     // The capture row waits for the system's answer, which this harness never gives.
-    expect(screen.getAllByRole('checkbox')).toHaveLength(4)
+    expect(screen.getAllByRole('checkbox')).toHaveLength(7)
     expect(screen.getAllByRole('button')).toHaveLength(4)
   })
 
@@ -300,7 +317,8 @@ describe('SettingsPane sliders', () => {
   ])('a size of %s shows "%s"', (scale, shown) => {
     renderPane({ scale })
     expect(slider('Size').getAttribute('aria-valuetext')).toBe(shown)
-    expect(screen.getByText(shown)).toBeTruthy()
+    // Beside its own slider: the volume may show the same percentage.
+    expect(within(slider('Size').parentElement!).getByText(shown)).toBeTruthy()
   })
 
   it.each<[xRatio: number, shown: string]>([
@@ -407,7 +425,7 @@ describe('SettingsPane shortcut fields', () => {
 
   it('shows each stored accelerator, or "Not set" when it is empty', () => {
     renderPane({ shortcuts: { toggle: 'Control+D', ritual: '' } }, 'win32')
-    expect(shortcutButton('Show or hide the charm').textContent).toBe('Control+D')
+    expect(shortcutButton('Show or hide the charm').textContent).toBe('Ctrl+D')
     expect(shortcutButton('Perform its ritual').textContent).toBe('Not set')
   })
 
@@ -424,7 +442,7 @@ describe('SettingsPane shortcut fields', () => {
 
     await userEvent.keyboard('{Control>}k{/Control}')
     expect(sent).toEqual([{ shortcuts: { toggle: 'Control+K', ritual: 'Alt+R' } }])
-    expect(button.textContent).toBe('Control+K')
+    expect(button.textContent).toBe('Ctrl+K')
     expect(document.activeElement).toBe(button)
   })
 
@@ -434,7 +452,7 @@ describe('SettingsPane shortcut fields', () => {
     await userEvent.click(button)
     await userEvent.keyboard('{Control>}d{/Control}')
     expect(sent).toEqual([{ shortcuts: { toggle: 'Alt+T', ritual: 'Control+D' } }])
-    expect(button.textContent).toBe('Control+D')
+    expect(button.textContent).toBe('Ctrl+D')
   })
 
   it('refuses Control+/ and ends with Escape, unchanged', async () => {
@@ -445,7 +463,8 @@ describe('SettingsPane shortcut fields', () => {
     expect(capturing(button)).toBe(true)
     await userEvent.keyboard('{Escape}')
     expect(capturing(button)).toBe(false)
-    expect(button.textContent).toBe(DEFAULT_SETTINGS.shortcuts.toggle)
+    // The stored Control+Command+Shift+D, as Windows writes it.
+    expect(button.textContent).toBe('Win+Ctrl+Shift+D')
     expect(sent).toEqual([])
   })
 
@@ -455,7 +474,7 @@ describe('SettingsPane shortcut fields', () => {
     await userEvent.click(button)
     await userEvent.click(screen.getByRole('heading', { level: 1 }))
     expect(capturing(button)).toBe(false)
-    expect(button.textContent).toBe(DEFAULT_SETTINGS.shortcuts.toggle)
+    expect(button.textContent).toBe('Win+Ctrl+Shift+D')
     // Keys pressed once capture is over go elsewhere.
     await userEvent.keyboard('{Control>}k{/Control}')
     expect(sent).toEqual([])
@@ -517,6 +536,24 @@ describe('SettingsPane shortcut help', () => {
     expect(captures).toEqual(['begin', 'end'])
   })
 
+  it.each([
+    ['win32', 'Add Ctrl, Alt or Shift'],
+    ['darwin', 'Add Control, Option, Shift or Command'],
+  ])('on %s answers a key pressed alone with "%s" and listens on', async (platform, words) => {
+    const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: '' } }, platform)
+    const button = shortcutButton('Show or hide the charm')
+    await userEvent.click(button)
+    await userEvent.keyboard('d')
+    expect(hintOf(button)).toBe(words)
+    expect(button.textContent).toBe('Press keys…')
+    // A modifier alone is no bare key: the hint goes back to how to go on.
+    await userEvent.keyboard('{Shift}')
+    expect(hintOf(button)).toBe('Press the keys, or Esc to cancel')
+    await userEvent.keyboard('{Alt>}k{/Alt}')
+    expect(sent).toEqual([{ shortcuts: { toggle: 'Alt+K', ritual: '' } }])
+    expect(hintOf(button)).toBe('')
+  })
+
   it("ends the host's capture when the pane goes away mid-capture", async () => {
     const { captures, unmount } = renderPane({}, 'win32')
     await userEvent.click(shortcutButton('Perform its ritual'))
@@ -534,14 +571,14 @@ describe('SettingsPane shortcut help', () => {
     await userEvent.keyboard('{Control>}d{/Control}')
     expect(sent).toEqual([])
     expect(button.textContent).toBe('Press keys…')
-    expect(hintOf(button)).toBe('Control+D is already the shortcut for “Show or hide the charm”.')
+    expect(hintOf(button)).toBe('Ctrl+D is already the shortcut for “Show or hide the charm”.')
     await userEvent.keyboard('{Control>}{Shift>}k{/Shift}{/Control}')
     expect(sent).toEqual([{ shortcuts: { toggle: 'Control+D', ritual: 'Control+Shift+K' } }])
     expect(hintOf(button)).toBe('')
   })
 
   it.each([
-    ['win32', 'Control+Alt+Shift+D', 'Control+Alt+Shift+D'],
+    ['win32', 'Control+Alt+Shift+D', 'Ctrl+Alt+Shift+D'],
     ['darwin', 'Control+Command+Shift+D', '⌃⇧⌘D'],
   ])('on %s resets a field to its default, %s', async (platform, stored, shown) => {
     const { sent } = renderPane({ shortcuts: { toggle: 'Alt+T', ritual: 'Control+S' } }, platform)
@@ -635,6 +672,21 @@ describe('SettingsPane accessibility', () => {
       results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
     ).toEqual([])
   })
+
+  it.each(['dark', 'light'])(
+    'has none in the %s theme with the sounds on and a field asking for a modifier',
+    async (theme) => {
+      document.documentElement.dataset.theme = theme
+      renderPane({ soundEnabled: true, reduceMotion: true }, 'win32')
+      await userEvent.click(shortcutButton('Show or hide the charm'))
+      await userEvent.keyboard('d')
+      expect(screen.getByText('Add Ctrl, Alt or Shift')).toBeTruthy()
+      const results = await axe.run(document.body)
+      expect(
+        results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
+      ).toEqual([])
+    },
+  )
 })
 
 describe('SettingsPane start at login', () => {

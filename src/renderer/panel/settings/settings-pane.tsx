@@ -20,6 +20,7 @@ import type { DistributionChannel } from '../../../shared/distribution-channel'
 import { LoginStartRow } from './login-start-row'
 import { SettingsGroup } from './settings-group'
 import { ShortcutField } from './shortcut-field'
+import { SoundMotionGroup } from './sound-motion-group'
 import { formatPercent, formatPosition } from './value-formats'
 import './settings.css'
 
@@ -143,6 +144,8 @@ export function SettingsPane({
           onChange={(grabAnywhere) => patch({ grabAnywhere })}
         />
       </SettingsGroup>
+
+      <SoundMotionGroup settings={settings} patch={patch} chime={() => bridge.requestChime()} />
 
       <SettingsGroup title="Where it lives">
         {platform === 'darwin' && (

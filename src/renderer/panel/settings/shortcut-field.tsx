@@ -1,9 +1,19 @@
 import { useCallback, useId, useState } from 'react'
-import { sameCombination, shownAccelerator, spokenAccelerator } from './accelerator-text'
+import {
+  isMac,
+  sameCombination,
+  shownAccelerator,
+  spokenAccelerator,
+} from '../../../shared/accelerator-text'
 import { useShortcutCapture } from './use-shortcut-capture'
 
 /** The hint shown while a field listens for keys. */
 export const CAPTURE_HINT = 'Press the keys, or Esc to cancel'
+
+/** The hint after a key pressed alone: a shortcut needs a modifier, named as the system names it. */
+export function bareKeyHint(platform: string): string {
+  return isMac(platform) ? 'Add Control, Option, Shift or Command' : 'Add Ctrl, Alt or Shift'
+}
 
 /** The other shortcut of the pane, whose combination this field must not take. */
 export interface OtherShortcut {
@@ -39,6 +49,7 @@ export function ShortcutField(props: ShortcutFieldProps) {
   const labelId = `${id}-label`
   const hintId = `${id}-hint`
   const [refusal, setRefusal] = useState<string | null>(null)
+  const [bare, setBare] = useState(false)
 
   const take = useCallback(
     (accelerator: string): boolean => {
@@ -57,10 +68,18 @@ export function ShortcutField(props: ShortcutFieldProps) {
     // A new capture starts without the last refusal; one cancelled with Esc or a click elsewhere
     // leaves nothing behind either.
     setRefusal(null)
+    setBare(false)
     onCapturing?.(capturing)
   }
-  const capture = useShortcutCapture({ offer: take, onCapturing: reportCapturing })
-  const hint = refusal ?? (capture.capturing ? CAPTURE_HINT : null)
+  const capture = useShortcutCapture({
+    offer: take,
+    onCapturing: reportCapturing,
+    onPress: (isBare) => {
+      setBare(isBare)
+      if (isBare) setRefusal(null)
+    },
+  })
+  const hint = refusal ?? (capture.capturing ? (bare ? bareKeyHint(platform) : CAPTURE_HINT) : null)
 
   return (
     <div className="control shortcut-control">

@@ -28,6 +28,16 @@ const REFUSED_KEYS = new Set(['/', '\\'])
 const CHARACTER_NAMES: Readonly<Record<string, string>> = { ' ': 'Space', '+': 'Plus' }
 
 /**
+ * Whether the press is a key of its own with no modifier held: no shortcut, but one that a
+ * modifier would make (a modifier alone, or a key that names nothing, is not).
+ */
+export function isBareKey(press: KeyPress): boolean {
+  if (press.ctrlKey || press.metaKey || press.altKey || press.shiftKey) return false
+  const { key } = press
+  return key !== '' && !MODIFIER_KEYS.has(key) && !UNUSABLE_KEYS.has(key)
+}
+
+/**
  * The accelerator text for a key press ("Control+Shift+S"), or null when the press makes no
  * shortcut: no modifier held, a modifier alone, a slash or a backslash. Modifiers always come in
  * the order Control, Command, Alt, Shift; a character key is upper-cased, a named key kept as is.

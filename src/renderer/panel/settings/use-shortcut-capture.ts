@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react'
-import { toAccelerator } from './to-accelerator'
+import { isBareKey, toAccelerator } from './to-accelerator'
 
 /** What a shortcut button needs: whether it is capturing, and its event handlers. */
 export interface ShortcutCapture {
@@ -18,6 +18,8 @@ export interface ShortcutCaptureOptions {
   offer: (accelerator: string) => boolean
   /** The capture began (true) or ended (false); also called with false when the field goes away. */
   onCapturing?: (capturing: boolean) => void
+  /** Told of each press while capturing but Escape: true for a key pressed with no modifier. */
+  onPress?: (bare: boolean) => void
 }
 
 /**
@@ -29,6 +31,7 @@ export interface ShortcutCaptureOptions {
 export function useShortcutCapture({
   offer,
   onCapturing,
+  onPress,
 }: ShortcutCaptureOptions): ShortcutCapture {
   const [capturing, setCapturing] = useState(false)
   // Read at the edges of a capture, so a new callback from a re-render does not end one.
@@ -54,6 +57,7 @@ export function useShortcutCapture({
         setCapturing(false)
         return
       }
+      onPress?.(isBareKey(event))
       const accelerator = toAccelerator(event)
       if (accelerator !== null && offer(accelerator)) setCapturing(false)
     },

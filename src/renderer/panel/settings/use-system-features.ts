@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react'
 import type { SystemFeatures, WistloBridge } from '../../../shared/contract'
 
-const UNKNOWN: SystemFeatures = { captureExclusion: false }
-
 /**
- * What the system lets the host do, asked once per mount. Until the answer comes, and when the
- * question fails, nothing is offered: a row that could have no effect is never shown.
+ * What the system lets the host do and where it keeps things, asked once per mount; null until
+ * the answer comes, and when the question fails. Until then nothing that depends on it is
+ * offered or said: a row that could have no effect is never shown.
  */
-export function useSystemFeatures(bridge: Pick<WistloBridge, 'getSystemFeatures'>): SystemFeatures {
-  const [features, setFeatures] = useState(UNKNOWN)
+export function useSystemFeatures(
+  bridge: Pick<WistloBridge, 'getSystemFeatures'>,
+): SystemFeatures | null {
+  const [features, setFeatures] = useState<SystemFeatures | null>(null)
   useEffect(() => {
     let current = true
     bridge.getSystemFeatures().then(

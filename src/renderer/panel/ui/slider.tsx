@@ -20,7 +20,21 @@ export interface SliderProps {
   showValue?: boolean
   /** A slider that can change nothing at the moment; its hint should say why. */
   disabled?: boolean
+  /** Called once a movement ends: the pointer lets go, or a key that moved the knob comes up. */
+  onRelease?: () => void
 }
+
+/** The keys with which a range input moves its knob. */
+const MOVING_KEYS = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'PageUp',
+  'PageDown',
+  'Home',
+  'End',
+])
 
 /** A labelled range control with its formatted value to its right. */
 export function Slider({
@@ -34,6 +48,7 @@ export function Slider({
   onChange,
   showValue = true,
   disabled = false,
+  onRelease,
 }: SliderProps) {
   const id = useId()
   const shown = format(value)
@@ -57,6 +72,10 @@ export function Slider({
           style={fill}
           aria-describedby={hintIdFor(id, hint)}
           onChange={(event) => onChange(event.currentTarget.valueAsNumber)}
+          onPointerUp={onRelease}
+          onKeyUp={(event) => {
+            if (MOVING_KEYS.has(event.key)) onRelease?.()
+          }}
         />
         {/* The slider itself announces this text, so it is not read a second time. */}
         {showValue && (
