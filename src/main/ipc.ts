@@ -2,13 +2,7 @@ import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/p
 import { LocalImages } from './local-images'
 import { SavedCharms, type SavedCharmsStore } from './saved-charms'
 import { trayPlaceOf } from './tray-menu'
-import {
-  pagePatch,
-  SCALE_RANGE,
-  type AnchorPlacement,
-  type Settings,
-  type SettingsPatch,
-} from '../shared/settings'
+import { pagePatch, SCALE_RANGE, type AnchorPlacement } from '../shared/settings'
 import type { HitCircle, HitRegion } from '../shared/hit-region'
 import type { PointerTarget } from '../shared/pointer-state'
 import { charmSummaries } from '../shared/charm-summaries'
