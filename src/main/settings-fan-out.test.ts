@@ -24,6 +24,7 @@ function fannedOut() {
     performRitual: noop,
     chooseCharm: noop,
     setLayer: noop,
+    openPanel: noop,
     openGallery: noop,
     openSettings: noop,
     openStudio: noop,

@@ -1,5 +1,5 @@
-import { ALL_CHARMS, resolveCharm } from '../shared/charms'
-import type { Settings } from '../shared/settings'
+import { ALL_CHARMS } from '../shared/charms'
+import { hangingName, isHangingCharm, type Settings } from '../shared/settings'
 import type { MenuItemModel } from './platform/platform'
 import { APP_NAME } from './app-menu'
 
@@ -14,6 +14,8 @@ export interface TrayActions {
   performRitual(): void
   chooseCharm(id: string): void
   setLayer(layer: Settings['layer']): void
+  /** Opens the panel on what hangs (a click on the icon). */
+  openPanel(): void
   openGallery(): void
   openSettings(): void
   openStudio(): void
@@ -43,12 +45,6 @@ export interface TrayQuietState {
 
 const NOT_QUIET: TrayQuietState = { snoozed: false, steppedAside: false }
 
-/** The name of the chosen charm: the user's own first, else the catalogue's (or its default). */
-export function activeCharmName(settings: Settings): string {
-  const own = settings.myCharms.find((charm) => charm.id === settings.charmId)
-  return own ? own.name : resolveCharm(settings.charmId).name
-}
-
 /** An accelerator hint, or none for an empty shortcut. */
 function hint(accelerator: string): { accelerator?: string } {
   return accelerator === '' ? {} : { accelerator }
@@ -65,7 +61,7 @@ export function buildTrayMenu(
     charmItems.push({
       type: 'radio',
       label: own.name,
-      checked: own.id === settings.charmId,
+      checked: isHangingCharm(settings, own.id),
       click: () => actions.chooseCharm(own.id),
     })
   }
@@ -74,7 +70,7 @@ export function buildTrayMenu(
     charmItems.push({
       type: 'radio',
       label: charm.name,
-      checked: charm.id === settings.charmId,
+      checked: isHangingCharm(settings, charm.id),
       click: () => actions.chooseCharm(charm.id),
     })
   }
@@ -128,7 +124,8 @@ export function buildTrayMenu(
     },
     { type: 'separator' },
     { label: 'Make your own…', click: () => actions.openStudio() },
-    { type: 'submenu', label: `Charm (${activeCharmName(settings)})`, submenu: charmItems },
+    // Named for what hangs, the draft included; a charm's item is checked only while it hangs.
+    { type: 'submenu', label: `Charm (${hangingName(settings)})`, submenu: charmItems },
     {
       label: 'Perform its ritual',
       ...hint(settings.shortcuts.ritual),

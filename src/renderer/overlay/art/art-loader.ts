@@ -5,7 +5,7 @@ import { roundHalfUp } from '../../../shared/heart'
 import type { Settings } from '../../../shared/settings'
 import { overlayBodyArt } from '../draw/painter-charm'
 import { overlayAssetPixelSize, rasteriseImage, rasteriseImageCover } from '../draw/rasterise'
-import { findUserCharmImage, shouldHangAsFrame } from './user-charms'
+import { hangingUserCharmImage, shouldHangAsFrame } from './user-charms'
 
 /** The hanging photo frame's pictures are made to fit a box this many view pixels at scale 1. */
 const FRAME_ART_BOX_PX = 320
@@ -133,7 +133,7 @@ export class ArtLoader {
     const deps = this.deps
     const settings = deps.settings()
     if (!settings) return
-    const imagePath = findUserCharmImage(settings, settings.charmId)
+    const imagePath = hangingUserCharmImage(settings)
     if (imagePath === null) {
       this.resetCharmPicture()
       return

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Settings } from '../../../shared/settings'
+import { DEFAULT_SETTINGS, type Settings } from '../../../shared/settings'
 import { FrameComposition, paintFrame, type PaintFrameOptions } from './frame-painter'
 import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
 
@@ -164,54 +164,47 @@ describe('frame mode in the engine', () => {
   }
   const ctxOf = (s: OverlayStage): CanvasRenderingContext2D => s.canvas.getContext('2d')!
 
-  it('without a draft frame hangs the bare cord with the three beads', () => {
-    const s = frameStage()
+  it.each([
+    ['nothing else', {}],
+    ['a frame', { draftFrameId: 'gold-ornate-rect' }],
+  ])('a draft with %s but no photo hangs the chosen charm, never the bare cord', (_n, draft) => {
+    const s = frameStage({ scale: 2, frame: { ...DEFAULT_SETTINGS.frame, ...draft } })
     s.settle()
-    // One more frame of the resting rope, drawn at its exact positions.
-    s.engine.wake()
-    s.frame()
-    const colours: Array<[number, number[]]> = [
-      [11, [0xf4, 0xd0, 0x3f]],
-      [12, [0xe5, 0xb8, 0x20]],
-      [13, [0xf4, 0xd0, 0x3f]],
-    ]
-    for (const [i, rgb] of colours) {
-      const at = rgbaAt(ctxOf(s), s.engine.rope.particleX(i), s.engine.rope.particleY(i))
-      expect(at).toEqual([...rgb, 255])
-    }
-    expect(s.painter.paints).toEqual([])
+    expect(s.painter.paints.at(-1)?.charmId).toBe('wistlo-heart')
+    expect(s.engine.regions.region.charm).toHaveLength(1)
+    expect(s.bridge.sent('readLocalImage')).toEqual([])
   })
 
-  it.each([
-    ['no photo', null, [0, 0, 0, 0]],
-    ['a photo', 'frame-photos/p.png', [255, 0, 0, 255]],
-  ])('a draft frame with %s shows the frame cut to its outline', async (_n, path, middle) => {
-    const s = frameStage({
-      scale: 1,
-      frame: {
-        draftFrameId: 'gold-ornate-rect',
-        draftPhotoPath: path,
-        draftPhotoZoom: 1,
-        draftPhotoPanX: -1,
-        draftPhotoPanY: 0,
-      },
-    })
-    await vi.waitFor(() => {
-      expect(s.engine.art.framePicture).not.toBeNull()
-      if (path) expect(s.engine.art.photoPicture).not.toBeNull()
-    })
-    s.settle()
-    // One more frame of the resting rope, drawn at its exact positions.
-    s.engine.wake()
-    s.frame()
-    const end = s.charm()
-    // Inside the frame's window, clear of the cord that ends at the frame's centre.
-    expect(rgbaAt(ctxOf(s), end.x + 12, end.y + 10)).toEqual(middle)
-    // The ring (a sixth of the way in from the frame's left edge) is opaque frame art.
-    expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 86.08 * 0.15, end.y)[3]).toBe(255)
-    // The margin outside the art is cut away, photo or not.
-    expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 2, end.y)[3]).toBe(0)
-  })
+  it.each([['a photo', 'frame-photos/p.png', [255, 0, 0, 255]]])(
+    'a draft frame with %s shows the frame cut to its outline',
+    async (_n, path, middle) => {
+      const s = frameStage({
+        scale: 1,
+        frame: {
+          draftFrameId: 'gold-ornate-rect',
+          draftPhotoPath: path,
+          draftPhotoZoom: 1,
+          draftPhotoPanX: -1,
+          draftPhotoPanY: 0,
+        },
+      })
+      await vi.waitFor(() => {
+        expect(s.engine.art.framePicture).not.toBeNull()
+        if (path) expect(s.engine.art.photoPicture).not.toBeNull()
+      })
+      s.settle()
+      // One more frame of the resting rope, drawn at its exact positions.
+      s.engine.wake()
+      s.frame()
+      const end = s.charm()
+      // Inside the frame's window, clear of the cord that ends at the frame's centre.
+      expect(rgbaAt(ctxOf(s), end.x + 12, end.y + 10)).toEqual(middle)
+      // The ring (a sixth of the way in from the frame's left edge) is opaque frame art.
+      expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 86.08 * 0.15, end.y)[3]).toBe(255)
+      // The margin outside the art is cut away, photo or not.
+      expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 2, end.y)[3]).toBe(0)
+    },
+  )
 
   it.each([
     ['"No frame"', 'none'],
@@ -246,12 +239,6 @@ describe('frame mode in the engine', () => {
     expect(s.engine.regions.region.charm[0].r).toBeCloseTo(44 + 6, 9)
   })
 
-  it('without a photo or a frame offers nothing to grab at the cord end', () => {
-    const s = frameStage({ scale: 2 })
-    s.frame()
-    expect(s.engine.regions.region.charm).toEqual([])
-  })
-
   it('frees a photo that an answer to an earlier request replaced', async () => {
     const draft = {
       draftFrameId: 'gold-ornate-rect',
@@ -276,24 +263,32 @@ describe('frame mode in the engine', () => {
     expect(first.width).toBe(0)
   })
 
-  it('frame mode with a user charm hangs the charm, not the draft', () => {
+  it('the draft hangs over a chosen user charm while it has its photo, the charm again once it has none', async () => {
     const myCharms = [
       { id: 'my-1', name: 'Cat', description: '', frameId: 'none', photoPath: 'p', imagePath: 'c' },
     ]
-    const s = frameStage({
+    const draft = {
+      draftFrameId: 'gold-ornate-rect',
+      draftPhotoPath: 'frame-photos/p.png',
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    }
+    const s = frameStage({ myCharms, charmId: 'my-1', frame: draft })
+    s.frame()
+    expect(s.painter.paints).toEqual([])
+    await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
+    expect(s.bridge.sent('readLocalImage')).toEqual(['frame-photos/p.png'])
+    s.settings({
+      overlayMode: 'frame',
       myCharms,
       charmId: 'my-1',
-      frame: {
-        draftFrameId: 'gold-ornate-rect',
-        draftPhotoPath: 'frame-photos/p.png',
-        draftPhotoZoom: 1,
-        draftPhotoPanX: 0,
-        draftPhotoPanY: 0,
-      },
+      frame: { ...draft, draftPhotoPath: null },
     })
     s.frame()
     expect(s.painter.paints.at(-1)?.charmId).toBe('my-1')
-    expect(s.bridge.sent('readLocalImage')).toEqual(['c'])
+    expect(s.bridge.sent('readLocalImage')).toEqual(['frame-photos/p.png', 'c'])
+    expect(s.engine.art.photoPicture).toBeNull()
   })
 
   it.each([
@@ -305,7 +300,7 @@ describe('frame mode in the engine', () => {
       scale,
       frame: {
         draftFrameId,
-        draftPhotoPath: null,
+        draftPhotoPath: 'frame-photos/p.png',
         draftPhotoZoom: 1,
         draftPhotoPanX: 0,
         draftPhotoPanY: 0,

@@ -157,7 +157,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         return
       }
       const imagePath = answer.imagePath
-      patch((latest) => uploadPatch(latest, imagePath))
+      patch(uploadPatch(imagePath))
       emptyFields()
       clear()
     } finally {
@@ -247,7 +247,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     upload,
     dropFile,
     removePhoto: () => {
-      patch(removePhotoPatch)
+      patch(removePhotoPatch())
       emptyFields()
       clear()
       // The button that had focus is gone; the upload button takes its place.
