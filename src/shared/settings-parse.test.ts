@@ -351,7 +351,17 @@ describe('an invalid value takes its field default, whatever the rest of the rec
         const candidates = INVALID_VALUES[field](valid)
         const bad = candidates[pick % candidates.length]
         const parsed = parseSettings({ ...valid, [field]: bad })
-        expect(parsed).toStrictEqual({ ...valid, [field]: DEFAULT_SETTINGS[field] })
+        // A record without today's version is read as an earlier version's: where that hung a
+        // chosen saved charm in the frame mode, it opens in the charm mode.
+        const earlier =
+          field === 'schemaVersion' &&
+          valid.overlayMode === 'frame' &&
+          valid.myCharms.some((charm) => charm.id === valid.charmId)
+        expect(parsed).toStrictEqual({
+          ...valid,
+          [field]: DEFAULT_SETTINGS[field],
+          ...(earlier ? { overlayMode: 'charm' } : {}),
+        })
       }),
       { numRuns: 60 },
     )
