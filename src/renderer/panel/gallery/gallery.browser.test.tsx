@@ -11,6 +11,15 @@ afterEach(async () => {
   await page.viewport(940, 680)
 })
 
+/** A draft with its photo: with "Photo frame" asked for, it is what hangs. */
+const photoDraft = {
+  draftPhotoPath: 'frame-photos/a.png',
+  draftFrameId: null,
+  draftPhotoZoom: 1,
+  draftPhotoPanX: 0,
+  draftPhotoPanY: 0,
+}
+
 const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }))
 const featured = () => screen.getByRole('article', { name: 'Wistlo Heart' })
 const swatch = (name: string) =>
@@ -86,7 +95,7 @@ describe('the heart’s card', () => {
   it.each([
     ['the heart hangs', { overlayMode: 'charm', charmId: 'wistlo-heart' }, true],
     ['a lucky charm hangs', { overlayMode: 'charm', charmId: 'nazar' }, false],
-    ['a frame hangs', { overlayMode: 'frame', charmId: 'wistlo-heart' }, false],
+    ['a frame hangs', { overlayMode: 'frame', charmId: 'wistlo-heart', frame: photoDraft }, false],
     [
       'a saved charm hangs',
       { overlayMode: 'charm', charmId: 'my-1', myCharms: [myCharmFixture('my-1')] },
@@ -96,6 +105,7 @@ describe('the heart’s card', () => {
     'is marked active, and its colour ringed, only while the heart hangs: %s',
     async (_label, settings, active) => {
       await renderPanel({ settings })
+      await openTab('Wistlo Heart')
       expect(featured().classList.contains('featured-active')).toBe(active)
       const pressed = within(screen.getByRole('group', { name: 'Wistlo Heart gem colour' }))
         .getAllByRole('button')
@@ -106,7 +116,7 @@ describe('the heart’s card', () => {
 
   it('hangs the heart in a chosen colour at once, at its own size', async () => {
     const host = await renderPanel({
-      settings: { overlayMode: 'frame', charmId: 'nazar', scale: 1.1 },
+      settings: { overlayMode: 'frame', charmId: 'nazar', scale: 1.1, frame: photoDraft },
     })
     await userEvent.click(swatch('Ruby'))
     expect(swatch('Ruby').getAttribute('aria-pressed')).toBe('true')
@@ -164,7 +174,12 @@ describe('the Lucky Charms tab', () => {
 
   it.each([
     ['charm mode, nazar', { overlayMode: 'charm', charmId: 'nazar' }, ['Nazar boncuğu']],
-    ['frame mode, nazar', { overlayMode: 'frame', charmId: 'nazar' }, []],
+    ['frame mode, nazar', { overlayMode: 'frame', charmId: 'nazar', frame: photoDraft }, []],
+    [
+      'frame mode, nazar, the draft without a photo',
+      { overlayMode: 'frame', charmId: 'nazar' },
+      ['Nazar boncuğu'],
+    ],
     [
       'a saved charm',
       { overlayMode: 'charm', charmId: 'my-1', myCharms: [myCharmFixture('my-1')] },
@@ -180,7 +195,7 @@ describe('the Lucky Charms tab', () => {
   })
 
   it.each([
-    ['from a frame', { overlayMode: 'frame', charmId: 'nazar', scale: 2.6 }],
+    ['from a frame', { overlayMode: 'frame', charmId: 'nazar', scale: 2.6, frame: photoDraft }],
     ['while it already hangs', { overlayMode: 'charm', charmId: 'nazar', scale: 2.6 }],
   ])('hangs a clicked charm at 170%% %s', async (_label, settings) => {
     const host = await renderPanel({ settings })
