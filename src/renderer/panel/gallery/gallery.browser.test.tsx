@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react'
+import axe from 'axe-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { charmSummaries } from '../../../shared/charm-summaries'
@@ -72,6 +73,69 @@ describe('the gallery', () => {
     expect(tops.size).toBe(1)
     expect(row.scrollWidth).toBeGreaterThan(row.clientWidth)
     expect(row.offsetHeight - row.clientHeight).toBe(0)
+  })
+})
+
+describe('what hangs, in the gallery', () => {
+  const lake = { ...myCharmFixture('my-1'), name: 'Lake day' }
+  const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent
+  const hangingLine = () => screen.queryByText(/^Hanging now:/)?.textContent ?? null
+
+  it.each<[string, object, string, string | null]>([
+    ['the heart', { charmId: 'wistlo-heart' }, 'Wistlo Heart', null],
+    ['a saved charm', { charmId: 'my-1' }, 'My Charms', null],
+    ['a lucky charm', { charmId: 'daruma' }, 'Lucky Charms', null],
+    [
+      'a charm chosen from the tray only',
+      { charmId: 'maneki-neko' },
+      'Wistlo Heart',
+      'Hanging now: Maneki-neko',
+    ],
+    [
+      'the draft',
+      { overlayMode: 'frame', charmId: 'my-1', frame: photoDraft },
+      'Wistlo Heart',
+      'Hanging now: Your photo draft',
+    ],
+  ])(
+    'opens on the tab of %s, naming above the tabs what none lists',
+    async (_label, fields, tab, line) => {
+      await renderPanel({ settings: { overlayMode: 'charm', myCharms: [lake], ...fields } })
+      expect(selectedTab()).toBe(tab)
+      expect(hangingLine()).toBe(line)
+    },
+  )
+
+  it('marks in My Charms the saved charm that hangs, and none while the draft hangs over it', async () => {
+    const marked = () =>
+      screen
+        .getAllByRole('listitem')
+        .filter((item) => item.classList.contains('selected'))
+        .map((item) => item.getAttribute('aria-label'))
+    await renderPanel({ settings: { overlayMode: 'frame', charmId: 'my-1', myCharms: [lake] } })
+    expect(marked()).toEqual(['Lake day'])
+    stopPanel()
+    await renderPanel({
+      settings: { overlayMode: 'frame', charmId: 'my-1', myCharms: [lake], frame: photoDraft },
+    })
+    await openTab('My Charms')
+    expect(marked()).toEqual([])
+  })
+
+  it('keeps the tab the user picked when what hangs changes', async () => {
+    const host = await renderPanel({ settings: { overlayMode: 'charm', myCharms: [lake] } })
+    await openTab('Lucky Charms')
+    await act(() => host.changeElsewhere({ charmId: 'my-1' }))
+    expect(selectedTab()).toBe('Lucky Charms')
+  })
+
+  it('has no axe violations while it names a tray-only charm, in both themes', async () => {
+    for (const theme of ['dark', 'light'] as const) {
+      await renderPanel({ settings: { overlayMode: 'charm', charmId: 'maneki-neko', theme } })
+      const results = await axe.run(document.body)
+      expect(results.violations.map((violation) => violation.id)).toEqual([])
+      stopPanel()
+    }
   })
 })
 
