@@ -46,7 +46,7 @@ export function Gallery() {
       </header>
       {hint.visible && <FirstRunHintCard platform={bridge.platform} onDismiss={dismissHint} />}
       {hangsOutsideGallery(settings) && (
-        <HangingNow settings={settings} className="gallery-hanging-now" />
+        <HangingNow settings={settings} />
       )}
       <Tabs
         label="Charm categories"
