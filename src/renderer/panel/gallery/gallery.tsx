@@ -45,9 +45,7 @@ export function Gallery() {
         <p className="screen-lede">Pick one to hang from the top of your screen.</p>
       </header>
       {hint.visible && <FirstRunHintCard platform={bridge.platform} onDismiss={dismissHint} />}
-      {hangsOutsideGallery(settings) && (
-        <HangingNow settings={settings} />
-      )}
+      {hangsOutsideGallery(settings) && <HangingNow settings={settings} />}
       <Tabs
         label="Charm categories"
         tabs={GALLERY_TABS}
