@@ -119,7 +119,7 @@ describe('the hanging photo frame’s pictures', () => {
     s.settings({ overlayMode: 'frame', ambientSway: false, frame: DRAFT }).host(200, 20)
     for (let step = 1; step <= 30; step++) {
       change(s, { frame: { ...DRAFT, draftPhotoZoom: 1 + step * 0.02 } })
-      // Every step draws at once, with the frame alone until the photo arrives.
+      // Every step draws at once, the chosen charm still hanging until the photo arrives.
       expect(s.frame()).toBe(true)
     }
     expect(s.bridge.sent('readLocalImage')).toEqual(['frame-photos/a.png'])

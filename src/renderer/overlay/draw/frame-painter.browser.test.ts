@@ -165,9 +165,13 @@ describe('frame mode in the engine', () => {
   const ctxOf = (s: OverlayStage): CanvasRenderingContext2D => s.canvas.getContext('2d')!
 
   it.each([
-    ['nothing else', {}],
-    ['a frame', { draftFrameId: 'gold-ornate-rect' }],
-  ])('a draft with %s but no photo hangs the chosen charm, never the bare cord', (_n, draft) => {
+    ['nothing in it', {}],
+    ['a frame but no photo', { draftFrameId: 'gold-ornate-rect' }],
+    [
+      'a photo in a frame the catalogue does not hold',
+      { draftFrameId: 'nope', draftPhotoPath: 'frame-photos/p.png' },
+    ],
+  ])('a draft with %s hangs the chosen charm, never the bare cord', (_n, draft) => {
     const s = frameStage({ scale: 2, frame: { ...DEFAULT_SETTINGS.frame, ...draft } })
     s.settle()
     expect(s.painter.paints.at(-1)?.charmId).toBe('wistlo-heart')
@@ -263,7 +267,7 @@ describe('frame mode in the engine', () => {
     expect(first.width).toBe(0)
   })
 
-  it('the draft hangs over a chosen user charm while it has its photo, the charm again once it has none', async () => {
+  it('a draft asked for over a chosen user charm hangs once its photo is in, the charm again once it has none', async () => {
     const myCharms = [
       { id: 'my-1', name: 'Cat', description: '', frameId: 'none', photoPath: 'p', imagePath: 'c' },
     ]
@@ -274,12 +278,33 @@ describe('frame mode in the engine', () => {
       draftPhotoPanX: 0,
       draftPhotoPanY: 0,
     }
-    const s = frameStage({ myCharms, charmId: 'my-1', frame: draft })
-    s.frame()
-    expect(s.painter.paints).toEqual([])
-    await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
-    expect(s.bridge.sent('readLocalImage')).toEqual(['frame-photos/p.png'])
+    const answers: Array<(url: string) => void> = []
+    const s = new OverlayStage()
+    stages.push(s)
+    s.bridge.imageAnswer = () => new Promise((resolve) => answers.push(resolve))
+    s.settings({ ambientSway: false, overlayMode: 'charm', myCharms, charmId: 'my-1' })
+    s.host(200, 20)
     s.settings({
+      ambientSway: false,
+      overlayMode: 'frame',
+      myCharms,
+      charmId: 'my-1',
+      frame: draft,
+    })
+    // The photo is still being read: the saved charm goes on hanging, never a bare cord.
+    s.frame()
+    expect(s.painter.paints.at(-1)?.charmId).toBe('my-1')
+    expect(s.engine.regions.region.charm).toHaveLength(1)
+    await vi.waitFor(() => expect(s.bridge.sent('readLocalImage')).toContain('frame-photos/p.png'))
+    for (const answer of answers.splice(0)) answer('data:image/png;base64,AAAA')
+    await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
+    const painted = s.painter.paints.length
+    s.frame()
+    expect(s.painter.paints).toHaveLength(painted)
+    expect(s.engine.charm.id).toBe('wistlo-heart')
+
+    s.settings({
+      ambientSway: false,
       overlayMode: 'frame',
       myCharms,
       charmId: 'my-1',
@@ -287,15 +312,13 @@ describe('frame mode in the engine', () => {
     })
     s.frame()
     expect(s.painter.paints.at(-1)?.charmId).toBe('my-1')
-    expect(s.bridge.sent('readLocalImage')).toEqual(['frame-photos/p.png', 'c'])
     expect(s.engine.art.photoPicture).toBeNull()
   })
 
   it.each([
     ['watercolor-circle', 1, (88 * (635 / 393)) / 2 + 6],
     ['gold-roses-classic', 3, 132 + 6],
-    ['nope', 2, 88 + 6],
-  ])('hangs the draft %s at scale %i with a hit radius of %f', (draftFrameId, scale, r) => {
+  ])('hangs the draft %s at scale %i with a hit radius of %f', async (draftFrameId, scale, r) => {
     const s = frameStage({
       scale,
       frame: {
@@ -306,6 +329,7 @@ describe('frame mode in the engine', () => {
         draftPhotoPanY: 0,
       },
     })
+    await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
     s.frame()
     expect(s.engine.regions.region.charm[0].r).toBeCloseTo(r, 9)
   })
