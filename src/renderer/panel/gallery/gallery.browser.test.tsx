@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser'
 import { charmSummaries } from '../../../shared/charm-summaries'
 import { MemoryPanelHost, myCharmFixture, settle } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { requestNavigation } from '../app/navigation'
 import { GALLERY_TABS } from './gallery-tabs'
 
 afterEach(async () => {
@@ -122,11 +123,14 @@ describe('what hangs, in the gallery', () => {
     expect(marked()).toEqual([])
   })
 
-  it('keeps the tab the user picked when what hangs changes', async () => {
+  it('keeps the tab the user picked when what hangs changes, until the host shows the gallery again', async () => {
     const host = await renderPanel({ settings: { overlayMode: 'charm', myCharms: [lake] } })
     await openTab('Lucky Charms')
     await act(() => host.changeElsewhere({ charmId: 'my-1' }))
     expect(selectedTab()).toBe('Lucky Charms')
+    // The panel shown again from the tray, still on the gallery, opens on what hangs.
+    act(() => requestNavigation('gallery'))
+    expect(selectedTab()).toBe('My Charms')
   })
 
   it('has no axe violations while it names a tray-only charm, in both themes', async () => {

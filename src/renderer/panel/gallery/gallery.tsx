@@ -1,14 +1,15 @@
-import { useRef, useState } from 'react'
+import { useRef } from 'react'
 import { usePanelState } from '../app/panel-context'
 import { MyCharms } from '../my-charms/my-charms'
 import { Tabs } from '../ui/tabs'
 import { ComingSoonPane } from './coming-soon'
 import { FirstRunHintCard } from './first-run-hint'
 import { HangingNow } from '../ui/hanging-now'
-import { GALLERY_TABS, galleryTabFor, hangsOutsideGallery, type GalleryTabId } from './gallery-tabs'
+import { GALLERY_TABS, hangsOutsideGallery } from './gallery-tabs'
 import { WistloHeartFeatured } from './heart-featured'
 import { LuckyCharms } from './lucky-charms'
 import { useFirstRunHint } from './use-first-run-hint'
+import { useGalleryTab } from './use-gallery-tab'
 import './gallery.css'
 
 /**
@@ -17,19 +18,7 @@ import './gallery.css'
  */
 export function Gallery() {
   const { settings, charms, patch, bridge, fromHost } = usePanelState()
-  const [tab, setTab] = useState<GalleryTabId>(() => galleryTabFor(settings))
-  const [picked, setPicked] = useState(false)
-  // The page's first screen is built on the default record; once the host's arrives, the tab
-  // turns to what really hangs unless the user has picked one meanwhile.
-  const [hostSeen, setHostSeen] = useState(fromHost)
-  if (fromHost && !hostSeen) {
-    setHostSeen(true)
-    if (!picked) setTab(galleryTabFor(settings))
-  }
-  const pickTab = (next: GalleryTabId): void => {
-    setPicked(true)
-    setTab(next)
-  }
+  const { tab, pick: pickTab } = useGalleryTab(settings, fromHost)
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
   const hint = useFirstRunHint(settings, patch, fromHost)
   const screen = useRef<HTMLElement>(null)
