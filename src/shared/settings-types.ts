@@ -5,7 +5,10 @@
 import type { WistloHeartVariantId } from './heart'
 import type { RopeProfile } from './rope-profile'
 
-/** "frame" hangs the studio's draft photo frame (unless a user charm is chosen); "charm" the charm. */
+/**
+ * "frame" asks for the studio's draft photo frame, which hangs while it holds a photo (the chosen
+ * charm otherwise); "charm" hangs the chosen charm. See `whatHangs`.
+ */
 export type OverlayMode = 'frame' | 'charm'
 
 /** Appearance of the control panel and of the host's native surfaces. */
