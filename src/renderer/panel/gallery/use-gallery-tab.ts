@@ -19,7 +19,7 @@ export interface GalleryTabState {
 export function useGalleryTab(
   settings: HangingSettings,
   fromHost: boolean,
-  target: EventTarget = window,
+  target?: EventTarget,
 ): GalleryTabState {
   const [tab, setTab] = useState<GalleryTabId>(() => galleryTabFor(settings))
   const [picked, setPicked] = useState(false)
@@ -33,13 +33,15 @@ export function useGalleryTab(
     latest.current = settings
   })
   useEffect(() => {
+    // Read here, not as a default: the build renders the first screen where there is no window.
+    const at = target ?? window
     const onRequest = (event: Event): void => {
       if (routeFor((event as CustomEvent<unknown>).detail) !== 'gallery') return
       setPicked(false)
       setTab(galleryTabFor(latest.current))
     }
-    target.addEventListener(PANEL_NAVIGATE_EVENT, onRequest)
-    return () => target.removeEventListener(PANEL_NAVIGATE_EVENT, onRequest)
+    at.addEventListener(PANEL_NAVIGATE_EVENT, onRequest)
+    return () => at.removeEventListener(PANEL_NAVIGATE_EVENT, onRequest)
   }, [target])
   return {
     tab,
