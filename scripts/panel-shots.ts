@@ -3,9 +3,10 @@
  * ratio 2, from the built page with a bridge that answers from sample records: two saved charms
  * (one of them hanging), a full My Charms list, an empty one, the question before a deletion, the
  * studio from empty through a framed photo to the banner after a save, its upload area at the
- * limit, the settings' sound and motion rows, the shortcuts as macOS and Windows write them (a key
- * pressed alone included), the first-run hint on each system, and the window at its narrowest
- * width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
+ * limit, the settings' sound and motion rows, the line that names what hangs (in Settings, and
+ * above the gallery's tabs for what no tab lists), the shortcuts as macOS and Windows write them
+ * (a key pressed alone included), the first-run hint on each system, and the window at its
+ * narrowest width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
  *
  * Run: npm run panel:shots (builds the pages first when a source is newer).
  */
@@ -182,6 +183,12 @@ const SHOTS: Shot[] = [
     },
   },
   { name: 'gallery-lucky-charms', tab: 'Lucky Charms', settings: { charmId: 'nazar' } },
+  { name: 'gallery-hanging-tray-charm', settings: { charmId: 'maneki-neko' } },
+  {
+    name: 'gallery-hanging-draft',
+    images: PHOTO,
+    settings: { overlayMode: 'frame', frame: draft({}) },
+  },
   { name: 'gallery-countries', tab: 'Countries' },
   { name: 'gallery-flowers', tab: 'Flowers' },
   { name: 'gallery-social-media', tab: 'Social Media' },
@@ -312,6 +319,27 @@ const SHOTS: Shot[] = [
     route: 'settings',
     scrollTo: 'Sound & motion',
     settings: { soundEnabled: true, volume: 0.65 },
+  },
+  {
+    name: 'settings-hanging-saved',
+    route: 'settings',
+    settings: { myCharms: SAVED.slice(0, 2), charmId: 'my-sample-1' },
+  },
+  {
+    name: 'settings-hanging-draft',
+    route: 'settings',
+    images: PHOTO,
+    settings: {
+      overlayMode: 'frame',
+      myCharms: SAVED.slice(0, 2),
+      charmId: 'my-sample-1',
+      frame: draft({}),
+    },
+  },
+  {
+    name: 'settings-hanging-frame-asked-no-photo',
+    route: 'settings',
+    settings: { overlayMode: 'frame', charmId: 'daruma' },
   },
   { name: 'settings-shortcuts', route: 'settings', scrollTo: 'Shortcuts' },
   {

@@ -1,5 +1,5 @@
 import type { Platform } from './platform/platform'
-import type { Settings } from '../shared/settings'
+import { panelHomeRoute, type Settings } from '../shared/settings'
 import { appIconPath, type FileExists } from './app-icon'
 import type { DistributionChannel } from './distribution-channel'
 import { GlobalShortcuts } from './global-shortcuts'
@@ -84,6 +84,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     loadPage: (window) => loadRenderer(platform, window, 'panel'),
     charmColumns: () => overlays.charmColumns(),
     onHidden: () => shortcuts.endCapture(),
+    homeRoute: () => panelHomeRoute(settings.get()),
   })
   const quiet = new QuietLayer(platform, settings.get(), {
     onChange: () => {
@@ -144,6 +145,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
       setSoundEnabled: (enabled) => actions.setSoundEnabled(enabled),
       chooseCharm: (id) => actions.chooseCharm(id),
       setLayer: (layer) => settings.patch({ layer }),
+      openPanel: () => panel.show(),
       openGallery: () => panel.show('gallery'),
       openSettings: () => panel.show('settings'),
       openStudio: () => panel.show('studio'),

@@ -20,7 +20,8 @@ function queue(argv: readonly string[] = ['wistlo']) {
     app,
     actions,
     isQuitting: () => quitting,
-    showPanel: (route: PanelRoute) => log.push(`panel ${route}`),
+    // No route asks for the screen of what hangs.
+    showPanel: (route?: PanelRoute) => log.push(`panel ${route ?? 'of what hangs'}`),
     restoreAppChrome: () => log.push('chrome'),
   })
   const disposers = launches.listen()
@@ -37,12 +38,12 @@ describe('LaunchQueue', () => {
     expect(q.log).toEqual([])
 
     q.launches.open()
-    expect(q.log).toEqual(['hide', 'charm hamsa', 'panel gallery', 'ritual'])
+    expect(q.log).toEqual(['hide', 'charm hamsa', 'panel of what hangs', 'ritual'])
 
     q.log.length = 0
     q.app.deliverUrl('wistlodangle://show')
     q.app.reactivate()
-    expect(q.log).toEqual(['show', 'chrome', 'panel gallery'])
+    expect(q.log).toEqual(['show', 'chrome', 'panel of what hangs'])
   })
 
   it('drops every arrival once quitting, and listens no more once disposed', () => {

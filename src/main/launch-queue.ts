@@ -9,7 +9,8 @@ export interface LaunchQueueDeps {
   readonly actions: HostActions
   /** True once the host is on its way out; arrivals then are dropped. */
   isQuitting(): boolean
-  showPanel(route: PanelRoute): void
+  /** Shows the panel on `route`, or without one on what hangs. */
+  showPanel(route?: PanelRoute): void
   /** The app was activated (the dock icon clicked): menu and dock icon are put back first. */
   restoreAppChrome(): void
 }
@@ -32,7 +33,7 @@ export class LaunchQueue {
     return [
       app.onSecondInstance((argv) => {
         this.whenRunning(() => {
-          if (!this.perform(deepLinkFromArgv(argv))) this.deps.showPanel('gallery')
+          if (!this.perform(deepLinkFromArgv(argv))) this.deps.showPanel()
         })
       }),
       app.onOpenUrl((event, url) => {
@@ -42,7 +43,7 @@ export class LaunchQueue {
       app.onActivate(() => {
         if (this.deps.isQuitting() || !this.ready) return
         this.deps.restoreAppChrome()
-        this.deps.showPanel('gallery')
+        this.deps.showPanel()
       }),
     ]
   }

@@ -8,6 +8,7 @@ function setup(
   name: PlatformName = 'darwin',
   workArea = { width: 1440, height: 875 },
   columns: Rect[] = [],
+  homeRoute?: () => PanelRoute,
 ) {
   const platform = createFakePlatform({
     name,
@@ -23,6 +24,7 @@ function setup(
     guardInput,
     loadPage: (window) => window.page.loadFile('/fake/app/out/renderer/panel/index.html'),
     charmColumns: () => columns,
+    homeRoute,
   })
   const window = () => platform.windows.panel() as FakeWindow
   return {
@@ -91,6 +93,17 @@ describe('PanelWindow', () => {
     panel.show()
     window().page.emitFinishLoad()
     expect(routesRaised(window())).toEqual(['gallery'])
+  })
+
+  it('opens a show() without a route on the screen of what hangs at that moment', () => {
+    let home: PanelRoute = 'studio'
+    const { panel, window } = setup('darwin', undefined, [], () => home)
+    panel.show()
+    window().page.emitFinishLoad()
+    home = 'gallery'
+    panel.show()
+    panel.show('settings')
+    expect(routesRaised(window())).toEqual(['studio', 'gallery', 'settings'])
   })
 
   it('hides on close, drops the dock icon, and comes back as the same page', () => {

@@ -149,6 +149,8 @@ export interface PanelWindowDeps {
   charmColumns?(): readonly Rect[]
   /** The window was hidden or went away: whatever the page held for itself is over. */
   onHidden?(): void
+  /** The screen a `show` without a route opens: the one for what hangs. The gallery when not given. */
+  homeRoute?(): PanelRoute
 }
 
 /**
@@ -164,8 +166,9 @@ export class PanelWindow {
 
   constructor(private readonly deps: PanelWindowDeps) {}
 
-  /** Shows the window, creating it if needed, on `route`. */
-  show(route: PanelRoute = 'gallery'): void {
+  /** Shows the window, creating it if needed, on `route` (without one, on what hangs). */
+  show(route?: PanelRoute): void {
+    route ??= this.deps.homeRoute?.() ?? 'gallery'
     const window = this.ensure()
     if (!window.isVisible()) this.place(window)
     this.navigate(window, route)

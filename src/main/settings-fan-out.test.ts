@@ -25,6 +25,7 @@ function fannedOut() {
     setSoundEnabled: noop,
     chooseCharm: noop,
     setLayer: noop,
+    openPanel: noop,
     openGallery: noop,
     openSettings: noop,
     openStudio: noop,

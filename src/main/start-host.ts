@@ -210,7 +210,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
 
     started = true
     if (smoke) return
-    if (developmentRun || isFirstRun(settings, app.argv)) panel.show('gallery')
+    if (developmentRun || isFirstRun(settings, app.argv)) panel.show()
     void offerMoveToApplications(platform, settings, channel)
   }
 

@@ -7,6 +7,8 @@ import { buildTrayMenu, trayPlaceOf, type TrayActions, type TrayQuietState } fro
 
 const settingsWith = (patch: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...patch })
 
+const photoDraft = { ...DEFAULT_SETTINGS.frame, draftPhotoPath: '/u/frame-photos/a.png' }
+
 const myCharm = (id: string, name: string): MyCharm => ({
   id,
   name,
@@ -26,6 +28,7 @@ function actions(): TrayActions {
     setSoundEnabled: vi.fn(),
     chooseCharm: vi.fn(),
     setLayer: vi.fn(),
+    openPanel: vi.fn(),
     openGallery: vi.fn(),
     openSettings: vi.fn(),
     openStudio: vi.fn(),
@@ -173,6 +176,31 @@ describe('TrayController menu', () => {
     expect(checked).toEqual(['Dog'])
   })
 
+  it.each<[string, Partial<Settings>, string, string[]]>([
+    ['a saved charm', { charmId: 'my-b' }, 'Dog', ['Dog']],
+    ['a built-in charm', { charmId: 'daruma' }, 'Daruma', ['Daruma']],
+    [
+      'the draft with its photo, over a chosen saved charm',
+      { charmId: 'my-b', overlayMode: 'frame', frame: { ...photoDraft } },
+      'Your photo draft',
+      [],
+    ],
+    [
+      'the chosen saved charm while the draft asked for has no photo',
+      { charmId: 'my-b', overlayMode: 'frame' },
+      'Dog',
+      ['Dog'],
+    ],
+  ])('names what hangs and checks only it: %s', (_label, patch, name, checked) => {
+    const settings = settingsWith({
+      myCharms: [myCharm('my-a', 'Grandma'), myCharm('my-b', 'Dog')],
+      ...patch,
+    })
+    const { tray } = startedTray('darwin', settings)
+    const submenu = tray.item(`Charm (${name})`).submenu ?? []
+    expect(submenu.filter((item) => item.checked).map((item) => item.label)).toEqual(checked)
+  })
+
   it('names the default charm for an id that names nothing', () => {
     const { tray } = startedTray('darwin', settingsWith({ charmId: 'nope', overlayMode: 'charm' }))
     expect(() => tray.item('Charm (Wistlo Heart)')).not.toThrow()
@@ -225,15 +253,16 @@ describe('TrayController menu', () => {
 })
 
 describe('TrayController icon', () => {
-  it('opens the gallery on a click on Windows and ignores double clicks on macOS', () => {
+  it('opens the panel on what hangs on a click on Windows and ignores double clicks on macOS', () => {
     const win = startedTray('win32')
     win.tray.click()
-    expect(win.acts.openGallery).toHaveBeenCalledTimes(1)
+    expect(win.acts.openPanel).toHaveBeenCalledTimes(1)
+    expect(win.acts.openGallery).not.toHaveBeenCalled()
     expect(win.tray.ignoreDoubleClicks).toBe(false)
 
     const mac = startedTray('darwin')
     mac.tray.click()
-    expect(mac.acts.openGallery).not.toHaveBeenCalled()
+    expect(mac.acts.openPanel).not.toHaveBeenCalled()
     expect(mac.tray.ignoreDoubleClicks).toBe(true)
   })
 

@@ -73,7 +73,7 @@ export class TrayController {
     if (this.platform.name === 'darwin') {
       tray.setIgnoreDoubleClickEvents(true)
     } else {
-      this.disposers.push(tray.onClick(() => this.actions.openGallery()))
+      this.disposers.push(tray.onClick(() => this.actions.openPanel()))
     }
     // A light or dark menu bar may call for another picture; the file lookup is cheap.
     this.disposers.push(

@@ -1,5 +1,5 @@
-import { ALL_CHARMS, resolveCharm } from '../shared/charms'
-import type { Settings } from '../shared/settings'
+import { ALL_CHARMS } from '../shared/charms'
+import { hangingName, isHangingCharm, type Settings } from '../shared/settings'
 import type { TrayPlace } from '../shared/contract'
 import type { MenuItemModel, Platform } from './platform/platform'
 import { APP_NAME } from './app-menu'
@@ -17,6 +17,8 @@ export interface TrayActions {
   setSoundEnabled(enabled: boolean): void
   chooseCharm(id: string): void
   setLayer(layer: Settings['layer']): void
+  /** Opens the panel on what hangs (a click on the icon). */
+  openPanel(): void
   openGallery(): void
   openSettings(): void
   openStudio(): void
@@ -51,12 +53,6 @@ export function trayPlaceOf(platform: Pick<Platform, 'name' | 'tray'>): TrayPlac
   return platform.tray.place ?? (platform.name === 'darwin' ? 'menu-bar' : 'notification-area')
 }
 
-/** The name of the chosen charm: the user's own first, else the catalogue's (or its default). */
-export function activeCharmName(settings: Settings): string {
-  const own = settings.myCharms.find((charm) => charm.id === settings.charmId)
-  return own ? own.name : resolveCharm(settings.charmId).name
-}
-
 /** An accelerator hint, or none for an empty shortcut. */
 function hint(accelerator: string): { accelerator?: string } {
   return accelerator === '' ? {} : { accelerator }
@@ -73,7 +69,7 @@ export function buildTrayMenu(
     charmItems.push({
       type: 'radio',
       label: own.name,
-      checked: own.id === settings.charmId,
+      checked: isHangingCharm(settings, own.id),
       click: () => actions.chooseCharm(own.id),
     })
   }
@@ -82,7 +78,7 @@ export function buildTrayMenu(
     charmItems.push({
       type: 'radio',
       label: charm.name,
-      checked: charm.id === settings.charmId,
+      checked: isHangingCharm(settings, charm.id),
       click: () => actions.chooseCharm(charm.id),
     })
   }
@@ -136,7 +132,8 @@ export function buildTrayMenu(
     },
     { type: 'separator' },
     { label: 'Make Your Own…', click: () => actions.openStudio() },
-    { type: 'submenu', label: `Charm (${activeCharmName(settings)})`, submenu: charmItems },
+    // Named for what hangs, the draft included; a charm's item is checked only while it hangs.
+    { type: 'submenu', label: `Charm (${hangingName(settings)})`, submenu: charmItems },
     {
       label: 'Perform its ritual',
       ...hint(settings.shortcuts.ritual),

@@ -69,13 +69,17 @@ describe('hangingHalfWidth', () => {
       { overlayMode: 'charm', charmId: 'my-1', myCharms: [saved], scale: 1 },
       48,
     ],
-    // A saved charm hangs in the frame mode too.
+    // A saved charm hangs in the frame mode while the draft has no photo.
     [
       'a saved charm in the frame mode',
       { overlayMode: 'frame', charmId: 'my-1', myCharms: [saved], scale: 2 },
       96,
     ],
-    ['the bare cord of an empty draft', { overlayMode: 'frame', frame: draft({}), scale: 3 }, 0],
+    [
+      'the chosen heart while the draft has no photo',
+      { overlayMode: 'frame', frame: draft({}), scale: 3 },
+      72,
+    ],
     [
       'a draft photo without a frame',
       { overlayMode: 'frame', frame: draft({ draftPhotoPath: '/u/frame-photos/a.png' }), scale: 2 },

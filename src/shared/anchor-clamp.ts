@@ -18,7 +18,7 @@ import {
   plainPhotoDimensions,
 } from './frames'
 import { MISSING_FRAME_RADIUS_PER_SCALE } from './hit-region'
-import { hangsDraft } from './settings-selection'
+import { hangsDraft } from './what-hangs'
 import type { Settings } from './settings-types'
 
 /** Art box side of a saved charm whose frame is unknown (a plain photo), art units. */
@@ -43,7 +43,7 @@ export type HangingWidthSettings = Pick<
   'overlayMode' | 'charmId' | 'myCharms' | 'customCharms' | 'scale' | 'wistloHeartVariant' | 'frame'
 >
 
-/** Half the drawn width of the studio's draft as it hangs, view pixels; 0 for the bare cord. */
+/** Half the drawn width of the studio's draft as it hangs (it hangs only with a photo), view pixels. */
 function draftHalfWidth(settings: HangingWidthSettings): number {
   const { scale } = settings
   const shown = hangingDraftFrameId(settings.frame)

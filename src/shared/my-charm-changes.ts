@@ -12,6 +12,7 @@ import {
   trimWhiteSpace,
 } from './my-charm-fields'
 import { DEFAULT_SETTINGS } from './settings-defaults'
+import { hangsDraft, type HangingSettings } from './what-hangs'
 import {
   MY_CHARM_DESCRIPTION_MAX_LENGTH,
   MY_CHARM_DESCRIPTION_MAX_WORDS,
@@ -77,18 +78,19 @@ export function savedCharmPatch(
 }
 
 /**
- * The one patch that removes a saved charm. When it is the current charm, in any overlay mode,
- * the same patch hangs the heart again in the stored gem colour (the selection rule adds its size).
+ * The one patch that removes a saved charm. When it is the chosen charm the heart becomes the
+ * choice in the stored gem colour: hanging at once (the selection rule adds its size) unless the
+ * draft hangs, which then stays.
  */
 export function deletionPatch(
-  settings: Pick<Settings, 'myCharms' | 'charmId' | 'wistloHeartVariant'>,
+  settings: HangingSettings & Pick<Settings, 'wistloHeartVariant'>,
   id: string,
 ): SettingsPatch {
   const myCharms = settings.myCharms.filter((charm) => charm.id !== id)
   if (settings.charmId !== id) return { myCharms }
   return {
     myCharms,
-    overlayMode: 'charm',
+    ...(hangsDraft(settings) ? {} : { overlayMode: 'charm' as const }),
     charmId: DEFAULT_CHARM_ID,
     wistloHeartVariant: isWistloHeartVariantId(settings.wistloHeartVariant)
       ? settings.wistloHeartVariant

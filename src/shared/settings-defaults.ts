@@ -1,5 +1,5 @@
 import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
-import type { Settings, ShortcutSettings } from './settings-types'
+import { SETTINGS_SCHEMA_VERSION, type Settings, type ShortcutSettings } from './settings-types'
 
 /** The operating system whose conventions the defaults follow, as Node spells it. */
 export type SettingsPlatform = 'darwin' | 'win32' | 'linux'
@@ -51,7 +51,7 @@ function deepFreeze<T>(value: T): T {
 
 /** Every field at its default: the record a missing or unreadable settings file gives. */
 export const DEFAULT_SETTINGS: Readonly<Settings> = deepFreeze<Settings>({
-  schemaVersion: 1,
+  schemaVersion: SETTINGS_SCHEMA_VERSION,
   // A fresh install hangs the heart: the frame mode has nothing to hang until a photo is chosen.
   overlayMode: 'charm',
   theme: 'dark',

@@ -1,11 +1,12 @@
 /**
  * Rewrites the forms that older versions stored into today's, before validation: the frame
- * draft, the legacy charm list, retired charms and variants, and unsafe shortcuts.
+ * draft, the legacy charm list, retired charms and variants, unsafe shortcuts, and what an
+ * earlier version hung.
  */
 import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
 import { defaultShortcutsFor, type SettingsPlatform } from './settings-defaults'
 import { isRecord } from './settings-rules'
-import type { MyCharm, ShortcutSettings } from './settings-types'
+import { SETTINGS_SCHEMA_VERSION, type MyCharm, type ShortcutSettings } from './settings-types'
 
 const UNSAFE_ACCELERATOR = /[/\\]/
 
@@ -51,6 +52,9 @@ function migrateLegacyCharm(legacy: Record<string, unknown>): MyCharm {
   }
 }
 
+const namesSavedCharm = (charms: unknown, id: unknown): boolean =>
+  Array.isArray(charms) && charms.some((charm) => isRecord(charm) && charm.id === id)
+
 const safeShortcut = (value: unknown, fallback: string): unknown =>
   typeof value === 'string' && UNSAFE_ACCELERATOR.test(value) ? fallback : value
 
@@ -94,6 +98,15 @@ export function migrateLegacyFrame(input: unknown, platform?: SettingsPlatform):
   }
 
   if (out.wistloHeartVariant === 'crystal') out.wistloHeartVariant = 'diamond'
+
+  if (out.schemaVersion !== SETTINGS_SCHEMA_VERSION) {
+    // Before version 2 a chosen saved charm hung in the frame mode too; the charm mode keeps it
+    // hanging now that the frame mode hangs the draft whenever it has a photo.
+    if (out.overlayMode === 'frame' && namesSavedCharm(out.myCharms, out.charmId)) {
+      out.overlayMode = 'charm'
+    }
+    out.schemaVersion = SETTINGS_SCHEMA_VERSION
+  }
 
   const shortcuts = out.shortcuts
   if (isRecord(shortcuts)) {

@@ -52,7 +52,7 @@ function problemsOf(settings: Settings): string[] {
     if (!ok) problems.push(what)
   }
   check(JSON.stringify(Object.keys(settings)) === JSON.stringify(FIELD_ORDER), 'member order')
-  check(settings.schemaVersion === 1, 'schemaVersion')
+  check(settings.schemaVersion === 2, 'schemaVersion')
   check(['frame', 'charm'].includes(settings.overlayMode), 'overlayMode')
   check(['dark', 'light', 'system'].includes(settings.theme), 'theme')
   const { frame } = settings
@@ -163,7 +163,7 @@ const acceleratorArb = fc.constantFrom('', 'Control+D', 'Alt+Shift+K', 'CommandO
 
 const validSettingsArb: fc.Arbitrary<Settings> = fc
   .record({
-    schemaVersion: fc.constant(1 as const),
+    schemaVersion: fc.constant(2 as const),
     overlayMode: fc.constantFrom('frame' as const, 'charm' as const),
     theme: fc.constantFrom('dark' as const, 'light' as const, 'system' as const),
     frame: fc.record({
@@ -276,7 +276,7 @@ const blankNamed = (charm: Partial<MyCharm>): MyCharm => ({
 
 // For each field, values its rule refuses. `valid` lets a value be built from the record's own.
 const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } = {
-  schemaVersion: () => [2, '1', null, 0],
+  schemaVersion: () => [3, '2', null, 0],
   overlayMode: () => ['Charm', 'photo', 1, null],
   theme: () => ['blue', 'DARK', true],
   frame: (valid) => [
@@ -351,7 +351,17 @@ describe('an invalid value takes its field default, whatever the rest of the rec
         const candidates = INVALID_VALUES[field](valid)
         const bad = candidates[pick % candidates.length]
         const parsed = parseSettings({ ...valid, [field]: bad })
-        expect(parsed).toStrictEqual({ ...valid, [field]: DEFAULT_SETTINGS[field] })
+        // A record without today's version is read as an earlier version's: where that hung a
+        // chosen saved charm in the frame mode, it opens in the charm mode.
+        const earlier =
+          field === 'schemaVersion' &&
+          valid.overlayMode === 'frame' &&
+          valid.myCharms.some((charm) => charm.id === valid.charmId)
+        expect(parsed).toStrictEqual({
+          ...valid,
+          [field]: DEFAULT_SETTINGS[field],
+          ...(earlier ? { overlayMode: 'charm' } : {}),
+        })
       }),
       { numRuns: 60 },
     )

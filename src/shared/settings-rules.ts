@@ -22,6 +22,7 @@ import {
   SETTINGS_ID_MAX_LENGTH,
   SETTINGS_PATH_MAX_LENGTH,
   SETTINGS_PLACE_MAX_LENGTH,
+  SETTINGS_SCHEMA_VERSION,
   type MyCharm,
   type Settings,
 } from './settings-types'
@@ -261,7 +262,7 @@ const SHORTCUTS_RULES: { readonly [P in SettingsPlatform]: Rule<Settings['shortc
 
 /** One rule per top-level field, in the stored member order. */
 export const FIELD_RULES: { readonly [K in keyof Settings]-?: Rule<Settings[K]> } = {
-  schemaVersion: (value) => (value === 1 ? 1 : INVALID),
+  schemaVersion: (value) => (value === SETTINGS_SCHEMA_VERSION ? SETTINGS_SCHEMA_VERSION : INVALID),
   overlayMode: choice(['frame', 'charm'] as const),
   theme: choice(['dark', 'light', 'system'] as const),
   frame: nested<Settings['frame']>({

@@ -3,10 +3,6 @@ import {
   DEFAULT_SETTINGS,
   defaultScaleForCharmId,
   enrichCharmSelectionPatch,
-  hangDraftPatch,
-  hangingMode,
-  hangingModePatch,
-  isHangingCharm,
   isKnownCharmId,
   isUserCharmId,
   limitMyCharmField,
@@ -193,70 +189,5 @@ describe('myCharmTexts', () => {
     ['refuses Hangul fillers only', '\u3164\u115f', null],
   ])('%s', (_label, name, expected) => {
     expect(myCharmTexts(name, '')?.name ?? null).toBe(expected)
-  })
-})
-
-describe('what hangs', () => {
-  const mine = {
-    id: 'my-1',
-    name: 'Mum',
-    description: '',
-    frameId: 'none',
-    photoPath: 'p.png',
-    imagePath: 'i.png',
-  }
-  const photoDraft = { ...DEFAULT_SETTINGS.frame, draftPhotoPath: 'frame-photos/a.png' }
-
-  it.each<[string, Partial<Settings>, 'frame' | 'charm', string | null]>([
-    ['a fresh record hangs the heart', {}, 'charm', 'wistlo-heart'],
-    [
-      'the frame mode with a built-in choice hangs the draft',
-      { overlayMode: 'frame' },
-      'frame',
-      null,
-    ],
-    [
-      'a stored frame mode with a saved charm keeps hanging the saved charm',
-      { overlayMode: 'frame', charmId: 'my-1', myCharms: [mine] },
-      'charm',
-      'my-1',
-    ],
-    [
-      'the charm mode hangs the chosen charm',
-      { overlayMode: 'charm', charmId: 'nazar' },
-      'charm',
-      'nazar',
-    ],
-  ])('%s', (_label, overrides, mode, hanging) => {
-    const settings = current(overrides)
-    expect(hangingMode(settings)).toBe(mode)
-    for (const id of ['wistlo-heart', 'nazar', 'my-1']) {
-      expect(isHangingCharm(settings, id)).toBe(id === hanging)
-    }
-  })
-
-  it.each<[string, Partial<Settings>, SettingsPatch]>([
-    [
-      'a saved charm as the choice goes back to the heart, so the draft hangs',
-      { overlayMode: 'charm', charmId: 'my-1', myCharms: [mine] },
-      { overlayMode: 'frame', frame: photoDraft, charmId: 'wistlo-heart' },
-    ],
-    [
-      'a built-in choice is kept for the charm mode',
-      { overlayMode: 'charm', charmId: 'nazar' },
-      { overlayMode: 'frame', frame: photoDraft },
-    ],
-  ])('hangDraftPatch: %s', (_label, overrides, expected) => {
-    const settings = current(overrides)
-    const patch = hangDraftPatch(settings, photoDraft)
-    expect(patch).toEqual(expected)
-    expect(hangingMode({ ...settings, ...patch })).toBe('frame')
-  })
-
-  it('"What hangs on screen" switches to the draft over a saved charm and back to the charm', () => {
-    const settings = current({ overlayMode: 'charm', charmId: 'my-1', myCharms: [mine] })
-    const toFrame = hangingModePatch(settings, 'frame')
-    expect(hangingMode({ ...settings, ...toFrame })).toBe('frame')
-    expect(hangingModePatch(settings, 'charm')).toEqual({ overlayMode: 'charm' })
   })
 })

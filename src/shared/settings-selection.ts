@@ -26,47 +26,18 @@ export function isUserCharmId(
   )
 }
 
-/** The members of a record that decide what hangs on the rope. */
-export type HangingSettings = Pick<
-  Settings,
-  'overlayMode' | 'charmId' | 'myCharms' | 'customCharms'
->
-
 /**
- * Whether the rope hangs the studio draft rather than a charm: the frame mode, unless a saved charm
- * is the chosen charm. A record that pairs the frame mode with a saved charm keeps hanging that
- * charm, as it always has; the studio's edits move the choice off it (`hangDraftPatch`).
+ * The patch that asks for the draft to hang, with `frame` the new draft when there is one. The
+ * chosen charm stays chosen: it hangs while the draft has no photo, and again once the user goes
+ * back to "Lucky charm".
  */
-export function hangsDraft(settings: HangingSettings): boolean {
-  return settings.overlayMode === 'frame' && !isUserCharmId(settings, settings.charmId)
-}
-
-/** What hangs on the rope, as the panel names it: "frame" for the draft, else "charm". */
-export function hangingMode(settings: HangingSettings): OverlayMode {
-  return hangsDraft(settings) ? 'frame' : 'charm'
-}
-
-/** Whether the charm with `id` is the one hanging on the rope. */
-export function isHangingCharm(settings: HangingSettings, id: string): boolean {
-  return !hangsDraft(settings) && settings.charmId === id
-}
-
-/**
- * The patch that makes the rope hang the draft, with `frame` the new draft when there is one. A
- * saved charm as the chosen charm would keep hanging in the frame mode, so the choice goes back to
- * the heart; a built-in choice is kept for when the charm mode comes back.
- */
-export function hangDraftPatch(settings: HangingSettings, frame?: FrameDraft): SettingsPatch {
-  return {
-    overlayMode: 'frame',
-    ...(frame ? { frame } : {}),
-    ...(isUserCharmId(settings, settings.charmId) ? { charmId: DEFAULT_CHARM_ID } : {}),
-  }
+export function hangDraftPatch(frame?: FrameDraft): SettingsPatch {
+  return { overlayMode: 'frame', ...(frame ? { frame } : {}) }
 }
 
 /** The patch for "What hangs on screen": the draft, or the chosen charm. */
-export function hangingModePatch(settings: HangingSettings, mode: OverlayMode): SettingsPatch {
-  return mode === 'frame' ? hangDraftPatch(settings) : { overlayMode: 'charm' }
+export function hangingModePatch(mode: OverlayMode): SettingsPatch {
+  return mode === 'frame' ? hangDraftPatch() : { overlayMode: 'charm' }
 }
 
 /**

@@ -5,7 +5,10 @@
 import type { WistloHeartVariantId } from './heart'
 import type { RopeProfile } from './rope-profile'
 
-/** "frame" hangs the studio's draft photo frame (unless a user charm is chosen); "charm" the charm. */
+/**
+ * "frame" asks for the studio's draft photo frame, which hangs while it holds a photo (the chosen
+ * charm otherwise); "charm" hangs the chosen charm. See `whatHangs`.
+ */
 export type OverlayMode = 'frame' | 'charm'
 
 /** Appearance of the control panel and of the host's native surfaces. */
@@ -85,7 +88,7 @@ export interface NowPlayingSettings {
  * multipliers; `volume` is 0 to 1.
  */
 export interface Settings {
-  schemaVersion: 1
+  schemaVersion: typeof SETTINGS_SCHEMA_VERSION
   overlayMode: OverlayMode
   theme: ThemeChoice
   frame: FrameDraft
@@ -125,6 +128,13 @@ export interface Settings {
   weather: WeatherSettings
   nowPlaying: NowPlayingSettings
 }
+
+/**
+ * The version of the stored record. Version 1 hung a saved charm whenever it was chosen, even
+ * with "Photo frame" asked for; from version 2 the mode decides, so a version 1 record is read
+ * with the charm mode wherever a saved charm hung (`migrateLegacyFrame`).
+ */
+export const SETTINGS_SCHEMA_VERSION = 2
 
 /** Any subset of the top-level fields; each named field replaces the stored one whole. */
 export type SettingsPatch = Partial<Settings>

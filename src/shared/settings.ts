@@ -30,15 +30,24 @@ export {
   defaultScaleForCharmId,
   enrichCharmSelectionPatch,
   hangDraftPatch,
-  hangingMode,
   hangingModePatch,
-  hangsDraft,
-  isHangingCharm,
   isKnownCharmId,
   isUserCharmId,
-  type HangingSettings,
   readRitualState,
 } from './settings-selection'
+export {
+  DRAFT_HANGING_NAME,
+  hangingCharmId,
+  hangingName,
+  hangingSavedCharm,
+  hangsDraft,
+  hasDraftPhoto,
+  isHangingCharm,
+  panelHomeRoute,
+  whatHangs,
+  type HangingSettings,
+  type WhatHangs,
+} from './what-hangs'
 export {
   applySettingsPatch,
   pagePatch,

@@ -101,13 +101,17 @@ test('a first and a second draft hang live, a dropped photo becomes the draft, a
   await panel.getByRole('button', { name: 'No frame' }).click()
   await panel.getByRole('textbox', { name: 'Name' }).fill('Blue')
   await panel.getByRole('button', { name: 'Save to Charms' }).click()
-  await storedWhen(run, (s) => s.overlayMode === 'charm' && (s.myCharms as unknown[]).length === 1)
+  const saved = await storedWhen(
+    run,
+    (s) => s.overlayMode === 'charm' && (s.myCharms as unknown[]).length === 1,
+  )
 
-  // The second draft, dropped on the upload area while the saved charm hangs, hangs over it.
+  // The second draft, dropped on the upload area while the saved charm hangs, hangs over it;
+  // the saved charm stays chosen for when the draft goes.
   const tall = await twoHalves(panel, 300, 600, '#e01010', '#1030e0')
   await dropFile(panel, '.studio-upload', tall, 'tall.png')
   const second = await storedWhen(run, (s) => Boolean(draftOf(s).draftPhotoPath))
-  expect(second).toMatchObject({ overlayMode: 'frame', charmId: 'wistlo-heart' })
+  expect(second).toMatchObject({ overlayMode: 'frame', charmId: saved.charmId })
   await expect(panel.getByRole('img', { name: 'Uploaded photo' })).toBeVisible()
   await panel.getByRole('button', { name: 'No frame' }).click()
   await storedWhen(run, (s) => draftOf(s).draftFrameId === 'none')

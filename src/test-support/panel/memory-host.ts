@@ -40,6 +40,7 @@ import {
   myCharmTexts,
   pagePatch,
   parseSettings,
+  SETTINGS_SCHEMA_VERSION,
   renamePatch,
   savedCharmPatch,
   type MyCharm,
@@ -49,7 +50,7 @@ import {
 
 /** How the test host starts. */
 export interface MemoryHostOptions {
-  /** A stored record, parsed by the real rules; the defaults when absent. */
+  /** Fields of the host's record of today over the defaults, parsed by the real rules. */
   readonly settings?: unknown
   /** The bridge's platform name; "win32" unless given. */
   readonly platform?: string
@@ -136,7 +137,10 @@ export class MemoryPanelHost {
   private readonly handlers: Handlers
 
   constructor(options: MemoryHostOptions = {}) {
-    this.settings = parseSettings(options.settings ?? {})
+    // The fields given are today's record's, over the defaults, not a file of an earlier version.
+    this.settings = parseSettings(
+      options.settings ? { schemaVersion: SETTINGS_SCHEMA_VERSION, ...options.settings } : {},
+    )
     this.charms = options.charms ?? charmSummaries()
     this.displayWidth = options.displayWidth ?? 1440
     this.images = new Map(Object.entries(options.images ?? {}))

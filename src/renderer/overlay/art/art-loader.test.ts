@@ -119,7 +119,7 @@ describe('the hanging photo frame’s pictures', () => {
     s.settings({ overlayMode: 'frame', ambientSway: false, frame: DRAFT }).host(200, 20)
     for (let step = 1; step <= 30; step++) {
       change(s, { frame: { ...DRAFT, draftPhotoZoom: 1 + step * 0.02 } })
-      // Every step draws at once, with the frame alone until the photo arrives.
+      // Every step draws at once, the chosen charm still hanging until the photo arrives.
       expect(s.frame()).toBe(true)
     }
     expect(s.bridge.sent('readLocalImage')).toEqual(['frame-photos/a.png'])
@@ -149,16 +149,16 @@ describe('the hanging photo frame’s pictures', () => {
     expect(picturesOf(s).photo!.url).toBe('data:frame-photos/b.png')
   })
 
-  it('frees the photo when the draft drops it, and both pictures when a charm hangs instead', async () => {
+  it('frees a photo the draft no longer names, and both pictures once the charm hangs instead', async () => {
     const s = draftStage()
     await loaded(s)
     const first = picturesOf(s)
-    change(s, { frame: { ...DRAFT, draftPhotoPath: null } })
-    expect(s.engine.art.photoPicture).toBeNull()
+    change(s, { frame: { ...DRAFT, draftPhotoPath: 'frame-photos/b.png' } })
     expect(first.photo!.closed).toBe(true)
     expect(s.engine.art.framePicture).toBe(first.frame)
-    change(s, { overlayMode: 'charm' })
-    expect(s.engine.art.framePicture).toBeNull()
+    // Without its photo the draft no longer hangs: the chosen charm does.
+    change(s, { frame: { ...DRAFT, draftPhotoPath: null } })
+    expect(picturesOf(s)).toEqual({ frame: null, photo: null })
     expect(first.frame!.closed).toBe(true)
   })
 

@@ -5,7 +5,7 @@ import { roundHalfUp } from '../../../shared/heart'
 import type { Settings } from '../../../shared/settings'
 import { overlayBodyArt } from '../draw/painter-charm'
 import { overlayAssetPixelSize, rasteriseImage, rasteriseImageCover } from '../draw/rasterise'
-import { findUserCharmImage, shouldHangAsFrame } from './user-charms'
+import { hangingUserCharmImage, shouldHangAsFrame } from './user-charms'
 
 /** The hanging photo frame's pictures are made to fit a box this many view pixels at scale 1. */
 const FRAME_ART_BOX_PX = 320
@@ -14,6 +14,14 @@ const FRAME_ART_BOX_PX = 320
 export interface ArtLoaderDeps {
   /** Read again when a load completes, since they may have changed while it ran. */
   readonly settings: () => Settings | null
+  /**
+   * The record whose draft the photo frame's pictures are made for: the host's latest, which may
+   * ask for the draft while the charm still hangs until the draft's photo is there. `settings`
+   * when not given.
+   */
+  readonly draftSettings?: () => Settings | null
+  /** A picture of the photo frame has come in. */
+  readonly onDraftPicture?: () => void
   readonly charm: () => Charm
   readonly bridge: Pick<WistloBridge, 'readLocalImage'>
   readonly pixelRatio: () => number
@@ -43,6 +51,11 @@ function keyOfCharmPicture(
 ): string {
   const size = charmPictureSize(charm, settings.scale, ratio)
   return `image:${imagePath}:${roundHalfUp(size.width)}x${roundHalfUp(size.height)}`
+}
+
+/** The key of the draft photo's picture: "photo:{draftPhotoPath}:{scale}". */
+function photoKeyOf(path: string, scale: number): string {
+  return `photo:${path}:${scale}`
 }
 
 /**
@@ -89,6 +102,16 @@ export class ArtLoader {
     return this.photoBitmap
   }
 
+  /** Whether the draft photo of `settings` is loaded, at its scale, ready to hang. */
+  hasDraftPhoto(settings: Pick<Settings, 'frame' | 'scale'>): boolean {
+    const path = settings.frame.draftPhotoPath
+    return (
+      this.photoBitmap !== null &&
+      path !== null &&
+      this.photoKey === photoKeyOf(path, settings.scale)
+    )
+  }
+
   /** Loads whatever the settings of now need and is not loaded or on its way. */
   ensure(): void {
     this.ensureCharmPicture()
@@ -133,7 +156,7 @@ export class ArtLoader {
     const deps = this.deps
     const settings = deps.settings()
     if (!settings) return
-    const imagePath = findUserCharmImage(settings, settings.charmId)
+    const imagePath = hangingUserCharmImage(settings)
     if (imagePath === null) {
       this.resetCharmPicture()
       return
@@ -172,10 +195,14 @@ export class ArtLoader {
     })()
   }
 
+  private draftSettings(): Settings | null {
+    return (this.deps.draftSettings ?? this.deps.settings)()
+  }
+
   /** The frame first, then the photo, each only when its key has changed. */
   private async loadFramePictures(): Promise<void> {
     const deps = this.deps
-    const settings = deps.settings()
+    const settings = this.draftSettings()
     if (!settings || !shouldHangAsFrame(settings)) return
     // A picture is kept while the draft names its file, whatever the zoom and pan; one the draft
     // no longer names is freed.
@@ -200,12 +227,13 @@ export class ArtLoader {
       release(this.frameBitmap)
       this.frameBitmap = image
       deps.wake()
+      deps.onDraftPicture?.()
     }
     // The draft may have moved on while the frame loaded; the photo follows the settings of now.
-    const current = deps.settings()
+    const current = this.draftSettings()
     if (!current || !shouldHangAsFrame(current)) return
     const photoPath = current.frame.draftPhotoPath
-    const photoKey = photoPath ? `photo:${photoPath}:${current.scale}` : ''
+    const photoKey = photoPath ? photoKeyOf(photoPath, current.scale) : ''
     if (photoKey === this.photoKey) return
     this.photoKey = photoKey
     release(this.photoBitmap)
@@ -220,6 +248,7 @@ export class ArtLoader {
     release(this.photoBitmap)
     this.photoBitmap = photo
     deps.wake()
+    deps.onDraftPicture?.()
   }
 
   private async readImage(path: string): Promise<string | null> {

@@ -95,13 +95,24 @@ describe('profiles', () => {
 
 describe('what hangs', () => {
   it.each([
-    ['frame mode with a built-in charm', 'frame', 'wistlo-heart', true],
-    ['frame mode with a user charm', 'frame', 'my-1', false],
-    ['charm mode', 'charm', 'wistlo-heart', false],
-  ] as const)('%s hangs the photo frame: %s', (_name, overlayMode, charmId, frame) => {
-    expect(
-      shouldHangAsFrame(settingsWith({ overlayMode, charmId, myCharms: [mine('none')] })),
-    ).toBe(frame)
+    ['frame mode with a photo over a built-in charm', 'frame', 'wistlo-heart', 'a.png', true],
+    ['frame mode with a photo over a user charm', 'frame', 'my-1', 'a.png', true],
+    ['frame mode without a photo, a built-in charm', 'frame', 'wistlo-heart', null, false],
+    ['frame mode without a photo, a user charm', 'frame', 'my-1', null, false],
+    ['charm mode with a photo in the draft', 'charm', 'wistlo-heart', 'a.png', false],
+  ] as const)('%s hangs the photo frame: %s', (_name, overlayMode, charmId, photo, frame) => {
+    const s = settingsWith({ overlayMode, charmId, myCharms: [mine('none')] })
+    s.frame = { ...s.frame, draftPhotoPath: photo }
+    expect(shouldHangAsFrame(s)).toBe(frame)
+  })
+
+  it('while the draft hangs over a chosen user charm, the rope is the heart’s, tuned as the heart’s', () => {
+    const s = settingsWith({ overlayMode: 'frame', charmId: 'my-1', myCharms: [mine('none')] })
+    s.frame = { ...s.frame, draftPhotoPath: 'a.png' }
+    expect(resolveUserCharmDefinition(s).id).toBe('wistlo-heart')
+    const heart = settingsWith({ overlayMode: 'frame' })
+    heart.frame = s.frame
+    expect(resolveActiveProfile(s)).toEqual(resolveActiveProfile(heart))
   })
 
   it.each([

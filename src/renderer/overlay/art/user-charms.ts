@@ -7,7 +7,12 @@ import {
 } from '../../../shared/charms'
 import { userCharmBox } from '../../../shared/anchor-clamp'
 import { sanitizeProfile, type RopeProfile } from '../../../shared/rope-profile'
-import { hangsDraft, isUserCharmId, type Settings } from '../../../shared/settings'
+import {
+  hangingSavedCharm,
+  hangsDraft,
+  isUserCharmId,
+  type Settings,
+} from '../../../shared/settings'
 
 export { isUserCharmId }
 
@@ -22,6 +27,7 @@ export type HangSettings = Pick<
   | 'ropeLength'
   | 'reduceMotion'
   | 'wistloHeartVariant'
+  | 'frame'
 >
 
 /** The outline family of a user charm's frame; it sets the hanging point and the rope tuning. */
@@ -115,6 +121,11 @@ export function shouldHangAsFrame(settings: HangSettings): boolean {
   return hangsDraft(settings)
 }
 
+/** The saved picture of the saved charm that hangs, or null while none does. */
+export function hangingUserCharmImage(settings: HangSettings): string | null {
+  return hangingSavedCharm(settings)?.imagePath ?? null
+}
+
 /** The saved picture of the user charm with that id, or null. */
 export function findUserCharmImage(
   settings: Pick<Settings, 'myCharms'>,
@@ -150,7 +161,8 @@ export function anchorForShape(
  * otherwise the catalogue's charm (an unknown id gives the heart).
  */
 export function resolveUserCharmDefinition(settings: HangSettings): Charm {
-  const mine = settings.myCharms.find((c) => c.id === settings.charmId)
+  const mine = hangingSavedCharm(settings)
+  // While the draft hangs over a chosen saved charm, its rope and region are the heart's.
   if (!mine) return resolveCharm(settings.charmId)
   const heart = resolveCharm(DEFAULT_CHARM_ID)
   const box = userCharmBox(mine.frameId)
@@ -193,7 +205,7 @@ export function resolveActiveProfile(settings: HangSettings): RopeProfile {
     scale: settings.scale,
     reduceMotion: settings.reduceMotion,
   })
-  return isUserCharmId(settings, settings.charmId) ? resolveUserCharmProfile(base, settings) : base
+  return hangingSavedCharm(settings) ? resolveUserCharmProfile(base, settings) : base
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Settings } from '../../../shared/settings'
+import { DEFAULT_SETTINGS, type Settings } from '../../../shared/settings'
 import { FrameComposition, paintFrame, type PaintFrameOptions } from './frame-painter'
 import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
 
@@ -164,54 +164,51 @@ describe('frame mode in the engine', () => {
   }
   const ctxOf = (s: OverlayStage): CanvasRenderingContext2D => s.canvas.getContext('2d')!
 
-  it('without a draft frame hangs the bare cord with the three beads', () => {
-    const s = frameStage()
+  it.each([
+    ['nothing in it', {}],
+    ['a frame but no photo', { draftFrameId: 'gold-ornate-rect' }],
+    [
+      'a photo in a frame the catalogue does not hold',
+      { draftFrameId: 'nope', draftPhotoPath: 'frame-photos/p.png' },
+    ],
+  ])('a draft with %s hangs the chosen charm, never the bare cord', (_n, draft) => {
+    const s = frameStage({ scale: 2, frame: { ...DEFAULT_SETTINGS.frame, ...draft } })
     s.settle()
-    // One more frame of the resting rope, drawn at its exact positions.
-    s.engine.wake()
-    s.frame()
-    const colours: Array<[number, number[]]> = [
-      [11, [0xf4, 0xd0, 0x3f]],
-      [12, [0xe5, 0xb8, 0x20]],
-      [13, [0xf4, 0xd0, 0x3f]],
-    ]
-    for (const [i, rgb] of colours) {
-      const at = rgbaAt(ctxOf(s), s.engine.rope.particleX(i), s.engine.rope.particleY(i))
-      expect(at).toEqual([...rgb, 255])
-    }
-    expect(s.painter.paints).toEqual([])
+    expect(s.painter.paints.at(-1)?.charmId).toBe('wistlo-heart')
+    expect(s.engine.regions.region.charm).toHaveLength(1)
+    expect(s.bridge.sent('readLocalImage')).toEqual([])
   })
 
-  it.each([
-    ['no photo', null, [0, 0, 0, 0]],
-    ['a photo', 'frame-photos/p.png', [255, 0, 0, 255]],
-  ])('a draft frame with %s shows the frame cut to its outline', async (_n, path, middle) => {
-    const s = frameStage({
-      scale: 1,
-      frame: {
-        draftFrameId: 'gold-ornate-rect',
-        draftPhotoPath: path,
-        draftPhotoZoom: 1,
-        draftPhotoPanX: -1,
-        draftPhotoPanY: 0,
-      },
-    })
-    await vi.waitFor(() => {
-      expect(s.engine.art.framePicture).not.toBeNull()
-      if (path) expect(s.engine.art.photoPicture).not.toBeNull()
-    })
-    s.settle()
-    // One more frame of the resting rope, drawn at its exact positions.
-    s.engine.wake()
-    s.frame()
-    const end = s.charm()
-    // Inside the frame's window, clear of the cord that ends at the frame's centre.
-    expect(rgbaAt(ctxOf(s), end.x + 12, end.y + 10)).toEqual(middle)
-    // The ring (a sixth of the way in from the frame's left edge) is opaque frame art.
-    expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 86.08 * 0.15, end.y)[3]).toBe(255)
-    // The margin outside the art is cut away, photo or not.
-    expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 2, end.y)[3]).toBe(0)
-  })
+  it.each([['a photo', 'frame-photos/p.png', [255, 0, 0, 255]]])(
+    'a draft frame with %s shows the frame cut to its outline',
+    async (_n, path, middle) => {
+      const s = frameStage({
+        scale: 1,
+        frame: {
+          draftFrameId: 'gold-ornate-rect',
+          draftPhotoPath: path,
+          draftPhotoZoom: 1,
+          draftPhotoPanX: -1,
+          draftPhotoPanY: 0,
+        },
+      })
+      await vi.waitFor(() => {
+        expect(s.engine.art.framePicture).not.toBeNull()
+        if (path) expect(s.engine.art.photoPicture).not.toBeNull()
+      })
+      s.settle()
+      // One more frame of the resting rope, drawn at its exact positions.
+      s.engine.wake()
+      s.frame()
+      const end = s.charm()
+      // Inside the frame's window, clear of the cord that ends at the frame's centre.
+      expect(rgbaAt(ctxOf(s), end.x + 12, end.y + 10)).toEqual(middle)
+      // The ring (a sixth of the way in from the frame's left edge) is opaque frame art.
+      expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 86.08 * 0.15, end.y)[3]).toBe(255)
+      // The margin outside the art is cut away, photo or not.
+      expect(rgbaAt(ctxOf(s), end.x - 86.08 * 0.5 + 2, end.y)[3]).toBe(0)
+    },
+  )
 
   it.each([
     ['"No frame"', 'none'],
@@ -246,12 +243,6 @@ describe('frame mode in the engine', () => {
     expect(s.engine.regions.region.charm[0].r).toBeCloseTo(44 + 6, 9)
   })
 
-  it('without a photo or a frame offers nothing to grab at the cord end', () => {
-    const s = frameStage({ scale: 2 })
-    s.frame()
-    expect(s.engine.regions.region.charm).toEqual([])
-  })
-
   it('frees a photo that an answer to an earlier request replaced', async () => {
     const draft = {
       draftFrameId: 'gold-ornate-rect',
@@ -276,41 +267,69 @@ describe('frame mode in the engine', () => {
     expect(first.width).toBe(0)
   })
 
-  it('frame mode with a user charm hangs the charm, not the draft', () => {
+  it('a draft asked for over a chosen user charm hangs once its photo is in, the charm again once it has none', async () => {
     const myCharms = [
       { id: 'my-1', name: 'Cat', description: '', frameId: 'none', photoPath: 'p', imagePath: 'c' },
     ]
-    const s = frameStage({
+    const draft = {
+      draftFrameId: 'gold-ornate-rect',
+      draftPhotoPath: 'frame-photos/p.png',
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    }
+    const answers: Array<(url: string) => void> = []
+    const s = new OverlayStage()
+    stages.push(s)
+    s.bridge.imageAnswer = () => new Promise((resolve) => answers.push(resolve))
+    s.settings({ ambientSway: false, overlayMode: 'charm', myCharms, charmId: 'my-1' })
+    s.host(200, 20)
+    s.settings({
+      ambientSway: false,
+      overlayMode: 'frame',
       myCharms,
       charmId: 'my-1',
+      frame: draft,
+    })
+    // The photo is still being read: the saved charm goes on hanging, never a bare cord.
+    s.frame()
+    expect(s.painter.paints.at(-1)?.charmId).toBe('my-1')
+    expect(s.engine.regions.region.charm).toHaveLength(1)
+    await vi.waitFor(() => expect(s.bridge.sent('readLocalImage')).toContain('frame-photos/p.png'))
+    for (const answer of answers.splice(0)) answer('data:image/png;base64,AAAA')
+    await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
+    const painted = s.painter.paints.length
+    s.frame()
+    expect(s.painter.paints).toHaveLength(painted)
+    expect(s.engine.charm.id).toBe('wistlo-heart')
+
+    s.settings({
+      ambientSway: false,
+      overlayMode: 'frame',
+      myCharms,
+      charmId: 'my-1',
+      frame: { ...draft, draftPhotoPath: null },
+    })
+    s.frame()
+    expect(s.painter.paints.at(-1)?.charmId).toBe('my-1')
+    expect(s.engine.art.photoPicture).toBeNull()
+  })
+
+  it.each([
+    ['watercolor-circle', 1, (88 * (635 / 393)) / 2 + 6],
+    ['gold-roses-classic', 3, 132 + 6],
+  ])('hangs the draft %s at scale %i with a hit radius of %f', async (draftFrameId, scale, r) => {
+    const s = frameStage({
+      scale,
       frame: {
-        draftFrameId: 'gold-ornate-rect',
+        draftFrameId,
         draftPhotoPath: 'frame-photos/p.png',
         draftPhotoZoom: 1,
         draftPhotoPanX: 0,
         draftPhotoPanY: 0,
       },
     })
-    s.frame()
-    expect(s.painter.paints.at(-1)?.charmId).toBe('my-1')
-    expect(s.bridge.sent('readLocalImage')).toEqual(['c'])
-  })
-
-  it.each([
-    ['watercolor-circle', 1, (88 * (635 / 393)) / 2 + 6],
-    ['gold-roses-classic', 3, 132 + 6],
-    ['nope', 2, 88 + 6],
-  ])('hangs the draft %s at scale %i with a hit radius of %f', (draftFrameId, scale, r) => {
-    const s = frameStage({
-      scale,
-      frame: {
-        draftFrameId,
-        draftPhotoPath: null,
-        draftPhotoZoom: 1,
-        draftPhotoPanX: 0,
-        draftPhotoPanY: 0,
-      },
-    })
+    await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
     s.frame()
     expect(s.engine.regions.region.charm[0].r).toBeCloseTo(r, 9)
   })

@@ -96,8 +96,8 @@ export class RegionPublisher {
       this.frameId = draftFrameId
       this.hangsAsFrame = hangsAsFrame
       const options = { wistloHeartVariant: variant }
-      // Frame mode with nothing to show at the cord's end hangs the bare cord: there is nothing to
-      // grab there, and a circle would swallow clicks on an empty spot.
+      // A draft hangs only with its photo, so it always has a shape to grab; a record with nothing
+      // to show at the cord's end would get no circle, which would swallow clicks on an empty spot.
       g.charmRadius = !hangsAsFrame
         ? resolveCharmHitRadius(charm, settings.scale, options)
         : draftFrameId

@@ -212,7 +212,7 @@ describe('applySettings', () => {
     draftPhotoPanY: 0,
   }
   it.each([
-    ['the mode', true, { overlayMode: 'frame' }],
+    ['the charm', true, { charmId: 'nazar' }],
     ['the heart variant', true, { wistloHeartVariant: 'ruby' }],
     ['a saved charm’s name', true, { myCharms: [{ ...CAT, name: 'Kitty' }] }],
     ['the draft’s pan', false, { frame: { ...DRAFT, draftPhotoPanX: 0.5 } }],

@@ -3,7 +3,7 @@ import type { WistloBridge } from '../../../shared/contract'
 import type { HostState } from '../../../shared/host-state'
 import type { PointerState } from '../../../shared/pointer-state'
 import { SIMULATION_STEP } from '../../../shared/rope-profile'
-import { readRitualState, type Settings } from '../../../shared/settings'
+import { hangsDraft, readRitualState, type Settings } from '../../../shared/settings'
 import { ArtLoader } from '../art/art-loader'
 import { bindContextLoss } from '../art/context-loss'
 import { resolveActiveProfile } from '../art/user-charms'
@@ -61,6 +61,8 @@ export class OverlayEngine {
   private readonly surface: Surface
   private readonly sway: AmbientSway
   private host: HostState = { isHost: false, anchor: { x: 0, y: 0 }, layer: 'floating' }
+  /** The host's latest record; what hangs may still be the charm while its draft's photo loads. */
+  private wanted: Settings | null = null
   private readonly disposers: Array<() => void> = []
 
   constructor(private readonly options: OverlayEngineOptions) {
@@ -99,6 +101,8 @@ export class OverlayEngine {
     })
     this.art = new ArtLoader({
       settings: () => this.hanging.settings,
+      draftSettings: () => this.wanted,
+      onDraftPicture: () => this.draftPictureIn(),
       charm: () => this.hanging.charm,
       bridge,
       pixelRatio: () => this.surface.pixelRatio(),
@@ -127,7 +131,7 @@ export class OverlayEngine {
 
   /** The settings record last applied; null before the first. */
   get settings(): Settings | null {
-    return this.hanging.settings
+    return this.wanted
   }
 
   /** The charm record that hangs (the photo frame's too, for its rope and region). */
@@ -155,7 +159,8 @@ export class OverlayEngine {
 
   /** Runs the current charm's ritual (only while this view hosts the charm). */
   performRitual(): void {
-    if (this.host.isHost) this.rituals.perform(this.hanging.charm, this.settings?.ritualState ?? {})
+    if (this.host.isHost)
+      this.rituals.perform(this.hanging.charm, this.hanging.settings?.ritualState ?? {})
   }
 
   /**
@@ -168,6 +173,29 @@ export class OverlayEngine {
 
   /** Applies a new settings record: what hangs, its art, its profile, sound and counters. */
   applySettings(next: Settings): void {
+    this.wanted = next
+    this.applyShown(this.shownFor(next))
+  }
+
+  /**
+   * The record to hang for the host's `next`: itself, except while it asks for a draft that does
+   * not hang yet and whose photo is still on its way. The charm that hangs then goes on hanging
+   * (the same record in the charm mode) until the photo is there, so the rope never hangs bare.
+   */
+  private shownFor(next: Settings): Settings {
+    if (!hangsDraft(next) || this.hanging.isFrame || this.art.hasDraftPhoto(next)) return next
+    return { ...next, overlayMode: 'charm' }
+  }
+
+  /** A picture of the draft came in: a draft that waited for its photo hangs now. */
+  private draftPictureIn(): void {
+    const wanted = this.wanted
+    if (wanted && wanted !== this.hanging.settings && this.art.hasDraftPhoto(wanted)) {
+      this.applySettings(wanted)
+    }
+  }
+
+  private applyShown(next: Settings): void {
     const change = this.hanging.apply(next)
     if (change.identity) {
       this.picture.setCharm(this.hanging.paintCharm)
@@ -177,7 +205,8 @@ export class OverlayEngine {
       const host = this.host.isHost
       if (host) this.picture.invalidate()
       if (!host || change.identity) this.art.resetCharmPicture()
-      if (!host || change.framePictures) this.releaseFramePictures()
+      // A draft that starts to hang keeps the pictures loaded while it waited for its photo.
+      if (!host || (change.framePictures && !this.hanging.isFrame)) this.releaseFramePictures()
     }
     if (change.profile) {
       this.rope.setProfile(resolveActiveProfile(next))
@@ -233,7 +262,7 @@ export class OverlayEngine {
   private frame(nowMs: number, deltaSeconds: number): boolean | null {
     if (!this.host.isHost) return null
     const { input, rope } = this
-    this.sway.apply(nowMs, this.settings, input.dragging !== null)
+    this.sway.apply(nowMs, this.hanging.settings, input.dragging !== null)
     input.followDrag()
     const steps = input.dragging === 'anchor' ? 0 : this.loop.steps(deltaSeconds)
     for (let i = 0; i < steps; i++) rope.step(SIMULATION_STEP)
@@ -261,7 +290,7 @@ export class OverlayEngine {
   }
 
   private publishRegion(): void {
-    const settings = this.settings
+    const settings = this.hanging.settings
     if (!settings) return
     const { charm, isFrame } = this.hanging
     this.regions.publish(settings, charm, isFrame)
@@ -269,7 +298,7 @@ export class OverlayEngine {
 
   /** Paints the picture: the hanging photo frame, or the charm. */
   private draw(alpha: number): void {
-    const settings = this.settings
+    const settings = this.hanging.settings
     if (!settings) return
     const { width, height } = this.surface
     this.picture.paint(width, height, settings, this.hanging.isFrame, this.input.hoverAmount, alpha)

@@ -1,6 +1,6 @@
 import { DEFAULT_CHARM_ID, resolveCharm, type Charm } from '../../../shared/charms'
-import { hangsDraft, type Settings } from '../../../shared/settings'
-import { charmForPaint, isUserCharmId, resolveUserCharmDefinition } from '../art/user-charms'
+import { hangingSavedCharm, hangsDraft, type Settings } from '../../../shared/settings'
+import { charmForPaint, resolveUserCharmDefinition } from '../art/user-charms'
 import { settingsChange, type SettingsChange } from './settings-change'
 
 /** What hangs: the latest settings record and the charm record resolved from it. */
@@ -40,7 +40,7 @@ export class Hanging {
   apply(next: Settings): SettingsChange {
     const change = settingsChange(this.record, next)
     this.record = next
-    this.userCharm = isUserCharmId(next, next.charmId)
+    this.userCharm = hangingSavedCharm(next) !== null
     this.frame = hangsDraft(next)
     if (change.identity) {
       this.hangingCharm = resolveUserCharmDefinition(next)

@@ -42,7 +42,13 @@ describe('settingsChange', () => {
     ['the rope length', { ropeLength: 1.5 }, { profile: true }],
     ['reduced motion', { reduceMotion: true }, { profile: true }],
     ['the charm', { charmId: 'nazar' }, { ...identity, resetRope: true }],
-    ['the mode', { overlayMode: 'frame' }, { ...identity, framePictures: true, resetRope: true }],
+    // Asking for the draft while it has no photo leaves the charm hanging as it was.
+    ['the mode, the draft empty', { overlayMode: 'frame' }, {}],
+    [
+      'the mode, the draft holding a photo',
+      { overlayMode: 'frame', frame: { ...BASE.frame, draftPhotoPath: 'frame-photos/b.png' } },
+      { ...identity, framePictures: true, resetRope: true },
+    ],
     ['the heart variant', { wistloHeartVariant: 'ruby' }, identity],
     ['a saved charm', { myCharms: [SAVED] }, identity],
     // The draft's pictures follow their files in the loader, not every change of the draft.
@@ -55,6 +61,21 @@ describe('settingsChange', () => {
   ] as const)('a change of %s changes %j', (_name, patch, changed) => {
     const next = { ...structuredClone(BASE), ...(patch as Partial<Settings>) }
     expect(settingsChange(BASE, next)).toEqual({ ...NOTHING, ...changed })
+  })
+
+  it.each([
+    ['comes into', null, 'frame-photos/a.png'],
+    ['leaves', 'frame-photos/a.png', null],
+  ] as const)('a photo that %s a draft asked for swaps what hangs', (_name, before, after) => {
+    const asked = { ...structuredClone(BASE), overlayMode: 'frame' as const }
+    const from = { ...asked, frame: { ...asked.frame, draftPhotoPath: before } }
+    const to = { ...asked, frame: { ...asked.frame, draftPhotoPath: after } }
+    expect(settingsChange(from, to)).toEqual({
+      ...NOTHING,
+      ...identity,
+      framePictures: true,
+      resetRope: true,
+    })
   })
 
   it('a saved charm whose name changes is another record', () => {

@@ -1,4 +1,4 @@
-import type { MyCharm, Settings } from '../../../shared/settings'
+import { hangsDraft, type MyCharm, type Settings } from '../../../shared/settings'
 
 /**
  * What a new settings record changes for the view, worked out from the record before it alone.
@@ -8,12 +8,15 @@ import type { MyCharm, Settings } from '../../../shared/settings'
 export interface SettingsChange {
   /** There was no record before: the view is only now being set up. */
   readonly first: boolean
-  /** What hangs is another record (mode, charm, saved charms or heart variant): resolve it again. */
+  /**
+   * What hangs is another record (the draft coming or going, the charm, saved charms or heart
+   * variant): resolve it again.
+   */
   readonly identity: boolean
   /** The hanging art changed: the identity, or the photo frame's draft. */
   readonly art: boolean
   /**
-   * The photo frame's pictures go: the mode changed. A draft that only zooms, pans or names
+   * The photo frame's pictures go: the draft started or stopped hanging. A draft that only zooms, pans or names
    * another photo or frame keeps them; the loader makes again only a picture whose file changed.
    */
   readonly framePictures: boolean
@@ -67,7 +70,9 @@ function settingsDiff(previous: Settings | null, next: Settings): SettingsDiff {
   const a = previous.frame
   const b = next.frame
   return {
-    mode: previous.overlayMode !== next.overlayMode,
+    // What counts is whether the draft hangs: asking for "Photo frame" while the draft has no
+    // photo leaves the charm hanging as it was, and a photo coming or going swaps what hangs.
+    mode: hangsDraft(previous) !== hangsDraft(next),
     charm: previous.charmId !== next.charmId,
     userCharms:
       !sameMyCharms(previous.myCharms, next.myCharms) ||

@@ -1,5 +1,6 @@
 /** The gallery's tabs and which lucky charms it shows. */
 import { builtInCharm } from '../../../shared/charms'
+import { whatHangs, type HangingSettings } from '../../../shared/settings'
 
 /** A tab of the gallery. */
 export type GalleryTabId =
@@ -66,4 +67,24 @@ export const GALLERY_TABS: readonly GalleryTab[] = Object.freeze([
  */
 export function luckyCharmsOf<T extends { readonly id: string }>(charms: readonly T[]): T[] {
   return charms.filter((charm) => builtInCharm(charm.id)?.gallery === 'lucky-charms')
+}
+
+/**
+ * The tab the gallery opens on: My Charms while a saved charm hangs, the Lucky Charms tab while
+ * one of its charms does, else the heart's (which also names a charm that no tab lists).
+ */
+export function galleryTabFor(settings: HangingSettings): GalleryTabId {
+  const hanging = whatHangs(settings)
+  if (hanging.kind === 'saved') return 'my-charms'
+  if (hanging.kind === 'built-in' && builtInCharm(hanging.id)?.gallery === 'lucky-charms') {
+    return 'lucky-charms'
+  }
+  return 'wistlo-heart'
+}
+
+/** Whether what hangs is shown on none of the gallery's tabs: the draft, or a tray-only charm. */
+export function hangsOutsideGallery(settings: HangingSettings): boolean {
+  const hanging = whatHangs(settings)
+  if (hanging.kind === 'draft') return true
+  return hanging.kind === 'built-in' && builtInCharm(hanging.id)?.gallery === 'hidden'
 }

@@ -1,15 +1,26 @@
 import { act, screen, within } from '@testing-library/react'
+import axe from 'axe-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { charmSummaries } from '../../../shared/charm-summaries'
 import { MemoryPanelHost, myCharmFixture, settle } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { requestNavigation } from '../app/navigation'
 import { GALLERY_TABS } from './gallery-tabs'
 
 afterEach(async () => {
   stopPanel()
   await page.viewport(940, 680)
 })
+
+/** A draft with its photo: with "Photo frame" asked for, it is what hangs. */
+const photoDraft = {
+  draftPhotoPath: 'frame-photos/a.png',
+  draftFrameId: null,
+  draftPhotoZoom: 1,
+  draftPhotoPanX: 0,
+  draftPhotoPanY: 0,
+}
 
 const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }))
 const featured = () => screen.getByRole('article', { name: 'Wistlo Heart' })
@@ -66,6 +77,72 @@ describe('the gallery', () => {
   })
 })
 
+describe('what hangs, in the gallery', () => {
+  const lake = { ...myCharmFixture('my-1'), name: 'Lake day' }
+  const selectedTab = () => screen.getByRole('tab', { selected: true }).textContent
+  const hangingLine = () => screen.queryByText(/^Hanging now:/)?.textContent ?? null
+
+  it.each<[string, object, string, string | null]>([
+    ['the heart', { charmId: 'wistlo-heart' }, 'Wistlo Heart', null],
+    ['a saved charm', { charmId: 'my-1' }, 'My Charms', null],
+    ['a lucky charm', { charmId: 'daruma' }, 'Lucky Charms', null],
+    [
+      'a charm chosen from the tray only',
+      { charmId: 'maneki-neko' },
+      'Wistlo Heart',
+      'Hanging now: Maneki-neko',
+    ],
+    [
+      'the draft',
+      { overlayMode: 'frame', charmId: 'my-1', frame: photoDraft },
+      'Wistlo Heart',
+      'Hanging now: Your photo draft',
+    ],
+  ])(
+    'opens on the tab of %s, naming above the tabs what none lists',
+    async (_label, fields, tab, line) => {
+      await renderPanel({ settings: { overlayMode: 'charm', myCharms: [lake], ...fields } })
+      expect(selectedTab()).toBe(tab)
+      expect(hangingLine()).toBe(line)
+    },
+  )
+
+  it('marks in My Charms the saved charm that hangs, and none while the draft hangs over it', async () => {
+    const marked = () =>
+      screen
+        .getAllByRole('listitem')
+        .filter((item) => item.classList.contains('selected'))
+        .map((item) => item.getAttribute('aria-label'))
+    await renderPanel({ settings: { overlayMode: 'frame', charmId: 'my-1', myCharms: [lake] } })
+    expect(marked()).toEqual(['Lake day'])
+    stopPanel()
+    await renderPanel({
+      settings: { overlayMode: 'frame', charmId: 'my-1', myCharms: [lake], frame: photoDraft },
+    })
+    await openTab('My Charms')
+    expect(marked()).toEqual([])
+  })
+
+  it('keeps the tab the user picked when what hangs changes, until the host shows the gallery again', async () => {
+    const host = await renderPanel({ settings: { overlayMode: 'charm', myCharms: [lake] } })
+    await openTab('Lucky Charms')
+    await act(() => host.changeElsewhere({ charmId: 'my-1' }))
+    expect(selectedTab()).toBe('Lucky Charms')
+    // The panel shown again from the tray, still on the gallery, opens on what hangs.
+    act(() => requestNavigation('gallery'))
+    expect(selectedTab()).toBe('My Charms')
+  })
+
+  it('has no axe violations while it names a tray-only charm, in both themes', async () => {
+    for (const theme of ['dark', 'light'] as const) {
+      await renderPanel({ settings: { overlayMode: 'charm', charmId: 'maneki-neko', theme } })
+      const results = await axe.run(document.body)
+      expect(results.violations.map((violation) => violation.id)).toEqual([])
+      stopPanel()
+    }
+  })
+})
+
 describe('the heart’s card', () => {
   it('holds its copy, badges, picker and the preview of the stored colour', async () => {
     await renderPanel({ settings: { overlayMode: 'charm', wistloHeartVariant: 'emerald' } })
@@ -86,7 +163,7 @@ describe('the heart’s card', () => {
   it.each([
     ['the heart hangs', { overlayMode: 'charm', charmId: 'wistlo-heart' }, true],
     ['a lucky charm hangs', { overlayMode: 'charm', charmId: 'nazar' }, false],
-    ['a frame hangs', { overlayMode: 'frame', charmId: 'wistlo-heart' }, false],
+    ['a frame hangs', { overlayMode: 'frame', charmId: 'wistlo-heart', frame: photoDraft }, false],
     [
       'a saved charm hangs',
       { overlayMode: 'charm', charmId: 'my-1', myCharms: [myCharmFixture('my-1')] },
@@ -96,6 +173,7 @@ describe('the heart’s card', () => {
     'is marked active, and its colour ringed, only while the heart hangs: %s',
     async (_label, settings, active) => {
       await renderPanel({ settings })
+      await openTab('Wistlo Heart')
       expect(featured().classList.contains('featured-active')).toBe(active)
       const pressed = within(screen.getByRole('group', { name: 'Choose color' }))
         .getAllByRole('button')
@@ -106,7 +184,7 @@ describe('the heart’s card', () => {
 
   it('hangs the heart in a chosen colour at once, at its own size', async () => {
     const host = await renderPanel({
-      settings: { overlayMode: 'frame', charmId: 'nazar', scale: 1.1 },
+      settings: { overlayMode: 'frame', charmId: 'nazar', scale: 1.1, frame: photoDraft },
     })
     await userEvent.click(swatch('Ruby'))
     expect(swatch('Ruby').getAttribute('aria-pressed')).toBe('true')
@@ -164,7 +242,12 @@ describe('the Lucky Charms tab', () => {
 
   it.each([
     ['charm mode, nazar', { overlayMode: 'charm', charmId: 'nazar' }, ['Nazar boncuğu']],
-    ['frame mode, nazar', { overlayMode: 'frame', charmId: 'nazar' }, []],
+    ['frame mode, nazar', { overlayMode: 'frame', charmId: 'nazar', frame: photoDraft }, []],
+    [
+      'frame mode, nazar, the draft without a photo',
+      { overlayMode: 'frame', charmId: 'nazar' },
+      ['Nazar boncuğu'],
+    ],
     [
       'a saved charm',
       { overlayMode: 'charm', charmId: 'my-1', myCharms: [myCharmFixture('my-1')] },
@@ -180,7 +263,7 @@ describe('the Lucky Charms tab', () => {
   })
 
   it.each([
-    ['from a frame', { overlayMode: 'frame', charmId: 'nazar', scale: 2.6 }],
+    ['from a frame', { overlayMode: 'frame', charmId: 'nazar', scale: 2.6, frame: photoDraft }],
     ['while it already hangs', { overlayMode: 'charm', charmId: 'nazar', scale: 2.6 }],
   ])('hangs a clicked charm at 170%% %s', async (_label, settings) => {
     const host = await renderPanel({ settings })

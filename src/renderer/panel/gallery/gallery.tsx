@@ -1,20 +1,25 @@
-import { useRef, useState } from 'react'
+import { useRef } from 'react'
 import { usePanelState } from '../app/panel-context'
 import { MyCharms } from '../my-charms/my-charms'
 import { Tabs } from '../ui/tabs'
 import { ComingSoonPane } from './coming-soon'
 import { FirstRunHintCard } from './first-run-hint'
-import { GALLERY_TABS, type GalleryTabId } from './gallery-tabs'
+import { HangingNow } from '../ui/hanging-now'
+import { GALLERY_TABS, hangsOutsideGallery } from './gallery-tabs'
 import { WistloHeartFeatured } from './heart-featured'
 import { LuckyCharms } from './lucky-charms'
 import { useFirstRunHint } from './use-first-run-hint'
 import { useSystemFeatures } from '../settings/use-system-features'
+import { useGalleryTab } from './use-gallery-tab'
 import './gallery.css'
 
-/** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
+/**
+ * The Charms screen: a header and the tabs, opening every time it is shown on the tab of what
+ * hangs; what no tab lists is named above them.
+ */
 export function Gallery() {
   const { settings, charms, patch, bridge, fromHost } = usePanelState()
-  const [tab, setTab] = useState<GalleryTabId>('wistlo-heart')
+  const { tab, pick: pickTab } = useGalleryTab(settings, fromHost)
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
   const hint = useFirstRunHint(settings, patch, fromHost)
   // The card names where the menu lives, so it waits for the host to say where that is.
@@ -34,11 +39,12 @@ export function Gallery() {
       {hint.visible && trayPlace && (
         <FirstRunHintCard trayPlace={trayPlace} onDismiss={dismissHint} />
       )}
+      {hangsOutsideGallery(settings) && <HangingNow settings={settings} />}
       <Tabs
         label="Charm categories"
         tabs={GALLERY_TABS}
         selected={tab}
-        onSelect={setTab}
+        onSelect={pickTab}
         idPrefix="gallery"
       >
         {tab === 'wistlo-heart' && <WistloHeartFeatured settings={settings} patch={patch} />}

@@ -272,14 +272,47 @@ describe('SettingsPane choices and toggles', () => {
     expect(options('Layer')).toEqual(['In front of everything', 'Behind your windows'])
   })
 
-  it('names what hangs: a saved charm a stored frame mode still hangs reads "Lucky charm"', async () => {
-    const mine = myCharmFixture('my-1')
-    const { sent } = renderPane({ overlayMode: 'frame', charmId: 'my-1', myCharms: [mine] })
+  const photoDraft = { ...DEFAULT_SETTINGS.frame, draftPhotoPath: 'frame-photos/a.png' }
+  const lake = { ...myCharmFixture('my-1'), name: 'Lake day' }
+  const hangingNow = () => screen.getByText(/^Hanging now:/).textContent
+
+  it.each<[string, Partial<Settings>, string, string]>([
+    ['a saved charm', { charmId: 'my-1' }, 'Lucky charm', 'Hanging now: Lake day'],
+    ['a built-in charm', { charmId: 'daruma' }, 'Lucky charm', 'Hanging now: Daruma'],
+    [
+      'the draft with its photo',
+      { overlayMode: 'frame', charmId: 'my-1', frame: photoDraft },
+      'Photo frame',
+      'Hanging now: Your photo draft',
+    ],
+    [
+      '"Photo frame" asked for without a photo: the saved charm',
+      { overlayMode: 'frame', charmId: 'my-1' },
+      'Photo frame',
+      'Hanging now: Lake day',
+    ],
+  ])('says under the choice what hangs: %s', (_label, fields, choice, line) => {
+    renderPane({ overlayMode: 'charm', myCharms: [lake], ...fields })
     const list = screen.getByRole('combobox', { name: 'What hangs on screen' }) as HTMLSelectElement
-    expect(list.selectedOptions[0].textContent).toBe('Lucky charm')
+    expect(list.selectedOptions[0].textContent).toBe(choice)
+    expect(hangingNow()).toBe(line)
+  })
+
+  it('"Photo frame" then "Lucky charm" gives back the saved charm, the draft hanging between', async () => {
+    const { sent } = renderPane({
+      overlayMode: 'charm',
+      charmId: 'my-1',
+      myCharms: [lake],
+      frame: photoDraft,
+      scale: 2.2,
+    })
+    const list = screen.getByRole('combobox', { name: 'What hangs on screen' })
     await userEvent.selectOptions(list, 'Photo frame')
-    // The saved charm would go on hanging in the frame mode, so the choice moves off it.
-    expect(sent).toEqual([{ overlayMode: 'frame', charmId: 'wistlo-heart' }])
+    expect(hangingNow()).toBe('Hanging now: Your photo draft')
+    await userEvent.selectOptions(list, 'Lucky charm')
+    expect(hangingNow()).toBe('Hanging now: Lake day')
+    expect(sent).toEqual([{ overlayMode: 'frame' }, { overlayMode: 'charm' }])
+    expect(slider('Size').getAttribute('aria-valuetext')).toBe('220%')
   })
 
   it('switching to "Lucky charm" leaves the size alone', async () => {

@@ -1,7 +1,6 @@
 import { useCallback } from 'react'
 import {
   defaultShortcutsFor,
-  hangingMode,
   hangingModePatch,
   ROPE_LENGTH_RANGE,
   SCALE_RANGE,
@@ -13,6 +12,7 @@ import {
 } from '../../../shared/settings'
 import { usePanelState } from '../app/panel-context'
 import { Choice, type ChoiceOption } from '../ui/choice'
+import { HangingNow } from '../ui/hanging-now'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
 import { QuietGroup } from './quiet-group'
@@ -94,9 +94,10 @@ export function SettingsPane({
           label="What hangs on screen"
           hint="Photo frame or traditional lucky charm."
           options={MODE_OPTIONS}
-          value={hangingMode(settings)}
-          onChange={(mode) => patch(hangingModePatch(settings, mode))}
+          value={settings.overlayMode}
+          onChange={(mode) => patch(hangingModePatch(mode))}
         />
+        <HangingNow settings={settings} className="settings-hanging-now" />
         <Choice
           label="Appearance"
           hint="Panel theme."

@@ -5,11 +5,11 @@
 import type { PhotoAdjust } from '../../../shared/frames'
 import {
   hangDraftPatch,
+  hasDraftPhoto,
   limitMyCharmDescription,
   hasVisibleText,
   limitMyCharmName,
   type FrameDraft,
-  type HangingSettings,
   type Settings,
   type SettingsPatch,
 } from '../../../shared/settings'
@@ -20,8 +20,8 @@ export type DraftAdjustment = Partial<
   Pick<FrameDraft, 'draftPhotoZoom' | 'draftPhotoPanX' | 'draftPhotoPanY'>
 >
 
-/** The settings a draft edit reads: the draft and what decides what hangs. */
-export type CurrentDraft = HangingSettings & Pick<Settings, 'frame'>
+/** The settings a draft edit reads. */
+export type CurrentDraft = Pick<Settings, 'frame'>
 
 /** The draft with no photo, no frame choice, zoom 1 and the photo centred. */
 export const EMPTY_FRAME: Readonly<FrameDraft> = Object.freeze({
@@ -33,9 +33,7 @@ export const EMPTY_FRAME: Readonly<FrameDraft> = Object.freeze({
 })
 
 /** Whether the draft holds a photo. */
-export function hasPhoto(draft: FrameDraft): draft is FrameDraft & { draftPhotoPath: string } {
-  return typeof draft.draftPhotoPath === 'string' && draft.draftPhotoPath !== ''
-}
+export const hasPhoto = hasDraftPhoto
 
 /** Whether a frame has been chosen; "none" counts as a choice. */
 export function hasFrameChoice(draft: FrameDraft): boolean {
@@ -62,18 +60,21 @@ export function draftAdjust(draft: FrameDraft): PhotoAdjust {
 }
 
 /** A freshly imported photo, hung at once: every earlier frame choice and adjustment is dropped. */
-export function uploadPatch(current: HangingSettings, imagePath: string): SettingsPatch {
-  return hangDraftPatch(current, { ...EMPTY_FRAME, draftPhotoPath: imagePath })
+export function uploadPatch(imagePath: string): SettingsPatch {
+  return hangDraftPatch({ ...EMPTY_FRAME, draftPhotoPath: imagePath })
 }
 
-/** The photo taken out of the draft; its file stays in the user's folder. */
-export function removePhotoPatch(current: HangingSettings): SettingsPatch {
-  return hangDraftPatch(current, { ...EMPTY_FRAME })
+/**
+ * The photo taken out of the draft; its file stays in the user's folder. The chosen charm hangs
+ * again until another photo comes in.
+ */
+export function removePhotoPatch(): SettingsPatch {
+  return hangDraftPatch({ ...EMPTY_FRAME })
 }
 
 /** A frame chosen (or chosen again), hung at once: the adjustments start over. */
 export function chooseFramePatch(current: CurrentDraft, frameId: string): SettingsPatch {
-  return hangDraftPatch(current, {
+  return hangDraftPatch({
     ...current.frame,
     draftFrameId: frameId,
     draftPhotoZoom: 1,
@@ -84,7 +85,7 @@ export function chooseFramePatch(current: CurrentDraft, frameId: string): Settin
 
 /** One step of a slider, a drag or an arrow key, hung at once. */
 export function adjustPatch(current: CurrentDraft, change: DraftAdjustment): SettingsPatch {
-  return hangDraftPatch(current, { ...current.frame, ...change })
+  return hangDraftPatch({ ...current.frame, ...change })
 }
 
 /** "Reset": zoom 1, the photo centred, hung at once. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { PANEL_NAVIGATE_EVENT } from '../../../shared/contract'
 import { DECORATIVE_FRAMES } from '../../../shared/frames'
-import type { FrameDraft, MyCharm } from '../../../shared/settings'
+import { hangingName, type FrameDraft, type MyCharm } from '../../../shared/settings'
 import { ManualTimers } from '../../../test-support/panel/manual-timers'
 import {
   MemoryPanelHost,
@@ -868,24 +868,39 @@ it('replaces the photo with one dropped on it, starting the draft afresh', async
 })
 
 describe('hanging live', () => {
-  it('an upload after a saved charm hangs the draft, moving the choice off the saved charm', async () => {
-    const mine = myCharmFixture('my-1')
+  const mine = { ...myCharmFixture('my-1'), name: 'Lake day' }
+  const hangingOn = (host: MemoryPanelHost) => hangingName(host.settings)
+
+  it('keeps the saved charm hanging while the first photo opens, then hangs the draft, the charm still chosen', async () => {
     const { host } = await openStudio({
       settings: { overlayMode: 'charm', charmId: 'my-1', myCharms: [mine] },
     })
-    host.pickPhotos(PHOTO)
+    host.pickPhotos(PHOTO).hold('readLocalImage')
     await click(/^Upload a photo/)
+    expect(button(/^Opening photo…/)).toBeTruthy()
+    expect(hangingOn(host)).toBe('Lake day')
+    await act(() => host.release('readLocalImage'))
+    await until(() => screen.queryByRole('img', { name: 'Uploaded photo' }) !== null)
     expect(host.patches).toEqual([
-      {
-        overlayMode: 'frame',
-        charmId: 'wistlo-heart',
-        frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO },
-      },
+      { overlayMode: 'frame', frame: { ...EMPTY_FRAME, draftPhotoPath: PHOTO } },
     ])
+    expect(hangingOn(host)).toBe('Your photo draft')
+    expect(host.settings.charmId).toBe('my-1')
   })
 
-  it('a zoom step on a kept draft hangs it over a stored saved charm', async () => {
-    const mine = myCharmFixture('my-1')
+  it('"Remove photo" hangs the saved charm that hung before the draft, at its size', async () => {
+    const { host } = await openStudio({
+      settings: { overlayMode: 'frame', charmId: 'my-1', myCharms: [mine], scale: 1.9 },
+      draft: complete,
+    })
+    expect(hangingOn(host)).toBe('Your photo draft')
+    await click('Remove photo')
+    await flush()
+    expect(hangingOn(host)).toBe('Lake day')
+    expect(host.settings).toMatchObject({ overlayMode: 'frame', charmId: 'my-1', scale: 1.9 })
+  })
+
+  it('a zoom step on a kept draft hangs it and leaves the saved charm chosen', async () => {
     const { host } = await openStudio({
       settings: { overlayMode: 'frame', charmId: 'my-1', myCharms: [mine] },
       draft: complete,
@@ -893,7 +908,8 @@ describe('hanging live', () => {
     screen.getByRole('slider', { name: 'Zoom' }).focus()
     await userEvent.keyboard('{ArrowRight}')
     await flush()
-    expect(host.settings).toMatchObject({ overlayMode: 'frame', charmId: 'wistlo-heart' })
+    expect(host.settings).toMatchObject({ overlayMode: 'frame', charmId: 'my-1' })
+    expect(hangingOn(host)).toBe('Your photo draft')
   })
 })
 

@@ -175,7 +175,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         return
       }
       const imagePath = answer.imagePath
-      patch((latest) => uploadPatch(latest, imagePath))
+      patch(uploadPatch(imagePath))
       focusFrames.current = true
       emptyFields()
       clear()
@@ -268,7 +268,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     dropFile,
     refuseDrop: () => show(`${MAKE_ROOM_HINT}.`, 'error', 'upload'),
     removePhoto: () => {
-      patch(removePhotoPatch)
+      patch(removePhotoPatch())
       emptyFields()
       clear()
       // The button that had focus is gone; the upload button takes its place.

@@ -1,0 +1,21 @@
+import { hangingName, type HangingSettings } from '../../../shared/settings'
+import './hanging-now.css'
+
+/** Props of `HangingNow`. */
+export interface HangingNowProps {
+  readonly settings: HangingSettings
+  /** An extra class for where it stands. */
+  readonly className?: string
+}
+
+/**
+ * "Hanging now: Lake day": the name of what the rope holds at this moment, by the one rule the
+ * overlay hangs by. It is a polite live region, so a choice that changes it is heard.
+ */
+export function HangingNow({ settings, className }: HangingNowProps) {
+  return (
+    <p className={className ? `hanging-now ${className}` : 'hanging-now'} aria-live="polite">
+      Hanging now: <strong className="hanging-now-name">{hangingName(settings)}</strong>
+    </p>
+  )
+}
