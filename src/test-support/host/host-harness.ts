@@ -6,6 +6,7 @@ import type { HitRegion } from '../../shared/hit-region'
 import type { Settings } from '../../shared/settings'
 import {
   createFakePlatform,
+  type FakeLoginItems,
   type FakePlatform,
   type FakeTray,
   type FakeWindow,
@@ -28,6 +29,12 @@ export interface BootOptions {
   readonly captureExclusion?: boolean
   /** Puts files into the user data folder before start (saved charm pictures, say). */
   readonly prepare?: (userData: string) => void
+  /** The system keeps one copy itself, as for an App Store build. */
+  readonly systemKeepsOneCopy?: boolean
+  /** The login item as the system holds it at start. */
+  readonly loginItem?: FakeLoginItems['state']
+  /** What macOS reports of the login item besides. */
+  readonly loginItemStatus?: FakeLoginItems['status']
 }
 
 const folders: string[] = []
@@ -59,7 +66,10 @@ export async function boot(options: BootOptions = {}) {
     displays: options.displays,
     fullScreenKind: options.fullScreenKind,
     captureExclusion: options.captureExclusion,
+    systemKeepsOneCopy: options.systemKeepsOneCopy,
   })
+  if (options.loginItem) platform.loginItems.state = { ...options.loginItem }
+  platform.loginItems.status = options.loginItemStatus
   const smokeLines: string[] = []
   const host = startHost(platform, {
     channel: options.channel ?? 'direct',
