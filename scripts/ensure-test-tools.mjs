@@ -10,11 +10,13 @@ if (process.env.CHROMIUM_PATH && !chromiumPath()) {
 }
 
 const hasMakensis = () => spawnSync('makensis', ['-VERSION'], { stdio: 'ignore' }).status === 0
+const hasZip = () => spawnSync('zip', ['-v'], { stdio: 'ignore' }).status === 0
 
 /** Each tool: whether it is there, its Debian package, and what it is needed for. */
 const TOOLS = [
   { present: () => chromiumPath() !== null, pkg: 'chromium', forWhat: 'the browser tests' },
   { present: hasMakensis, pkg: 'nsis', forWhat: "the package check's Windows installer script" },
+  { present: hasZip, pkg: 'zip', forWhat: "the package check's macOS update archive" },
 ]
 
 const missing = TOOLS.filter((tool) => !tool.present())
