@@ -121,7 +121,10 @@ export function proveReleaseSettings(mac: Configuration, win: Configuration): Pr
   }
   return {
     name: 'release settings',
-    account: `macOS: hardened runtime, ${macTargets.join(' and ')}; Windows: per-user installer`,
+    account:
+      `macOS: ${mac.mac?.hardenedRuntime === true ? 'hardened runtime' : 'no hardened runtime'}, ` +
+      `${macTargets.join(' and ') || 'no target'}; ` +
+      `Windows: ${win.nsis?.perMachine === false ? 'per-user' : 'per-machine'} installer`,
     failures,
   }
 }

@@ -301,7 +301,7 @@ export function proveInstallerScript(script: string, scriptPath: string): Proof 
     }
     return {
       name,
-      account: `${scriptPath} compiles with makensis; its clean-up skips updates`,
+      account: `${scriptPath} compiles with makensis; its clean-up ${cleanUp.length === 0 ? 'skips updates' : 'is faulty'}`,
       failures,
     }
   } finally {
