@@ -552,6 +552,38 @@ async function story(): Promise<void> {
   }
   check('still one tray icon after the second launch', record.trays.length === 1)
 
+  // Lost drawing surfaces: the GPU process gone, then a wake from sleep with its unlock.
+  for (const [what, happen] of [
+    [
+      'the GPU process is gone',
+      () => electron.app.emit('child-process-gone', {}, { type: 'GPU', reason: 'crashed' }),
+    ],
+    [
+      'the computer woke and the session was unlocked',
+      () => {
+        electron.powerMonitor.emit('resume')
+        electron.powerMonitor.emit('unlock-screen')
+      },
+    ],
+  ] as const) {
+    const before = liveOverlays()
+    const built = overlays().length
+    happen()
+    drove(what)
+    const rebuilt = await until(
+      () =>
+        before.every((w) => w.destroyed) &&
+        liveOverlays().length === before.length &&
+        liveOverlays().every((w) => loadsOf(w.id).some((l) => l.ok)),
+    )
+    const flaws = liveOverlays().flatMap((w) => overlayFlags(w).filter(([, ok]) => !ok))
+    check(
+      `${what}: every overlay window was built afresh, once, loaded and with its flags`,
+      rebuilt && overlays().length === built + before.length && flaws.length === 0,
+      `${liveOverlays().length} live of ${overlays().length}; ${flaws.map(([name]) => name).join('; ')}`,
+    )
+  }
+
   // The way out.
   const windowsBefore = record.windows.filter((w) => !w.destroyed).length
   if (quitBy === 'system') {
