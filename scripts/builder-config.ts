@@ -254,27 +254,32 @@ export function masEntitlements(teamId: string): string {
 `
 }
 
-/** The FFI package through which the Windows host asks about full-screen apps. */
-export const WINDOWS_FFI_PACKAGE = 'koffi'
-
-/** Its native binaries a Windows package carries, one per architecture of the Windows releases. */
-export const WINDOWS_FFI_BINARIES = [
-  'node_modules/koffi/build/koffi/win32_x64/koffi.node',
-  'node_modules/koffi/build/koffi/win32_arm64/koffi.node',
-] as const
+/** The FFI package through which the host asks the system about full-screen apps. */
+export const FFI_PACKAGE = 'koffi'
 
 /**
- * What of the FFI package a package of `system` holds. Windows: its loader and the Windows
- * binaries, never the other systems' binaries, its C sources or its docs. Elsewhere nothing: only
- * the Windows host loads it.
+ * Its native binaries a package of each system carries, one per architecture of that system's
+ * releases (a universal macOS app runs on Intel and on Apple silicon).
+ */
+export const FFI_BINARIES: Readonly<Record<'darwin' | 'win32', readonly string[]>> = {
+  darwin: [
+    'node_modules/koffi/build/koffi/darwin_x64/koffi.node',
+    'node_modules/koffi/build/koffi/darwin_arm64/koffi.node',
+  ],
+  win32: [
+    'node_modules/koffi/build/koffi/win32_x64/koffi.node',
+    'node_modules/koffi/build/koffi/win32_arm64/koffi.node',
+  ],
+}
+
+/**
+ * What of the FFI package a package of `system` holds: its loader and that system's binaries,
+ * never the other systems' binaries, its C sources or its docs.
  */
 function ffiFiles(system: 'darwin' | 'win32'): string[] {
-  const root = `node_modules/${WINDOWS_FFI_PACKAGE}`
-  if (system !== 'win32') return [`!${root}{,/**}`]
-  return [
-    `!${root}/build/koffi/!(win32_x64|win32_arm64){,/**}`,
-    `!${root}/{src,vendor,doc,lib}{,/**}`,
-  ]
+  const root = `node_modules/${FFI_PACKAGE}`
+  const own = system === 'win32' ? 'win32_x64|win32_arm64' : 'darwin_x64|darwin_arm64'
+  return [`!${root}/build/koffi/!(${own}){,/**}`, `!${root}/{src,vendor,doc,lib}{,/**}`]
 }
 
 /** The common part of every build: what goes into the package and how the binary is hardened. */
@@ -301,7 +306,7 @@ function common(target: ReleaseTarget, layout: BuildLayout, env: Env): Configura
     ],
     asar: true,
     // A native binary cannot load from inside the archive: the FFI package's sit beside it.
-    ...(TARGET_SYSTEM[target] === 'win32' ? { asarUnpack: [...WINDOWS_FFI_BINARIES] } : {}),
+    asarUnpack: [...FFI_BINARIES[TARGET_SYSTEM[target]]],
     // The one native binary a package holds is the FFI package's prebuilt one, made for
     // Node-API, which Electron's runtime loads as it is: there is nothing to rebuild.
     npmRebuild: false,
@@ -316,6 +321,9 @@ export function builderConfig(target: ReleaseTarget, layout: BuildLayout, env: E
   const base = common(target, layout, env)
   const macCommon = {
     category: 'public.app-category.lifestyle',
+    // The universal app is merged from an Intel and an Apple silicon build, which carry the same
+    // two single-architecture FFI binaries: each is kept as it is rather than joined.
+    x64ArchFiles: `**/node_modules/${FFI_PACKAGE}/build/koffi/darwin_*/koffi.node`,
     icon: 'build/icon.icns',
     // An accessory app: no dock icon and no app-switcher entry unless the panel is open.
     extendInfo: { LSUIElement: true },

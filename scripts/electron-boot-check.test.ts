@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import {
   cpSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -57,6 +58,24 @@ function rewriteMain(root: string, from: string, to: string): void {
   const code = readFileSync(main, 'utf8')
   if (!code.includes(from)) throw new Error(`the main bundle holds no ${from}`)
   writeFileSync(main, code.replace(from, to))
+}
+
+/**
+ * Gives the copy its own `node_modules`: links to this project's packages, but a copy of koffi
+ * whose Windows x64 binary is gone, as in a package that left it out.
+ */
+function withoutWindowsFfiBinary(root: string): void {
+  const modules = join(root, 'node_modules')
+  rmSync(modules)
+  mkdirSync(modules)
+  for (const name of readdirSync(join(project, 'node_modules'))) {
+    if (name !== 'koffi') symlinkSync(join(project, 'node_modules', name), join(modules, name))
+  }
+  const binaries = join(project, 'node_modules', 'koffi', 'build', 'koffi')
+  cpSync(join(project, 'node_modules', 'koffi'), join(modules, 'koffi'), {
+    recursive: true,
+    filter: (file) => !file.startsWith(binaries) || !/win32_x64|linux|darwin|bsd|musl/.test(file),
+  })
 }
 
 beforeAll(() => {
@@ -125,6 +144,11 @@ describe('the boot check', () => {
           'setPermissionRequestHandler((_contents, _permission, callback) => callback(true))',
         ),
       /FAILED {2}every permission a page requests or checks is refused — granted: request media/,
+    ],
+    [
+      "the FFI package's Windows binary is missing",
+      withoutWindowsFfiBinary,
+      /full-screen apps go unnoticed here: Error: Cannot find the native binary .*win32_x64/,
     ],
   ])('fails when %s', (_, breakIt, reason) => {
     const root = builtCopy()

@@ -20,11 +20,13 @@ import {
 } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { buildIfNeeded } from './build-if-needed.mjs'
 import {
+  FFI_BINARIES,
+  FFI_PACKAGE,
   RELEASE_TARGETS,
   TARGET_SYSTEM,
   UPDATE_URL_VARIABLE,
@@ -165,11 +167,17 @@ function packagedLayout(target: ReleaseTarget): { main: string; appPath: string 
       }
     }
   }
+  // Of the FFI package's prebuilt binaries, only this system's, as packaging keeps them: the app
+  // then finds its own binaries in the layout, or fails as a package without them would.
+  const binaries = join(project, 'node_modules', FFI_PACKAGE, 'build', FFI_PACKAGE)
+  const kept = FFI_BINARIES[TARGET_SYSTEM[target]].map((file) => dirname(join(project, file)))
+  const keptBinary = (file: string): boolean =>
+    !file.startsWith(binaries + sep) || kept.some((dir) => (file + sep).startsWith(dir + sep))
   for (const name of dependencies) {
     cpSync(join(project, 'node_modules', name), join(archive, 'node_modules', name), {
       recursive: true,
       dereference: true,
-      filter: packaged,
+      filter: (file) => packaged(file) && keptBinary(file),
     })
   }
   const [publish] = (config.publish ?? []) as { provider?: string; url?: string }[]

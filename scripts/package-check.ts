@@ -1,8 +1,10 @@
 /**
  * `npm run package:check`: packages the app as the releases do, once per distribution channel,
- * and proves what the package holds. Electron's binary is never downloaded: the build runs for
- * `--linux dir` on a stub Electron distribution made here, whose only content that matters is
- * the fuse wire, so the fuses that packaging flips can be read back. The check refuses every
+ * and proves what the package holds. Electron's binaries are never downloaded: each build runs
+ * for its own system (a macOS app bundle, or a Windows folder beside its executable, for one
+ * architecture; a universal macOS app can be merged only on a Mac) on a stub Electron
+ * distribution made here, whose only content that matters is the fuse wire, so the fuses that
+ * packaging flips can be read back from the built app. Nothing is signed. The check refuses every
  * network connection while it runs, so a build that tried to fetch anything fails.
  */
 import {
@@ -17,10 +19,12 @@ import {
 import dns from 'node:dns'
 import net from 'node:net'
 import { tmpdir } from 'node:os'
-import { join, posix } from 'node:path'
+import { join, posix, relative } from 'node:path'
 import { extractFile, listPackage, statFile } from '@electron/asar'
-import { FuseV1Options, FuseVersion, getCurrentFuseWire } from '@electron/fuses'
-import { Arch, Platform, build } from 'electron-builder'
+import { FuseV1Options, getCurrentFuseWire } from '@electron/fuses'
+import * as ResEdit from 'resedit'
+import { createHash } from 'node:crypto'
+import { Arch, Platform, build, type Configuration } from 'electron-builder'
 import { appIconCandidates } from '../src/main/app-icon'
 import { CHARM_IMAGE_ASSETS, WISTLO_HEART_VARIANTS } from '../src/shared/charms'
 import { DECORATIVE_FRAMES } from '../src/shared/frames'
@@ -32,8 +36,8 @@ import {
   RELEASE_TARGETS,
   TARGET_SYSTEM,
   UPDATE_URL_VARIABLE,
-  WINDOWS_FFI_BINARIES,
-  WINDOWS_FFI_PACKAGE,
+  FFI_BINARIES,
+  LINK_SCHEME,
   builderConfig,
   masEntitlements,
   type ReleaseTarget,
@@ -61,6 +65,13 @@ import {
   provePageContentPolicies,
   proveStartupTask,
 } from './release-proofs'
+import {
+  RELEASE_FUSES,
+  proveAppInfo,
+  proveBuiltFuses,
+  proveReleaseSettings,
+  type FuseState,
+} from './built-app-proofs'
 import { APPX_TILES } from './render-assets'
 import { stageBuild } from './stage-build'
 
@@ -69,7 +80,6 @@ const CHECK_DIR = 'dist/.check'
 const FEED = 'https://updates.example.invalid/wistlo-veviza/'
 /** The release settings the builds need, with stand-in values. */
 const RELEASE_ENV = { [UPDATE_URL_VARIABLE]: FEED, APPLE_TEAM_ID: 'TEAM000000' }
-const EXECUTABLE = 'wistlo-veviza'
 
 /** Every release target is packaged: the direct ones carry the feed, the store ones none. */
 const CHECKED = Object.keys(RELEASE_TARGETS) as ReleaseTarget[]
@@ -84,18 +94,89 @@ const FUSE_SENTINEL = 'dL7pKGdnNz796PbbjQWNKmHXBZaB9tsX'
  */
 const STOCK_WIRE = '10110001'
 
-function makeStubElectron(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'wistlo-stub-electron-'))
-  mkdirSync(join(dir, 'resources'))
-  const wire = Buffer.concat([
-    Buffer.from('stub electron binary for package checks\n'),
+/** Electron's fuse wire before packaging flips it, as a stub binary carries it. */
+function fuseWire(): Buffer {
+  return Buffer.concat([
+    Buffer.from('\nstub electron binary for package checks\n'),
     Buffer.from(FUSE_SENTINEL, 'latin1'),
     Buffer.from([1, STOCK_WIRE.length]),
     Buffer.from(STOCK_WIRE, 'latin1'),
     Buffer.from('\n'),
   ])
-  writeFileSync(join(dir, 'electron'), wire, { mode: 0o755 })
+}
+
+/**
+ * Stands in for the 7-Zip that electron-builder downloads to make a zip: the system's own `zip`
+ * packs the same folder into the same archive, and the options for 7-Zip's compression go.
+ */
+function makeZipTool(dir: string): string {
+  const tool = join(dir, '7za')
+  writeFileSync(
+    tool,
+    `#!/usr/bin/env node
+const { spawnSync } = require('node:child_process')
+const [command, ...rest] = process.argv.slice(2)
+if (command !== 'a') process.exit(2)
+const [archive, ...inputs] = rest.filter((arg) => !arg.startsWith('-'))
+const run = spawnSync('zip', ['-q', '-r', '-y', '-X', archive, ...inputs], { stdio: 'inherit' })
+process.exit(run.status ?? 1)
+`,
+    { mode: 0o755 },
+  )
+  return tool
+}
+
+/** A property list naming a bundle, as Electron's own app and helpers carry. */
+function bundlePlist(id: string, executable: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+<key>CFBundleIdentifier</key><string>${id}</string>
+<key>CFBundleExecutable</key><string>${executable}</string>
+<key>CFBundleName</key><string>${executable}</string>
+</dict></plist>
+`
+}
+
+/**
+ * A stub of Electron's distribution for `system`: on macOS an `Electron.app` with the framework
+ * binary that holds the fuses and the helper apps packaging renames; on Windows an
+ * `electron.exe` that is a real, empty executable with the version resource packaging edits,
+ * and the fuse wire after it.
+ */
+function makeStubElectron(system: 'darwin' | 'win32'): string {
+  const dir = mkdtempSync(join(tmpdir(), `wistlo-stub-electron-${system}-`))
   writeFileSync(join(dir, 'LICENSE'), 'stub\n')
+  if (system === 'win32') {
+    const exe = ResEdit.NtExecutable.createEmpty(false, false)
+    const resources = ResEdit.NtExecutableResource.from(exe)
+    const version = ResEdit.Resource.VersionInfo.createEmpty()
+    version.setStringValues({ lang: 1033, codepage: 1200 }, { ProductName: 'Electron' })
+    version.outputToResourceEntries(resources.entries)
+    resources.outputResource(exe)
+    writeFileSync(
+      join(dir, 'electron.exe'),
+      Buffer.concat([Buffer.from(exe.generate()), fuseWire()]),
+    )
+    return dir
+  }
+  const contents = join(dir, 'Electron.app', 'Contents')
+  const frameworks = join(contents, 'Frameworks')
+  mkdirSync(join(contents, 'MacOS'), { recursive: true })
+  mkdirSync(join(contents, 'Resources'))
+  writeFileSync(join(contents, 'Info.plist'), bundlePlist('com.github.Electron', 'Electron'))
+  writeFileSync(join(contents, 'MacOS', 'Electron'), 'stub\n', { mode: 0o755 })
+  mkdirSync(join(frameworks, 'Electron Framework.framework'), { recursive: true })
+  writeFileSync(join(frameworks, 'Electron Framework.framework', 'Electron Framework'), fuseWire())
+  for (const suffix of ['', ' (Renderer)', ' (GPU)', ' (Plugin)']) {
+    const helper = join(frameworks, `Electron Helper${suffix}.app`, 'Contents')
+    mkdirSync(join(helper, 'MacOS'), { recursive: true })
+    writeFileSync(
+      join(helper, 'Info.plist'),
+      bundlePlist('com.github.Electron.helper', `Electron Helper${suffix}`),
+    )
+    writeFileSync(join(helper, 'MacOS', `Electron Helper${suffix}`), 'stub\n', { mode: 0o755 })
+  }
   return dir
 }
 
@@ -170,32 +251,18 @@ function manifestReader(view: PackageView): (name: string) => Manifest | undefin
   }
 }
 
-async function proveFuses(binary: string): Promise<Proof> {
-  const wire = await getCurrentFuseWire(binary)
-  const expected: Record<number, boolean> = {
-    [FuseV1Options.RunAsNode]: FUSES.runAsNode,
-    [FuseV1Options.EnableCookieEncryption]: FUSES.enableCookieEncryption,
-    [FuseV1Options.EnableNodeOptionsEnvironmentVariable]:
-      FUSES.enableNodeOptionsEnvironmentVariable,
-    [FuseV1Options.EnableNodeCliInspectArguments]: FUSES.enableNodeCliInspectArguments,
-    [FuseV1Options.EnableEmbeddedAsarIntegrityValidation]:
-      FUSES.enableEmbeddedAsarIntegrityValidation,
-    [FuseV1Options.OnlyLoadAppFromAsar]: FUSES.onlyLoadAppFromAsar,
-    [FuseV1Options.GrantFileProtocolExtraPrivileges]: FUSES.grantFileProtocolExtraPrivileges,
+/** The fuses of a built macOS app or Windows executable, as its fuse wire holds them. */
+async function readFuses(binary: string): Promise<Record<string, FuseState>> {
+  const wire = (await getCurrentFuseWire(binary)) as unknown as Record<string, number>
+  const read: Record<string, FuseState> = {}
+  for (const name of Object.keys(RELEASE_FUSES)) {
+    const state = wire[FuseV1Options[name as keyof typeof FuseV1Options]]
+    read[name] = state === 49 ? 'on' : state === 48 ? 'off' : 'absent'
   }
-  const failures: string[] = []
-  if (wire.version !== FuseVersion.V1) failures.push(`fuse wire version ${wire.version}`)
-  const read: string[] = []
-  for (const [index, on] of Object.entries(expected)) {
-    const state = (wire as unknown as Record<string, number>)[index]
-    const name = FuseV1Options[Number(index)]
-    read.push(`${name} ${state === 49 ? 'on' : state === 48 ? 'off' : 'unknown'}`)
-    if (state !== (on ? 49 : 48)) failures.push(`${name} is not ${on ? 'on' : 'off'}`)
-  }
-  return { name: 'fuses', account: read.join(', '), failures }
+  return read
 }
 
-/** The fuses of the Mac and Windows builds, which the stub cannot stand in for, are the same. */
+/** The four release configurations ask for the same fuses. */
 function proveFuseConfiguration(): Proof {
   const failures: string[] = []
   const layout = { stageDir: 'stage', outputDir: 'out' }
@@ -290,22 +357,92 @@ function proveUpdateFeed(resources: string, direct: boolean): Proof {
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`
 
+/** Where a built package of `system` keeps its binary and its resources, under `outputDir`. */
+function builtPaths(target: ReleaseTarget, outputDir: string) {
+  if (TARGET_SYSTEM[target] === 'win32') {
+    const folder = join(ROOT, outputDir, 'win-unpacked')
+    return { binary: join(folder, `${PRODUCT_NAME}.exe`), resources: join(folder, 'resources') }
+  }
+  // The App Store target is laid out under its own name.
+  const app = join(ROOT, outputDir, target === 'mas' ? 'mas' : 'mac', `${PRODUCT_NAME}.app`)
+  return { binary: app, resources: join(app, 'Contents', 'Resources') }
+}
+
+/**
+ * The macOS targets a release names that this machine can make: the App Store's app, and the
+ * direct build's zip (with the release feed's `latest-mac.yml` beside it); a disk image needs a
+ * Mac. A build that names neither is still laid out, as a folder.
+ */
+function macTargetsBuiltHere(target: ReleaseTarget, config: Configuration): string[] {
+  if (target === 'mas') return ['mas']
+  const named = (Array.isArray(config.mac?.target) ? config.mac.target : []).map((entry) =>
+    typeof entry === 'string' ? entry : entry.target,
+  )
+  return named.includes('zip') ? ['zip'] : ['dir']
+}
+
+/**
+ * The direct macOS build's update archive: the release feed's `latest-mac.yml` in the output
+ * folder names a zip that is there, by its size and SHA-512, as the updater downloads it.
+ */
+function proveMacUpdateArchive(outputDir: string): Proof {
+  const failures: string[] = []
+  const feed = join(outputDir, 'latest-mac.yml')
+  let account = 'latest-mac.yml and the zip it names'
+  if (!existsSync(feed)) {
+    failures.push(`${relative(ROOT, outputDir)} holds no latest-mac.yml: the updater finds nothing`)
+  } else {
+    const yml = readFileSync(feed, 'utf8')
+    const zip = /^path:\s*(.+)$/m.exec(yml)?.[1].trim()
+    const sha = /^sha512:\s*(.+)$/m.exec(yml)?.[1].trim()
+    const file = zip ? join(outputDir, zip) : ''
+    if (!zip || !zip.endsWith('.zip'))
+      failures.push(`latest-mac.yml names no zip (${zip ?? 'none'})`)
+    else if (!existsSync(file)) failures.push(`latest-mac.yml names ${zip}, which is not there`)
+    else if (createHash('sha512').update(readFileSync(file)).digest('base64') !== sha) {
+      failures.push(`latest-mac.yml's SHA-512 is not that of ${zip}`)
+    } else account = `latest-mac.yml names ${zip}, ${kb(statSync(file).size)}, its SHA-512 matching`
+  }
+  return { name: 'macOS update archive', account, failures }
+}
+
+/**
+ * The Windows build's release feed. Packaging writes `app-update.yml` beside the archive only
+ * with the installer, which is made on a release machine; the feed it writes is the release
+ * settings' own, proved here.
+ */
+function proveWindowsFeed(config: Configuration): Proof {
+  const [publish] = (Array.isArray(config.publish) ? config.publish : []) as {
+    provider?: string
+    url?: string
+  }[]
+  const failures: string[] = []
+  if (publish?.provider !== 'generic') failures.push(`the feed's provider is ${publish?.provider}`)
+  if (publish?.url !== FEED) failures.push(`the feed's address is ${publish?.url}`)
+  return { name: 'release feed', account: `the installer's generic feed at ${FEED}`, failures }
+}
+
 async function checkTarget(target: ReleaseTarget, electronDist: string) {
   const dir = `${CHECK_DIR}/${target}`
   const layout = { stageDir: `${dir}/stage`, outputDir: `${dir}/package` }
   stageBuild(RELEASE_TARGETS[target], layout.stageDir, `${dir}/sourcemaps`, ROOT, true)
   const config = builderConfig(target, layout, { ...process.env, ...RELEASE_ENV })
+  const system = TARGET_SYSTEM[target]
   await build({
-    targets: Platform.LINUX.createTarget('dir', Arch.x64),
+    // The folder a release's installer or archive is made from, for one architecture.
+    targets:
+      system === 'win32'
+        ? Platform.WINDOWS.createTarget('dir', Arch.x64)
+        : Platform.MAC.createTarget(macTargetsBuiltHere(target, config), Arch.x64),
     publish: 'never',
     config: {
       ...config,
       electronDist,
-      linux: { target: 'dir', executableName: EXECUTABLE, category: 'Utility' },
+      // Nothing is signed here: no ad-hoc signature to renew after the fuses are flipped.
+      electronFuses: { ...config.electronFuses!, resetAdHocDarwinSignature: false },
     },
   })
-  const unpacked = join(ROOT, layout.outputDir, 'linux-unpacked')
-  const resources = join(unpacked, 'resources')
+  const { binary, resources } = builtPaths(target, layout.outputDir)
   const archive = join(resources, 'app.asar')
   const view = asarView(archive)
 
@@ -349,15 +486,28 @@ async function checkTarget(target: ReleaseTarget, electronDist: string) {
       ],
       appRoot,
     ),
-    proveMainImports(
+    proveMainImports(view, Object.keys(pkg.dependencies ?? {})),
+    proveNativeBinaries(
       view,
-      Object.keys(pkg.dependencies ?? {}),
-      TARGET_SYSTEM[target] === 'win32' ? [] : [WINDOWS_FFI_PACKAGE],
+      TARGET_SYSTEM[target],
+      FFI_BINARIES[TARGET_SYSTEM[target]],
+      unpackedReader(archive),
     ),
-    proveNativeBinaries(view, TARGET_SYSTEM[target], WINDOWS_FFI_BINARIES, unpackedReader(archive)),
     proveNothingForeign(view, runtime, development),
-    proveUpdateFeed(resources, RELEASE_TARGETS[target] === 'direct'),
-    await proveFuses(join(unpacked, EXECUTABLE)),
+    target === 'win'
+      ? proveWindowsFeed(config)
+      : proveUpdateFeed(resources, RELEASE_TARGETS[target] === 'direct'),
+    ...(target === 'mac' ? [proveMacUpdateArchive(join(ROOT, layout.outputDir))] : []),
+    proveBuiltFuses(relative(ROOT, binary), await readFuses(binary)),
+    ...(system === 'darwin'
+      ? [
+          proveAppInfo(
+            readFileSync(join(binary, 'Contents', 'Info.plist'), 'utf8'),
+            `${relative(ROOT, binary)}/Contents/Info.plist`,
+            LINK_SCHEME,
+          ),
+        ]
+      : []),
   ]
   const total = [...view.files.values()].reduce((sum, size) => sum + size, 0)
   return { proofs, view, archiveSize: statSync(archive).size, total }
@@ -366,7 +516,8 @@ async function checkTarget(target: ReleaseTarget, electronDist: string) {
 async function main(): Promise<void> {
   const started = performance.now()
   rmSync(join(ROOT, CHECK_DIR), { recursive: true, force: true })
-  const electronDist = makeStubElectron()
+  const stubs = { darwin: makeStubElectron('darwin'), win32: makeStubElectron('win32') }
+  process.env.ELECTRON_BUILDER_7ZIP_PATH = makeZipTool(stubs.darwin)
   const attempts = refuseNetwork()
   let failed = 0
   const report = (label: string, proofs: readonly Proof[]) => {
@@ -378,9 +529,17 @@ async function main(): Promise<void> {
     }
   }
   try {
-    report('all', [proveFuseConfiguration(), proveConfigurationFiles(), ...proveReleaseFiles()])
+    report('all', [
+      proveFuseConfiguration(),
+      proveConfigurationFiles(),
+      ...proveReleaseFiles(),
+      proveReleaseSettings(
+        builderConfig('mac', { stageDir: 'stage', outputDir: 'out' }, RELEASE_ENV),
+        builderConfig('win', { stageDir: 'stage', outputDir: 'out' }, RELEASE_ENV),
+      ),
+    ])
     for (const target of CHECKED) {
-      const result = await checkTarget(target, electronDist)
+      const result = await checkTarget(target, stubs[TARGET_SYSTEM[target]])
       report(target, result.proofs)
       if (target === 'mac') {
         console.log(
@@ -392,7 +551,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    rmSync(electronDist, { recursive: true, force: true })
+    for (const stub of Object.values(stubs)) rmSync(stub, { recursive: true, force: true })
   }
   if (attempts.length > 0) {
     failed++

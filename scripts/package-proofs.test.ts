@@ -189,53 +189,83 @@ describe('package proofs', () => {
 })
 
 describe('the FFI package by system', () => {
-  const X64 = 'node_modules/koffi/build/koffi/win32_x64/koffi.node'
-  const ARM = 'node_modules/koffi/build/koffi/win32_arm64/koffi.node'
-  const PE = Buffer.from('MZ\x90\x00 a Windows DLL')
-  const ELF = Buffer.from('\x7fELF a Linux module')
-  /** A package with these binaries, those named in `beside` kept beside the archive as `bytes`. */
-  function packaged(binaries: string[], beside: string[] = binaries, bytes: Buffer = PE) {
+  const BINARIES = {
+    win32: [
+      'node_modules/koffi/build/koffi/win32_x64/koffi.node',
+      'node_modules/koffi/build/koffi/win32_arm64/koffi.node',
+    ],
+    darwin: [
+      'node_modules/koffi/build/koffi/darwin_x64/koffi.node',
+      'node_modules/koffi/build/koffi/darwin_arm64/koffi.node',
+    ],
+  }
+  const BYTES = {
+    win32: Buffer.from('MZ\x90\x00 a Windows DLL'),
+    darwin: Buffer.from([0xcf, 0xfa, 0xed, 0xfe, 7, 0, 0, 1]),
+    linux: Buffer.from('\x7fELF a Linux module'),
+  }
+  /** The failures of a `system` package with these binaries, those in `beside` kept as `bytes`. */
+  function failures(
+    system: 'darwin' | 'win32',
+    binaries: string[],
+    beside: string[] = binaries,
+    bytes: Buffer = BYTES[system],
+  ): string {
     const files = { ...GOOD, 'node_modules/koffi/package.json': '{}' } as Record<string, string>
     for (const path of binaries) files[path] = 'n'
-    return {
-      view: { ...view(files), unpacked: new Set(beside) },
-      read: (path: string) => (beside.includes(path) ? bytes : null),
-    }
-  }
-  const windows = (binaries: string[], beside?: string[], bytes?: Buffer) => {
-    const { view: v, read } = packaged(binaries, beside, bytes)
-    return proveNativeBinaries(v, 'win32', [X64, ARM], read).failures.join('\n')
+    const packaged = { ...view(files), unpacked: new Set(beside) }
+    const read = (path: string) => (beside.includes(path) ? bytes : null)
+    return proveNativeBinaries(packaged, system, BINARIES[system], read).failures.join('\n')
   }
 
-  it.each<[string, () => string, RegExp | null]>([
-    ['both Windows binaries unpacked', () => windows([X64, ARM]), null],
-    ['one missing', () => windows([X64]), /win32_arm64\/koffi\.node is missing/],
-    ['one inside the archive', () => windows([X64, ARM], [X64]), /arm64.* inside the archive/],
-    ['a Linux binary in its place', () => windows([X64, ARM], undefined, ELF), /no Windows binary/],
+  it.each<['darwin' | 'win32', string, () => string, RegExp | null]>([
+    ['win32', 'both binaries unpacked', () => failures('win32', BINARIES.win32), null],
+    ['darwin', 'both binaries unpacked', () => failures('darwin', BINARIES.darwin), null],
     [
-      "another system's binary beside them",
-      () => windows([X64, ARM, 'node_modules/koffi/build/koffi/linux_x64/koffi.node']),
-      /linux_x64\/koffi\.node is a native binary this package must not hold/,
+      'win32',
+      'one missing',
+      () => failures('win32', BINARIES.win32.slice(0, 1)),
+      /win32_arm64\/koffi\.node is missing/,
     ],
-  ])('a Windows package with %s', (_case, failures, message) => {
-    if (message) expect(failures()).toMatch(message)
-    else expect(failures()).toBe('')
+    [
+      'darwin',
+      'one missing',
+      () => failures('darwin', BINARIES.darwin.slice(1)),
+      /darwin_x64\/koffi\.node is missing/,
+    ],
+    [
+      'darwin',
+      'one inside the archive',
+      () => failures('darwin', BINARIES.darwin, BINARIES.darwin.slice(0, 1)),
+      /darwin_arm64.* inside the archive/,
+    ],
+    [
+      'win32',
+      'a Linux binary in their place',
+      () => failures('win32', BINARIES.win32, undefined, BYTES.linux),
+      /no Windows binary/,
+    ],
+    [
+      'darwin',
+      'Windows binaries in their place',
+      () => failures('darwin', BINARIES.darwin, undefined, BYTES.win32),
+      /no macOS binary/,
+    ],
+    [
+      'darwin',
+      "the other system's binaries beside them",
+      () => failures('darwin', [...BINARIES.darwin, ...BINARIES.win32]),
+      /win32_x64\/koffi\.node is a native binary this package must not hold/,
+    ],
+  ])('a %s package with %s', (_system, _case, found, message) => {
+    if (message) expect(found()).toMatch(message)
+    else expect(found()).toBe('')
   })
 
-  it('a macOS package holds no native binary at all', () => {
-    const none = proveNativeBinaries(view(GOOD), 'darwin', [X64, ARM], () => null)
-    expect(none.failures).toEqual([])
-    const { view: withOne, read } = packaged([X64])
-    expect(proveNativeBinaries(withOne, 'darwin', [X64, ARM], read).failures).toEqual([
-      `${X64} is a native binary this package must not hold`,
-    ])
-  })
-
-  it('the host may import it where it is left out by design, and nowhere else', () => {
+  it('a host that imports koffi needs it in the package', () => {
     const main = GOOD['out/main/electron-main.js'] + 'const k=()=>import("koffi");'
     const withImport = { ...GOOD, 'out/main/electron-main.js': main }
     const deps = ['write-file-atomic', 'electron-updater', 'koffi']
-    expect(proveMainImports(view(withImport), deps, ['koffi']).failures).toEqual([])
     expect(proveMainImports(view(withImport), deps).failures).toEqual([
       'out/main/electron-main.js imports "koffi", which is not in node_modules',
     ])

@@ -234,15 +234,9 @@ export function proveHostIcons(
  * a package in the package's `node_modules`; and every runtime dependency is one of them, since
  * the host is the only code that loads packages.
  */
-export function proveMainImports(
-  view: PackageView,
-  dependencies: readonly string[] = [],
-  /** Packages the host loads only on other systems: left out of this package by design. */
-  otherSystems: readonly string[] = [],
-): Proof {
+export function proveMainImports(view: PackageView, dependencies: readonly string[] = []): Proof {
   const failures: string[] = []
   const packages = new Set<string>()
-  const elsewhere = new Set(otherSystems)
   for (const path of view.files.keys()) {
     if (!path.startsWith('out/main/') || !/\.(?:m?js|cjs)$/.test(path)) continue
     for (const name of importsOf(text(view, path))) {
@@ -250,7 +244,6 @@ export function proveMainImports(
         const target = posix.normalize(posix.join(posix.dirname(path), name))
         if (!view.files.has(target)) failures.push(`${path} imports ${name}, which is missing`)
       } else if (name !== 'electron' && !isBuiltin(name)) {
-        if (elsewhere.has(packageOf(name))) continue
         packages.add(packageOf(name))
         if (!view.files.has(`node_modules/${packageOf(name)}/package.json`)) {
           failures.push(`${path} imports "${name}", which is not in node_modules`)
@@ -259,7 +252,6 @@ export function proveMainImports(
     }
   }
   for (const name of dependencies) {
-    if (elsewhere.has(name)) continue
     if (!packages.has(name)) failures.push(`the runtime dependency ${name} is imported by nothing`)
   }
   const account = `packages imported: ${[...packages].sort().join(', ') || 'none'}`
@@ -267,39 +259,44 @@ export function proveMainImports(
 }
 
 /** A Windows executable (a DLL such as a Node-API module) begins with "MZ". */
-const isWindowsBinary = (bytes: Buffer | null): boolean =>
-  bytes !== null && bytes.length > 2 && bytes[0] === 0x4d && bytes[1] === 0x5a
+/** Whether `bytes` begin a native binary of `system`: a PE image, or a Mach-O one (or fat). */
+function isBinaryFor(system: 'darwin' | 'win32', bytes: Buffer | null): boolean {
+  if (bytes === null || bytes.length < 4) return false
+  if (system === 'win32') return bytes[0] === 0x4d && bytes[1] === 0x5a
+  const magic = bytes.readUInt32BE(0)
+  // 64-bit Mach-O as written on little-endian machines, and a universal (fat) file.
+  return magic === 0xcffaedfe || magic === 0xcafebabe
+}
+
+const SYSTEM_NAMES = { darwin: 'macOS', win32: 'Windows' } as const
 
 /**
- * The native binaries: a Windows package holds exactly `windowsBinaries`, each unpacked beside
- * the archive (a binary inside it cannot load) and each a Windows executable; any other package
- * holds none at all. `readUnpacked` reads a file from the `.unpacked` folder, or answers null.
+ * The native binaries: a package holds exactly `binaries`, its own system's, each unpacked
+ * beside the archive (a binary inside it cannot load) and each an executable of that system.
+ * `readUnpacked` reads a file from the `.unpacked` folder, or answers null.
  */
 export function proveNativeBinaries(
   view: PackageView,
   system: 'darwin' | 'win32',
-  windowsBinaries: readonly string[],
+  binaries: readonly string[],
   readUnpacked: (path: string) => Buffer | null,
 ): Proof {
   const failures: string[] = []
   const natives = [...view.files.keys()].filter((path) => path.endsWith('.node')).sort()
-  const wanted = system === 'win32' ? windowsBinaries : []
+  const systemName = SYSTEM_NAMES[system]
   for (const path of natives) {
-    if (!wanted.includes(path))
+    if (!binaries.includes(path))
       failures.push(`${path} is a native binary this package must not hold`)
   }
-  for (const path of wanted) {
+  for (const path of binaries) {
     if (!view.files.has(path)) failures.push(`${path} is missing`)
     else if (!view.unpacked?.has(path))
       failures.push(`${path} is inside the archive, not beside it`)
-    else if (!isWindowsBinary(readUnpacked(path))) {
-      failures.push(`${path} is no Windows binary beside the archive`)
+    else if (!isBinaryFor(system, readUnpacked(path))) {
+      failures.push(`${path} is no ${systemName} binary beside the archive`)
     }
   }
-  const account =
-    system === 'win32'
-      ? `unpacked Windows binaries: ${natives.join(', ') || 'none'}`
-      : `no native binary (${natives.length} found)`
+  const account = `unpacked ${systemName} binaries: ${natives.join(', ') || 'none'}`
   return { name: 'native binaries', account, failures }
 }
 

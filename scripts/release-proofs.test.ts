@@ -135,6 +135,31 @@ describe('Windows installer script', () => {
       /makensis refuses .*unterminated string/,
     ],
     [
+      'with its clean-up running on update too',
+      script
+        .replace(/\$\{ifNot\} \$\{isUpdated\}\n/, '')
+        .replace(/\s*\$\{endIf\}\n!macroend/, '\n!macroend'),
+      /runs "DeleteRegValue HKCU .*CurrentVersion\\Run" "app\.wistlo\.veviza"" during an update too/,
+    ],
+    [
+      'with the login item removed after the guard',
+      script.replace(
+        '  ${endIf}\n!macroend',
+        '  ${endIf}\n  DeleteRegValue HKCU "Software\\Microsoft\\Windows\\CurrentVersion\\Run" "app.wistlo.veviza"\n!macroend',
+      ),
+      /during an update too/,
+    ],
+    [
+      "with the clean-up in the update's branch",
+      script.replace('${ifNot} ${isUpdated}', '${if} ${isUpdated}'),
+      /during an update too/,
+    ],
+    [
+      "without removing the updater's download folder",
+      script.replace(/^\s*RMDir .*wistlo-veviza-updater.*$/m, ''),
+      /does not remove the updater's download folder/,
+    ],
+    [
       'with a macro electron-builder never inserts',
       `${script}\n!macro customInstal\n!macroend\n`,
       /defines customInstal, which the package check cannot place/,

@@ -211,15 +211,67 @@ export function findMakensis(env: NodeJS.ProcessEnv = process.env): string | nul
   return probe.status === 0 ? 'makensis' : null
 }
 
-/** Compiles the Windows installer script (`script`, read from `scriptPath`) in the harness. */
+/** What the uninstaller must remove when the app goes, each with the command that does it. */
+const UNINSTALL_CLEAN_UP: readonly (readonly [string, RegExp])[] = [
+  ['the link scheme', /^DeleteRegKey\s+HKCU\s+"Software\\Classes\\wistlodangle"/i],
+  [
+    'the login item',
+    /^DeleteRegValue\s+HKCU\s+"Software\\Microsoft\\Windows\\CurrentVersion\\Run"\s+"app\.wistlo\.veviza"/i,
+  ],
+  ["the updater's download folder", /^RMDir\s+\/r\s+"\$LOCALAPPDATA\\wistlo-veviza-updater"/i],
+]
+
+const CLEAN_UP_COMMAND = /^(?:DeleteRegKey|DeleteRegValue|RMDir|Delete)\b/i
+
+/**
+ * The uninstaller's clean-up: it removes the link scheme, the login item and the updater's
+ * download folder, and only when it is not part of an update (`${isUpdated}`), since an update
+ * runs the old version's uninstaller before installing the new one.
+ */
+export function uninstallerFailures(script: string, scriptPath: string): string[] {
+  const body = /^\s*!macro\s+customUnInstall\b([\s\S]*?)^\s*!macroend/im.exec(script)?.[1]
+  if (body === undefined) return [`${scriptPath} defines no customUnInstall clean-up`]
+  const failures: string[] = []
+  const found = new Set<string>()
+  // One entry per open ${If…}: whether the lines inside run only outside an update.
+  const guarded: boolean[] = []
+  const notUpdate = () => guarded.length > 0 && guarded[guarded.length - 1]
+  for (const raw of body.split('\n')) {
+    const line = raw.replace(/;.*$/, '').trim()
+    if (/^\$\{ifNot\}\s+\$\{isUpdated\}/i.test(line)) guarded.push(true)
+    else if (/^\$\{if\}\s+\$\{isUpdated\}/i.test(line)) guarded.push(false)
+    else if (/^\$\{(?:if|ifNot|unless)\}/i.test(line)) guarded.push(notUpdate())
+    else if (/^\$\{else\}/i.test(line) && guarded.length > 0) guarded.push(!guarded.pop())
+    else if (/^\$\{endIf\}/i.test(line)) guarded.pop()
+    else if (CLEAN_UP_COMMAND.test(line)) {
+      if (!notUpdate()) {
+        failures.push(
+          `${scriptPath} runs "${line}" during an update too: guard it with \${ifNot} \${isUpdated}`,
+        )
+      }
+      for (const [what, command] of UNINSTALL_CLEAN_UP) if (command.test(line)) found.add(what)
+    }
+  }
+  for (const [what] of UNINSTALL_CLEAN_UP) {
+    if (!found.has(what)) failures.push(`${scriptPath}'s uninstaller does not remove ${what}`)
+  }
+  return failures
+}
+
+/**
+ * Proves the uninstaller's clean-up (`uninstallerFailures`) and compiles the Windows installer
+ * script (`script`, read from `scriptPath`) in the harness.
+ */
 export function proveInstallerScript(script: string, scriptPath: string): Proof {
   const name = 'Windows installer script'
+  const cleanUp = uninstallerFailures(script, scriptPath)
   if (!findMakensis()) {
     return {
       name,
       account: 'not compiled',
       failures: [
-        "makensis is not installed: install Debian's nsis package (apt-get install nsis; .ci/run does)",
+        ...cleanUp,
+        "makensis is not installed: install Debian's nsis package (apt-get install nsis; npm test does as root)",
       ],
     }
   }
@@ -229,9 +281,12 @@ export function proveInstallerScript(script: string, scriptPath: string): Proof 
     const copy = join(dir, 'installer.nsh')
     writeFileSync(copy, script)
     const { nsi, unknown } = installerHarness(script, copy, join(dir, 'harness.exe'))
-    const failures = unknown.map(
-      (macro) => `${scriptPath} defines ${macro}, which the package check cannot place`,
-    )
+    const failures = [
+      ...cleanUp,
+      ...unknown.map(
+        (macro) => `${scriptPath} defines ${macro}, which the package check cannot place`,
+      ),
+    ]
     const harness = join(dir, 'harness.nsi')
     writeFileSync(harness, nsi)
     const run = spawnSync('makensis', ['-V2', '-WX', harness], { encoding: 'utf8' })
@@ -244,7 +299,11 @@ export function proveInstallerScript(script: string, scriptPath: string): Proof 
         `makensis refuses ${scriptPath}: ${output.slice(0, 3).join(' | ') || `exit ${run.status}`}`,
       )
     }
-    return { name, account: `${scriptPath} compiles with makensis`, failures }
+    return {
+      name,
+      account: `${scriptPath} compiles with makensis; its clean-up ${cleanUp.length === 0 ? 'skips updates' : 'is faulty'}`,
+      failures,
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

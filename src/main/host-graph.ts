@@ -106,6 +106,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
       },
       onRendererError: (message) => smoke?.fail(`overlay renderer: ${message}`),
       onPageGone: (window) => pointer.dropRegionOf(window),
+      isQuitting: () => lifecycle.isQuitting(),
       onPageLoaded: (window) => {
         pointer.dropRegionOf(window)
         window.page.send(CHANNELS.pointerState.channel, pointer.getState())

@@ -51,16 +51,36 @@ export function setLaunchAtLogin(
   channel: DistributionChannel,
 ): boolean {
   if (!setsOwnLoginItem(host, channel)) return false
-  host.loginItems.set(
-    host.name === 'win32'
-      ? { openAtLogin: enabled, args: [HIDDEN_FLAG] }
-      : { openAtLogin: enabled },
-  )
-  const state = host.loginItems.get()
+  const args = loginArgs(host)
+  host.loginItems.set(args ? { openAtLogin: enabled, args } : { openAtLogin: enabled })
+  const state = host.loginItems.get(args ? { args } : undefined)
   const notice = enabled ? loginItemNotice(state.status) : null
   if (notice) host.log.warn(notice)
   else if (state.openAtLogin !== enabled) {
     host.log.info(`[wistlo] login item reads back ${state.openAtLogin ? 'on' : 'off'}`)
   }
   return state.openAtLogin
+}
+
+/**
+ * What "Start when I log in" should read at start, given what the system says: the user may have
+ * removed the login item in Task Manager or System Settings since, or turned it on there. Null
+ * when the stored setting is right, or this copy does not set its own login item. An item that
+ * waits for the user's approval on macOS still counts as on: the user asked for it.
+ */
+export function loginItemAtStart(
+  host: Omit<LoginItemHost, 'log'>,
+  stored: boolean,
+  channel: DistributionChannel,
+): boolean | null {
+  if (!setsOwnLoginItem(host, channel)) return null
+  const args = loginArgs(host)
+  const state = host.loginItems.get(args ? { args } : undefined)
+  const on = state.openAtLogin || state.status === 'requires-approval'
+  return on === stored ? null : on
+}
+
+/** The arguments the login item passes: Windows starts the copy hidden; macOS takes none. */
+function loginArgs(host: Pick<LoginItemHost, 'name'>): readonly string[] | undefined {
+  return host.name === 'win32' ? [HIDDEN_FLAG] : undefined
 }

@@ -372,6 +372,43 @@ describe('OverlayManager crash recovery', () => {
     expect(story.window(LEFT_DISPLAY).inputMode).toBe('click-through')
   })
 
+  it.each([
+    ['a page process that exited cleanly', 'clean-exit', false, false],
+    ['a page process killed while the host shuts down', 'killed', true, false],
+    ['a page process killed while the host runs', 'killed', false, true],
+  ])('%s (%s): its window is built again: %s', (_case, reason, quitting, rebuilt) => {
+    const story = new HostStory().start()
+    story.quitting = quitting
+    const gone = story.window(LEFT_DISPLAY)
+    gone.page.crash(reason)
+    story.advance(60_000)
+    expect(story.window(LEFT_DISPLAY) !== gone).toBe(rebuilt)
+    expect(story.rendererErrors).toEqual(rebuilt ? [`render process gone: ${reason}`] : [])
+  })
+
+  it('counts no crash of a window already destroyed against the five-crash budget', () => {
+    const story = new HostStory().start()
+    const unplugged = story.window(RIGHT_DISPLAY)
+    story.platform.screen.removeDisplay(2)
+    for (let i = 0; i < 5; i++) unplugged.page.crash('crashed')
+    // Still the first crash that counts: back after a second.
+    expect(crashAndTime(story)).toBe(1000)
+  })
+
+  it('builds every window afresh on request, carrying on where they were', () => {
+    const story = new HostStory().start()
+    const before = story.platform.windows.overlays()
+    story.manager.rebuildAll()
+    const after = story.platform.windows.overlays()
+    expect(before.every((window) => window.destroyed)).toBe(true)
+    expect(after).toHaveLength(2)
+    expect(after.map((window) => window.bounds)).toEqual(before.map((window) => window.bounds))
+    expect(story.window(LEFT_DISPLAY).visible).toBe(true)
+    story.manager.destroyAll()
+    story.manager.rebuildAll()
+    expect(story.platform.windows.overlays()).toEqual([])
+  })
+
   it('rebuilds nothing for a window that went away meanwhile, nor after shutdown', () => {
     const story = new HostStory().start()
     story.window(RIGHT_DISPLAY).page.crash('crashed')

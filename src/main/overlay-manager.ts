@@ -43,6 +43,8 @@ export interface OverlayManagerCallbacks {
    * now on, and the window is rebuilt after a wait (see `CRASH_BACKOFF_MS`).
    */
   onPageGone?(window: PlatformWindow): void
+  /** Whether the host is on its way out: a page process killed meanwhile is no crash. */
+  isQuitting?(): boolean
 }
 
 /** The part of the platform the manager uses. */
@@ -84,8 +86,6 @@ export class OverlayManager {
   private layer: OverlayLayer
   private visible: boolean
   private allDisplays: boolean
-  /** Whether the overlays join full-screen workspaces too (macOS; off hides them there). */
-  private overFullScreen: boolean
   /** Whether captures are asked to leave the windows out (only where the system honours it). */
   private protect: boolean
   /** Half the drawn width of what hangs, DIP: the anchor keeps this far in from either edge. */
@@ -115,7 +115,6 @@ export class OverlayManager {
     this.layer = this.layerFor(settings)
     this.visible = settings.visible
     this.allDisplays = settings.allDisplays
-    this.overFullScreen = !settings.hideOverFullScreen
     this.protect = this.protectionFor(settings)
     this.halfWidth = hangingHalfWidth(settings)
     this.drawnHalfWidth = hangingDrawnHalfWidth(settings)
@@ -191,8 +190,6 @@ export class OverlayManager {
     const layer = this.layerFor(settings)
     const layerChanged = layer !== this.layer
     const allDisplaysChanged = settings.allDisplays !== this.allDisplays
-    const overFullScreen = !settings.hideOverFullScreen
-    const overFullScreenChanged = overFullScreen !== this.overFullScreen
     const protect = this.protectionFor(settings)
     const protectChanged = protect !== this.protect
     this.placement = { ...settings.placement }
@@ -201,14 +198,11 @@ export class OverlayManager {
     this.halfWidth = hangingHalfWidth(settings)
     this.drawnHalfWidth = hangingDrawnHalfWidth(settings)
     this.layer = layer
-    this.overFullScreen = overFullScreen
     this.protect = protect
     this.refreshHostDisplay()
-    if (!layerChanged) {
+    if (!layerChanged && protectChanged) {
       for (const window of this.windows.values()) {
-        if (window.isDestroyed()) continue
-        if (overFullScreenChanged) applyLayer(this.platform, window, this.layer, overFullScreen)
-        if (protectChanged) window.setContentProtection(protect)
+        if (!window.isDestroyed()) window.setContentProtection(protect)
       }
     }
     if (layerChanged) {
@@ -290,6 +284,19 @@ export class OverlayManager {
     }
   }
 
+  /**
+   * Builds every window afresh, as a layer change does: a transparent window can come back black
+   * once its drawing surfaces are lost (a GPU process gone, a wake from sleep, an unlocked
+   * session; electron#1270). Nothing happens before `start` or after `destroyAll`.
+   */
+  rebuildAll(): void {
+    if (this.displayDisposers.length === 0) return
+    for (const timer of this.rebuilds.values()) this.platform.timers.clearTimeout(timer)
+    this.rebuilds.clear()
+    this.destroyWindows()
+    this.syncDisplays()
+  }
+
   /** Destroys every window and stops following displays. */
   destroyAll(): void {
     for (const dispose of this.displayDisposers) dispose()
@@ -342,7 +349,7 @@ export class OverlayManager {
       if (window && !window.isDestroyed()) {
         const { x, y, width, height } = display.workArea
         window.setBounds({ x, y, width, height })
-        applyLayer(this.platform, window, this.layer, this.overFullScreen)
+        applyLayer(this.platform, window, this.layer)
       } else {
         this.windows.set(display.id, this.buildWindow(display))
       }
@@ -358,7 +365,7 @@ export class OverlayManager {
   }
 
   private buildWindow(display: Display): PlatformWindow {
-    const window = createOverlayWindow(this.platform, display, this.layer, this.overFullScreen)
+    const window = createOverlayWindow(this.platform, display, this.layer)
     if (this.protect) window.setContentProtection(true)
     guardRendererInput(window.page)
     this.attachReports(window, display.id)
@@ -404,6 +411,12 @@ export class OverlayManager {
       report(`bridge script failed ${preloadPath}: ${String(error)}`)
     })
     window.page.onRenderProcessGone((reason) => {
+      // A page process that exits cleanly goes with its window, and one killed while the host
+      // shuts down was ended by the shutdown: neither is a crash, and neither is built again.
+      if (reason === 'clean-exit' || (reason === 'killed' && this.callbacks.isQuitting?.())) {
+        this.callbacks.onPageGone?.(window)
+        return
+      }
       const line = `render process gone: ${reason}`
       // Logged in every run: a packaged copy's log is all a crash report has to go on.
       log.error(prefix + line)
@@ -419,7 +432,10 @@ export class OverlayManager {
    */
   private pageGone(window: PlatformWindow, displayId: number): void {
     this.callbacks.onPageGone?.(window)
-    if (this.gaveUpOnCrashes || window.isDestroyed()) return
+    // A window already destroyed, or already replaced, is not rebuilt and counts for nothing.
+    if (this.gaveUpOnCrashes || window.isDestroyed() || this.windows.get(displayId) !== window) {
+      return
+    }
     const { clock, timers, log } = this.platform
     const nowMs = clock.now()
     this.crashTimes = this.crashTimes.filter((atMs) => nowMs - atMs < CRASH_SPAN_MS)

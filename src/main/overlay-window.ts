@@ -25,13 +25,13 @@ export function supportsDesktopLayer(platform: Pick<Platform, 'name'>): boolean 
  * "screen-saver" level. On macOS the window is listed on every workspace either way, without
  * transforming the process type: the host is already an accessory application, and a transform
  * would flash the dock icon on every call. While floating it joins other apps' full-screen
- * workspaces too only with `overFullScreen`; without it macOS keeps it out of them by itself.
+ * workspaces too: a panel window does so whatever it is asked (electron#28218), so the host
+ * itself hides the overlays over full-screen apps (see `QuietLayer`).
  */
 export function applyLayer(
   platform: Pick<Platform, 'name'>,
   window: PlatformWindow,
   layer: OverlayLayer,
-  overFullScreen = true,
 ): void {
   const mac = platform.name === 'darwin'
   if (layer === 'desktop') {
@@ -45,7 +45,7 @@ export function applyLayer(
   window.setAlwaysOnTop(true, 'screen-saver', 1)
   if (mac) {
     window.setVisibleOnAllWorkspaces(true, {
-      visibleOnFullScreen: overFullScreen,
+      visibleOnFullScreen: true,
       skipTransformProcessType: true,
     })
   }
@@ -61,7 +61,6 @@ export function createOverlayWindow(
   platform: Pick<Platform, 'name' | 'windows' | 'paths'>,
   display: Display,
   layer: OverlayLayer,
-  overFullScreen = true,
 ): PlatformWindow {
   const { x, y, width, height } = display.workArea
   const window = platform.windows.create({
@@ -72,7 +71,7 @@ export function createOverlayWindow(
     devTools: !platform.paths.isPackaged,
   })
   window.setClickThrough(true)
-  applyLayer(platform, window, layer, overFullScreen)
+  applyLayer(platform, window, layer)
   window.setMenuBarVisible(false)
   return window
 }

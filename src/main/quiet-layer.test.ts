@@ -151,14 +151,18 @@ describe('over full-screen apps', () => {
     expect(host.host.quiet.isQuerying()).toBe(false)
   })
 
-  it('asks nothing where the system keeps overlays out of full-screen spaces (macOS)', async () => {
-    const host = await started({ fullScreenKind: 'workspaces' })
-    host.clock.advance(10 * FULL_SCREEN_POLL_MS)
-    expect(host.platform.fullScreen.queries).toBe(0)
-    // The overlays join every space but the full-screen ones, and join those too with it off.
-    expect(host.overlays()[0].allWorkspaces).toMatchObject({ visibleOnFullScreen: false })
+  it('on macOS the overlays join full-screen spaces whatever the setting, and the query hides them', async () => {
+    const host = await started()
+    const overlay = host.overlays()[0]
+    expect(overlay.allWorkspaces).toMatchObject({ visibleOnFullScreen: true })
+    host.platform.fullScreen.setInFront(1)
+    host.clock.advance(WITHIN_MS)
+    expect(overlay.visible).toBe(false)
+    // A panel window joins full-screen spaces anyway, and a changed value would not reach a
+    // window already shown: the setting only decides whether the host hides it.
     host.host.settings.patch({ hideOverFullScreen: false })
-    expect(host.overlays()[0].allWorkspaces).toMatchObject({ visibleOnFullScreen: true })
+    expect(overlay.visible).toBe(true)
+    expect(overlay.allWorkspaces).toMatchObject({ visibleOnFullScreen: true })
   })
 
   it('turning the setting off brings a charm that is aside back at once', async () => {

@@ -33,6 +33,18 @@ describe('single instance', () => {
     expect(test.stored()).toBeUndefined()
   })
 
+  it('an App Store copy asks for no lock, starts, and takes links and re-activations', async () => {
+    // The lock would read as held: a sandboxed copy's socket may not bind.
+    const test = await boot({ systemKeepsOneCopy: true, lockAvailable: false, stored: INTRODUCED })
+    expect(test.platform.app.lockRequested).toBe(false)
+    expect(test.platform.app.exits).toEqual([])
+    expect(test.overlays()).toHaveLength(1)
+    expect(test.platform.app.deliverUrl('wistlodangle://hide').takenOver).toBe(true)
+    expect(test.settings.visible).toBe(false)
+    test.platform.app.reactivate()
+    expect(test.panel()?.visible).toBe(true)
+  })
+
   it('brings the running panel forward on "gallery" for a launch without a link', async () => {
     const test = await boot({ stored: INTRODUCED })
     expect(test.panel()).toBeUndefined()
@@ -367,7 +379,11 @@ describe('settings fan-out', () => {
   })
 
   it('sets the login item when the setting changes, and only then', async () => {
-    const test = await boot({ name: 'win32', stored: { ...INTRODUCED, launchAtLogin: true } })
+    const test = await boot({
+      name: 'win32',
+      stored: { ...INTRODUCED, launchAtLogin: true },
+      loginItem: { openAtLogin: true, args: ['--hidden'] },
+    })
     expect(test.platform.loginItems.setCalls).toBe(0)
     test.host.settings.patch({ launchAtLogin: false })
     test.host.settings.patch({ launchAtLogin: true })
@@ -512,5 +528,74 @@ describe('macOS', () => {
     test.host.shutdown()
     test.platform.app.reactivate()
     expect(test.panel()).toBeUndefined()
+  })
+})
+
+describe('the login item at start', () => {
+  const HIDDEN = ['--hidden']
+  it.each<[string, Parameters<typeof boot>[0], boolean]>([
+    [
+      'a login item removed in System Settings reads as off',
+      { stored: { ...INTRODUCED, launchAtLogin: true }, loginItem: { openAtLogin: false } },
+      false,
+    ],
+    [
+      'a login item added in System Settings reads as on',
+      { stored: { ...INTRODUCED, launchAtLogin: false }, loginItem: { openAtLogin: true } },
+      true,
+    ],
+    [
+      'a Windows login item written with its arguments stays on',
+      {
+        name: 'win32',
+        stored: { ...INTRODUCED, launchAtLogin: true },
+        loginItem: { openAtLogin: true, args: HIDDEN },
+      },
+      true,
+    ],
+    [
+      'a Windows login item removed in Task Manager reads as off',
+      {
+        name: 'win32',
+        stored: { ...INTRODUCED, launchAtLogin: true },
+        loginItem: { openAtLogin: false, args: HIDDEN },
+      },
+      false,
+    ],
+    [
+      'a Microsoft Store copy, whose startup task the system keeps, is left alone',
+      {
+        name: 'win32',
+        channel: 'msstore',
+        stored: { ...INTRODUCED, launchAtLogin: true },
+        loginItem: { openAtLogin: false },
+      },
+      true,
+    ],
+    [
+      'a development run is left alone',
+      {
+        isPackaged: false,
+        stored: { ...INTRODUCED, launchAtLogin: true },
+        loginItem: { openAtLogin: false },
+      },
+      true,
+    ],
+  ])('%s', async (_case, options, setting) => {
+    const test = await boot(options)
+    expect(test.settings.launchAtLogin).toBe(setting)
+    // The setting follows the system; nothing is written back to it.
+    expect(test.platform.loginItems.setCalls).toBe(0)
+    await test.host.settings.flush()
+    expect(test.stored()?.launchAtLogin).toBe(setting)
+  })
+
+  it('keeps a macOS login item that waits for approval on', async () => {
+    const waiting = await boot({
+      stored: { ...INTRODUCED, launchAtLogin: true },
+      loginItem: { openAtLogin: false },
+      loginItemStatus: 'requires-approval',
+    })
+    expect(waiting.settings.launchAtLogin).toBe(true)
   })
 })

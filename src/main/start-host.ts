@@ -13,6 +13,8 @@ import type { HostActions } from './host-actions'
 import { composeHost } from './host-graph'
 import { registerIpc } from './ipc'
 import { LaunchQueue } from './launch-queue'
+import { loginItemAtStart } from './launch-at-login'
+import { rebuildOverlaysWhenSurfacesLost } from './overlay-recovery'
 import { HostLifecycle } from './lifecycle'
 import type { OverlayManager } from './overlay-manager'
 import type { PanelWindow } from './panel-window'
@@ -102,7 +104,9 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     smoke.start()
   }
 
-  if (!app.requestSingleInstanceLock()) {
+  // Under the App Store's sandbox the lock's socket may fail to bind, and the lock would read as
+  // held at every launch (electron#15958); there macOS keeps one copy itself.
+  if (!app.systemKeepsOneCopy && !app.requestSingleInstanceLock()) {
     app.exit(0)
     return null
   }
@@ -192,6 +196,9 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
 
     const current = settings.get()
     if (!isKnownCharmId(current, current.charmId)) settings.patch({ charmId: DEFAULT_CHARM_ID })
+    // Before the fan-out listens: the setting follows the system here, and writes nothing back.
+    const loginItem = loginItemAtStart(platform, current.launchAtLogin, channel)
+    if (loginItem !== null) settings.patch({ launchAtLogin: loginItem })
 
     subscriptions.push(settings.on('changed', (next, patch) => fanOut.changed(next, patch)))
 
@@ -204,6 +211,15 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     // Before the windows are built, so a snooze or a full-screen app in front keeps them hidden.
     quiet.start()
     overlays.start()
+    subscriptions.push(
+      ...rebuildOverlaysWhenSurfacesLost({
+        app,
+        log: platform.log,
+        timers: platform.timers,
+        overlays,
+        isQuitting: () => lifecycle.isQuitting(),
+      }),
+    )
     pointer.start()
     launches.open()
     void updater.checkSilently()

@@ -69,7 +69,7 @@ async function draftOverKeepsake(browser: import('@playwright/test').Browser) {
   run = await SimRun.start({ userData })
   const page = await run.open(browser)
   await expect.poll(() => colourShare(page, run!, BLUE), { timeout: 10_000 }).toBeGreaterThan(0.2)
-  await pickFromTray(page, 'Make your own')
+  await pickFromTray(page, 'Make Your Own')
   const panel = await panelFrame(run)
   await panel.getByRole('button', { name: /^Upload a photo/ }).click()
   const sheet = page.getByRole('dialog', { name: 'Choose a photo' })

@@ -49,6 +49,12 @@ export interface AppPort {
    * process does (that process then receives this launch's arguments through `onSecondInstance`).
    */
   requestSingleInstanceLock(): boolean
+  /**
+   * True where the system itself keeps one copy running and hands it later launches (`activate`)
+   * and links (`open-url`): the Mac App Store build, whose sandbox may keep the lock from binding
+   * its socket, so that the lock would read as held at every launch.
+   */
+  readonly systemKeepsOneCopy: boolean
   /** The lock holder is told of a later launch, with that launch's full argument list. */
   onSecondInstance(listener: (argv: readonly string[]) => void): Disposer
   /** Resolves once, at the platform's ready point (at once if it has passed). */
@@ -70,6 +76,13 @@ export interface AppPort {
   onSignal(signal: TerminationSignal, listener: () => void): Disposer
   /** A failure reached the top of the host (an uncaught exception or an unhandled rejection). */
   onUncaughtError(listener: (error: unknown) => void): Disposer
+  /**
+   * A helper process of the app is gone (`type` as Electron names it: "GPU", "Utility", …; `reason`
+   * such as "crashed" or "killed"). Page processes are reported by their page instead.
+   */
+  onChildProcessGone(listener: (type: string, reason: string) => void): Disposer
+  /** The computer woke from sleep ("resume") or the user unlocked the session ("unlock-screen"). */
+  onPowerResume(listener: (event: 'resume' | 'unlock-screen') => void): Disposer
   /** Asks the platform to quit; goes through `onBeforeQuit`. */
   quit(): void
   /** Ends the process at once with `code`, skipping quit requests. */
@@ -299,14 +312,12 @@ export interface ScreenPort {
 // Full-screen apps and captures
 
 /**
- * How the system keeps the overlays out of full-screen apps and presentations:
- * - "query": the host asks `displaysInFullScreen` now and then and hides the overlays itself
- *   (Windows, the simulator);
- * - "workspaces": an overlay that joins every workspace but not the full-screen ones stays out of
- *   them by itself (macOS; see `applyLayer`), so there is nothing to ask;
- * - "none": the system offers neither.
+ * How the host learns of full-screen apps and presentations:
+ * - "query": it asks `displaysInFullScreen` now and then and hides the overlays itself (macOS,
+ *   Windows, the simulator);
+ * - "none": the system cannot be asked.
  */
-export type FullScreenKind = 'query' | 'workspaces' | 'none'
+export type FullScreenKind = 'query' | 'none'
 
 /** Whether a full-screen app or a presentation owns a display. */
 export interface FullScreenPort {
@@ -322,8 +333,8 @@ export interface FullScreenPort {
 export interface CapturePort {
   /**
    * True where `setContentProtection` leaves a window out of screen shares and screenshots
-   * (Windows 10 version 2004 and later, macOS); false where it would do nothing, or worse, as on
-   * older Windows, which would show a black rectangle over the whole display instead.
+   * (macOS; Windows from 11 22H2, build 22621); false where it would do nothing, or worse, as on
+   * older Windows, which may show a black rectangle over the whole display instead.
    */
   readonly exclusionHonoured: boolean
 }
@@ -468,7 +479,11 @@ export interface LoginItemsPort {
    */
   readonly appService: boolean
   set(settings: { openAtLogin: boolean; args?: readonly string[] }): void
-  get(): { openAtLogin: boolean; status?: LoginItemStatus }
+  /**
+   * Whether the system will open the program at login. On Windows only an entry written with
+   * `args` counts, and one the user switched off (Task Manager → Startup apps) reads as off.
+   */
+  get(query?: { args?: readonly string[] }): { openAtLogin: boolean; status?: LoginItemStatus }
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -125,6 +125,11 @@ const execPath = !packaged
     ? path.join(appPath, '..', '..', 'MacOS', 'Wistlo Veviza')
     : path.join(appPath, '..', '..', 'Wistlo Veviza.exe')
 Object.defineProperty(process, 'platform', { value: platform })
+// Electron's store builds say so on the process; the host reads nothing else to know it.
+const appStore = platform === 'darwin' && args.channel === 'mas'
+if (appStore) Object.assign(process, { mas: true })
+if (platform === 'win32' && args.channel === 'msstore')
+  Object.assign(process, { windowsStore: true })
 process.argv = packaged ? [execPath] : [execPath, '.']
 Object.assign(process, { execPath, resourcesPath: path.dirname(appPath) })
 delete process.env.ELECTRON_RENDERER_URL
@@ -302,9 +307,19 @@ async function story(): Promise<void> {
   drove('loaded the main bundle')
   check(
     'the main bundle loads and imports the Electron double',
-    callsOf('app.requestSingleInstanceLock').length === 1,
-    'the single-instance lock was never asked for',
+    record.commandLineSwitches.length > 0,
+    'no command-line switch was set',
   )
+  const lockAsked = callsOf('app.requestSingleInstanceLock').length
+  if (appStore) {
+    check(
+      'an App Store copy asks for no single-instance lock: macOS keeps one copy',
+      lockAsked === 0,
+      `asked ${lockAsked}×`,
+    )
+  } else {
+    check('the single-instance lock is asked for once', lockAsked === 1, `asked ${lockAsked}×`)
+  }
   const occlusion = record.commandLineSwitches.find((s) => s.name === 'disable-features')
   check(
     'native window occlusion is switched off before the ready point, in one combined switch',
@@ -499,8 +514,14 @@ async function story(): Promise<void> {
       link,
       '--original-process-start-time=1',
     ]
-    electron.app.emit('second-instance', { preventDefault: () => undefined }, argv, appPath, {})
-    drove(`second launch with ${link} among its arguments`)
+    if (appStore) {
+      // Without the lock there is no second launch: macOS hands the link to the running copy.
+      electron.app.emit('open-url', { preventDefault: () => undefined }, link)
+      drove(`macOS delivered ${link} to the running copy`)
+    } else {
+      electron.app.emit('second-instance', { preventDefault: () => undefined }, argv, appPath, {})
+      drove(`second launch with ${link} among its arguments`)
+    }
     await until(() => lastSettingsTo(first.id)?.charmId === target!.id)
     check(
       `the link chose its charm (${target!.id})`,
@@ -517,7 +538,51 @@ async function story(): Promise<void> {
     )
     drove('macOS delivered wistlodangle://hide')
   }
+  if (appStore) {
+    // A start from Launchpad or the Finder while running reaches this copy as `activate`.
+    const shown = () =>
+      panels().reduce((n, w) => n + w.calls.filter((c) => c.api === 'show').length, 0)
+    const before = shown()
+    electron.app.emit('activate', { preventDefault: () => undefined }, false)
+    drove('macOS re-activated the running copy')
+    check(
+      'a re-activation brings the panel forward',
+      await until(() => shown() > before && panels().some((w) => w.visible && !w.destroyed)),
+    )
+  }
   check('still one tray icon after the second launch', record.trays.length === 1)
+
+  // Lost drawing surfaces: the GPU process gone, then a wake from sleep with its unlock.
+  for (const [what, happen] of [
+    [
+      'the GPU process is gone',
+      () => electron.app.emit('child-process-gone', {}, { type: 'GPU', reason: 'crashed' }),
+    ],
+    [
+      'the computer woke and the session was unlocked',
+      () => {
+        electron.powerMonitor.emit('resume')
+        electron.powerMonitor.emit('unlock-screen')
+      },
+    ],
+  ] as const) {
+    const before = liveOverlays()
+    const built = overlays().length
+    happen()
+    drove(what)
+    const rebuilt = await until(
+      () =>
+        before.every((w) => w.destroyed) &&
+        liveOverlays().length === before.length &&
+        liveOverlays().every((w) => loadsOf(w.id).some((l) => l.ok)),
+    )
+    const flaws = liveOverlays().flatMap((w) => overlayFlags(w).filter(([, ok]) => !ok))
+    check(
+      `${what}: every overlay window was built afresh, once, loaded and with its flags`,
+      rebuilt && overlays().length === built + before.length && flaws.length === 0,
+      `${liveOverlays().length} live of ${overlays().length}; ${flaws.map(([name]) => name).join('; ')}`,
+    )
+  }
 
   // The way out.
   const windowsBefore = record.windows.filter((w) => !w.destroyed).length
@@ -601,6 +666,28 @@ function updateChecks(): void {
   }
 }
 
+/** The libraries each system's full-screen query binds through koffi. */
+const FULL_SCREEN_LIBRARIES: Record<PlatformName, string[]> = {
+  darwin: [
+    '/System/Library/Frameworks/CoreFoundation.framework/CoreFoundation',
+    '/System/Library/Frameworks/CoreGraphics.framework/CoreGraphics',
+  ],
+  win32: ['shell32.dll', 'user32.dll'],
+  linux: [],
+}
+
+function koffiChecks(): void {
+  const koffi = (globalThis as Record<symbol, unknown>)[Symbol.for('wistlo.koffi-stand-in')] as
+    { packageDir: string; libraries: string[] } | undefined
+  const expected = FULL_SCREEN_LIBRARIES[platform]
+  const bound = koffi !== undefined && expected.every((lib) => koffi.libraries.includes(lib))
+  check(
+    `the full-screen query loaded koffi${packaged ? ' from inside the archive' : ''}, its ${platform} binaries there, and bound ${expected.join(', ')}`,
+    bound && (!packaged || within(koffi.packageDir, appPath)),
+    koffi ? `${koffi.packageDir}: ${koffi.libraries.join(', ')}` : 'koffi was never loaded',
+  )
+}
+
 function finalChecks(): void {
   if (packaged) {
     const outside = appModules().filter((file) => !within(file, appPath))
@@ -612,6 +699,7 @@ function finalChecks(): void {
   }
   if (!args.second) {
     updateChecks()
+    koffiChecks()
     const unsafe = record.windows.flatMap((window) =>
       pageSafety(window)
         .filter(([, ok]) => !ok)

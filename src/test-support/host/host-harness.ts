@@ -6,6 +6,7 @@ import type { HitRegion } from '../../shared/hit-region'
 import type { Settings } from '../../shared/settings'
 import {
   createFakePlatform,
+  type FakeLoginItems,
   type FakePlatform,
   type FakeTray,
   type FakeWindow,
@@ -30,6 +31,12 @@ export interface BootOptions {
   readonly prepare?: (userData: string) => void
   /** A failure that reaches the top of the host before the platform's ready point. */
   readonly failBeforeReady?: Error
+  /** The system keeps one copy itself, as for an App Store build. */
+  readonly systemKeepsOneCopy?: boolean
+  /** The login item as the system holds it at start. */
+  readonly loginItem?: FakeLoginItems['state']
+  /** What macOS reports of the login item besides. */
+  readonly loginItemStatus?: FakeLoginItems['status']
 }
 
 const folders: string[] = []
@@ -61,7 +68,10 @@ export async function boot(options: BootOptions = {}) {
     displays: options.displays,
     fullScreenKind: options.fullScreenKind,
     captureExclusion: options.captureExclusion,
+    systemKeepsOneCopy: options.systemKeepsOneCopy,
   })
+  if (options.loginItem) platform.loginItems.state = { ...options.loginItem }
+  platform.loginItems.status = options.loginItemStatus
   const smokeLines: string[] = []
   const host = startHost(platform, {
     channel: options.channel ?? 'direct',

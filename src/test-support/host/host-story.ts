@@ -42,6 +42,8 @@ export class HostStory {
   readonly states: PointerState[] = []
   readonly rendererErrors: string[] = []
   readyCalls = 0
+  /** What the manager is told of the host's way out. */
+  quitting = false
 
   constructor(options: FakePlatformOptions & { settings?: Partial<Settings> } = {}) {
     this.platform = createFakePlatform({ displays: [LEFT_DISPLAY, RIGHT_DISPLAY], ...options })
@@ -53,6 +55,7 @@ export class HostStory {
       },
       onRendererError: (message) => this.rendererErrors.push(message),
       onPageGone: (window) => this.router.dropRegionOf(window),
+      isQuitting: () => this.quitting,
       onPageLoaded: (window) => {
         this.router.dropRegionOf(window)
         window.page.send(CHANNELS.pointerState.channel, this.router.getState())

@@ -101,7 +101,18 @@ const electron = vi.hoisted(() => {
     removeListener: vi.fn(),
   }
   /** Windows' login items: the entry opens at login only for the arguments it was written with. */
-  const loginItem = { openAtLogin: false, args: [] as string[], status: '' }
+  const loginItem = { openAtLogin: false, args: [] as string[], status: '', approved: true }
+  /** The app's and the power monitor's listeners, by event name. */
+  const appListeners: [string, (...args: unknown[]) => void][] = []
+  const powerMonitor = {
+    on: (event: string, listener: (...args: unknown[]) => void) => {
+      appListeners.push([`power:${event}`, listener])
+    },
+    off: (event: string, listener: (...args: unknown[]) => void) => {
+      const at = appListeners.findIndex(([e, l]) => e === `power:${event}` && l === listener)
+      if (at >= 0) appListeners.splice(at, 1)
+    },
+  }
   /** The ready point: the test decides when it comes. */
   let reach: () => void = () => undefined
   const reached = new Promise<void>((resolve) => (reach = resolve))
@@ -126,8 +137,13 @@ const electron = vi.hoisted(() => {
     getPath: () => '/user-data',
     getAppPath: () => '/app',
     whenReady: () => reached,
-    on: vi.fn(),
-    off: vi.fn(),
+    on: (event: string, listener: (...args: unknown[]) => void) => {
+      appListeners.push([event, listener])
+    },
+    off: (event: string, listener: (...args: unknown[]) => void) => {
+      const at = appListeners.findIndex(([e, l]) => e === event && l === listener)
+      if (at >= 0) appListeners.splice(at, 1)
+    },
     setLoginItemSettings(settings: { openAtLogin: boolean; args?: string[]; name?: string }) {
       identity.push(['setLoginItemSettings', settings.name])
       loginItem.openAtLogin = settings.openAtLogin
@@ -139,6 +155,8 @@ const electron = vi.hoisted(() => {
         asked.length === loginItem.args.length && asked.every((a, i) => a === loginItem.args[i])
       return {
         openAtLogin: loginItem.openAtLogin && same,
+        // Windows: on for any arguments, unless switched off in Task Manager.
+        executableWillLaunchAtLogin: loginItem.openAtLogin && loginItem.approved,
         ...(loginItem.status ? { status: loginItem.status } : {}),
       }
     },
@@ -153,6 +171,8 @@ const electron = vi.hoisted(() => {
     BrowserWindow,
     ipcMain,
     app,
+    appListeners,
+    powerMonitor,
     loginItem,
     protocol,
     protocolCalls,
@@ -180,6 +200,7 @@ vi.mock('electron', () => ({
   },
   nativeTheme: {},
   net: { fetch: vi.fn() },
+  powerMonitor: electron.powerMonitor,
   protocol: electron.protocol,
   session: electron.session,
   screen: {},
@@ -455,11 +476,24 @@ describe('login items', () => {
     ['without arguments', undefined],
   ])('reads back the state it set %s', (_, args) => {
     const loginItems = createElectronLoginItems(APP_ID)
-    loginItems.set({ openAtLogin: true, ...(args ? { args } : {}) })
+    const asked = args ? { args } : undefined
+    loginItems.set({ openAtLogin: true, ...asked })
     expect(electron.loginItem.args).toEqual(args ?? [])
-    expect(loginItems.get()).toEqual({ openAtLogin: true })
-    loginItems.set({ openAtLogin: false, ...(args ? { args } : {}) })
-    expect(loginItems.get()).toEqual({ openAtLogin: false })
+    expect(loginItems.get(asked)).toEqual({ openAtLogin: true })
+    loginItems.set({ openAtLogin: false, ...asked })
+    expect(loginItems.get(asked)).toEqual({ openAtLogin: false })
+  })
+
+  it('on Windows reads an entry switched off in Task Manager, or asked with other arguments, as off', () => {
+    onSystem('win32', () => {
+      const loginItems = createElectronLoginItems(APP_ID)
+      loginItems.set({ openAtLogin: true, args: ['--hidden'] })
+      expect(loginItems.get({ args: ['--hidden'] })).toEqual({ openAtLogin: true })
+      expect(loginItems.get()).toEqual({ openAtLogin: false })
+      electron.loginItem.approved = false
+      expect(loginItems.get({ args: ['--hidden'] })).toEqual({ openAtLogin: false })
+      electron.loginItem.approved = true
+    })
   })
 
   it('passes on the status macOS reports, and reports none where the system gives none', () => {
@@ -542,6 +576,65 @@ describe('app identity', () => {
       expect(platform.name).toBe(system)
     },
   )
+})
+
+describe('the Store builds', () => {
+  /** Runs `body` with one of Electron's build flags set on the process, as a store build has it. */
+  function withFlag<T>(flag: 'mas' | 'windowsStore', body: () => T): T {
+    Object.assign(process, { [flag]: true })
+    try {
+      return body()
+    } finally {
+      delete (process as { mas?: boolean; windowsStore?: boolean })[flag]
+    }
+  }
+
+  it('a Microsoft Store copy keeps its package identity: no app user model ID of its own', () => {
+    electron.identity.length = 0
+    withFlag('windowsStore', () =>
+      onSystem('win32', () =>
+        createElectronPlatform({ hostCodeDir: '/app/out/main', appId: APP_ID }),
+      ),
+    )
+    expect(electron.identity).toEqual([])
+  })
+
+  it.each([
+    ['an App Store build', true],
+    ['a direct build', false],
+  ])('%s lets the system keep one copy: %s', (_build, mas) => {
+    const make = () => createElectronPlatform({ hostCodeDir: '/app/out/main', appId: APP_ID })
+    const platform = mas ? withFlag('mas', make) : make()
+    expect(platform.app.systemKeepsOneCopy).toBe(mas)
+  })
+})
+
+describe('helper processes and sleep', () => {
+  const emit = (event: string, ...args: unknown[]) => {
+    for (const [name, listener] of [...electron.appListeners]) if (name === event) listener(...args)
+  }
+
+  it('passes on a helper process gone with its type and reason, until disposed', () => {
+    const platform = createElectronPlatform({ hostCodeDir: '/app/out/main', appId: APP_ID })
+    const gone: string[][] = []
+    const dispose = platform.app.onChildProcessGone((type, reason) => gone.push([type, reason]))
+    emit('child-process-gone', {}, { type: 'GPU', reason: 'crashed', exitCode: 1 })
+    dispose()
+    emit('child-process-gone', {}, { type: 'GPU', reason: 'killed', exitCode: 1 })
+    expect(gone).toEqual([['GPU', 'crashed']])
+  })
+
+  it('passes on a wake from sleep and an unlocked session, until disposed', () => {
+    const platform = createElectronPlatform({ hostCodeDir: '/app/out/main', appId: APP_ID })
+    const events: string[] = []
+    const dispose = platform.app.onPowerResume((event) => events.push(event))
+    emit('power:resume')
+    emit('power:unlock-screen')
+    emit('power:lock-screen')
+    dispose()
+    emit('power:resume')
+    expect(events).toEqual(['resume', 'unlock-screen'])
+  })
 })
 
 describe('permissions', () => {

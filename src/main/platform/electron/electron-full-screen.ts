@@ -1,10 +1,16 @@
 import { release } from 'node:os'
 import { screen } from 'electron'
 import type { CapturePort, FullScreenPort, LogPort, PlatformName, Rect } from '../platform'
+import { covers } from './covers'
+import { macDisplaysInFullScreen, type MacWindowList } from './mac-window-list'
 import { QUNS, type WindowsShell } from './windows-shell'
 
-/** The first Windows 10 build (version 2004) that leaves a protected window out of captures. */
-export const WINDOWS_CAPTURE_EXCLUSION_BUILD = 19041
+/**
+ * The first Windows build (Windows 11 22H2) on which an overlay's content protection is offered.
+ * Older builds have drawn protected windows as black boxes, and left a protected window without
+ * `WS_EX_LAYERED` (the overlay while it takes the pointer) in captures (electron#45990, #47834).
+ */
+export const WINDOWS_CAPTURE_EXCLUSION_BUILD = 22621
 
 /** The build number of a Windows release text ("10.0.19045"), or 0 when there is none. */
 export function windowsBuild(releaseText: string): number {
@@ -14,8 +20,7 @@ export function windowsBuild(releaseText: string): number {
 
 /**
  * Where `setContentProtection` keeps a window out of captures: macOS (where macOS 15 and later
- * let most capture tools ignore it, as the settings pane says), and Windows from build 19041. An
- * older Windows would paint the whole overlay black in every capture instead.
+ * let most capture tools ignore it, as the settings pane says), and Windows from build 22621.
  */
 export function electronCapture(name: PlatformName, releaseText = release()): CapturePort {
   const honoured =
@@ -26,48 +31,80 @@ export function electronCapture(name: PlatformName, releaseText = release()): Ca
 
 const NONE: readonly number[] = Object.freeze([])
 
-/** Whether `window` covers all of `area`, give or take the rounding of a scaled pixel. */
-function covers(window: Rect, area: Rect): boolean {
-  return (
-    window.x <= area.x + 1 &&
-    window.y <= area.y + 1 &&
-    window.x + window.width >= area.x + area.width - 1 &&
-    window.y + window.height >= area.y + area.height - 1
-  )
+/** What binds each system's calls; loaded by the first question. */
+export interface FullScreenBindings {
+  readonly windows: () => Promise<WindowsShell>
+  readonly mac: () => Promise<MacWindowList>
 }
 
 /**
- * The full-screen port. macOS keeps the overlays out of full-screen spaces by itself (they join
- * every space but not the full-screen ones). Windows is asked through its notification state:
- * presentation settings take every display; a full-screen app, Direct3D or not, takes the display
- * that the foreground window fills. The Windows calls are bound after the first question, which
- * answers "none" meanwhile, so a copy whose binding cannot load runs on, noting it once, hiding
- * nothing.
+ * A binding loaded by the first call, which answers null meanwhile; null for good once the load
+ * failed, which is logged once as a warning: the charm then never steps aside for a full-screen
+ * app, which a user would notice.
  */
-export function electronFullScreen(
-  name: PlatformName,
-  log: LogPort,
-  loadShell: () => Promise<WindowsShell>,
-): FullScreenPort {
-  if (name === 'darwin') return { kind: 'workspaces', displaysInFullScreen: () => NONE }
-  if (name !== 'win32') return { kind: 'none', displaysInFullScreen: () => NONE }
-  // Undefined until the first question starts the load; null once it has failed.
-  let shell: WindowsShell | null | undefined
+function lazily<T>(load: () => Promise<T>, log: LogPort): () => T | null {
+  // Undefined until the first call starts the load; null once it has failed.
+  let bound: T | null | undefined
   let loading = false
-  const bound = (): WindowsShell | null => {
-    if (shell !== undefined || loading) return shell ?? null
+  return () => {
+    if (bound !== undefined || loading) return bound ?? null
     loading = true
-    loadShell().then(
+    load().then(
       (loaded) => {
-        shell = loaded
+        bound = loaded
       },
       (error: unknown) => {
-        shell = null
-        log.info('[wistlo] full-screen apps go unnoticed here:', String(error))
+        bound = null
+        log.warn('[wistlo] full-screen apps go unnoticed here:', String(error))
       },
     )
     return null
   }
+}
+
+/** The display ids that the given rectangles (DIP) each cover whole. */
+function displaysCovered(windows: readonly Rect[]): number[] {
+  const ids: number[] = []
+  for (const window of windows) {
+    const display = screen.getDisplayMatching(window)
+    if (covers(window, display.bounds) && !ids.includes(display.id)) ids.push(display.id)
+  }
+  return ids
+}
+
+/**
+ * The full-screen port. Both systems are asked through a binding loaded by the first question,
+ * which answers "none" meanwhile, so a copy whose binding cannot load runs on, hiding nothing.
+ * - macOS: the window server's list; a display is taken when the frontmost ordinary window of
+ *   another app on it covers it whole. The overlays cannot stay out of full-screen spaces by
+ *   themselves: a panel window always joins them.
+ * - Windows: the notification state. Presentation settings take every display; a full-screen
+ *   app (Direct3D, a Store app, or any other) takes each display that a window of the app in
+ *   front fills, so a presentation's slides and its presenter view both hide the charm.
+ */
+export function electronFullScreen(
+  name: PlatformName,
+  log: LogPort,
+  bindings: FullScreenBindings,
+  ownPid = process.pid,
+): FullScreenPort {
+  if (name === 'darwin') {
+    const bound = lazily(bindings.mac, log)
+    return {
+      kind: 'query',
+      displaysInFullScreen() {
+        const list = bound()
+        if (!list) return NONE
+        try {
+          return macDisplaysInFullScreen(list.windowsOnScreen(), screen.getAllDisplays(), ownPid)
+        } catch {
+          return NONE
+        }
+      },
+    }
+  }
+  if (name !== 'win32') return { kind: 'none', displaysInFullScreen: () => NONE }
+  const bound = lazily(bindings.windows, log)
   return {
     kind: 'query',
     displaysInFullScreen() {
@@ -76,14 +113,17 @@ export function electronFullScreen(
       try {
         const state = windows.notificationState()
         if (state === QUNS.PRESENTATION_MODE) return screen.getAllDisplays().map((d) => d.id)
-        if (state !== QUNS.BUSY && state !== QUNS.RUNNING_D3D_FULL_SCREEN) return NONE
-        const physical: Rect | null = windows.foregroundWindowRect()
-        if (!physical || physical.width <= 0 || physical.height <= 0) return NONE
-        const window = screen.screenToDipRect(null, physical)
-        const display = screen.getDisplayMatching(window)
-        // The state says a full-screen app runs, not where. When the window in front does not
-        // fill its display, the app is elsewhere, on a display this cannot name: nothing hides.
-        return covers(window, display.bounds) ? [display.id] : NONE
+        if (state !== QUNS.BUSY && state !== QUNS.RUNNING_D3D_FULL_SCREEN && state !== QUNS.APP) {
+          return NONE
+        }
+        // The state says a full-screen app runs, not where. Windows of the app in front that
+        // fill no display mean the app is elsewhere, on a display this cannot name: none hides.
+        const physical = windows.foregroundAppWindowRects()
+        const dip: Rect[] = []
+        for (const rect of physical) {
+          if (rect.width > 0 && rect.height > 0) dip.push(screen.screenToDipRect(null, rect))
+        }
+        return displaysCovered(dip)
       } catch {
         // A failed call answers "none": the charm stays where the user put it.
         return NONE

@@ -1,8 +1,7 @@
 import path from 'node:path'
-import { app, Menu, net, protocol, session } from 'electron'
+import { app, Menu, net, powerMonitor, protocol, session } from 'electron'
 import type {
   AppPort,
-  Disposer,
   DockPort,
   LoginItemsPort,
   LogPort,
@@ -14,6 +13,7 @@ import type {
 } from '../platform'
 import { nodeClock, nodeTimers } from '../node-time'
 import { createElectronIpc } from './electron-ipc'
+import { subscribe } from './electron-events'
 import {
   electronDialogs,
   electronImages,
@@ -34,6 +34,7 @@ import {
 import { electronCapture, electronFullScreen } from './electron-full-screen'
 import { createElectronUpdates } from './electron-updates'
 import { createElectronWindow } from './electron-window'
+import { loadMacWindowList } from './mac-window-list'
 import { loadWindowsShell } from './windows-shell'
 
 /** Chromium features switched off for the whole process, as one combined switch. */
@@ -58,17 +59,6 @@ export interface ElectronPlatformOptions {
   readonly appId: string
 }
 
-function listen(target: unknown, event: string, listener: (...args: never[]) => void): Disposer {
-  const emitter = target as {
-    on(event: string, listener: (...args: never[]) => void): unknown
-    off(event: string, listener: (...args: never[]) => void): unknown
-  }
-  emitter.on(event, listener)
-  return () => {
-    emitter.off(event, listener)
-  }
-}
-
 function createApp(name: PlatformName, whenReady: () => Promise<void>): AppPort {
   const dock: DockPort | null =
     name === 'darwin' && app.dock
@@ -89,14 +79,14 @@ function createApp(name: PlatformName, whenReady: () => Promise<void>): AppPort 
           }
         : null,
     requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    systemKeepsOneCopy: process.mas === true,
     onSecondInstance: (listener) =>
-      listen(app, 'second-instance', ((_event: unknown, argv: string[]) =>
-        listener(argv)) as never),
+      subscribe(app, 'second-instance', (_event, argv) => listener(argv)),
     whenReady,
-    onBeforeQuit: (listener) => listen(app, 'before-quit', listener as never),
-    onWindowAllClosed: (listener) => listen(app, 'window-all-closed', listener as never),
-    onActivate: (listener) => listen(app, 'activate', (() => listener()) as never),
-    onOpenUrl: (listener) => listen(app, 'open-url', listener as never),
+    onBeforeQuit: (listener) => subscribe(app, 'before-quit', (event) => listener(event)),
+    onWindowAllClosed: (listener) => subscribe(app, 'window-all-closed', () => listener()),
+    onActivate: (listener) => subscribe(app, 'activate', () => listener()),
+    onOpenUrl: (listener) => subscribe(app, 'open-url', (event, url) => listener(event, url)),
     setAsDefaultProtocolClient: (scheme, executable, args) =>
       executable
         ? app.setAsDefaultProtocolClient(scheme, executable, args ? [...args] : [])
@@ -117,6 +107,17 @@ function createApp(name: PlatformName, whenReady: () => Promise<void>): AppPort 
         process.off('uncaughtException', onError)
         process.off('unhandledRejection', onError)
       }
+    },
+    onChildProcessGone: (listener) =>
+      subscribe(app, 'child-process-gone', (_event, details) =>
+        listener(details.type, details.reason),
+      ),
+    onPowerResume(listener) {
+      const off = [
+        subscribe(powerMonitor, 'resume', () => listener('resume')),
+        subscribe(powerMonitor, 'unlock-screen', () => listener('unlock-screen')),
+      ]
+      return () => off.forEach((dispose) => dispose())
     },
     quit: () => app.quit(),
     exit: (code) => app.exit(code),
@@ -155,25 +156,26 @@ function systemVersion(): string | undefined {
 }
 
 /**
- * The login item. Windows tells whether the program opens at login only for the arguments it is
- * asked about, so the read-back names the arguments last set. On Windows the item is the registry
- * value named `appId`.
+ * The login item. On Windows the item is the registry value named `appId`; it counts only for
+ * the arguments asked about, and not once the user has switched it off in Task Manager, which
+ * Electron reports as `executableWillLaunchAtLogin`.
  */
 export function createElectronLoginItems(appId: string): LoginItemsPort {
-  let args: string[] | undefined
   return {
     // On macOS 13 and later Electron sets the login item through the system's service by default.
     appService: loginItemServiceAvailable(process.platform, systemVersion()),
     set(settings) {
-      args = settings.args ? [...settings.args] : undefined
       app.setLoginItemSettings({
         openAtLogin: settings.openAtLogin,
-        ...(args ? { args } : {}),
+        ...(settings.args ? { args: [...settings.args] } : {}),
         ...(process.platform === 'win32' ? { name: appId } : {}),
       })
     },
-    get() {
-      const state = app.getLoginItemSettings(args ? { args } : undefined)
+    get(query) {
+      const state = app.getLoginItemSettings(query?.args ? { args: [...query.args] } : undefined)
+      if (process.platform === 'win32') {
+        return { openAtLogin: state.openAtLogin && state.executableWillLaunchAtLogin }
+      }
       // Only macOS reports a status; elsewhere the member is absent.
       return state.status
         ? { openAtLogin: state.openAtLogin, status: state.status }
@@ -192,7 +194,9 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
   const name = process.platform as PlatformName
   // Without it Electron names the app "electron.app.<name>": the login item's value would not be
   // the one the uninstaller removes, and a pinned shortcut would get a taskbar button of its own.
-  if (name === 'win32') app.setAppUserModelId(options.appId)
+  // A Store copy runs under its package's own identity, which the pinned app carries: setting
+  // another would give the running copy a second taskbar button.
+  if (name === 'win32' && process.windowsStore !== true) app.setAppUserModelId(options.appId)
   const preloadPath =
     options.preloadPath ?? path.join(options.hostCodeDir, '..', 'preload', 'preload.cjs')
   const rendererDir = path.join(options.hostCodeDir, '..', 'renderer')
@@ -233,7 +237,10 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     log,
     windows,
     screen: electronScreen,
-    fullScreen: electronFullScreen(name, log, loadWindowsShell),
+    fullScreen: electronFullScreen(name, log, {
+      windows: loadWindowsShell,
+      mac: loadMacWindowList,
+    }),
     capture: electronCapture(name),
     tray: electronTray,
     shortcuts: electronShortcuts,

@@ -1,14 +1,18 @@
 import type { Rect } from '../platform'
 
 /**
- * The two calls the full-screen query makes into Windows, in physical pixels. Loaded through
- * koffi, whose prebuilt binaries ship inside its package; nothing here runs on other systems.
+ * What the full-screen query asks of Windows, in physical pixels. Loaded through koffi, whose
+ * prebuilt binaries ship inside its package; nothing here runs on other systems.
  */
 export interface WindowsShell {
   /** `SHQueryUserNotificationState`'s answer, or null when the call failed. */
   notificationState(): number | null
-  /** The foreground window's rectangle in physical screen pixels, or null when there is none. */
-  foregroundWindowRect(): Rect | null
+  /**
+   * The rectangles of the shown top-level windows of the app whose window is in front (the
+   * foreground window first, then the app's others front to back), in physical screen pixels;
+   * empty when no window is in front. A presentation's slides and its presenter view are two.
+   */
+  foregroundAppWindowRects(): Rect[]
 }
 
 /** What `SHQueryUserNotificationState` answers (`QUERY_USER_NOTIFICATION_STATE`). */
@@ -19,7 +23,14 @@ export const QUNS = Object.freeze({
   RUNNING_D3D_FULL_SCREEN: 3,
   /** The user turned on presentation settings: every display is being presented. */
   PRESENTATION_MODE: 4,
+  /** A Store (UWP) app runs in full screen. */
+  APP: 7,
 })
+
+/** `GetWindow`'s "the next window below" (`GW_HWNDNEXT`). */
+const NEXT_WINDOW = 2
+/** How many top-level windows one question walks at most, so a runaway list cannot stall it. */
+const MAX_WINDOWS = 1024
 
 /** The part of koffi the binding uses. */
 export interface KoffiLike {
@@ -38,23 +49,47 @@ export function bindWindowsShell(koffi: KoffiLike): WindowsShell {
   const query = shell32.func('int32 __stdcall SHQueryUserNotificationState(_Out_ int32 *pquns)')
   const foreground = user32.func('void * __stdcall GetForegroundWindow()')
   const windowRect = user32.func('int __stdcall GetWindowRect(void *hwnd, _Out_ RECT *rect)')
+  const processOf = user32.func(
+    'uint32 __stdcall GetWindowThreadProcessId(void *hwnd, _Out_ uint32 *pid)',
+  )
+  const topWindow = user32.func('void * __stdcall GetTopWindow(void *hwnd)')
+  const nextWindow = user32.func('void * __stdcall GetWindow(void *hwnd, uint32 cmd)')
+  const shown = user32.func('int __stdcall IsWindowVisible(void *hwnd)')
   // Reused on every call: the query runs every two seconds for as long as the charm is shown.
   const state = [0]
+  const pid = [0]
   const rect = { left: 0, top: 0, right: 0, bottom: 0 }
+  const rectOf = (hwnd: unknown): Rect | null =>
+    windowRect(hwnd, rect)
+      ? { x: rect.left, y: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top }
+      : null
+  const ownerOf = (hwnd: unknown): number => {
+    pid[0] = 0
+    processOf(hwnd, pid)
+    return pid[0]
+  }
   return {
     notificationState() {
       // An HRESULT below zero is a failure.
       return (query(state) as number) < 0 ? null : state[0]
     },
-    foregroundWindowRect() {
-      const hwnd = foreground()
-      if (!hwnd || !windowRect(hwnd, rect)) return null
-      return {
-        x: rect.left,
-        y: rect.top,
-        width: rect.right - rect.left,
-        height: rect.bottom - rect.top,
+    foregroundAppWindowRects() {
+      const front = foreground()
+      const frontRect = front ? rectOf(front) : null
+      if (!front || !frontRect) return []
+      const rects = [frontRect]
+      const owner = ownerOf(front)
+      if (owner === 0) return rects
+      // The walk meets the window in front again; a rectangle listed twice changes no answer.
+      let hwnd = topWindow(null)
+      for (let walked = 0; hwnd && walked < MAX_WINDOWS; walked++) {
+        if (shown(hwnd) && ownerOf(hwnd) === owner) {
+          const other = rectOf(hwnd)
+          if (other) rects.push(other)
+        }
+        hwnd = nextWindow(hwnd, NEXT_WINDOW)
       }
+      return rects
     },
   }
 }

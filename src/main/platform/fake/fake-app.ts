@@ -49,6 +49,8 @@ export interface FakeAppOptions {
   inApplications?: boolean
   /** True: `exit` throws `FakeExit` after recording the code. */
   throwOnExit?: boolean
+  /** True: the system keeps one copy itself (an App Store build), so no lock is asked for. */
+  systemKeepsOneCopy?: boolean
 }
 
 /** Application lifecycle in memory: the test decides when the ready point comes and what quits. */
@@ -65,6 +67,7 @@ export class FakeApp implements AppPort {
   /** Scheme registrations, with the launcher and its arguments when given. */
   readonly protocolClients: { scheme: string; executable?: string; args?: readonly string[] }[] = []
   lockRequested = false
+  readonly systemKeepsOneCopy: boolean
 
   private readonly lockAvailable: boolean
   private readonly version: string
@@ -79,6 +82,8 @@ export class FakeApp implements AppPort {
   private readonly openUrl = new Listeners<[CancellableEvent, string]>()
   private readonly signals = new Map<TerminationSignal, Listeners<[]>>()
   private readonly uncaught = new Listeners<[unknown]>()
+  private readonly childGone = new Listeners<[string, string]>()
+  private readonly powerResume = new Listeners<['resume' | 'unlock-screen']>()
 
   constructor(options: FakeAppOptions = {}) {
     this.argv = options.argv ?? ['wistlo']
@@ -98,6 +103,7 @@ export class FakeApp implements AppPort {
             },
           }
     this.throwOnExit = options.throwOnExit ?? false
+    this.systemKeepsOneCopy = options.systemKeepsOneCopy ?? false
     this.readyPromise = new Promise((resolve) => {
       this.resolveReady = resolve
     })
@@ -143,6 +149,12 @@ export class FakeApp implements AppPort {
   }
   onUncaughtError(listener: (error: unknown) => void): Disposer {
     return this.uncaught.add(listener)
+  }
+  onChildProcessGone(listener: (type: string, reason: string) => void): Disposer {
+    return this.childGone.add(listener)
+  }
+  onPowerResume(listener: (event: 'resume' | 'unlock-screen') => void): Disposer {
+    return this.powerResume.add(listener)
   }
   quit(): void {
     this.requestQuit()
@@ -196,6 +208,16 @@ export class FakeApp implements AppPort {
 
   reactivate(): void {
     this.activate.emit()
+  }
+
+  /** A helper process ended, as Electron's `child-process-gone` tells it. */
+  childProcessGone(type: string, reason: string): void {
+    this.childGone.emit(type, reason)
+  }
+
+  /** The computer woke, or the session was unlocked. */
+  resumed(event: 'resume' | 'unlock-screen'): void {
+    this.powerResume.emit(event)
   }
 
   /** macOS delivers a URL; answers whether a listener took it over. */

@@ -2,6 +2,7 @@ import type {
   DialogsPort,
   Disposer,
   ImagesPort,
+  LoginItemStatus,
   LoginItemsPort,
   LogPort,
   MessageBoxOptions,
@@ -146,13 +147,19 @@ export class FakeShell implements ShellPort {
 export class FakeLoginItems implements LoginItemsPort {
   appService = false
   state: { openAtLogin: boolean; args?: readonly string[] } = { openAtLogin: false }
+  /** What macOS reports besides, when a test sets it. */
+  status: LoginItemStatus | undefined = undefined
   setCalls = 0
   set(settings: { openAtLogin: boolean; args?: readonly string[] }): void {
     this.setCalls += 1
     this.state = { ...settings }
   }
-  get(): { openAtLogin: boolean } {
-    return { openAtLogin: this.state.openAtLogin }
+  /** As on Windows, an entry counts only when asked with the arguments it was written with. */
+  get(query?: { args?: readonly string[] }): { openAtLogin: boolean; status?: LoginItemStatus } {
+    const written = (this.state.args ?? []).join('\0')
+    const asked = (query?.args ?? []).join('\0')
+    const openAtLogin = this.state.openAtLogin && written === asked
+    return this.status ? { openAtLogin, status: this.status } : { openAtLogin }
   }
 }
 

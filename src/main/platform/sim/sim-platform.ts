@@ -482,6 +482,7 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
         }
         return this.lockHeld
       },
+      systemKeepsOneCopy: false,
       onSecondInstance: (listener) => secondInstance.add(listener),
       whenReady: () => this.readyPromise,
       onBeforeQuit: (listener) => beforeQuit.add(listener),
@@ -504,6 +505,9 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
           process.removeListener('unhandledRejection', onError)
         }
       },
+      // The simulator's pages run in the browser: it has no helper processes, and never sleeps.
+      onChildProcessGone: () => () => {},
+      onPowerResume: () => () => {},
       quit: () => {
         const event = cancellable()
         beforeQuit.emit(event)

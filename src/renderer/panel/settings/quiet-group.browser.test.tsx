@@ -37,7 +37,7 @@ describe('the "Out of the way" rows', () => {
   })
 
   it.each([
-    ['win32', 'Honoured on Windows 10 version 2004 and later.'],
+    ['win32', 'Offered on Windows 11 version 22H2 (build 22621) and later.'],
     ['darwin', 'Honoured before macOS 15; from macOS 15 on, most capture tools ignore it.'],
   ])('on %s the capture row says where the system honours it', async (platform, hint) => {
     await settingsOn(platform, true)

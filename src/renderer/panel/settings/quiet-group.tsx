@@ -14,7 +14,7 @@ export interface QuietGroupProps {
 
 /** Where the system honours the capture request, said plainly for the system in use. */
 export function captureHint(platform: string): string {
-  if (platform === 'win32') return 'Honoured on Windows 10 version 2004 and later.'
+  if (platform === 'win32') return 'Offered on Windows 11 version 22H2 (build 22621) and later.'
   if (platform === 'darwin') {
     return 'Honoured before macOS 15; from macOS 15 on, most capture tools ignore it.'
   }
