@@ -58,6 +58,8 @@ export class OverlayEngine {
   private readonly surface: Surface
   private readonly sway: AmbientSway
   private host: HostState = { isHost: false, anchor: { x: 0, y: 0 }, layer: 'floating' }
+  // True while the loop runs only to redraw the glow over a sleeping rope (see `redraw`).
+  private redrawOnly = false
   private readonly disposers: Array<() => void> = []
 
   constructor(private readonly options: OverlayEngineOptions) {
@@ -88,7 +90,9 @@ export class OverlayEngine {
       bridge,
       region: this.regions.region,
       now,
-      wake,
+      // The pointer's own changes only redraw: whatever it does to the rope (a grab, a
+      // release) wakes the rope by itself.
+      wake: () => this.redraw(),
       isHost: () => this.host.isHost,
       capture: (pointerId) => canvas.setPointerCapture(pointerId),
       resetClock: () => this.loop.resetClock(),
@@ -140,14 +144,26 @@ export class OverlayEngine {
 
   /** Restarts the loop if it has stopped; before `start` it only wakes the rope. */
   wake(): void {
+    this.redrawOnly = false
     this.rope.wake()
+    this.loop.wake()
+  }
+
+  /**
+   * Restarts the loop without waking the rope: the pointer arriving or leaving changes only the
+   * glow. A run started this way over a sleeping rope gives no ambient push, so the loop stops
+   * once the glow has faded instead of swinging the charm for seconds; anything that wakes the
+   * rope meanwhile makes it an ordinary run again.
+   */
+  redraw(): void {
+    if (!this.loop.isPending && this.rope.isAsleep()) this.redrawOnly = true
     this.loop.wake()
   }
 
   /** Stores the pointer router's state; a non-idle state raises the glow. */
   applyPointerState(state: PointerState): void {
     this.input.applyHostPointer(state)
-    this.wake()
+    this.redraw()
   }
 
   /** Runs the current charm's ritual (only while this view hosts the charm). */
@@ -222,7 +238,8 @@ export class OverlayEngine {
   private frame(nowMs: number, deltaSeconds: number): boolean | null {
     if (!this.host.isHost) return null
     const { input, rope } = this
-    this.sway.apply(nowMs, this.settings, input.dragging !== null)
+    if (this.redrawOnly && !rope.isAsleep()) this.redrawOnly = false
+    if (!this.redrawOnly) this.sway.apply(nowMs, this.settings, input.dragging !== null)
     input.followDrag()
     const steps = input.dragging === 'anchor' ? 0 : this.loop.steps(deltaSeconds)
     for (let i = 0; i < steps; i++) rope.step(SIMULATION_STEP)
