@@ -162,7 +162,7 @@ describe('frame mode in the engine', () => {
     s.bridge.imageAnswer = () => Promise.resolve('data:image/png;base64,AAAA')
     return s.settings({ overlayMode: 'frame', ambientSway: false, ...patch }).host(200, 20)
   }
-  const ctxOf = (s: OverlayStage): CanvasRenderingContext2D => s.canvas.getContext('2d')!
+  const ctxOf = (s: OverlayStage): CanvasRenderingContext2D => s.windowContext()
 
   it('without a draft frame hangs the bare cord with the three beads', () => {
     const s = frameStage()

@@ -133,8 +133,8 @@ describe('host role', () => {
     const s = stage().charmSettings().host(200, 20)
     s.run(5)
     s.host(200, 20, false)
-    const ctx = s.canvas.getContext('2d') as CanvasRenderingContext2D
-    const pixels = ctx.getImageData(0, 0, s.canvas.width, s.canvas.height).data
+    const ctx = s.windowContext()
+    const pixels = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data
     expect(pixels.some((v) => v !== 0)).toBe(false)
     expect(s.run(10)).toBe(1)
   })
@@ -166,15 +166,25 @@ describe('context loss', () => {
   it('a view restored while not the host draws at the pixel ratio once it hosts', () => {
     vi.stubGlobal('devicePixelRatio', 2)
     try {
-      const s = stage().charmSettings()
+      const s = new OverlayStage({ realPainter: true })
+      stages.push(s)
+      s.charmSettings().host(200, 20)
+      s.settle()
+      const transform = (): number[] => {
+        const t = s.canvas.getContext('2d')!.getTransform()
+        return [t.a, t.b, t.c, t.d, t.e, t.f]
+      }
+      const placed = transform()
+      expect(placed.slice(0, 4)).toEqual([2, 0, 0, 2])
+      s.host(200, 20, false)
       s.canvas.dispatchEvent(new Event('contextlost', { cancelable: true }))
       // A restored context comes back in its default state.
       s.canvas.getContext('2d')!.resetTransform()
       s.canvas.dispatchEvent(new Event('contextrestored'))
+      // Hosting again at the same anchor draws where the canvas already is: it does not move.
       s.host(200, 20)
       s.frame()
-      const t = s.canvas.getContext('2d')!.getTransform()
-      expect([t.a, t.b, t.c, t.d, t.e, t.f]).toEqual([2, 0, 0, 2, 0, 0])
+      expect(transform()).toEqual(placed)
     } finally {
       vi.unstubAllGlobals()
     }

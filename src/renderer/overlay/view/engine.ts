@@ -9,6 +9,7 @@ import { bindContextLoss } from '../art/context-loss'
 import { resolveActiveProfile } from '../art/user-charms'
 import { AudioBank, type AudioOutputFactory } from '../audio/audio-bank'
 import { OverlayPicture, type CharmPainter } from '../draw/overlay-picture'
+import type { ClearRect } from '../draw/painter-bounds'
 import { bindPointer, PointerInput } from '../input/pointer-input'
 import { RegionPublisher } from '../region/region-publisher'
 import { AmbientSway } from '../rituals/ambient-sway'
@@ -56,6 +57,7 @@ export class OverlayEngine {
   readonly picture: OverlayPicture
   private readonly hanging = new Hanging()
   private readonly surface: Surface
+  private readonly drawnRect: ClearRect = { x: 0, y: 0, width: 0, height: 0 }
   private readonly sway: AmbientSway
   private host: HostState = { isHost: false, anchor: { x: 0, y: 0 }, layer: 'floating' }
   // True while the loop runs only to redraw the glow over a sleeping rope (see `redraw`).
@@ -218,7 +220,7 @@ export class OverlayEngine {
     this.wake()
   }
 
-  /** Sizes the surface for the window and the pixel ratio; all drawing stays in CSS pixels. */
+  /** Starts the surface afresh for the window and the pixel ratio; drawing stays in CSS pixels. */
   resize(): void {
     this.surface.resize()
     this.picture.invalidate()
@@ -273,12 +275,23 @@ export class OverlayEngine {
     this.regions.publish(settings, charm, isFrame)
   }
 
-  /** Paints the picture: the hanging photo frame, or the charm. */
+  /**
+   * Paints the picture, the hanging photo frame or the charm, on the surface moved over where it
+   * is drawn; a frame that drew past the surface's edge moves it and draws again.
+   */
   private draw(alpha: number): void {
     const settings = this.settings
     if (!settings) return
-    const { width, height } = this.surface
-    this.picture.paint(width, height, settings, this.hanging.isFrame, this.input.hoverAmount, alpha)
+    const { surface, picture, drawnRect } = this
+    const { width, height } = surface
+    const asFrame = this.hanging.isFrame
+    const hover = this.input.hoverAmount
+    surface.beforeDraw()
+    picture.paint(width, height, settings, asFrame, hover, alpha)
+    const drew = picture.paintedRect(width, height, drawnRect)
+    if (surface.afterDraw(drew ? drawnRect : null)) {
+      picture.paint(width, height, settings, asFrame, hover, alpha)
+    }
   }
 
   private releaseFramePictures(): void {
