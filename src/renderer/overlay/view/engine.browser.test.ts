@@ -163,7 +163,10 @@ describe('context loss', () => {
     expect(s.bridge.sent('readLocalImage')).toEqual(['c.png', 'c.png'])
   })
 
-  it('a view restored while not the host draws at the pixel ratio once it hosts', () => {
+  it.each([
+    ['while it hosts', false],
+    ['while it is not the host, once it hosts again', true],
+  ])('a view restored %s draws at the pixel ratio where it drew before', (_name, away) => {
     vi.stubGlobal('devicePixelRatio', 2)
     try {
       const s = new OverlayStage({ realPainter: true })
@@ -176,13 +179,12 @@ describe('context loss', () => {
       }
       const placed = transform()
       expect(placed.slice(0, 4)).toEqual([2, 0, 0, 2])
-      s.host(200, 20, false)
+      if (away) s.host(200, 20, false)
       s.canvas.dispatchEvent(new Event('contextlost', { cancelable: true }))
       // A restored context comes back in its default state.
       s.canvas.getContext('2d')!.resetTransform()
       s.canvas.dispatchEvent(new Event('contextrestored'))
-      // Hosting again at the same anchor draws where the canvas already is: it does not move.
-      s.host(200, 20)
+      if (away) s.host(200, 20)
       s.frame()
       expect(transform()).toEqual(placed)
     } finally {

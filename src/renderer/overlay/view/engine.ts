@@ -205,7 +205,7 @@ export class OverlayEngine {
     this.host = { isHost: state.isHost, anchor, layer: state.layer }
     this.input.hostChanged(state.isHost)
     if (!state.isHost) {
-      this.surface.clear()
+      this.surface.release()
       return
     }
     if (!was.isHost) {
@@ -222,7 +222,7 @@ export class OverlayEngine {
 
   /** Starts the surface afresh for the window and the pixel ratio; drawing stays in CSS pixels. */
   resize(): void {
-    this.surface.resize()
+    this.surface.release()
     this.picture.invalidate()
     // Frame art is rasterised in device pixels, so a new ratio needs it made again.
     this.art.forgetFrameKeys()

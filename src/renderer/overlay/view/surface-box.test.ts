@@ -52,11 +52,12 @@ describe('placeBox', () => {
   })
 
   it('keeps the canvas size while the drawing moves within it, and only then', () => {
-    const current = box(96, 0, 240, 320)
-    const moved = placeBox(rect(180, 40, 100, 200), 1, 1440, 900, current, box(0, 0, 0, 0))
-    expect([moved.width, moved.height]).toEqual([240, 320])
-    const grown = placeBox(rect(180, 40, 300, 200), 1, 1440, 900, current, box(0, 0, 0, 0))
-    expect(grown.width).toBeGreaterThan(240)
+    const first = placeBox(rect(180, 40, 100, 200), 1, 1440, 900, box(0, 0, 0, 0), box(0, 0, 0, 0))
+    const moved = placeBox(rect(190, 48, 100, 200), 1, 1440, 900, first, box(0, 0, 0, 0))
+    expect([moved.width, moved.height]).toEqual([first.width, first.height])
+    expect(moved.x).toBeGreaterThan(first.x)
+    const grown = placeBox(rect(180, 40, 300, 200), 1, 1440, 900, first, box(0, 0, 0, 0))
+    expect(grown.width).toBeGreaterThan(first.width)
   })
 })
 

@@ -13,10 +13,12 @@ export interface DeviceBox {
 }
 
 /**
- * Room left around a drawing when the canvas is placed, in view pixels on each side: a charm
- * thrown hard moves about 25 px a frame, so a swing moves the canvas every few frames at most.
+ * Room left around a drawing when the canvas is placed, in view pixels on each side. The canvas
+ * is placed ahead of where the drawing is heading, so this only has to cover how far a frame's
+ * motion can differ from the last one's; a frame it does not cover moves the canvas and draws
+ * again.
  */
-export const SURFACE_MARGIN_PX = 48
+export const SURFACE_MARGIN_PX = 24
 
 /**
  * The canvas's corner sits on multiples of this many device pixels: gradients are dithered in a
@@ -26,7 +28,7 @@ export const SURFACE_MARGIN_PX = 48
 export const SURFACE_GRID_PX = 8
 
 /** A canvas holding more than this many times the pixels a drawing needs is made smaller. */
-export const SURFACE_SHRINK_RATIO = 2.5
+export const SURFACE_SHRINK_RATIO = 2
 
 /**
  * Whether `box` holds the part of the view-pixel `rect` that lies inside the window of
@@ -81,8 +83,10 @@ export function placeBox(
     height < needHeight ||
     width * height > SURFACE_SHRINK_RATIO * needWidth * needHeight
   ) {
-    width = needWidth
-    height = needHeight
+    // One step of the grid more than needed, so that the same drawing moved a little, whose
+    // corner snaps onto another step, still fits without a new size.
+    width = snapUp(needWidth) + SURFACE_GRID_PX
+    height = snapUp(needHeight) + SURFACE_GRID_PX
   }
   out.x = centred(left, right, width, windowWidth)
   out.y = centred(top, bottom, height, windowHeight)

@@ -72,10 +72,10 @@ export class Surface {
   }
 
   /**
-   * Starts afresh for the window's size and pixel ratio of now: the canvas gives up its pixels
-   * and is placed again around the next frame's drawing.
+   * Gives up the canvas's pixels, which leaves the window clear: the canvas is placed again
+   * around the next frame's drawing, for the window's size and pixel ratio of then.
    */
-  resize(): void {
+  release(): void {
     this.setBox(0, 0, 0, 0)
     this.drawnFrames = 0
   }
@@ -86,8 +86,8 @@ export class Surface {
     this.ctx.setTransform(ratio, 0, 0, ratio, -this.box.x, -this.box.y)
   }
 
-  /** Clears the whole surface, whatever the current transform. */
-  clear(): void {
+  /** Clears the whole canvas, whatever the current transform. */
+  private clear(): void {
     this.ctx.save()
     this.ctx.setTransform(1, 0, 0, 1, 0, 0)
     this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
