@@ -3,6 +3,7 @@ import type { Settings } from '../../../shared/settings'
 import type { CharmPainter } from '../draw/overlay-picture'
 import { Painter } from '../draw/painter'
 import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
+import { compareWindow } from '../../../test-support/overlay/window-pixels'
 
 const stages: OverlayStage[] = []
 afterEach(() => {
@@ -63,48 +64,6 @@ async function ready(s: OverlayStage): Promise<void> {
   s.frame()
 }
 
-/**
- * Most a channel may differ: a bitmap drawn turned is sampled through the inverse of its
- * transform, which is rounded differently once the drawing is shifted, and a few of its edge
- * pixels come out a few levels apart. A part cut off, left out or drawn a pixel off shows as
- * differences of far more, or on far more pixels.
- */
-const EDGE_LEVELS = 16
-/** Most of the drawn pixels that may differ at all, as a share. */
-const EDGE_SHARE = 0.02
-
-/**
- * How the window the view shows differs from the reference canvas: "same" within the rounding
- * above, or what differs.
- */
-function compare(s: OverlayStage, reference: CanvasRenderingContext2D): string {
-  const shown = s.windowContext()
-  const { width, height } = reference.canvas
-  expect([shown.canvas.width, shown.canvas.height]).toEqual([width, height])
-  const a = shown.getImageData(0, 0, width, height).data
-  const b = reference.getImageData(0, 0, width, height).data
-  let drawn = 0
-  let differing = 0
-  for (let i = 0; i < a.length; i += 4) {
-    if (a[i + 3]! > 0 || b[i + 3]! > 0) drawn += 1
-    // Compared premultiplied, as the compositor blends them: the colour of a nearly clear pixel
-    // is read back from so few levels that it says nothing.
-    let most = Math.abs(a[i + 3]! - b[i + 3]!)
-    for (let k = 0; k < 3; k++) {
-      most = Math.max(most, Math.abs(a[i + k]! * a[i + 3]! - b[i + k]! * b[i + 3]!) / 255)
-    }
-    if (most === 0) continue
-    differing += 1
-    if (most > EDGE_LEVELS) {
-      const p = i / 4
-      return `differs at (${p % width}, ${Math.floor(p / width)}): ${a.slice(i, i + 4)} vs ${b.slice(i, i + 4)}`
-    }
-  }
-  // A comparison of two empty pictures would prove nothing.
-  if (drawn < 500) return `only ${drawn} pixels drawn`
-  return differing <= EDGE_SHARE * drawn ? 'same' : `${differing} of ${drawn} pixels differ`
-}
-
 /** Frames of 75 Hz, so that positions are drawn between simulation steps. */
 const FRAME_MS = 1000 / 75
 
@@ -118,13 +77,13 @@ describe.each([1, 2])('the moving canvas at device pixel ratio %i', (ratio) => {
     s.settle()
     s.engine.wake()
     s.frame()
-    expect(compare(s, reference)).toBe('same')
+    expect(compareWindow(s.windowContext(), reference)).toBe('same')
     // Smaller than the window by far: the rope and the charm with some room to move.
     const { width, height } = s.canvas
     expect(width * height).toBeLessThan((reference.canvas.width * reference.canvas.height) / 4)
     s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
     s.run(3, FRAME_MS)
-    expect(compare(s, reference)).toBe('same')
+    expect(compareWindow(s.windowContext(), reference)).toBe('same')
   })
 
   it('shows the same pixels mid-swing, as the canvas moves with the charm', async () => {
@@ -137,7 +96,9 @@ describe.each([1, 2])('the moving canvas at device pixel ratio %i', (ratio) => {
       s.run(7, FRAME_MS)
       const t = s.canvas.getContext('2d')!.getTransform()
       places.add(`${t.e},${t.f}`)
-      expect(compare(s, reference), `after ${7 * (i + 1)} frames`).toBe('same')
+      expect(compareWindow(s.windowContext(), reference), `after ${7 * (i + 1)} frames`).toBe(
+        'same',
+      )
     }
     expect(places.size).toBeGreaterThan(1)
   })
@@ -154,9 +115,9 @@ describe.each([1, 2])('the moving canvas at device pixel ratio %i', (ratio) => {
       s.frame(0)
     }
     expect(s.engine.input.dragging).toBe('charm')
-    expect(compare(s, reference)).toBe('same')
+    expect(compareWindow(s.windowContext(), reference)).toBe('same')
     s.pointer('pointerup', c.cx + 180, c.cy + 60)
     s.run(20, FRAME_MS)
-    expect(compare(s, reference)).toBe('same')
+    expect(compareWindow(s.windowContext(), reference)).toBe('same')
   })
 })
