@@ -90,6 +90,22 @@ async function prepare(painter: Painter, paint: () => void): Promise<boolean> {
   return false
 }
 
+/**
+ * Steps `rope` through `total` frames of a swing kept up by a kick every 240 frames, so that every
+ * frame draws a new pose, turned and between particles: call it with 0, 1, 2…; false once done.
+ */
+function swingingPoses(rope: Rope, total: number): (frame: number) => boolean {
+  return (frame) => {
+    if (frame >= total) return false
+    if (frame === 0) rope.applyImpulse({ x: 900, y: -100 }, SIMULATION_STEP)
+    rope.step(SIMULATION_STEP)
+    if (frame % 240 === 0) {
+      rope.applyImpulse({ x: frame % 480 === 0 ? 900 : -900, y: -100 }, SIMULATION_STEP)
+    }
+    return true
+  }
+}
+
 /** Hangs `charmId` at `scale` and times `frames` paints, each with the rope a step further on. */
 async function timePaint(
   charmId: string,
@@ -140,31 +156,52 @@ async function timePaint(
   const wholeClearMs: number[] = []
   const partsMs: Record<string, number[]> = { 'whole-window clear': [], rope: [], charm: [] }
 
-  // Swing the rope so that every frame draws a new pose, turned and between particles.
-  rope.applyImpulse({ x: 900, y: -100 }, SIMULATION_STEP)
-  for (let i = 0; i < frames + WARM_UP_FRAMES; i += 1) {
-    rope.step(SIMULATION_STEP)
-    if (i % 240 === 0) {
-      rope.applyImpulse({ x: i % 480 === 0 ? 900 : -900, y: -100 }, SIMULATION_STEP)
+  // The paint and the floor alternate in one pass, each first every other frame, so that both
+  // follow the same work and meet the same load; the whole-window clears come in a second pass
+  // over the same swing, so that none of them runs just before either.
+  const swing = swingingPoses(rope, frames + WARM_UP_FRAMES)
+  for (let i = 0; swing(i); i += 1) {
+    const charmPoint = rope.getEnd()
+    const angle = rope.getEndAngle()
+    let paintStart = 0
+    let recorded = 0
+    let flushed = 0
+    let floorStart = 0
+    let floorEnd = 0
+    const paintOnce = (): void => {
+      paintStart = performance.now()
+      painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, options)
+      recorded = performance.now()
+      // Reading one pixel makes the canvas rasterise what was recorded, as presenting a frame does.
+      ctx.getImageData(0, 0, 1, 1)
+      flushed = performance.now()
     }
-    const start = performance.now()
-    painter.paint(SURFACE_WIDTH, SURFACE_HEIGHT, options)
-    const recorded = performance.now()
-    // Reading one pixel makes the canvas rasterise what was recorded, as presenting a frame does.
-    ctx.getImageData(0, 0, 1, 1)
-    const flushed = performance.now()
+    const floorOnce = (): void => {
+      floorStart = performance.now()
+      floor.frame(charmPoint.x, charmPoint.y, angle)
+      floorEnd = performance.now()
+    }
+    if (i % 2 === 0) {
+      paintOnce()
+      floorOnce()
+    } else {
+      floorOnce()
+      paintOnce()
+    }
+    if (i < WARM_UP_FRAMES) continue
+    floorMs.push(floorEnd - floorStart)
+    recordMs.push(recorded - paintStart)
+    flushedMs.push(flushed - paintStart)
+  }
+  const secondRope = new Rope(resolveProfile({ scale }), { x: SURFACE_WIDTH / 2, y: 40 })
+  const again = swingingPoses(secondRope, frames + WARM_UP_FRAMES)
+  options.rope = secondRope
+  for (let i = 0; again(i); i += 1) {
     const wholeStart = performance.now()
     wholeClear()
     ctx.getImageData(0, 0, 1, 1)
     const wholeEnd = performance.now()
-    const charmPoint = rope.getEnd()
-    const floorStart = performance.now()
-    floor.frame(charmPoint.x, charmPoint.y, rope.getEndAngle())
-    const floorEnd = performance.now()
     if (i < WARM_UP_FRAMES) continue
-    floorMs.push(floorEnd - floorStart)
-    recordMs.push(recorded - start)
-    flushedMs.push(flushed - start)
     wholeClearMs.push(wholeEnd - wholeStart)
     for (const name in parts) {
       const partStart = performance.now()

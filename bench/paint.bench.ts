@@ -3,8 +3,10 @@
  * the heart at scale 3 and the nimbu-mirchi with its seven chillies, on a 1920 × 1080 surface at
  * device pixel ratio 1 and 2 with every sprite ready, flushed (a one-pixel read-back waits for the
  * pixels to land) beside the floor of one turned `drawImage` of a body-sized bitmap flushed the
- * same way, and beside the same frame drawn after clearing the whole window (what `paint`
- * cost before it cleared only what the frame before drew). Then the bitmaps the sprite cache holds
+ * same way, timed in the same pass as the paint and alternating with it (each goes first every
+ * other frame, and no whole-window clear runs before either), and beside the same frame drawn
+ * after clearing the whole window (what `paint` cost before it cleared only what the frame before
+ * drew), timed in a second pass over the same swing. Then the bitmaps the sprite cache holds
  * once every charm has hung at three scales. Run with `npx tsx bench/paint.bench.ts`; it prints
  * figures and asserts no time.
  */

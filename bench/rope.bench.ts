@@ -1,6 +1,8 @@
 /**
- * Rope step cost and allocation, side by side with the same chain built in matter-js and in
- * Rapier 2D.
+ * Rope step cost and allocation, against its floor: a bare Verlet chain of the same particles and
+ * relaxation passes, in flat arrays, with nothing else (no stretch ceiling, no charm angle, no
+ * sleep, no drag), which is the least a rope of this size can cost. Beside it, for reference, the
+ * same chain built in matter-js and in Rapier 2D.
  *
  * Run with `npx tsx bench/rope.bench.ts` (or `npm run bench`). No node flags are needed: the
  * script turns on `--expose-gc` itself through `v8.setFlagsFromString` so it can start each
@@ -89,6 +91,61 @@ function ourFreeChain(): Chain {
     },
     probe: () => rope.getSpeed() + rope.particleX(PARTICLES - 1),
     depth: () => rope.particleY(PARTICLES - 1) - ANCHOR.y,
+  }
+}
+
+/**
+ * The floor: Verlet integration with gravity and damping, then `iterations` passes of Jakobsen
+ * distance relaxation over the links, the first particle pinned to the anchor.
+ */
+function bareVerletChain(): Chain {
+  const { segments, restLength, iterations, gravity, damping } = DEFAULT_PROFILE
+  const count = segments + 1
+  const pos = new Float64Array(2 * count)
+  const prev = new Float64Array(2 * count)
+  for (let i = 0; i < count; i++) {
+    pos[2 * i] = prev[2 * i] = ANCHOR.x
+    pos[2 * i + 1] = prev[2 * i + 1] = ANCHOR.y + i * restLength
+  }
+  const dt = SIMULATION_STEP
+  const fall = gravity * dt * dt
+  return {
+    step: () => {
+      for (let i = 1; i < count; i++) {
+        const x = pos[2 * i]
+        const y = pos[2 * i + 1]
+        pos[2 * i] = x + (x - prev[2 * i]) * damping
+        pos[2 * i + 1] = y + (y - prev[2 * i + 1]) * damping + fall
+        prev[2 * i] = x
+        prev[2 * i + 1] = y
+      }
+      for (let pass = 0; pass < iterations; pass++) {
+        pos[0] = ANCHOR.x
+        pos[1] = ANCHOR.y
+        for (let i = 0; i < segments; i++) {
+          const a = 2 * i
+          const b = a + 2
+          const dx = pos[b] - pos[a]
+          const dy = pos[b + 1] - pos[a + 1]
+          const dist = Math.sqrt(dx * dx + dy * dy) || 1
+          const push = (dist - restLength) / dist
+          // The pinned first particle takes no share of the correction.
+          const share = i === 0 ? 1 : 0.5
+          if (i > 0) {
+            pos[a] += dx * push * share
+            pos[a + 1] += dy * push * share
+          }
+          pos[b] -= dx * push * share
+          pos[b + 1] -= dy * push * share
+        }
+      }
+    },
+    kick: (vx) => {
+      const end = 2 * (count - 1)
+      prev[end] = pos[end] - vx * dt
+    },
+    probe: () => pos[2 * (count - 1)] + pos[2 * (count - 1) + 1],
+    depth: () => pos[2 * (count - 1) + 1] - ANCHOR.y,
   }
 }
 
@@ -262,20 +319,25 @@ async function main(): Promise<void> {
 
   // The same chain in each engine: hung from rest for 3 s, each end should settle near the
   // rope's rest hang length (14 × 9 = 126 px), a little lower where the links stretch.
-  const depths = [ourFreeChain(), matterChain(), rapierChain('rope'), rapierChain('pin')].map(
-    (chain) => {
-      for (let i = 0; i < 360; i++) chain.step()
-      return chain.depth().toFixed(1)
-    },
-  )
+  const depths = [
+    ourFreeChain(),
+    bareVerletChain(),
+    matterChain(),
+    rapierChain('rope'),
+    rapierChain('pin'),
+  ].map((chain) => {
+    for (let i = 0; i < 360; i++) chain.step()
+    return chain.depth().toFixed(1)
+  })
   console.log(
-    `end depth after 3 s at rest, px: ours ${depths[0]}, matter-js ${depths[1]}, ` +
-      `Rapier rope joints ${depths[2]}, Rapier pin joints ${depths[3]}\n`,
+    `end depth after 3 s at rest, px: ours ${depths[0]}, bare Verlet chain ${depths[1]}, ` +
+      `matter-js ${depths[2]}, Rapier rope joints ${depths[3]}, Rapier pin joints ${depths[4]}\n`,
   )
 
-  const [oursFree, oursDragged, matterFree, rapierRope, rapierPin] = timePerStep([
+  const [oursFree, oursDragged, bareFree, matterFree, rapierRope, rapierPin] = timePerStep([
     swinging(ourFreeChain()),
     draggedSteps(new Rope(DEFAULT_PROFILE, ANCHOR)),
+    swinging(bareVerletChain()),
     swinging(matterChain()),
     swinging(rapierChain('rope')),
     swinging(rapierChain('pin')),
@@ -284,9 +346,11 @@ async function main(): Promise<void> {
   console.log('ns per step (median)')
   console.log(`  Rope, free step              ${fmt(oursFree)}`)
   console.log(`  Rope, dragged step           ${fmt(oursDragged)}`)
+  console.log(`  floor: bare Verlet chain     ${fmt(bareFree)}`)
   console.log(`  matter-js, free step         ${fmt(matterFree)}`)
   console.log(`  Rapier rope joints, free     ${fmt(rapierRope)}`)
   console.log(`  Rapier pin joints, free      ${fmt(rapierPin)}`)
+  console.log(`  Rope / floor (free step)     ${fmt(oursFree / bareFree, 2)}`)
   console.log('ratios ours/theirs (free step; below 1 means ours is faster)')
   console.log(`  Rope / matter-js             ${fmt(oursFree / matterFree, 4)}`)
   console.log(`  Rope / Rapier rope joints    ${fmt(oursFree / rapierRope, 4)}`)

@@ -19,9 +19,13 @@ function bodySpan(frame: Frame, top: number, bottom: number): Promise<[number, n
   return frame.evaluate(
     ([top, bottom]) => {
       const canvas = document.getElementById('stage') as HTMLCanvasElement
+      if (canvas.width === 0 || canvas.clientWidth === 0) return null
       const ratio = canvas.width / canvas.clientWidth
-      const y0 = Math.max(0, Math.floor(top * ratio))
-      const rows = Math.max(1, Math.min(canvas.height - y0, Math.ceil((bottom - top) * ratio)))
+      // The canvas covers only the drawing, placed over the window; rows and columns are its own.
+      const place = canvas.getBoundingClientRect()
+      const y0 = Math.max(0, Math.floor((top - place.top) * ratio))
+      const rows = Math.min(canvas.height - y0, Math.ceil((bottom - top) * ratio))
+      if (rows < 1) return null
       const { data } = canvas.getContext('2d')!.getImageData(0, y0, canvas.width, rows)
       let left = Infinity
       let right = -Infinity
@@ -31,7 +35,9 @@ function bodySpan(frame: Frame, top: number, bottom: number): Promise<[number, n
         left = Math.min(left, x)
         right = Math.max(right, x)
       }
-      return left === Infinity ? null : [left / ratio, (right + 1) / ratio]
+      return left === Infinity
+        ? null
+        : [place.left + left / ratio, place.left + (right + 1) / ratio]
     },
     [top, bottom] as const,
   )

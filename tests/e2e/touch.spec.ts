@@ -28,6 +28,8 @@ function bodyPoints(frame: Frame): Promise<Point[]> {
   return frame.evaluate(() => {
     const canvas = document.getElementById('stage') as HTMLCanvasElement
     const ratio = canvas.width / canvas.clientWidth
+    // The canvas covers only the drawing, placed over the window: points are moved by its place.
+    const place = canvas.getBoundingClientRect()
     const { width, height } = canvas
     const alpha = canvas.getContext('2d')!.getImageData(0, 0, width, height).data
     const shrink = Math.max(3, Math.round(3 * ratio))
@@ -95,7 +97,10 @@ function bodyPoints(frame: Frame): Promise<Point[]> {
             nearest = i
           }
         }
-        points.push({ x: (nearest % width) / ratio, y: Math.floor(nearest / width) / ratio })
+        points.push({
+          x: place.left + (nearest % width) / ratio,
+          y: place.top + Math.floor(nearest / width) / ratio,
+        })
       }
     }
     return points

@@ -68,6 +68,9 @@ export class RecordingPainter implements CharmPainter {
   setSpritesReadyListener(listener: (() => void) | null): void {
     this.listener = listener
   }
+  paintedRect(): boolean {
+    return false
+  }
   paint(_width: number, _height: number, o: PaintOptions): void {
     this.paints.push({
       charmId: o.charm.id,
@@ -85,6 +88,8 @@ export interface StageOptions {
   createAudioOutput?: AudioOutputFactory
   /** Draw with the real painter instead of the recording one. */
   realPainter?: boolean
+  /** Draw with this painter instead of the recording one. */
+  createPainter?: (ctx: CanvasRenderingContext2D) => CharmPainter
 }
 
 const inBrowser = typeof document !== 'undefined'
@@ -120,7 +125,8 @@ export class OverlayStage {
       view: this.view,
       random: options.random,
       createAudioOutput: options.createAudioOutput,
-      createPainter: options.realPainter ? undefined : () => this.painter,
+      createPainter:
+        options.createPainter ?? (options.realPainter ? undefined : () => this.painter),
     })
   }
 
@@ -190,6 +196,23 @@ export class OverlayStage {
     if (inBrowser) this.canvas.dispatchEvent(event)
     else this.view.dispatchEvent(event)
     return event
+  }
+
+  /**
+   * In a browser, the window as the view shows it: a canvas covering the window at the view's
+   * pixel ratio, with the stage's canvas copied onto it at its place. Read its pixels in window
+   * coordinates (device pixels), as they were read from a canvas covering the whole window.
+   */
+  windowContext(): CanvasRenderingContext2D {
+    const stage = this.canvas.getContext('2d')!
+    // The stage's transform maps view pixels to its own: the ratio, then its place, negated.
+    const t = stage.getTransform()
+    const out = document.createElement('canvas')
+    out.width = Math.round(this.view.innerWidth * t.a)
+    out.height = Math.round(this.view.innerHeight * t.d)
+    const ctx = out.getContext('2d', { willReadFrequently: true })!
+    if (this.canvas.width > 0 && this.canvas.height > 0) ctx.drawImage(this.canvas, -t.e, -t.f)
+    return ctx
   }
 
   /** The charm point of the rope. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { DEFAULT_SETTINGS, type Settings } from '../../../shared/settings'
-import { FrameComposition, paintFrame, type PaintFrameOptions } from './frame-painter'
+import { FrameComposition, FramePainter, paintFrame, type PaintFrameOptions } from './frame-painter'
 import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
+import { compareWindow } from '../../../test-support/overlay/window-pixels'
 
 /** A 60 × 80 frame: a transparent margin, an opaque gold ring, a transparent window inside. */
 function framePicture(): HTMLCanvasElement {
@@ -162,7 +163,7 @@ describe('frame mode in the engine', () => {
     s.bridge.imageAnswer = () => Promise.resolve('data:image/png;base64,AAAA')
     return s.settings({ overlayMode: 'frame', ambientSway: false, ...patch }).host(200, 20)
   }
-  const ctxOf = (s: OverlayStage): CanvasRenderingContext2D => s.canvas.getContext('2d')!
+  const ctxOf = (s: OverlayStage): CanvasRenderingContext2D => s.windowContext()
 
   it.each([
     ['nothing in it', {}],
@@ -333,4 +334,56 @@ describe('frame mode in the engine', () => {
     s.frame()
     expect(s.engine.regions.region.charm[0].r).toBeCloseTo(r, 9)
   })
+
+  it.each([1, 2])(
+    'at device pixel ratio %i shows what a canvas covering the window shows: hovered, swinging, dragged',
+    async (ratio) => {
+      vi.stubGlobal('devicePixelRatio', ratio)
+      try {
+        const s = frameStage({
+          scale: 1,
+          frame: {
+            draftFrameId: 'gold-ornate-rect',
+            draftPhotoPath: 'frame-photos/p.png',
+            draftPhotoZoom: 1,
+            draftPhotoPanX: 0,
+            draftPhotoPanY: 0,
+          },
+        })
+        await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
+        // Every frame is drawn again, with the same values, on a canvas covering the window.
+        const full = document.createElement('canvas')
+        full.width = Math.round(window.innerWidth * ratio)
+        full.height = Math.round(window.innerHeight * ratio)
+        const reference = full.getContext('2d')!
+        reference.setTransform(ratio, 0, 0, ratio, 0, 0)
+        const old = new FramePainter(reference, s.engine.rope)
+        const painter = s.engine.picture.framePainter
+        const paint = painter.paint.bind(painter)
+        vi.spyOn(painter, 'paint').mockImplementation((width, height, scene) => {
+          paint(width, height, scene)
+          old.paint(width, height, scene)
+        })
+        s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
+        s.run(6)
+        expect(compareWindow(s.windowContext(), reference)).toBe('same')
+        s.engine.rope.applyImpulse({ x: 900, y: -100 })
+        for (let i = 0; i < 4; i++) {
+          s.run(9, 1000 / 75)
+          expect(compareWindow(s.windowContext(), reference)).toBe('same')
+        }
+        const c = s.engine.regions.region.charm[0]!
+        s.pointer('pointerdown', c.cx, c.cy)
+        for (let i = 1; i <= 8; i++) {
+          s.t += 16
+          s.pointer('pointermove', c.cx - 14 * i, c.cy + 5 * i)
+          s.frame(0)
+        }
+        expect(s.engine.input.dragging).toBe('charm')
+        expect(compareWindow(s.windowContext(), reference)).toBe('same')
+      } finally {
+        vi.unstubAllGlobals()
+      }
+    },
+  )
 })

@@ -23,6 +23,7 @@ import { roundHalfUp } from '../../../shared/heart'
 import type { RopePoint, RopeView } from '../sim/rope'
 import { px, py, ropePoint, type PointRope } from '../sim/rope-points'
 import type { OverlayPainter, OverlayScene } from './overlay-painter'
+import { PaintBounds, type ClearRect } from './painter-bounds'
 
 const CORD_COLOR = '#c9a227'
 const CORD_WIDTH_PX = 1.8
@@ -36,6 +37,8 @@ const CORD_BEADS: ReadonlyArray<{ at: number; r: number; color: string }> = [
 const HALO_MIN_HOVER = 0.01
 const HALO_OPACITY = 0.25
 const HALO_BLUR_PX = 18
+/** How far past its blur radius a shadow may still touch pixels, as a multiple of the radius. */
+const HALO_REACH = 2
 
 /** Options of `paintFrame`: where and how the composed photo frame hangs. */
 export interface PaintFrameOptions {
@@ -164,12 +167,14 @@ function composeFresh(
 /**
  * Draws the photo set in its frame, centred on (x, y) and turned by `angle`, with a pink halo
  * while hovered. Draws nothing while the frame picture is missing. With a `composition` the
- * composed picture is kept between calls; without one it is composed afresh.
+ * composed picture is kept between calls; without one it is composed afresh. With `bounds`, also
+ * adds the box it may have drawn into, halo included.
  */
 export function paintFrame(
   ctx: CanvasRenderingContext2D,
   options: PaintFrameOptions,
   composition?: FrameComposition,
+  bounds?: PaintBounds,
 ): void {
   const frame = getFrame(options.frameId)
   const plain = options.frameId === NO_FRAME_ID
@@ -181,9 +186,11 @@ export function paintFrame(
   ctx.translate(options.x, options.y)
   ctx.rotate(options.angle)
   const hover = options.hoverAmount
+  let halo = 0
   if (hover > HALO_MIN_HOVER) {
     ctx.shadowColor = `rgba(255, 92, 168, ${HALO_OPACITY * hover})`
     ctx.shadowBlur = HALO_BLUR_PX * hover
+    halo = HALO_REACH * HALO_BLUR_PX * hover
   }
   const adjust = options.adjust ?? DEFAULT_PHOTO_ADJUST
   const composed = composition
@@ -191,6 +198,10 @@ export function paintFrame(
     : composeFresh(options.frameImage, options.photoImage, width, height, adjust)
   if (composed) {
     ctx.drawImage(composed.canvas as CanvasImageSource, -width / 2, -height / 2, width, height)
+    if (bounds) {
+      bounds.setFrame(options.x, options.y, options.angle, 0)
+      bounds.addTurnedBox(0, 0, width / 2 + halo, height / 2 + halo)
+    }
   }
   ctx.restore()
 }
@@ -207,6 +218,7 @@ export type FrameRope = PointRope &
 export class FramePainter implements OverlayPainter {
   readonly isBusy = false
   private readonly composition = new FrameComposition()
+  private readonly drawn = new PaintBounds()
   private readonly endPoint: RopePoint = { x: 0, y: 0 }
   private readonly beadPoint: RopePoint = { x: 0, y: 0 }
   private readonly adjust = { zoom: 1, panX: 0, panY: 0 }
@@ -231,15 +243,26 @@ export class FramePainter implements OverlayPainter {
     this.composition.clear()
   }
 
+  paintedRect(width: number, height: number, out: ClearRect): boolean {
+    return this.drawn.toPaintedRect(width, height, out)
+  }
+
   paint(width: number, height: number, scene: OverlayScene): void {
     const { ctx, rope } = this
     const alpha = scene.renderAlpha ?? 0
+    const drawn = this.drawn
     ctx.clearRect(0, 0, width, height)
+    drawn.reset()
     const count = rope.particleCount()
     ctx.save()
     ctx.beginPath()
     ctx.moveTo(px(rope, 0, alpha), py(rope, 0, alpha))
-    for (let i = 1; i < count; i++) ctx.lineTo(px(rope, i, alpha), py(rope, i, alpha))
+    for (let i = 0; i < count; i++) {
+      const x = px(rope, i, alpha)
+      const y = py(rope, i, alpha)
+      if (i > 0) ctx.lineTo(x, y)
+      drawn.addBox(x, y, CORD_WIDTH_PX, CORD_WIDTH_PX)
+    }
     ctx.strokeStyle = CORD_COLOR
     ctx.lineWidth = CORD_WIDTH_PX
     ctx.lineCap = 'round'
@@ -251,6 +274,7 @@ export class FramePainter implements OverlayPainter {
       ctx.arc(this.beadPoint.x, this.beadPoint.y, bead.r, 0, Math.PI * 2)
       ctx.fillStyle = bead.color
       ctx.fill()
+      drawn.addBox(this.beadPoint.x, this.beadPoint.y, bead.r, bead.r)
     }
     ctx.restore()
     const draft = scene.frame
@@ -271,6 +295,6 @@ export class FramePainter implements OverlayPainter {
     this.adjust.zoom = draft.draftPhotoZoom
     this.adjust.panX = draft.draftPhotoPanX
     this.adjust.panY = draft.draftPhotoPanY
-    paintFrame(ctx, o, this.composition)
+    paintFrame(ctx, o, this.composition, drawn)
   }
 }

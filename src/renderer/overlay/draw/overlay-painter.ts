@@ -1,4 +1,5 @@
 import { DEFAULT_SETTINGS, type FrameDraft } from '../../../shared/settings'
+import type { ClearRect } from './painter-bounds'
 import type { PaintOptions } from './painter-charm'
 
 /** Everything one frame draws from, whichever painter draws it. */
@@ -17,6 +18,12 @@ export interface OverlayPainter {
   readonly isBusy: boolean
   /** Clears the `width` × `height` view-pixel window and draws the scene. */
   paint(width: number, height: number, scene: OverlayScene): void
+  /**
+   * Writes into `out` the view-pixel box the last `paint` drew into, edge bleed included, cut to
+   * its `width` × `height` window (the whole window when its bounds could not be trusted);
+   * false, leaving `out` alone, when it drew nothing.
+   */
+  paintedRect(width: number, height: number, out: ClearRect): boolean
 }
 
 /** A scene with nothing loaded yet, to be filled in place frame after frame. */

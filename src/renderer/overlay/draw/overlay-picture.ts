@@ -2,6 +2,7 @@ import type { Charm } from '../../../shared/charms'
 import type { Settings } from '../../../shared/settings'
 import { FramePainter, type FrameRope } from './frame-painter'
 import type { VisualState } from './layers'
+import type { ClearRect } from './painter-bounds'
 import { createScene, type OverlayPainter, type OverlayScene } from './overlay-painter'
 import { Painter, type PaintRope } from './painter'
 
@@ -39,6 +40,7 @@ export class OverlayPicture {
   readonly charmPainter: CharmPainter
   readonly framePainter: FramePainter
   private readonly scene: OverlayScene
+  private painted: OverlayPainter | null = null
 
   constructor(private readonly deps: OverlayPictureDeps) {
     this.charmPainter =
@@ -88,5 +90,11 @@ export class OverlayPicture {
     scene.photoImage = deps.pictures.photoPicture
     const painter = asFrame ? this.framePainter : this.charmPainter
     painter.paint(width, height, scene)
+    this.painted = painter
+  }
+
+  /** The box the last `paint` drew into (see `OverlayPainter.paintedRect`). */
+  paintedRect(width: number, height: number, out: ClearRect): boolean {
+    return this.painted?.paintedRect(width, height, out) ?? false
   }
 }

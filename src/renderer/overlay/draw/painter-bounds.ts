@@ -108,4 +108,19 @@ export class PaintBounds {
     out.height = Math.max(0, bottom - top)
     return true
   }
+
+  /**
+   * Writes into `out` the box `toClearRect` gives, or the whole window when that cannot be
+   * trusted; false, leaving `out` alone, when nothing has been drawn.
+   */
+  toPaintedRect(width: number, height: number, out: ClearRect): boolean {
+    if (this.isEmpty) return false
+    if (!this.toClearRect(width, height, out)) {
+      out.x = 0
+      out.y = 0
+      out.width = width
+      out.height = height
+    }
+    return true
+  }
 }

@@ -87,6 +87,11 @@ export class Painter {
     this.drawCharm(options)
   }
 
+  /** The box the last `paint` drew into (see `OverlayPainter.paintedRect`). */
+  paintedRect(width: number, height: number, out: ClearRect): boolean {
+    return this.drawn.toPaintedRect(width, height, out)
+  }
+
   private clearDrawn(width: number, height: number): void {
     const drawn = this.drawn
     const rect = this.clearRect

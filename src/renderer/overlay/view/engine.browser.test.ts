@@ -134,8 +134,8 @@ describe('host role', () => {
     const s = stage().charmSettings().host(200, 20)
     s.run(5)
     s.host(200, 20, false)
-    const ctx = s.canvas.getContext('2d') as CanvasRenderingContext2D
-    const pixels = ctx.getImageData(0, 0, s.canvas.width, s.canvas.height).data
+    const ctx = s.windowContext()
+    const pixels = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data
     expect(pixels.some((v) => v !== 0)).toBe(false)
     expect(s.run(10)).toBe(1)
   })
@@ -164,18 +164,30 @@ describe('context loss', () => {
     expect(s.bridge.sent('readLocalImage')).toEqual(['c.png', 'c.png'])
   })
 
-  it('a view restored while not the host draws at the pixel ratio once it hosts', () => {
+  it.each([
+    ['while it hosts', false],
+    ['while it is not the host, once it hosts again', true],
+  ])('a view restored %s draws at the pixel ratio where it drew before', (_name, away) => {
     vi.stubGlobal('devicePixelRatio', 2)
     try {
-      const s = stage().charmSettings()
+      const s = new OverlayStage({ realPainter: true })
+      stages.push(s)
+      s.charmSettings().host(200, 20)
+      s.settle()
+      const transform = (): number[] => {
+        const t = s.canvas.getContext('2d')!.getTransform()
+        return [t.a, t.b, t.c, t.d, t.e, t.f]
+      }
+      const placed = transform()
+      expect(placed.slice(0, 4)).toEqual([2, 0, 0, 2])
+      if (away) s.host(200, 20, false)
       s.canvas.dispatchEvent(new Event('contextlost', { cancelable: true }))
       // A restored context comes back in its default state.
       s.canvas.getContext('2d')!.resetTransform()
       s.canvas.dispatchEvent(new Event('contextrestored'))
-      s.host(200, 20)
+      if (away) s.host(200, 20)
       s.frame()
-      const t = s.canvas.getContext('2d')!.getTransform()
-      expect([t.a, t.b, t.c, t.d, t.e, t.f]).toEqual([2, 0, 0, 2, 0, 0])
+      expect(transform()).toEqual(placed)
     } finally {
       vi.unstubAllGlobals()
     }

@@ -151,6 +151,53 @@ describe('the loop while the pointer rests on the charm', () => {
 
   it.each([
     [
+      'the host saying the pointer hovers, then that it left',
+      (s: OverlayStage) => s.engine.applyPointerState({ kind: 'hover', target: 'charm' }),
+      (s: OverlayStage) => s.engine.applyPointerState({ kind: 'idle' }),
+    ],
+    [
+      'a forwarded move onto the charm, then the host saying it left',
+      (s: OverlayStage) => void s.pointer('pointermove', ...onCharm(s)),
+      (s: OverlayStage) => s.engine.applyPointerState({ kind: 'idle' }),
+    ],
+  ])(
+    'a cursor arriving on a long-resting charm with the sway on only fades the glow: %s',
+    (_name, arrive, leave) => {
+      const s = stage().settings({ overlayMode: 'charm', ambientSway: true }).host(200, 20)
+      s.settle()
+      const rest = ropePoints(s)
+      // Long enough since the loop's start that an ambient check would fire.
+      s.t += 30_000
+      const push = vi.spyOn(s.engine.rope, 'applyFieldImpulse')
+      for (const act of [arrive, leave]) {
+        act(s)
+        const frames = s.run(8 * 60)
+        expect(s.frames.count).toBe(0)
+        expect(frames).toBeLessThanOrEqual(45)
+        expect(frames).toBeGreaterThan(5)
+        expect(s.engine.rope.isAsleep()).toBe(true)
+        expect(ropePoints(s)).toEqual(rest)
+      }
+      expect(push).not.toHaveBeenCalled()
+      expect(s.engine.input.hoverAmount).toBeLessThan(0.02)
+    },
+  )
+
+  it('a settings change during the glow’s run wakes the rope, and the sway may push it again', () => {
+    const s = stage().settings({ overlayMode: 'charm', ambientSway: true }).host(200, 20)
+    s.settle()
+    s.t += 30_000
+    const push = vi.spyOn(s.engine.rope, 'applyFieldImpulse')
+    s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
+    s.run(3)
+    expect(push).not.toHaveBeenCalled()
+    s.engine.applySettings({ ...s.engine.settings!, volume: 0.2 })
+    s.frame()
+    expect(push).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    [
       'the glow fading as the host says the pointer left',
       (s: OverlayStage) => s.engine.applyPointerState({ kind: 'idle' }),
     ],

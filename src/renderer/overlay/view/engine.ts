@@ -9,6 +9,7 @@ import { bindContextLoss } from '../art/context-loss'
 import { resolveActiveProfile } from '../art/user-charms'
 import { AudioBank, type AudioOutputFactory } from '../audio/audio-bank'
 import { OverlayPicture, type CharmPainter } from '../draw/overlay-picture'
+import type { ClearRect } from '../draw/painter-bounds'
 import { bindPointer, PointerInput } from '../input/pointer-input'
 import { RegionPublisher } from '../region/region-publisher'
 import { AmbientSway } from '../rituals/ambient-sway'
@@ -59,10 +60,13 @@ export class OverlayEngine {
   readonly picture: OverlayPicture
   private readonly hanging = new Hanging()
   private readonly surface: Surface
+  private readonly drawnRect: ClearRect = { x: 0, y: 0, width: 0, height: 0 }
   private readonly sway: AmbientSway
   private host: HostState = { isHost: false, anchor: { x: 0, y: 0 }, layer: 'floating' }
   /** The host's latest record; what hangs may still be the charm while its draft's photo loads. */
   private wanted: Settings | null = null
+  // True while the loop runs only to redraw the glow over a sleeping rope (see `redraw`).
+  private redrawOnly = false
   private readonly disposers: Array<() => void> = []
 
   constructor(private readonly options: OverlayEngineOptions) {
@@ -93,7 +97,9 @@ export class OverlayEngine {
       bridge,
       region: this.regions.region,
       now,
-      wake,
+      // The pointer's own changes only redraw: whatever it does to the rope (a grab, a
+      // release) wakes the rope by itself.
+      wake: () => this.redraw(),
       isHost: () => this.host.isHost,
       capture: (pointerId) => canvas.setPointerCapture(pointerId),
       resetClock: () => this.loop.resetClock(),
@@ -147,14 +153,26 @@ export class OverlayEngine {
 
   /** Restarts the loop if it has stopped; before `start` it only wakes the rope. */
   wake(): void {
+    this.redrawOnly = false
     this.rope.wake()
+    this.loop.wake()
+  }
+
+  /**
+   * Restarts the loop without waking the rope: the pointer arriving or leaving changes only the
+   * glow. A run started this way over a sleeping rope gives no ambient push, so the loop stops
+   * once the glow has faded instead of swinging the charm for seconds; anything that wakes the
+   * rope meanwhile makes it an ordinary run again.
+   */
+  redraw(): void {
+    if (!this.loop.isPending && this.rope.isAsleep()) this.redrawOnly = true
     this.loop.wake()
   }
 
   /** Stores the pointer router's state; a non-idle state raises the glow. */
   applyPointerState(state: PointerState): void {
     this.input.applyHostPointer(state)
-    this.wake()
+    this.redraw()
   }
 
   /** Runs the current charm's ritual (only while this view hosts the charm). */
@@ -227,7 +245,7 @@ export class OverlayEngine {
     this.host = { isHost: state.isHost, anchor, layer: state.layer }
     this.input.hostChanged(state.isHost)
     if (!state.isHost) {
-      this.surface.clear()
+      this.surface.release()
       return
     }
     if (!was.isHost) {
@@ -242,9 +260,9 @@ export class OverlayEngine {
     this.wake()
   }
 
-  /** Sizes the surface for the window and the pixel ratio; all drawing stays in CSS pixels. */
+  /** Starts the surface afresh for the window and the pixel ratio; drawing stays in CSS pixels. */
   resize(): void {
-    this.surface.resize()
+    this.surface.release()
     this.picture.invalidate()
     // Frame art is rasterised in device pixels, so a new ratio needs it made again.
     this.art.forgetFrameKeys()
@@ -262,7 +280,8 @@ export class OverlayEngine {
   private frame(nowMs: number, deltaSeconds: number): boolean | null {
     if (!this.host.isHost) return null
     const { input, rope } = this
-    this.sway.apply(nowMs, this.hanging.settings, input.dragging !== null)
+    if (this.redrawOnly && !rope.isAsleep()) this.redrawOnly = false
+    if (!this.redrawOnly) this.sway.apply(nowMs, this.hanging.settings, input.dragging !== null)
     input.followDrag()
     const steps = input.dragging === 'anchor' ? 0 : this.loop.steps(deltaSeconds)
     for (let i = 0; i < steps; i++) rope.step(SIMULATION_STEP)
@@ -296,12 +315,23 @@ export class OverlayEngine {
     this.regions.publish(settings, charm, isFrame)
   }
 
-  /** Paints the picture: the hanging photo frame, or the charm. */
+  /**
+   * Paints the picture, the hanging photo frame or the charm, on the surface moved over where it
+   * is drawn; a frame that drew past the surface's edge moves it and draws again.
+   */
   private draw(alpha: number): void {
     const settings = this.hanging.settings
     if (!settings) return
-    const { width, height } = this.surface
-    this.picture.paint(width, height, settings, this.hanging.isFrame, this.input.hoverAmount, alpha)
+    const { surface, picture, drawnRect } = this
+    const { width, height } = surface
+    const asFrame = this.hanging.isFrame
+    const hover = this.input.hoverAmount
+    surface.beforeDraw()
+    picture.paint(width, height, settings, asFrame, hover, alpha)
+    const drew = picture.paintedRect(width, height, drawnRect)
+    if (surface.afterDraw(drew ? drawnRect : null)) {
+      picture.paint(width, height, settings, asFrame, hover, alpha)
+    }
   }
 
   private releaseFramePictures(): void {
