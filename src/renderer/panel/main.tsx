@@ -6,4 +6,6 @@ import './styles/base.css'
 import type { WistloBridge } from '../../shared/contract'
 import { startPanel } from './app/start'
 
-startPanel((window as unknown as { wistlo: WistloBridge }).wistlo)
+// The host loads the page before it first shows the window, and raises a navigation request
+// each time it shows it.
+startPanel((window as unknown as { wistlo: WistloBridge }).wistlo, document, { shown: false })

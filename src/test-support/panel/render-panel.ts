@@ -19,11 +19,15 @@ export function addRoot(): HTMLElement {
 
 /**
  * Starts the panel against a new host (or the one given) and waits for the first answers, in a
- * root that holds `markup` (none unless given). Only one panel runs at a time; `stopPanel` ends it.
+ * root that holds `markup` (none unless given), in a window already shown unless `shown` is false. Only one panel runs at a time; `stopPanel` ends it.
  */
 export async function renderPanel(
   options: MemoryHostOptions | MemoryPanelHost = {},
-  { wait = true, markup = '' }: { wait?: boolean; markup?: string } = {},
+  {
+    wait = true,
+    markup = '',
+    shown = true,
+  }: { wait?: boolean; markup?: string; shown?: boolean } = {},
 ): Promise<MemoryPanelHost> {
   stopPanel()
   const host = options instanceof MemoryPanelHost ? options : new MemoryPanelHost(options)
@@ -31,7 +35,7 @@ export async function renderPanel(
   // The page as built holds the first screen already (see `first-screen.tsx`).
   element.innerHTML = markup
   await act(async () => {
-    started = { panel: startPanel(host.bridge), element }
+    started = { panel: startPanel(host.bridge, document, { shown }), element }
     if (wait) await settle()
   })
   return host

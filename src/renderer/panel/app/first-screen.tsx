@@ -31,6 +31,7 @@ export function firstScreenState(): PlaceholderState {
 export function FirstScreen({ bridge }: { bridge: WistloBridge }) {
   const navigation: Navigation = {
     current: () => FIRST_SCREEN_ROUTE,
+    shown: () => true,
     subscribe: () => () => undefined,
     go: () => undefined,
     dispose: () => undefined,

@@ -30,26 +30,49 @@ export function routeFor(name: unknown): PanelRoute | null {
 export interface Navigation {
   current(): PanelRoute
   subscribe(listener: () => void): () => void
+  /**
+   * Whether the window has been shown: true once a request has come in (the host raises one each
+   * time it shows the window), or from the start for a page made shown.
+   */
+  shown(): boolean
   /** Handles a request by name; unknown names leave the current route. */
   go(name: unknown): void
   /** Stops listening for requests. */
   dispose(): void
 }
 
-/** Makes the page's navigation, starting on the gallery, listening on `target`. */
-export function createNavigation(target: EventTarget = window): Navigation {
+/**
+ * Makes the page's navigation, starting on the gallery, listening on `target`. A page loaded out
+ * of sight is made with `shown: false`, so what it shows counts as seen only once the host has
+ * shown its window.
+ */
+export function createNavigation(
+  target: EventTarget = window,
+  { shown = true }: { readonly shown?: boolean } = {},
+): Navigation {
   let route: PanelRoute = 'gallery'
+  let seen = shown
   const listeners = new Set<() => void>()
+  const notify = (): void => {
+    for (const listener of [...listeners]) listener()
+  }
   const go = (name: unknown): void => {
     const next = routeFor(name)
     if (next === null || next === route) return
     route = next
-    for (const listener of [...listeners]) listener()
+    notify()
   }
-  const onRequest = (event: Event): void => go((event as CustomEvent<unknown>).detail)
+  const onRequest = (event: Event): void => {
+    const first = !seen
+    seen = true
+    const before = route
+    go((event as CustomEvent<unknown>).detail)
+    if (first && route === before) notify()
+  }
   target.addEventListener(PANEL_NAVIGATE_EVENT, onRequest)
   return {
     current: () => route,
+    shown: () => seen,
     subscribe: (listener) => {
       listeners.add(listener)
       return () => listeners.delete(listener)

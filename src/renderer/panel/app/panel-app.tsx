@@ -27,6 +27,7 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
   const { settings, charms, fromHost, patch } = useAppState(bridge, placeholder)
   // The same reading serves the build's render of the first screen and its takeover.
   const route = useSyncExternalStore(navigation.subscribe, navigation.current, navigation.current)
+  const shown = useSyncExternalStore(navigation.subscribe, navigation.shown, navigation.shown)
   useDocumentTheme(settings?.theme)
   const content = useRef<HTMLElement>(null)
   // Every screen opens at its top, not where the one before it was scrolled to.
@@ -42,7 +43,7 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
     )
   }
   return (
-    <PanelStateProvider value={{ settings, charms, patch, bridge, fromHost }}>
+    <PanelStateProvider value={{ settings, charms, patch, bridge, fromHost, shown }}>
       {/* Busy while it shows the placeholder: what it shows may still change, and a choice waits. */}
       <div className="shell" aria-busy={fromHost ? undefined : true}>
         <Sidebar route={route} onNavigate={navigation.go} bridge={bridge} />

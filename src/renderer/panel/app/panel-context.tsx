@@ -17,6 +17,8 @@ export interface PanelState {
   readonly bridge: WistloBridge
   /** False while `settings` is the placeholder the page was built with, before the host's record. */
   readonly fromHost: boolean
+  /** False while the window has not been shown yet (its page was loaded out of sight). */
+  readonly shown?: boolean
 }
 
 const PanelContext = createContext<PanelState | null>(null)

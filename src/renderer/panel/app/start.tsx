@@ -18,12 +18,17 @@ export interface StartedPanel {
  * shell, which then asks the host for the settings and the charms. When the page holds the first
  * screen the build rendered, the shell takes it over from the same state; a navigation request
  * the host raises once the page has loaded then moves on from there. Once the page is idle, it
- * fetches the studio's chunk, so that opening the studio waits for nothing.
+ * fetches the studio's chunk, so that opening the studio waits for nothing. A page started with
+ * `shown: false` is in a window not shown yet; the host's first navigation request shows it.
  */
-export function startPanel(bridge: WistloBridge, doc: Document = document): StartedPanel {
+export function startPanel(
+  bridge: WistloBridge,
+  doc: Document = document,
+  { shown = true }: { readonly shown?: boolean } = {},
+): StartedPanel {
   const element = doc.getElementById(ROOT_ID)
   if (!element) throw new Error('panel root missing')
-  const navigation = createNavigation(doc.defaultView ?? window)
+  const navigation = createNavigation(doc.defaultView ?? window, { shown })
   let root: Root
   if (element.firstElementChild !== null) {
     root = hydrateRoot(

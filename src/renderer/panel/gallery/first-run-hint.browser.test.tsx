@@ -5,6 +5,7 @@ import { userEvent } from 'vitest/browser'
 import { MemoryPanelHost } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { FirstScreen } from '../app/first-screen'
+import { requestNavigation } from '../app/navigation'
 import { GALLERY_HINT_KEY } from './use-first-run-hint'
 
 afterEach(() => stopPanel())
@@ -43,6 +44,25 @@ describe('the first-run hint', () => {
     await go('Charms')
     expect(card()).toBeNull()
     expect(host.patches.filter((patch) => patch.ritualState !== undefined)).toHaveLength(1)
+  })
+
+  it('in a window loaded out of sight, counts as seen only once the host has shown the gallery', async () => {
+    const host = await renderPanel({}, { shown: false })
+    expect(card()).not.toBeNull()
+    // The host shows the window on another screen first: the card was never on show.
+    await act(() => requestNavigation('settings'))
+    await act(() => requestNavigation('gallery'))
+    expect(host.settings.ritualState[GALLERY_HINT_KEY]).toBeUndefined()
+    expect(card()).not.toBeNull()
+    await go('Settings')
+    expect(host.settings.ritualState[GALLERY_HINT_KEY]).toBe(1)
+  })
+
+  it('in a window loaded out of sight, counts once the host shows it on the gallery', async () => {
+    const host = await renderPanel({}, { shown: false })
+    await act(() => requestNavigation('gallery'))
+    await go('Settings')
+    expect(host.settings.ritualState[GALLERY_HINT_KEY]).toBe(1)
   })
 
   it.each([

@@ -12,10 +12,10 @@ import './gallery.css'
 
 /** The Charms screen: a header and the tabs, opening on the heart every time it is shown. */
 export function Gallery() {
-  const { settings, charms, patch, bridge, fromHost } = usePanelState()
+  const { settings, charms, patch, bridge, fromHost, shown = true } = usePanelState()
   const [tab, setTab] = useState<GalleryTabId>('wistlo-heart')
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
-  const hint = useFirstRunHint(settings, patch, fromHost)
+  const hint = useFirstRunHint(settings, patch, fromHost, shown)
   const screen = useRef<HTMLElement>(null)
   // The dismissed card takes its button with it; the focus goes on to the open tab.
   const dismissHint = (): void => {

@@ -20,12 +20,14 @@ export interface FirstRunHint {
  * The gallery's first-run hint: up while the host's record holds no marker (never on the
  * placeholder the page was built with, which knows nothing of the user). The marker is stored
  * when the card is dismissed or, at the latest, when the gallery that showed it is left, so the
- * card is shown once and never comes back.
+ * card is shown once and never comes back. While the window has not been shown (`windowShown`
+ * false), the card is up but not yet seen, and leaving the gallery stores nothing.
  */
 export function useFirstRunHint(
   settings: Settings,
   patch: PatchSettings,
   fromHost: boolean,
+  windowShown = true,
 ): FirstRunHint {
   const [dismissed, setDismissed] = useState(false)
   const visible = fromHost && !dismissed && !hintShown(settings)
@@ -36,7 +38,8 @@ export function useFirstRunHint(
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   useEffect(() => {
     latest.current = settings
-    if (visible) shown.current = true
+    // A card in a window not shown yet has not been seen.
+    if (visible && windowShown) shown.current = true
   })
   const store = (): void => {
     if (stored.current || hintShown(latest.current)) return
