@@ -19,6 +19,8 @@ export type SimWindow = SimWindowState & { hitRegion: HitRegion | null }
 export interface SimDesktop {
   readonly sim: SimProcess
   readonly browser: Browser
+  /** The browser's own process, the root of its process tree. */
+  readonly browserPid: number
   readonly page: Page
   /** The host's windows now. */
   windows(): Promise<SimWindow[]>
@@ -44,7 +46,8 @@ export async function openSimDesktop(
   args: readonly string[] = ['--packaged', '--hidden', '--test-control', '--displays', '1440x900'],
 ): Promise<SimDesktop> {
   const sim = new SimProcess(args)
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
+  const server = await chromium.launchServer({ executablePath, args: chromiumArgs() })
+  const browser = await chromium.connect(server.wsEndpoint())
   const { origin, address, key } = await sim.origin()
   const page = await browser.newPage({ viewport: VIEWPORT, deviceScaleFactor: ratio })
   // tsx keeps function names with a helper the page does not have; the page is given one.
@@ -82,6 +85,7 @@ export async function openSimDesktop(
   }
   return {
     sim,
+    browserPid: server.process().pid ?? -1,
     painted,
     browser,
     page,
@@ -90,6 +94,7 @@ export async function openSimDesktop(
     panelFrame,
     close: async () => {
       await browser.close()
+      await server.close()
       await sim.stop()
     },
   }

@@ -12,6 +12,7 @@ import {
 } from '../../../shared/frames'
 import type { CharmPictures } from './charm-pictures'
 import { encodePngDataUrl } from './encode-png'
+import { releaseSurface } from './release'
 
 /** Height of the preview on the stage, in pixels. */
 export const PREVIEW_HEIGHT_PX = 480
@@ -85,7 +86,8 @@ export async function composeCharmPhotoCanvas(
 
 /**
  * The composite of `composeCharmPhotoCanvas` as a PNG data URL, at `size` pixels high (the saved
- * picture's height unless given); null whenever that gives none or the encoding fails.
+ * picture's height unless given); null whenever that gives none or the encoding fails. The
+ * composite's surface gives its pixels back once encoded.
  */
 export async function composeCharmPhotoDataUrl(
   pictures: CharmPictures,
@@ -96,5 +98,10 @@ export async function composeCharmPhotoDataUrl(
   control: ComposeControl = {},
 ): Promise<string | null> {
   const canvas = await composeCharmPhotoCanvas(pictures, frameId, photoPath, size, adjust, control)
-  return canvas ? encodePngDataUrl(canvas) : null
+  if (!canvas) return null
+  try {
+    return await encodePngDataUrl(canvas)
+  } finally {
+    releaseSurface(canvas)
+  }
 }

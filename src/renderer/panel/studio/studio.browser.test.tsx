@@ -20,6 +20,7 @@ import { usePanelState } from '../app/panel-context'
 import { Studio } from './studio'
 import { useStudio } from './use-studio'
 import { EMPTY_FRAME } from './studio-draft'
+import { bytesAt } from '../../../test-support/panel/bytes-at'
 
 const PHOTO = '/user/frame-photos/photo.png'
 const LIMIT = 'You can save up to 5 custom charms. Delete one from My Charms to make room.'
@@ -140,7 +141,7 @@ describe('without a photo', () => {
     ])
     expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftPhotoPath: PHOTO })
     const raw = screen.getByRole('img', { name: 'Uploaded photo' }) as HTMLImageElement
-    expect(raw.src).toBe(photo)
+    expect(await bytesAt(raw.src)).toEqual(await bytesAt(photo))
     expect(screen.getByText('Pick a frame below, or choose No frame')).toBeTruthy()
     expect(frameCards().map((card) => card.textContent)).toEqual([
       'No frame',
@@ -788,6 +789,8 @@ describe('hanging live', () => {
     })
     host.pickPhotos(PHOTO)
     await click(/^Upload a photo/)
+    // The photo is decoded before it becomes the draft.
+    await until(() => host.patches.length > 0)
     expect(host.patches).toEqual([
       {
         overlayMode: 'frame',
