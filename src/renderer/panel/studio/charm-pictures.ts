@@ -1,5 +1,5 @@
 import type { WistloBridge } from '../../../shared/contract'
-import { frameSilhouette, type ComposeImage } from '../../../shared/compose'
+import { frameSilhouette, sourceSize, type ComposeImage } from '../../../shared/compose'
 import type { DrawableImage } from '../../../shared/canvas-like'
 import { frameAssetPath } from '../../../shared/frames'
 import { decodeImage, loadLocalBitmap } from '../ui/local-image'
@@ -11,6 +11,30 @@ type Picture = ComposeImage | null
 interface Slot {
   readonly key: string
   readonly picture: Promise<Picture>
+}
+
+/**
+ * A new bitmap of `photo` whose shorter side is `side` pixels, when the photo's is longer; null
+ * when it is the photo itself that should be drawn (it is small enough, or cannot be scaled).
+ */
+async function scaledBitmap(photo: ComposeImage, side: number): Promise<ImageBitmap | null> {
+  const { width, height } = sourceSize(photo)
+  const scale = side / Math.min(width, height)
+  if (!(scale < 1)) return null
+  try {
+    return await createImageBitmap(photo as ImageBitmapSource, {
+      resizeWidth: Math.max(1, Math.round(width * scale)),
+      resizeHeight: Math.max(1, Math.round(height * scale)),
+      resizeQuality: 'high',
+    })
+  } catch {
+    return null
+  }
+}
+
+async function scaledDown(photo: Picture, side: number): Promise<Picture> {
+  if (!photo) return null
+  return (await scaledBitmap(photo, side)) ?? photo
 }
 
 /**
@@ -29,6 +53,8 @@ interface Slot {
  */
 export class CharmPictures {
   private photo: Slot | null = null
+  // The kept photo scaled down for the preview, by path and size.
+  private small: Slot | null = null
   private frame: Slot | null = null
   // The kept frame's cut-outs by pixel size: one for the preview, one for a save.
   private silhouettes = new Map<string, DrawableImage | null>()
@@ -45,6 +71,21 @@ export class CharmPictures {
       this.photo = { key: path, picture: loadLocalBitmap(this.bridge, path) }
     }
     return this.settle(this.photo, () => (this.photo = null))
+  }
+
+  /**
+   * The decoded photo at `path` scaled down so that its shorter side is at most `side` pixels
+   * (the photo itself when it is no larger), made once from the kept photo: a preview step then
+   * draws a few megapixels rather than all of a phone photo's. The preview asks for as much as
+   * its largest box needs at the largest zoom, so it never shows the photo enlarged.
+   */
+  smallPhotoAt(path: string, side: number): Promise<Picture> {
+    const key = `${path}:${side}`
+    if (this.small?.key !== key) {
+      if (this.small) this.replaced.push(this.small.picture)
+      this.small = { key, picture: this.photoAt(path).then((photo) => scaledDown(photo, side)) }
+    }
+    return this.settle(this.small, () => (this.small = null))
   }
 
   /** The decoded packaged frame picture `file`. */
@@ -77,14 +118,22 @@ export class CharmPictures {
 
   /** Closes the photos that another has replaced since the last call. */
   releaseReplaced(): void {
-    for (const picture of this.replaced.splice(0)) void picture.then((p) => this.close(p))
+    // A scaled copy may be the kept photo itself, which stays open.
+    const kept = [this.photo?.picture, this.small?.picture]
+    for (const picture of this.replaced.splice(0)) {
+      void Promise.all([picture, ...kept]).then(([old, ...open]) => {
+        if (!open.includes(old)) this.close(old)
+      })
+    }
   }
 
   /** Lets go of every kept picture and closes them; the next build reads and decodes afresh. */
   forget(): void {
     this.clearSilhouettes()
     if (this.photo) this.replaced.push(this.photo.picture)
+    if (this.small) this.replaced.push(this.small.picture)
     this.photo = null
+    this.small = null
     this.frame = null
     this.releaseReplaced()
   }
@@ -104,7 +153,7 @@ export class CharmPictures {
   private async settle(slot: Slot, drop: () => void): Promise<Picture> {
     const picture = await slot.picture
     if (picture && this.closed.has(picture)) return null
-    if (!picture && (this.photo === slot || this.frame === slot)) drop()
+    if (!picture && (this.photo === slot || this.small === slot || this.frame === slot)) drop()
     return picture
   }
 }

@@ -1,8 +1,6 @@
 /** The stage's pictures, kept in step with the draft: the composed preview and the raw photo. */
 import { useEffect, useRef, useState } from 'react'
-import type { WistloBridge } from '../../../shared/contract'
 import type { FrameDraft } from '../../../shared/settings'
-import { localImageBlob } from '../ui/local-image'
 import { stagePhotoRendition } from './photo-rendition'
 import { releaseSurface } from './release'
 import type { CharmPictures } from './charm-pictures'
@@ -70,7 +68,7 @@ export function useCharmPreview(pictures: CharmPictures, draft: FrameDraft): Cha
       photoPath,
       PREVIEW_HEIGHT_PX,
       { zoom, panX, panY },
-      { cancelled: () => !current },
+      { cancelled: () => !current, preview: true },
     ).then((preview) => {
       if (current) setFinished({ key, preview })
       else releaseSurface(preview)
@@ -85,15 +83,12 @@ export function useCharmPreview(pictures: CharmPictures, draft: FrameDraft): Cha
 }
 
 /**
- * The uploaded photo whole, scaled down to what the stage can show, as an object URL, while the draft has a photo and no frame choice;
- * null otherwise and until it has been read. A read overtaken by a change of photo or frame
- * choice is thrown away. The URL is revoked as soon as it is no longer wanted, so the photo's
- * bytes and decoded pixels go with it.
+ * The uploaded photo whole, scaled down to what the stage can show, as an object URL, while the
+ * draft has a photo and no frame choice; null otherwise and until it has been decoded (from the
+ * photo the studio keeps, so it is decoded once). A picture overtaken by a change of photo or
+ * frame choice is thrown away. The URL is revoked as soon as it is no longer wanted.
  */
-export function useRawPhoto(
-  bridge: Pick<WistloBridge, 'readLocalImage'>,
-  draft: FrameDraft,
-): string | null {
+export function useRawPhoto(pictures: CharmPictures, draft: FrameDraft): string | null {
   const wanted = hasPhoto(draft) && !hasFrameChoice(draft) ? draft.draftPhotoPath : null
   const [raw, setRaw] = useState<{ path: string; url: string | null } | null>(null)
 
@@ -101,7 +96,7 @@ export function useRawPhoto(
     if (wanted === null) return
     let current = true
     let url: string | null = null
-    void localImageBlob(bridge, wanted).then(async (photo) => {
+    void pictures.photoAt(wanted).then(async (photo) => {
       const blob = photo && (await stagePhotoRendition(photo))
       if (!current) return
       url = blob ? URL.createObjectURL(blob) : null
@@ -114,7 +109,7 @@ export function useRawPhoto(
         setRaw(null)
       }
     }
-  }, [bridge, wanted])
+  }, [pictures, wanted])
 
   return wanted !== null && raw?.path === wanted ? raw.url : null
 }

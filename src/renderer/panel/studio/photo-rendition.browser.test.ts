@@ -1,35 +1,41 @@
 import { describe, expect, it } from 'vitest'
-import { dataUrlBlob } from '../../../shared/data-url'
-import { twoTonePhoto } from '../../../test-support/panel/photo-fixture'
 import { STAGE_PHOTO_MAX_PX, stagePhotoRendition } from './photo-rendition'
 
-async function jpeg(width: number, height: number): Promise<Blob> {
+async function photo(width: number, height: number): Promise<ImageBitmap> {
   const canvas = new OffscreenCanvas(width, height)
   const context = canvas.getContext('2d')!
   context.fillStyle = '#ff0000'
-  context.fillRect(0, 0, width, height)
-  return canvas.convertToBlob({ type: 'image/jpeg' })
+  context.fillRect(0, 0, width / 2, height)
+  return createImageBitmap(canvas)
 }
 
 describe('the photo the stage shows whole', () => {
-  it.each<[string, () => Promise<Blob>, { width: number; height: number; type: string }]>([
-    ['a wide phone photo', () => jpeg(4000, 3000), { width: 1024, height: 768, type: 'image/jpeg' }],
+  it.each<[string, number, number, { width: number; height: number }]>([
+    ['a wide phone photo', 4000, 3000, { width: 1024, height: 768 }],
+    ['a tall one', 600, 2400, { width: 256, height: 1024 }],
     [
-      'a tall PNG',
-      async () => dataUrlBlob(await twoTonePhoto(600, 2400))!,
-      { width: 256, height: 1024, type: 'image/png' },
+      'one small enough already',
+      STAGE_PHOTO_MAX_PX,
+      200,
+      { width: STAGE_PHOTO_MAX_PX, height: 200 },
     ],
-  ])('scales %s down to the stage, its aspect and kind kept', async (_, make, expected) => {
-    const rendition = await stagePhotoRendition(await make())
-    const bitmap = await createImageBitmap(rendition)
-    expect({ width: bitmap.width, height: bitmap.height, type: rendition.type }).toEqual(expected)
-    bitmap.close()
+  ])('is %s at most the stage’s size, its aspect kept', async (_, width, height, expected) => {
+    const rendition = await stagePhotoRendition(await photo(width, height))
+    expect(rendition?.type).toBe('image/webp')
+    const shown = await createImageBitmap(rendition!)
+    expect({ width: shown.width, height: shown.height }).toEqual(expected)
+    // Still the photo: its left half red, its right half clear.
+    const canvas = new OffscreenCanvas(shown.width, shown.height)
+    const context = canvas.getContext('2d')!
+    context.drawImage(shown, 0, 0)
+    const left = context.getImageData(Math.floor(shown.width / 4), 0, 1, 1).data
+    const right = context.getImageData(Math.floor((shown.width * 3) / 4), 0, 1, 1).data
+    expect([left[0]! > 200, left[3]! > 200, right[3]! < 20]).toEqual([true, true, true])
   })
 
-  it('keeps a photo small enough already, and one that does not decode, as it is', async () => {
-    const small = dataUrlBlob(await twoTonePhoto(STAGE_PHOTO_MAX_PX, 200))!
-    expect(await stagePhotoRendition(small)).toBe(small)
-    const broken = new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' })
-    expect(await stagePhotoRendition(broken)).toBe(broken)
+  it('gives nothing for a photo that cannot be drawn', async () => {
+    const closed = await photo(10, 10)
+    closed.close()
+    expect(await stagePhotoRendition(closed)).toBeNull()
   })
 })

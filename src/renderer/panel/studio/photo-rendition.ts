@@ -1,43 +1,33 @@
 /** The uploaded photo as the stage shows it whole: no larger than the stage can show. */
+import { sourceSize, type ComposeImage } from '../../../shared/compose'
 
 /** The longest side, in pixels, of the photo shown whole on the stage (its size at ratio 2). */
 export const STAGE_PHOTO_MAX_PX = 1024
 
 /**
- * `photo` scaled down to at most `STAGE_PHOTO_MAX_PX` on its longest side, its aspect kept, as a
- * new picture of the same kind (a JPEG stays a JPEG; anything else becomes a PNG, which keeps
- * transparency). A picture that small already, or one that cannot be decoded or encoded, comes
- * back as it is. An image element showing a phone photo keeps its decoded pixels (tens of
- * megabytes) in the browser's image cache long after it is gone; the scaled copy keeps a few.
+ * The decoded `photo` scaled down to at most `STAGE_PHOTO_MAX_PX` on its longest side (never
+ * up), its aspect kept, encoded as a WebP, which keeps transparency; null when it cannot be
+ * drawn or encoded. An image element showing a phone photo keeps its decoded pixels (tens of
+ * megabytes) in the browser's image cache long after it is gone; this copy keeps a few.
  */
-export async function stagePhotoRendition(photo: Blob): Promise<Blob> {
-  let bitmap: ImageBitmap
+export async function stagePhotoRendition(photo: ComposeImage): Promise<Blob | null> {
+  if (typeof OffscreenCanvas === 'undefined') return null
+  const size = sourceSize(photo)
+  const scale = Math.min(1, STAGE_PHOTO_MAX_PX / Math.max(size.width, size.height))
+  const canvas = new OffscreenCanvas(
+    Math.max(1, Math.round(size.width * scale)),
+    Math.max(1, Math.round(size.height * scale)),
+  )
   try {
-    bitmap = await createImageBitmap(photo)
-  } catch {
-    return photo
-  }
-  try {
-    const longest = Math.max(bitmap.width, bitmap.height)
-    if (longest <= STAGE_PHOTO_MAX_PX || typeof OffscreenCanvas === 'undefined') return photo
-    const scale = STAGE_PHOTO_MAX_PX / longest
-    const width = Math.max(1, Math.round(bitmap.width * scale))
-    const height = Math.max(1, Math.round(bitmap.height * scale))
-    const canvas = new OffscreenCanvas(width, height)
     const context = canvas.getContext('2d')
-    if (!context) return photo
+    if (!context) return null
     context.imageSmoothingQuality = 'high'
-    context.drawImage(bitmap, 0, 0, width, height)
-    const type = photo.type === 'image/jpeg' ? 'image/jpeg' : 'image/png'
-    try {
-      return await canvas.convertToBlob({ type, quality: 0.92 })
-    } catch {
-      return photo
-    } finally {
-      canvas.width = 0
-      canvas.height = 0
-    }
+    context.drawImage(photo as CanvasImageSource, 0, 0, canvas.width, canvas.height)
+    return await canvas.convertToBlob({ type: 'image/webp', quality: 0.92 })
+  } catch {
+    return null
   } finally {
-    bitmap.close()
+    canvas.width = 0
+    canvas.height = 0
   }
 }

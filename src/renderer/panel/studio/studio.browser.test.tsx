@@ -20,7 +20,6 @@ import { usePanelState } from '../app/panel-context'
 import { Studio } from './studio'
 import { useStudio } from './use-studio'
 import { EMPTY_FRAME } from './studio-draft'
-import { bytesAt } from '../../../test-support/panel/bytes-at'
 
 const PHOTO = '/user/frame-photos/photo.png'
 const LIMIT = 'You can save up to 5 custom charms. Delete one from My Charms to make room.'
@@ -141,7 +140,7 @@ describe('without a photo', () => {
     ])
     expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftPhotoPath: PHOTO })
     const raw = screen.getByRole('img', { name: 'Uploaded photo' }) as HTMLImageElement
-    expect(await bytesAt(raw.src)).toEqual(await bytesAt(photo))
+    expect(await pictureSize(raw.src)).toEqual({ width: 300, height: 200 })
     expect(screen.getByText('Pick a frame below, or choose No frame')).toBeTruthy()
     expect(frameCards().map((card) => card.textContent)).toEqual([
       'No frame',
@@ -618,7 +617,7 @@ describe('placing the photo', () => {
     expect(box.top).toBeGreaterThanOrEqual(stage.top)
   })
 
-  it('drags the photo on the preview, one patch per step, and moves it with the arrow keys', async () => {
+  it('drags the photo on the preview, one patch per frame, and moves it with the arrow keys', async () => {
     const { host } = await openStudio({
       images: { [TALL]: tall },
       draft: { draftPhotoPath: TALL, draftFrameId: 'diamond-floral' },
@@ -628,37 +627,27 @@ describe('placing the photo', () => {
     const rect = picture.getBoundingClientRect()
     const x = rect.left + rect.width / 2
     const y = rect.top + rect.height / 2
+    const pointer = (type: string, offset: number) =>
+      picture.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 1,
+          button: 0,
+          clientX: x + offset,
+          clientY: y + offset,
+        }),
+      )
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
     // A tall photo in a tall frame reaches past it up and down only.
     expect(screen.getByRole('slider', { name: 'Horizontal' })).toHaveProperty('disabled', true)
     expect(screen.getByRole('slider', { name: 'Vertical' })).toHaveProperty('disabled', false)
     await act(async () => {
-      picture.dispatchEvent(
-        new PointerEvent('pointerdown', {
-          bubbles: true,
-          pointerId: 1,
-          button: 0,
-          clientX: x,
-          clientY: y,
-        }),
-      )
+      pointer('pointerdown', 0)
+      // One move a frame: one patch each.
       for (let step = 1; step <= 3; step++) {
-        picture.dispatchEvent(
-          new PointerEvent('pointermove', {
-            bubbles: true,
-            pointerId: 1,
-            clientX: x + step * 10,
-            clientY: y + step * 10,
-          }),
-        )
+        pointer('pointermove', step * 10)
+        await nextFrame()
       }
-      picture.dispatchEvent(
-        new PointerEvent('pointerup', {
-          bubbles: true,
-          pointerId: 1,
-          clientX: x + 30,
-          clientY: y + 30,
-        }),
-      )
     })
     await flush()
     const pans = host.patches.map((patch) => patch.frame!.draftPhotoPanY)
@@ -668,12 +657,26 @@ describe('placing the photo', () => {
     expect(pans[2]).toBeLessThan(pans[1])
     expect(host.patches.every((patch) => patch.frame!.draftPhotoPanX === 0)).toBe(true)
 
+    // Moves within one frame come to the last of them, sent at once when the pointer is let go.
+    host.patches.length = 0
+    await act(async () => {
+      pointer('pointermove', 40)
+      pointer('pointermove', 50)
+      pointer('pointerup', 50)
+    })
+    await flush()
+    expect(host.patches).toHaveLength(1)
+    const last = host.patches[0].frame!.draftPhotoPanY
+    expect(last).toBeLessThan(pans[2])
+    await act(nextFrame)
+    expect(host.patches).toHaveLength(1)
+
     host.patches.length = 0
     picture.focus()
     await userEvent.keyboard('{ArrowUp}{ArrowLeft}')
     await flush()
     expect(host.patches).toHaveLength(1)
-    expect(host.patches[0].frame!.draftPhotoPanY).toBeCloseTo(pans[2] + 0.05, 5)
+    expect(host.patches[0].frame!.draftPhotoPanY).toBeCloseTo(last + 0.05, 5)
     await click('Reset')
     expect(host.settings.frame).toMatchObject({
       draftPhotoPanX: 0,
