@@ -227,6 +227,23 @@ describe('deleting', () => {
     expect(await bytesAt(keptUrl)).toEqual(await bytesAt(PICTURE))
   })
 
+  it('shows a card again from the picture it read before, without asking the host again', async () => {
+    const [kept] = charms(1)
+    const host = await openMyCharms({
+      settings: { myCharms: [kept!] },
+      images: { [kept!.imagePath]: PICTURE },
+    })
+    const pictureOf = () =>
+      (within(card('Charm my-1')).getByRole('img', { name: 'Charm my-1' }) as HTMLImageElement).src
+    const first = pictureOf()
+    const reads = host.imageReads.length
+    await userEvent.click(screen.getByRole('tab', { name: 'Wistlo Heart' }))
+    await userEvent.click(screen.getByRole('tab', { name: 'My Charms' }))
+    await act(settle)
+    expect(pictureOf()).toBe(first)
+    expect(host.imageReads).toHaveLength(reads)
+  })
+
   it('moves focus to the next card after a deletion, and to the list heading after the last', async () => {
     await openMyCharms({ settings: { myCharms: charms(2) } })
     answerConfirm(true)
