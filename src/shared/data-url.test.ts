@@ -3,7 +3,11 @@ import { dataUrlBlob } from './data-url'
 
 describe('data URL bytes', () => {
   it.each<[string, string, { type: string; bytes: number[] } | null]>([
-    ['base64 bytes', 'data:image/png;base64,AAEC/w==', { type: 'image/png', bytes: [0, 1, 2, 255] }],
+    [
+      'base64 bytes',
+      'data:image/png;base64,AAEC/w==',
+      { type: 'image/png', bytes: [0, 1, 2, 255] },
+    ],
     ['no type', 'data:;base64,AA==', { type: 'application/octet-stream', bytes: [0] }],
     ['text, not base64', 'data:image/svg+xml,%3Csvg%3E', null],
     ['broken base64', 'data:image/png;base64,%%%', null],
