@@ -181,6 +181,15 @@ export class PanelWindow {
     window.focus()
   }
 
+  /**
+   * Makes the window and loads its page without showing it, when there is none yet, so that the
+   * first time it is shown costs what showing it again does: the page's scripts, settings and
+   * first screen are ready by then. Nothing is placed or focused.
+   */
+  preload(): void {
+    this.ensure()
+  }
+
   /** Hides the window; on macOS the dock icon goes with it. */
   hide(): void {
     const window = this.live()

@@ -110,6 +110,29 @@ describe('first-run rule', () => {
   })
 })
 
+describe('the panel made ahead', () => {
+  it('loads the panel out of sight once the charm has painted; the first open reuses it', async () => {
+    const test = await boot({ stored: INTRODUCED })
+    test.loadOverlay().overlayReady()
+    expect(test.panel()).toBeUndefined()
+    test.paint().paint()
+    const panel = test.panel()
+    expect(panel?.visible).toBe(false)
+    expect(panel?.page.loads).toHaveLength(1)
+    test.platform.app.launchAgain(['app'])
+    expect(test.panel()).toBe(panel)
+    expect(panel?.visible).toBe(true)
+    expect(panel?.page.loads).toHaveLength(1)
+    expect(test.platform.windows.created.filter((w) => w.request.role === 'panel')).toHaveLength(1)
+  })
+
+  it('makes no panel ahead in a self-test run', async () => {
+    const test = await boot({ argv: ['app', '--smoke'] })
+    test.loadOverlay().overlayReady().paint()
+    expect(test.panel()).toBeUndefined()
+  })
+})
+
 describe('ways out', () => {
   it.each<[string, (test: TestHost) => void]>([
     ['the tray quit', (test) => test.tray().clickItem('Quit Wistlo Veviza')],

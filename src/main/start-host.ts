@@ -167,6 +167,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     shutdown()
   }
 
+  let panelPreloaded = false
   const readySequence = async (): Promise<void> => {
     smoke?.mark('launched')
     installApplicationMenu(platform.name, app, shutdown)
@@ -185,7 +186,15 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
         actions,
         shortcuts,
         onOverlayReady: () => smoke?.mark('ready'),
-        onPainted: () => smoke?.mark('painted'),
+        onPainted: () => {
+          smoke?.mark('painted')
+          // Once the charm is on screen, the panel loads out of sight, so opening it the first
+          // time is as quick as opening it again. A self-test run shows no panel at all.
+          if (!smoke && !panelPreloaded && !lifecycle.isQuitting()) {
+            panelPreloaded = true
+            panel.preload()
+          }
+        },
       }),
     )
     tray.start()

@@ -3,6 +3,7 @@
  * covered pictures. Every function answers a bitmap or null and never throws; the caller owns the
  * bitmap and closes it when done.
  */
+import { dataUrlBlob } from '../../../shared/data-url'
 
 /** No bitmap made here has a side longer than this many pixels. */
 export const MAX_BITMAP_PX = 512
@@ -66,6 +67,53 @@ export async function loadImageSource(url: string): Promise<HTMLImageElement> {
   await image.decode()
   if (image.naturalWidth < 1 || image.naturalHeight < 1) throw new Error('picture has no size')
   return image
+}
+
+/** A decoded picture to draw from, its size, and the way to let go of its pixels. */
+interface Decoded {
+  readonly source: CanvasImageSource
+  readonly width: number
+  readonly height: number
+  release(): void
+}
+
+/**
+ * Decodes the picture at `url` to draw from once. A photo from the user's files (a raster data
+ * URL) is decoded from its bytes into a bitmap off the main thread and closed after use, so its
+ * pixels (tens of megabytes for a phone photo) go at once rather than when the image cache lets
+ * go of them; anything else is decoded by an image element.
+ */
+async function decodeOnce(url: string): Promise<Decoded> {
+  const blob = url.startsWith('data:image/svg') ? null : dataUrlBlob(url)
+  if (blob) {
+    const bitmap = await createImageBitmap(blob)
+    return {
+      source: bitmap,
+      width: bitmap.width,
+      height: bitmap.height,
+      release: () => bitmap.close(),
+    }
+  }
+  const image = await loadImageSource(url)
+  return {
+    source: image,
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    release: () => image.removeAttribute('src'),
+  }
+}
+
+/** `draw` with the picture at `url` decoded, which is let go of afterwards. */
+async function withDecoded(
+  url: string,
+  draw: (picture: Decoded) => Promise<ImageBitmap | null>,
+): Promise<ImageBitmap | null> {
+  const picture = await decodeOnce(url)
+  try {
+    return await draw(picture)
+  } finally {
+    picture.release()
+  }
 }
 
 type ScratchContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D
@@ -171,13 +219,14 @@ export function rasteriseUrlCrop(
  * `overlayAssetPixelSize`).
  */
 export function rasteriseImage(fileUrl: string, size: number): Promise<ImageBitmap | null> {
-  return guarded(async () => {
-    const image = await loadImageSource(fileUrl)
-    const fit = Math.min(size / image.naturalWidth, size / image.naturalHeight)
-    const width = Math.max(1, Math.round(image.naturalWidth * fit))
-    const height = Math.max(1, Math.round(image.naturalHeight * fit))
-    return drawToBitmap(image, width, height, null)
-  })
+  return guarded(() =>
+    withDecoded(fileUrl, (picture) => {
+      const fit = Math.min(size / picture.width, size / picture.height)
+      const width = Math.max(1, Math.round(picture.width * fit))
+      const height = Math.max(1, Math.round(picture.height * fit))
+      return drawToBitmap(picture.source, width, height, null)
+    }),
+  )
 }
 
 /**
@@ -189,21 +238,22 @@ export function rasteriseImageCover(
   targetWidth: number,
   targetHeight: number,
 ): Promise<ImageBitmap | null> {
-  return guarded(async () => {
-    const size = clampBitmapSize(targetWidth, targetHeight)
-    const image = await loadImageSource(fileUrl)
-    const pictureWidth = image.naturalWidth
-    const pictureHeight = image.naturalHeight
-    const cover = Math.max(size.width / pictureWidth, size.height / pictureHeight)
-    // The part of the picture that lands inside the target, in the picture's own pixels.
-    const sourceWidth = size.width / cover
-    const sourceHeight = size.height / cover
-    const source: CropRect = {
-      x: (pictureWidth - sourceWidth) / 2,
-      y: (pictureHeight - sourceHeight) / 2,
-      w: sourceWidth,
-      h: sourceHeight,
-    }
-    return drawToBitmap(image, size.width, size.height, source)
-  })
+  const size = clampBitmapSize(targetWidth, targetHeight)
+  return guarded(() =>
+    withDecoded(fileUrl, (picture) => {
+      const pictureWidth = picture.width
+      const pictureHeight = picture.height
+      const cover = Math.max(size.width / pictureWidth, size.height / pictureHeight)
+      // The part of the picture that lands inside the target, in the picture's own pixels.
+      const sourceWidth = size.width / cover
+      const sourceHeight = size.height / cover
+      const source: CropRect = {
+        x: (pictureWidth - sourceWidth) / 2,
+        y: (pictureHeight - sourceHeight) / 2,
+        w: sourceWidth,
+        h: sourceHeight,
+      }
+      return drawToBitmap(picture.source, size.width, size.height, source)
+    }),
+  )
 }

@@ -9,6 +9,7 @@ import {
   type MemoryHostOptions,
 } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { bytesAt } from '../../../test-support/panel/bytes-at'
 
 afterEach(() => {
   stopPanel()
@@ -96,7 +97,8 @@ describe('a card', () => {
       'Old one',
     ])
     const sea = within(card('Sea day'))
-    expect((sea.getByRole('img', { name: 'Sea day' }) as HTMLImageElement).src).toBe(PICTURE)
+    const shown = (sea.getByRole('img', { name: 'Sea day' }) as HTMLImageElement).src
+    expect(await bytesAt(shown)).toEqual(await bytesAt(PICTURE))
     expect(sea.getByText('Salt and sun')).toBeTruthy()
     expect(sea.getByText('Framed photo')).toBeTruthy()
     expect(within(card('Plain')).getByText('Your image')).toBeTruthy()
@@ -211,6 +213,40 @@ describe('deleting', () => {
       expect(screen.queryByRole('listitem', { name: 'Charm my-2' })).toBeNull()
     },
   )
+
+  it("gives a deleted charm's picture back: the address it was shown from no longer loads", async () => {
+    const [kept, gone] = charms(2)
+    await openMyCharms({
+      settings: { myCharms: [kept!, gone!] },
+      images: { [kept!.imagePath]: PICTURE, [gone!.imagePath]: PICTURE },
+    })
+    const pictureOf = (name: string) =>
+      (within(card(name)).getByRole('img', { name }) as HTMLImageElement).src
+    const goneUrl = pictureOf('Charm my-2')
+    const keptUrl = pictureOf('Charm my-1')
+    expect(goneUrl).toMatch(/^blob:/)
+    await deleteFromCard('Charm my-2')
+    await act(settle)
+    await expect(fetch(goneUrl)).rejects.toThrow()
+    expect(await bytesAt(keptUrl)).toEqual(await bytesAt(PICTURE))
+  })
+
+  it('shows a card again from the picture it read before, without asking the host again', async () => {
+    const [kept] = charms(1)
+    const host = await openMyCharms({
+      settings: { myCharms: [kept!] },
+      images: { [kept!.imagePath]: PICTURE },
+    })
+    const pictureOf = () =>
+      (within(card('Charm my-1')).getByRole('img', { name: 'Charm my-1' }) as HTMLImageElement).src
+    const first = pictureOf()
+    const reads = host.imageReads.length
+    await userEvent.click(screen.getByRole('tab', { name: 'Wistlo Heart' }))
+    await userEvent.click(screen.getByRole('tab', { name: 'My Charms' }))
+    await act(settle)
+    expect(pictureOf()).toBe(first)
+    expect(host.imageReads).toHaveLength(reads)
+  })
 
   it('moves focus to the next card after a deletion, and to the list heading after the last', async () => {
     await openMyCharms({ settings: { myCharms: charms(2) } })

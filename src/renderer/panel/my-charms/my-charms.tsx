@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react'
+import { useEffect, useLayoutEffect, useRef } from 'react'
 import {
   isHangingCharm,
   MY_CHARMS_MAX_COUNT,
@@ -11,6 +11,7 @@ import { Notice } from '../ui/notice'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
 import { MyCharmCard } from './my-charm-card'
+import { keepLocalPictures } from './use-local-picture'
 import './my-charms.css'
 
 /** Shown when the host stored no new texts. */
@@ -30,6 +31,13 @@ export function MyCharms({ timers }: MyCharmsProps) {
   const heading = useRef<HTMLParagraphElement>(null)
   // Where the deleted card stood, until focus has moved on from it.
   const focusAt = useRef<number | null>(null)
+  // A charm no longer saved gives its picture back.
+  useEffect(() => {
+    keepLocalPictures(
+      bridge,
+      settings.myCharms.map((charm) => charm.imagePath),
+    )
+  }, [bridge, settings.myCharms])
   useLayoutEffect(() => {
     const index = focusAt.current
     if (index === null) return

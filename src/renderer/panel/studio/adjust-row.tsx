@@ -1,5 +1,6 @@
 import type { FrameDraft } from '../../../shared/settings'
 import { Slider } from '../ui/slider'
+import { MAX_PHOTO_ZOOM } from './compose-charm'
 import type { DraftAdjustment } from './studio-draft'
 
 /** The row's props: the draft shown, which offsets can move the photo, and what a step does. */
@@ -62,7 +63,7 @@ export function AdjustRow({ draft, movable, onAdjust, onReset }: AdjustRowProps)
       <Slider
         label="Zoom"
         min={1}
-        max={3}
+        max={MAX_PHOTO_ZOOM}
         step={0.02}
         value={draft.draftPhotoZoom}
         format={formatZoom}

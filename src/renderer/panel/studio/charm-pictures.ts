@@ -1,8 +1,9 @@
 import type { WistloBridge } from '../../../shared/contract'
-import { frameSilhouette, type ComposeImage } from '../../../shared/compose'
+import { frameSilhouette, sourceSize, type ComposeImage } from '../../../shared/compose'
 import type { DrawableImage } from '../../../shared/canvas-like'
 import { frameAssetPath } from '../../../shared/frames'
-import { decodeImage, loadLocalImage } from '../ui/local-image'
+import { decodeImage, loadLocalBitmap } from '../ui/local-image'
+import { releaseSurface } from './release'
 
 /** A decoded picture, or null when it could not be read or decoded. */
 type Picture = ComposeImage | null
@@ -13,17 +14,27 @@ interface Slot {
 }
 
 /**
- * Pins a decoded picture as a bitmap. A decoded image element may be decoded again each time it is
- * drawn after the browser dropped its pixels, which for a 12-megapixel photo costs tens of
- * milliseconds in the middle of a slider drag; a bitmap keeps them.
+ * A new bitmap of `photo` whose shorter side is `side` pixels, when the photo's is longer; null
+ * when it is the photo itself that should be drawn (it is small enough, or cannot be scaled).
  */
-async function pinned(image: HTMLImageElement | null): Promise<Picture> {
-  if (!image) return null
+async function scaledBitmap(photo: ComposeImage, side: number): Promise<ImageBitmap | null> {
+  const { width, height } = sourceSize(photo)
+  const scale = side / Math.min(width, height)
+  if (!(scale < 1)) return null
   try {
-    return await createImageBitmap(image)
+    return await createImageBitmap(photo as ImageBitmapSource, {
+      resizeWidth: Math.max(1, Math.round(width * scale)),
+      resizeHeight: Math.max(1, Math.round(height * scale)),
+      resizeQuality: 'high',
+    })
   } catch {
-    return image
+    return null
   }
+}
+
+async function scaledDown(photo: Picture, side: number): Promise<Picture> {
+  if (!photo) return null
+  return (await scaledBitmap(photo, side)) ?? photo
 }
 
 /**
@@ -33,30 +44,55 @@ async function pinned(image: HTMLImageElement | null): Promise<Picture> {
  * are kept: another path replaces the kept one. A picture that could not be had is not kept, so
  * the next build asks again.
  *
- * A replaced bitmap is left to the collector rather than closed: a save may still be drawing with
- * it, and a closed bitmap draws as nothing.
+ * The photo is decoded from its bytes into a bitmap, off the main thread, with no image element
+ * or cached copy beside it: a phone photo's pixels are tens of megabytes. A replaced photo is set
+ * aside and closed at `releaseReplaced` (a build of the draft before may still be on its way to
+ * drawing it); `forget` closes everything. A build that meets a photo closed meanwhile gets
+ * nothing, never a picture with the photo missing. Cut-outs that are let go of give their pixels
+ * back at once.
  */
 export class CharmPictures {
   private photo: Slot | null = null
+  // The kept photo scaled down for the preview, by path and size.
+  private small: Slot | null = null
   private frame: Slot | null = null
   // The kept frame's cut-outs by pixel size: one for the preview, one for a save.
   private silhouettes = new Map<string, DrawableImage | null>()
+  // Photos replaced by another, still to be closed.
+  private replaced: Promise<Picture>[] = []
+  private readonly closed = new WeakSet<object>()
 
   constructor(private readonly bridge: Pick<WistloBridge, 'readLocalImage'>) {}
 
   /** The decoded photo at `path` in the user's files, read through the host. */
   photoAt(path: string): Promise<Picture> {
     if (this.photo?.key !== path) {
-      this.photo = { key: path, picture: loadLocalImage(this.bridge, path).then(pinned) }
+      if (this.photo) this.replaced.push(this.photo.picture)
+      this.photo = { key: path, picture: loadLocalBitmap(this.bridge, path) }
     }
     return this.settle(this.photo, () => (this.photo = null))
+  }
+
+  /**
+   * The decoded photo at `path` scaled down so that its shorter side is at most `side` pixels
+   * (the photo itself when it is no larger), made once from the kept photo: a preview step then
+   * draws a few megapixels rather than all of a phone photo's. The preview asks for as much as
+   * its largest box needs at the largest zoom, so it never shows the photo enlarged.
+   */
+  smallPhotoAt(path: string, side: number): Promise<Picture> {
+    const key = `${path}:${side}`
+    if (this.small?.key !== key) {
+      if (this.small) this.replaced.push(this.small.picture)
+      this.small = { key, picture: this.photoAt(path).then((photo) => scaledDown(photo, side)) }
+    }
+    return this.settle(this.small, () => (this.small = null))
   }
 
   /** The decoded packaged frame picture `file`. */
   frameAt(file: string): Promise<Picture> {
     if (this.frame?.key !== file) {
       this.frame = { key: file, picture: decodeImage(frameAssetPath(file)) }
-      this.silhouettes.clear()
+      this.clearSilhouettes()
     }
     return this.settle(this.frame, () => (this.frame = null))
   }
@@ -80,16 +116,44 @@ export class CharmPictures {
     return this.silhouettes.get(key) ?? null
   }
 
-  /** Lets go of every kept picture; the next build reads and decodes afresh. */
+  /** Closes the photos that another has replaced since the last call. */
+  releaseReplaced(): void {
+    // A scaled copy may be the kept photo itself, which stays open.
+    const kept = [this.photo?.picture, this.small?.picture]
+    for (const picture of this.replaced.splice(0)) {
+      void Promise.all([picture, ...kept]).then(([old, ...open]) => {
+        if (!open.includes(old)) this.close(old)
+      })
+    }
+  }
+
+  /** Lets go of every kept picture and closes them; the next build reads and decodes afresh. */
   forget(): void {
-    this.silhouettes.clear()
+    this.clearSilhouettes()
+    if (this.photo) this.replaced.push(this.photo.picture)
+    if (this.small) this.replaced.push(this.small.picture)
     this.photo = null
+    this.small = null
     this.frame = null
+    this.releaseReplaced()
+  }
+
+  private close(picture: Picture): void {
+    if (typeof ImageBitmap !== 'undefined' && picture instanceof ImageBitmap) {
+      this.closed.add(picture)
+      picture.close()
+    }
+  }
+
+  private clearSilhouettes(): void {
+    for (const silhouette of this.silhouettes.values()) releaseSurface(silhouette)
+    this.silhouettes.clear()
   }
 
   private async settle(slot: Slot, drop: () => void): Promise<Picture> {
     const picture = await slot.picture
-    if (!picture && (this.photo === slot || this.frame === slot)) drop()
+    if (picture && this.closed.has(picture)) return null
+    if (!picture && (this.photo === slot || this.small === slot || this.frame === slot)) drop()
     return picture
   }
 }

@@ -12,15 +12,23 @@ import {
 } from '../../../shared/frames'
 import type { CharmPictures } from './charm-pictures'
 import { encodePngDataUrl } from './encode-png'
+import { releaseSurface } from './release'
 
 /** Height of the preview on the stage, in pixels. */
 export const PREVIEW_HEIGHT_PX = 480
 /** Height of a saved charm picture, in pixels. */
 export const SAVED_HEIGHT_PX = 960
 
-/** How a composite build can be called off; once `cancelled` is true nothing more is drawn. */
+/** The zoom slider's top: the most a preview ever enlarges the covering photo. */
+export const MAX_PHOTO_ZOOM = 3
+
+/**
+ * How a composite build can be called off (once `cancelled` is true nothing more is drawn), and
+ * whether it is a preview, drawn from the photo scaled down to what the preview can show.
+ */
 export interface ComposeControl {
   readonly cancelled?: () => boolean
+  readonly preview?: boolean
 }
 
 const roundHalfUp = (value: number): number => Math.floor(value + 0.5)
@@ -63,9 +71,12 @@ export async function composeCharmPhotoCanvas(
   const box = charmPhotoSize(frameId, size)
   if (!box) return null
   const frame = getFrame(frameId)
-  // Both pictures are asked for at once; a kept one answers at the next turn.
+  // Both pictures are asked for at once; a kept one answers at the next turn. A preview's box is
+  // at most `size` on its longer side once `MAX_PHOTO_ZOOM` is reached, so a photo scaled to that
+  // on its shorter side still covers it without being enlarged.
+  const side = Math.ceil(Math.max(box.width, box.height) * MAX_PHOTO_ZOOM)
   const [photo, frameImage] = await Promise.all([
-    pictures.photoAt(photoPath),
+    control.preview ? pictures.smallPhotoAt(photoPath, side) : pictures.photoAt(photoPath),
     frame ? pictures.frameAt(frame.file) : null,
   ])
   if (!photo || (frame && !frameImage) || control.cancelled?.()) return null
@@ -85,7 +96,8 @@ export async function composeCharmPhotoCanvas(
 
 /**
  * The composite of `composeCharmPhotoCanvas` as a PNG data URL, at `size` pixels high (the saved
- * picture's height unless given); null whenever that gives none or the encoding fails.
+ * picture's height unless given); null whenever that gives none or the encoding fails. The
+ * composite's surface gives its pixels back once encoded.
  */
 export async function composeCharmPhotoDataUrl(
   pictures: CharmPictures,
@@ -96,5 +108,10 @@ export async function composeCharmPhotoDataUrl(
   control: ComposeControl = {},
 ): Promise<string | null> {
   const canvas = await composeCharmPhotoCanvas(pictures, frameId, photoPath, size, adjust, control)
-  return canvas ? encodePngDataUrl(canvas) : null
+  if (!canvas) return null
+  try {
+    return await encodePngDataUrl(canvas)
+  } finally {
+    releaseSurface(canvas)
+  }
 }

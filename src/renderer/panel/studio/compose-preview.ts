@@ -1,8 +1,8 @@
 /** The stage's pictures, kept in step with the draft: the composed preview and the raw photo. */
-import { useEffect, useState } from 'react'
-import type { WistloBridge } from '../../../shared/contract'
+import { useEffect, useRef, useState } from 'react'
 import type { FrameDraft } from '../../../shared/settings'
-import { localImageDataUrl } from '../ui/local-image'
+import { stagePhotoRendition } from './photo-rendition'
+import { releaseSurface } from './release'
 import type { CharmPictures } from './charm-pictures'
 import { sourceSize } from '../../../shared/compose'
 import type { PhotoSize } from './photo-fit'
@@ -31,7 +31,8 @@ const NOTHING_FINISHED: Finished = { key: null, preview: null }
  * built. A build whose draft has changed by the
  * time it is done is thrown away unseen: the newer build is already under way, and an old build
  * is never waited for. A failed build drops the preview, and so does a draft that cannot be
- * composed (no photo, or no frame choice).
+ * composed (no photo, or no frame choice). A preview gives its pixels back as soon as it is no
+ * longer on show (the stage has copied the next one), and a build thrown away at once.
  */
 export function useCharmPreview(pictures: CharmPictures, draft: FrameDraft): CharmPreview {
   const [finished, setFinished] = useState<Finished>(NOTHING_FINISHED)
@@ -43,6 +44,21 @@ export function useCharmPreview(pictures: CharmPictures, draft: FrameDraft): Cha
   // Dropped while rendering, so a later draft never shows the preview of an earlier photo.
   if (key === null && finished !== NOTHING_FINISHED) setFinished(NOTHING_FINISHED)
 
+  // The preview on show before this one, released once this one has been drawn in its place.
+  const shown = useRef<HTMLCanvasElement | null>(null)
+  useEffect(() => {
+    const previous = shown.current
+    shown.current = finished.preview
+    if (previous && previous !== finished.preview) releaseSurface(previous)
+  }, [finished.preview])
+  useEffect(
+    () => () => {
+      releaseSurface(shown.current)
+      shown.current = null
+    },
+    [],
+  )
+
   useEffect(() => {
     if (key === null || frameId === null) return
     let current = true
@@ -52,9 +68,10 @@ export function useCharmPreview(pictures: CharmPictures, draft: FrameDraft): Cha
       photoPath,
       PREVIEW_HEIGHT_PX,
       { zoom, panX, panY },
-      { cancelled: () => !current },
+      { cancelled: () => !current, preview: true },
     ).then((preview) => {
       if (current) setFinished({ key, preview })
+      else releaseSurface(preview)
     })
     return () => {
       current = false
@@ -66,27 +83,33 @@ export function useCharmPreview(pictures: CharmPictures, draft: FrameDraft): Cha
 }
 
 /**
- * The uploaded photo whole, as a data URL, while the draft has a photo and no frame choice; null
- * otherwise and until it has been read. A read overtaken by a change of photo or frame choice is
- * thrown away.
+ * The uploaded photo whole, scaled down to what the stage can show, as an object URL, while the
+ * draft has a photo and no frame choice; null otherwise and until it has been decoded (from the
+ * photo the studio keeps, so it is decoded once). A picture overtaken by a change of photo or
+ * frame choice is thrown away. The URL is revoked as soon as it is no longer wanted.
  */
-export function useRawPhoto(
-  bridge: Pick<WistloBridge, 'readLocalImage'>,
-  draft: FrameDraft,
-): string | null {
+export function useRawPhoto(pictures: CharmPictures, draft: FrameDraft): string | null {
   const wanted = hasPhoto(draft) && !hasFrameChoice(draft) ? draft.draftPhotoPath : null
   const [raw, setRaw] = useState<{ path: string; url: string | null } | null>(null)
 
   useEffect(() => {
     if (wanted === null) return
     let current = true
-    void localImageDataUrl(bridge, wanted).then((url) => {
-      if (current) setRaw({ path: wanted, url })
+    let url: string | null = null
+    void pictures.photoAt(wanted).then(async (photo) => {
+      const blob = photo && (await stagePhotoRendition(photo))
+      if (!current) return
+      url = blob ? URL.createObjectURL(blob) : null
+      setRaw({ path: wanted, url })
     })
     return () => {
       current = false
+      if (url) {
+        URL.revokeObjectURL(url)
+        setRaw(null)
+      }
     }
-  }, [bridge, wanted])
+  }, [pictures, wanted])
 
   return wanted !== null && raw?.path === wanted ? raw.url : null
 }

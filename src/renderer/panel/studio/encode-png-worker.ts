@@ -17,8 +17,9 @@ export interface EncodeAnswer {
 }
 
 async function encode({ id, bitmap }: EncodeRequest): Promise<EncodeAnswer> {
+  let canvas: OffscreenCanvas | null = null
   try {
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
     const context = canvas.getContext('2d')
     if (!context) return { id, blob: null }
     context.drawImage(bitmap, 0, 0)
@@ -27,6 +28,11 @@ async function encode({ id, bitmap }: EncodeRequest): Promise<EncodeAnswer> {
     return { id, blob: null }
   } finally {
     bitmap.close()
+    // A worker's heap is small and rarely collected: the surface gives its pixels back now.
+    if (canvas) {
+      canvas.width = 0
+      canvas.height = 0
+    }
   }
 }
 

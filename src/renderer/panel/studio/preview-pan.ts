@@ -1,5 +1,5 @@
 /** Moving the photo by dragging it on the preview, or with the arrow keys on the focused preview. */
-import { useRef, type KeyboardEvent, type PointerEvent } from 'react'
+import { useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react'
 import { clampPan } from './photo-fit'
 import type { DraftAdjustment } from './studio-draft'
 
@@ -35,11 +35,17 @@ interface Drag {
 /**
  * The photo follows the pointer: a pan of 1 moves the photo by half its overflow, so a drag of d
  * pixels on a preview w pixels wide moves the pan by 2d / (overflow × w), the other way. One patch
- * goes out per hundredth, as a slider step does; an axis that cannot move stays put.
+ * goes out per hundredth, as a slider step does, and at most one per animation frame: the moves
+ * the pointer makes within a frame come to the last of them, sent when the frame begins (and at
+ * once when the pointer is let go), so the preview never falls behind a queue of steps it has no
+ * time to draw. An axis that cannot move stays put.
  */
 export function usePreviewPan(options: PreviewPanOptions): PreviewPanHandlers {
   const drag = useRef<Drag | null>(null)
   const sent = useRef({ x: options.panX, y: options.panY })
+  // Where the pointer has moved the photo since the last frame, and that frame's request.
+  const pending = useRef<{ x: number; y: number } | null>(null)
+  const frame = useRef<number | null>(null)
 
   const moveTo = (x: number, y: number): void => {
     const { movable, onAdjust } = options
@@ -52,6 +58,23 @@ export function usePreviewPan(options: PreviewPanOptions): PreviewPanHandlers {
     sent.current = { x: movable.x ? nextX : sent.current.x, y: movable.y ? nextY : sent.current.y }
     onAdjust(change)
   }
+
+  const flush = (): void => {
+    if (frame.current !== null) cancelAnimationFrame(frame.current)
+    frame.current = null
+    const next = pending.current
+    pending.current = null
+    if (next) moveTo(next.x, next.y)
+  }
+  // A frame still asked for when the preview goes sends nothing.
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current)
+      frame.current = null
+      pending.current = null
+    },
+    [],
+  )
 
   return {
     onPointerDown(event) {
@@ -82,10 +105,13 @@ export function usePreviewPan(options: PreviewPanOptions): PreviewPanHandlers {
         overflow.y > 0
           ? held.panY - (2 * (event.clientY - held.startY)) / (overflow.y * rect.height)
           : held.panY
-      moveTo(x, y)
+      pending.current = { x, y }
+      frame.current ??= requestAnimationFrame(flush)
     },
     onPointerUp(event) {
-      if (drag.current?.pointerId === event.pointerId) drag.current = null
+      if (drag.current?.pointerId !== event.pointerId) return
+      drag.current = null
+      flush()
     },
     onKeyDown(event) {
       const { panX, panY, movable } = options

@@ -140,7 +140,11 @@ describe('without a photo', () => {
     ])
     expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftPhotoPath: PHOTO })
     const raw = screen.getByRole('img', { name: 'Uploaded photo' })
-    expect(raw.querySelector('image')!.getAttribute('href')).toBe(photo)
+    // The photo shown whole is a copy of its own, scaled to the stage.
+    expect(await pictureSize(raw.querySelector('image')!.getAttribute('href')!)).toEqual({
+      width: 300,
+      height: 200,
+    })
     expect(frameCards().map((card) => card.textContent)).toEqual([
       'No frame',
       ...DECORATIVE_FRAMES.map((frame) => frame.name),
@@ -680,7 +684,7 @@ describe('placing the photo', () => {
     },
   )
 
-  it('drags the photo on the preview, one patch per step, and moves it with the arrow keys', async () => {
+  it('drags the photo on the preview, one patch per frame, and moves it with the arrow keys', async () => {
     const { host } = await openStudio({
       images: { [TALL]: tall },
       draft: { draftPhotoPath: TALL, draftFrameId: 'diamond-floral' },
@@ -690,37 +694,27 @@ describe('placing the photo', () => {
     const rect = picture.getBoundingClientRect()
     const x = rect.left + rect.width / 2
     const y = rect.top + rect.height / 2
+    const pointer = (type: string, offset: number) =>
+      picture.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          pointerId: 1,
+          button: 0,
+          clientX: x + offset,
+          clientY: y + offset,
+        }),
+      )
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve))
     // A tall photo in a tall frame reaches past it up and down only.
     expect(screen.getByRole('slider', { name: 'Horizontal' })).toHaveProperty('disabled', true)
     expect(screen.getByRole('slider', { name: 'Vertical' })).toHaveProperty('disabled', false)
     await act(async () => {
-      picture.dispatchEvent(
-        new PointerEvent('pointerdown', {
-          bubbles: true,
-          pointerId: 1,
-          button: 0,
-          clientX: x,
-          clientY: y,
-        }),
-      )
+      pointer('pointerdown', 0)
+      // One move a frame: one patch each.
       for (let step = 1; step <= 3; step++) {
-        picture.dispatchEvent(
-          new PointerEvent('pointermove', {
-            bubbles: true,
-            pointerId: 1,
-            clientX: x + step * 10,
-            clientY: y + step * 10,
-          }),
-        )
+        pointer('pointermove', step * 10)
+        await nextFrame()
       }
-      picture.dispatchEvent(
-        new PointerEvent('pointerup', {
-          bubbles: true,
-          pointerId: 1,
-          clientX: x + 30,
-          clientY: y + 30,
-        }),
-      )
     })
     await flush()
     const pans = host.patches.map((patch) => patch.frame!.draftPhotoPanY)
@@ -730,12 +724,26 @@ describe('placing the photo', () => {
     expect(pans[2]).toBeLessThan(pans[1])
     expect(host.patches.every((patch) => patch.frame!.draftPhotoPanX === 0)).toBe(true)
 
+    // Moves within one frame come to the last of them, sent at once when the pointer is let go.
+    host.patches.length = 0
+    await act(async () => {
+      pointer('pointermove', 40)
+      pointer('pointermove', 50)
+      pointer('pointerup', 50)
+    })
+    await flush()
+    expect(host.patches).toHaveLength(1)
+    const last = host.patches[0].frame!.draftPhotoPanY
+    expect(last).toBeLessThan(pans[2])
+    await act(nextFrame)
+    expect(host.patches).toHaveLength(1)
+
     host.patches.length = 0
     picture.focus()
     await userEvent.keyboard('{ArrowUp}{ArrowLeft}')
     await flush()
     expect(host.patches).toHaveLength(1)
-    expect(host.patches[0].frame!.draftPhotoPanY).toBeCloseTo(pans[2] + 0.05, 5)
+    expect(host.patches[0].frame!.draftPhotoPanY).toBeCloseTo(last + 0.05, 5)
     await click('Reset')
     expect(host.settings.frame).toMatchObject({
       draftPhotoPanX: 0,

@@ -30,7 +30,7 @@ export function Studio({ timers }: StudioProps) {
   const studio = useStudio({ settings, patch, bridge, timers })
   const draft = settings.frame
   const { preview, building } = useCharmPreview(studio.pictures, draft)
-  const rawPhoto = useRawPhoto(bridge, draft)
+  const rawPhoto = useRawPhoto(studio.pictures, draft)
   const photoSize = usePhotoSize(studio.pictures, hasPhoto(draft) ? draft.draftPhotoPath : null)
   const overflow = photoSize
     ? photoOverflow(draft.draftFrameId, photoSize, draft.draftPhotoZoom)

@@ -1,5 +1,5 @@
 /** The studio's own state and what its controls do; the draft itself is read from the settings. */
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import type { ImportFramePhotoResult, WistloBridge } from '../../../shared/contract'
 import { trimWhiteSpace, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
@@ -97,6 +97,8 @@ export interface StudioModel {
  */
 export function useStudio({ settings, patch, bridge, timers }: StudioOptions): StudioModel {
   const [pictures] = useState(() => new CharmPictures(bridge))
+  // Leaving the studio closes its decoded pictures; coming back decodes them again.
+  useEffect(() => () => pictures.forget(), [pictures])
   const { notice, show: showNotice, clear } = useTimedNotice(timers)
   const [noticePlace, setNoticePlace] = useState<NoticePlace>('save')
   const show = (message: string, tone: 'success' | 'error', place: NoticePlace): void => {
@@ -177,6 +179,8 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
       const imagePath = answer.imagePath
       patch(uploadPatch(imagePath))
       focusFrames.current = true
+      // The photo before is no longer the draft's.
+      pictures.releaseReplaced()
       emptyFields()
       clear()
     } finally {
@@ -239,6 +243,8 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
         return
       }
       // The host added the record, hung it and emptied the draft; its push brings the record.
+      // The saved photo's pixels are no longer needed.
+      pictures.forget()
       emptyFields()
       banner.show(answer.charm.name)
     } finally {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { ManualTimers } from '../../../test-support/panel/manual-timers'
 import { MemoryPanelHost } from '../../../test-support/panel/memory-host'
 import '../../../test-support/panel/panel-styles'
-import { localImageDataUrl, loadLocalImage } from './local-image'
+import { localImageDataUrl, loadLocalBitmap } from './local-image'
 import { Notice } from './notice'
 import { NOTICE_DURATION_MS, useTimedNotice } from './use-timed-notice'
 import { countWords, isMyCharmsAtLimit, myCharmsLimitMessage } from './words'
@@ -80,10 +80,10 @@ describe('local pictures', () => {
     const host = new MemoryPanelHost({
       images: { '/ok.png': PNG, '/broken.png': 'data:image/png;base64,AAAA' },
     })
-    const image = await loadLocalImage(host.bridge, '/ok.png')
-    expect([image?.naturalWidth, image?.naturalHeight]).toEqual([2, 1])
-    expect(await loadLocalImage(host.bridge, '/broken.png')).toBeNull()
-    expect(await loadLocalImage(host.bridge, '/missing.png')).toBeNull()
+    const bitmap = await loadLocalBitmap(host.bridge, '/ok.png')
+    expect([bitmap?.width, bitmap?.height]).toEqual([2, 1])
+    expect(await loadLocalBitmap(host.bridge, '/broken.png')).toBeNull()
+    expect(await loadLocalBitmap(host.bridge, '/missing.png')).toBeNull()
   })
 })
 
