@@ -19,15 +19,16 @@ function besideCharm(s: HostStory, gapPx: number): HostStory {
 }
 
 describe('PointerRouter hover', () => {
+  // A resting cursor: the entry margin is the least one.
   it.each([
-    ['idle', 21, 'hover'],
-    ['idle', 22, 'hover'],
-    ['idle', 23, 'idle'],
-    ['idle', 30, 'idle'],
+    ['idle', 4, 'hover'],
+    ['idle', 5, 'idle'],
+    ['idle', 10, 'idle'],
+    ['idle', 22, 'idle'],
     ['hover', 30, 'hover'],
     ['hover', 36, 'hover'],
     ['hover', 37, 'idle'],
-  ])('from %s, a cursor %i px outside the circle ends %s', (from, gapPx, expected) => {
+  ])('from %s, a cursor resting %i px outside the circle ends %s', (from, gapPx, expected) => {
     const s = story()
     if (from === 'hover') besideCharm(s, 0).advance(POLL_MS)
     expect(s.state.kind).toBe(from)
@@ -38,7 +39,7 @@ describe('PointerRouter hover', () => {
 
   it('turns interactive within one poll of entering and tells the views once', () => {
     const s = story()
-    besideCharm(s, 10).advance(POLL_MS)
+    besideCharm(s, 3).advance(POLL_MS)
     expect(s.state).toEqual({ kind: 'hover', target: 'charm' })
     expect(s.hostWindow?.inputMode).toBe('interactive')
     s.advance(2000)
@@ -162,7 +163,7 @@ describe('PointerRouter leaving and resting, in fake time', () => {
     },
     {
       name: "leaves the anchor over the window's top edge",
-      cursor: (t) => ({ x: 520, y: t < 200 ? 12 : 12 - (t - 200) * 0.5 }),
+      cursor: (t) => ({ x: 505, y: t < 200 ? 6 : 6 - (t - 200) * 0.5 }),
       durationMs: 500,
     },
   ])('a cursor that $name turns click-through within 50 ms of leaving', (path) => {
@@ -189,7 +190,7 @@ describe('PointerRouter leaving and resting, in fake time', () => {
     {
       name: 'circles the charm between the enter and the stay margins',
       cursor: (t) => {
-        const distance = t < 100 ? R + 10 : R + 29 + 6 * Math.sin(t / 37)
+        const distance = t < 100 ? R + 2 : R + 29 + 6 * Math.sin(t / 37)
         return { x: 500 + distance * Math.cos(t / 200), y: 300 + distance * Math.sin(t / 200) }
       },
       durationMs: 3000,

@@ -67,7 +67,7 @@ describe('the cursor poll while idle', () => {
   })
 
   it('polls at the full rate while hovering, and slows again once the cursor has gone far', () => {
-    const { s, tests } = resting(10)
+    const { s, tests } = resting(2)
     expect(s.state.kind).toBe('hover')
     let before = tests()
     s.advance(1000)
@@ -91,7 +91,8 @@ describe('the cursor poll while idle', () => {
       const far = IDLE_POLL_MAX_MS * CURSOR_TOP_SPEED + POINTER_ENTER_SLOP + 100
       const { s, tests } = resting(far)
       justAfterATest(s, tests, afterMs)
-      s.publish(regionAt({ x: CHARM_EDGE_X + far + 50, y: 300, r: 40 }))
+      // The circle's edge comes to rest 2 px left of the cursor, inside a resting cursor's margin.
+      s.publish(regionAt({ x: CHARM_EDGE_X + far + 42, y: 300, r: 40 }))
       s.advance(withinMs - 1)
       expect(s.state.kind).toBe('idle')
       s.advance(1)
