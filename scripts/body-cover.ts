@@ -26,7 +26,7 @@ const OUT = join(REPO_ROOT, 'src/shared/charm-body-cover.ts')
 /** Opaque enough to be seen and aimed at; the same threshold the grab coverage counts. */
 export const ALPHA_SEEN = 128
 /** View pixels per art unit the pictures are sampled at. */
-const SAMPLE_SCALE = 2
+const SAMPLE_SCALE = 3
 
 /** A picture's opaque mask as drawn at `scale` with its hanging point at (originX, originY). */
 export interface BodyMask {
@@ -117,19 +117,24 @@ function innerDistances(mask: BodyMask): Float64Array {
 }
 
 /**
- * Circles inside the mask that reach, within `reach` px, every opaque pixel: each next circle is
- * the one, among circles as large as the body allows at each pixel, that reaches the most pixels
- * not yet reached, until none is left. Lengths in px of the mask.
+ * Circles inside the mask that reach, within `reach` px, every pixel of `target`: each next
+ * circle is the one, among circles as large as the mask allows at each of its pixels, that
+ * reaches the most target pixels not yet reached, until none is left. Lengths in px of the mask.
  */
 export function coverMask(
   mask: BodyMask,
+  target: Uint8Array,
   reach: number,
 ): Array<{ x: number; y: number; r: number }> {
   const { width, height, opaque } = mask
   const depth = innerDistances(mask)
+  // Pixels that need no reaching count as reached.
   const covered = new Uint8Array(width * height)
   let left = 0
-  for (let i = 0; i < opaque.length; i++) left += opaque[i]!
+  for (let i = 0; i < target.length; i++) {
+    if (target[i] === 1) left++
+    else covered[i] = 1
+  }
   const circles: Array<{ x: number; y: number; r: number }> = []
   // Visits the opaque pixels the circle at pixel `at` reaches.
   const reached = (at: number, visit: (i: number) => void): void => {
@@ -140,7 +145,7 @@ export function coverMask(
     for (let y = Math.max(0, cy - span); y <= Math.min(height - 1, cy + span); y++) {
       for (let x = Math.max(0, cx - span); x <= Math.min(width - 1, cx + span); x++) {
         const i = y * width + x
-        if (opaque[i] === 1 && (x - cx) ** 2 + (y - cy) ** 2 <= grown * grown) visit(i)
+        if (target[i] === 1 && (x - cx) ** 2 + (y - cy) ** 2 <= grown * grown) visit(i)
       }
     }
   }
@@ -153,11 +158,13 @@ export function coverMask(
       reached(at, (i) => {
         if (covered[i] === 0) gain++
       })
+      if (gain === 0) continue
       if (gain > best) {
         best = gain
         pick = at
       }
     }
+    if (pick < 0) throw new Error('some target pixels lie beyond the reach of every circle')
     reached(pick, (i) => {
       if (covered[i] === 0) left--
       covered[i] = 1
@@ -169,6 +176,40 @@ export function coverMask(
     })
   }
   return circles
+}
+
+/** Scales the body is drawn at and checked at: the smallest common one, the default, the largest. */
+export const CHECKED_SCALES = [1, 1.7, 3]
+
+/**
+ * The body sampled at `SAMPLE_SCALE`: `inside` where it is opaque as drawn at that scale or
+ * at every checked one (circles go there), `seen` where it is opaque at any checked scale (each
+ * such pixel must be reached).
+ */
+async function sampledBody(picture: BodyPicture): Promise<{ inside: BodyMask; seen: Uint8Array }> {
+  const masks = await Promise.all(CHECKED_SCALES.map((scale) => bodyMask(picture, scale)))
+  const inside = await bodyMask(picture, SAMPLE_SCALE)
+  const { width, height } = inside
+  const seen = new Uint8Array(width * height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let all = 1
+      let any = 0
+      for (const [k, mask] of masks.entries()) {
+        const scale = CHECKED_SCALES[k]! / SAMPLE_SCALE
+        const mx = Math.min(mask.width - 1, Math.floor((x + 0.5) * scale))
+        const my = Math.min(mask.height - 1, Math.floor((y + 0.5) * scale))
+        const o = mask.opaque[my * mask.width + mx]!
+        all &= o
+        any |= o
+      }
+      // Drawn at this scale or at every checked one: thin strokes that only some scales show
+      // solidly (a thread, a whisker) still hold a circle.
+      inside.opaque[y * width + x] |= all
+      seen[y * width + x] = any
+    }
+  }
+  return { inside, seen }
 }
 
 /** The module's text around the table's lines. */
@@ -194,8 +235,9 @@ ${lines.join('\n')}
 async function main(): Promise<void> {
   const lines: string[] = []
   for (const picture of bodyPictures()) {
-    const mask = await bodyMask(picture, SAMPLE_SCALE)
-    const circles = coverMask(mask, BODY_COVER_REACH * SAMPLE_SCALE)
+    const { inside, seen } = await sampledBody(picture)
+    const mask = inside
+    const circles = coverMask(inside, seen, BODY_COVER_REACH * SAMPLE_SCALE)
     const numbers = circles.flatMap((c) =>
       [
         (c.x - mask.originX) / SAMPLE_SCALE,
