@@ -8,9 +8,9 @@
  *    start, before the overlay page has asked for capture, and again after the cursor has passed
  *    over the charm once (the page has then shown that its forwarded moves arrive).
  * 2. Clicks from a cursor that crawls in and rests 4, 10 and 20 px beside the heart's drawn edge
- *    (right of it, and below its tip): whether each lands on the window beneath. Then a fast
- *    approach: how far beside the drawn edge the window took input, and whether a press on the
- *    body then grabs the charm.
+ *    (right of it, and below its tip): whether each lands on the window beneath. Then fast
+ *    approaches that stop 10, 15 and 20 px short of the drawn edge: whether the window takes
+ *    input while the cursor is still out there; and whether a press on the body grabs the charm.
  *
  * The drawn edge is read from the overlay's own canvas (the last pixel on the ray whose alpha is
  * 128 or more), not from the hit region. Run: npx tsx bench/pointer-margin.bench.ts (builds the
@@ -209,10 +209,11 @@ async function runAt(ratio: number): Promise<void> {
           `  ${cost.percent.toFixed(2)} % of one core`,
       )
     }
-    const [farBefore, nearBefore, nearAfter] = costs.map(([, c]) => c)
+    const [farBefore, nearBefore, nearAfter, farAfter] = costs.map(([, c]) => c)
     console.log(
       `  near / far wake-ups: before ${(nearBefore!.wakeUps / farBefore!.wakeUps).toFixed(2)},` +
-        ` after ${(nearAfter!.wakeUps / farBefore!.wakeUps).toFixed(2)}`,
+        ` after ${(nearAfter!.wakeUps / farAfter!.wakeUps).toFixed(2)};` +
+        ` near after / near before ${(nearAfter!.wakeUps / nearBefore!.wakeUps).toFixed(2)}`,
     )
 
     const counter = page.getByTestId('app-clicks')
@@ -246,18 +247,23 @@ async function runAt(ratio: number): Promise<void> {
       )
     }
 
-    // A fast approach from 300 px out, 6 px a step as fast as the control surface answers (a few
-    // ms a step): how far out the window takes input.
+    // Fast approaches from 300 px out, 30 px a frame (about 1.9 px/ms), that stop short of the
+    // drawn edge: whether the window takes input while the cursor is still that far out.
     const edge = await drawnEdge(frame, centre, 1, 0)
-    await moveTo(far)
-    await until(async () => ((await control.overlay()).clickThrough ? true : null), 'idle')
-    const start = screen({ x: edge.x + 300, y: edge.y })
-    await page.mouse.move(start.x, start.y, { steps: 10 })
-    let caughtAt: number | null = null
-    for (let gap = 294; gap >= -6 && caughtAt === null; gap -= 6) {
-      const at = screen({ x: edge.x + Math.max(gap, -6), y: edge.y })
-      await page.mouse.move(at.x, at.y)
-      if (!(await control.overlay()).clickThrough) caughtAt = Math.max(gap, -6)
+    const caught: string[] = []
+    for (const stop of [10, 15, 20]) {
+      await moveTo(far)
+      await until(async () => ((await control.overlay()).clickThrough ? true : null), 'idle')
+      const start = screen({ x: edge.x + stop + 300, y: edge.y })
+      await page.mouse.move(start.x, start.y, { steps: 10 })
+      await sleep(100)
+      await glide(page, start, screen({ x: edge.x + stop, y: edge.y }), 10)
+      const taken = await until(
+        async () => ((await control.overlay()).clickThrough ? null : true),
+        'input',
+        1000,
+      ).catch(() => false)
+      caught.push(`${stop} px ${taken ? 'caught' : 'NOT caught'}`)
     }
     const onBody = screen({ x: edge.x - 6, y: edge.y })
     await page.mouse.move(onBody.x, onBody.y)
@@ -271,9 +277,8 @@ async function runAt(ratio: number): Promise<void> {
     ).catch(() => false)
     await page.mouse.up()
     console.log(
-      `  a fast approach (6 px a step): the window took input ${
-        caughtAt === null ? 'never' : `${caughtAt} px beside the drawn edge`
-      }; the press on the body ${grabbed ? 'grabbed the charm' : 'DID NOT grab it'}`,
+      `  a fast approach stopping beside the drawn edge: ${caught.join(', ')};` +
+        ` then a press on the body ${grabbed ? 'grabbed the charm' : 'DID NOT grab it'}`,
     )
   } finally {
     await browser.close()
