@@ -247,14 +247,14 @@ async function runAt(ratio: number): Promise<void> {
       )
     }
 
-    // Fast approaches from 300 px out, 30 px a frame (about 1.9 px/ms), that stop short of the
+    // Fast approaches from 400 px out, 40 px a frame (about 2.5 px/ms), that stop short of the
     // drawn edge: whether the window takes input while the cursor is still that far out.
     const edge = await drawnEdge(frame, centre, 1, 0)
     const caught: string[] = []
     for (const stop of [10, 15, 20]) {
       await moveTo(far)
       await until(async () => ((await control.overlay()).clickThrough ? true : null), 'idle')
-      const start = screen({ x: edge.x + stop + 300, y: edge.y })
+      const start = screen({ x: edge.x + stop + 400, y: edge.y })
       await page.mouse.move(start.x, start.y, { steps: 10 })
       await sleep(100)
       await glide(page, start, screen({ x: edge.x + stop, y: edge.y }), 10)
@@ -265,13 +265,15 @@ async function runAt(ratio: number): Promise<void> {
       ).catch(() => false)
       caught.push(`${stop} px ${taken ? 'caught' : 'NOT caught'}`)
     }
+    await moveTo(far)
+    const rest = await control.restingCharm()
     const onBody = screen({ x: edge.x - 6, y: edge.y })
     await page.mouse.move(onBody.x, onBody.y)
     await until(async () => ((await control.overlay()).clickThrough ? null : true), 'a hover')
     await page.mouse.down()
     await page.mouse.move(onBody.x + 12, onBody.y + 6, { steps: 2 })
     const grabbed = await until(
-      async () => ((await control.overlay()).hitRegion!.charm[0]!.cx - centre.x > 5 ? true : null),
+      async () => ((await control.overlay()).hitRegion!.charm[0]!.cx - rest.x > 5 ? true : null),
       'the charm to follow',
       2000,
     ).catch(() => false)
