@@ -248,7 +248,9 @@ async function main(): Promise<void> {
     lines.push(`  '${picture.file}': [${numbers.join(', ')}],`)
     console.log(`${picture.file.padEnd(30)} ${circles.length} circles`)
   }
-  writeFileSync(OUT, tableModule(lines))
+  const prettier = await import('prettier')
+  const options = (await prettier.resolveConfig(OUT)) ?? {}
+  writeFileSync(OUT, await prettier.format(tableModule(lines), { ...options, filepath: OUT }))
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()
