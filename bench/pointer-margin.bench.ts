@@ -248,12 +248,15 @@ async function runAt(ratio: number): Promise<void> {
     }
 
     // Fast approaches from 400 px out, 40 px a frame (about 2.5 px/ms), that stop short of the
-    // drawn edge: whether the window takes input while the cursor is still that far out.
+    // drawn edge: whether the window takes input while the cursor is still that far out. From
+    // the last, the cursor goes on onto the body and presses there.
     const edge = await drawnEdge(frame, centre, 1, 0)
     const caught: string[] = []
-    for (const stop of [10, 15, 20]) {
+    let rest = centre
+    for (const stop of [20, 15, 10]) {
       await moveTo(far)
       await until(async () => ((await control.overlay()).clickThrough ? true : null), 'idle')
+      rest = await control.restingCharm()
       const start = screen({ x: edge.x + stop + 400, y: edge.y })
       await page.mouse.move(start.x, start.y, { steps: 10 })
       await sleep(100)
@@ -265,10 +268,9 @@ async function runAt(ratio: number): Promise<void> {
       ).catch(() => false)
       caught.push(`${stop} px ${taken ? 'caught' : 'NOT caught'}`)
     }
-    await moveTo(far)
-    const rest = await control.restingCharm()
+    // On from the last stop, and a press on the body.
     const onBody = screen({ x: edge.x - 6, y: edge.y })
-    await page.mouse.move(onBody.x, onBody.y)
+    await page.mouse.move(onBody.x, onBody.y, { steps: 2 })
     await until(async () => ((await control.overlay()).clickThrough ? null : true), 'a hover')
     await page.mouse.down()
     await page.mouse.move(onBody.x + 12, onBody.y + 6, { steps: 2 })
