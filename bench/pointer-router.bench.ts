@@ -6,7 +6,9 @@
  * changes mode). The last case lets the router's own timer poll as the fake clock moves, with the
  * wait it sets for itself far from the charm, so its figures include the pacing. A control loop
  * that allocates one small record per call shows what allocation would look like in the same
- * figures.
+ * figures. Last, the wake-ups of the router's own timer per second of fake time with the cursor
+ * resting far from the charm and 60 px beyond its circle, before and after the host page has
+ * shown that its forwarded moves arrive (it asked for capture while idle).
  *
  * Run: npx tsx bench/pointer-router.bench.ts
  */
@@ -119,6 +121,44 @@ function control(): void {
   )
 }
 
+/** Timer wake-ups per second of fake time with the cursor resting at `cursor`. */
+function wakeUpsPerSecond(cursor: { x: number; y: number }, proven: boolean): number {
+  const story = new HostStory()
+  story.manager.start()
+  story.publish(REGION)
+  const { router, clock } = story
+  let polls = 0
+  const poll = router.poll.bind(router)
+  router.poll = () => {
+    polls += 1
+    poll()
+  }
+  router.start()
+  if (proven) {
+    story.cursorInHost(960, 300).capture('charm')
+    clock.advance(1000)
+  }
+  story.cursorInHost(cursor.x, cursor.y)
+  clock.advance(1000)
+  const before = polls
+  clock.advance(10_000)
+  return (polls - before) / 10
+}
+
 console.log('pointer router: one poll, including the fake clock step between polls')
 for (const c of CASES) run(c)
 control()
+console.log('pointer router: timer wake-ups per second of fake time, cursor at rest')
+const NEAR = { x: 960 + 55 + 60, y: 300 }
+const FAR = { x: 200, y: 800 }
+for (const [name, cursor] of [
+  ['far', FAR],
+  ['near (60 px beyond the circle)', NEAR],
+] as const) {
+  const before = wakeUpsPerSecond(cursor, false)
+  const after = wakeUpsPerSecond(cursor, true)
+  console.log(
+    `  ${name.padEnd(32)} ${before.toFixed(1).padStart(6)} before the page asked for capture,` +
+      ` ${after.toFixed(1).padStart(6)} after`,
+  )
+}

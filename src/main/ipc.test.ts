@@ -279,6 +279,19 @@ describe('registerIpc pointer and anchor', () => {
     expect(h.story.state).toEqual({ kind: 'hover', target: 'charm' })
   })
 
+  // The charm's grab circle at (500, 300), radius 80; its drawn body a circle at (560, 300).
+  const BODY = [{ cx: 560, cy: 300, r: 10 }]
+  it.each([
+    ['its body, a cursor resting 2 px beside the body', BODY, [572, 300], 'hover'],
+    ['its body, a cursor resting in the grab circle away from the body', BODY, [500, 370], 'idle'],
+    ['a body that is no list of circles (dropped)', 'body', [500, 370], 'hover'],
+  ])('takes a region with %s', (_, body, [x, y], expected) => {
+    const h = host()
+    h.left.publishHitRegion({ ...regionAt({ x: 500, y: 300, r: 80 }), body } as never)
+    h.story.cursorInHost(x as number, y as number).advance(100)
+    expect(h.story.state.kind).toBe(expected)
+  })
+
   it("keeps the host window's region when every display hangs a charm", () => {
     const h = host({ settings: { allDisplays: true } })
     h.left.publishHitRegion(regionAt({ x: 500, y: 300, r: 40 }))

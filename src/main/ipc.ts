@@ -135,8 +135,10 @@ function handlers(
       from: 'overlay',
       receive: (region, sender) => {
         if (!isRecord(region) || !isCircleList(region.charm) || !isCircleList(region.anchor)) return
+        // The body's circles are optional; a list that is not one is dropped, not the region.
+        const body = isCircleList(region.body) ? region.body : []
         const host = hostWindowOf(sender)
-        if (host) pointer.setRegion({ charm: region.charm, anchor: region.anchor }, host)
+        if (host) pointer.setRegion({ charm: region.charm, anchor: region.anchor, body }, host)
         // The anchor handle is always there; the charm circle is not while nothing hangs.
         if (region.charm.length > 0 || region.anchor.length > 0) deps.onPainted?.()
       },

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
 import { LEAVE_AFTER_MS, POLL_MS } from './pointer-router'
+import { IDLE_POLL_MAX_MS } from './poll-pace'
 import { LeaveTimer } from './pointer-timing'
-import { POINTER_STAY_SLOP } from '../shared/hit-region'
+import { CursorSpeed, entrySlop, hitTestEntry, POINTER_STAY_SLOP } from '../shared/hit-region'
 
 // The charm's circle sits at (500, 300) in the host window, radius 40; the left display's work
 // area starts 25 px down, so window y 300 is screen y 325.
@@ -19,15 +20,16 @@ function besideCharm(s: HostStory, gapPx: number): HostStory {
 }
 
 describe('PointerRouter hover', () => {
+  // A resting cursor: the entry margin is the least one.
   it.each([
-    ['idle', 21, 'hover'],
-    ['idle', 22, 'hover'],
-    ['idle', 23, 'idle'],
-    ['idle', 30, 'idle'],
+    ['idle', 4, 'hover'],
+    ['idle', 5, 'idle'],
+    ['idle', 10, 'idle'],
+    ['idle', 22, 'idle'],
     ['hover', 30, 'hover'],
     ['hover', 36, 'hover'],
     ['hover', 37, 'idle'],
-  ])('from %s, a cursor %i px outside the circle ends %s', (from, gapPx, expected) => {
+  ])('from %s, a cursor resting %i px outside the circle ends %s', (from, gapPx, expected) => {
     const s = story()
     if (from === 'hover') besideCharm(s, 0).advance(POLL_MS)
     expect(s.state.kind).toBe(from)
@@ -38,7 +40,7 @@ describe('PointerRouter hover', () => {
 
   it('turns interactive within one poll of entering and tells the views once', () => {
     const s = story()
-    besideCharm(s, 10).advance(POLL_MS)
+    besideCharm(s, 3).advance(POLL_MS)
     expect(s.state).toEqual({ kind: 'hover', target: 'charm' })
     expect(s.hostWindow?.inputMode).toBe('interactive')
     s.advance(2000)
@@ -162,7 +164,7 @@ describe('PointerRouter leaving and resting, in fake time', () => {
     },
     {
       name: "leaves the anchor over the window's top edge",
-      cursor: (t) => ({ x: 520, y: t < 200 ? 12 : 12 - (t - 200) * 0.5 }),
+      cursor: (t) => ({ x: 505, y: t < 200 ? 6 : 6 - (t - 200) * 0.5 }),
       durationMs: 500,
     },
   ])('a cursor that $name turns click-through within 50 ms of leaving', (path) => {
@@ -189,7 +191,7 @@ describe('PointerRouter leaving and resting, in fake time', () => {
     {
       name: 'circles the charm between the enter and the stay margins',
       cursor: (t) => {
-        const distance = t < 100 ? R + 10 : R + 29 + 6 * Math.sin(t / 37)
+        const distance = t < 100 ? R + 2 : R + 29 + 6 * Math.sin(t / 37)
         return { x: 500 + distance * Math.cos(t / 200), y: 300 + distance * Math.sin(t / 200) }
       },
       durationMs: 3000,
@@ -413,4 +415,100 @@ describe('PointerRouter and rebuilt or moved windows', () => {
     besideCharm(s, 0).advance(1000)
     expect(s.state.kind).toBe('idle')
   })
+})
+
+describe('PointerRouter entry margin, in fake time', () => {
+  it.each([
+    // px/ms on the way in, where the cursor stops (px outside the circle), hover or not
+    [0.1, 5, 'idle'],
+    [0.1, 20, 'idle'],
+    [0.5, 7, 'hover'],
+    [0.5, 10, 'idle'],
+    [2, 20, 'hover'],
+    [8, 22, 'hover'],
+    [8, 23, 'idle'],
+  ])(
+    'a cursor coming in at %f px/ms and stopping %i px outside the circle ends %s',
+    (speed, gapPx, expected) => {
+      const s = story()
+      // Resting 100 px out for a while, then in along y 300 until the gap is reached.
+      let x = 540 + 100
+      s.cursorInHost(x, 300).advance(1000)
+      while (x > 540 + gapPx) {
+        x = Math.max(540 + gapPx, x - speed)
+        s.cursorInHost(x, 300).advance(1)
+      }
+      s.advance(POLL_MS)
+      expect(s.state.kind).toBe(expected)
+    },
+  )
+
+  it('tests a cursor in another window afresh, not as one that jumped there', () => {
+    const s = story()
+    // Between two polls, so that the next test comes a few ms after the last.
+    besideCharm(s, 10).advance(1003)
+    s.change({ placement: { displayId: RIGHT_DISPLAY.id, xRatio: 0.5, yOffset: 0 } })
+    s.finishLoads().publish(CHARM)
+    // In the new window's frame the cursor sits 10 px left of the circle: 140 px from where it
+    // was in the old one's, which is no move at all.
+    s.cursorInHost(500 - 40 - 10, 300)
+    s.router.hostDisplayChanged()
+    s.advance(1000)
+    expect(s.state.kind).toBe('idle')
+  })
+})
+
+describe('a cursor that arrives on the charm and presses at once', () => {
+  interface Arrival {
+    name: string
+    /** The page's forwarded moves are proven and go on arriving, one every 8 ms. */
+    forwarded: boolean
+    /** Where the cursor is at `t` ms; it arrives at t = 1000. */
+    cursor(t: number): Point
+  }
+  const ON_BODY: Point = { x: 500, y: 300 }
+  // At top speed, 8 px a ms, from 1000 px right of the charm.
+  const flick = (t: number): Point => ({ x: 500 + Math.max(0, 1000 - t) * 8, y: 300 })
+  const jump = (from: Point) => (t: number) => (t < 1000 ? from : ON_BODY)
+
+  it.each<Arrival>([
+    { name: 'flicks in, no moves forwarded', forwarded: false, cursor: flick },
+    { name: 'flicks in, moves forwarded', forwarded: true, cursor: flick },
+    {
+      name: 'jumps in from across the screen, moves forwarded',
+      forwarded: true,
+      cursor: jump({ x: 1800, y: 900 }),
+    },
+    {
+      name: 'jumps in from 60 px away, no moves forwarded',
+      forwarded: false,
+      cursor: jump({ x: 600, y: 300 }),
+    },
+  ])('$name: a press 16 ms after arriving lands on the charm', ({ forwarded, cursor }) => {
+    // Arrivals at every phase of the poll's timer.
+    for (let phase = 0; phase < IDLE_POLL_MAX_MS; phase += 7)
+      pressAfterArrival(forwarded, cursor, phase)
+  })
+
+  function pressAfterArrival(forwarded: boolean, cursor: Arrival['cursor'], phase: number): void {
+    const s = story()
+    if (forwarded) s.cursorInHost(520, 300).capture('charm')
+    s.advance(phase)
+    const page = new CursorSpeed()
+    const arrival = 1000
+    for (let t = 0; t <= arrival + 16; t++) {
+      const at = cursor(t)
+      s.cursorInHost(at.x, at.y)
+      // The page tests each forwarded move against its own region, as the view does.
+      if (forwarded && t % 8 === 0) {
+        const target = hitTestEntry(CHARM, at.x, at.y, entrySlop(page.sample(at.x, at.y, t)))
+        if (target !== null) s.capture(target)
+      }
+      s.advance(1)
+    }
+    if (!forwarded) expect(s.router.trustsForwardedMoves).toBe(false)
+    expect(s.hostWindow?.inputMode, `arriving ${phase} ms into the timer`).toBe('interactive')
+    s.press('charm')
+    expect(s.state).toEqual({ kind: 'drag', target: 'charm' })
+  }
 })

@@ -2,8 +2,11 @@ import type { Disposer, Platform, PlatformWindow } from './platform/platform'
 import { LeaveTimer, POLL_MS } from './pointer-timing'
 import { IDLE_POLL_MAX_MS, idleWaitMs, PollPace } from './poll-pace'
 import {
+  CursorSpeed,
   emptyHitRegion,
+  entrySlop,
   hitTest,
+  hitTestEntry,
   POINTER_ENTER_SLOP,
   POINTER_STAY_SLOP,
   type HitRegion,
@@ -36,6 +39,9 @@ export interface PointerRouterDelegate {
 /** The part of the platform the router uses. */
 export type PointerRouterPlatform = Pick<Platform, 'screen' | 'timers' | 'clock'>
 
+/** Stands for the entry margin, which follows the cursor's speed, where a test takes a growth. */
+const ENTRY = -1
+
 // One frozen record per state, so that transitions never allocate.
 const HOVER: Readonly<Record<PointerTarget, PointerState>> = {
   charm: Object.freeze({ kind: 'hover', target: 'charm' }),
@@ -49,11 +55,16 @@ const DRAG: Readonly<Record<PointerTarget, PointerState>> = {
 /**
  * Keeps the host window click-through (mouse ignored, moves forwarded) except while the cursor is
  * on or near the charm or the anchor, or a drag is held. It polls the cursor against the latest
- * hit region of the host window every `POLL_MS`; a hover ends once the cursor has been beyond the
- * stay margin of every circle for `LEAVE_AFTER_MS`, so no click beside the charm is swallowed,
- * while the margins' hysteresis keeps the mode steady under a swinging charm. Every change of
- * `PointerState` goes to the views. While idle with the cursor away from every target it polls
- * less often, once in the time a cursor at top speed needs to come near (`PollPace`). A poll
+ * hit region of the host window every `POLL_MS`. A hover starts within the entry margin of the
+ * charm's drawn body (or of a rope or anchor circle): as far as the cursor travels, at its recent
+ * speed, in the router's latency, so a resting cursor just beside the charm keeps clicking the
+ * window beneath while a fast one is caught in time (`entrySlop`). A hover ends once the cursor
+ * has been beyond the stay margin of every circle for `LEAVE_AFTER_MS`, while the margins'
+ * hysteresis keeps the mode steady under a swinging charm. Every change of `PointerState` goes
+ * to the views. While idle with the cursor away from every target it polls less often, once in
+ * the time a cursor at top speed needs to come near (`PollPace`); once the host window's page
+ * has shown that its forwarded moves arrive (it asked for capture while idle), it polls idle at
+ * the longest wait whatever the distance, since the page catches an approach itself. A poll
  * allocates nothing and makes no platform call unless the input mode must change.
  */
 export class PointerRouter {
@@ -78,6 +89,13 @@ export class PointerRouter {
   private readonly takingInput = new Set<PlatformWindow>()
   /** The window the held press began on; its view is the one that reports the press's end. */
   private pressWindow: PlatformWindow | null = null
+  /** The cursor's speed from one test to the next, in the host window's frame. */
+  private readonly speed = new CursorSpeed()
+  /**
+   * The host window whose page asked for capture while idle: its forwarded moves are known to
+   * arrive, so the page sees an approach as soon as the poll would. Null until one has.
+   */
+  private forwardingWindow: PlatformWindow | null = null
 
   constructor(
     private readonly platform: PointerRouterPlatform,
@@ -129,6 +147,8 @@ export class PointerRouter {
    * and shows nothing yet, so nothing may be caught where the charm was until it publishes anew.
    */
   dropRegionOf(window: PlatformWindow): void {
+    // The new page has yet to show that its forwarded moves arrive.
+    if (this.forwardingWindow === window) this.forwardingWindow = null
     if (this.regionWindow !== window) return
     this.region = emptyHitRegion()
     this.regionWindow = null
@@ -163,8 +183,16 @@ export class PointerRouter {
    */
   requestCapture(target: PointerTarget): void {
     if (this.state.kind === 'drag' || !this.delegate.isInteractive()) return
-    if (!this.liveHostWindow()) return
+    const window = this.liveHostWindow()
+    if (!window) return
+    if (this.state.kind === 'idle') this.forwardingWindow = window
     this.markHit(target)
+  }
+
+  /** Whether the host window's page has shown that its forwarded moves arrive. */
+  get trustsForwardedMoves(): boolean {
+    const window = this.liveHostWindow()
+    return window !== null && this.forwardingWindow === window
   }
 
   /** A press on a target began in the view of `window` (the host window when not given). */
@@ -200,6 +228,8 @@ export class PointerRouter {
   hostDisplayChanged(): void {
     this.pace.wake()
     this.leave.reset()
+    // The cursor is now measured in another window's frame.
+    this.speed.reset()
     const window = this.liveHostWindow()
     if (window) this.setClickThrough(window, this.state.kind === 'idle')
     if (this.state.kind !== 'drag') this.evaluate()
@@ -236,12 +266,13 @@ export class PointerRouter {
       return
     }
     const idle = this.state.kind === 'idle'
-    const target = this.targetUnderCursor(window, idle ? POINTER_ENTER_SLOP : POINTER_STAY_SLOP)
+    const target = this.targetUnderCursor(window, idle ? ENTRY : POINTER_STAY_SLOP)
     if (target) this.markHit(target)
     else this.noteMiss()
     if (!idle || target) return
-    if (this.regionWindow !== window) {
+    if (this.regionWindow !== window || this.forwardingWindow === window) {
       // The region held is another window's: nothing here can be hit until this one publishes.
+      // Or this window's page hears every move over it and asks for capture on its own.
       this.waitMs = IDLE_POLL_MAX_MS
       return
     }
@@ -249,6 +280,7 @@ export class PointerRouter {
     this.waitMs = idleWaitMs(region, x, y, POINTER_ENTER_SLOP, POLL_MS)
   }
 
+  /** The target under the cursor with every circle grown by `grow`; `ENTRY`: the entry margin. */
   private targetUnderCursor(window: PlatformWindow, grow: number): PointerTarget | null {
     if (this.regionWindow !== window) return null
     const cursor = this.platform.screen.getCursorScreenPoint()
@@ -257,7 +289,9 @@ export class PointerRouter {
     const y = cursor.y - bounds.y
     this.cursorWindowX = x
     this.cursorWindowY = y
+    const speed = this.speed.sample(x, y, this.platform.clock.now())
     if (x < 0 || y < 0 || x > bounds.width || y > bounds.height) return null
+    if (grow === ENTRY) return hitTestEntry(this.region, x, y, entrySlop(speed))
     return hitTest(this.region, x, y, grow)
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { HostStory, LEFT_DISPLAY, regionAt } from '../test-support/host/host-story'
+import { HostStory, LEFT_DISPLAY, RIGHT_DISPLAY, regionAt } from '../test-support/host/host-story'
 import { POINTER_ENTER_SLOP } from '../shared/hit-region'
 import { POLL_MS } from './pointer-router'
 import { CURSOR_TOP_SPEED, IDLE_POLL_MAX_MS } from './poll-pace'
@@ -67,7 +67,7 @@ describe('the cursor poll while idle', () => {
   })
 
   it('polls at the full rate while hovering, and slows again once the cursor has gone far', () => {
-    const { s, tests } = resting(10)
+    const { s, tests } = resting(2)
     expect(s.state.kind).toBe('hover')
     let before = tests()
     s.advance(1000)
@@ -91,7 +91,8 @@ describe('the cursor poll while idle', () => {
       const far = IDLE_POLL_MAX_MS * CURSOR_TOP_SPEED + POINTER_ENTER_SLOP + 100
       const { s, tests } = resting(far)
       justAfterATest(s, tests, afterMs)
-      s.publish(regionAt({ x: CHARM_EDGE_X + far + 50, y: 300, r: 40 }))
+      // The circle's edge comes to rest 2 px left of the cursor, inside a resting cursor's margin.
+      s.publish(regionAt({ x: CHARM_EDGE_X + far + 42, y: 300, r: 40 }))
       s.advance(withinMs - 1)
       expect(s.state.kind).toBe('idle')
       s.advance(1)
@@ -125,5 +126,79 @@ describe('the cursor poll while idle', () => {
     s.advance(1000)
     // Once to the full rate when the swinging starts, and back to the long wait after it ends.
     expect(arm.mock.calls.length).toBeLessThanOrEqual(3)
+  })
+})
+
+/** `resting`, after the host page has asked for capture from idle and the cursor has gone. */
+function proven(gapPx: number): { s: HostStory; tests: () => number } {
+  const { s, tests } = resting(gapPx)
+  s.capture('charm').advance(1000)
+  expect(s.state.kind).toBe('idle')
+  return { s, tests }
+}
+
+/** Polls in the next second. */
+function testsInASecond(s: HostStory, tests: () => number): number {
+  const before = tests()
+  s.advance(1000)
+  return tests() - before
+}
+
+describe('the cursor poll once forwarded moves are proven', () => {
+  it.each([60, 400, 2000])(
+    'a cursor resting %i px away is tested at most 11 times a second',
+    (gapPx) => {
+      const { s, tests } = proven(gapPx)
+      expect(testsInASecond(s, tests)).toBeLessThanOrEqual(1000 / IDLE_POLL_MAX_MS + 1)
+    },
+  )
+
+  it('still polls at the full rate while hovering and while dragging', () => {
+    const { s, tests } = proven(60)
+    // No forwarded move in this story: the next idle poll, at the longest wait, finds it.
+    s.cursorInHost(CHARM_EDGE_X - 10, 300).advance(IDLE_POLL_MAX_MS)
+    expect(s.state.kind).toBe('hover')
+    expect(testsInASecond(s, tests)).toBeGreaterThanOrEqual(1000 / POLL_MS - 1)
+    s.press('charm').cursorInHost(1800, 900)
+    expect(testsInASecond(s, tests)).toBeGreaterThanOrEqual(1000 / POLL_MS - 1)
+    expect(s.state.kind).toBe('drag')
+  })
+
+  it.each<[string, (s: HostStory) => void]>([
+    [
+      'a reload of the host page',
+      (s) => {
+        s.router.dropRegionOf(s.hostWindow!)
+        s.publish(CHARM)
+      },
+    ],
+    [
+      'a new host window',
+      (s) => {
+        s.change({ placement: { displayId: RIGHT_DISPLAY.id, xRatio: 0.5, yOffset: 0 } })
+        s.finishLoads().publish(CHARM)
+        s.cursorInHost(CHARM_EDGE_X + 60, 300)
+      },
+    ],
+  ])('after %s it keeps the distance schedule until that page asks for capture', (_, undo) => {
+    const { s, tests } = proven(60)
+    undo(s)
+    s.advance(1000)
+    expect(s.router.trustsForwardedMoves).toBe(false)
+    // 60 px from the margin: within the time a cursor at top speed covers in one fast poll.
+    expect(testsInASecond(s, tests)).toBeGreaterThanOrEqual(1000 / POLL_MS - 1)
+    s.capture('charm').advance(1000)
+    expect(s.router.trustsForwardedMoves).toBe(true)
+    expect(testsInASecond(s, tests)).toBeLessThanOrEqual(1000 / IDLE_POLL_MAX_MS + 1)
+  })
+
+  it('a capture asked for while already hovering proves nothing', () => {
+    const { s, tests } = resting(2)
+    expect(s.state.kind).toBe('hover')
+    s.capture('charm')
+    s.cursorInHost(CHARM_EDGE_X + 60, 300).advance(1000)
+    expect(s.state.kind).toBe('idle')
+    expect(s.router.trustsForwardedMoves).toBe(false)
+    expect(testsInASecond(s, tests)).toBeGreaterThanOrEqual(1000 / POLL_MS - 1)
   })
 })

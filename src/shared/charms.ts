@@ -10,6 +10,7 @@ import {
   type CharmId,
 } from './built-in-charms/registry'
 import type { Charm, CharmImageAsset } from './charm-types'
+import { BODY_COVERS } from './charm-body-cover'
 import type { RopeDecorItem } from './decor'
 import {
   resolveWistloHeartBodyCrop,
@@ -162,6 +163,31 @@ export function resolveCharmHitCenterOffset(
     x: (body.width / 2 - body.anchorX) * scale,
     y: (body.height / 2 - body.anchorY) * scale + drawnShift,
   }
+}
+
+/**
+ * The charm's drawn body at `scale` as circles inside it, in view pixels of the charm's own
+ * unturned frame, centres from the hanging point (the heart's downward shift included); null for
+ * a charm whose picture's shape is not known (a user charm).
+ */
+export function resolveCharmBodyCover(
+  charm: Pick<Charm, 'id'>,
+  scale: number,
+  options: CharmGeometryOptions = {},
+): Array<{ cx: number; cy: number; r: number }> | null {
+  const file = resolveCharmImageFile(charm.id, options)
+  const runs = file === undefined ? undefined : BODY_COVERS[file]
+  if (runs === undefined) return null
+  const shift = isHeart(charm) ? resolveWistloHeartDrawOffsetY(scale) : 0
+  const circles: Array<{ cx: number; cy: number; r: number }> = []
+  for (let i = 0; i + 2 < runs.length; i += 3) {
+    circles.push({
+      cx: runs[i]! * scale,
+      cy: runs[i + 1]! * scale + shift,
+      r: runs[i + 2]! * scale,
+    })
+  }
+  return circles
 }
 
 /** View pixels added to the charm's hit radius for grabbing: 6 for the heart, else 12. */

@@ -4,9 +4,14 @@ import {
   circleContains,
   emptyHitRegion,
   frameHitRadius,
+  CursorSpeed,
+  entrySlop,
   hitTest,
+  hitTestEntry,
   pointAlongRope,
+  POINTER_ENTER_MIN_SLOP,
   POINTER_ENTER_SLOP,
+  POINTER_LATENCY_MS,
   POINTER_STAY_SLOP,
   type HitRegion,
   type HitRope,
@@ -86,6 +91,32 @@ describe('buildHitRegion', () => {
     })
     expect(region.charm[0].cx).toBeCloseTo(centre[0], 9)
     expect(region.charm[0].cy).toBeCloseTo(centre[1], 9)
+  })
+
+  it('turns the body with the charm as it turns the offset, and drops it with the charm circle', () => {
+    const body = [
+      { cx: 0, cy: 20, r: 8 },
+      { cx: 10, cy: 0, r: 3 },
+    ]
+    const offset = { x: 0, y: 20 }
+    const region = buildHitRegion(hangingRope(15, 9, Math.PI / 2), {
+      charmRadius: 10,
+      centerOffset: offset,
+      body,
+    })
+    // The first body circle sits where the offset puts the charm circle's centre.
+    expect(region.body).toHaveLength(2)
+    expect(region.body![0].cx).toBeCloseTo(region.charm[0].cx, 9)
+    expect(region.body![0].cy).toBeCloseTo(region.charm[0].cy, 9)
+    expect(region.body![1].cx).toBeCloseTo(100, 9)
+    expect(region.body![1].cy).toBeCloseTo(136, 9)
+    expect(region.body!.map((c) => c.r)).toEqual([8, 3])
+    // Nothing hangs: no charm circle, so no body either; and none once the option goes.
+    buildHitRegion(hangingRope(15), { charmRadius: null, body }, region)
+    expect(region.body).toEqual([])
+    buildHitRegion(hangingRope(15), { charmRadius: 10, body }, region)
+    buildHitRegion(hangingRope(15), { charmRadius: 10 }, region)
+    expect(region.body).toEqual([])
   })
 
   it('pads the charm radius by the given padding, or by 12 px', () => {
@@ -231,6 +262,87 @@ describe('hit test', () => {
 
   it('finds nothing in the empty region', () => {
     expect(hitTest(emptyHitRegion(), 0, 0, 1000)).toBeNull()
+    expect(hitTestEntry(emptyHitRegion(), 0, 0, 1000)).toBeNull()
+  })
+
+  // The same region with a drawn body: two circles inside the charm circle's lower half.
+  const withBody: HitRegion = {
+    ...region,
+    body: [
+      { cx: 90, cy: 210, r: 15 },
+      { cx: 110, cy: 210, r: 15 },
+    ],
+  }
+
+  it.each([
+    { name: 'on the body', at: [90, 210], grow: 4, in: withBody, target: 'charm' },
+    {
+      name: 'just within the margin of the body',
+      at: [129, 210],
+      grow: 4,
+      in: withBody,
+      target: 'charm',
+    },
+    { name: 'just beyond it', at: [129.01, 210], grow: 4, in: withBody, target: null },
+    {
+      name: 'in the charm circle, away from the body',
+      at: [100, 170],
+      grow: 4,
+      in: withBody,
+      target: null,
+    },
+    {
+      name: 'on the interior particle beside a body',
+      at: [100, 55],
+      grow: 4,
+      in: withBody,
+      target: 'charm',
+    },
+    { name: 'on the anchor beside a body', at: [100, 32], grow: 4, in: withBody, target: 'anchor' },
+    {
+      name: 'no body: the charm circle stands for it',
+      at: [100, 170],
+      grow: 4,
+      in: region,
+      target: 'charm',
+    },
+    {
+      name: 'an empty body list likewise',
+      at: [100, 170],
+      grow: 4,
+      in: { ...region, body: [] },
+      target: 'charm',
+    },
+  ])('hitTestEntry: $name', ({ at: [x, y], grow, in: tested, target }) => {
+    expect(hitTestEntry(tested, x, y, grow)).toBe(target)
+  })
+})
+
+describe('the entry margin', () => {
+  it.each([
+    // px/ms, margin in px
+    [0, POINTER_ENTER_MIN_SLOP],
+    [0.1, POINTER_ENTER_MIN_SLOP],
+    [0.5, 0.5 * POINTER_LATENCY_MS],
+    [1, 16],
+    [1.375, POINTER_ENTER_SLOP],
+    [40, POINTER_ENTER_SLOP],
+    [Number.NaN, POINTER_ENTER_MIN_SLOP],
+    [Infinity, POINTER_ENTER_SLOP],
+  ])('at %f px/ms is %f px', (speed, margin) => {
+    expect(entrySlop(speed)).toBeCloseTo(margin, 9)
+  })
+
+  it('takes the speed from one sample to the next; a first sample, or one after a reset, rests', () => {
+    const speed = new CursorSpeed()
+    expect(speed.sample(100, 100, 1000)).toBe(0)
+    expect(speed.sample(130, 140, 1010)).toBe(5)
+    // A second sample at the same moment keeps the speed it had.
+    expect(speed.sample(130, 140, 1010)).toBe(5)
+    expect(speed.sample(130, 140, 1110)).toBe(0)
+    speed.sample(1000, 140, 1111)
+    speed.reset()
+    expect(speed.sample(0, 0, 1112)).toBe(0)
   })
 })
 

@@ -17,6 +17,12 @@ export interface HitCircle {
 export interface HitRegion {
   charm: HitCircle[]
   anchor: HitCircle[]
+  /**
+   * The charm's drawn body as circles that lie inside it, when the picture's shape is known: a
+   * cursor not yet on a target is tested against these rather than the charm's (larger) circle.
+   * Absent or empty, the charm circle stands for the body.
+   */
+  body?: HitCircle[]
 }
 
 /**
@@ -38,8 +44,19 @@ export const ANCHOR_HANDLE_RADIUS = 9
 export const GRAB_PADDING_PX = 12
 /** Radius in px of the circle round each interior particle with grab-anywhere on. */
 export const GRAB_ANYWHERE_RADIUS = 7
-/** Growth in px of every circle while the pointer is not yet over a target. */
+/**
+ * Growth in px of every circle while the pointer is not yet over a target, at most: the entry
+ * margin of a fast cursor, and the growth a press or a drag's end is tested with.
+ */
 export const POINTER_ENTER_SLOP = 22
+/** Least entry margin in px around the drawn body: that of a resting or crawling cursor. */
+export const POINTER_ENTER_MIN_SLOP = 4
+/**
+ * How long, in ms, a cursor may travel between the test that finds it near a target and the
+ * moment the window takes a press: one poll of the router (8 ms) for the test to come round, and
+ * as long again for the new input mode to reach the window. The entry margin covers that travel.
+ */
+export const POINTER_LATENCY_MS = 16
 /** Growth in px of every circle once the pointer is over a target; 14 px of hysteresis. */
 export const POINTER_STAY_SLOP = 36
 /** Charm radius in px per unit of scale when the hanging photo frame names no known frame. */
@@ -62,6 +79,11 @@ export interface HitRegionOptions {
   readonly grabPadding?: number
   /** One extra circle per interior particle, so the rope itself can be grabbed. */
   readonly grabAnywhere?: boolean
+  /**
+   * The drawn body's circles in the charm's own unturned frame, centres from the charm point;
+   * turned with the charm like the centre offset. None while nothing hangs.
+   */
+  readonly body?: readonly HitCircle[] | null
 }
 
 // Writes a circle into the list's slot, reusing the object already there so that a region
@@ -102,6 +124,22 @@ export function buildHitRegion(
     cy += offset.x * sin + offset.y * cos
   }
   const padding = options.grabPadding ?? GRAB_PADDING_PX
+
+  const body = (region.body ??= [])
+  const shape = options.charmRadius !== null ? options.body : null
+  if (shape) {
+    const endX = rope.particleX(last)
+    const endY = rope.particleY(last)
+    const cos = Math.cos(angle)
+    const sin = Math.sin(angle)
+    for (let i = 0; i < shape.length; i++) {
+      const c = shape[i]
+      putCircle(body, i, endX + c.cx * cos - c.cy * sin, endY + c.cx * sin + c.cy * cos, c.r)
+    }
+    body.length = shape.length
+  } else {
+    body.length = 0
+  }
 
   const charm = region.charm
   let used = 0
@@ -176,6 +214,80 @@ export function hitTest(region: HitRegion, x: number, y: number, grow = 0): Poin
     if (circleContains(anchor[i], x, y, grow)) return 'anchor'
   }
   return null
+}
+
+/**
+ * The target under (x, y) for a cursor not yet over one, with every circle grown by the entry
+ * margin `grow`: the charm's drawn body where the region carries it (its circle otherwise), then
+ * the rope's circles of grab-anywhere, then the anchor handle's.
+ */
+export function hitTestEntry(
+  region: HitRegion,
+  x: number,
+  y: number,
+  grow: number,
+): PointerTarget | null {
+  const { charm, anchor, body } = region
+  // With a body the charm circle, first in its list, gives way to it.
+  let from = 0
+  if (body !== undefined && body.length > 0) {
+    from = 1
+    for (let i = 0; i < body.length; i++) {
+      if (circleContains(body[i], x, y, grow)) return 'charm'
+    }
+  }
+  for (let i = from; i < charm.length; i++) {
+    if (circleContains(charm[i], x, y, grow)) return 'charm'
+  }
+  for (let i = 0; i < anchor.length; i++) {
+    if (circleContains(anchor[i], x, y, grow)) return 'anchor'
+  }
+  return null
+}
+
+/**
+ * The entry margin for a cursor moving at `speedPxPerMs`: as far as it travels in
+ * `POINTER_LATENCY_MS`, from `POINTER_ENTER_MIN_SLOP` up to `POINTER_ENTER_SLOP`. A resting
+ * cursor beside the charm stays outside it, so its clicks reach the window beneath; a fast one
+ * is caught far enough out that the window takes input before the cursor can reach the body.
+ */
+export function entrySlop(speedPxPerMs: number): number {
+  const travel = speedPxPerMs * POINTER_LATENCY_MS
+  if (!(travel > POINTER_ENTER_MIN_SLOP)) return POINTER_ENTER_MIN_SLOP
+  return travel < POINTER_ENTER_SLOP ? travel : POINTER_ENTER_SLOP
+}
+
+/**
+ * The cursor's recent speed, from one sample to the next. A first sample, or one at the same
+ * moment as the last, gives 0 (a cursor just seen is taken to rest). Allocates nothing.
+ */
+export class CursorSpeed {
+  private x = 0
+  private y = 0
+  private timeMs = Number.NaN
+  private speed = 0
+
+  /** Takes the cursor at (x, y) at `timeMs` and returns its speed since the last sample, px/ms. */
+  sample(x: number, y: number, timeMs: number): number {
+    const dt = timeMs - this.timeMs
+    if (dt > 0) {
+      const dx = x - this.x
+      const dy = y - this.y
+      this.speed = Math.sqrt(dx * dx + dy * dy) / dt
+    } else if (!(dt === 0)) {
+      this.speed = 0
+    }
+    this.x = x
+    this.y = y
+    this.timeMs = timeMs
+    return this.speed
+  }
+
+  /** Forgets the last sample: the next one starts afresh (the cursor is in another window's frame). */
+  reset(): void {
+    this.timeMs = Number.NaN
+    this.speed = 0
+  }
 }
 
 /**

@@ -161,6 +161,99 @@ for (const { id } of BUILT_IN_CHARMS) {
   })
 }
 
+/**
+ * Where the drawn body ends along a ray from `from` (overlay window coordinates) in the direction
+ * (dx, dy): the outer side of the last pixel on the ray that is opaque enough to be seen.
+ */
+function drawnEdge(frame: Frame, from: Point, dx: number, dy: number): Promise<Point> {
+  return frame.evaluate(
+    ({ from, dx, dy }) => {
+      const canvas = document.getElementById('stage') as HTMLCanvasElement
+      const ratio = canvas.width / canvas.clientWidth
+      const { width, height } = canvas
+      const alpha = canvas.getContext('2d')!.getImageData(0, 0, width, height).data
+      let last = 0
+      for (let t = 0; t < 300 * ratio; t++) {
+        const x = Math.floor(from.x * ratio + dx * t)
+        const y = Math.floor(from.y * ratio + dy * t)
+        if (x < 0 || y < 0 || x >= width || y >= height) break
+        if (alpha[(y * width + x) * 4 + 3] >= 128) last = t
+      }
+      const reach = (last + 1) / ratio
+      return { x: from.x + dx * reach, y: from.y + dy * reach }
+    },
+    { from, dx, dy },
+  )
+}
+
+test('a pointer resting 4, 10 or 20 px beside the heart clicks the window beneath; a fast one is caught before it arrives', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000)
+  run = await SimRun.start({ args: ['wistlodangle://charm/wistlo-heart'] })
+  const page = await run.open(browser)
+  const away = { x: 1300, y: 820 }
+  await pointerAway(page, away)
+  await restingCharm()
+  const overlay = await run.hostOverlay()
+  const circle = overlay.hitRegion!.charm[0]
+  const frame = await run.frameOf(overlay.id)
+  const app = (await page.getByRole('region', { name: 'App window' }).boundingBox())!
+  const counter = page.getByTestId('app-clicks')
+  const onScreen = (p: Point): Point => ({ x: overlay.bounds.x + p.x, y: overlay.bounds.y + p.y })
+  const swallowed: string[] = []
+  // Right of the heart and below its tip.
+  for (const [dx, dy, side] of [
+    [1, 0, 'right of'],
+    [0, 1, 'below'],
+  ] as const) {
+    const edge = await drawnEdge(frame, { x: circle.cx, y: circle.cy }, dx, dy)
+    for (const gap of [4, 10, 20]) {
+      const at = onScreen({ x: edge.x + dx * gap, y: edge.y + dy * gap })
+      expect(
+        at.x > app.x && at.x < app.x + app.width && at.y > app.y && at.y < app.y + app.height,
+      ).toBe(true)
+      await pointerAway(page, away)
+      // In from 40 px further out, a pixel a step: a pointer that crawls and comes to rest.
+      await page.mouse.move(at.x + dx * 40, at.y + dy * 40, { steps: 8 })
+      await glide(page, { x: at.x + dx * 40, y: at.y + dy * 40 }, at, 40)
+      await run.until(async () => {
+        const { cursor } = await run.state()
+        // The host has the pointer at rest where the click is aimed.
+        return Math.abs(cursor.x - at.x) < 1 && Math.abs(cursor.y - at.y) < 1
+      })
+      const before = Number((await counter.textContent())?.replace(/\D/g, ''))
+      await page.mouse.click(at.x, at.y)
+      const landed = await run
+        .until(
+          async () => Number((await counter.textContent())?.replace(/\D/g, '')) === before + 1,
+          2000,
+        )
+        .catch(() => false)
+      if (!landed) swallowed.push(`${gap} px ${side} the heart`)
+    }
+  }
+  expect(swallowed).toEqual([])
+
+  // A fast pointer is caught 15 px out, before it reaches the body, and its press grabs the heart.
+  const edge = await drawnEdge(frame, { x: circle.cx, y: circle.cy }, 1, 0)
+  const near = onScreen({ x: edge.x + 15, y: edge.y })
+  await pointerAway(page, away)
+  const rest = await restingCharm(1.5)
+  await page.mouse.move(near.x + 300, near.y)
+  await glide(page, { x: near.x + 300, y: near.y }, near, 6)
+  await run.until(async () => !(await run.hostOverlay()).clickThrough)
+  const onBody = onScreen({ x: edge.x - 6, y: edge.y })
+  await page.mouse.move(onBody.x, onBody.y)
+  await page.mouse.down()
+  await page.mouse.move(onBody.x + 12, onBody.y + 6, { steps: 2 })
+  await run.until(async () => {
+    const now = await run.charmPoint()
+    return now.x - rest.x > 5 ? now : null
+  })
+  await page.mouse.up()
+})
+
 /** The 200 click targets of one seeded draw, 60 to 200 px beyond the charm's circle, in the app. */
 function clickTargets(charm: { x: number; y: number; r: number }, app: Box): Point[] {
   // A fixed seed: the same 200 points in every run.

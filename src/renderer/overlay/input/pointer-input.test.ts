@@ -17,6 +17,17 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
+/** The point right of the charm's centre that lies just within `gapPx` of its drawn body's circles. */
+function besideBody(s: OverlayStage, gapPx: number): [number, number] {
+  const { charm, body } = s.engine.regions.region
+  const gapAt = (x: number, y: number): number =>
+    Math.min(...body!.map((c) => Math.hypot(x - c.cx, y - c.cy) - c.r))
+  const y = charm[0].cy
+  let x = charm[0].cx
+  while (gapAt(x + 0.01, y) <= gapPx) x += 0.01
+  return [x, y]
+}
+
 /** A point `gapPx` outside the charm circle's right edge. */
 function besideCharm(s: OverlayStage, gapPx: number): [number, number] {
   const c = s.engine.regions.region.charm[0]
@@ -24,30 +35,53 @@ function besideCharm(s: OverlayStage, gapPx: number): [number, number] {
 }
 
 describe('proximity', () => {
-  it('enters within 22 px, stays within 36 px, and forgets only after four misses', () => {
+  it('enters a resting pointer within 4 px of the body, stays within 36 px, and forgets only after four misses', () => {
     const s = restingStage()
-    const move = (gap: number): void => void s.pointer('pointermove', ...besideCharm(s, gap))
-    move(23)
+    // Every move at the same moment: a pointer that does not travel.
+    const move = (at: [number, number]): void => void s.pointer('pointermove', ...at)
+    move(besideBody(s, 5))
+    move(besideBody(s, 20))
     expect(s.engine.input.proximityTarget).toBeNull()
     expect(s.bridge.sent('requestPointerCapture')).toEqual([])
-    move(22)
+    move(besideBody(s, 4))
     expect(s.engine.input.proximityTarget).toBe('charm')
-    move(36)
+    move(besideCharm(s, 36))
     expect(s.bridge.sent('requestPointerCapture')).toEqual(['charm', 'charm'])
-    move(37)
-    move(37)
-    move(37)
+    move(besideCharm(s, 37))
+    move(besideCharm(s, 37))
+    move(besideCharm(s, 37))
     expect(s.engine.input.proximityTarget).toBe('charm')
     // A hit in between starts the count of misses again.
-    move(30)
-    move(37)
-    move(37)
-    move(37)
+    move(besideCharm(s, 30))
+    move(besideCharm(s, 37))
+    move(besideCharm(s, 37))
+    move(besideCharm(s, 37))
     expect(s.engine.input.proximityTarget).toBe('charm')
-    move(37)
+    move(besideCharm(s, 37))
     expect(s.engine.input.proximityTarget).toBeNull()
     expect(s.bridge.sent('requestPointerCapture')).toEqual(['charm', 'charm', 'charm'])
   })
+
+  it.each([
+    // px/ms over the last 8 ms, the gap to the body it moves to, whether it is caught there
+    [0.1, 6, false],
+    [0.5, 7, true],
+    [0.5, 9, false],
+    [2, 21, true],
+    [5, 22, true],
+    [5, 23, false],
+  ])(
+    'a pointer arriving at %f px/ms %i px beside the body is caught: %s',
+    (speed, gapPx, caught) => {
+      const s = restingStage()
+      const [x, y] = besideBody(s, gapPx)
+      s.pointer('pointermove', x + speed * 8, y)
+      s.t += 8
+      s.pointer('pointermove', x, y)
+      expect(s.engine.input.proximityTarget).toBe(caught ? 'charm' : null)
+      expect(s.bridge.sent('requestPointerCapture')).toEqual(caught ? ['charm'] : [])
+    },
+  )
 
   it('forgets the target when the host finds the pointer gone, so the loop can stop', () => {
     const s = restingStage()

@@ -1,6 +1,9 @@
 import type { WistloBridge } from '../../../shared/contract'
 import {
+  CursorSpeed,
+  entrySlop,
   hitTest,
+  hitTestEntry,
   POINTER_ENTER_SLOP,
   POINTER_STAY_SLOP,
   type HitRegion,
@@ -81,6 +84,7 @@ export class PointerInput {
   private readonly dragTarget: RopePoint = { x: 0, y: 0 }
   private readonly velocity = new VelocityTracker()
   private readonly wheelSteps = new WheelSteps()
+  private readonly speed = new CursorSpeed()
 
   constructor(private readonly deps: PointerInputDeps) {}
 
@@ -147,8 +151,15 @@ export class PointerInput {
       deps.wake()
       return
     }
+    const { clientX: x, clientY: y } = event
+    const speed = this.speed.sample(x, y, event.timeStamp)
     if (!deps.isHost()) return
-    const target = hitTest(deps.region, event.clientX, event.clientY, this.slop())
+    // Not yet near a target, the margin follows the pointer's speed: a pointer resting or
+    // crawling beside the charm is not caught, so its clicks reach the window beneath.
+    const target =
+      this.proximity !== null
+        ? hitTest(deps.region, x, y, POINTER_STAY_SLOP)
+        : hitTestEntry(deps.region, x, y, entrySlop(speed))
     if (target !== null) {
       this.missStreak = 0
       // Only a move that changes something is passed on: a pointer wandering over a target the

@@ -1,4 +1,5 @@
 import {
+  resolveCharmBodyCover,
   resolveCharmGrabPadding,
   resolveCharmHitCenterOffset,
   resolveCharmHitRadius,
@@ -44,6 +45,7 @@ export class RegionPublisher {
     centerOffset: null as { x: number; y: number } | null,
     grabPadding: 0,
     grabAnywhere: false,
+    body: null as HitCircle[] | null,
   }
 
   constructor(private readonly deps: RegionPublisherDeps) {}
@@ -107,6 +109,8 @@ export class RegionPublisher {
       g.centerOffset = hangsAsFrame
         ? null
         : resolveCharmHitCenterOffset(charm, settings.scale, options)
+      // The frame's shape is its circle; a charm's is its picture's, where that is known.
+      g.body = hangsAsFrame ? null : resolveCharmBodyCover(charm, settings.scale, options)
     }
     g.grabAnywhere = settings.grabAnywhere
     buildHitRegion(this.deps.rope, g, this.built)
@@ -116,14 +120,20 @@ export class RegionPublisher {
 /**
  * How far, in px, a circle may drift from the one last sent before it is sent again. A woken
  * rope at rest trembles by hundredths of a pixel before it sleeps again; a hit test grown by
- * 22 px or more cannot tell such a difference, and sending it would cost a message a frame.
+ * 4 px or more cannot tell such a difference, and sending it would cost a message a frame.
  */
 export const REGION_SEND_TOLERANCE_PX = 0.25
 
 /** Whether two regions have the same circles in the same order, within the tolerance. */
 function sameRegion(a: HitRegion, b: HitRegion): boolean {
-  return sameCircles(a.charm, b.charm) && sameCircles(a.anchor, b.anchor)
+  return (
+    sameCircles(a.charm, b.charm) &&
+    sameCircles(a.anchor, b.anchor) &&
+    sameCircles(a.body ?? NO_CIRCLES, b.body ?? NO_CIRCLES)
+  )
 }
+
+const NO_CIRCLES: readonly HitCircle[] = []
 
 function sameCircles(a: readonly HitCircle[], b: readonly HitCircle[]): boolean {
   if (a.length !== b.length) return false
@@ -140,7 +150,11 @@ function sameCircles(a: readonly HitCircle[], b: readonly HitCircle[]): boolean 
 
 /** A deep copy, so that the next rebuild in place cannot change what was sent. */
 function copyRegion(region: HitRegion): HitRegion {
-  return { charm: region.charm.map(copyCircle), anchor: region.anchor.map(copyCircle) }
+  return {
+    charm: region.charm.map(copyCircle),
+    anchor: region.anchor.map(copyCircle),
+    body: (region.body ?? NO_CIRCLES).map(copyCircle),
+  }
 }
 
 function copyCircle(c: HitCircle): HitCircle {

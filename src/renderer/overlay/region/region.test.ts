@@ -84,6 +84,31 @@ describe('RegionPublisher', () => {
   })
 })
 
+describe('the drawn body in the published region', () => {
+  it('sends the body of a packaged charm around its circle at the chosen size; none for the photo frame', () => {
+    const { regions, sent } = publisher()
+    regions.publish({ ...SETTINGS, scale: 1 }, HEART, false)
+    regions.publish({ ...SETTINGS, scale: 2 }, HEART, false)
+    // Each body circle, seen from the charm circle's centre, twice as far and twice as large.
+    const around = (r: HitRegion): number[] =>
+      r.body!.flatMap((c) => [c.cx - r.charm[0].cx, c.cy - r.charm[0].cy, c.r])
+    const [small, large] = sent.map(around)
+    expect(small.length).toBeGreaterThan(3)
+    expect(large.length).toBe(small.length)
+    large.forEach((n, i) => expect(n).toBeCloseTo(2 * small[i], 6))
+    regions.publish(
+      {
+        ...SETTINGS,
+        overlayMode: 'frame',
+        frame: { ...SETTINGS.frame, draftFrameId: 'gold-roses-classic' },
+      },
+      HEART,
+      true,
+    )
+    expect(sent[2].body).toEqual([])
+  })
+})
+
 describe('RegionPublisher while the photo frame hangs', () => {
   const frameMode = (draftFrameId: string | null, grabAnywhere = false): Settings => ({
     ...SETTINGS,
