@@ -16,10 +16,11 @@
  * 128 or more), not from the hit region. Run: npx tsx bench/pointer-margin.bench.ts (builds the
  * pages first when a source is newer). It prints figures and asserts nothing.
  */
-import { chromium, type Frame, type Page } from 'playwright'
+import { chromium, type Page } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
 import { chromiumArgs } from '../scripts/chromium-path.mjs'
 import type { HitRegion } from '../src/shared/hit-region'
+import { drawnEdge } from '../tests/e2e/overlay-pixels'
 import { chromiumOrExit } from './lib/chromium'
 import { readProcUsage, usageBetween } from './lib/proc-usage'
 import { SimProcess } from './lib/sim-process'
@@ -106,28 +107,6 @@ class Control {
       return still ? { x: now.cx, y: now.cy } : null
     }, 'the charm to rest')
   }
-}
-
-/** Where the drawn body ends on the ray from `from` (window coordinates) along (dx, dy). */
-function drawnEdge(frame: Frame, from: Point, dx: number, dy: number): Promise<Point> {
-  return frame.evaluate(
-    ({ from, dx, dy }) => {
-      const canvas = document.getElementById('stage') as HTMLCanvasElement
-      const ratio = canvas.width / canvas.clientWidth
-      const { width, height } = canvas
-      const alpha = canvas.getContext('2d')!.getImageData(0, 0, width, height).data
-      let last = 0
-      for (let t = 0; t < 300 * ratio; t++) {
-        const x = Math.floor(from.x * ratio + dx * t)
-        const y = Math.floor(from.y * ratio + dy * t)
-        if (x < 0 || y < 0 || x >= width || y >= height) break
-        if (alpha[(y * width + x) * 4 + 3]! >= 128) last = t
-      }
-      const reach = (last + 1) / ratio
-      return { x: from.x + dx * reach, y: from.y + dy * reach }
-    },
-    { from, dx, dy },
-  )
 }
 
 /** Moves the mouse one step a frame, so the page sees every move. */

@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
 import { BUILT_IN_CHARMS } from '../../src/shared/built-in-charms/registry'
+import { drawnEdge } from './overlay-pixels'
 import { glide, SimRun, type ControlWindow } from './sim-harness'
 
 let run: SimRun
@@ -159,31 +160,6 @@ for (const { id } of BUILT_IN_CHARMS) {
     }
     expect(missed).toEqual([])
   })
-}
-
-/**
- * Where the drawn body ends along a ray from `from` (overlay window coordinates) in the direction
- * (dx, dy): the outer side of the last pixel on the ray that is opaque enough to be seen.
- */
-function drawnEdge(frame: Frame, from: Point, dx: number, dy: number): Promise<Point> {
-  return frame.evaluate(
-    ({ from, dx, dy }) => {
-      const canvas = document.getElementById('stage') as HTMLCanvasElement
-      const ratio = canvas.width / canvas.clientWidth
-      const { width, height } = canvas
-      const alpha = canvas.getContext('2d')!.getImageData(0, 0, width, height).data
-      let last = 0
-      for (let t = 0; t < 300 * ratio; t++) {
-        const x = Math.floor(from.x * ratio + dx * t)
-        const y = Math.floor(from.y * ratio + dy * t)
-        if (x < 0 || y < 0 || x >= width || y >= height) break
-        if (alpha[(y * width + x) * 4 + 3] >= 128) last = t
-      }
-      const reach = (last + 1) / ratio
-      return { x: from.x + dx * reach, y: from.y + dy * reach }
-    },
-    { from, dx, dy },
-  )
 }
 
 test('a pointer resting 4, 10 or 20 px beside the heart clicks the window beneath; a fast one is caught before it arrives', async ({
