@@ -10,6 +10,34 @@ const nodeBuiltins = [...builtinModules, ...builtinModules.map((name) => `node:$
 
 const LAYOUT_MESSAGE = 'This folder may not import it (see the folder map in docs/architecture.md).'
 
+/** What every file of the host may not import: no page, no bridge, and Electron only in its adapter. */
+const HOST_RULE = {
+  paths: ['electron', 'react', 'react-dom'],
+  patterns: ['**/renderer/**', '**/bridge/**', 'electron/*'],
+}
+
+/**
+ * The host's folders, each with the folders beside it that it may import (besides `src/shared`,
+ * Node and the platform port). Imports run only downward: start-up composes every part, and no
+ * part reaches back up to the one that uses it.
+ */
+const HOST_FOLDERS = {
+  startup: ['charms', 'settings', 'system', 'windows', 'pointer', 'app'],
+  charms: ['settings'],
+  settings: ['windows', 'app'],
+  system: ['windows', 'app'],
+  windows: ['app'],
+  pointer: [],
+  app: [],
+}
+
+/** A path out of a host folder that leads neither to a folder it may import nor out of `src/main`. */
+const hostFolderRegex = (/** @type {string[]} */ allowed) =>
+  `^\\.\\./(?!(?:${[...allowed, 'platform'].join('|')})/|\\.\\./)`
+
+/** A path from the platform into any of the host's folders: the port serves them, never the reverse. */
+const PLATFORM_REGEX = `^(?:\\.\\./)+(?:${Object.keys(HOST_FOLDERS).join('|')})/`
+
 /**
  * Import rules of the source layout: each folder names what it may not reach, as module names
  * (`paths`), gitignore-style patterns, or one regular expression where a pattern cannot say it.
@@ -93,11 +121,19 @@ export default tseslint.config(
   {
     files: ['src/main/**/*.ts'],
     ignores: ['src/main/platform/electron/**', 'src/main/**/*.test.ts'],
-    rules: restrict({
-      paths: ['electron', 'react', 'react-dom'],
-      patterns: ['**/renderer/**', '**/bridge/**', 'electron/*'],
-    }),
+    rules: restrict(HOST_RULE),
   },
+  {
+    files: ['src/main/platform/**/*.ts'],
+    ignores: ['src/main/platform/electron/**', 'src/main/**/*.test.ts'],
+    rules: restrict({ ...HOST_RULE, regex: PLATFORM_REGEX }),
+  },
+  // Each of the host's folders imports only the folders below it; its tests may reach any.
+  ...Object.entries(HOST_FOLDERS).map(([folder, allowed]) => ({
+    files: [`src/main/${folder}/**/*.ts`],
+    ignores: ['src/main/**/*.test.ts'],
+    rules: restrict({ ...HOST_RULE, regex: hostFolderRegex(allowed) }),
+  })),
   {
     files: ['src/main/**/*.test.ts'],
     ignores: ['src/main/platform/electron/**'],
@@ -111,6 +147,7 @@ export default tseslint.config(
     rules: restrict({
       paths: ['react', 'react-dom'],
       patterns: ['**/renderer/**', '**/bridge/**'],
+      regex: PLATFORM_REGEX,
     }),
   },
   {

@@ -27,7 +27,7 @@ import { readProcUsage } from './lib/proc-usage'
 import { SimProcess } from './lib/sim-process'
 import { FakeClock } from '../src/main/platform/fake/fake-clock'
 import type { FullScreenPort } from '../src/main/platform/platform'
-import { FULL_SCREEN_POLL_MS, QuietLayer } from '../src/main/quiet-layer'
+import { FULL_SCREEN_POLL_MS, QuietLayer } from '../src/main/windows/quiet-layer'
 import { DEFAULT_SETTINGS } from '../src/shared/settings'
 
 const QUESTIONS = 20_000

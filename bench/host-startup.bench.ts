@@ -16,9 +16,9 @@ import {
   type Settings,
 } from '../src/shared/settings'
 import { createFakePlatform } from '../src/main/platform/fake'
-import { SettingsStore } from '../src/main/settings-store'
-import { startHost } from '../src/main/start-host'
-import { TrayController } from '../src/main/tray-controller'
+import { SettingsStore } from '../src/main/settings/settings-store'
+import { startHost } from '../src/main/startup/start-host'
+import { TrayController } from '../src/main/system/tray-controller'
 
 const ROUNDS = 200
 

@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { LocalImages } from '../src/main/local-images'
+import { LocalImages } from '../src/main/charms/local-images'
 import { IMPORT_MAX_BYTES } from '../src/shared/contract'
 
 const READS = 24

@@ -17,8 +17,8 @@ import os from 'node:os'
 import path from 'node:path'
 import Conf from 'conf'
 import { nodeClock, nodeTimers } from '../src/main/platform/node-time'
-import { NODE_SETTINGS_FILES } from '../src/main/settings-files'
-import { SettingsStore } from '../src/main/settings-store'
+import { NODE_SETTINGS_FILES } from '../src/main/settings/settings-files'
+import { SettingsStore } from '../src/main/settings/settings-store'
 import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../src/shared/settings'
 
 const ROUNDS = 9

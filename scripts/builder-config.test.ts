@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { APP_ID } from '../src/main/app-identity'
+import { APP_ID } from '../src/main/app/app-identity'
 import {
   appStoreTeam,
   builderConfig,

@@ -8,8 +8,8 @@
  * of them a build found, so an unsigned local build says so.
  */
 import type { Configuration } from 'electron-builder'
-import { APP_ID } from '../src/main/app-identity'
-import type { DistributionChannel } from '../src/main/distribution-channel'
+import { APP_ID } from '../src/main/app/app-identity'
+import type { DistributionChannel } from '../src/main/app/distribution-channel'
 
 export { APP_ID }
 

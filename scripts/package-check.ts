@@ -25,10 +25,10 @@ import { FuseV1Options, getCurrentFuseWire } from '@electron/fuses'
 import * as ResEdit from 'resedit'
 import { createHash } from 'node:crypto'
 import { Arch, Platform, build, type Configuration } from 'electron-builder'
-import { appIconCandidates } from '../src/main/app-icon'
+import { appIconCandidates } from '../src/main/app/app-icon'
 import { CHARM_IMAGE_ASSETS, WISTLO_HEART_VARIANTS } from '../src/shared/charms'
 import { DECORATIVE_FRAMES } from '../src/shared/frames'
-import { trayIconPaths } from '../src/main/tray-icon'
+import { trayIconPaths } from '../src/main/system/tray-icon'
 import {
   APP_ID,
   FUSES,

@@ -161,7 +161,7 @@ describe('package proofs', () => {
       /chunk\.js, which is missing/,
     ],
     ['the simulator', 'foreign', { ...GOOD, 'out/sim/index.html': 'x' }, /out\/sim/],
-    ['sources', 'foreign', { ...GOOD, 'src/main/start-host.ts': 'x' }, /from src\//],
+    ['sources', 'foreign', { ...GOOD, 'src/main/startup/start-host.ts': 'x' }, /from src\//],
     ['tests', 'foreign', { ...GOOD, 'tests/e2e/a.spec.js': 'x' }, /from tests\//],
     ['benchmarks', 'foreign', { ...GOOD, 'bench/rope.bench.js': 'x' }, /from bench\//],
     [

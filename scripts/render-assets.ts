@@ -16,7 +16,7 @@ import { Ico, IcoImage } from '@fiahfy/ico'
 import { Resvg } from '@resvg/resvg-js'
 import { BUILT_IN_CHARMS, type BuiltInCharm } from '../src/shared/built-in-charms/registry'
 import { WISTLO_HEART_VARIANT_IDS } from '../src/shared/heart'
-import { TRAY_DIMMED_OPACITY } from '../src/main/tray-bitmap'
+import { TRAY_DIMMED_OPACITY } from '../src/main/system/tray-bitmap'
 
 /** What a picture is for; the asset test applies each kind's rules. */
 export type AssetKind = 'charm' | 'heart-variant' | 'frame' | 'icon' | 'brand'

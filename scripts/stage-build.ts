@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
-import type { DistributionChannel } from '../src/main/distribution-channel'
+import type { DistributionChannel } from '../src/main/app/distribution-channel'
 
 function filesUnder(root: string): string[] {
   const found: string[] = []

@@ -4,11 +4,11 @@
  */
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { APP_NAME } from './app-menu'
-import { APP_ID } from './app-identity'
+import { APP_NAME } from './app/app-menu'
+import { APP_ID } from './app/app-identity'
 import { createElectronPlatform } from './platform/electron/electron-platform'
-import { SmokeRun } from './smoke-run'
-import { startHost } from './start-host'
+import { SmokeRun } from './startup/smoke-run'
+import { startHost } from './startup/start-host'
 
 const platform = createElectronPlatform({
   hostCodeDir: dirname(fileURLToPath(import.meta.url)),

@@ -17,7 +17,7 @@ import { LockFolderError } from './platform/sim/sim-instance-lock'
 import { SimPlatform } from './platform/sim/sim-platform'
 import { SIM_KEY_PARAM } from './platform/sim/sim-protocol'
 import { startSimServer } from './platform/sim/sim-server'
-import { startHost } from './start-host'
+import { startHost } from './startup/start-host'
 
 const DEFAULT_PORT = 4717
 

@@ -1,5 +1,5 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
-import { THEME_WINDOW_BACKGROUND } from '../../src/main/theme'
+import { THEME_WINDOW_BACKGROUND } from '../../src/main/app/theme'
 import { shownAccelerator } from '../../src/shared/accelerator-text'
 import { SimRun } from './sim-harness'
 import { panelFrame, pickFromTray, storedWhen } from './panel-harness'

@@ -12,8 +12,8 @@ import {
   type FakeWindow,
 } from '../../main/platform/fake'
 import type { Display, FullScreenKind, PlatformName } from '../../main/platform/platform'
-import type { DistributionChannel } from '../../main/distribution-channel'
-import { startHost, type RunningHost } from '../../main/start-host'
+import type { DistributionChannel } from '../../main/app/distribution-channel'
+import { startHost, type RunningHost } from '../../main/startup/start-host'
 
 /** How a test host is launched. */
 export interface BootOptions {

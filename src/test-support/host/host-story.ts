@@ -1,5 +1,5 @@
-import { OverlayManager } from '../../main/overlay-manager'
-import { PointerRouter } from '../../main/pointer-router'
+import { OverlayManager } from '../../main/windows/overlay-manager'
+import { PointerRouter } from '../../main/pointer/pointer-router'
 import type { HitRegion } from '../../shared/hit-region'
 import type { HostState } from '../../shared/host-state'
 import type { PointerState, PointerTarget } from '../../shared/pointer-state'

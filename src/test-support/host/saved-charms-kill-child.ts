@@ -4,8 +4,8 @@
  * Each picture is a quarter megabyte, so kills land inside the picture writes too.
  */
 import { nodeClock, nodeTimers } from '../../main/platform/node-time'
-import { SavedCharms } from '../../main/saved-charms'
-import { SettingsStore } from '../../main/settings-store'
+import { SavedCharms } from '../../main/charms/saved-charms'
+import { SettingsStore } from '../../main/settings/settings-store'
 
 const userDataDir = process.argv[2]
 if (!userDataDir) throw new Error('usage: saved-charms-kill-child <user-data-dir>')

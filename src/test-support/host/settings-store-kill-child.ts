@@ -4,7 +4,7 @@
  * has landed, then "saved {n}" each time the file holds patch n or a later one.
  */
 import { nodeClock, nodeTimers } from '../../main/platform/node-time'
-import { SettingsStore } from '../../main/settings-store'
+import { SettingsStore } from '../../main/settings/settings-store'
 
 const userDataDir = process.argv[2]
 if (!userDataDir) throw new Error('usage: settings-store-kill-child <user-data-dir>')

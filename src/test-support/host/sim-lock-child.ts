@@ -7,7 +7,7 @@
  */
 import { nodeClock, nodeTimers } from '../../main/platform/node-time'
 import { SimInstanceLock } from '../../main/platform/sim/sim-instance-lock'
-import { SettingsStore } from '../../main/settings-store'
+import { SettingsStore } from '../../main/settings/settings-store'
 
 const [userDataDir, launchId, expectedText] = process.argv.slice(2)
 if (!userDataDir || !launchId) throw new Error('usage: sim-lock-child <user-data-dir> <id> <n>')

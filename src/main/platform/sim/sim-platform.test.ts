@@ -7,7 +7,7 @@ import { parseDisplayList } from './sim-protocol'
 import { canonicalAccelerator, SimMenuRegistry } from './sim-menus'
 import { LOCK_GREETING, LockFolderError, SimInstanceLock } from './sim-instance-lock'
 import { SimPlatform, type SimPlatformOptions } from './sim-platform'
-import { trayPlaceOf } from '../../tray-menu'
+import { trayPlaceOf } from '../../system/tray-menu'
 
 const folders: string[] = []
 const closers: (() => void | Promise<void>)[] = []

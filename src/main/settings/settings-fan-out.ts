@@ -1,0 +1,71 @@
+import { CHANNELS } from '../../shared/contract'
+import type { Settings, SettingsPatch, ShortcutSettings } from '../../shared/settings'
+import type { OverlayManager } from '../windows/overlay-manager'
+import type { ThemePort } from '../platform/platform'
+import { applyNativeTheme, panelBackgroundFor, type ThemeSetting } from '../app/theme'
+
+/** The parts of the host that show the settings. */
+export interface FanOutTargets {
+  readonly theme: Pick<ThemePort, 'setThemeSource' | 'shouldUseDarkColors'>
+  readonly panel: {
+    setBackgroundColor(colour: string): void
+    send(channel: string, payload?: unknown): void
+  }
+  readonly overlays: Pick<OverlayManager, 'applySettings' | 'broadcast'>
+  readonly tray: { update(settings: Settings): void }
+  /** The run-time layer (full screen, snooze); it takes the record before anything shows it. */
+  readonly quiet?: { apply(settings: Settings): void }
+  /** Checks the cursor again: a new layer, charm or size can put a target under a resting one. */
+  readonly pointer: { wake(): void }
+  readonly shortcuts: { apply(shortcuts: ShortcutSettings): void }
+  /** Turns the login item on or off (a store or development build ignores it). */
+  readonly loginItem: { set(enabled: boolean): void }
+}
+
+/**
+ * Every reaction of the host to a settings change. `render` pushes the whole record every time
+ * and keeps nothing of its own, so rendering the same record twice changes nothing; `changed`
+ * adds what only a change asks for: a fresh look at the cursor, and the shortcuts or the login
+ * item when the patch touched them.
+ */
+export class SettingsFanOut {
+  constructor(private readonly targets: FanOutTargets) {}
+
+  /** The store announced `next`, made by `patch`. */
+  changed(next: Settings, patch: SettingsPatch): void {
+    this.render(next)
+    this.targets.pointer.wake()
+    if (patch.shortcuts !== undefined) this.targets.shortcuts.apply(next.shortcuts)
+    if (patch.launchAtLogin !== undefined) this.targets.loginItem.set(next.launchAtLogin)
+  }
+
+  /**
+   * The quiet layer, the theme, the panel's background, every overlay view, the panel page and
+   * the tray menu.
+   */
+  render(settings: Settings): void {
+    const { overlays, panel, tray, quiet } = this.targets
+    quiet?.apply(settings)
+    this.renderTheme(settings.theme)
+    overlays.applySettings(settings)
+    overlays.broadcast('settingsChanged', settings)
+    panel.send(CHANNELS.settingsChanged.channel, settings)
+    tray.update(settings)
+  }
+
+  /** The application-wide appearance and the panel window's background for it. */
+  renderTheme(theme: ThemeSetting): void {
+    applyNativeTheme(this.targets.theme, theme)
+    this.renderPanelBackground(theme)
+  }
+
+  /** The system's appearance changed: a panel that follows the system repaints its background. */
+  systemAppearanceChanged(settings: Settings): void {
+    if (settings.theme === 'system') this.renderPanelBackground('system')
+  }
+
+  private renderPanelBackground(theme: ThemeSetting): void {
+    const dark = this.targets.theme.shouldUseDarkColors()
+    this.targets.panel.setBackgroundColor(panelBackgroundFor(theme, dark))
+  }
+}
