@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BUILT_IN_CHARMS } from '../shared/built-in-charms/registry'
 import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../shared/settings'
 import { createFakePlatform, FakeImage, type FakeTray } from './platform/fake'
 import type { MenuItemModel, PlatformName } from './platform/platform'
@@ -151,18 +152,15 @@ describe('TrayController menu', () => {
       'Grandma',
       'Dog',
       '---',
-      'Wistlo Heart',
-      'Nazar boncuğu',
-      'Hamsa',
-      'Nimbu-mirchi',
-      'Daruma',
-      'Maneki-neko',
+      ...BUILT_IN_CHARMS.map((entry) => entry.charm.name),
       '---',
       'Browse charms…',
       'Make Your Own…',
     ])
     const { tray: plain } = startedTray('darwin')
-    expect(labels(plain.item('Charm (Wistlo Heart)').submenu ?? [])[0]).toBe('Wistlo Heart')
+    expect(labels(plain.item('Charm (Wistlo Heart)').submenu ?? [])[0]).toBe(
+      BUILT_IN_CHARMS[0].charm.name,
+    )
   })
 
   it('names and checks a chosen saved charm, checking no built-in one', () => {

@@ -1,7 +1,7 @@
 /**
- * The field table of `Settings`: one rule per top-level field, in the stored member order. A
- * rule takes a present value and answers its normalised form or `INVALID`; an absent value
- * (undefined) always takes the field's default and never reaches a rule.
+ * The field table of `Settings`: per top-level field, in the stored member order, its rule and who
+ * reacts to a change of it. A rule takes a present value and answers its normalised form or
+ * `INVALID`; an absent value (undefined) always takes the field's default and never reaches a rule.
  */
 import { WISTLO_HEART_VARIANT_IDS } from './heart'
 import { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
@@ -260,56 +260,134 @@ const SHORTCUTS_RULES: { readonly [P in SettingsPlatform]: Rule<Settings['shortc
   linux: shortcutsRuleFor('linux'),
 }
 
-/** One rule per top-level field, in the stored member order. */
-export const FIELD_RULES: { readonly [K in keyof Settings]-?: Rule<Settings[K]> } = {
-  schemaVersion: (value) => (value === SETTINGS_SCHEMA_VERSION ? SETTINGS_SCHEMA_VERSION : INVALID),
-  overlayMode: choice(['frame', 'charm'] as const),
-  theme: choice(['dark', 'light', 'system'] as const),
-  frame: nested<Settings['frame']>({
-    draftPhotoPath: member(textOrNullUpTo(SETTINGS_PATH_MAX_LENGTH), null),
-    draftFrameId: member(textOrNullUpTo(SETTINGS_ID_MAX_LENGTH), null),
-    draftPhotoZoom: member(numberIn(1, 3), 1),
-    draftPhotoPanX: member(numberIn(-1, 1), 0),
-    draftPhotoPanY: member(numberIn(-1, 1), 0),
-  }),
-  myCharms: listKeeping(myCharmRule),
-  charmId: idText,
-  wistloHeartVariant: choice(WISTLO_HEART_VARIANT_IDS),
-  emoji: codePointsUpTo(SETTINGS_EMOJI_MAX_CODE_POINTS),
-  scale: numberIn(SCALE_RANGE.min, SCALE_RANGE.max),
-  ropeLength: numberIn(ROPE_LENGTH_RANGE.min, ROPE_LENGTH_RANGE.max),
-  placement: nested<Settings['placement']>({
-    displayId: member(finiteNumber),
-    xRatio: member(numberIn(0, 1)),
-    yOffset: member(numberIn(0, 400)),
-  }),
-  layer: choice(['floating', 'desktop'] as const),
-  visible: bool,
-  grabAnywhere: bool,
-  ambientSway: bool,
-  reduceMotion: bool,
-  soundEnabled: bool,
-  volume: numberIn(0, 1),
-  launchAtLogin: bool,
-  allDisplays: bool,
-  hideOverFullScreen: bool,
-  hideFromCapture: bool,
-  snoozeUntil: (value) => (value === null ? null : numberIn(0, Number.MAX_SAFE_INTEGER)(value)),
-  shortcuts: shortcutsRuleFor(),
-  ritualState: ritualStateRule,
-  profileOverrides: mapOf(partialProfile, PROFILE_OVERRIDES_MAX_ENTRIES),
-  customCharms: legacyCharmList,
-  weather: nested<Settings['weather']>({
-    enabled: member(bool, false),
-    place: member(textUpTo(SETTINGS_PLACE_MAX_LENGTH), ''),
-    latitude: member(numberOrNull, null),
-    longitude: member(numberOrNull, null),
-  }),
-  nowPlaying: nested<Settings['nowPlaying']>({ enabled: member(bool, false) }),
+/**
+ * Who acts on a field when it changes. The overlay's reactions are the parts of `settingsChange`
+ * a change raises:
+ * - `hanging`: what hangs is resolved again (its art and rope profile follow);
+ * - `art`: the hanging art is made again (the rope profile follows);
+ * - `profile`: the rope's profile is worked out again;
+ * - `rope`: the rope starts again hanging straight from the anchor;
+ * - `frame-pictures`: the photo frame's pictures are let go;
+ * - `overlay`: the overlay view reads the field as it goes (the region, the rituals, each frame).
+ * The host's: `windows` (the overlay manager and the quiet layer), `theme` (the native theme and
+ * the panel's background), `tray`, `shortcuts`, `login-item`; and `audio`, the overlay's sounds.
+ * The panel shows every field it has a row for and is not listed.
+ */
+export type SettingsReactor =
+  | 'hanging'
+  | 'art'
+  | 'profile'
+  | 'rope'
+  | 'frame-pictures'
+  | 'overlay'
+  | 'audio'
+  | 'windows'
+  | 'theme'
+  | 'tray'
+  | 'shortcuts'
+  | 'login-item'
+
+/** A top-level field: its rule and who reacts to a change of it. */
+export interface SettingsField<T> {
+  readonly rule: Rule<T>
+  /** Empty for a field that is only stored and carried. */
+  readonly reacts: readonly SettingsReactor[]
+  /**
+   * The overlay's frame loop reads it on every frame, so its value can keep the loop running
+   * (the engine's keep-running condition in `frame` and what that calls must look at it).
+   */
+  readonly keepsLoopRunning?: true
+}
+
+const field = <T>(
+  rule: Rule<T>,
+  reacts: readonly SettingsReactor[],
+  keepsLoopRunning?: true,
+): SettingsField<T> => (keepsLoopRunning ? { rule, reacts, keepsLoopRunning } : { rule, reacts })
+
+/** What hangs and its name: the overlay resolves it, the tray names and marks it. */
+const WHAT_HANGS: readonly SettingsReactor[] = ['hanging', 'tray']
+
+/** Every top-level field, in the stored member order. */
+export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<Settings[K]> } = {
+  schemaVersion: field(
+    (value) => (value === SETTINGS_SCHEMA_VERSION ? SETTINGS_SCHEMA_VERSION : INVALID),
+    [],
+  ),
+  // The overlay compares whether the draft hangs, not the mode itself (`settingsChange`).
+  overlayMode: field(choice(['frame', 'charm'] as const), [
+    ...WHAT_HANGS,
+    'rope',
+    'frame-pictures',
+  ]),
+  theme: field(choice(['dark', 'light', 'system'] as const), ['theme']),
+  frame: field(
+    nested<Settings['frame']>({
+      draftPhotoPath: member(textOrNullUpTo(SETTINGS_PATH_MAX_LENGTH), null),
+      draftFrameId: member(textOrNullUpTo(SETTINGS_ID_MAX_LENGTH), null),
+      draftPhotoZoom: member(numberIn(1, 3), 1),
+      draftPhotoPanX: member(numberIn(-1, 1), 0),
+      draftPhotoPanY: member(numberIn(-1, 1), 0),
+    }),
+    ['art', 'tray'],
+  ),
+  myCharms: field(listKeeping(myCharmRule), WHAT_HANGS),
+  charmId: field(idText, [...WHAT_HANGS, 'rope']),
+  wistloHeartVariant: field(choice(WISTLO_HEART_VARIANT_IDS), ['hanging']),
+  emoji: field(codePointsUpTo(SETTINGS_EMOJI_MAX_CODE_POINTS), []),
+  scale: field(numberIn(SCALE_RANGE.min, SCALE_RANGE.max), ['profile']),
+  ropeLength: field(numberIn(ROPE_LENGTH_RANGE.min, ROPE_LENGTH_RANGE.max), ['profile']),
+  placement: field(
+    nested<Settings['placement']>({
+      displayId: member(finiteNumber),
+      xRatio: member(numberIn(0, 1)),
+      yOffset: member(numberIn(0, 400)),
+    }),
+    ['windows'],
+  ),
+  layer: field(choice(['floating', 'desktop'] as const), ['windows', 'tray']),
+  visible: field(bool, ['windows', 'tray']),
+  grabAnywhere: field(bool, ['overlay']),
+  ambientSway: field(bool, ['overlay'], true),
+  reduceMotion: field(bool, ['profile'], true),
+  soundEnabled: field(bool, ['audio', 'tray']),
+  volume: field(numberIn(0, 1), ['audio']),
+  launchAtLogin: field(bool, ['login-item']),
+  allDisplays: field(bool, ['windows']),
+  hideOverFullScreen: field(bool, ['windows']),
+  hideFromCapture: field(bool, ['windows']),
+  snoozeUntil: field(
+    (value) => (value === null ? null : numberIn(0, Number.MAX_SAFE_INTEGER)(value)),
+    ['windows', 'tray'],
+  ),
+  shortcuts: field(shortcutsRuleFor(), ['shortcuts', 'tray']),
+  ritualState: field(ritualStateRule, ['overlay']),
+  profileOverrides: field(mapOf(partialProfile, PROFILE_OVERRIDES_MAX_ENTRIES), []),
+  customCharms: field(legacyCharmList, ['hanging']),
+  weather: field(
+    nested<Settings['weather']>({
+      enabled: member(bool, false),
+      place: member(textUpTo(SETTINGS_PLACE_MAX_LENGTH), ''),
+      latitude: member(numberOrNull, null),
+      longitude: member(numberOrNull, null),
+    }),
+    [],
+  ),
+  nowPlaying: field(nested<Settings['nowPlaying']>({ enabled: member(bool, false) }), []),
 }
 
 /** The top-level field names, in the stored member order. */
-export const SETTINGS_FIELDS = Object.keys(FIELD_RULES) as (keyof Settings)[]
+export const SETTINGS_FIELDS = Object.keys(SETTINGS_TABLE) as (keyof Settings)[]
+
+/** The fields `reactor` acts on, in the stored member order. */
+export function fieldsReactingTo(reactor: SettingsReactor): (keyof Settings)[] {
+  return SETTINGS_FIELDS.filter((key) => SETTINGS_TABLE[key].reacts.includes(reactor))
+}
+
+/** The rule of one top-level field. */
+export function ruleOf<K extends keyof Settings>(key: K): Rule<Settings[K]> {
+  return (SETTINGS_TABLE[key] as SettingsField<Settings[K]>).rule
+}
 
 /**
  * One field's value from a record, by its rule; absent values take the default on `platform`.
@@ -320,9 +398,9 @@ export function checkField<K extends keyof Settings>(
   raw: unknown,
   platform?: SettingsPlatform,
 ): Settings[K] | typeof INVALID {
-  const rule = (
-    key === 'shortcuts' && platform ? SHORTCUTS_RULES[platform] : FIELD_RULES[key]
-  ) as Rule<Settings[K]>
+  const rule = (key === 'shortcuts' && platform ? SHORTCUTS_RULES[platform] : ruleOf(key)) as Rule<
+    Settings[K]
+  >
   return raw === undefined ? defaultOf(key, platform) : rule(raw)
 }
 

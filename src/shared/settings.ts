@@ -27,6 +27,13 @@ export {
 } from './settings-migrate'
 export { parseSettings } from './settings-parse'
 export {
+  SETTINGS_FIELDS,
+  SETTINGS_TABLE,
+  fieldsReactingTo,
+  type SettingsField,
+  type SettingsReactor,
+} from './settings-rules'
+export {
   defaultScaleForCharmId,
   enrichCharmSelectionPatch,
   hangDraftPatch,
