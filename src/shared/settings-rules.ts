@@ -356,9 +356,10 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
   allDisplays: field(bool, ['windows']),
   hideOverFullScreen: field(bool, ['windows']),
   hideFromCapture: field(bool, ['windows']),
+  // The quiet layer hides the charm while it is snoozed, and tells the tray.
   snoozeUntil: field(
     (value) => (value === null ? null : numberIn(0, Number.MAX_SAFE_INTEGER)(value)),
-    ['windows', 'tray'],
+    ['windows'],
   ),
   shortcuts: field(shortcutsRuleFor(), ['shortcuts', 'tray']),
   ritualState: field(ritualStateRule, ['overlay']),
