@@ -1,7 +1,8 @@
 /**
- * The field table of `Settings`: per top-level field, in the stored member order, its rule and who
- * reacts to a change of it. A rule takes a present value and answers its normalised form or
- * `INVALID`; an absent value (undefined) always takes the field's default and never reaches a rule.
+ * The field table of `Settings`: per top-level field, in the stored member order, the kinds of
+ * value a patch may give it, its rule, and who reacts to a change of it. A rule takes a present
+ * value and answers its normalised form or `INVALID`; an absent value (undefined) always takes
+ * the field's default and never reaches a rule.
  */
 import { WISTLO_HEART_VARIANT_IDS } from './heart'
 import { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
@@ -287,8 +288,29 @@ export type SettingsReactor =
   | 'shortcuts'
   | 'login-item'
 
-/** A top-level field: its rule and who reacts to a change of it. */
+/** The kinds of value a JSON member can hold, as `kindOf` names them. */
+export type ValueKind = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'record'
+
+/** The kind of a value; "other" for one JSON cannot hold. */
+export function kindOf(value: unknown): ValueKind | 'other' {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'array'
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return typeof value as ValueKind
+    case 'object':
+      return 'record'
+    default:
+      return 'other'
+  }
+}
+
+/** A top-level field: the kinds of value a patch may give it, its rule, and who reacts to it. */
 export interface SettingsField<T> {
+  /** A patch member of another kind is refused and the stored value kept (`applySettingsPatch`). */
+  readonly kinds: readonly ValueKind[]
   readonly rule: Rule<T>
   /** Empty for a field that is only stored and carried. */
   readonly reacts: readonly SettingsReactor[]
@@ -300,10 +322,23 @@ export interface SettingsField<T> {
 }
 
 const field = <T>(
+  kinds: readonly ValueKind[],
   rule: Rule<T>,
   reacts: readonly SettingsReactor[],
   keepsLoopRunning?: true,
-): SettingsField<T> => (keepsLoopRunning ? { rule, reacts, keepsLoopRunning } : { rule, reacts })
+): SettingsField<T> =>
+  keepsLoopRunning ? { kinds, rule, reacts, keepsLoopRunning } : { kinds, rule, reacts }
+
+/** A boolean field. */
+const flag = (
+  reacts: readonly SettingsReactor[],
+  keepsLoopRunning?: true,
+): SettingsField<boolean> => field(['boolean'], bool, reacts, keepsLoopRunning)
+
+const TEXT: readonly ValueKind[] = ['string']
+const NUMBER: readonly ValueKind[] = ['number']
+const RECORD: readonly ValueKind[] = ['record']
+const LIST: readonly ValueKind[] = ['array']
 
 /** What hangs and its name: the overlay resolves it, the tray names and marks it. */
 const WHAT_HANGS: readonly SettingsReactor[] = ['hanging', 'tray']
@@ -311,17 +346,19 @@ const WHAT_HANGS: readonly SettingsReactor[] = ['hanging', 'tray']
 /** Every top-level field, in the stored member order. */
 export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<Settings[K]> } = {
   schemaVersion: field(
+    NUMBER,
     (value) => (value === SETTINGS_SCHEMA_VERSION ? SETTINGS_SCHEMA_VERSION : INVALID),
     [],
   ),
   // The overlay compares whether the draft hangs, not the mode itself (`settingsChange`).
-  overlayMode: field(choice(['frame', 'charm'] as const), [
+  overlayMode: field(TEXT, choice(['frame', 'charm'] as const), [
     ...WHAT_HANGS,
     'rope',
     'frame-pictures',
   ]),
-  theme: field(choice(['dark', 'light', 'system'] as const), ['theme']),
+  theme: field(TEXT, choice(['dark', 'light', 'system'] as const), ['theme']),
   frame: field(
+    RECORD,
     nested<Settings['frame']>({
       draftPhotoPath: member(textOrNullUpTo(SETTINGS_PATH_MAX_LENGTH), null),
       draftFrameId: member(textOrNullUpTo(SETTINGS_ID_MAX_LENGTH), null),
@@ -331,13 +368,14 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
     }),
     ['art', 'tray'],
   ),
-  myCharms: field(listKeeping(myCharmRule), WHAT_HANGS),
-  charmId: field(idText, [...WHAT_HANGS, 'rope']),
-  wistloHeartVariant: field(choice(WISTLO_HEART_VARIANT_IDS), ['hanging']),
-  emoji: field(codePointsUpTo(SETTINGS_EMOJI_MAX_CODE_POINTS), []),
-  scale: field(numberIn(SCALE_RANGE.min, SCALE_RANGE.max), ['profile']),
-  ropeLength: field(numberIn(ROPE_LENGTH_RANGE.min, ROPE_LENGTH_RANGE.max), ['profile']),
+  myCharms: field(LIST, listKeeping(myCharmRule), WHAT_HANGS),
+  charmId: field(TEXT, idText, [...WHAT_HANGS, 'rope']),
+  wistloHeartVariant: field(TEXT, choice(WISTLO_HEART_VARIANT_IDS), ['hanging']),
+  emoji: field(TEXT, codePointsUpTo(SETTINGS_EMOJI_MAX_CODE_POINTS), []),
+  scale: field(NUMBER, numberIn(SCALE_RANGE.min, SCALE_RANGE.max), ['profile']),
+  ropeLength: field(NUMBER, numberIn(ROPE_LENGTH_RANGE.min, ROPE_LENGTH_RANGE.max), ['profile']),
   placement: field(
+    RECORD,
     nested<Settings['placement']>({
       displayId: member(finiteNumber),
       xRatio: member(numberIn(0, 1)),
@@ -345,27 +383,29 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
     }),
     ['windows'],
   ),
-  layer: field(choice(['floating', 'desktop'] as const), ['windows', 'tray']),
-  visible: field(bool, ['windows', 'tray']),
-  grabAnywhere: field(bool, ['overlay']),
-  ambientSway: field(bool, ['overlay'], true),
-  reduceMotion: field(bool, ['profile'], true),
-  soundEnabled: field(bool, ['audio', 'tray']),
-  volume: field(numberIn(0, 1), ['audio']),
-  launchAtLogin: field(bool, ['login-item']),
-  allDisplays: field(bool, ['windows']),
-  hideOverFullScreen: field(bool, ['windows']),
-  hideFromCapture: field(bool, ['windows']),
+  layer: field(TEXT, choice(['floating', 'desktop'] as const), ['windows', 'tray']),
+  visible: flag(['windows', 'tray']),
+  grabAnywhere: flag(['overlay']),
+  ambientSway: flag(['overlay'], true),
+  reduceMotion: flag(['profile'], true),
+  soundEnabled: flag(['audio', 'tray']),
+  volume: field(NUMBER, numberIn(0, 1), ['audio']),
+  launchAtLogin: flag(['login-item']),
+  allDisplays: flag(['windows']),
+  hideOverFullScreen: flag(['windows']),
+  hideFromCapture: flag(['windows']),
   // The quiet layer hides the charm while it is snoozed, and tells the tray.
   snoozeUntil: field(
+    ['number', 'null'],
     (value) => (value === null ? null : numberIn(0, Number.MAX_SAFE_INTEGER)(value)),
     ['windows'],
   ),
-  shortcuts: field(shortcutsRuleFor(), ['shortcuts', 'tray']),
-  ritualState: field(ritualStateRule, ['overlay']),
-  profileOverrides: field(mapOf(partialProfile, PROFILE_OVERRIDES_MAX_ENTRIES), []),
-  customCharms: field(legacyCharmList, ['hanging']),
+  shortcuts: field(RECORD, shortcutsRuleFor(), ['shortcuts', 'tray']),
+  ritualState: field(RECORD, ritualStateRule, ['overlay']),
+  profileOverrides: field(RECORD, mapOf(partialProfile, PROFILE_OVERRIDES_MAX_ENTRIES), []),
+  customCharms: field(LIST, legacyCharmList, ['hanging']),
   weather: field(
+    RECORD,
     nested<Settings['weather']>({
       enabled: member(bool, false),
       place: member(textUpTo(SETTINGS_PLACE_MAX_LENGTH), ''),
@@ -374,7 +414,7 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
     }),
     [],
   ),
-  nowPlaying: field(nested<Settings['nowPlaying']>({ enabled: member(bool, false) }), []),
+  nowPlaying: field(RECORD, nested<Settings['nowPlaying']>({ enabled: member(bool, false) }), []),
 }
 
 /** The top-level field names, in the stored member order. */
