@@ -425,9 +425,14 @@ export function fieldsReactingTo(reactor: SettingsReactor): (keyof Settings)[] {
   return SETTINGS_FIELDS.filter((key) => SETTINGS_TABLE[key].reacts.includes(reactor))
 }
 
+// Every parse looks up each field's rule: a flat map of them, read once from the table.
+const FIELD_RULES = Object.fromEntries(
+  SETTINGS_FIELDS.map((key) => [key, SETTINGS_TABLE[key].rule]),
+) as { readonly [K in keyof Settings]: Rule<Settings[K]> }
+
 /** The rule of one top-level field. */
 export function ruleOf<K extends keyof Settings>(key: K): Rule<Settings[K]> {
-  return (SETTINGS_TABLE[key] as SettingsField<Settings[K]>).rule
+  return FIELD_RULES[key]
 }
 
 /**
