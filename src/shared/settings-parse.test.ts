@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { PROFILE_BOUNDS } from './rope-profile'
 import { DEFAULT_SETTINGS, parseSettings, type MyCharm, type Settings } from './settings'
 
-// The stored member order is the defaults' order, written apart from the field table, so a
-// reordered table shows up.
+// The stored member order is the field table's, which the defaults follow.
 const FIELD_ORDER = Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]
 
 /** The fields that hold a boolean. */

@@ -1,10 +1,17 @@
-import { defaultSettingsFor, type SettingsPlatform } from './settings-defaults'
+import type { SettingsPlatform } from './settings-defaults'
 import {
   isLegacyCharmSettings,
   migrateLegacyFrame,
   sanitizeShortcutSettings,
 } from './settings-migrate'
-import { INVALID, SETTINGS_FIELDS, isRecord, ruleOf, validateSettings } from './settings-rules'
+import {
+  INVALID,
+  SETTINGS_FIELDS,
+  defaultSettingsFor,
+  isRecord,
+  ruleOf,
+  validateSettings,
+} from './settings-rules'
 import type { Settings } from './settings-types'
 
 function finish(valid: Settings, original: unknown, platform?: SettingsPlatform): Settings {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { applySettingsPatch } from './settings-patch'
-import { DEFAULT_SETTINGS } from './settings-defaults'
 import { parseSettings } from './settings-parse'
-import { kindOf, SETTINGS_FIELDS, SETTINGS_TABLE } from './settings-rules'
+import { DEFAULT_SETTINGS, kindOf, SETTINGS_FIELDS, SETTINGS_TABLE } from './settings-rules'
 import type { SettingsPatch } from './settings-types'
 
 // Every field a case touches holds something other than its default, so a reset would show.
