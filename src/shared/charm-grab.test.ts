@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { BUILT_IN_CHARMS, DEFAULT_CHARM_ID } from './built-in-charms/registry'
 import {
   getCharmImageAsset,
   resolveCharm,
@@ -56,14 +57,10 @@ function endOfRope(x: number, y: number, turnRad: number): HitRope {
   }
 }
 
+// Every built-in charm, and the heart in a variant whose picture is another.
 const CHARMS: Array<[string, string | undefined]> = [
-  ['wistlo-heart', undefined],
-  ['wistlo-heart', 'ruby'],
-  ['nazar', undefined],
-  ['hamsa', undefined],
-  ['nimbu-mirchi', undefined],
-  ['daruma', undefined],
-  ['maneki-neko', undefined],
+  ...BUILT_IN_CHARMS.map((entry): [string, undefined] => [entry.id, undefined]),
+  [DEFAULT_CHARM_ID, 'ruby'],
 ]
 const CASES = CHARMS.flatMap(([id, variant]) =>
   [1, 3].flatMap((scale) => [-40, 0, 40].map((turnDeg) => ({ id, variant, scale, turnDeg }))),

@@ -11,7 +11,7 @@ import {
   limitMyCharmField,
   trimWhiteSpace,
 } from './my-charm-fields'
-import { DEFAULT_SETTINGS } from './settings-defaults'
+import { DEFAULT_SETTINGS } from './settings-rules'
 import { hangsDraft, type HangingSettings } from './what-hangs'
 import {
   MY_CHARM_DESCRIPTION_MAX_LENGTH,

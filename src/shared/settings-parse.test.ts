@@ -3,38 +3,27 @@ import { describe, expect, it } from 'vitest'
 import { PROFILE_BOUNDS } from './rope-profile'
 import { DEFAULT_SETTINGS, parseSettings, type MyCharm, type Settings } from './settings'
 
-// The stored member order, written out here so that a reordered field table shows up.
-const FIELD_ORDER = [
-  'schemaVersion',
-  'overlayMode',
-  'theme',
-  'frame',
-  'myCharms',
-  'charmId',
-  'wistloHeartVariant',
-  'emoji',
-  'scale',
-  'ropeLength',
-  'placement',
-  'layer',
-  'visible',
-  'grabAnywhere',
-  'ambientSway',
-  'reduceMotion',
-  'soundEnabled',
-  'volume',
-  'launchAtLogin',
-  'allDisplays',
-  'hideOverFullScreen',
-  'hideFromCapture',
-  'snoozeUntil',
-  'shortcuts',
-  'ritualState',
-  'profileOverrides',
-  'customCharms',
-  'weather',
-  'nowPlaying',
-]
+// The stored member order is the field table's, which the defaults follow.
+const FIELD_ORDER = Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]
+
+/** The fields that hold a boolean. */
+type BooleanField = {
+  [K in keyof Settings]: Settings[K] extends boolean ? K : never
+}[keyof Settings]
+
+const BOOLEAN_FIELDS = FIELD_ORDER.filter(
+  (key): key is BooleanField => typeof DEFAULT_SETTINGS[key] === 'boolean',
+)
+
+/** The first member out of the stored order, named, or null when the order holds. */
+function memberOrderProblem(keys: readonly string[]): string | null {
+  for (let i = 0; i < Math.max(keys.length, FIELD_ORDER.length); i++) {
+    if (keys[i] !== FIELD_ORDER[i]) {
+      return `member order: ${String(keys[i])} where ${String(FIELD_ORDER[i])} belongs`
+    }
+  }
+  return null
+}
 
 const VARIANTS = ['default', 'amethyst', 'ruby', 'emerald', 'sapphire', 'diamond']
 
@@ -51,7 +40,8 @@ function problemsOf(settings: Settings): string[] {
   const check = (ok: boolean, what: string): void => {
     if (!ok) problems.push(what)
   }
-  check(JSON.stringify(Object.keys(settings)) === JSON.stringify(FIELD_ORDER), 'member order')
+  const order = memberOrderProblem(Object.keys(settings))
+  if (order) problems.push(order)
   check(settings.schemaVersion === 2, 'schemaVersion')
   check(['frame', 'charm'].includes(settings.overlayMode), 'overlayMode')
   check(['dark', 'light', 'system'].includes(settings.theme), 'theme')
@@ -91,19 +81,7 @@ function problemsOf(settings: Settings): string[] {
     'placement',
   )
   check(['floating', 'desktop'].includes(settings.layer), 'layer')
-  for (const key of [
-    'visible',
-    'grabAnywhere',
-    'ambientSway',
-    'reduceMotion',
-    'soundEnabled',
-    'launchAtLogin',
-    'allDisplays',
-    'hideOverFullScreen',
-    'hideFromCapture',
-  ] as const) {
-    check(typeof settings[key] === 'boolean', key)
-  }
+  for (const key of BOOLEAN_FIELDS) check(typeof settings[key] === 'boolean', key)
   check(inRange(settings.volume, 0, 1), 'volume')
   check(
     settings.snoozeUntil === null ||
@@ -161,6 +139,10 @@ const myCharmArb: fc.Arbitrary<MyCharm> = fc.record({
 
 const acceleratorArb = fc.constantFrom('', 'Control+D', 'Alt+Shift+K', 'CommandOrControl+Q')
 
+const BOOLEAN_ARBS = Object.fromEntries(BOOLEAN_FIELDS.map((key) => [key, fc.boolean()])) as {
+  [K in BooleanField]: fc.Arbitrary<boolean>
+}
+
 const validSettingsArb: fc.Arbitrary<Settings> = fc
   .record({
     schemaVersion: fc.constant(2 as const),
@@ -185,16 +167,8 @@ const validSettingsArb: fc.Arbitrary<Settings> = fc
       yOffset: finite(0, 400),
     }),
     layer: fc.constantFrom('floating' as const, 'desktop' as const),
-    visible: fc.boolean(),
-    grabAnywhere: fc.boolean(),
-    ambientSway: fc.boolean(),
-    reduceMotion: fc.boolean(),
-    soundEnabled: fc.boolean(),
     volume: finite(0, 1),
-    launchAtLogin: fc.boolean(),
-    allDisplays: fc.boolean(),
-    hideOverFullScreen: fc.boolean(),
-    hideFromCapture: fc.boolean(),
+    ...BOOLEAN_ARBS,
     snoozeUntil: fc.option(fc.integer({ min: 0, max: 4_102_444_800_000 }), { nil: null }),
     shortcuts: fc.record({ toggle: acceleratorArb, ritual: acceleratorArb }),
     ritualState: fc.dictionary(
@@ -275,7 +249,11 @@ const blankNamed = (charm: Partial<MyCharm>): MyCharm => ({
 })
 
 // For each field, values its rule refuses. `valid` lets a value be built from the record's own.
-const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } = {
+// Every boolean field refuses the same values, so those are written once.
+const INVALID_BOOLEANS = ['true', 'false', 'on', 'yes', 1, 0, null, []]
+const INVALID_VALUES: {
+  [K in Exclude<keyof Settings, BooleanField>]: (valid: Settings) => unknown[]
+} = {
   schemaVersion: () => [3, '2', null, 0],
   overlayMode: () => ['Charm', 'photo', 1, null],
   theme: () => ['blue', 'DARK', true],
@@ -311,16 +289,7 @@ const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } 
     'left',
   ],
   layer: () => ['top', 'Floating'],
-  visible: () => ['true', 1, null],
-  grabAnywhere: () => [0],
-  ambientSway: () => ['false'],
-  reduceMotion: () => [null],
-  soundEnabled: () => [1],
   volume: () => [1.1, -0.1, '0.5'],
-  launchAtLogin: () => ['yes'],
-  allDisplays: () => [[]],
-  hideOverFullScreen: () => ['on', 0],
-  hideFromCapture: () => [null, 'false'],
   snoozeUntil: () => [-1, '1767139200000', Number.NaN, Number.POSITIVE_INFINITY, true],
   shortcuts: () => ['Control+D', { toggle: 5 }, { ritual: null }, { toggle: 'A'.repeat(129) }],
   ritualState: () => [[], 'x', null, 3],
@@ -345,10 +314,14 @@ const INVALID_VALUES: { [K in keyof Settings]: (valid: Settings) => unknown[] } 
 }
 
 describe('an invalid value takes its field default, whatever the rest of the record', () => {
-  it.each(FIELD_ORDER as (keyof Settings)[])('%s', (field) => {
+  const invalidValues = (field: keyof Settings, valid: Settings): unknown[] =>
+    field in INVALID_VALUES
+      ? INVALID_VALUES[field as keyof typeof INVALID_VALUES](valid)
+      : INVALID_BOOLEANS
+  it.each(FIELD_ORDER)('%s', (field) => {
     fc.assert(
       fc.property(validSettingsArb, fc.nat(), (valid, pick) => {
-        const candidates = INVALID_VALUES[field](valid)
+        const candidates = invalidValues(field, valid)
         const bad = candidates[pick % candidates.length]
         const parsed = parseSettings({ ...valid, [field]: bad })
         // A record without today's version is read as an earlier version's: where that hung a

@@ -1,10 +1,17 @@
-import { defaultSettingsFor, type SettingsPlatform } from './settings-defaults'
+import type { SettingsPlatform } from './settings-defaults'
 import {
   isLegacyCharmSettings,
   migrateLegacyFrame,
   sanitizeShortcutSettings,
 } from './settings-migrate'
-import { FIELD_RULES, INVALID, SETTINGS_FIELDS, isRecord, validateSettings } from './settings-rules'
+import {
+  INVALID,
+  SETTINGS_FIELDS,
+  defaultSettingsFor,
+  isRecord,
+  ruleOf,
+  validateSettings,
+} from './settings-rules'
 import type { Settings } from './settings-types'
 
 function finish(valid: Settings, original: unknown, platform?: SettingsPlatform): Settings {
@@ -18,7 +25,7 @@ function salvage(input: Record<string, unknown>): Record<string, unknown> {
   const kept: Record<string, unknown> = {}
   for (const key of SETTINGS_FIELDS) {
     const raw = input[key]
-    if (raw !== undefined && FIELD_RULES[key](raw) !== INVALID) kept[key] = raw
+    if (raw !== undefined && ruleOf(key)(raw) !== INVALID) kept[key] = raw
   }
   return kept
 }

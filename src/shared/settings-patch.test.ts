@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { applySettingsPatch } from './settings-patch'
 import { parseSettings } from './settings-parse'
+import { DEFAULT_SETTINGS, kindOf, SETTINGS_FIELDS, SETTINGS_TABLE } from './settings-rules'
 import type { SettingsPatch } from './settings-types'
 
 // Every field a case touches holds something other than its default, so a reset would show.
@@ -40,4 +41,9 @@ describe('applySettingsPatch with members of the wrong type', () => {
   ])('applies %s', (_, patch, expected) => {
     expect(applySettingsPatch(current, patch).settings).toMatchObject(expected)
   })
+})
+
+// A field whose listed kinds missed its own kind would refuse every patch of it.
+it.each(SETTINGS_FIELDS)('a patch may give %s a value of the kind of its default', (key) => {
+  expect(SETTINGS_TABLE[key].kinds).toContain(kindOf(DEFAULT_SETTINGS[key]))
 })

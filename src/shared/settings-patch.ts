@@ -8,6 +8,7 @@
 import { MY_CHARMS_MAX_COUNT, type Settings, type SettingsPatch } from './settings-types'
 import type { SettingsPlatform } from './settings-defaults'
 import { parseSettings } from './settings-parse'
+import { kindOf, SETTINGS_TABLE } from './settings-rules'
 import { enrichCharmSelectionPatch } from './settings-selection'
 
 /** What a patch did: the new valid record, its JSON, the patch as applied, and whether it differs. */
@@ -34,56 +35,6 @@ export interface PatchContext {
   readonly refine?: (next: Settings, applied: SettingsPatch) => Settings
 }
 
-/** The kinds of value a field can hold, as `kindOf` names them. */
-type Kind = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'record'
-
-const FIELD_KINDS: Readonly<Record<keyof Settings, readonly Kind[]>> = {
-  schemaVersion: ['number'],
-  overlayMode: ['string'],
-  theme: ['string'],
-  frame: ['record'],
-  myCharms: ['array'],
-  charmId: ['string'],
-  wistloHeartVariant: ['string'],
-  emoji: ['string'],
-  scale: ['number'],
-  ropeLength: ['number'],
-  placement: ['record'],
-  layer: ['string'],
-  visible: ['boolean'],
-  grabAnywhere: ['boolean'],
-  ambientSway: ['boolean'],
-  reduceMotion: ['boolean'],
-  soundEnabled: ['boolean'],
-  volume: ['number'],
-  launchAtLogin: ['boolean'],
-  allDisplays: ['boolean'],
-  hideOverFullScreen: ['boolean'],
-  hideFromCapture: ['boolean'],
-  snoozeUntil: ['number', 'null'],
-  shortcuts: ['record'],
-  ritualState: ['record'],
-  profileOverrides: ['record'],
-  customCharms: ['array'],
-  weather: ['record'],
-  nowPlaying: ['record'],
-}
-
-function kindOf(value: unknown): Kind | 'other' {
-  if (value === null) return 'null'
-  if (Array.isArray(value)) return 'array'
-  switch (typeof value) {
-    case 'string':
-    case 'number':
-    case 'boolean':
-      return typeof value as Kind
-    case 'object':
-      return 'record'
-    default:
-      return 'other'
-  }
-}
-
 /**
  * The patch without its members of the wrong type: such a member is refused and the stored
  * value kept, where the rules for a stored file would reset the field to its default (a
@@ -93,7 +44,9 @@ function kindOf(value: unknown): Kind | 'other' {
 function withoutWrongTypes(patch: SettingsPatch): SettingsPatch {
   const kept: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(patch)) {
-    const kinds = Object.hasOwn(FIELD_KINDS, key) ? FIELD_KINDS[key as keyof Settings] : undefined
+    const kinds = Object.hasOwn(SETTINGS_TABLE, key)
+      ? SETTINGS_TABLE[key as keyof Settings].kinds
+      : undefined
     if (!kinds || (kinds as readonly string[]).includes(kindOf(value))) kept[key] = value
   }
   return kept as SettingsPatch

@@ -1,12 +1,18 @@
 /**
- * The field table of `Settings`: one rule per top-level field, in the stored member order. A
- * rule takes a present value and answers its normalised form or `INVALID`; an absent value
- * (undefined) always takes the field's default and never reaches a rule.
+ * The field table of `Settings`: per top-level field, in the stored member order, the kinds of
+ * value a patch may give it, its rule, its default, and who reacts to a change of it. A rule takes a present
+ * value and answers its normalised form or `INVALID`; an absent value (undefined) always takes
+ * the field's default and never reaches a rule.
  */
 import { WISTLO_HEART_VARIANT_IDS } from './heart'
 import { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
 import { PROFILE_BOUNDS, type RopeProfile, type RopeProfileNumberKey } from './rope-profile'
-import { defaultOf, defaultShortcutsFor, type SettingsPlatform } from './settings-defaults'
+import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
+import {
+  DEFAULT_SETTINGS_PLATFORM,
+  defaultShortcutsFor,
+  type SettingsPlatform,
+} from './settings-defaults'
 import {
   MY_CHARM_DESCRIPTION_MAX_LENGTH,
   MY_CHARM_DESCRIPTION_MAX_WORDS,
@@ -260,56 +266,241 @@ const SHORTCUTS_RULES: { readonly [P in SettingsPlatform]: Rule<Settings['shortc
   linux: shortcutsRuleFor('linux'),
 }
 
-/** One rule per top-level field, in the stored member order. */
-export const FIELD_RULES: { readonly [K in keyof Settings]-?: Rule<Settings[K]> } = {
-  schemaVersion: (value) => (value === SETTINGS_SCHEMA_VERSION ? SETTINGS_SCHEMA_VERSION : INVALID),
-  overlayMode: choice(['frame', 'charm'] as const),
-  theme: choice(['dark', 'light', 'system'] as const),
-  frame: nested<Settings['frame']>({
-    draftPhotoPath: member(textOrNullUpTo(SETTINGS_PATH_MAX_LENGTH), null),
-    draftFrameId: member(textOrNullUpTo(SETTINGS_ID_MAX_LENGTH), null),
-    draftPhotoZoom: member(numberIn(1, 3), 1),
-    draftPhotoPanX: member(numberIn(-1, 1), 0),
-    draftPhotoPanY: member(numberIn(-1, 1), 0),
-  }),
-  myCharms: listKeeping(myCharmRule),
-  charmId: idText,
-  wistloHeartVariant: choice(WISTLO_HEART_VARIANT_IDS),
-  emoji: codePointsUpTo(SETTINGS_EMOJI_MAX_CODE_POINTS),
-  scale: numberIn(SCALE_RANGE.min, SCALE_RANGE.max),
-  ropeLength: numberIn(ROPE_LENGTH_RANGE.min, ROPE_LENGTH_RANGE.max),
-  placement: nested<Settings['placement']>({
-    displayId: member(finiteNumber),
-    xRatio: member(numberIn(0, 1)),
-    yOffset: member(numberIn(0, 400)),
-  }),
-  layer: choice(['floating', 'desktop'] as const),
-  visible: bool,
-  grabAnywhere: bool,
-  ambientSway: bool,
-  reduceMotion: bool,
-  soundEnabled: bool,
-  volume: numberIn(0, 1),
-  launchAtLogin: bool,
-  allDisplays: bool,
-  hideOverFullScreen: bool,
-  hideFromCapture: bool,
-  snoozeUntil: (value) => (value === null ? null : numberIn(0, Number.MAX_SAFE_INTEGER)(value)),
-  shortcuts: shortcutsRuleFor(),
-  ritualState: ritualStateRule,
-  profileOverrides: mapOf(partialProfile, PROFILE_OVERRIDES_MAX_ENTRIES),
-  customCharms: legacyCharmList,
-  weather: nested<Settings['weather']>({
-    enabled: member(bool, false),
-    place: member(textUpTo(SETTINGS_PLACE_MAX_LENGTH), ''),
-    latitude: member(numberOrNull, null),
-    longitude: member(numberOrNull, null),
-  }),
-  nowPlaying: nested<Settings['nowPlaying']>({ enabled: member(bool, false) }),
+/**
+ * Who acts on a field when it changes. The overlay's reactions are the parts of `settingsChange`
+ * a change raises:
+ * - `hanging`: what hangs is resolved again (its art and rope profile follow);
+ * - `art`: the hanging art is made again (the rope profile follows);
+ * - `profile`: the rope's profile is worked out again;
+ * - `rope`: the rope starts again hanging straight from the anchor;
+ * - `frame-pictures`: the photo frame's pictures are let go;
+ * - `overlay`: the overlay view reads the field as it goes (the region, the rituals, each frame).
+ * The host's: `windows` (the overlay manager and the quiet layer), `theme` (the native theme and
+ * the panel's background), `tray`, `shortcuts`, `login-item`; and `audio`, the overlay's sounds.
+ * The panel shows every field it has a row for and is not listed.
+ */
+export type SettingsReactor =
+  | 'hanging'
+  | 'art'
+  | 'profile'
+  | 'rope'
+  | 'frame-pictures'
+  | 'overlay'
+  | 'audio'
+  | 'windows'
+  | 'theme'
+  | 'tray'
+  | 'shortcuts'
+  | 'login-item'
+
+/** The kinds of value a JSON member can hold, as `kindOf` names them. */
+export type ValueKind = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'record'
+
+/** The kind of a value; "other" for one JSON cannot hold. */
+export function kindOf(value: unknown): ValueKind | 'other' {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'array'
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return typeof value as ValueKind
+    case 'object':
+      return 'record'
+    default:
+      return 'other'
+  }
+}
+
+/**
+ * A top-level field: the kinds of value a patch may give it, its rule, its default, and who
+ * reacts to it.
+ */
+export interface SettingsField<T> {
+  /** A patch member of another kind is refused and the stored value kept (`applySettingsPatch`). */
+  readonly kinds: readonly ValueKind[]
+  readonly rule: Rule<T>
+  /** The value of a record that has none, on macOS (only the shortcuts differ elsewhere). */
+  readonly fallback: T
+  /** Empty for a field that is only stored and carried. */
+  readonly reacts: readonly SettingsReactor[]
+  /**
+   * The overlay's frame loop reads it on every frame, so its value can keep the loop running
+   * (the engine's keep-running condition in `frame` and what that calls must look at it).
+   */
+  readonly keepsLoopRunning?: true
+}
+
+const field = <T>(
+  kinds: readonly ValueKind[],
+  rule: Rule<T>,
+  fallback: T,
+  reacts: readonly SettingsReactor[],
+  keepsLoopRunning?: true,
+): SettingsField<T> =>
+  keepsLoopRunning
+    ? { kinds, rule, fallback, reacts, keepsLoopRunning }
+    : { kinds, rule, fallback, reacts }
+
+/** A boolean field. */
+const flag = (
+  fallback: boolean,
+  reacts: readonly SettingsReactor[],
+  keepsLoopRunning?: true,
+): SettingsField<boolean> => field(['boolean'], bool, fallback, reacts, keepsLoopRunning)
+
+const TEXT: readonly ValueKind[] = ['string']
+const NUMBER: readonly ValueKind[] = ['number']
+const RECORD: readonly ValueKind[] = ['record']
+const LIST: readonly ValueKind[] = ['array']
+
+/** What hangs and its name: the overlay resolves it, the tray names and marks it. */
+const WHAT_HANGS: readonly SettingsReactor[] = ['hanging', 'tray']
+
+/** Every top-level field, in the stored member order. */
+export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<Settings[K]> } = {
+  schemaVersion: field(
+    NUMBER,
+    (value) => (value === SETTINGS_SCHEMA_VERSION ? SETTINGS_SCHEMA_VERSION : INVALID),
+    SETTINGS_SCHEMA_VERSION,
+    [],
+  ),
+  // A fresh install hangs the heart: the frame mode has nothing to hang until a photo is chosen.
+  // The overlay compares whether the draft hangs, not the mode itself (`settingsChange`).
+  overlayMode: field(TEXT, choice(['frame', 'charm'] as const), 'charm', [
+    ...WHAT_HANGS,
+    'rope',
+    'frame-pictures',
+  ]),
+  theme: field(TEXT, choice(['dark', 'light', 'system'] as const), 'dark', ['theme']),
+  frame: field(
+    RECORD,
+    nested<Settings['frame']>({
+      draftPhotoPath: member(textOrNullUpTo(SETTINGS_PATH_MAX_LENGTH), null),
+      draftFrameId: member(textOrNullUpTo(SETTINGS_ID_MAX_LENGTH), null),
+      draftPhotoZoom: member(numberIn(1, 3), 1),
+      draftPhotoPanX: member(numberIn(-1, 1), 0),
+      draftPhotoPanY: member(numberIn(-1, 1), 0),
+    }),
+    {
+      draftPhotoPath: null,
+      draftFrameId: null,
+      draftPhotoZoom: 1,
+      draftPhotoPanX: 0,
+      draftPhotoPanY: 0,
+    },
+    ['art', 'tray'],
+  ),
+  myCharms: field(LIST, listKeeping(myCharmRule), [], WHAT_HANGS),
+  charmId: field(TEXT, idText, DEFAULT_CHARM_ID, [...WHAT_HANGS, 'rope']),
+  wistloHeartVariant: field(TEXT, choice(WISTLO_HEART_VARIANT_IDS), 'default', ['hanging']),
+  emoji: field(TEXT, codePointsUpTo(SETTINGS_EMOJI_MAX_CODE_POINTS), '\u{1F340}', []),
+  scale: field(NUMBER, numberIn(SCALE_RANGE.min, SCALE_RANGE.max), 3, ['profile']),
+  ropeLength: field(NUMBER, numberIn(ROPE_LENGTH_RANGE.min, ROPE_LENGTH_RANGE.max), 1, ['profile']),
+  placement: field(
+    RECORD,
+    nested<Settings['placement']>({
+      displayId: member(finiteNumber),
+      xRatio: member(numberIn(0, 1)),
+      yOffset: member(numberIn(0, 400)),
+    }),
+    { displayId: 0, xRatio: 0.82, yOffset: 0 },
+    ['windows'],
+  ),
+  layer: field(TEXT, choice(['floating', 'desktop'] as const), 'floating', ['windows', 'tray']),
+  visible: flag(true, ['windows', 'tray']),
+  grabAnywhere: flag(false, ['overlay']),
+  ambientSway: flag(true, ['overlay'], true),
+  reduceMotion: flag(false, ['profile'], true),
+  soundEnabled: flag(false, ['audio', 'tray']),
+  volume: field(NUMBER, numberIn(0, 1), 0.4, ['audio']),
+  launchAtLogin: flag(false, ['login-item']),
+  allDisplays: flag(false, ['windows']),
+  hideOverFullScreen: flag(true, ['windows']),
+  hideFromCapture: flag(false, ['windows']),
+  // The quiet layer hides the charm while it is snoozed, and tells the tray.
+  snoozeUntil: field(
+    ['number', 'null'],
+    (value) => (value === null ? null : numberIn(0, Number.MAX_SAFE_INTEGER)(value)),
+    null,
+    ['windows'],
+  ),
+  shortcuts: field(RECORD, shortcutsRuleFor(), defaultShortcutsFor(), ['shortcuts', 'tray']),
+  ritualState: field(RECORD, ritualStateRule, {}, ['overlay']),
+  profileOverrides: field(RECORD, mapOf(partialProfile, PROFILE_OVERRIDES_MAX_ENTRIES), {}, []),
+  customCharms: field(LIST, legacyCharmList, [], ['hanging']),
+  weather: field(
+    RECORD,
+    nested<Settings['weather']>({
+      enabled: member(bool, false),
+      place: member(textUpTo(SETTINGS_PLACE_MAX_LENGTH), ''),
+      latitude: member(numberOrNull, null),
+      longitude: member(numberOrNull, null),
+    }),
+    { enabled: false, place: '', latitude: null, longitude: null },
+    [],
+  ),
+  nowPlaying: field(
+    RECORD,
+    nested<Settings['nowPlaying']>({ enabled: member(bool, false) }),
+    { enabled: false },
+    [],
+  ),
 }
 
 /** The top-level field names, in the stored member order. */
-export const SETTINGS_FIELDS = Object.keys(FIELD_RULES) as (keyof Settings)[]
+export const SETTINGS_FIELDS = Object.keys(SETTINGS_TABLE) as (keyof Settings)[]
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const member of Object.values(value)) deepFreeze(member)
+    Object.freeze(value)
+  }
+  return value
+}
+
+/** Every field at its default: the record a missing or unreadable settings file gives. */
+export const DEFAULT_SETTINGS: Readonly<Settings> = deepFreeze(defaultsOfTable())
+
+function defaultsOfTable(): Settings {
+  const out = {} as Record<keyof Settings, unknown>
+  for (const key of SETTINGS_FIELDS) out[key] = structuredClone(SETTINGS_TABLE[key].fallback)
+  return out as Settings
+}
+
+/** A fresh, mutable copy of the default of one field on `platform`. */
+export function defaultOf<K extends keyof Settings>(
+  key: K,
+  platform: SettingsPlatform = DEFAULT_SETTINGS_PLATFORM,
+): Settings[K] {
+  if (key === 'shortcuts') return defaultShortcutsFor(platform) as Settings[K]
+  return structuredClone(DEFAULT_SETTINGS[key]) as Settings[K]
+}
+
+/** A fresh record with every field at its default on `platform`. */
+export function defaultSettingsFor(
+  platform: SettingsPlatform = DEFAULT_SETTINGS_PLATFORM,
+): Settings {
+  return {
+    ...(structuredClone(DEFAULT_SETTINGS) as Settings),
+    shortcuts: defaultShortcutsFor(platform),
+  }
+}
+
+/** The fields `reactor` acts on, in the stored member order. */
+export function fieldsReactingTo(reactor: SettingsReactor): (keyof Settings)[] {
+  return SETTINGS_FIELDS.filter((key) => SETTINGS_TABLE[key].reacts.includes(reactor))
+}
+
+// Every parse looks up each field's rule: a flat map of them, read once from the table.
+const FIELD_RULES = Object.fromEntries(
+  SETTINGS_FIELDS.map((key) => [key, SETTINGS_TABLE[key].rule]),
+) as { readonly [K in keyof Settings]: Rule<Settings[K]> }
+
+/** The rule of one top-level field. */
+export function ruleOf<K extends keyof Settings>(key: K): Rule<Settings[K]> {
+  return FIELD_RULES[key]
+}
 
 /**
  * One field's value from a record, by its rule; absent values take the default on `platform`.
@@ -320,9 +511,9 @@ export function checkField<K extends keyof Settings>(
   raw: unknown,
   platform?: SettingsPlatform,
 ): Settings[K] | typeof INVALID {
-  const rule = (
-    key === 'shortcuts' && platform ? SHORTCUTS_RULES[platform] : FIELD_RULES[key]
-  ) as Rule<Settings[K]>
+  const rule = (key === 'shortcuts' && platform ? SHORTCUTS_RULES[platform] : ruleOf(key)) as Rule<
+    Settings[K]
+  >
   return raw === undefined ? defaultOf(key, platform) : rule(raw)
 }
 

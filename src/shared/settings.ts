@@ -4,11 +4,9 @@
  */
 export * from './settings-types'
 export {
-  DEFAULT_SETTINGS,
   DEFAULT_RITUAL_SHORTCUT,
   DEFAULT_SHORTCUTS,
   DEFAULT_TOGGLE_SHORTCUT,
-  defaultSettingsFor,
   defaultShortcutsFor,
   type SettingsPlatform,
 } from './settings-defaults'
@@ -26,6 +24,15 @@ export {
   sanitizeShortcutSettings,
 } from './settings-migrate'
 export { parseSettings } from './settings-parse'
+export {
+  DEFAULT_SETTINGS,
+  SETTINGS_FIELDS,
+  SETTINGS_TABLE,
+  defaultSettingsFor,
+  fieldsReactingTo,
+  type SettingsField,
+  type SettingsReactor,
+} from './settings-rules'
 export {
   defaultScaleForCharmId,
   enrichCharmSelectionPatch,

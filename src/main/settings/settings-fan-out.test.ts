@@ -105,6 +105,12 @@ describe('SettingsFanOut', () => {
     ['a size', { scale: 2 }, ['wake']],
     ['the shortcuts', { shortcuts: SHORTCUTS }, ['wake', 'shortcuts Alt+K']],
     ['the login item', { launchAtLogin: true }, ['wake', 'login item true']],
+    [
+      'both at once',
+      { launchAtLogin: true, shortcuts: SHORTCUTS },
+      ['wake', 'shortcuts Alt+K', 'login item true'],
+    ],
+    ['a field left undefined', { shortcuts: undefined }, ['wake']],
   ])(
     'on a change of %s shows the record and reacts to what the patch touched',
     (_, patch, seen) => {

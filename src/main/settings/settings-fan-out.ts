@@ -1,5 +1,11 @@
 import { CHANNELS } from '../../shared/contract'
-import type { Settings, SettingsPatch, ShortcutSettings } from '../../shared/settings'
+import {
+  fieldsReactingTo,
+  type Settings,
+  type SettingsPatch,
+  type SettingsReactor,
+  type ShortcutSettings,
+} from '../../shared/settings'
 import type { OverlayManager } from '../windows/overlay-manager'
 import type { ThemePort } from '../platform/platform'
 import { applyNativeTheme, panelBackgroundFor, type ThemeSetting } from '../app/theme'
@@ -22,11 +28,43 @@ export interface FanOutTargets {
   readonly loginItem: { set(enabled: boolean): void }
 }
 
+/** A reaction that only a change of one of its fields asks for. */
+type ChangeRoute = (targets: FanOutTargets, next: Settings) => void
+
+/**
+ * Where each reactor of the field table is served: `render`, which pushes the whole record to
+ * the windows, the theme and the tray every time; the overlay views, which take the record
+ * `render` broadcasts and work out for themselves what it changed; or a route of its own, run
+ * when a patch touches one of the reactor's fields.
+ */
+const ROUTES: { readonly [R in SettingsReactor]: 'render' | 'view' | ChangeRoute } = {
+  hanging: 'view',
+  art: 'view',
+  profile: 'view',
+  rope: 'view',
+  'frame-pictures': 'view',
+  overlay: 'view',
+  audio: 'view',
+  windows: 'render',
+  theme: 'render',
+  tray: 'render',
+  shortcuts: (targets, next) => targets.shortcuts.apply(next.shortcuts),
+  'login-item': (targets, next) => targets.loginItem.set(next.launchAtLogin),
+}
+
+/** The routes of their own, each with the fields whose change runs it. */
+const CHANGE_ROUTES: readonly (readonly [ChangeRoute, readonly (keyof Settings)[]])[] = (
+  Object.keys(ROUTES) as SettingsReactor[]
+).flatMap((reactor) => {
+  const route = ROUTES[reactor]
+  return typeof route === 'function' ? [[route, fieldsReactingTo(reactor)] as const] : []
+})
+
 /**
  * Every reaction of the host to a settings change. `render` pushes the whole record every time
  * and keeps nothing of its own, so rendering the same record twice changes nothing; `changed`
- * adds what only a change asks for: a fresh look at the cursor, and the shortcuts or the login
- * item when the patch touched them.
+ * adds what only a change asks for: a fresh look at the cursor, and the routes of the fields the
+ * patch touched (the shortcuts, the login item).
  */
 export class SettingsFanOut {
   constructor(private readonly targets: FanOutTargets) {}
@@ -35,8 +73,9 @@ export class SettingsFanOut {
   changed(next: Settings, patch: SettingsPatch): void {
     this.render(next)
     this.targets.pointer.wake()
-    if (patch.shortcuts !== undefined) this.targets.shortcuts.apply(next.shortcuts)
-    if (patch.launchAtLogin !== undefined) this.targets.loginItem.set(next.launchAtLogin)
+    for (const [route, fields] of CHANGE_ROUTES) {
+      if (fields.some((key) => patch[key] !== undefined)) route(this.targets, next)
+    }
   }
 
   /**

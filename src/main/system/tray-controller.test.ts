@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../../shared/settings'
+import { BUILT_IN_CHARMS } from '../../shared/built-in-charms/registry'
+import {
+  DEFAULT_SETTINGS,
+  SETTINGS_FIELDS,
+  SETTINGS_TABLE,
+  type MyCharm,
+  type Settings,
+} from '../../shared/settings'
 import { createFakePlatform, FakeImage, type FakeTray } from '../platform/fake'
 import type { MenuItemModel, PlatformName } from '../platform/platform'
 import { TrayController } from './tray-controller'
@@ -60,6 +67,49 @@ describe('trayPlaceOf', () => {
   ] as const)('puts the icon on %s in the %s', (name, place) => {
     expect(trayPlaceOf(createFakePlatform({ name }))).toBe(place)
   })
+})
+
+describe('the fields the tray shows', () => {
+  // A change of each field, from a record where it shows if the menu shows it at all; every
+  // boolean field flips from its default. The version and the legacy list, which no parsed
+  // record changes, are left out; a snooze reaches the menu through the quiet layer.
+  const changes: [keyof Settings, Partial<Settings>, Partial<Settings>][] = [
+    ['overlayMode', { frame: photoDraft }, { frame: photoDraft, overlayMode: 'frame' }],
+    ['theme', {}, { theme: 'light' }],
+    ['frame', { overlayMode: 'frame' }, { overlayMode: 'frame', frame: photoDraft }],
+    ['myCharms', {}, { myCharms: [myCharm('my-a', 'Grandma')] }],
+    ['charmId', {}, { charmId: 'nazar' }],
+    ['wistloHeartVariant', {}, { wistloHeartVariant: 'ruby' }],
+    ['emoji', {}, { emoji: '\u{1F431}' }],
+    ['scale', {}, { scale: 1.2 }],
+    ['ropeLength', {}, { ropeLength: 2 }],
+    ['placement', {}, { placement: { displayId: 7, xRatio: 0.1, yOffset: 40 } }],
+    ['layer', {}, { layer: 'desktop' }],
+    ['volume', {}, { volume: 0.9 }],
+    ['snoozeUntil', {}, { snoozeUntil: 4_102_444_800_000 }],
+    ['shortcuts', {}, { shortcuts: { toggle: 'Alt+K', ritual: '' } }],
+    ['ritualState', {}, { ritualState: { daruma: { eyes: 2 } } }],
+    ['profileOverrides', {}, { profileOverrides: { nazar: { segments: 12 } } }],
+    ['weather', {}, { weather: { enabled: true, place: 'Oslo', latitude: 59.9, longitude: 10.7 } }],
+    ['nowPlaying', {}, { nowPlaying: { enabled: true } }],
+    ...SETTINGS_FIELDS.filter((key) => typeof DEFAULT_SETTINGS[key] === 'boolean').map(
+      (key): [keyof Settings, Partial<Settings>, Partial<Settings>] => [
+        key,
+        {},
+        { [key]: !DEFAULT_SETTINGS[key] },
+      ],
+    ),
+  ]
+  const menuOf = (settings: Settings) =>
+    JSON.stringify(buildTrayMenu(settings, actions(), { isMac: true, desktopLayer: true }))
+
+  it.each(changes)(
+    'a change of %s changes the menu only if the settings table says the tray reacts',
+    (key, before, after) => {
+      const changed = menuOf(settingsWith(before)) !== menuOf(settingsWith(after))
+      expect(changed, key).toBe(SETTINGS_TABLE[key].reacts.includes('tray'))
+    },
+  )
 })
 
 describe('TrayController menu', () => {
@@ -151,18 +201,15 @@ describe('TrayController menu', () => {
       'Grandma',
       'Dog',
       '---',
-      'Wistlo Heart',
-      'Nazar boncuğu',
-      'Hamsa',
-      'Nimbu-mirchi',
-      'Daruma',
-      'Maneki-neko',
+      ...BUILT_IN_CHARMS.map((entry) => entry.charm.name),
       '---',
       'Browse charms…',
       'Make Your Own…',
     ])
     const { tray: plain } = startedTray('darwin')
-    expect(labels(plain.item('Charm (Wistlo Heart)').submenu ?? [])[0]).toBe('Wistlo Heart')
+    expect(labels(plain.item('Charm (Wistlo Heart)').submenu ?? [])[0]).toBe(
+      BUILT_IN_CHARMS[0].charm.name,
+    )
   })
 
   it('names and checks a chosen saved charm, checking no built-in one', () => {

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { Settings } from '../../../shared/settings'
+import {
+  DEFAULT_SETTINGS,
+  SETTINGS_FIELDS,
+  SETTINGS_TABLE,
+  type Settings,
+} from '../../../shared/settings'
 import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
 
 const stages: OverlayStage[] = []
@@ -136,6 +141,25 @@ describe('ambient sway', () => {
     s.run(60 * 30)
     expect(pushes).toEqual([])
   })
+
+  // The sway is what reads the settings on every frame; the field table marks what it reads.
+  const SWAYING: Partial<Settings> = { ambientSway: true, reduceMotion: false }
+  const pushesOver19s = (patch: Partial<Settings>): number => {
+    const s = restingStage({ ...SWAYING, ...patch })
+    const pushes = recordPushes(s)
+    s.painter.busy = true
+    s.engine.wake()
+    s.run(60 * 19)
+    return pushes.length
+  }
+  it.each(SETTINGS_FIELDS.filter((key) => typeof DEFAULT_SETTINGS[key] === 'boolean'))(
+    'flipping %s changes the running loop’s pushes only if the table says it keeps the loop running',
+    (key) => {
+      const swaying = { ...DEFAULT_SETTINGS, ...SWAYING }
+      const flipped = pushesOver19s({ [key]: !swaying[key] })
+      expect(flipped !== pushesOver19s({}), key).toBe(SETTINGS_TABLE[key].keepsLoopRunning === true)
+    },
+  )
 
   it('never pushes while the loop is stopped, and pushes on the first wake 9 s after the last', () => {
     const s = restingStage({ ambientSway: true })

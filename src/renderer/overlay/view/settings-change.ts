@@ -1,4 +1,9 @@
-import { hangsDraft, type MyCharm, type Settings } from '../../../shared/settings'
+import {
+  hangsDraft,
+  SETTINGS_FIELDS,
+  SETTINGS_TABLE,
+  type Settings,
+} from '../../../shared/settings'
 
 /**
  * What a new settings record changes for the view, worked out from the record before it alone.
@@ -26,78 +31,75 @@ export interface SettingsChange {
   readonly resetRope: boolean
 }
 
+/** The overlay's reactions a field can raise, by the field table. */
+type ViewReactor = 'hanging' | 'art' | 'profile' | 'rope' | 'frame-pictures'
+
+const VIEW_REACTORS: readonly ViewReactor[] = [
+  'hanging',
+  'art',
+  'profile',
+  'rope',
+  'frame-pictures',
+]
+
+/** The fields the overlay compares, each with the reactions its change raises. */
+const VIEW_FIELDS: readonly (readonly [keyof Settings, readonly ViewReactor[]])[] =
+  SETTINGS_FIELDS.map(
+    (key) =>
+      [
+        key,
+        VIEW_REACTORS.filter((reactor) => SETTINGS_TABLE[key].reacts.includes(reactor)),
+      ] as const,
+  ).filter(([, reactors]) => reactors.length > 0)
+
 /** The change from `previous` (null before the first record) to `next`. */
 export function settingsChange(previous: Settings | null, next: Settings): SettingsChange {
-  const diff = settingsDiff(previous, next)
-  const identity = diff.mode || diff.charm || diff.userCharms || diff.variant
-  const art = identity || diff.frame
-  const profile =
-    art ||
-    !previous ||
-    previous.scale !== next.scale ||
-    previous.ropeLength !== next.ropeLength ||
-    previous.reduceMotion !== next.reduceMotion
+  if (!previous) {
+    return {
+      first: true,
+      identity: true,
+      art: true,
+      framePictures: true,
+      profile: true,
+      resetRope: true,
+    }
+  }
+  const raised = new Set<ViewReactor>()
+  for (const [key, reactors] of VIEW_FIELDS) {
+    if (differs(key, previous, next)) for (const reactor of reactors) raised.add(reactor)
+  }
+  // What hangs decides its art, and the art the rope's profile.
+  const identity = raised.has('hanging')
+  const art = identity || raised.has('art')
   return {
-    first: previous === null,
+    first: false,
     identity,
     art,
-    framePictures: diff.mode,
-    profile,
-    resetRope: diff.charm || diff.mode,
+    framePictures: raised.has('frame-pictures'),
+    profile: art || raised.has('profile'),
+    resetRope: raised.has('rope'),
   }
 }
 
-/** Which of the settings that decide the hanging art differ between two records. */
-interface SettingsDiff {
-  readonly mode: boolean
-  readonly charm: boolean
-  readonly userCharms: boolean
-  readonly frame: boolean
-  readonly variant: boolean
+/** Whether the field `key` differs between the two records, as the overlay sees it. */
+function differs(key: keyof Settings, previous: Settings, next: Settings): boolean {
+  // What counts is whether the draft hangs: asking for "Photo frame" while the draft has no
+  // photo leaves the charm hanging as it was, and a photo coming or going swaps what hangs.
+  if (key === 'overlayMode') return hangsDraft(previous) !== hangsDraft(next)
+  return !sameValue(previous[key], next[key])
 }
 
-const EVERYTHING_CHANGED: SettingsDiff = Object.freeze({
-  mode: true,
-  charm: true,
-  userCharms: true,
-  frame: true,
-  variant: true,
-})
-
-/** Compares the art-deciding fields; with no previous record everything counts as changed. */
-function settingsDiff(previous: Settings | null, next: Settings): SettingsDiff {
-  if (!previous) return EVERYTHING_CHANGED
-  const a = previous.frame
-  const b = next.frame
-  return {
-    // What counts is whether the draft hangs: asking for "Photo frame" while the draft has no
-    // photo leaves the charm hanging as it was, and a photo coming or going swaps what hangs.
-    mode: hangsDraft(previous) !== hangsDraft(next),
-    charm: previous.charmId !== next.charmId,
-    userCharms:
-      !sameMyCharms(previous.myCharms, next.myCharms) ||
-      !sameJson(previous.customCharms, next.customCharms),
-    frame:
-      a.draftPhotoPath !== b.draftPhotoPath ||
-      a.draftFrameId !== b.draftFrameId ||
-      a.draftPhotoZoom !== b.draftPhotoZoom ||
-      a.draftPhotoPanX !== b.draftPhotoPanX ||
-      a.draftPhotoPanY !== b.draftPhotoPanY,
-    variant: previous.wistloHeartVariant !== next.wistloHeartVariant,
-  }
-}
-
-const MY_CHARM_FIELDS = ['id', 'name', 'description', 'frameId', 'photoPath', 'imagePath'] as const
-
-function sameMyCharms(a: readonly MyCharm[], b: readonly MyCharm[]): boolean {
-  if (a.length !== b.length) return false
-  for (let i = 0; i < a.length; i++) {
-    for (const field of MY_CHARM_FIELDS) if (a[i][field] !== b[i][field]) return false
+/** Structural equality of two parsed values (texts, numbers, booleans, null, lists, records). */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const aRecord = a as Record<string, unknown>
+  const bRecord = b as Record<string, unknown>
+  const keys = Object.keys(aRecord)
+  if (keys.length !== Object.keys(bRecord).length) return false
+  for (const key of keys) {
+    if (!Object.hasOwn(bRecord, key) || !sameValue(aRecord[key], bRecord[key])) return false
   }
   return true
-}
-
-// The legacy list is empty after every parse; comparing its serialised form is enough.
-function sameJson(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b)
 }

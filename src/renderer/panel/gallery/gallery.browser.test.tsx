@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react'
 import axe from 'axe-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
+import { BUILT_IN_CHARMS, builtInCharm } from '../../../shared/built-in-charms/registry'
 import { charmSummaries } from '../../../shared/charm-summaries'
 import { MemoryPanelHost, myCharmFixture, settle } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
@@ -21,6 +22,11 @@ const photoDraft = {
   draftPhotoPanX: 0,
   draftPhotoPanY: 0,
 }
+
+/** The built-in charms the Lucky Charms tab shows, in catalogue order. */
+const LUCKY_IDS: readonly string[] = BUILT_IN_CHARMS.filter(
+  (entry) => entry.gallery === 'lucky-charms',
+).map((entry) => entry.id)
 
 const openTab = (name: string) => userEvent.click(screen.getByRole('tab', { name }))
 const featured = () => screen.getByRole('article', { name: 'Wistlo Heart' })
@@ -219,19 +225,18 @@ describe('the heart’s card', () => {
 describe('the Lucky Charms tab', () => {
   it('shows the lucky charms in the host’s order, without the hidden ones, with their pictures', async () => {
     const all = charmSummaries()
-    const order = ['daruma', 'maneki-neko', 'nazar', 'nimbu-mirchi', 'hamsa', 'wistlo-heart']
+    // The host's order is the catalogue's reversed, so a grid that kept its own order shows.
+    const order = BUILT_IN_CHARMS.map((entry) => entry.id).reverse()
     const charms = order.map((id) => all.find((charm) => charm.id === id)!)
     await renderPanel({ charms })
     await openTab('Lucky Charms')
     const cards = screen
       .getAllByRole('button')
       .filter((button) => button.classList.contains('charm-card'))
-    expect(cards.map((card) => card.querySelector('.charm-card-name')?.textContent)).toEqual([
-      'Daruma',
-      'Nazar boncuğu',
-      'Hamsa',
-    ])
-    const nazar = cards[1]!
+    expect(cards.map((card) => card.querySelector('.charm-card-name')?.textContent)).toEqual(
+      order.filter((id) => LUCKY_IDS.includes(id)).map((id) => builtInCharm(id)!.charm.name),
+    )
+    const nazar = cards.find((card) => card.textContent?.includes('Nazar boncuğu'))!
     expect(nazar.textContent).toContain('Turkey and the Mediterranean')
     expect(nazar.title).toBe(all.find((charm) => charm.id === 'nazar')!.story)
     expect(nazar.querySelector('svg.mini-dangle')).not.toBeNull()
@@ -281,7 +286,9 @@ describe('the Lucky Charms tab', () => {
     expect(screen.getByRole('tabpanel').querySelectorAll('.charm-card')).toHaveLength(0)
     expect(screen.getByText(/Want a framed photo\?/)).toBeTruthy()
     await act(() => host.release('getCharms'))
-    expect(screen.getByRole('tabpanel').querySelectorAll('.charm-card')).toHaveLength(3)
+    expect(screen.getByRole('tabpanel').querySelectorAll('.charm-card')).toHaveLength(
+      LUCKY_IDS.length,
+    )
   })
 
   it('opens the studio from "Make Your Own"', async () => {

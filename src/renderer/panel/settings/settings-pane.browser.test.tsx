@@ -117,7 +117,7 @@ describe('SettingsPane layout', () => {
   type Row = [
     role: 'combobox' | 'slider' | 'checkbox' | 'button',
     name: string | RegExp,
-    hint?: string,
+    hint?: string | RegExp,
   ]
   const groups: [string, Row[]][] = [
     [
@@ -183,7 +183,9 @@ describe('SettingsPane layout', () => {
       'Shortcuts',
       [
         ['button', /^Show or hide the charm /],
+        ['button', /^Reset Show or hide the charm/, /^Back to /],
         ['button', /^Perform its ritual /],
+        ['button', /^Reset Perform its ritual/, /^Back to /],
       ],
     ],
   ]
@@ -207,11 +209,12 @@ describe('SettingsPane layout', () => {
         )
       })
     }
-    expect(screen.getAllByRole('combobox')).toHaveLength(3)
-    expect(screen.getAllByRole('slider')).toHaveLength(4)
-    // The capture row waits for the system's answer, which this harness never gives.
-    expect(screen.getAllByRole('checkbox')).toHaveLength(7)
-    expect(screen.getAllByRole('button')).toHaveLength(4)
+    // No control beyond the rows above; the capture row waits for the system's answer, which
+    // this harness never gives.
+    for (const role of ['combobox', 'slider', 'checkbox', 'button'] as const) {
+      const listed = groups.flatMap(([, rows]) => rows).filter(([rowRole]) => rowRole === role)
+      expect(screen.getAllByRole(role), role).toHaveLength(listed.length)
+    }
   })
 
   it.each(['win32', 'linux'])('leaves out "Layer" on %s', (platform) => {
