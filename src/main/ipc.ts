@@ -2,7 +2,7 @@ import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/p
 import { LocalImages } from './local-images'
 import { SavedCharms, type SavedCharmsStore } from './saved-charms'
 import { trayPlaceOf } from './tray-menu'
-import { pagePatch, SCALE_RANGE, type AnchorPlacement } from '../shared/settings'
+import { isRecord, pagePatch, SCALE_RANGE, type AnchorPlacement } from '../shared/settings'
 import type { HitCircle, HitRegion } from '../shared/hit-region'
 import type { PointerTarget } from '../shared/pointer-state'
 import { charmSummaries } from '../shared/charm-summaries'
@@ -36,7 +36,7 @@ export interface IpcDependencies {
     hostDisplayChanged(): void
   }
   readonly panel: { handle(): PlatformWindow | null }
-  readonly actions: { performRitual(): void; playChime(): void }
+  readonly actions: { playChime(): void }
   /** The global shortcuts, released while the panel captures a new one. */
   readonly shortcuts: { beginCapture(): void; endCapture(): void }
   /** An overlay view reported that it booted. */
@@ -50,10 +50,6 @@ export interface IpcDependencies {
 }
 
 type Origin = 'overlay' | 'panel' | 'page'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isTarget(value: unknown): value is PointerTarget {
   return value === 'charm' || value === 'anchor'
@@ -181,7 +177,6 @@ function handlers(
       },
     },
     overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },
-    requestRitual: { from: 'page', receive: () => actions.performRitual() },
     requestChime: { from: 'panel', receive: () => actions.playChime() },
     beginShortcutCapture: {
       from: 'panel',

@@ -15,6 +15,7 @@ export {
 export {
   countWords,
   cutToLength,
+  firstWords,
   hasVisibleText,
   limitMyCharmField,
   trimWhiteSpace,
@@ -26,6 +27,7 @@ export {
   sanitizeShortcutSettings,
 } from './settings-migrate'
 export { parseSettings } from './settings-parse'
+export { isRecord } from './settings-rules'
 export {
   defaultScaleForCharmId,
   enrichCharmSelectionPatch,
