@@ -1,4 +1,5 @@
 import type { Disposer, IpcSender, Platform, PlatformWindow } from './platform/platform'
+import { DisposableStore } from '../shared/disposable-store'
 import { LocalImages } from './local-images'
 import { SavedCharms, type SavedCharmsStore } from './saved-charms'
 import { trayPlaceOf } from './tray-menu'
@@ -251,19 +252,19 @@ export function registerIpc(
       ? isPanel(sender)
       : isOverlay(sender) || (origin === 'page' && isPanel(sender))
 
-  const disposers: Disposer[] = []
+  const disposers = new DisposableStore()
   for (const message of Object.keys(CHANNELS) as MessageName[]) {
     const { channel, direction } = CHANNELS[message]
     if (direction === 'send') {
       const handler = table[message as SendMessageName]
-      disposers.push(
+      disposers.add(
         platform.ipc.on(channel, (sender, payload) => {
           if (allowed(sender, handler.from)) handler.receive(payload, sender)
         }),
       )
     } else if (direction === 'invoke') {
       const handler = table[message as RequestMessageName] as RequestHandler<RequestMessageName>
-      disposers.push(
+      disposers.add(
         platform.ipc.handle(channel, (sender, payload) => {
           if (!allowed(sender, 'page')) throw new RefusedSenderError(channel)
           return handler(payload)
@@ -272,7 +273,5 @@ export function registerIpc(
     }
   }
 
-  return () => {
-    for (const dispose of disposers.splice(0)) dispose()
-  }
+  return () => disposers.dispose()
 }

@@ -18,7 +18,6 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { note, record, violation } from './boot-record'
 import { runPreload } from './preload-sandbox'
-import { pngSize } from '../../shared/png-header'
 
 type Listener = (...args: unknown[]) => void
 
@@ -52,6 +51,17 @@ function cloned(channel: string, payload: unknown): unknown {
 
 // ---------------------------------------------------------------------------------------------------
 // Images
+
+/**
+ * The size of a PNG, read from its header; null for bytes that are no PNG. The double reaches none
+ * of the sources it stands beside, so it keeps its own reading of the header.
+ */
+function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
+  if (bytes.length < 24 || signature.some((byte, i) => bytes[i] !== byte)) return null
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  return { width: view.getUint32(16), height: view.getUint32(20) }
+}
 
 class DoubleNativeImage {
   private template = false
