@@ -242,6 +242,15 @@ describe('deleting', () => {
     expect(pictures()).toEqual([])
   })
 
+  it('keeps a picture another record still names', async () => {
+    const [shared] = withPictures('my-a')
+    stored({ myCharms: [shared, record('my-b', { imagePath: shared.imagePath })] })
+    const { charms } = open()
+    expect((await charms.delete('my-a')).myCharms.map((charm) => charm.id)).toEqual(['my-b'])
+    await charms.idle()
+    expect(pictures()).toEqual(['my-a.png'])
+  })
+
   it.each([
     ['an id that is not stored', 'my-9'],
     ['something that is not an id', 42],
