@@ -16,19 +16,19 @@ export const COMPOSE_FAILED_MESSAGE = 'Could not save. Try uploading the photo a
 /** Shown when the host stored nothing. */
 export const SAVE_FAILED_MESSAGE = 'Could not save. Please try again.'
 
-/** What the save works with; `fail` says why nothing was saved, by "Save to Charms". */
-export interface CharmSaveOptions {
-  readonly settings: Settings
-  readonly bridge: CharmSaveBridge
-  readonly pictures: CharmPictures
+/** The texts the charm is saved with, as the fields hold them. */
+export interface CharmTexts {
   readonly name: string
   readonly description: string
+}
+
+/** What the studio hears of a save; `fail` says why nothing was saved, by "Save to Charms". */
+export interface CharmSaveEvents {
   readonly fail: (message: string) => void
   /** The save began: an earlier notice goes. */
   readonly began: () => void
   /** The host stored the charm: the fields are emptied. */
   readonly saved: () => void
-  readonly timers?: NoticeTimers
 }
 
 /** The save's state and controls. */
@@ -40,9 +40,18 @@ export interface CharmSave {
   save(): Promise<void>
 }
 
-/** One save at a time; a failed write keeps the draft and the fields for another try. */
-export function useCharmSave(options: CharmSaveOptions): CharmSave {
-  const { settings, bridge, pictures, name, description, fail, began, saved, timers } = options
+/**
+ * Saves the draft in `settings` with its photo from `pictures`; `timers` drive the banner. One
+ * save at a time; a failed write keeps the draft and the fields for another try.
+ */
+export function useCharmSave(
+  settings: Settings,
+  pictures: CharmPictures,
+  bridge: CharmSaveBridge,
+  { name, description }: CharmTexts,
+  { fail, began, saved }: CharmSaveEvents,
+  timers?: NoticeTimers,
+): CharmSave {
   // The banner closes by itself as a notice does, on the same clock.
   const banner = useTimedNotice(timers)
   const [saving, setSaving] = useState(false)

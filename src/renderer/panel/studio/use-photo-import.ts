@@ -18,12 +18,8 @@ export function refusedPhotoMessage(fileName: string): string {
   return `“${fileName}” is not a photo the studio can open. Choose a PNG, JPG, WebP or GIF.`
 }
 
-/** What the import works with; `refuse` says why a photo did not come in, by the upload area. */
-export interface PhotoImportOptions {
-  readonly settings: Settings
-  readonly patch: PatchSettings
-  readonly bridge: PhotoImportBridge
-  readonly pictures: CharmPictures
+/** What the studio hears of an import; `refuse` says why a photo did not come in, by the upload area. */
+export interface PhotoImportEvents {
   readonly refuse: (message: string) => void
   /** A photo came in: the fields and the notice of the draft before are emptied. */
   readonly started: () => void
@@ -46,9 +42,17 @@ export interface PhotoImport {
   backToUpload(): void
 }
 
-/** One import at a time; a photo becomes the draft only once it has decoded. */
-export function usePhotoImport(options: PhotoImportOptions): PhotoImport {
-  const { settings, patch, bridge, pictures, refuse, started } = options
+/**
+ * Brings a photo into the draft through `patch`, decoded into `pictures` first. One import at a
+ * time; a photo becomes the draft only once it has decoded.
+ */
+export function usePhotoImport(
+  settings: Settings,
+  pictures: CharmPictures,
+  bridge: PhotoImportBridge,
+  patch: PatchSettings,
+  { refuse, started }: PhotoImportEvents,
+): PhotoImport {
   const [opening, setOpening] = useState(false)
   const importing = useRef(false)
   const uploadButton = useRef<HTMLButtonElement | null>(null)

@@ -96,28 +96,21 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     setDescriptionText('')
   }
 
-  const photo = usePhotoImport({
-    settings,
-    patch,
-    bridge,
-    pictures,
+  const photo = usePhotoImport(settings, pictures, bridge, patch, {
     refuse: refuseAt('upload'),
     started: () => {
       emptyFields()
       clear()
     },
   })
-  const charmSave = useCharmSave({
+  const charmSave = useCharmSave(
     settings,
-    bridge,
     pictures,
-    name,
-    description,
-    fail: refuseAt('save'),
-    began: clear,
-    saved: emptyFields,
+    bridge,
+    { name, description },
+    { fail: refuseAt('save'), began: clear, saved: emptyFields },
     timers,
-  })
+  )
 
   return {
     pictures,
