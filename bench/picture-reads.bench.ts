@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { LocalImages } from '../src/main/charms/local-images'
 import { IMPORT_MAX_BYTES } from '../src/shared/contract'
+import { PNG_SIGNATURE } from '../src/shared/png-header'
 
 const READS = 24
 const ROUNDS = 3
@@ -30,7 +31,7 @@ async function round(bound: 'queued' | 'unbounded'): Promise<Figures> {
   mkdirSync(folder)
   const file = join(folder, 'large.png')
   const picture = Buffer.alloc(IMPORT_MAX_BYTES)
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(picture)
+  Buffer.from(PNG_SIGNATURE).copy(picture)
   writeFileSync(file, picture)
   const images = new LocalImages({
     userDataDir: root,

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { startsWithPngSignature } from '../src/shared/png-header'
 import {
   APPX_TILES,
   APP_ICON_FILES,
@@ -26,8 +27,6 @@ interface Member {
   readonly rgba: Uint8ClampedArray
 }
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
 async function decodePng(png: Buffer): Promise<Omit<Member, 'tag'>> {
   const image = await loadImage(png)
   const canvas = createCanvas(image.width, image.height)
@@ -46,7 +45,7 @@ async function readIcns(file: Buffer): Promise<Member[]> {
     const tag = file.toString('latin1', at, at + 4)
     const length = file.readUInt32BE(at + 4)
     const data = file.subarray(at + 8, at + length)
-    expect(data.subarray(0, 8).equals(PNG_SIGNATURE), `${tag} holds a PNG`).toBe(true)
+    expect(startsWithPngSignature(data), `${tag} holds a PNG`).toBe(true)
     members.push({ tag, ...(await decodePng(data)) })
     at += length
   }
@@ -67,7 +66,7 @@ async function readIco(file: Buffer): Promise<Member[]> {
     const size = file.readUInt32LE(entry + 8)
     const data = file.subarray(file.readUInt32LE(entry + 12)).subarray(0, size)
     let member: Omit<Member, 'tag'>
-    if (data.subarray(0, 8).equals(PNG_SIGNATURE)) {
+    if (startsWithPngSignature(data)) {
       member = await decodePng(data)
     } else {
       const headerSize = data.readUInt32LE(0)

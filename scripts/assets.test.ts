@@ -11,6 +11,7 @@ import {
   frameDimensions,
 } from '../src/shared/frames'
 import { WISTLO_HEART_BODY_CROP, WISTLO_HEART_VARIANTS } from '../src/shared/heart'
+import { startsWithPngSignature } from '../src/shared/png-header'
 import {
   ASSETS,
   REPO_ROOT,
@@ -410,7 +411,7 @@ describe('system tray pictures', () => {
 
   /** The PNG pictures of a file: itself, or each entry of an icon file. */
   function picturesOf(file: Buffer): Buffer[] {
-    if (file.readUInt32BE(0) === 0x89504e47) return [file]
+    if (startsWithPngSignature(file)) return [file]
     return Array.from({ length: file.readUInt16LE(4) }, (_, i) => {
       const at = 6 + i * 16
       const offset = file.readUInt32LE(at + 12)

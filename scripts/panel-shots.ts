@@ -193,7 +193,13 @@ const SHOTS: Shot[] = [
   { name: 'gallery-flowers', tab: 'Flowers' },
   { name: 'gallery-social-media', tab: 'Social Media' },
   { name: 'gallery-apps', tab: 'Apps' },
-  { name: 'studio', route: 'studio' },
+  {
+    name: 'studio',
+    route: 'studio',
+    // The studio is a chunk of its own, fetched once the first screen is up: a shot taken at
+    // once could beat it there.
+    act: (page) => page.getByRole('button', { name: /^Upload a photo/ }).waitFor(),
+  },
   {
     name: 'studio-photo',
     route: 'studio',

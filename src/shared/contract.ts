@@ -151,7 +151,6 @@ export interface MessageContract {
   /** The change of `scale`. */
   requestScale: ViewToHost<number>
   overlayReady: ViewToHost<undefined>
-  requestRitual: ViewToHost<undefined>
   /** The panel's volume was set: a short chime of the hanging charm's voice, while sound is on. */
   requestChime: ViewToHost<undefined>
   /** The panel's shortcut field starts listening: the global shortcuts are released meanwhile. */
@@ -267,7 +266,6 @@ const MESSAGE_KINDS: { readonly [K in MessageName]: MessageKind<K> } = {
   moveAnchor: send(),
   requestScale: send(),
   overlayReady: send(true),
-  requestRitual: send(true),
   requestChime: send(true),
   beginShortcutCapture: send(true),
   endShortcutCapture: send(true),

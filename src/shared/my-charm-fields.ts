@@ -53,6 +53,11 @@ export function cutToLength(text: string, maxLength: number): string {
   return text.slice(0, end)
 }
 
+/** The first `maxWords` words of `text`, joined by single blanks. */
+export function firstWords(text: string, maxWords: number): string {
+  return trimWhiteSpace(text).split(WHITE_SPACE_RUN).slice(0, maxWords).join(' ')
+}
+
 /**
  * Cuts `text` to `maxLength` code units, then keeps at most `maxWords` words. Text within the
  * word limit comes back as cut, blanks the cut left included, so a user can keep typing after a
@@ -61,5 +66,5 @@ export function cutToLength(text: string, maxLength: number): string {
 export function limitMyCharmField(text: string, maxWords: number, maxLength: number): string {
   const cut = cutToLength(text, maxLength)
   if (countWords(cut) <= maxWords) return cut
-  return trimWhiteSpace(cut).split(WHITE_SPACE_RUN).slice(0, maxWords).join(' ')
+  return firstWords(cut, maxWords)
 }

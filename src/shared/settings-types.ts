@@ -96,7 +96,6 @@ export interface Settings {
   /** A built-in charm id or the id of one of `myCharms`. */
   charmId: string
   wistloHeartVariant: WistloHeartVariantId
-  emoji: string
   /** Charm size, 0.4 to 3. */
   scale: number
   /** Rope rest-length multiplier, 0.3 to 4. */
@@ -123,8 +122,11 @@ export interface Settings {
   shortcuts: ShortcutSettings
   /** Per-charm ritual counters keyed by charm id, plus the host's first-run marker. */
   ritualState: Record<string, unknown>
-  profileOverrides: Record<string, Partial<RopeProfile>>
   customCharms: LegacyCustomCharm[]
+  // Nothing reads these four. They stay, validated and written back unchanged, because stored
+  // files carry them and a record read and saved again must not lose what it held.
+  emoji: string
+  profileOverrides: Record<string, Partial<RopeProfile>>
   weather: WeatherSettings
   nowPlaying: NowPlayingSettings
 }

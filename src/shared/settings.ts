@@ -13,6 +13,7 @@ export {
 export {
   countWords,
   cutToLength,
+  firstWords,
   hasVisibleText,
   limitMyCharmField,
   trimWhiteSpace,
@@ -24,6 +25,7 @@ export {
   sanitizeShortcutSettings,
 } from './settings-migrate'
 export { parseSettings } from './settings-parse'
+export { isRecord } from './settings-rules'
 export {
   DEFAULT_SETTINGS,
   SETTINGS_FIELDS,

@@ -5,6 +5,8 @@
  * segments to it through the whole file rather than guessing from a prefix.
  */
 
+import { PNG_SIGNATURE } from '../../shared/png-header'
+
 /** Width and height in pixels. */
 export interface PixelSize {
   readonly width: number
@@ -19,8 +21,6 @@ export interface PictureBytes {
 
 /** How many bytes each read from the file fetches, so a walk of small segments reads rarely. */
 const WINDOW_BYTES = 4 * 1024
-
-const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 
 /** Reads through a window of the file, fetching a new one only when a read leaves it. */
 class Cursor {

@@ -15,12 +15,13 @@ import { SETTINGS_MAX_BYTES } from '../settings/settings-file'
 import { NODE_SETTINGS_FILES, type SettingsFiles } from '../settings/settings-files'
 import { SettingsStore } from '../settings/settings-store'
 import type { SavedMyCharm } from '../../shared/contract'
+import { PNG_SIGNATURE } from '../../shared/png-header'
 import { parseSettings, type MyCharm, type Settings } from '../../shared/settings'
 
 /** The size of each picture the crash test's child saves. */
 const PICTURE_BYTES = 8 + 256 * 1024
 
-const PNG_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+const PNG_BYTES = Buffer.from([...PNG_SIGNATURE, 1, 2, 3])
 const PNG_URL = `data:image/png;base64,${PNG_BYTES.toString('base64')}`
 
 let root: string
@@ -239,6 +240,15 @@ describe('deleting', () => {
     })
     await charms.idle()
     expect(pictures()).toEqual([])
+  })
+
+  it('keeps a picture another record still names', async () => {
+    const [shared] = withPictures('my-a')
+    stored({ myCharms: [shared, record('my-b', { imagePath: shared.imagePath })] })
+    const { charms } = open()
+    expect((await charms.delete('my-a')).myCharms.map((charm) => charm.id)).toEqual(['my-b'])
+    await charms.idle()
+    expect(pictures()).toEqual(['my-a.png'])
   })
 
   it.each([

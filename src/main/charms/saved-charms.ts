@@ -12,8 +12,10 @@ import {
 } from './local-images'
 import { SETTINGS_FILE_NAME } from '../settings/settings-store'
 import { PNG_DATA_URL_PREFIX, type SaveMyCharmResult } from '../../shared/contract'
+import { PNG_SIGNATURE, startsWithPngSignature } from '../../shared/png-header'
 import {
   deletionPatch,
+  isRecord,
   MY_CHARMS_MAX_COUNT,
   myCharmTexts,
   renamePatch,
@@ -57,9 +59,6 @@ const SWEPT_FOLDERS = [
 /** "data:image/png;base64," and at least one more character, with no line break anywhere. */
 const PNG_DATA_URL = /^data:image\/png;base64,[^\r\n]+$/
 
-/** The eight bytes every PNG file begins with. */
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
 /** The picture a save request carries, or null when it is no PNG within the size limit. */
 function decodePng(dataUrl: string): Buffer | null {
   // Four Base64 characters carry three bytes: a longer text cannot decode within the limit.
@@ -69,11 +68,7 @@ function decodePng(dataUrl: string): Buffer | null {
   if (!PNG_DATA_URL.test(dataUrl)) return null
   const bytes = Buffer.from(dataUrl.slice(PNG_DATA_URL_PREFIX.length), 'base64')
   if (bytes.length > MY_CHARM_MAX_BYTES || bytes.length <= PNG_SIGNATURE.length) return null
-  return bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE) ? bytes : null
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return startsWithPngSignature(bytes) ? bytes : null
 }
 
 /** The settings store as the saved charms use it. */

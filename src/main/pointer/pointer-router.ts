@@ -1,4 +1,5 @@
-import type { Disposer, Platform, PlatformWindow } from '../platform/platform'
+import type { Platform, PlatformWindow } from '../platform/platform'
+import { DisposableStore } from '../../shared/disposable-store'
 import { LeaveTimer, POLL_MS } from './pointer-timing'
 import { IDLE_POLL_MAX_MS, idleWaitMs, PollPace } from './poll-pace'
 import {
@@ -78,7 +79,7 @@ export class PointerRouter {
   /** The cursor's point in the host window's content area, as the last test took it. */
   private cursorWindowX = 0
   private cursorWindowY = 0
-  private displayWatch: Disposer[] = []
+  private readonly displayWatch = new DisposableStore()
   private readonly leave = new LeaveTimer()
   /** True when the router last set that window click-through. Held weakly: rebuilt windows go. */
   private readonly clickThrough = new WeakMap<PlatformWindow, boolean>()
@@ -113,18 +114,17 @@ export class PointerRouter {
     this.pace.start()
     const wake = (): void => this.wake()
     const screen = this.platform.screen
-    this.displayWatch = [
+    this.displayWatch.add(
       screen.onDisplayAdded(wake),
       screen.onDisplayRemoved(wake),
       screen.onDisplayMetricsChanged(wake),
-    ]
+    )
   }
 
   /** Stops polling. */
   stop(): void {
     this.pace.stop()
-    for (const dispose of this.displayWatch) dispose()
-    this.displayWatch = []
+    this.displayWatch.dispose()
   }
 
   /**

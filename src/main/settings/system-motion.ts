@@ -1,4 +1,5 @@
 import type { Disposer, ThemePort } from '../platform/platform'
+import { DisposableStore } from '../../shared/disposable-store'
 import type { SettingsStore } from './settings-store'
 
 /**
@@ -13,11 +14,11 @@ export function adoptSystemReducedMotion(
   theme: Pick<ThemePort, 'prefersReducedMotion' | 'onUpdated'>,
 ): Disposer {
   if (!store.isNew) return () => undefined
-  const disposers: Disposer[] = []
+  const disposers = new DisposableStore()
   let settled = false
   const settle = (): void => {
     settled = true
-    for (const dispose of disposers.splice(0)) dispose()
+    disposers.dispose()
   }
   const adopt = (): void => {
     if (settled) return
@@ -27,7 +28,7 @@ export function adoptSystemReducedMotion(
     settle()
     if (store.get().reduceMotion !== reduce) store.patch({ reduceMotion: reduce })
   }
-  disposers.push(
+  disposers.add(
     store.on('changed', (_next, patch) => {
       if (patch.reduceMotion !== undefined) settle()
     }),

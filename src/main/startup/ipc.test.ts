@@ -74,7 +74,6 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     events.push('changed')
     fanOut.render(next)
   })
-  let rituals = 0
   let chimes = 0
   let painted = 0
   let ready = 0
@@ -84,7 +83,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     overlays: story.manager,
     pointer: story.router,
     panel: { handle: live },
-    actions: { performRitual: () => (rituals += 1), playChime: () => (chimes += 1) },
+    actions: { playChime: () => (chimes += 1) },
     shortcuts: {
       beginCapture: () => captures.push('begin'),
       endCapture: () => captures.push('end'),
@@ -106,7 +105,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     panel: bridgeFor(panelWindow),
     left: bridgeFor(story.window(LEFT_DISPLAY)),
     right: bridgeFor(story.window(RIGHT_DISPLAY)),
-    counts: () => ({ rituals, chimes, painted, ready }),
+    counts: () => ({ chimes, painted, ready }),
     captures,
   }
 }
@@ -169,12 +168,10 @@ describe('registerIpc senders', () => {
     expect(h.story.state.kind).toBe('idle')
     expect(h.store.get().scale).toBe(3)
     expect(h.store.get().placement.displayId).toBe(1)
-    expect(h.counts()).toEqual({ rituals: 0, chimes: 0, painted: 0, ready: 0 })
+    expect(h.counts()).toEqual({ chimes: 0, painted: 0, ready: 0 })
 
-    h.panel.requestRitual()
-    h.left.requestRitual()
     h.left.overlayReady()
-    expect(h.counts()).toMatchObject({ rituals: 2, ready: 1 })
+    expect(h.counts()).toMatchObject({ ready: 1 })
   })
 
   it("takes a shortcut capture and a volume chime from the panel page only, and a capture's beginning only while shown", () => {

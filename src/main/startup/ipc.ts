@@ -1,8 +1,9 @@
 import type { Disposer, IpcSender, Platform, PlatformWindow } from '../platform/platform'
+import { DisposableStore } from '../../shared/disposable-store'
 import { LocalImages } from '../charms/local-images'
 import { SavedCharms, type SavedCharmsStore } from '../charms/saved-charms'
 import { trayPlaceOf } from '../system/tray-menu'
-import { pagePatch, SCALE_RANGE, type AnchorPlacement } from '../../shared/settings'
+import { isRecord, pagePatch, SCALE_RANGE, type AnchorPlacement } from '../../shared/settings'
 import type { HitCircle, HitRegion } from '../../shared/hit-region'
 import type { PointerTarget } from '../../shared/pointer-state'
 import { charmSummaries } from '../../shared/charm-summaries'
@@ -36,7 +37,7 @@ export interface IpcDependencies {
     hostDisplayChanged(): void
   }
   readonly panel: { handle(): PlatformWindow | null }
-  readonly actions: { performRitual(): void; playChime(): void }
+  readonly actions: { playChime(): void }
   /** The global shortcuts, released while the panel captures a new one. */
   readonly shortcuts: { beginCapture(): void; endCapture(): void }
   /** An overlay view reported that it booted. */
@@ -50,10 +51,6 @@ export interface IpcDependencies {
 }
 
 type Origin = 'overlay' | 'panel' | 'page'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isTarget(value: unknown): value is PointerTarget {
   return value === 'charm' || value === 'anchor'
@@ -181,7 +178,6 @@ function handlers(
       },
     },
     overlayReady: { from: 'overlay', receive: () => deps.onOverlayReady?.() },
-    requestRitual: { from: 'page', receive: () => actions.performRitual() },
     requestChime: { from: 'panel', receive: () => actions.playChime() },
     beginShortcutCapture: {
       from: 'panel',
@@ -256,19 +252,19 @@ export function registerIpc(
       ? isPanel(sender)
       : isOverlay(sender) || (origin === 'page' && isPanel(sender))
 
-  const disposers: Disposer[] = []
+  const disposers = new DisposableStore()
   for (const message of Object.keys(CHANNELS) as MessageName[]) {
     const { channel, direction } = CHANNELS[message]
     if (direction === 'send') {
       const handler = table[message as SendMessageName]
-      disposers.push(
+      disposers.add(
         platform.ipc.on(channel, (sender, payload) => {
           if (allowed(sender, handler.from)) handler.receive(payload, sender)
         }),
       )
     } else if (direction === 'invoke') {
       const handler = table[message as RequestMessageName] as RequestHandler<RequestMessageName>
-      disposers.push(
+      disposers.add(
         platform.ipc.handle(channel, (sender, payload) => {
           if (!allowed(sender, 'page')) throw new RefusedSenderError(channel)
           return handler(payload)
@@ -277,7 +273,5 @@ export function registerIpc(
     }
   }
 
-  return () => {
-    for (const dispose of disposers.splice(0)) dispose()
-  }
+  return () => disposers.dispose()
 }

@@ -1,6 +1,7 @@
 import { DEFAULT_CHARM_ID } from '../../shared/charms'
 import { isKnownCharmId } from '../../shared/settings'
-import type { Disposer, Platform } from '../platform/platform'
+import type { Platform } from '../platform/platform'
+import { DisposableStore } from '../../shared/disposable-store'
 import { APP_NAME, installApplicationMenu } from '../app/app-menu'
 import { applyDockIcon, type FileExists } from '../app/app-icon'
 import { registerProtocol } from './deep-links'
@@ -85,10 +86,10 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
   const lifecycle = new HostLifecycle(app, platform.log)
   const shutdown = (): void => lifecycle.shutdown()
   /** Every subscription the host makes here; the clean-up step ends them. */
-  const subscriptions: Disposer[] = []
+  const subscriptions = new DisposableStore()
 
   if (platform.name !== 'win32') {
-    subscriptions.push(app.onSignal('SIGTERM', shutdown), app.onSignal('SIGINT', shutdown))
+    subscriptions.add(app.onSignal('SIGTERM', shutdown), app.onSignal('SIGINT', shutdown))
   }
   if (platform.name === 'darwin') app.setName(APP_NAME)
 
@@ -128,9 +129,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     guarded(platform, () => TrayController.destroyAll())
     guarded(platform, () => overlays.destroyAll())
     guarded(platform, () => panel.destroy())
-    guarded(platform, () => {
-      for (const dispose of subscriptions.splice(0)) dispose()
-    })
+    guarded(platform, () => subscriptions.dispose())
   })
 
   const launches = new LaunchQueue({
@@ -143,7 +142,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       applyDockIcon(platform, exists)
     },
   })
-  subscriptions.push(...launches.listen())
+  subscriptions.add(...launches.listen())
   // These two stay until the process ends. A quit the system asks for is let through once the
   // clean-up has run, which destroys the overlays that would refuse to close.
   app.onWindowAllClosed(() => {
@@ -176,7 +175,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       app.dock.hide()
     }
     registerProtocol(app, paths)
-    subscriptions.push(
+    subscriptions.add(
       registerIpc(platform, {
         settings,
         savedCharms,
@@ -209,10 +208,10 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     const loginItem = loginItemAtStart(platform, current.launchAtLogin, channel)
     if (loginItem !== null) settings.patch({ launchAtLogin: loginItem })
 
-    subscriptions.push(settings.on('changed', (next, patch) => fanOut.changed(next, patch)))
+    subscriptions.add(settings.on('changed', (next, patch) => fanOut.changed(next, patch)))
 
     fanOut.renderTheme(settings.get().theme)
-    subscriptions.push(
+    subscriptions.add(
       platform.theme.onUpdated(() => fanOut.systemAppearanceChanged(settings.get())),
       adoptSystemReducedMotion(settings, platform.theme),
     )
@@ -220,7 +219,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     // Before the windows are built, so a snooze or a full-screen app in front keeps them hidden.
     quiet.start()
     overlays.start()
-    subscriptions.push(
+    subscriptions.add(
       ...rebuildOverlaysWhenSurfacesLost({
         app,
         log: platform.log,
@@ -245,7 +244,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       if (!lifecycle.isQuitting()) return readySequence()
     })
     .catch(onUncaught)
-  subscriptions.push(app.onUncaughtError(onUncaught))
+  subscriptions.add(app.onUncaughtError(onUncaught))
 
   return {
     lifecycle,

@@ -1,5 +1,6 @@
 import type { Settings } from '../../shared/settings'
-import type { Disposer, Platform, PlatformTray } from '../platform/platform'
+import type { Platform, PlatformTray } from '../platform/platform'
+import { DisposableStore } from '../../shared/disposable-store'
 import { APP_NAME } from '../app/app-menu'
 import { createTrayIcon, TRAY_ICON_MISSING } from './tray-icon'
 import { buildTrayMenu, type TrayActions, type TrayQuietState } from './tray-menu'
@@ -44,7 +45,7 @@ export class TrayController {
   private tray: PlatformTray | null = null
   /** Whether the icon shows its dimmed picture: the charm is hidden or snoozed. */
   private dimmed = false
-  private readonly disposers: Disposer[] = []
+  private readonly disposers = new DisposableStore()
 
   constructor(
     private readonly platform: TrayPlatform,
@@ -73,10 +74,10 @@ export class TrayController {
     if (this.platform.name === 'darwin') {
       tray.setIgnoreDoubleClickEvents(true)
     } else {
-      this.disposers.push(tray.onClick(() => this.actions.openPanel()))
+      this.disposers.add(tray.onClick(() => this.actions.openPanel()))
     }
     // A light or dark menu bar may call for another picture; the file lookup is cheap.
-    this.disposers.push(
+    this.disposers.add(
       this.platform.theme.onUpdated(() => {
         if (this.tray && !this.tray.isDestroyed()) {
           this.tray.setImage(createTrayIcon(this.platform, this.exists, this.dimmed))
@@ -99,7 +100,7 @@ export class TrayController {
 
   /** Detaches the listeners, then removes and destroys this controller's icon. */
   destroy(): void {
-    for (const dispose of this.disposers.splice(0)) dispose()
+    this.disposers.dispose()
     const tray = this.tray
     this.tray = null
     if (!tray) return

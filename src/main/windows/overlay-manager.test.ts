@@ -346,6 +346,18 @@ describe('OverlayManager crash recovery', () => {
     expect(story.platform.windows.overlays()).toHaveLength(2)
   })
 
+  // Five crashes within the span stop the rebuilds; the fifth is timed from the first.
+  it.each([
+    ['one ms less than ten minutes after the first, the fifth stops them', CRASH_SPAN_MS - 1, null],
+    ['exactly ten minutes after the first, the first no longer counts', CRASH_SPAN_MS, 30_000],
+  ])('a fifth crash %s', (_case, gapMs, comesBackMs) => {
+    const story = new HostStory().start()
+    const firstMs = story.clock.now()
+    expect([1, 2, 3, 4].map(() => crashAndTime(story))).toEqual([1000, 5000, 30_000, 30_000])
+    story.advance(firstMs + gapMs - story.clock.now())
+    expect(crashAndTime(story)).toBe(comesBackMs)
+  })
+
   it('starts its count again once crashes are ten minutes apart', () => {
     const story = new HostStory().start()
     expect(crashAndTime(story)).toBe(1000)
@@ -391,14 +403,24 @@ describe('OverlayManager crash recovery', () => {
     expect(story.rendererErrors).toEqual(rebuilt ? [`render process gone: ${reason}`] : [])
   })
 
-  it('counts no crash of a window already destroyed against the five-crash budget', () => {
-    const story = new HostStory().start()
-    const unplugged = story.window(RIGHT_DISPLAY)
-    story.platform.screen.removeDisplay(2)
-    for (let i = 0; i < 5; i++) unplugged.page.crash('crashed')
-    // Still the first crash that counts: back after a second.
-    expect(crashAndTime(story)).toBe(1000)
-  })
+  it.each<[string, (story: HostStory) => void]>([
+    ['its display unplugged', (story) => story.platform.screen.removeDisplay(2)],
+    // Destroyed behind the manager's back, so it still holds the window.
+    ['destroyed while still held', (story) => story.window(RIGHT_DISPLAY).destroy()],
+  ])(
+    'counts no crash of a window already destroyed (%s) against the five-crash budget',
+    (_case, destroy) => {
+      const story = new HostStory().start()
+      const gone = story.window(RIGHT_DISPLAY)
+      destroy(story)
+      for (let i = 0; i < 5; i++) gone.page.crash('crashed')
+      expect(story.platform.log.messages().filter((line) => line.includes('stays down'))).toEqual(
+        [],
+      )
+      // Still the first crash that counts: back after a second.
+      expect(crashAndTime(story)).toBe(1000)
+    },
+  )
 
   it('builds every window afresh on request, carrying on where they were', () => {
     const story = new HostStory().start()

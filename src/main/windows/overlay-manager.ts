@@ -1,11 +1,5 @@
-import type {
-  Display,
-  Disposer,
-  Platform,
-  PlatformWindow,
-  Rect,
-  TimerHandle,
-} from '../platform/platform'
+import type { Display, Platform, PlatformWindow, Rect, TimerHandle } from '../platform/platform'
+import { DisposableStore } from '../../shared/disposable-store'
 import type { HostState } from '../../shared/host-state'
 import type { AnchorPlacement, OverlayLayer, Settings } from '../../shared/settings'
 import {
@@ -95,7 +89,7 @@ export class OverlayManager {
   private ready = false
   /** Id of the host display, worked out whenever the placement or the displays change. */
   private hostId = 0
-  private displayDisposers: Disposer[] = []
+  private readonly displayWatch = new DisposableStore()
   /** The window a held press rides on: shown while the press lasts, host or not. */
   private pressWindow: PlatformWindow | null = null
   /** When overlay pages crashed within the last `CRASH_SPAN_MS`, oldest first (monotonic ms). */
@@ -123,14 +117,14 @@ export class OverlayManager {
   /** Builds the windows and follows display changes from now on. */
   start(): void {
     this.syncDisplays()
-    if (this.displayDisposers.length > 0) return
+    if (!this.displayWatch.isEmpty) return
     const sync = (): void => this.syncDisplays()
     const { screen } = this.platform
-    this.displayDisposers = [
+    this.displayWatch.add(
       screen.onDisplayAdded(sync),
       screen.onDisplayRemoved(sync),
       screen.onDisplayMetricsChanged(sync),
-    ]
+    )
   }
 
   /**
@@ -290,7 +284,7 @@ export class OverlayManager {
    * session; electron#1270). Nothing happens before `start` or after `destroyAll`.
    */
   rebuildAll(): void {
-    if (this.displayDisposers.length === 0) return
+    if (this.displayWatch.isEmpty) return
     for (const timer of this.rebuilds.values()) this.platform.timers.clearTimeout(timer)
     this.rebuilds.clear()
     this.destroyWindows()
@@ -299,8 +293,7 @@ export class OverlayManager {
 
   /** Destroys every window and stops following displays. */
   destroyAll(): void {
-    for (const dispose of this.displayDisposers) dispose()
-    this.displayDisposers = []
+    this.displayWatch.dispose()
     for (const timer of this.rebuilds.values()) this.platform.timers.clearTimeout(timer)
     this.rebuilds.clear()
     this.destroyWindows()

@@ -10,6 +10,7 @@ import { TrayController } from '../system/tray-controller'
 import {
   clockTime,
   FULL_SCREEN_POLL_MS,
+  SNOOZE_CHECK_MS,
   SNOOZE_HOUR_MS,
   SNOOZE_LONGEST_MS,
   tomorrowMorning,
@@ -196,6 +197,16 @@ describe('the snooze', () => {
     expect(host.tray().item('Show').enabled).toBe(false)
   })
 
+  it('ends within a minute of a wake from a sleep that outlasted it', async () => {
+    const host = await started()
+    host.tray().clickItem('Hide for an hour')
+    host.clock.advance(10 * 60_000).sleep(SNOOZE_HOUR_MS)
+    expect(host.overlays()[0].visible).toBe(false)
+    host.clock.advance(SNOOZE_CHECK_MS)
+    expect(host.overlays()[0].visible).toBe(true)
+    expect(host.settings.snoozeUntil).toBeNull()
+  })
+
   it('"Show now" ends it at once', async () => {
     const host = await started()
     host.tray().clickItem('Hide until tomorrow')
@@ -218,12 +229,22 @@ describe('the snooze', () => {
 
   it.each([
     ['that is over', FAKE_WALL_EPOCH_MS - 1],
+    ['that is this very moment', FAKE_WALL_EPOCH_MS],
     ['too far ahead for any snooze (a clock set back)', FAKE_WALL_EPOCH_MS + SNOOZE_LONGEST_MS + 1],
   ])('a stored end %s is dropped and the charm shows', async (_case, end) => {
     const host = await started({ stored: { snoozeUntil: end } })
     host.clock.advance(0)
     expect(host.overlays()[0].visible).toBe(true)
     expect(host.settings.snoozeUntil).toBeNull()
+  })
+
+  it('a stored end exactly the longest snooze ahead is kept until it comes', async () => {
+    const host = await started({ stored: { snoozeUntil: FAKE_WALL_EPOCH_MS + SNOOZE_LONGEST_MS } })
+    host.clock.advance(SNOOZE_LONGEST_MS - 1000)
+    expect(host.overlays()[0].visible).toBe(false)
+    expect(host.settings.snoozeUntil).toBe(FAKE_WALL_EPOCH_MS + SNOOZE_LONGEST_MS)
+    host.clock.advance(2000)
+    expect(host.overlays()[0].visible).toBe(true)
   })
 })
 

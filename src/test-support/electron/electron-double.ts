@@ -52,7 +52,10 @@ function cloned(channel: string, payload: unknown): unknown {
 // ---------------------------------------------------------------------------------------------------
 // Images
 
-/** The size of a PNG, read from its header; null for bytes that are no PNG. */
+/**
+ * The size of a PNG, read from its header; null for bytes that are no PNG. The double reaches none
+ * of the sources it stands beside, so it keeps its own reading of the header.
+ */
 function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
   const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
   if (bytes.length < 24 || signature.some((byte, i) => bytes[i] !== byte)) return null

@@ -3,6 +3,8 @@
  * reading: each is a header only, with no pixels after it.
  */
 
+import { PNG_SIGNATURE } from '../../shared/png-header'
+
 const u16be = (n: number): number[] => [(n >> 8) & 0xff, n & 0xff]
 const u16le = (n: number): number[] => [n & 0xff, (n >> 8) & 0xff]
 const u24le = (n: number): number[] => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff]
@@ -11,7 +13,7 @@ const latin1 = (text: string): number[] => [...text].map((c) => c.charCodeAt(0))
 
 export function pngHeader(width: number, height: number): Buffer {
   const header = Buffer.alloc(33)
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).copy(header)
+  Buffer.from([...PNG_SIGNATURE, 0, 0, 0, 13]).copy(header)
   header.write('IHDR', 12, 'latin1')
   header.writeUInt32BE(width, 16)
   header.writeUInt32BE(height, 20)

@@ -6,6 +6,7 @@
 import { nodeClock, nodeTimers } from '../../main/platform/node-time'
 import { SavedCharms } from '../../main/charms/saved-charms'
 import { SettingsStore } from '../../main/settings/settings-store'
+import { PNG_SIGNATURE } from '../../shared/png-header'
 
 const userDataDir = process.argv[2]
 if (!userDataDir) throw new Error('usage: saved-charms-kill-child <user-data-dir>')
@@ -20,7 +21,7 @@ const store = new SettingsStore({
 })
 const charms = new SavedCharms({ userDataDir, settings: store, log, clock: nodeClock })
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+const SIGNATURE = Buffer.from(PNG_SIGNATURE)
 /** Size of each picture in bytes; the test checks every kept picture has all of them. */
 const PICTURE_BYTES = SIGNATURE.length + 256 * 1024
 const pngBase64 = `data:image/png;base64,${Buffer.concat([SIGNATURE, Buffer.alloc(PICTURE_BYTES - SIGNATURE.length, 7)]).toString('base64')}`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FakeClock } from './fake-clock'
+import { FAKE_WALL_EPOCH_MS, FakeClock } from './fake-clock'
 
 describe('FakeClock', () => {
   it('fires timers at their due times, in due order, ties in arming order', () => {
@@ -33,5 +33,23 @@ describe('FakeClock', () => {
     clock.setTimeout(() => clock.setTimeout(() => fired.push(clock.now()), 5), 5)
     clock.advance(10)
     expect(fired).toEqual([10])
+  })
+
+  it('sleeps: the wall clock jumps ahead while the monotonic clock and the timers stand still', () => {
+    const clock = new FakeClock()
+    const fired: number[] = []
+    clock.setTimeout(() => fired.push(clock.wallNow()), 1000)
+    clock.advance(400).sleep(60_000)
+    expect([clock.now(), clock.wallNow() - FAKE_WALL_EPOCH_MS, fired]).toEqual([400, 60_400, []])
+    clock.advance(600)
+    expect(fired).toEqual([FAKE_WALL_EPOCH_MS + 61_000])
+  })
+
+  it('stops a timer that re-arms itself at once for ever, naming the instant', () => {
+    const clock = new FakeClock()
+    const again = (): void => void clock.setTimeout(again, 0)
+    clock.advance(5)
+    clock.setTimeout(again, 0)
+    expect(() => clock.advance(10)).toThrow('timers keep firing at 5 ms without time moving on')
   })
 })

@@ -9,6 +9,9 @@ interface FakeTimer {
   armed: boolean
 }
 
+/** More timers than this firing at one instant are taken for a loop that never ends. */
+const SPIN_LIMIT = 100_000
+
 /** Wall time at fake time 0: 2026-01-01T00:00:00Z, so timestamps in tests are stable. */
 export const FAKE_WALL_EPOCH_MS = Date.UTC(2026, 0, 1)
 
@@ -18,6 +21,8 @@ export const FAKE_WALL_EPOCH_MS = Date.UTC(2026, 0, 1)
  */
 export class FakeClock implements ClockPort, TimersPort {
   private nowMs = 0
+  /** How far the wall clock has moved on from the monotonic one, by `sleep`. */
+  private wallAheadMs = 0
   private seq = 0
   private readonly timers: FakeTimer[] = []
 
@@ -26,7 +31,7 @@ export class FakeClock implements ClockPort, TimersPort {
   }
 
   wallNow(): number {
-    return FAKE_WALL_EPOCH_MS + this.nowMs
+    return FAKE_WALL_EPOCH_MS + this.nowMs + this.wallAheadMs
   }
 
   setTimeout(callback: () => void, delayMs: number): TimerHandle {
@@ -56,15 +61,30 @@ export class FakeClock implements ClockPort, TimersPort {
   /** Moves time forward by `ms`, firing every timer that falls due on the way, at its due time. */
   advance(ms: number): this {
     const targetMs = this.nowMs + ms
+    let firedAtOnce = 0
     for (;;) {
       const next = this.nextDue(targetMs)
       if (next === null) break
+      firedAtOnce = next.dueMs === this.nowMs ? firedAtOnce + 1 : 0
+      // Code that arms a zero-delay timer from every firing would spin here for ever.
+      if (firedAtOnce > SPIN_LIMIT) {
+        throw new Error(`timers keep firing at ${this.nowMs} ms without time moving on`)
+      }
       this.nowMs = next.dueMs
       if (next.intervalMs > 0) next.dueMs += next.intervalMs
       else this.remove(next)
       next.callback()
     }
     this.nowMs = targetMs
+    return this
+  }
+
+  /**
+   * The computer sleeps for `ms` and wakes: the wall clock jumps ahead, while the monotonic clock
+   * and every timer stand still, as they do through a system sleep.
+   */
+  sleep(ms: number): this {
+    this.wallAheadMs += ms
     return this
   }
 

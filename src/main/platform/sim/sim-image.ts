@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import type { ImagesPort, PlatformImage } from '../platform'
+import { PNG_SIGNATURE, pngSize } from '../../../shared/png-header'
 
 /** An image held as PNG bytes (or raw pixels), with the size the host asked for. */
 export class SimImage implements PlatformImage {
@@ -44,14 +45,6 @@ export class SimImage implements PlatformImage {
 
 const EMPTY = { width: 0, height: 0 }
 
-/** Width and height from a PNG's header, or null when the bytes are not a PNG. */
-export function pngSize(bytes: Uint8Array): { width: number; height: number } | null {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
-  if (bytes.length < 24 || signature.some((b, i) => bytes[i] !== b)) return null
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
-  return { width: view.getUint32(16), height: view.getUint32(20) }
-}
-
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256)
   for (let n = 0; n < 256; n++) {
@@ -90,7 +83,7 @@ export function encodePng(rgba: Uint8Array, width: number, height: number): Uint
     rows.set(rgba.subarray(y * width * 4, (y + 1) * width * 4), y * (width * 4 + 1) + 1)
   }
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.from(PNG_SIGNATURE),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', new Uint8Array()),

@@ -1,5 +1,6 @@
 import { resolveProfile, type Charm } from '../../../shared/charms'
 import type { WistloBridge } from '../../../shared/contract'
+import { DisposableStore } from '../../../shared/disposable-store'
 import type { HostState } from '../../../shared/host-state'
 import type { PointerState } from '../../../shared/pointer-state'
 import { SIMULATION_STEP } from '../../../shared/rope-profile'
@@ -67,7 +68,7 @@ export class OverlayEngine {
   private wanted: Settings | null = null
   // True while the loop runs only to redraw the glow over a sleeping rope (see `redraw`).
   private redrawOnly = false
-  private readonly disposers: Array<() => void> = []
+  private readonly disposers = new DisposableStore()
 
   constructor(private readonly options: OverlayEngineOptions) {
     const { canvas, bridge, now } = options
@@ -127,10 +128,10 @@ export class OverlayEngine {
     this.resize()
     const onResize = (): void => this.resize()
     view.addEventListener('resize', onResize)
-    this.disposers.push(() => view.removeEventListener('resize', onResize))
-    this.disposers.push(this.surface.watchPixelRatio(onResize))
-    this.disposers.push(bindPointer(view, this.input))
-    this.disposers.push(
+    this.disposers.add(
+      () => view.removeEventListener('resize', onResize),
+      this.surface.watchPixelRatio(onResize),
+      bindPointer(view, this.input),
       bindContextLoss(canvas, { lost: () => this.contextLost(), restored: () => this.restored() }),
     )
   }
@@ -272,7 +273,7 @@ export class OverlayEngine {
 
   /** Unbinds every listener and cancels a pending frame; the page never needs it, tests do. */
   dispose(): void {
-    for (const dispose of this.disposers.splice(0)) dispose()
+    this.disposers.dispose()
     this.loop.stop()
   }
 

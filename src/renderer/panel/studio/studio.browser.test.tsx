@@ -559,8 +559,17 @@ describe('saving', () => {
 
 describe('word limits', () => {
   const SIX = 'one two three four five six'
-  // Each case: what the name holds first, what is typed (keys) or pasted, and what it then holds.
-  it.each<[string, string, { keys?: string; paste?: string; insert?: string }, string, boolean]>([
+  // Each case: what the name holds first, what is typed (keys), pasted or dropped, and what it
+  // then holds.
+  it.each<
+    [
+      string,
+      string,
+      { keys?: string; paste?: string; drop?: string; insert?: string },
+      string,
+      boolean,
+    ]
+  >([
     ['a space after the sixth word stays', '', { keys: `${SIX} ` }, `${SIX} `, false],
     ['a key that starts a seventh word is refused', `${SIX} `, { keys: 'seven' }, `${SIX} `, true],
     [
@@ -585,6 +594,13 @@ describe('word limits', () => {
       'Sea day at the big blue',
       true,
     ],
+    [
+      'text dropped at the limit keeps the first six words',
+      `${SIX} `,
+      { drop: 'seven eight' },
+      SIX,
+      true,
+    ],
     ['an emoji starting a seventh word is refused', `${SIX} `, { insert: '🌊' }, `${SIX} `, true],
     ['an emoji within the limit is kept whole', 'Sea ', { insert: '🌊' }, 'Sea 🌊', false],
   ])('%s', async (_label, start, input, expected, hinted) => {
@@ -592,6 +608,7 @@ describe('word limits', () => {
     if (start) await userEvent.fill(nameField(), start)
     if (input.keys) await userEvent.type(nameField(), input.keys)
     if (input.paste) await pasteInto(nameField(), input.paste)
+    if (input.drop) await pasteInto(nameField(), input.drop, 'insertFromDrop')
     // An emoji comes from the system's picker as one inserted text, as a key's letter does.
     if (input.insert) await pasteInto(nameField(), input.insert, 'insertText')
     expect(nameField().value).toBe(expected)

@@ -1,5 +1,5 @@
 import { useId, useState, type ChangeEvent } from 'react'
-import { countWords } from '../ui/words'
+import { countWords } from '../../../shared/settings'
 import { limitTypedText } from './word-limit'
 import './word-field.css'
 

@@ -1,8 +1,5 @@
 /** How a typed or pasted change of a charm's name or description is held to its limits. */
-import { countWords, cutToLength } from '../../../shared/settings'
-
-const WHITE_SPACE_RUN = /\p{White_Space}+/u
-const EDGE_WHITE_SPACE = /^\p{White_Space}+|\p{White_Space}+$/gu
+import { countWords, cutToLength, firstWords } from '../../../shared/settings'
 
 /** The field's text after a change, and whether the change was held back by a limit. */
 export interface LimitedText {
@@ -34,6 +31,5 @@ export function limitTypedText(
   if (countWords(previous) >= maxWords && !isInsertedText(inputType)) {
     return { text: previous, held: true }
   }
-  const words = cut.replace(EDGE_WHITE_SPACE, '').split(WHITE_SPACE_RUN)
-  return { text: words.slice(0, maxWords).join(' '), held: true }
+  return { text: firstWords(cut, maxWords), held: true }
 }

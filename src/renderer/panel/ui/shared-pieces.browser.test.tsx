@@ -6,7 +6,8 @@ import '../../../test-support/panel/panel-styles'
 import { localImageDataUrl, loadLocalBitmap } from './local-image'
 import { Notice } from './notice'
 import { NOTICE_DURATION_MS, useTimedNotice } from './use-timed-notice'
-import { countWords, isMyCharmsAtLimit, myCharmsLimitMessage } from './words'
+import { countWords } from '../../../shared/settings'
+import { isMyCharmsAtLimit, myCharmsLimitMessage } from './words'
 
 // A 2 × 1 PNG.
 const PNG =

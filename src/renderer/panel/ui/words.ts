@@ -1,9 +1,6 @@
 import type { ImportRefusal } from '../../../shared/contract'
 import { MY_CHARMS_MAX_COUNT } from '../../../shared/settings'
 
-/** Words are counted by the rule the host cuts by. */
-export { countWords } from '../../../shared/settings'
-
 /** Whether `count` saved charms leave no room for another. */
 export function isMyCharmsAtLimit(count: number): boolean {
   return count >= MY_CHARMS_MAX_COUNT
