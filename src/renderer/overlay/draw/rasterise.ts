@@ -3,7 +3,7 @@
  * covered pictures. Every function answers a bitmap or null and never throws; the caller owns the
  * bitmap and closes it when done.
  */
-import { dataUrlBlob } from '../../../shared/data-url'
+import { pictureBlob } from '../../../shared/picture-blob'
 
 /** No bitmap made here has a side longer than this many pixels. */
 export const MAX_BITMAP_PX = 512
@@ -77,15 +77,22 @@ interface Decoded {
   release(): void
 }
 
+/** True for an SVG document's address: a data URL of one, or a file ending in ".svg". */
+function isSvgUrl(url: string): boolean {
+  return url.startsWith('data:image/svg') || /\.svg(?:[?#]|$)/i.test(url)
+}
+
 /**
- * Decodes the picture at `url` to draw from once. A photo from the user's files (a raster data
- * URL) is decoded from its bytes into a bitmap off the main thread and closed after use, so its
- * pixels (tens of megabytes for a phone photo) go at once rather than when the image cache lets
- * go of them; anything else is decoded by an image element.
+ * Decodes the picture at `url` to draw from once. A raster picture (a photo from the user's
+ * files, a packaged PNG) is decoded from its bytes into a bitmap off the main thread and closed
+ * after use, so its pixels (tens of megabytes for a phone photo) go at once; an image element
+ * would leave a decoded copy in the browser's image cache, one more each time. Only an SVG
+ * document, which no bitmap decoder takes, is decoded by an image element.
  */
 async function decodeOnce(url: string): Promise<Decoded> {
-  const blob = url.startsWith('data:image/svg') ? null : dataUrlBlob(url)
-  if (blob) {
+  if (!isSvgUrl(url)) {
+    const blob = await pictureBlob(url)
+    if (!blob) throw new Error('picture cannot be read')
     const bitmap = await createImageBitmap(blob)
     return {
       source: bitmap,
@@ -192,11 +199,10 @@ export function rasteriseUrl(
   width: number,
   height: number,
 ): Promise<ImageBitmap | null> {
-  return guarded(async () => {
-    const size = clampBitmapSize(width, height)
-    const image = await loadImageSource(url)
-    return drawToBitmap(image, size.width, size.height, null)
-  })
+  const size = clampBitmapSize(width, height)
+  return guarded(() =>
+    withDecoded(url, (picture) => drawToBitmap(picture.source, size.width, size.height, null)),
+  )
 }
 
 /** The crop rectangle of the picture at `url`, scaled to fill exactly its clamped size. */
@@ -206,11 +212,10 @@ export function rasteriseUrlCrop(
   height: number,
   crop: CropRect,
 ): Promise<ImageBitmap | null> {
-  return guarded(async () => {
-    const size = clampBitmapSize(width, height)
-    const image = await loadImageSource(url)
-    return drawToBitmap(image, size.width, size.height, crop)
-  })
+  const size = clampBitmapSize(width, height)
+  return guarded(() =>
+    withDecoded(url, (picture) => drawToBitmap(picture.source, size.width, size.height, crop)),
+  )
 }
 
 /**

@@ -43,15 +43,3 @@ export async function loadLocalBitmap(
     return null
   }
 }
-
-/** The picture at `url`, decoded; null when it cannot be loaded or decoded. */
-export async function decodeImage(url: string): Promise<HTMLImageElement | null> {
-  const image = new Image()
-  image.src = url
-  try {
-    await image.decode()
-    return image
-  } catch {
-    return null
-  }
-}
