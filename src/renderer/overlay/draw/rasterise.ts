@@ -83,15 +83,15 @@ function isSvgUrl(url: string): boolean {
 }
 
 /**
- * Decodes the picture at `url` to draw from once. A raster picture (a photo from the user's
- * files, a packaged PNG) is decoded from its bytes into a bitmap off the main thread and closed
+ * Decodes a picture to draw from once: one at `url`, or the bytes of one from the user's files.
+ * A raster picture (a photo from the user's files, a packaged PNG) is decoded from its bytes into a bitmap off the main thread and closed
  * after use, so its pixels (tens of megabytes for a phone photo) go at once; an image element
  * would leave a decoded copy in the browser's image cache, one more each time. Only an SVG
  * document, which no bitmap decoder takes, is decoded by an image element.
  */
-async function decodeOnce(url: string): Promise<Decoded> {
-  if (!isSvgUrl(url)) {
-    const blob = await pictureBlob(url)
+async function decodeOnce(url: string | Blob): Promise<Decoded> {
+  if (typeof url !== 'string' || !isSvgUrl(url)) {
+    const blob = typeof url === 'string' ? await pictureBlob(url) : url
     if (!blob) throw new Error('picture cannot be read')
     const bitmap = await createImageBitmap(blob)
     return {
@@ -110,9 +110,9 @@ async function decodeOnce(url: string): Promise<Decoded> {
   }
 }
 
-/** `draw` with the picture at `url` decoded, which is let go of afterwards. */
+/** `draw` with the picture decoded, which is let go of afterwards. */
 async function withDecoded(
-  url: string,
+  url: string | Blob,
   draw: (picture: Decoded) => Promise<ImageBitmap | null>,
 ): Promise<ImageBitmap | null> {
   const picture = await decodeOnce(url)
@@ -219,11 +219,11 @@ export function rasteriseUrlCrop(
 }
 
 /**
- * The whole picture fitted into a `size` × `size` box with its aspect kept; small pictures are
- * enlarged. `size` is in device pixels and is not clamped here (callers pass
- * `overlayAssetPixelSize`).
+ * The whole picture (at an address, or the bytes of one as a blob) fitted into a `size` × `size`
+ * box with its aspect kept; small pictures are enlarged. `size` is in device pixels and is not
+ * clamped here (callers pass `overlayAssetPixelSize`).
  */
-export function rasteriseImage(fileUrl: string, size: number): Promise<ImageBitmap | null> {
+export function rasteriseImage(fileUrl: string | Blob, size: number): Promise<ImageBitmap | null> {
   return guarded(() =>
     withDecoded(fileUrl, (picture) => {
       const fit = Math.min(size / picture.width, size / picture.height)
@@ -239,7 +239,7 @@ export function rasteriseImage(fileUrl: string, size: number): Promise<ImageBitm
  * the overflow cut equally from both ends.
  */
 export function rasteriseImageCover(
-  fileUrl: string,
+  fileUrl: string | Blob,
   targetWidth: number,
   targetHeight: number,
 ): Promise<ImageBitmap | null> {
