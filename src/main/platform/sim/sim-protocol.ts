@@ -1,6 +1,7 @@
 /**
  * Messages between the desktop simulator's host process and its browser pages: the virtual desktop
- * (one per browser tab) and each host window's page. Plain JSON over WebSockets on loopback.
+ * (one per browser tab) and each host window's page. JSON over WebSockets on loopback; a message
+ * that holds bytes goes as one binary frame (`encodeSimFrame`).
  * Positions and sizes are device-independent pixels of the virtual screen.
  */
 
