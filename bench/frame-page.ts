@@ -3,6 +3,7 @@
  * runs the real overlay engine (rope steps, hit region, drawing) on a full-window canvas with a
  * counting stand-in for the host, times whole frames, and counts what a resting view costs.
  */
+import { dataUrlImage } from '../src/shared/data-url'
 import { createBridge } from '../src/bridge/create-bridge'
 import {
   CHANNELS,
@@ -67,7 +68,7 @@ function countingBridge(settings: Settings, photoUrl: string): CountingBridge {
     importDroppedPhoto: () => null,
     readLocalImage: () => {
       counts.reads += 1
-      return photoUrl
+      return dataUrlImage(photoUrl)
     },
     saveMyCharm: () => null,
     deleteMyCharm: () => settings,

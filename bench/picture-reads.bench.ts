@@ -48,7 +48,7 @@ async function round(bound: 'queued' | 'unbounded'): Promise<Figures> {
     Array.from({ length: READS }, async () => {
       const answer = await images.readLocalImage(file)
       // Handed on (as over IPC) and let go.
-      if (answer && answer.length > IMPORT_MAX_BYTES) answered += 1
+      if (answer && answer.bytes.length === IMPORT_MAX_BYTES) answered += 1
       lastMs = performance.now() - began
       peak = Math.max(peak, process.memoryUsage.rss())
     }),

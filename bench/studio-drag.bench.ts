@@ -183,7 +183,7 @@ for (const ratio of RATIOS) {
     const { page } = desktop
     await desktop.painted()
     const photo = await phonePhotoBase64(page)
-    await pickFromTray(page, 'Make your own')
+    await pickFromTray(page, 'Make Your Own')
     const panel = await desktop.panelFrame()
     await uploadPhoto(page, panel, photo)
     const slider = panel.getByRole('slider', { name: 'Zoom' })

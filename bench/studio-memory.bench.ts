@@ -33,13 +33,15 @@ async function madePhoto(desktop: SimDesktop): Promise<string> {
 
 /** Deletes the oldest saved charm in My Charms, then opens the studio again. */
 async function deleteOldest(desktop: SimDesktop, name: string): Promise<void> {
-  const { page } = desktop
   const panel = await desktop.panelFrame()
   await panel.getByRole('button', { name: 'Charms', exact: true }).click()
   await panel.getByRole('tab', { name: 'My Charms' }).click()
   const card = panel.getByRole('listitem', { name })
-  page.once('dialog', (dialog) => void dialog.accept())
   await card.getByRole('button', { name: 'Delete' }).click()
+  await panel
+    .getByRole('dialog', { name: `Delete “${name}”?` })
+    .getByRole('button', { name: 'Delete' })
+    .click()
   await panel.getByRole('status').filter({ hasText: 'Deleted' }).waitFor()
   await panel.getByRole('button', { name: 'Make Your Own', exact: true }).click()
 }
@@ -62,7 +64,7 @@ for (const ratio of RATIOS) {
   try {
     await desktop.painted()
     const photo = await madePhoto(desktop)
-    await pickFromTray(desktop.page, 'Make your own…')
+    await pickFromTray(desktop.page, 'Make Your Own…')
     await desktop.panelFrame()
     await sleep(SETTLE_MS)
     const start = browserMemory(desktop.browserPid)

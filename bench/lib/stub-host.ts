@@ -4,6 +4,7 @@
  * settings rule and saved-charm patches. Bundled into an init script by `stub-bridge.ts`; its
  * answers are a table over every request of the contract, so a new request must be answered here.
  */
+import { dataUrlImage } from '../../src/shared/data-url'
 import { createBridge, type BridgeTransport } from '../../src/bridge/create-bridge'
 import {
   CHANNELS,
@@ -54,7 +55,10 @@ export function installStubBridge(records: StubRecords): void {
     getSettings: () => settings,
     getCharms: () => [...records.charms],
     patchSettings: (patch) => store(pagePatch(patch)),
-    readLocalImage: (path) => images.get(path) ?? null,
+    readLocalImage: (path) => {
+      const url = images.get(path)
+      return url ? dataUrlImage(url) : null
+    },
     importFrameImage: () => records.photoImport ?? null,
     importDroppedPhoto: () => null,
     saveMyCharm: (request) => {

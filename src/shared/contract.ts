@@ -3,8 +3,8 @@
  * payload types, and `WistloBridge`, the object both kinds of page see as `window.wistlo`. The
  * preload, the simulator's transport, the host's handlers and the pages are all typed from here.
  *
- * Every payload is plain data copied across the process boundary. Each message carries at most
- * one payload; messages without one carry `undefined`.
+ * Every payload is plain data copied across the process boundary; a picture's bytes go as a
+ * `Uint8Array`. Each message carries at most one payload; messages without one carry `undefined`.
  */
 import type { HitRegion } from './hit-region'
 import type { HostState } from './host-state'
@@ -61,6 +61,17 @@ export interface RefusedFramePhoto {
  * null (cancelled).
  */
 export type ImportFramePhotoResult = ImportedFramePhoto | RefusedFramePhoto | ImportRefusal | null
+
+/**
+ * A picture from the user's files as the host reads it: its bytes, carried as bytes across the
+ * process boundary (never as a base64 text, which would be a third larger and copied again at
+ * each step), and the media type its file name gives.
+ */
+export interface LocalImage {
+  /** "image/png", "image/jpeg", "image/webp" or "image/gif". */
+  readonly type: string
+  readonly bytes: Uint8Array
+}
 
 /** The data URL prefix a saved charm picture must carry. */
 export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,'
@@ -164,8 +175,8 @@ export interface MessageContract {
   importFrameImage: ViewRequest<undefined, ImportFramePhotoResult>
   /** The path of a photo file dropped on the studio, from the bridge's `pathForFile`. */
   importDroppedPhoto: ViewRequest<string, ImportFramePhotoResult>
-  /** A file path; answers a data URL of the image, or null. */
-  readLocalImage: ViewRequest<string, string | null>
+  /** A file path; answers the image's bytes and type, or null. */
+  readLocalImage: ViewRequest<string, LocalImage | null>
   /** Writes the picture and adds its record in one operation. */
   saveMyCharm: ViewRequest<SaveMyCharmRequest, SaveMyCharmResult>
   /** A `MyCharm` id: removes its record and its picture; answers the settings after. */

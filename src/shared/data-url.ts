@@ -1,4 +1,5 @@
-/** Data URLs turned back into the bytes they carry. */
+/** Data URLs turned back into the bytes they carry, and pictures' bytes into blobs. */
+import type { LocalImage } from './contract'
 
 /**
  * The bytes of a base64 data URL as a blob of its type; null for anything else. The page's bytes
@@ -7,6 +8,12 @@
  * a long string and its decoded copy.
  */
 export function dataUrlBlob(url: string): Blob | null {
+  const image = dataUrlImage(url)
+  return image && localImageBlob(image)
+}
+
+/** The bytes of a base64 data URL and its type; null for anything else. */
+export function dataUrlImage(url: string): LocalImage | null {
   const match = /^data:([^;,]*)(?:;[^,]*)?;base64,/.exec(url)
   if (!match) return null
   let text: string
@@ -17,5 +24,10 @@ export function dataUrlBlob(url: string): Blob | null {
   }
   const bytes = new Uint8Array(text.length)
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
-  return new Blob([bytes], { type: match[1] || 'application/octet-stream' })
+  return { type: match[1] || 'application/octet-stream', bytes }
+}
+
+/** A picture the host read, as a blob of its type, to decode or show from. */
+export function localImageBlob(image: LocalImage): Blob {
+  return new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type })
 }

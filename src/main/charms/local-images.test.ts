@@ -43,7 +43,7 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }))
 
 describe('importing', () => {
-  it('copies a photo named in capitals to "{uuid}.jpeg" and reads it back as a JPEG data URL', async () => {
+  it('copies a photo named in capitals to "{uuid}.jpeg" and reads it back as a JPEG', async () => {
     const chosen = path.join(outside, 'Holiday.JPEG')
     fs.writeFileSync(chosen, JPEG_BYTES)
     dialogs.choose(chosen)
@@ -52,9 +52,10 @@ describe('importing', () => {
     const expected = path.join(userData, 'frame-photos', `${UUID}.jpeg`)
     expect(imported).toEqual({ imagePath: expected, fileName: 'Holiday.JPEG' })
     expect(fs.readFileSync(expected)).toEqual(JPEG_BYTES)
-    expect(await images.readLocalImage(expected)).toBe(
-      `data:image/jpeg;base64,${JPEG_BYTES.toString('base64')}`,
-    )
+    expect(await images.readLocalImage(expected)).toEqual({
+      type: 'image/jpeg',
+      bytes: new Uint8Array(JPEG_BYTES),
+    })
     expect(dialogs.shown[0]).toMatchObject({
       kind: 'open',
       options: {
@@ -245,10 +246,11 @@ describe('reading', () => {
     expect(await images.readLocalImage(path.join(userData, 'my-charms', 'pipe.png'))).toBeNull()
   })
 
-  it('answers a PNG data URL for a picture inside the directory', async () => {
-    expect(await images.readLocalImage(path.join(userData, 'my-charms', 'a.png'))).toBe(
-      `data:image/png;base64,${PNG_BYTES.toString('base64')}`,
-    )
+  it('answers the bytes of a PNG inside the directory, in an array of their own', async () => {
+    const answer = await images.readLocalImage(path.join(userData, 'my-charms', 'a.png'))
+    expect(answer).toEqual({ type: 'image/png', bytes: new Uint8Array(PNG_BYTES) })
+    // A small read is a window on Node's shared pool; none of the pool's other bytes go with it.
+    expect(answer?.bytes.buffer.byteLength).toBe(PNG_BYTES.length)
   })
 
   it.each<[string, () => unknown]>([

@@ -8,6 +8,7 @@ import {
   PHOTO_MAX_PIXELS,
   type ImportFramePhotoResult,
   type ImportRefusal,
+  type LocalImage,
 } from '../../shared/contract'
 import { ByteBudget } from './byte-budget'
 import { bytesOf, pictureKind, readPixelSize } from './image-header'
@@ -86,6 +87,16 @@ async function readBounded(handle: FileHandle, limit: number): Promise<Buffer | 
   }
 }
 
+/**
+ * The bytes in an array that holds nothing else: a small Buffer is a window on Node's shared pool,
+ * whose other bytes must never be handed on with it (a transport copies the whole array). A
+ * Buffer that has its memory to itself is only viewed again, not copied.
+ */
+function ownBytes(buffer: Buffer): Uint8Array {
+  const whole = buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength
+  return whole ? new Uint8Array(buffer.buffer) : new Uint8Array(buffer)
+}
+
 /** An open regular file and its size; null for anything else, or a file that cannot be opened. */
 async function openRegularFile(
   file: string,
@@ -159,11 +170,11 @@ export class LocalImages {
   }
 
   /**
-   * A stored picture as "data:{type};base64,…"; null outside the directory, unreadable, over
+   * A stored picture's bytes and media type; null outside the directory, unreadable, over
    * `IMPORT_MAX_BYTES`, or a file with more than one hard link (a hard link inside the directory
    * could name a file outside it, and no real path tells them apart).
    */
-  async readLocalImage(imagePath: unknown): Promise<string | null> {
+  async readLocalImage(imagePath: unknown): Promise<LocalImage | null> {
     const real = await this.confinedRealPath(imagePath)
     if (!real) return null
     const requestedType = MIME[path.extname(imagePath as string).toLowerCase()]
@@ -178,7 +189,7 @@ export class LocalImages {
       if (stat.nlink > 1 || stat.size > IMPORT_MAX_BYTES) return null
       return await this.inFlight.run(stat.size, async () => {
         const bytes = await readBounded(handle, IMPORT_MAX_BYTES)
-        return bytes && `data:${requestedType};base64,${bytes.toString('base64')}`
+        return bytes && { type: requestedType, bytes: ownBytes(bytes) }
       })
     } catch {
       return null

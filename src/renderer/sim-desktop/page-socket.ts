@@ -1,5 +1,5 @@
 import type { HostToPage, PageToHost, SimFrameIdentity } from '../../main/platform/sim/sim-protocol'
-import { SIM_MAX_MESSAGE_BYTES } from '../../main/platform/sim/sim-protocol'
+import { decodeSimFrame, SIM_MAX_MESSAGE_BYTES } from '../../main/platform/sim/sim-protocol'
 
 const RECONNECT_FIRST_MS = 100
 const RECONNECT_MAX_MS = 5000
@@ -64,13 +64,18 @@ export class PageSocket {
     const { window: windowId, token } = this.identity
     const query = `window=${windowId}&token=${encodeURIComponent(token)}`
     const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws/page?${query}`)
+    socket.binaryType = 'arraybuffer'
     this.socket = socket
     socket.addEventListener('open', () => {
       this.retryMs = RECONNECT_FIRST_MS
       for (const text of this.queue.splice(0)) socket.send(text)
     })
     socket.addEventListener('message', (event) => {
-      this.receive(JSON.parse(String(event.data)) as HostToPage)
+      const data: unknown = event.data
+      const message = decodeSimFrame(
+        data instanceof ArrayBuffer ? new Uint8Array(data) : String(data),
+      ) as HostToPage | null
+      if (message) this.receive(message)
     })
     socket.addEventListener('close', () => {
       // Requests in flight have no answer coming; later ones go over the next connection.

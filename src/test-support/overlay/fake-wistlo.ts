@@ -12,6 +12,7 @@ import {
   type RequestMessageName,
   type WistloBridge,
 } from '../../shared/contract'
+import { dataUrlImage } from '../../shared/data-url'
 import type { HostState } from '../../shared/host-state'
 import type { PointerState } from '../../shared/pointer-state'
 import { DEFAULT_SETTINGS, type Settings, type SettingsPatch } from '../../shared/settings'
@@ -27,7 +28,7 @@ export interface FakeWistlo extends WistloBridge {
   readonly calls: BridgeCall[]
   /** What `getSettings` answers; a function may fail or delay. */
   settingsAnswer: () => Promise<Settings>
-  /** What `readLocalImage` answers for a path. */
+  /** What `readLocalImage` answers for a path, as a data URL of the picture. */
   imageAnswer: (path: string) => Promise<string | null>
   /** The arguments of every recorded call of one operation, in order. */
   sent(op: keyof WistloBridge): unknown[]
@@ -65,7 +66,10 @@ export function fakeWistlo(): FakeWistlo {
       getCharms: () => Promise.resolve([]),
       importFrameImage: () => Promise.resolve(null),
       importDroppedPhoto: () => Promise.resolve(null),
-      readLocalImage: () => fake.imageAnswer(payload as string),
+      readLocalImage: async () => {
+        const url = await fake.imageAnswer(payload as string)
+        return url ? dataUrlImage(url) : null
+      },
       saveMyCharm: () => Promise.resolve(null),
       deleteMyCharm: () => Promise.resolve(structuredClone(DEFAULT_SETTINGS)),
       renameMyCharm: () => Promise.resolve(null),

@@ -16,6 +16,7 @@
  */
 import { createBridge } from '../../bridge/create-bridge'
 import { createMemoryTransport, type MemoryPageEndpoint } from '../host/memory-transport'
+import { dataUrlImage } from '../../shared/data-url'
 import { charmSummaries } from '../../shared/charm-summaries'
 import {
   CHANNELS,
@@ -150,7 +151,8 @@ export class MemoryPanelHost {
       patchSettings: (patch) => this.applyPatch(patch),
       readLocalImage: (path) => {
         this.imageReads.push(path)
-        return this.images.get(path) ?? null
+        const url = this.images.get(path)
+        return url ? dataUrlImage(url) : null
       },
       deleteMyCharm: (id) => {
         this.deleted.push(id)

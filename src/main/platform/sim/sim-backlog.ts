@@ -30,10 +30,10 @@ export class BrowserBacklog {
     })
   }
 
-  /** Sends `text` on an open socket and updates the pause. */
-  send(ws: WebSocket, text: string): void {
+  /** Sends a text or binary frame on an open socket and updates the pause. */
+  send(ws: WebSocket, frame: string | Uint8Array): void {
     if (ws.readyState !== ws.OPEN) return
-    ws.send(text, () => this.check())
+    ws.send(frame, () => this.check())
     this.check()
   }
 

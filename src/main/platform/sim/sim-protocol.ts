@@ -1,6 +1,7 @@
 /**
  * Messages between the desktop simulator's host process and its browser pages: the virtual desktop
- * (one per browser tab) and each host window's page. Plain JSON over WebSockets on loopback.
+ * (one per browser tab) and each host window's page. JSON over WebSockets on loopback; a message
+ * that holds bytes goes as one binary frame (`encodeSimFrame`).
  * Positions and sizes are device-independent pixels of the virtual screen.
  */
 
@@ -294,3 +295,64 @@ export function parseDesktopMessage(value: unknown): DesktopToHost | null {
  * the copy's path (or null), for the frames' `pathForFile`; the desktop holds the run's key.
  */
 export const SIM_UPLOAD_FUNCTION = 'wistloSimUpload'
+
+/**
+ * How the simulator's sockets carry a message that holds bytes (a picture's, as `Uint8Array`s):
+ * as one binary frame instead of JSON, which would spell every byte out as a number. A message
+ * without bytes stays a JSON text frame.
+ *
+ * A binary frame is the message's JSON, where each byte array is replaced by `{"$bytes": n}`,
+ * then the arrays themselves: a 32-bit big-endian length before the JSON and before each array.
+ */
+
+const BYTES_KEY = '$bytes'
+
+/** The message as the socket sends it: JSON text, or a binary frame when it holds bytes. */
+export function encodeSimFrame(message: unknown): string | Uint8Array {
+  const parts: Uint8Array[] = []
+  const text = JSON.stringify(message, function (this: Record<string, unknown>, key, value) {
+    // The holder's own value: a Buffer has already been turned into its JSON form in `value`.
+    const original = this[key]
+    if (!(original instanceof Uint8Array)) return value as unknown
+    parts.push(original)
+    return { [BYTES_KEY]: parts.length - 1 }
+  })
+  if (parts.length === 0) return text
+  const head = new TextEncoder().encode(text)
+  const total = 4 + head.length + parts.reduce((sum, part) => sum + 4 + part.length, 0)
+  const frame = new Uint8Array(total)
+  const view = new DataView(frame.buffer)
+  let at = 0
+  for (const part of [head, ...parts]) {
+    view.setUint32(at, part.length)
+    frame.set(part, at + 4)
+    at += 4 + part.length
+  }
+  return frame
+}
+
+/** The message a frame carries; null for a frame that is broken or not JSON. */
+export function decodeSimFrame(frame: string | Uint8Array): unknown {
+  try {
+    if (typeof frame === 'string') return JSON.parse(frame)
+    const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength)
+    const pieces: Uint8Array[] = []
+    let at = 0
+    while (at < frame.length) {
+      const length = view.getUint32(at)
+      if (at + 4 + length > frame.length) return null
+      pieces.push(frame.subarray(at + 4, at + 4 + length))
+      at += 4 + length
+    }
+    const [head, ...parts] = pieces
+    if (!head) return null
+    return JSON.parse(new TextDecoder().decode(head), (_key, value: unknown) => {
+      if (typeof value !== 'object' || value === null) return value
+      const index = (value as Record<string, unknown>)[BYTES_KEY]
+      if (typeof index !== 'number' || Object.keys(value).length !== 1) return value
+      return parts[index] ?? null
+    })
+  } catch {
+    return null
+  }
+}

@@ -14,6 +14,7 @@ import { randomUUID } from 'node:crypto'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { HostToDesktop, PageToHost } from './sim-protocol'
 import {
+  encodeSimFrame,
   parseDesktopMessage,
   SIM_BASE_PATH,
   SIM_KEY_HEADER,
@@ -219,7 +220,8 @@ function joinPage(
 ): void {
   backlog.track(ws, true)
   const socket: SimPageSocket = {
-    send: (message) => backlog.send(ws, JSON.stringify(message)),
+    // An answer that holds a picture's bytes goes as a binary frame.
+    send: (message) => backlog.send(ws, encodeSimFrame(message)),
     close: () => ws.close(),
   }
   window.page.attach(socket)

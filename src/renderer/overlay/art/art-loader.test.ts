@@ -19,7 +19,9 @@ vi.mock('../draw/rasterise', async (importOriginal) => {
     ...actual,
     // Under Node nothing decodes; every address becomes a stand-in bitmap, and each decode is
     // counted so that a test can tell a kept picture from one made again.
-    rasteriseImage: (url: string) => {
+    rasteriseImage: async (picture: string | Blob) => {
+      // A photo's bytes (see `named`) spell its path.
+      const url = typeof picture === 'string' ? picture : `data:${await picture.text()}`
       decoded.push(url)
       const bitmap: FakeBitmap = {
         url,
@@ -30,10 +32,13 @@ vi.mock('../draw/rasterise', async (importOriginal) => {
           bitmap.closed = true
         },
       }
-      return Promise.resolve(bitmap)
+      return bitmap
     },
   }
 })
+
+/** A picture the host answers, whose bytes spell `path`. */
+const named = (path: string): string => `data:text/plain;base64,${btoa(path)}`
 
 const DRAFT: FrameDraft = {
   draftFrameId: 'gold-ornate-rect',
@@ -60,7 +65,7 @@ afterEach(() => {
 function draftStage(): OverlayStage {
   const s = new OverlayStage()
   stages.push(s)
-  s.bridge.imageAnswer = (path) => Promise.resolve(`data:${path}`)
+  s.bridge.imageAnswer = (path) => Promise.resolve(named(path))
   return s
     .settings({ overlayMode: 'frame', ambientSway: false, scale: 1, frame: DRAFT })
     .host(200, 20)
@@ -123,7 +128,7 @@ describe('the hanging photo frame’s pictures', () => {
       expect(s.frame()).toBe(true)
     }
     expect(s.bridge.sent('readLocalImage')).toEqual(['frame-photos/a.png'])
-    answer.resolve('data:frame-photos/a.png')
+    answer.resolve(named('frame-photos/a.png'))
     await loaded(s)
     expect(decoded.filter((url) => url.startsWith('data:'))).toEqual(['data:frame-photos/a.png'])
   })
@@ -141,9 +146,9 @@ describe('the hanging photo frame’s pictures', () => {
     await vi.waitFor(() => expect(answers.has('frame-photos/a.png')).toBe(true))
     change(s, { frame: { ...DRAFT, draftPhotoPath: 'frame-photos/b.png' } })
     await vi.waitFor(() => expect(answers.has('frame-photos/b.png')).toBe(true))
-    answers.get('frame-photos/b.png')!.resolve('data:frame-photos/b.png')
+    answers.get('frame-photos/b.png')!.resolve(named('frame-photos/b.png'))
     await vi.waitFor(() => expect(s.engine.art.photoPicture).not.toBeNull())
-    answers.get('frame-photos/a.png')!.resolve('data:frame-photos/a.png')
+    answers.get('frame-photos/a.png')!.resolve(named('frame-photos/a.png'))
     await vi.waitFor(() => expect(decoded).toContain('data:frame-photos/a.png'))
     await Promise.resolve()
     expect(picturesOf(s).photo!.url).toBe('data:frame-photos/b.png')

@@ -4,6 +4,7 @@ import { frameAssetPath, getFrame, hangingDraftFrameId, NO_FRAME_ID } from '../.
 import { roundHalfUp } from '../../../shared/heart'
 import type { Settings } from '../../../shared/settings'
 import { overlayBodyArt } from '../draw/painter-charm'
+import { localImageBlob } from '../../../shared/data-url'
 import { overlayAssetPixelSize, rasteriseImage, rasteriseImageCover } from '../draw/rasterise'
 import { hangingUserCharmImage, shouldHangAsFrame } from './user-charms'
 
@@ -175,8 +176,8 @@ export class ArtLoader {
     deps.wake()
     const size = charmPictureSize(charm, settings.scale, ratio)
     void (async () => {
-      const url = await this.readImage(imagePath)
-      const bitmap = url ? await rasteriseImageCover(url, size.width, size.height) : null
+      const picture = await this.readImage(imagePath)
+      const bitmap = picture ? await rasteriseImageCover(picture, size.width, size.height) : null
       const current = generation === this.charmGeneration
       const now = deps.settings()
       const stillWanted =
@@ -239,8 +240,8 @@ export class ArtLoader {
     release(this.photoBitmap)
     this.photoBitmap = null
     if (!photoPath) return
-    const url = await this.readImage(photoPath)
-    const photo = url ? await rasteriseImage(url, size) : null
+    const picture = await this.readImage(photoPath)
+    const photo = picture ? await rasteriseImage(picture, size) : null
     if (this.photoKey !== photoKey) {
       release(photo)
       return
@@ -251,9 +252,11 @@ export class ArtLoader {
     deps.onDraftPicture?.()
   }
 
-  private async readImage(path: string): Promise<string | null> {
+  /** The picture at `path` in the user's files, as a blob of its bytes. */
+  private async readImage(path: string): Promise<Blob | null> {
     try {
-      return await this.deps.bridge.readLocalImage(path)
+      const image = await this.deps.bridge.readLocalImage(path)
+      return image && localImageBlob(image)
     } catch {
       return null
     }

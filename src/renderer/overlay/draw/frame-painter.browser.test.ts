@@ -42,8 +42,12 @@ vi.mock('./rasterise', async (importOriginal) => {
     ...actual,
     // Packaged frame files are not served to tests: every frame address gets the fixture frame,
     // and the photo address the fixture photo.
-    rasteriseImage: async (url: string) =>
-      createImageBitmap(url.includes('frames/') ? framePicture() : photoPicture()),
+    rasteriseImage: async (picture: string | Blob) =>
+      createImageBitmap(
+        typeof picture === 'string' && picture.includes('frames/')
+          ? framePicture()
+          : photoPicture(),
+      ),
   }
 })
 

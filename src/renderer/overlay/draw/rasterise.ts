@@ -3,7 +3,7 @@
  * covered pictures. Every function answers a bitmap or null and never throws; the caller owns the
  * bitmap and closes it when done.
  */
-import { dataUrlBlob } from '../../../shared/data-url'
+import { pictureBlob } from '../../../shared/picture-blob'
 
 /** No bitmap made here has a side longer than this many pixels. */
 export const MAX_BITMAP_PX = 512
@@ -77,15 +77,22 @@ interface Decoded {
   release(): void
 }
 
+/** True for an SVG document's address: a data URL of one, or a file ending in ".svg". */
+function isSvgUrl(url: string): boolean {
+  return url.startsWith('data:image/svg') || /\.svg(?:[?#]|$)/i.test(url)
+}
+
 /**
- * Decodes the picture at `url` to draw from once. A photo from the user's files (a raster data
- * URL) is decoded from its bytes into a bitmap off the main thread and closed after use, so its
- * pixels (tens of megabytes for a phone photo) go at once rather than when the image cache lets
- * go of them; anything else is decoded by an image element.
+ * Decodes a picture to draw from once: one at `url`, or the bytes of one from the user's files.
+ * A raster picture (a photo from the user's files, a packaged PNG) is decoded from its bytes into a bitmap off the main thread and closed
+ * after use, so its pixels (tens of megabytes for a phone photo) go at once; an image element
+ * would leave a decoded copy in the browser's image cache, one more each time. Only an SVG
+ * document, which no bitmap decoder takes, is decoded by an image element.
  */
-async function decodeOnce(url: string): Promise<Decoded> {
-  const blob = url.startsWith('data:image/svg') ? null : dataUrlBlob(url)
-  if (blob) {
+async function decodeOnce(url: string | Blob): Promise<Decoded> {
+  if (typeof url !== 'string' || !isSvgUrl(url)) {
+    const blob = typeof url === 'string' ? await pictureBlob(url) : url
+    if (!blob) throw new Error('picture cannot be read')
     const bitmap = await createImageBitmap(blob)
     return {
       source: bitmap,
@@ -103,9 +110,9 @@ async function decodeOnce(url: string): Promise<Decoded> {
   }
 }
 
-/** `draw` with the picture at `url` decoded, which is let go of afterwards. */
+/** `draw` with the picture decoded, which is let go of afterwards. */
 async function withDecoded(
-  url: string,
+  url: string | Blob,
   draw: (picture: Decoded) => Promise<ImageBitmap | null>,
 ): Promise<ImageBitmap | null> {
   const picture = await decodeOnce(url)
@@ -192,11 +199,10 @@ export function rasteriseUrl(
   width: number,
   height: number,
 ): Promise<ImageBitmap | null> {
-  return guarded(async () => {
-    const size = clampBitmapSize(width, height)
-    const image = await loadImageSource(url)
-    return drawToBitmap(image, size.width, size.height, null)
-  })
+  const size = clampBitmapSize(width, height)
+  return guarded(() =>
+    withDecoded(url, (picture) => drawToBitmap(picture.source, size.width, size.height, null)),
+  )
 }
 
 /** The crop rectangle of the picture at `url`, scaled to fill exactly its clamped size. */
@@ -206,19 +212,18 @@ export function rasteriseUrlCrop(
   height: number,
   crop: CropRect,
 ): Promise<ImageBitmap | null> {
-  return guarded(async () => {
-    const size = clampBitmapSize(width, height)
-    const image = await loadImageSource(url)
-    return drawToBitmap(image, size.width, size.height, crop)
-  })
+  const size = clampBitmapSize(width, height)
+  return guarded(() =>
+    withDecoded(url, (picture) => drawToBitmap(picture.source, size.width, size.height, crop)),
+  )
 }
 
 /**
- * The whole picture fitted into a `size` × `size` box with its aspect kept; small pictures are
- * enlarged. `size` is in device pixels and is not clamped here (callers pass
- * `overlayAssetPixelSize`).
+ * The whole picture (at an address, or the bytes of one as a blob) fitted into a `size` × `size`
+ * box with its aspect kept; small pictures are enlarged. `size` is in device pixels and is not
+ * clamped here (callers pass `overlayAssetPixelSize`).
  */
-export function rasteriseImage(fileUrl: string, size: number): Promise<ImageBitmap | null> {
+export function rasteriseImage(fileUrl: string | Blob, size: number): Promise<ImageBitmap | null> {
   return guarded(() =>
     withDecoded(fileUrl, (picture) => {
       const fit = Math.min(size / picture.width, size / picture.height)
@@ -234,7 +239,7 @@ export function rasteriseImage(fileUrl: string, size: number): Promise<ImageBitm
  * the overflow cut equally from both ends.
  */
 export function rasteriseImageCover(
-  fileUrl: string,
+  fileUrl: string | Blob,
   targetWidth: number,
   targetHeight: number,
 ): Promise<ImageBitmap | null> {

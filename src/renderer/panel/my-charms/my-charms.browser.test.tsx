@@ -97,7 +97,7 @@ describe('a card', () => {
       'Old one',
     ])
     const sea = within(card('Sea day'))
-    const shown = (sea.getByRole('img', { name: 'Sea day' }) as HTMLImageElement).src
+    const shown = ((await sea.findByRole('img', { name: 'Sea day' })) as HTMLImageElement).src
     expect(await bytesAt(shown)).toEqual(await bytesAt(PICTURE))
     expect(sea.getByText('Salt and sun')).toBeTruthy()
     expect(sea.getByText('Framed photo')).toBeTruthy()
@@ -158,7 +158,7 @@ describe('a card', () => {
       expect(box.left).toBeGreaterThanOrEqual(inner.left)
       expect(box.right).toBeLessThanOrEqual(inner.right)
       expect(heading.scrollWidth).toBeLessThanOrEqual(heading.clientWidth)
-      const picture = within(item).getByRole('img', { name })
+      const picture = await within(item).findByRole('img', { name })
       expect(picture.getBoundingClientRect().height).toBeGreaterThanOrEqual(120)
       expect(getComputedStyle(picture).objectFit).toBe('contain')
     },
@@ -220,10 +220,10 @@ describe('deleting', () => {
       settings: { myCharms: [kept!, gone!] },
       images: { [kept!.imagePath]: PICTURE, [gone!.imagePath]: PICTURE },
     })
-    const pictureOf = (name: string) =>
-      (within(card(name)).getByRole('img', { name }) as HTMLImageElement).src
-    const goneUrl = pictureOf('Charm my-2')
-    const keptUrl = pictureOf('Charm my-1')
+    const pictureOf = async (name: string) =>
+      ((await within(card(name)).findByRole('img', { name })) as HTMLImageElement).src
+    const goneUrl = await pictureOf('Charm my-2')
+    const keptUrl = await pictureOf('Charm my-1')
     expect(goneUrl).toMatch(/^blob:/)
     await deleteFromCard('Charm my-2')
     await act(settle)
@@ -237,14 +237,18 @@ describe('deleting', () => {
       settings: { myCharms: [kept!] },
       images: { [kept!.imagePath]: PICTURE },
     })
-    const pictureOf = () =>
-      (within(card('Charm my-1')).getByRole('img', { name: 'Charm my-1' }) as HTMLImageElement).src
-    const first = pictureOf()
+    const pictureOf = async () =>
+      (
+        (await within(card('Charm my-1')).findByRole('img', {
+          name: 'Charm my-1',
+        })) as HTMLImageElement
+      ).src
+    const first = await pictureOf()
     const reads = host.imageReads.length
     await userEvent.click(screen.getByRole('tab', { name: 'Wistlo Heart' }))
     await userEvent.click(screen.getByRole('tab', { name: 'My Charms' }))
     await act(settle)
-    expect(pictureOf()).toBe(first)
+    expect(await pictureOf()).toBe(first)
     expect(host.imageReads).toHaveLength(reads)
   })
 

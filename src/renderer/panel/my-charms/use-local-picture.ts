@@ -10,13 +10,52 @@ export type LocalPicture =
 
 const LOADING: LocalPicture = { status: 'loading' }
 
+/** The height of a card's picture box, in view pixels (as the style sheet sets it). */
+export const CARD_PICTURE_PX = 148
+
+/**
+ * The picture as a card shows it: scaled down, its aspect kept, to no taller than the card's
+ * picture box at the page's pixel ratio (the box's height always binds before its width); the
+ * picture itself when it is no taller, or cannot be decoded here. The browser keeps what an image
+ * element has shown decoded in its image cache, at its full size and at the size it is drawn;
+ * a saved picture is almost a megapixel, a card shows a fortieth of that.
+ */
+export async function cardPicture(blob: Blob, ratio = devicePixelRatio || 1): Promise<Blob> {
+  if (typeof OffscreenCanvas === 'undefined') return blob
+  let whole: ImageBitmap
+  try {
+    whole = await createImageBitmap(blob)
+  } catch {
+    return blob
+  }
+  const canvas = new OffscreenCanvas(1, 1)
+  try {
+    const scale = (CARD_PICTURE_PX * ratio) / whole.height
+    if (scale >= 1) return blob
+    canvas.width = Math.max(1, Math.round(whole.width * scale))
+    canvas.height = Math.max(1, Math.round(whole.height * scale))
+    const context = canvas.getContext('2d')
+    if (!context) return blob
+    context.imageSmoothingQuality = 'high'
+    context.drawImage(whole, 0, 0, canvas.width, canvas.height)
+    return await canvas.convertToBlob({ type: 'image/png' })
+  } catch {
+    return blob
+  } finally {
+    whole.close()
+    canvas.width = 0
+    canvas.height = 0
+  }
+}
+
 type Reader = Pick<WistloBridge, 'readLocalImage'>
 
 /**
- * The saved pictures read so far through each bridge, by path, as object URLs. They are kept
- * while their charm is saved, so a card shown again shows the same picture (and the browser's
- * decoded copy of it) instead of reading and decoding it anew each time the list opens; a
- * picture the host could not give is not kept. `keepLocalPictures` revokes the rest.
+ * The saved pictures read so far through each bridge, by path, as object URLs of their copies at
+ * the cards' size (`cardPicture`). They are kept while their charm is saved, so a card shown
+ * again shows the same picture (and the browser's decoded copy of it) instead of reading and
+ * decoding it anew each time the list opens; a picture the host could not give is not kept.
+ * `keepLocalPictures` revokes the rest.
  */
 const keptByBridge = new WeakMap<Reader, Map<string, Promise<string | null>>>()
 
@@ -33,12 +72,12 @@ function pictureUrl(bridge: Reader, path: string): Promise<string | null> {
   const kept = keptFor(bridge)
   const known = kept.get(path)
   if (known) return known
-  const url = localImageBlob(bridge, path).then((blob) => {
+  const url = localImageBlob(bridge, path).then(async (blob) => {
     if (!blob) {
       if (kept.get(path) === url) kept.delete(path)
       return null
     }
-    return URL.createObjectURL(blob)
+    return URL.createObjectURL(await cardPicture(blob))
   })
   kept.set(path, url)
   return url

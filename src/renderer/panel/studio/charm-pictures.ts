@@ -2,7 +2,8 @@ import type { WistloBridge } from '../../../shared/contract'
 import { frameSilhouette, sourceSize, type ComposeImage } from '../../../shared/compose'
 import type { DrawableImage } from '../../../shared/canvas-like'
 import { frameAssetPath } from '../../../shared/frames'
-import { decodeImage, loadLocalBitmap } from '../ui/local-image'
+import { pictureBlob } from '../../../shared/picture-blob'
+import { loadLocalBitmap } from '../ui/local-image'
 import { releaseSurface } from './release'
 
 /** A decoded picture, or null when it could not be read or decoded. */
@@ -32,6 +33,16 @@ async function scaledBitmap(photo: ComposeImage, side: number): Promise<ImageBit
   }
 }
 
+/** The packaged picture at `url` decoded into a bitmap; null when it cannot be had. */
+async function packagedBitmap(url: string): Promise<ImageBitmap | null> {
+  const blob = await pictureBlob(url)
+  try {
+    return blob && (await createImageBitmap(blob))
+  } catch {
+    return null
+  }
+}
+
 async function scaledDown(photo: Picture, side: number): Promise<Picture> {
   if (!photo) return null
   return (await scaledBitmap(photo, side)) ?? photo
@@ -45,8 +56,9 @@ async function scaledDown(photo: Picture, side: number): Promise<Picture> {
  * the next build asks again.
  *
  * The photo is decoded from its bytes into a bitmap, off the main thread, with no image element
- * or cached copy beside it: a phone photo's pixels are tens of megabytes. A replaced photo is set
- * aside and closed at `releaseReplaced` (a build of the draft before may still be on its way to
+ * or cached copy beside it: a phone photo's pixels are tens of megabytes. The frame picture is
+ * a bitmap too, so reopening the studio does not leave one more decoded copy of it in the
+ * browser's image cache. A replaced photo or frame is set aside and closed at `releaseReplaced` (a build of the draft before may still be on its way to
  * drawing it); `forget` closes everything. A build that meets a photo closed meanwhile gets
  * nothing, never a picture with the photo missing. Cut-outs that are let go of give their pixels
  * back at once.
@@ -58,7 +70,7 @@ export class CharmPictures {
   private frame: Slot | null = null
   // The kept frame's cut-outs by pixel size: one for the preview, one for a save.
   private silhouettes = new Map<string, DrawableImage | null>()
-  // Photos replaced by another, still to be closed.
+  // Pictures replaced by another, still to be closed.
   private replaced: Promise<Picture>[] = []
   private readonly closed = new WeakSet<object>()
 
@@ -91,7 +103,8 @@ export class CharmPictures {
   /** The decoded packaged frame picture `file`. */
   frameAt(file: string): Promise<Picture> {
     if (this.frame?.key !== file) {
-      this.frame = { key: file, picture: decodeImage(frameAssetPath(file)) }
+      if (this.frame) this.replaced.push(this.frame.picture)
+      this.frame = { key: file, picture: packagedBitmap(frameAssetPath(file)) }
       this.clearSilhouettes()
     }
     return this.settle(this.frame, () => (this.frame = null))
@@ -116,10 +129,10 @@ export class CharmPictures {
     return this.silhouettes.get(key) ?? null
   }
 
-  /** Closes the photos that another has replaced since the last call. */
+  /** Closes the pictures that another has replaced since the last call. */
   releaseReplaced(): void {
     // A scaled copy may be the kept photo itself, which stays open.
-    const kept = [this.photo?.picture, this.small?.picture]
+    const kept = [this.photo?.picture, this.small?.picture, this.frame?.picture]
     for (const picture of this.replaced.splice(0)) {
       void Promise.all([picture, ...kept]).then(([old, ...open]) => {
         if (!open.includes(old)) this.close(old)
@@ -132,6 +145,7 @@ export class CharmPictures {
     this.clearSilhouettes()
     if (this.photo) this.replaced.push(this.photo.picture)
     if (this.small) this.replaced.push(this.small.picture)
+    if (this.frame) this.replaced.push(this.frame.picture)
     this.photo = null
     this.small = null
     this.frame = null

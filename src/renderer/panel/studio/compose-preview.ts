@@ -83,35 +83,34 @@ export function useCharmPreview(pictures: CharmPictures, draft: FrameDraft): Cha
 }
 
 /**
- * The uploaded photo whole, scaled down to what the stage can show, as an object URL, while the
- * draft has a photo and no frame choice; null otherwise and until it has been decoded (from the
- * photo the studio keeps, so it is decoded once). A picture overtaken by a change of photo or
- * frame choice is thrown away. The URL is revoked as soon as it is no longer wanted.
+ * The uploaded photo whole, scaled down to what the stage can show, as a bitmap of its own, while
+ * the draft has a photo and no frame choice; null otherwise and until it has been decoded (from
+ * the photo the studio keeps, so it is decoded once). A picture overtaken by a change of photo or
+ * frame choice is thrown away. The bitmap is closed as soon as it is no longer wanted.
  */
-export function useRawPhoto(pictures: CharmPictures, draft: FrameDraft): string | null {
+export function useRawPhoto(pictures: CharmPictures, draft: FrameDraft): ImageBitmap | null {
   const wanted = hasPhoto(draft) && !hasFrameChoice(draft) ? draft.draftPhotoPath : null
-  const [raw, setRaw] = useState<{ path: string; url: string | null } | null>(null)
+  const [raw, setRaw] = useState<{ path: string; picture: ImageBitmap | null } | null>(null)
 
   useEffect(() => {
     if (wanted === null) return
     let current = true
-    let url: string | null = null
-    void pictures.photoAt(wanted).then(async (photo) => {
-      const blob = photo && (await stagePhotoRendition(photo))
+    let picture: ImageBitmap | null = null
+    void pictures.photoAt(wanted).then((photo) => {
       if (!current) return
-      url = blob ? URL.createObjectURL(blob) : null
-      setRaw({ path: wanted, url })
+      picture = photo && stagePhotoRendition(photo)
+      setRaw({ path: wanted, picture })
     })
     return () => {
       current = false
-      if (url) {
-        URL.revokeObjectURL(url)
+      if (picture) {
+        picture.close()
         setRaw(null)
       }
     }
   }, [pictures, wanted])
 
-  return wanted !== null && raw?.path === wanted ? raw.url : null
+  return wanted !== null && raw?.path === wanted ? raw.picture : null
 }
 
 /** The pixel size of the draft's decoded photo, or null without one and until it is decoded. */

@@ -1,5 +1,6 @@
 import type { ReactNode, RefObject } from 'react'
 import { DECORATIVE_FRAMES, frameAssetPath, NO_FRAME_ID } from '../../../shared/frames'
+import { FrameThumbnail } from './frame-thumbnail'
 
 /** The picker's props: the draft's frame id and what choosing a card does. */
 export interface FramePickerProps {
@@ -34,7 +35,7 @@ export function FramePicker({ selected, onChoose, firstCard }: FramePickerProps)
       <ul className="frame-grid">
         {card(NO_FRAME_ID, 'No frame', <span className="frame-thumb-none" />)}
         {DECORATIVE_FRAMES.map((frame) =>
-          card(frame.id, frame.name, <img src={frameAssetPath(frame.file)} alt="" />),
+          card(frame.id, frame.name, <FrameThumbnail url={frameAssetPath(frame.file)} />),
         )}
       </ul>
     </section>

@@ -20,9 +20,7 @@ describe('the photo the stage shows whole', () => {
       { width: STAGE_PHOTO_MAX_PX, height: 200 },
     ],
   ])('is %s at most the stage’s size, its aspect kept', async (_, width, height, expected) => {
-    const rendition = await stagePhotoRendition(await photo(width, height))
-    expect(rendition?.type).toBe('image/webp')
-    const shown = await createImageBitmap(rendition!)
+    const shown = stagePhotoRendition(await photo(width, height))!
     expect({ width: shown.width, height: shown.height }).toEqual(expected)
     // Still the photo: its left half red, its right half clear.
     const canvas = new OffscreenCanvas(shown.width, shown.height)
@@ -36,6 +34,6 @@ describe('the photo the stage shows whole', () => {
   it('gives nothing for a photo that cannot be drawn', async () => {
     const closed = await photo(10, 10)
     closed.close()
-    expect(await stagePhotoRendition(closed)).toBeNull()
+    expect(stagePhotoRendition(closed)).toBeNull()
   })
 })

@@ -6,11 +6,12 @@ export const STAGE_PHOTO_MAX_PX = 1024
 
 /**
  * The decoded `photo` scaled down to at most `STAGE_PHOTO_MAX_PX` on its longest side (never
- * up), its aspect kept, encoded as a WebP, which keeps transparency; null when it cannot be
- * drawn or encoded. An image element showing a phone photo keeps its decoded pixels (tens of
- * megabytes) in the browser's image cache long after it is gone; this copy keeps a few.
+ * up), its aspect kept, as a bitmap of its own; null when it cannot be drawn. The stage draws it
+ * onto a canvas of its own rather than showing it through an image element: the browser keeps
+ * every picture an element has shown decoded in its image cache long after the element is gone,
+ * while a bitmap's pixels go as soon as it is closed. Its owner closes it.
  */
-export async function stagePhotoRendition(photo: ComposeImage): Promise<Blob | null> {
+export function stagePhotoRendition(photo: ComposeImage): ImageBitmap | null {
   if (typeof OffscreenCanvas === 'undefined') return null
   const size = sourceSize(photo)
   const scale = Math.min(1, STAGE_PHOTO_MAX_PX / Math.max(size.width, size.height))
@@ -23,7 +24,8 @@ export async function stagePhotoRendition(photo: ComposeImage): Promise<Blob | n
     if (!context) return null
     context.imageSmoothingQuality = 'high'
     context.drawImage(photo as CanvasImageSource, 0, 0, canvas.width, canvas.height)
-    return await canvas.convertToBlob({ type: 'image/webp', quality: 0.92 })
+    // Hands the canvas's pixels over without a copy.
+    return canvas.transferToImageBitmap()
   } catch {
     return null
   } finally {

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'react'
+import { releaseSurface } from './release'
 import type { PhotoSize } from './photo-fit'
 import type { PreviewPanHandlers } from './preview-pan'
 
@@ -7,7 +8,8 @@ export interface PhotoStageProps {
   readonly framed: boolean
   readonly preview: HTMLCanvasElement | null
   readonly building: boolean
-  readonly rawPhoto: string | null
+  /** The photo whole, scaled down to the stage. */
+  readonly rawPhoto: ImageBitmap | null
   /** The photo's pixel size, once it is known; the whole photo waits for it. */
   readonly photoSize: PhotoSize | null
   /** Drag and arrow-key handlers of the preview, when the photo can be moved in its frame. */
@@ -46,15 +48,32 @@ export function PhotoStage(props: PhotoStageProps) {
   }
   return (
     <div className="studio-stage">
-      {rawPhoto && photoSize && <WholePhoto url={rawPhoto} size={photoSize} />}
+      {rawPhoto && photoSize && <WholePhoto picture={rawPhoto} size={photoSize} />}
     </div>
   )
 }
 
-/** The photo whole, fitted into the stage, with the square that hangs outlined. */
-function WholePhoto({ url, size }: { url: string; size: PhotoSize }) {
+/**
+ * The photo whole, fitted into the stage, with the square that hangs outlined. Its pixels are
+ * copied onto a canvas of its own, which lets go of them when it goes: an image element would
+ * leave them decoded in the browser's image cache.
+ */
+function WholePhoto({ picture, size }: { picture: ImageBitmap; size: PhotoSize }) {
   const { width, height } = size
   const { x, y, side } = centredSquare(size)
+  const surface = useRef<HTMLCanvasElement>(null)
+  useLayoutEffect(() => {
+    const canvas = surface.current
+    if (!canvas) return
+    canvas.width = picture.width
+    canvas.height = picture.height
+    try {
+      canvas.getContext('2d')?.drawImage(picture, 0, 0)
+    } catch {
+      // Closed meanwhile: the stage is about to move on from this picture.
+    }
+    return () => releaseSurface(canvas)
+  }, [picture])
   return (
     <svg
       className="studio-stage-photo"
@@ -62,7 +81,9 @@ function WholePhoto({ url, size }: { url: string; size: PhotoSize }) {
       role="img"
       aria-label="Uploaded photo"
     >
-      <image href={url} width={width} height={height} />
+      <foreignObject width={width} height={height}>
+        <canvas ref={surface} className="studio-stage-photo-pixels" />
+      </foreignObject>
       <path
         className="studio-stage-outside"
         fillRule="evenodd"

@@ -141,10 +141,14 @@ describe('without a photo', () => {
     expect(host.settings.frame).toEqual({ ...EMPTY_FRAME, draftPhotoPath: PHOTO })
     const raw = screen.getByRole('img', { name: 'Uploaded photo' })
     // The photo shown whole is a copy of its own, scaled to the stage.
-    expect(await pictureSize(raw.querySelector('image')!.getAttribute('href')!)).toEqual({
-      width: 300,
-      height: 200,
-    })
+    const pixels = raw.querySelector('canvas')!
+    expect({ width: pixels.width, height: pixels.height }).toEqual({ width: 300, height: 200 })
+    // Drawn from the photo: red on the left, blue on its right third.
+    const shown = pixels.getContext('2d')!
+    expect([
+      ...shown.getImageData(50, 100, 1, 1).data,
+      ...shown.getImageData(280, 100, 1, 1).data,
+    ]).toEqual([255, 0, 0, 255, 0, 0, 255, 255])
     expect(frameCards().map((card) => card.textContent)).toEqual([
       'No frame',
       ...DECORATIVE_FRAMES.map((frame) => frame.name),
@@ -677,7 +681,7 @@ describe('placing the photo', () => {
       const image = screen.getByRole('img', { name: 'Uploaded photo' })
       const stageBox = image.closest('.studio-stage')!
       const stage = stageBox.getBoundingClientRect()
-      const photoBox = image.querySelector('image')!.getBoundingClientRect()
+      const photoBox = image.querySelector('foreignObject')!.getBoundingClientRect()
       // Whole: the photo's own shape, inside the stage.
       expect(photoBox.width / photoBox.height).toBeCloseTo(width / height, 2)
       expect(photoBox.top).toBeGreaterThanOrEqual(stage.top)

@@ -12,7 +12,7 @@ export interface UploadSectionProps {
   readonly draft: FrameDraft
   readonly preview: HTMLCanvasElement | null
   readonly building: boolean
-  readonly rawPhoto: string | null
+  readonly rawPhoto: ImageBitmap | null
   /** The photo's pixel size, once it is known. */
   readonly photoSize: PhotoSize | null
   /** True while a chosen photo is read and decoded: the upload area says so and takes no other. */

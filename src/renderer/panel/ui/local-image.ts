@@ -1,30 +1,22 @@
 import type { WistloBridge } from '../../../shared/contract'
-import { dataUrlBlob } from '../../../shared/data-url'
+import { localImageBlob as blobOf } from '../../../shared/data-url'
 
 /**
- * A data URL of a picture in the user's files, read through the host; null when the path is empty
- * or missing, and whatever null the host answers (a path outside the user data, an unreadable or
- * refused file). A failed request also answers null.
+ * The picture at `path` in the user's files as a blob of its type, read through the host; null
+ * when the path is empty or missing, and whatever null the host answers (a path outside the user
+ * data, an unreadable or refused file). A failed request also answers null.
  */
-export async function localImageDataUrl(
-  bridge: Pick<WistloBridge, 'readLocalImage'>,
-  path: string | null | undefined,
-): Promise<string | null> {
-  if (!path) return null
-  try {
-    return await bridge.readLocalImage(path)
-  } catch {
-    return null
-  }
-}
-
-/** The picture at `path` in the user's files as a blob; null whenever the data URL is. */
 export async function localImageBlob(
   bridge: Pick<WistloBridge, 'readLocalImage'>,
   path: string | null | undefined,
 ): Promise<Blob | null> {
-  const url = await localImageDataUrl(bridge, path)
-  return url ? dataUrlBlob(url) : null
+  if (!path) return null
+  try {
+    const image = await bridge.readLocalImage(path)
+    return image && blobOf(image)
+  } catch {
+    return null
+  }
 }
 
 /**
@@ -39,18 +31,6 @@ export async function loadLocalBitmap(
   if (!blob) return null
   try {
     return await createImageBitmap(blob)
-  } catch {
-    return null
-  }
-}
-
-/** The picture at `url`, decoded; null when it cannot be loaded or decoded. */
-export async function decodeImage(url: string): Promise<HTMLImageElement | null> {
-  const image = new Image()
-  image.src = url
-  try {
-    await image.decode()
-    return image
   } catch {
     return null
   }

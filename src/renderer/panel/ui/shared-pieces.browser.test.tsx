@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { ManualTimers } from '../../../test-support/panel/manual-timers'
 import { MemoryPanelHost } from '../../../test-support/panel/memory-host'
 import '../../../test-support/panel/panel-styles'
-import { localImageDataUrl, loadLocalBitmap } from './local-image'
+import { dataUrlImage } from '../../../shared/data-url'
+import { localImageBlob, loadLocalBitmap } from './local-image'
 import { Notice } from './notice'
 import { NOTICE_DURATION_MS, useTimedNotice } from './use-timed-notice'
 import { countWords } from '../../../shared/settings'
@@ -68,13 +69,16 @@ describe('local pictures', () => {
     ['a path the host refuses', '/etc/passwd', null, ['/etc/passwd']],
   ])('%s gives %s', async (_label, path, expected, asked) => {
     const host = new MemoryPanelHost({ images: { '/user/my-charms/a.png': PNG } })
-    expect(await localImageDataUrl(host.bridge, path)).toBe(expected)
+    const blob = await localImageBlob(host.bridge, path)
+    // The host's bytes, as a blob of the picture's type.
+    const read = blob && { type: blob.type, bytes: new Uint8Array(await blob.arrayBuffer()) }
+    expect(read).toEqual(expected && dataUrlImage(expected))
     expect(host.imageReads).toEqual(asked)
   })
 
   it('answers nothing when the request fails', async () => {
     const host = new MemoryPanelHost().failNext('readLocalImage')
-    expect(await localImageDataUrl(host.bridge, '/user/a.png')).toBeNull()
+    expect(await localImageBlob(host.bridge, '/user/a.png')).toBeNull()
   })
 
   it('decodes a readable picture and gives nothing for one that does not decode', async () => {
