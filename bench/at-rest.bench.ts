@@ -14,20 +14,23 @@
  * Run: npx tsx bench/at-rest.bench.ts (builds the pages first when a source is newer). It prints
  * figures and asserts no time.
  */
-import { chromium, type Browser, type Frame, type Page } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
-import { chromiumArgs } from '../scripts/chromium-path.mjs'
-import type { HitRegion } from '../src/shared/hit-region'
-import { chromiumOrExit } from './lib/chromium'
 import { activityBetween, countPageActivity, readPageActivity } from './lib/page-activity'
 import { readTreeUsage, treeBetween } from './lib/proc-tree'
 import { readProcUsage, usageBetween } from './lib/proc-usage'
 import { SimProcess } from './lib/sim-process'
+import {
+  charmOverlayFrame,
+  launchServer,
+  median,
+  sleep,
+  untilAsleep,
+  type ControlWindow,
+} from './lib/sim-overlay'
 import { countSockets, SocketFloor } from './lib/socket-floor'
 
 const WINDOW_MS = 10_000
 const WINDOWS = 3
-const QUIET_MS = 3000
 const RATIOS = [1, 2]
 const VIEWPORT = { width: 1440, height: 960 }
 const HOST_ARGS = ['--packaged', '--hidden', '--displays', '1440x900']
@@ -38,83 +41,6 @@ const ON_CHARM_MAX_PERCENT = 5
 const ON_CHARM_ABOVE_FAR_POINTS = 3
 /** Near the charm, at most this many times the cost with the cursor far. */
 const NEAR_OVER_FAR_MAX = 2
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
-}
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
-
-interface ControlWindow {
-  id: number
-  role: string
-  visible: boolean
-  bounds: { x: number; y: number; width: number; height: number }
-  hitRegion: HitRegion | null
-}
-
-/** Polls `probe` every 100 ms until it returns a value; fails after `timeoutMs`. */
-async function until<T>(
-  probe: () => Promise<T | null>,
-  what: string,
-  timeoutMs: number,
-): Promise<T> {
-  const end = performance.now() + timeoutMs
-  for (;;) {
-    const value = await probe().catch(() => null)
-    if (value !== null) return value
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await sleep(100)
-  }
-}
-
-/** The frame of the overlay window that carries the charm, once it has published its region. */
-async function charmOverlayFrame(
-  origin: string,
-  key: string,
-  page: Page,
-): Promise<{ frame: Frame; window: ControlWindow }> {
-  const overlay = await until(
-    async () => {
-      const response = await fetch(`${origin}/__sim/control/state`, {
-        headers: { 'x-sim-key': key },
-      })
-      const state = (await response.json()) as { windows: ControlWindow[] }
-      return (
-        state.windows.find(
-          (w) => w.role === 'overlay' && w.visible && (w.hitRegion?.charm.length ?? 0) > 0,
-        ) ?? null
-      )
-    },
-    'the overlay to publish a hit region with the charm',
-    20_000,
-  )
-  const handle = await page.waitForSelector(`[data-window-id="${overlay.id}"] iframe`, {
-    state: 'attached',
-  })
-  const frame = await handle.contentFrame()
-  if (!frame) throw new Error(`overlay window ${overlay.id} has no frame`)
-  return { frame, window: overlay }
-}
-
-/** Waits until `frame` has requested no animation frame for `QUIET_MS`; resolves with the wait. */
-async function untilAsleep(frame: Frame, timeoutMs = 60_000): Promise<number> {
-  const began = performance.now()
-  let frames = (await readPageActivity(frame)).frames
-  let changedAt = began
-  while (performance.now() - changedAt < QUIET_MS) {
-    if (performance.now() - began > timeoutMs) throw new Error('the overlay never went to sleep')
-    await sleep(250)
-    const now = (await readPageActivity(frame)).frames
-    if (now !== frames) {
-      frames = now
-      changedAt = performance.now()
-    }
-  }
-  return changedAt - began
-}
 
 /** Where the rest is measured: the cursor's place on the desktop, in screen pixels. */
 interface CursorPlace {
@@ -150,25 +76,6 @@ interface Window {
   floorWakeUps: number
   frames: number
   sent: number
-}
-
-/** A process tree's root pid: the browser as Playwright launched it. */
-async function launchServer(): Promise<{ browser: Browser; pid: number; close(): Promise<void> }> {
-  const server = await chromium.launchServer({
-    executablePath: chromiumOrExit(),
-    args: chromiumArgs(),
-  })
-  const browser = await chromium.connect(server.wsEndpoint())
-  const pid = server.process().pid
-  if (pid === undefined) throw new Error('the browser did not start')
-  return {
-    browser,
-    pid,
-    close: async () => {
-      await browser.close()
-      await server.close()
-    },
-  }
 }
 
 /** The at-rest figures at one device pixel ratio, per place of the cursor (medians). */

@@ -19,10 +19,10 @@
 import { chromium, type Page } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
 import { chromiumArgs } from '../scripts/chromium-path.mjs'
-import type { HitRegion } from '../src/shared/hit-region'
 import { drawnEdge } from '../tests/e2e/overlay-pixels'
 import { chromiumOrExit } from './lib/chromium'
 import { readProcUsage, usageBetween } from './lib/proc-usage'
+import { median, sleep, type ControlWindow } from './lib/sim-overlay'
 import { SimProcess } from './lib/sim-process'
 
 const WINDOW_MS = 5000
@@ -37,23 +37,6 @@ const GAPS = [4, 10, 20]
 interface Point {
   x: number
   y: number
-}
-
-interface ControlWindow {
-  id: number
-  role: string
-  visible: boolean
-  clickThrough: boolean
-  bounds: { x: number; y: number; width: number; height: number }
-  hitRegion: HitRegion | null
-}
-
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = sorted.length >> 1
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
 /** Polls `probe` every 20 ms until it returns a value; fails after `timeoutMs`. */
