@@ -8,12 +8,21 @@ import type { PointerState } from '../../../shared/pointer-state'
  */
 export const FORWARDING_PROOF_MS = 250
 
+/** How far a charm thrown its hardest travels in a frame, in px. */
+const THROWN_CHARM_FRAME_PX = 64
+/**
+ * How far the cursor travels in a frame at its top speed (8 px/ms), in px: moves reach the page
+ * once a frame, so it may be that much nearer before the view hears of it.
+ */
+const CURSOR_FRAME_PX = 136
+
 /**
  * How far from the edge of every circle, in px, the pointer must be for the host's copy of the
- * region to be let fall behind: its widest margin (the stay margin), and room for the charm to
- * travel for a frame of the fastest throw before the view looks again.
+ * region to be let fall behind: its widest margin (the stay margin), with room for the charm and
+ * the cursor each to travel for a frame before the view hears the pointer again. Until then the
+ * host cannot find the cursor within a margin of the charm, wherever either has gone.
  */
-export const HOLD_DISTANCE_PX = POINTER_STAY_SLOP + 64
+export const HOLD_DISTANCE_PX = POINTER_STAY_SLOP + THROWN_CHARM_FRAME_PX + CURSOR_FRAME_PX
 
 /**
  * Where the view knows the pointer to be, and whether it can know it: only once a move has

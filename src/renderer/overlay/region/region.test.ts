@@ -230,6 +230,13 @@ describe('the published region in a running view', () => {
     ['the view has heard no move', () => {}],
     ['the pointer rests beside the swing', moveTo(260, 140)],
     [
+      'the pointer rests a frame of a fast cursor away from the anchor',
+      (s: OverlayStage) => {
+        const handle = s.engine.regions.region.anchor[0]!
+        moveTo(handle.cx - handle.r - 180, handle.cy)(s)
+      },
+    ],
+    [
       'the only move came as the host let the pointer go',
       (s: OverlayStage) => {
         s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
