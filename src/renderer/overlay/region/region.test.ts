@@ -262,7 +262,7 @@ describe('the published region in a running view', () => {
     expect(sent).toBeLessThanOrEqual(1000 / REGION_HOLD_MAX_MS + 1)
   })
 
-  it('sends the held region as the pointer comes near, before asking for capture, and the resting one', () => {
+  it('sends the held region as the pointer comes near, before asking for capture, none once it stops hosting, and the resting one', () => {
     const s = stage().charmSettings().host(200, 20)
     s.settle()
     moveTo(1200, 700)(s)
@@ -279,6 +279,14 @@ describe('the published region in a running view', () => {
       'requestPointerCapture',
     ])
     expect(calls[before]!.arg).toEqual(built)
+    // Held back again, then no longer the host: a move near it sends nothing from this view.
+    moveTo(1200, 700, 0)(s)
+    s.run(2)
+    s.host(200, 20, false)
+    const count = s.bridge.sent('publishHitRegion').length
+    s.pointer('pointermove', c.cx, c.cy)
+    expect(s.bridge.sent('publishHitRegion')).toHaveLength(count)
+    s.host(200, 20)
     // Far again, the swing runs out; the host gets the region the charm rests in.
     moveTo(1200, 700, 0)(s)
     s.settle()

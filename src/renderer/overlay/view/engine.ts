@@ -258,6 +258,8 @@ export class OverlayEngine {
     this.input.hostChanged(state.isHost)
     if (!state.isHost) {
       this.surface.release()
+      // A region held back while hosting is no longer this view's to send.
+      this.regions.forgetSent()
       return
     }
     if (!was.isHost) {
