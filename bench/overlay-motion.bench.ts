@@ -228,11 +228,13 @@ async function throwCharm(
 buildIfNeeded()
 console.log(
   'the overlay touched, whole system (host + the browser showing the overlay);' +
-    ` arrival: medians of ${ARRIVALS} windows of ${ARRIVAL_MS / 1000} s after the cursor moved,` +
-    ` each after ${REST_BEFORE_MS / 1000} s at rest, beside an idle Node process with as many` +
-    ' sockets + a browser showing a blank page;' +
-    ` swing: medians of ${SWINGS} windows of ${SWING_MS / 1000} s after a throw, beside the same` +
-    ' Node process + a browser moving one charm-sized sprite every frame',
+    (ARRIVALS > 0
+      ? ` arrival: medians of ${ARRIVALS} windows of ${ARRIVAL_MS / 1000} s after the cursor` +
+        ` moved, each after ${REST_BEFORE_MS / 1000} s at rest, beside an idle Node process with` +
+        ' as many sockets + a browser showing a blank page;'
+      : '') +
+    ` swing: medians of ${SWINGS} windows of ${SWING_MS / 1000} s after a throw, beside an idle` +
+    ' Node process with as many sockets + a browser moving one charm-sized sprite every frame',
 )
 for (const ratio of RATIOS) {
   const f = await motionAt(ratio)
