@@ -12,8 +12,8 @@
  *   that moves one sprite of the charm's size (turned, redrawn and moved every animation frame,
  *   as the overlay does its charm) at the same frame rate.
  *
- * Run: npx tsx bench/overlay-motion.bench.ts (builds the pages first when a source is newer). It
- * prints figures and asserts no time.
+ * Run: npx tsx bench/overlay-motion.bench.ts (builds the pages first when a source is newer);
+ * `--swing` measures the swing alone, `--ratio=2` one ratio alone. It prints figures and asserts no time.
  */
 import type { Page } from 'playwright'
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
@@ -22,6 +22,7 @@ import {
   charmOverlayFrame,
   controlWindows,
   describeCost,
+  describeKinds,
   launchServer,
   measureWindow,
   medianCost,
@@ -35,13 +36,16 @@ import {
 import { SimProcess } from './lib/sim-process'
 import { countSockets, SocketFloor } from './lib/socket-floor'
 
-const RATIOS = [1, 2]
+/** `--ratio=2` measures one ratio alone. */
+const ONE_RATIO = process.argv.find((arg) => arg.startsWith('--ratio='))
+const RATIOS = ONE_RATIO ? [Number(ONE_RATIO.slice('--ratio='.length))] : [1, 2]
 const VIEWPORT = { width: 1440, height: 960 }
 const HOST_ARGS = ['--packaged', '--hidden', '--displays', '1440x900']
 const ARRIVAL_MS = 8000
 /** Longer than the ambient sway's interval, so a wake that woke the rope would push it. */
 const REST_BEFORE_MS = 10_000
-const ARRIVALS = 2
+/** Arrivals measured per ratio; none with `--swing`. */
+const ARRIVALS = process.argv.includes('--swing') ? 0 : 2
 const SWING_MS = 3000
 const SWINGS = 3
 /** Targets: frames in the 8 s after an arrival, and a swing's cost over its floor. */
@@ -106,8 +110,8 @@ function placesOf(overlay: ControlWindow): {
 }
 
 interface MotionFigures {
-  arrive: SystemCost
-  leave: SystemCost
+  arrive: SystemCost | null
+  leave: SystemCost | null
   swing: SystemCost
   /** The floor page's animation frames per swing window (median). */
   floorFrames: number
@@ -179,8 +183,8 @@ async function motionAt(ratio: number): Promise<MotionFigures> {
     }
     floorFrames.sort((a, b) => a - b)
     return {
-      arrive: medianCost(arrivals),
-      leave: medianCost(leavings),
+      arrive: arrivals.length > 0 ? medianCost(arrivals) : null,
+      leave: leavings.length > 0 ? medianCost(leavings) : null,
       swing: medianCost(swings),
       floorFrames: floorFrames[floorFrames.length >> 1]!,
       spriteSize,
@@ -224,22 +228,28 @@ async function throwCharm(
 buildIfNeeded()
 console.log(
   'the overlay touched, whole system (host + the browser showing the overlay);' +
-    ` arrival: medians of ${ARRIVALS} windows of ${ARRIVAL_MS / 1000} s after the cursor moved,` +
-    ` each after ${REST_BEFORE_MS / 1000} s at rest, beside an idle Node process with as many` +
-    ' sockets + a browser showing a blank page;' +
-    ` swing: medians of ${SWINGS} windows of ${SWING_MS / 1000} s after a throw, beside the same` +
-    ' Node process + a browser moving one charm-sized sprite every frame',
+    (ARRIVALS > 0
+      ? ` arrival: medians of ${ARRIVALS} windows of ${ARRIVAL_MS / 1000} s after the cursor` +
+        ` moved, each after ${REST_BEFORE_MS / 1000} s at rest, beside an idle Node process with` +
+        ' as many sockets + a browser showing a blank page;'
+      : '') +
+    ` swing: medians of ${SWINGS} windows of ${SWING_MS / 1000} s after a throw, beside an idle` +
+    ' Node process with as many sockets + a browser moving one charm-sized sprite every frame',
 )
 for (const ratio of RATIOS) {
   const f = await motionAt(ratio)
   console.log(`device pixel ratio ${ratio}`)
-  console.log(describeCost('cursor arriving on the charm', f.arrive))
-  console.log(describeCost('cursor leaving the charm    ', f.leave))
-  console.log(
-    `  frames after arriving ${f.arrive.frames}, after leaving ${f.leave.frames}` +
-      ` (target ≤ ${ARRIVAL_FRAMES_MAX} each)`,
-  )
+  if (f.arrive && f.leave) {
+    console.log(describeCost('cursor arriving on the charm', f.arrive))
+    console.log(describeCost('cursor leaving the charm    ', f.leave))
+    console.log(
+      `  frames after arriving ${f.arrive.frames}, after leaving ${f.leave.frames}` +
+        ` (target ≤ ${ARRIVAL_FRAMES_MAX} each)`,
+    )
+  }
   console.log(describeCost('swing after a throw         ', f.swing, 'moving-sprite floor'))
+  console.log(`    the overlay's browser by process: ${describeKinds(f.swing.browserByKind)}`)
+  console.log(`    the floor's browser by process:   ${describeKinds(f.swing.floorBrowserByKind)}`)
   const whole = f.swing.host + f.swing.browser
   const floor = f.swing.floorNode + f.swing.floorBrowser
   console.log(

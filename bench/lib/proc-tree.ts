@@ -62,3 +62,29 @@ export function treeBetween(
   }
   return { runNs, voluntarySwitches }
 }
+
+/**
+ * The kind of a browser's process, from its command line: "browser" for the root, else its
+ * `--type` ("renderer", "gpu-process", "utility", "zygote"…).
+ */
+export function processKind(pid: number): string {
+  try {
+    // A child may have rewritten its arguments as one line, blanks between them.
+    const type = /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))
+    return type ? type[1]! : 'browser'
+  } catch {
+    return 'gone'
+  }
+}
+
+/** What each kind of process in the tree used between two readings, CPU time in ns. */
+export function treeBetweenByKind(earlier: TreeUsage, later: TreeUsage): Map<string, number> {
+  const byKind = new Map<string, number>()
+  for (const [pid, after] of later) {
+    const before = earlier.get(pid)
+    if (!before) continue
+    const kind = processKind(pid)
+    byKind.set(kind, (byKind.get(kind) ?? 0) + after.runNs - before.runNs)
+  }
+  return byKind
+}

@@ -9,7 +9,7 @@ import { chromiumArgs } from '../../scripts/chromium-path.mjs'
 import type { HitRegion } from '../../src/shared/hit-region'
 import { chromiumOrExit } from './chromium'
 import { activityBetween, readPageActivity } from './page-activity'
-import { readTreeUsage, treeBetween } from './proc-tree'
+import { readTreeUsage, treeBetween, treeBetweenByKind } from './proc-tree'
 import { readProcUsage, usageBetween } from './proc-usage'
 
 /** How long the overlay must request no animation frame to count as asleep. */
@@ -128,6 +128,9 @@ export interface SystemCost {
   /** Animation frames the overlay page requested, and messages it sent, in the window. */
   frames: number
   sent: number
+  /** The browser's share by kind of process ("renderer", "gpu-process"…), in %. */
+  browserByKind: Record<string, number>
+  floorBrowserByKind: Record<string, number>
 }
 
 /** The processes one window reads: the system's host and browser, and the floor's two. */
@@ -154,9 +157,11 @@ export async function measureWindow(m: Measured, during: () => Promise<void>): P
   const wallMs = performance.now() - began
   const hostUsed = usageBetween(hostBefore, readProcUsage(m.hostPid))
   // The host is a child of this process, not of the browser: the two trees do not overlap.
-  const browserUsed = treeBetween(browserBefore, readTreeUsage(m.browserPid))
+  const browserAfter = readTreeUsage(m.browserPid)
+  const browserUsed = treeBetween(browserBefore, browserAfter)
   const floorNodeUsed = usageBetween(floorNodeBefore, readProcUsage(m.floorNodePid))
-  const floorBrowserUsed = treeBetween(floorBrowserBefore, readTreeUsage(m.floorBrowserPid))
+  const floorBrowserAfter = readTreeUsage(m.floorBrowserPid)
+  const floorBrowserUsed = treeBetween(floorBrowserBefore, floorBrowserAfter)
   const did = activityBetween(overlayBefore, await readPageActivity(m.overlay))
   const percent = (ns: number): number => (ns / 1e6 / wallMs) * 100
   const perSecond = (n: number): number => (n / wallMs) * 1000
@@ -169,7 +174,38 @@ export async function measureWindow(m: Measured, during: () => Promise<void>): P
     floorWakeUps: perSecond(floorNodeUsed.voluntarySwitches + floorBrowserUsed.voluntarySwitches),
     frames: did.frames,
     sent: did.sent,
+    browserByKind: percentByKind(treeBetweenByKind(browserBefore, browserAfter), percent),
+    floorBrowserByKind: percentByKind(
+      treeBetweenByKind(floorBrowserBefore, floorBrowserAfter),
+      percent,
+    ),
   }
+}
+
+function percentByKind(
+  byKind: Map<string, number>,
+  percent: (ns: number) => number,
+): Record<string, number> {
+  const shares: Record<string, number> = {}
+  for (const [kind, ns] of byKind) shares[kind] = percent(ns)
+  return shares
+}
+
+/** The median share of each kind of process over several windows. */
+function medianByKind(shares: readonly Record<string, number>[]): Record<string, number> {
+  const kinds = new Set(shares.flatMap((s) => Object.keys(s)))
+  const out: Record<string, number> = {}
+  for (const kind of kinds) out[kind] = median(shares.map((s) => s[kind] ?? 0))
+  return out
+}
+
+/** "renderer 9.10 %, gpu-process 4.20 %, …", largest first. */
+export function describeKinds(shares: Record<string, number>): string {
+  return Object.entries(shares)
+    .filter(([, share]) => share >= 0.005)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, share]) => `${kind} ${points(share)}`)
+    .join(', ')
 }
 
 /** The median of each figure over several windows. */
@@ -184,6 +220,8 @@ export function medianCost(windows: readonly SystemCost[]): SystemCost {
     floorWakeUps: pick((w) => w.floorWakeUps),
     frames: pick((w) => w.frames),
     sent: pick((w) => w.sent),
+    browserByKind: medianByKind(windows.map((w) => w.browserByKind)),
+    floorBrowserByKind: medianByKind(windows.map((w) => w.floorBrowserByKind)),
   }
 }
 

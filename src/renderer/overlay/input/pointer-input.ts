@@ -57,6 +57,8 @@ export interface PointerInputDeps {
   readonly region: Readonly<HitRegion>
   readonly now: () => number
   readonly wake: () => void
+  /** Every move over the view, before it is acted on. */
+  readonly moved?: (x: number, y: number, timeStamp: number) => void
   /** Whether this view hosts the charm now. */
   readonly isHost: () => boolean
   /** Captures the pointer for the surface; throws for a pointer that is already gone. */
@@ -144,6 +146,7 @@ export class PointerInput {
   /** Feeds a drag, or tracks whether the pointer is near a target while no drag is under way. */
   move(event: PointerInputEvent): void {
     const deps = this.deps
+    deps.moved?.(event.clientX, event.clientY, event.timeStamp)
     if (this.draggingTarget !== null) {
       // A drag begun while hosting finishes even if the host role has moved meanwhile.
       this.velocity.sample(this.holdPoint(event), event.timeStamp)

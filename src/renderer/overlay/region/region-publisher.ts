@@ -16,23 +16,43 @@ import {
 } from '../../../shared/hit-region'
 import { hangingDraftFrameId } from '../../../shared/frames'
 import type { Settings } from '../../../shared/settings'
+import type { PointerWhereabouts } from './pointer-whereabouts'
 
-/** What the publisher needs: the rope it measures and the bridge it publishes on. */
+/**
+ * What the publisher needs: the rope it measures and the bridge it publishes on; with `pointer`
+ * and `now`, it may hold back the regions of a moving charm the pointer is known to be far from.
+ */
 export interface RegionPublisherDeps {
   readonly rope: HitRope
   readonly bridge: Pick<WistloBridge, 'publishHitRegion'>
+  readonly pointer?: Pick<PointerWhereabouts, 'isFarFrom'>
+  /** The view's monotonic clock, in ms. */
+  readonly now?: () => number
 }
+
+/**
+ * The longest a changed region is held back, in ms: a few a second still reach the host while a
+ * charm swings far from the pointer, so its copy is never far behind whatever the view missed.
+ */
+export const REGION_HOLD_MAX_MS = 250
 
 /**
  * Rebuilds the hit region from the rope and sends it to the host whenever it differs from the
  * one last sent (by more than `REGION_SEND_TOLERANCE_PX`): every frame while the charm moves,
- * never while it rests, whatever else keeps the loop running. The region is rebuilt in place and its geometry worked out again only when
- * what it depends on changes, so that a frame allocates nothing but the copy it sends.
+ * never while it rests, whatever else keeps the loop running. While the charm moves far from a
+ * pointer the view is known to hear, the host's answer cannot depend on where it is, so a
+ * changed region may be held back (`publish` with `mayHold`) for up to `REGION_HOLD_MAX_MS`; it
+ * goes out as soon as the pointer comes near (`sendIfNear`) and when the charm comes to rest. The
+ * region is rebuilt in place and its geometry worked out again only when what it depends on
+ * changes, so that a frame allocates nothing but the copy it sends.
  */
 export class RegionPublisher {
   private readonly built: HitRegion = emptyHitRegion()
   /** What the host was last sent; null before the first send and after `forgetSent`. */
   private sent: HitRegion | null = null
+  private sentAtMs = Number.NEGATIVE_INFINITY
+  /** True while the region built differs from the one sent and was held back. */
+  private held = false
   // The inputs the geometry was last worked out from.
   private charm: Charm | null = null
   private variant = ''
@@ -58,15 +78,26 @@ export class RegionPublisher {
   /**
    * Rebuilds the region for this frame around `charm` or, when `hangsAsFrame`, the photo frame
    * (no charm circle at all while the draft names no frame), and sends it if it differs from the
-   * one last sent.
+   * one last sent, unless `mayHold` and the host cannot need it yet (see the class).
    */
-  publish(settings: Settings, charm: Charm, hangsAsFrame: boolean): void {
+  publish(settings: Settings, charm: Charm, hangsAsFrame: boolean, mayHold = false): void {
     this.rebuild(settings, charm, hangsAsFrame)
     const sent = this.sent
+    this.held = false
     if (sent !== null && sameRegion(sent, this.built)) return
-    const copy = copyRegion(this.built)
-    this.sent = copy
-    this.deps.bridge.publishHitRegion(copy)
+    if (mayHold && this.mayHold()) {
+      this.held = true
+      return
+    }
+    this.send()
+  }
+
+  /** Sends a region held back if the host may need it now (the pointer moved, or hovers). */
+  sendIfNear(): void {
+    if (this.held && !this.mayHold()) {
+      this.held = false
+      this.send()
+    }
   }
 
   /**
@@ -75,6 +106,25 @@ export class RegionPublisher {
    */
   forgetSent(): void {
     this.sent = null
+    this.held = false
+  }
+
+  private send(): void {
+    const copy = copyRegion(this.built)
+    this.sent = copy
+    this.sentAtMs = this.deps.now?.() ?? 0
+    this.deps.bridge.publishHitRegion(copy)
+  }
+
+  /**
+   * Whether the host's answer cannot change with the region yet: the pointer is far from the
+   * region built and from the one the host holds, and that one is not yet too old.
+   */
+  private mayHold(): boolean {
+    const { pointer, now } = this.deps
+    if (!pointer || !now || this.sent === null) return false
+    if (now() - this.sentAtMs >= REGION_HOLD_MAX_MS) return false
+    return pointer.isFarFrom(this.built) && pointer.isFarFrom(this.sent)
   }
 
   private rebuild(settings: Settings, charm: Charm, hangsAsFrame: boolean): void {

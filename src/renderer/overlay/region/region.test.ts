@@ -5,7 +5,7 @@ import { SIMULATION_STEP } from '../../../shared/rope-profile'
 import { DEFAULT_SETTINGS, type Settings } from '../../../shared/settings'
 import { OverlayStage } from '../../../test-support/overlay/overlay-harness'
 import { Rope } from '../sim/rope'
-import { RegionPublisher } from './region-publisher'
+import { REGION_HOLD_MAX_MS, RegionPublisher } from './region-publisher'
 
 const HEART = resolveCharm('wistlo-heart')
 const SETTINGS: Settings = { ...structuredClone(DEFAULT_SETTINGS), overlayMode: 'charm' }
@@ -200,5 +200,98 @@ describe('the published region in a running view', () => {
     })
     s.settle()
     expect(radius()).not.toBeCloseTo(atThree, 1)
+  })
+
+  /**
+   * A view hosting the heart at rest, thrown once, with what it sent while the charm swung for
+   * `frames` frames; `before` readies the pointer first (the clock starts 1000 ms in).
+   */
+  function swingSending(before: (s: OverlayStage) => void, frames = 30): number {
+    const s = stage().charmSettings().host(200, 20)
+    s.settle()
+    before(s)
+    const count = s.bridge.sent('publishHitRegion').length
+    s.engine.rope.applyImpulse({ x: 900, y: -100 })
+    s.engine.wake()
+    s.run(frames)
+    expect(s.engine.rope.isAsleep()).toBe(false)
+    return s.bridge.sent('publishHitRegion').length - count
+  }
+
+  /** A move to (x, y) `afterMs` on. */
+  const moveTo =
+    (x: number, y: number, afterMs = 300) =>
+    (s: OverlayStage): void => {
+      s.t += afterMs
+      s.pointer('pointermove', x, y)
+    }
+
+  it.each([
+    ['the view has heard no move', () => {}],
+    ['the pointer rests beside the swing', moveTo(260, 140)],
+    [
+      'the pointer rests a frame of a fast cursor away from the anchor',
+      (s: OverlayStage) => {
+        const handle = s.engine.regions.region.anchor[0]!
+        moveTo(handle.cx - handle.r - 180, handle.cy)(s)
+      },
+    ],
+    [
+      'the only move came as the host let the pointer go',
+      (s: OverlayStage) => {
+        s.engine.applyPointerState({ kind: 'hover', target: 'charm' })
+        s.engine.applyPointerState({ kind: 'idle' })
+        moveTo(1200, 700, 20)(s)
+      },
+    ],
+    [
+      'the host says the pointer hovers',
+      (s: OverlayStage) => {
+        moveTo(1200, 700)(s)
+        s.engine.applyPointerState({ kind: 'hover', target: 'anchor' })
+      },
+    ],
+  ])('a swinging charm sends its region every frame when %s', (_name, before) => {
+    expect(swingSending(before)).toBe(30)
+  })
+
+  it('holds back the regions of a swing far from the pointer, a few a second at most', () => {
+    // One second of swinging, the pointer heard far off: one region per hold period, or so.
+    const sent = swingSending(moveTo(1200, 700), 60)
+    expect(sent).toBeGreaterThanOrEqual(2)
+    expect(sent).toBeLessThanOrEqual(1000 / REGION_HOLD_MAX_MS + 1)
+  })
+
+  it('sends the held region as the pointer comes near, before asking for capture, none once it stops hosting, and the resting one', () => {
+    const s = stage().charmSettings().host(200, 20)
+    s.settle()
+    moveTo(1200, 700)(s)
+    s.engine.rope.applyImpulse({ x: 900, y: -100 })
+    s.engine.wake()
+    s.run(5)
+    const calls = s.bridge.calls
+    const before = calls.length
+    const built = s.engine.regions.region
+    const c = built.charm[0]!
+    s.pointer('pointermove', c.cx, c.cy)
+    expect(calls.slice(before).map((call) => call.op)).toEqual([
+      'publishHitRegion',
+      'requestPointerCapture',
+    ])
+    expect(calls[before]!.arg).toEqual(built)
+    // Held back again, then no longer the host: a move near it sends nothing from this view.
+    moveTo(1200, 700, 0)(s)
+    s.run(2)
+    s.host(200, 20, false)
+    const count = s.bridge.sent('publishHitRegion').length
+    s.pointer('pointermove', c.cx, c.cy)
+    expect(s.bridge.sent('publishHitRegion')).toHaveLength(count)
+    s.host(200, 20)
+    // Far again, the swing runs out; the host gets the region the charm rests in.
+    moveTo(1200, 700, 0)(s)
+    s.settle()
+    const last = s.bridge.sent('publishHitRegion').at(-1) as HitRegion
+    expect(last.charm[0]!.cx).toBeCloseTo(s.engine.regions.region.charm[0]!.cx, 0)
+    expect(last.charm[0]!.cy).toBeCloseTo(s.engine.regions.region.charm[0]!.cy, 0)
   })
 })

@@ -12,6 +12,7 @@ import { AudioBank, type AudioOutputFactory } from '../audio/audio-bank'
 import { OverlayPicture, type CharmPainter } from '../draw/overlay-picture'
 import type { ClearRect } from '../draw/painter-bounds'
 import { bindPointer, PointerInput } from '../input/pointer-input'
+import { PointerWhereabouts } from '../region/pointer-whereabouts'
 import { RegionPublisher } from '../region/region-publisher'
 import { AmbientSway } from '../rituals/ambient-sway'
 import { RitualPlayer } from '../rituals/ritual-player'
@@ -57,6 +58,8 @@ export class OverlayEngine {
   readonly input: PointerInput
   readonly rituals: RitualPlayer
   readonly regions: RegionPublisher
+  /** Where the view knows the pointer to be, for the region's sending. */
+  readonly whereabouts: PointerWhereabouts
   readonly art: ArtLoader
   readonly picture: OverlayPicture
   private readonly hanging = new Hanging()
@@ -88,9 +91,10 @@ export class OverlayEngine {
       frame: (nowMs, deltaSeconds) => this.frame(nowMs, deltaSeconds),
       // The resting region goes out before the loop goes quiet (it is sent only if it differs
       // from the last one sent, which it does only if something changed since the last frame).
-      settled: () => this.publishRegion(),
+      settled: () => this.publishRegion(false),
     })
-    this.regions = new RegionPublisher({ rope, bridge })
+    this.whereabouts = new PointerWhereabouts(now())
+    this.regions = new RegionPublisher({ rope, bridge, pointer: this.whereabouts, now })
     this.rituals = new RitualPlayer({ rope, audio: this.audio, bridge, now, wake })
     this.sway = new AmbientSway({ rope, random: options.random ?? Math.random })
     this.input = new PointerInput({
@@ -101,6 +105,11 @@ export class OverlayEngine {
       // The pointer's own changes only redraw: whatever it does to the rope (a grab, a
       // release) wakes the rope by itself.
       wake: () => this.redraw(),
+      // Before the move is acted on, so a region held back reaches the host ahead of a capture.
+      moved: (x, y, timeStamp) => {
+        this.whereabouts.moved(x, y, timeStamp)
+        this.regions.sendIfNear()
+      },
       isHost: () => this.host.isHost,
       capture: (pointerId) => canvas.setPointerCapture(pointerId),
       resetClock: () => this.loop.resetClock(),
@@ -172,6 +181,9 @@ export class OverlayEngine {
 
   /** Stores the pointer router's state; a non-idle state raises the glow. */
   applyPointerState(state: PointerState): void {
+    this.whereabouts.hostState(state, this.options.now())
+    // A hover or a drag is tested against the host's copy of the region: it must be current.
+    this.regions.sendIfNear()
     this.input.applyHostPointer(state)
     this.redraw()
   }
@@ -247,6 +259,8 @@ export class OverlayEngine {
     this.input.hostChanged(state.isHost)
     if (!state.isHost) {
       this.surface.release()
+      // A region held back while hosting is no longer this view's to send.
+      this.regions.forgetSent()
       return
     }
     if (!was.isHost) {
@@ -289,7 +303,8 @@ export class OverlayEngine {
     const alpha = this.renderAlpha()
     input.easeHover()
     this.rituals.update(nowMs, this.hanging.charm)
-    this.publishRegion()
+    // While the rope moves freely, a region the host cannot need yet may be held back.
+    this.publishRegion(input.dragging === null && !rope.isAsleep())
     this.draw(alpha)
     return (
       !rope.isAsleep() ||
@@ -309,11 +324,11 @@ export class OverlayEngine {
     return this.hanging.isUserCharm && resting ? 0 : this.loop.renderAlpha()
   }
 
-  private publishRegion(): void {
+  private publishRegion(mayHold: boolean): void {
     const settings = this.hanging.settings
     if (!settings) return
     const { charm, isFrame } = this.hanging
-    this.regions.publish(settings, charm, isFrame)
+    this.regions.publish(settings, charm, isFrame, mayHold)
   }
 
   /**
