@@ -13,6 +13,12 @@ import { join, resolve } from 'node:path'
  * run rather than made anew: the TypeScript loaders' and Playwright's compile caches.
  */
 const TOOL_CACHES = [/^tsx-\d+$/, /^tsx-cache-\d+$/, /^jiti$/, /^playwright-transform-cache-\d+$/]
+/**
+ * Chromium's shared memory, which Playwright's Chromium keeps in files here rather than in
+ * /dev/shm: each is unlinked once mapped, so only a browser process killed in between leaves one.
+ * They are removed, and counted, but are not the tests' to clean.
+ */
+const BROWSER_MEMORY = /^\.org\.chromium\.Chromium\.\w+$/
 
 const [command, ...args] = process.argv.slice(2)
 if (!command) {
@@ -36,8 +42,12 @@ const result = spawnSync(command, args, {
   env: { ...process.env, TMPDIR: folder, TMP: folder, TEMP: folder },
 })
 
-const left = entries()
-for (const name of left) rmSync(join(folder, name), { recursive: true, force: true })
+const after = entries()
+for (const name of after) rmSync(join(folder, name), { recursive: true, force: true })
+const memory = after.filter((name) => BROWSER_MEMORY.test(name)).length
+if (memory > 0)
+  console.log(`[temp] removed ${memory} shared memory file${memory === 1 ? '' : 's'} Chromium left`)
+const left = after.filter((name) => !BROWSER_MEMORY.test(name))
 if (left.length > 0) {
   console.error(
     `[temp] the tests left ${left.length} item${left.length === 1 ? '' : 's'} in the temporary folder:`,

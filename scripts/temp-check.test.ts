@@ -38,6 +38,12 @@ describe('the temporary folder check', () => {
       `${make('wistlo-ipc-abc', 'mkdirSync')}; fs.rmSync(path.join(os.tmpdir(), 'wistlo-ipc-abc'), { recursive: true })`,
     ],
     ["a tool's compile cache", 0, 'left nothing', make('tsx-1000', 'mkdirSync')],
+    [
+      "Chromium's shared memory",
+      0,
+      'removed 1 shared memory file',
+      make('.org.chromium.Chromium.a1B2c3', 'writeFileSync'),
+    ],
     ['a failing command that leaves nothing', 3, 'left nothing', 'process.exit(3)'],
   ])('%s: exits with %i, saying "%s"', (_what, status, shown, script) => {
     const run = check(script)
