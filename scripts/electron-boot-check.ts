@@ -9,19 +9,9 @@
  *   --only NAMES   run only the boots of these names, separated by commas
  */
 import { spawn } from 'node:child_process'
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs'
-import { createHash } from 'node:crypto'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { buildIfNeeded } from './build-if-needed.mjs'
 import {
@@ -46,13 +36,18 @@ const RUN_TIMEOUT_MS = 30_000
 /** Where each release target's own build is staged, in the project as packaging stages it. */
 const STAGES = 'dist/.boot-check'
 /**
- * Where the packaged layouts lie: outside the project, so that, as in an installed app, a package
- * missing from the archive is not found in a `node_modules` further up.
+ * Where this run lays the packaged layouts out: outside the project, so that, as in an installed
+ * app, a package missing from the archive is not found in a `node_modules` further up. Made when
+ * the first is laid out and removed when the check exits, whichever way it ends.
  */
-const LAYOUTS = join(
-  tmpdir(),
-  `wistlo-boot-layouts-${createHash('sha256').update(project).digest('hex').slice(0, 12)}`,
-)
+let layouts = ''
+function layoutsFolder(): string {
+  if (layouts) return layouts
+  layouts = mkdtempSync(join(tmpdir(), 'wistlo-boot-layouts-'))
+  process.on('exit', () => rmSync(layouts, { recursive: true, force: true }))
+  return layouts
+}
+
 /** A release feed that is never reached: the double answers it. */
 const FEED = 'https://updates.example.invalid/wistlo-veviza/'
 
@@ -88,13 +83,11 @@ const BOOTS: readonly Boot[] = [
 
 /** Where the archive of a release target's layout lies, as each system keeps it. */
 function resourcesOf(target: ReleaseTarget): string {
-  const dir = join(LAYOUTS, target)
+  const dir = join(layoutsFolder(), target)
   return TARGET_SYSTEM[target] === 'darwin'
     ? join(dir, 'Wistlo Veviza.app', 'Contents', 'Resources')
     : join(dir, 'Wistlo Veviza', 'resources')
 }
-
-const mtime = (file: string): number => (existsSync(file) ? statSync(file).mtimeMs : 0)
 
 /** Skips the files packaging leaves out of every package. */
 const packaged = (file: string): boolean => !/\.(map|d\.ts|d\.mts|d\.cts)$/.test(file)
@@ -105,49 +98,17 @@ const manifestOf = (name: string): Manifest | undefined => {
 }
 
 /**
- * Every file a layout is made from or by: the development build (its stamp), the files the
- * packaging settings name, the manifest, each runtime dependency's manifest (a new install
- * rewrites it), and the scripts that decide the layout.
- */
-function layoutInputs(files: readonly unknown[], dependencies: Iterable<string>): string[] {
-  const inputs = [
-    join(project, 'out', '.build-stamp'),
-    join(project, 'package.json'),
-    join(project, 'scripts', 'builder-config.ts'),
-    join(project, 'scripts', 'stage-build.ts'),
-    fileURLToPath(import.meta.url),
-  ]
-  for (const entry of files) {
-    if (typeof entry === 'string' && !entry.startsWith('!')) inputs.push(join(project, entry))
-  }
-  for (const name of dependencies) {
-    inputs.push(join(project, 'node_modules', name, 'package.json'))
-  }
-  return inputs
-}
-
-/**
  * Lays out what packaging puts into `app.asar` for a release target, as a folder of that name:
  * the channel's own build under `out/`, the manifest, the icons the host reads, the runtime
- * dependencies; and beside it, for a direct build, the release feed's settings. Kept until any
- * file it is made from is newer (see `layoutInputs`).
+ * dependencies; and beside it, for a direct build, the release feed's settings.
  */
 function packagedLayout(target: ReleaseTarget): { main: string; appPath: string } {
-  const dir = join(LAYOUTS, target)
   const archive = join(resourcesOf(target), 'app.asar')
-  const stamp = join(dir, '.stamp')
   const stageDir = `${STAGES}/${target}/stage`
   const env = { ...process.env, [UPDATE_URL_VARIABLE]: FEED, APPLE_TEAM_ID: 'TEAM000000' }
   const config = builderConfig(target, { stageDir, outputDir: `${STAGES}/${target}/package` }, env)
   const own = JSON.parse(readFileSync(join(project, 'package.json'), 'utf8')) as Manifest
   const dependencies = runtimeClosure(own, manifestOf)
-  const newest = Math.max(
-    ...layoutInputs(config.files as unknown[], dependencies).map((file) => mtime(file)),
-  )
-  const laidOut = { main: join(archive, 'out', 'main', 'electron-main.js'), appPath: archive }
-  if (mtime(stamp) > newest && existsSync(laidOut.main)) return laidOut
-
-  rmSync(dir, { recursive: true, force: true })
   stageBuild(RELEASE_TARGETS[target], stageDir, `${STAGES}/${target}/sourcemaps`, project, true)
   // The entries packaging uses today: its staged build, named files, and exclusions of kinds of
   // file. Any other kind of entry is refused, so the layout cannot silently drift from the package.
@@ -187,9 +148,7 @@ function packagedLayout(target: ReleaseTarget): { main: string; appPath: string 
       `provider: generic\nurl: ${publish.url}\nupdaterCacheDirName: wistlo-veviza-updater\n`,
     )
   }
-  mkdirSync(dir, { recursive: true })
-  writeFileSync(stamp, new Date().toISOString())
-  return laidOut
+  return { main: join(archive, 'out', 'main', 'electron-main.js'), appPath: archive }
 }
 
 // ---------------------------------------------------------------------------------------------------

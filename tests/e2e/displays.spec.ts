@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { SimRun } from './sim-harness'
+import { SimRun, stampedDrag } from './sim-harness'
 
 let run: SimRun
 
@@ -16,20 +16,30 @@ test('the anchor slides onto the right display, and survives that display being 
   const handle = overlay.hitRegion!.anchor[0]
   const from = { x: overlay.bounds.x + handle.cx, y: overlay.bounds.y + handle.cy }
 
-  await page.mouse.move(from.x, from.y, { steps: 6 })
-  await run.until(async () => !(await run.hostOverlay()).clickThrough)
-  await page.mouse.down()
-  await page.mouse.move(1440 + 640, from.y, { steps: 40 })
-  await page.mouse.up()
-
   const right = (await run.state()).displays[1].id
-  const placed = await run.until(async () => {
+  const placedOn = async (id: number) => {
     const placement = (await run.settings())?.settings.placement as
       { displayId: number } | undefined
-    return placement?.displayId === right ? placement : null
-  })
+    return placement?.displayId === id ? placement : null
+  }
+  await page.mouse.move(from.x, from.y, { steps: 6 })
+  await run.untilOverlayTakesPointer()
+  // Released only once the anchor has reached the right display: the moves may come in late.
+  await stampedDrag(
+    page,
+    from,
+    { x: 1440 + 640, y: from.y },
+    {
+      steps: 40,
+      stepMs: 16,
+      held: () => run.until(() => placedOn(right)),
+    },
+  )
+
+  const placed = await run.until(() => placedOn(right))
   expect(placed.displayId).toBe(right)
-  expect((await run.hostOverlay()).bounds.x).toBe(1440)
+  // The window the press began in hides once the press has ended; the right display's shows.
+  await run.until(async () => (await run.hostOverlay()).bounds.x === 1440)
 
   // Unplug the right display: the charm falls back to the primary one, the stored choice stays.
   await page.getByLabel('Displays').fill('1440x900')

@@ -1,15 +1,15 @@
-import { mkdirSync, mkdtempSync, writeFileSync, existsSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test } from '@playwright/test'
 import { getCharm, resolveCharmGrabPadding, resolveCharmHitRadius } from '../../src/shared/charms'
-import { SimRun } from './sim-harness'
+import { removeTestFolders, SimRun, testFolder } from './sim-harness'
 import { BLUE, colourShare, panelFrame, pickFromTray, RED, storedWhen } from './panel-harness'
 
 let run: SimRun
 
 test.afterEach(async () => {
   await run?.stop()
+  removeTestFolders()
 })
 
 /** The radius the overlay's hit circle has for a charm hung at `scale`: the size it is drawn at. */
@@ -55,7 +55,7 @@ test('the gallery hangs a lucky charm at 170% and then the heart in a gem colour
 
 /** A user data folder holding one saved charm, hanging, and its picture. */
 function userDataWithSavedCharm(): { userData: string; picture: string } {
-  const userData = mkdtempSync(join(tmpdir(), 'wistlo-e2e-'))
+  const userData = testFolder()
   mkdirSync(join(userData, 'my-charms'))
   const picture = join(userData, 'my-charms', 'my-keepsake.png')
   // A 2 × 2 opaque blue picture.

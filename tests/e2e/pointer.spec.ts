@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test'
 import { countPageActivity, readPageActivity } from '../../bench/lib/page-activity'
-import { glide, SimRun } from './sim-harness'
+import { glide, SimRun, stampedDrag } from './sim-harness'
 
 let run: SimRun
 
@@ -24,7 +24,7 @@ test('clicks beside the charm reach the window underneath; a press on the charm 
   // Near the charm the overlay takes the pointer: the press grabs the charm and the window below
   // sees nothing.
   await page.mouse.move(charm.x, charm.y, { steps: 8 })
-  await run.until(async () => !(await run.hostOverlay()).clickThrough)
+  await run.untilOverlayTakesPointer()
   await page.mouse.down()
   await page.mouse.move(charm.x + 60, charm.y + 30, { steps: 6 })
   const dragged = await run.until(async () => {
@@ -44,8 +44,9 @@ test('clicks beside the charm reach the window underneath; a press on the charm 
 })
 
 /**
- * Starts a simulator with the heart, counts the overlay page's activity, and throws the charm
- * with a fast drag to the right, the pointer gliding away afterwards.
+ * Starts a simulator with the heart, counts the overlay page's activity, drags the charm to the
+ * right and, once it has come to rest there, lets go of it with a fast flick (40 px every 16 ms).
+ * Returns where the charm was let go.
  */
 async function throwTheHeart(browser: Browser) {
   run = await SimRun.start({ args: ['wistlodangle://charm/wistlo-heart'] })
@@ -58,26 +59,40 @@ async function throwTheHeart(browser: Browser) {
   const overlay = await run.hostOverlay()
 
   await page.mouse.move(rest.x, rest.y, { steps: 8 })
-  await run.until(async () => !(await run.hostOverlay()).clickThrough)
-  await page.mouse.down()
-  for (let step = 1; step <= 6; step++) {
-    await page.mouse.move(rest.x + step * 40, rest.y)
+  await run.untilOverlayTakesPointer()
+  let letGo = rest
+  let last = Number.NaN
+  const stillOutThere = async () => {
+    const now = await run.charmPoint()
+    const still = now.x > rest.x + 120 && Math.abs(now.x - last) < 0.5
+    last = now.x
+    return still ? now : null
   }
-  await page.mouse.up()
-  await glide(page, { x: rest.x + 240, y: rest.y }, { x: rest.x - 500, y: rest.y + 350 }, 20)
-  return { context, page, rest, overlay }
+  await stampedDrag(
+    page,
+    rest,
+    { x: rest.x + 240, y: rest.y },
+    { steps: 6, stepMs: 16, held: async () => (letGo = await run.until(stillOutThere)) },
+  )
+  return { context, page, rest, overlay, letGo }
 }
 
-test('a fast drag throws the charm past its rest point', async ({ browser }) => {
-  const { context, page, rest } = await throwTheHeart(browser)
-  // The swing carries the charm past the anchor's vertical to the other side.
+test('a fast drag throws the charm on past where it was let go, and back past its rest point', async ({
+  browser,
+}) => {
+  const { context, page, rest, letGo } = await throwTheHeart(browser)
+  // Let go of without a throw, the charm would only fall back from where it hung; thrown, it
+  // first carries on to the right, then swings past the anchor's vertical to the other side.
+  let rightmost = -Infinity
   let leftmost = Infinity
-  const end = Date.now() + 4000
-  while (Date.now() < end) {
-    leftmost = Math.min(leftmost, (await run.charmPoint()).x)
-    if (leftmost < rest.x - 20) break
-    await page.waitForTimeout(20)
+  const end = Date.now() + 8000
+  while (Date.now() < end && leftmost >= rest.x - 20) {
+    const { x } = await run.charmPoint()
+    rightmost = Math.max(rightmost, x)
+    leftmost = Math.min(leftmost, x)
+    await page.waitForTimeout(10)
   }
+  expect(rightmost).toBeGreaterThan(letGo.x + 4)
   expect(leftmost).toBeLessThan(rest.x - 20)
   await context.close()
 })
@@ -86,7 +101,8 @@ test('once a thrown charm has settled, the overlay page asks for no frames and s
   browser,
 }) => {
   test.setTimeout(90_000)
-  const { context, page, overlay } = await throwTheHeart(browser)
+  const { context, page, rest, overlay } = await throwTheHeart(browser)
+  await glide(page, { x: rest.x + 240, y: rest.y }, { x: rest.x - 500, y: rest.y + 350 }, 20)
   const frame = await run.frameOf(overlay.id)
   let last = await readPageActivity(frame)
   await run.until(async () => {

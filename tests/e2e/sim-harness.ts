@@ -51,6 +51,64 @@ export async function glide(
   }
 }
 
+/**
+ * Presses at `from`, drags in `steps` even moves to `to` and releases there, through the browser's
+ * input protocol with every event stamped: the press, then each move `stepMs` after the one
+ * before, and the release with the last move, as a hand lets go while still moving. The page
+ * reads those stamps however late a busy machine delivers the events, so the speed it measures is
+ * the drag's own. `held` runs with the button still down, before the release: a wait for the
+ * page to have followed the drag.
+ */
+export async function stampedDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  options: { steps: number; stepMs: number; held?: () => Promise<unknown> },
+): Promise<void> {
+  const { steps, stepMs } = options
+  const input = await page.context().newCDPSession(page)
+  // Stamps in seconds since the epoch, the last one now: none lies ahead of the page's clock.
+  const first = Date.now() / 1000 - (steps * stepMs) / 1000
+  const send = (
+    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+    step: number,
+  ): Promise<unknown> =>
+    input.send('Input.dispatchMouseEvent', {
+      type,
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: first + (step * stepMs) / 1000,
+    })
+  try {
+    await send('mousePressed', 0)
+    for (let step = 1; step <= steps; step++) await send('mouseMoved', step)
+    await options.held?.()
+    await send('mouseReleased', steps)
+  } finally {
+    await input.detach()
+  }
+}
+
+const folders: string[] = []
+
+/**
+ * A throw-away folder for a test that fills a user data folder before the host starts, or keeps
+ * one over a restart; `removeTestFolders`, from the spec's `afterEach`, removes it.
+ */
+export function testFolder(prefix = 'wistlo-e2e-'): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix))
+  folders.push(folder)
+  return folder
+}
+
+/** Removes every folder `testFolder` made; call it after stopping the runs over them. */
+export function removeTestFolders(): void {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true })
+}
+
 /** One running simulator host, with its desktop open in a browser page. */
 export class SimRun {
   readonly lines: string[] = []
@@ -154,6 +212,21 @@ export class SimRun {
   }
 
   /**
+   * Waits until the overlay takes the pointer: the host has turned its click-through off and the
+   * desktop page has applied that to the window's frame, so that a press lands in the overlay.
+   */
+  async untilOverlayTakesPointer(): Promise<void> {
+    const overlay = await this.until(async () => {
+      const shown = await this.hostOverlay()
+      return shown.clickThrough ? null : shown
+    })
+    await this.page!.waitForSelector(
+      `[data-window-id="${overlay.id}"][data-click-through="false"]`,
+      { state: 'attached' },
+    )
+  }
+
+  /**
    * The overlay that carries the charm, once it has published a region (the anchor handle is in
    * every region; the charm's circle only while something hangs on the cord).
    */
@@ -199,10 +272,14 @@ export class SimRun {
   /** Ends the host (if still running) and removes its temporary folder. */
   async stop(): Promise<void> {
     await this.page?.close().catch(() => {})
-    if (this.child.exitCode === null) {
+    if (this.child.exitCode === null && this.child.signalCode === null) {
       this.child.kill('SIGTERM')
       await Promise.race([this.exited, new Promise((r) => setTimeout(r, 3000))])
-      if (this.child.exitCode === null) this.child.kill('SIGKILL')
+      if (this.child.exitCode === null && this.child.signalCode === null) {
+        this.child.kill('SIGKILL')
+        // Its folder goes once nothing can write into it any more.
+        await this.exited
+      }
     }
     if (this.ownsUserData) rmSync(this.userData, { recursive: true, force: true })
   }

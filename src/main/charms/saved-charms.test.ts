@@ -113,7 +113,11 @@ beforeEach(() => {
   log = new FakeLog()
 })
 afterEach(async () => {
-  for (const store of stores.splice(0)) await store.flush()
+  // No write may land once the folder has gone: it would make the folder again.
+  for (const store of stores.splice(0)) {
+    store.close()
+    await store.idle()
+  }
   fs.rmSync(root, { recursive: true, force: true, maxRetries: 5 })
 })
 

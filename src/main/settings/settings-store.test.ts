@@ -16,8 +16,11 @@ function tempDir(): string {
 }
 const stores: SettingsStore[] = []
 afterEach(async () => {
-  // A write still under way would recreate files inside a folder being removed.
-  await Promise.all(stores.splice(0).map((store) => store.flush()))
+  // A write still under way would make the folder again once it has gone.
+  for (const store of stores.splice(0)) {
+    store.close()
+    await store.idle()
+  }
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
 })
 

@@ -103,6 +103,8 @@ export class SettingsStore {
   private savedVersion = 0
   private readonly waiters: { version: number; resolve: () => void }[] = []
   private writing = false
+  /** The write loop under way, or the last one, settled. */
+  private draining: Promise<void> = Promise.resolve()
   private retryTimer: TimerHandle | null = null
   /** The wait before the next try; 0 while writes succeed. */
   private retryDelayMs = 0
@@ -245,7 +247,15 @@ export class SettingsStore {
     if (this.writing || this.retryTimer !== null || this.closed) return
     this.writing = true
     // After the current task's other patches, so that the patches of one handler share a write.
-    queueMicrotask(() => void this.drain())
+    this.draining = Promise.resolve().then(() => this.drain())
+  }
+
+  /**
+   * Resolves once no write is under way: after `close`, nothing touches the folder any more.
+   * Unlike `flush` it does not wait for a retry after a failed write.
+   */
+  idle(): Promise<void> {
+    return this.draining
   }
 
   /** Writes until the file holds the newest record, one write at a time. */

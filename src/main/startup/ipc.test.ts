@@ -1,5 +1,4 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createBridge } from '../../bridge/create-bridge'
@@ -14,18 +13,16 @@ import type { FakeWindow } from '../platform/fake'
 import { registerIpc } from './ipc'
 import { SettingsFanOut } from '../settings/settings-fan-out'
 import { SettingsStore } from '../settings/settings-store'
+import { TestFolders } from '../../test-support/host/test-folders'
 import { CHANNELS, type WistloBridge } from '../../shared/contract'
 import type { MyCharm, Settings } from '../../shared/settings'
 
-const dirs: string[] = []
-afterEach(() => {
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 })
-})
+const folders = new TestFolders()
+afterEach(() => folders.removeAll())
 
 /** The host's handlers over a fake desktop, with a bridge in each overlay page and in the panel. */
 function host(options: { settings?: Partial<Settings> } = {}) {
-  const userData = fs.mkdtempSync(path.join(os.tmpdir(), 'wistlo-ipc-'))
-  dirs.push(userData)
+  const userData = folders.make('wistlo-ipc-')
   fs.writeFileSync(
     path.join(userData, 'settings.json'),
     JSON.stringify({
@@ -41,6 +38,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     timers: platform.clock,
     dialogs: platform.dialogs,
   })
+  folders.writtenBy(userData, store)
   story.change(store.get())
   const panelWindow = platform.windows.create({
     role: 'panel',

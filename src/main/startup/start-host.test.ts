@@ -7,9 +7,9 @@ import { boot, removeTestFolders, type TestHost } from '../../test-support/host/
 import { FAKE_WALL_EPOCH_MS } from '../platform/fake'
 import { TrayController } from '../system/tray-controller'
 
-afterEach(() => {
+afterEach(async () => {
   TrayController.destroyAll()
-  removeTestFolders()
+  await removeTestFolders()
 })
 
 const INTRODUCED = { ritualState: { __introduced: 1 } }

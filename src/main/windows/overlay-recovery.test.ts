@@ -3,9 +3,9 @@ import { boot, removeTestFolders, type TestHost } from '../../test-support/host/
 import { SURFACE_REBUILD_DELAY_MS } from './overlay-recovery'
 import { TrayController } from '../system/tray-controller'
 
-afterEach(() => {
+afterEach(async () => {
   TrayController.destroyAll()
-  removeTestFolders()
+  await removeTestFolders()
 })
 
 const INTRODUCED = { ritualState: { __introduced: 1 } }

@@ -22,7 +22,7 @@ afterEach(async () => {
   // The last writes land before their folder goes.
   for (const host of hosts.splice(0)) await host.host.settings.flush()
   TrayController.destroyAll()
-  removeTestFolders()
+  await removeTestFolders()
 })
 
 const LEFT = fakeDisplay(1, { x: 0, y: 0, width: 1440, height: 900 }, 25)

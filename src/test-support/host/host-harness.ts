@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { CHANNELS } from '../../shared/contract'
 import type { HitRegion } from '../../shared/hit-region'
@@ -14,6 +13,7 @@ import {
 import type { Display, FullScreenKind, PlatformName } from '../../main/platform/platform'
 import type { DistributionChannel } from '../../main/app/distribution-channel'
 import { startHost, type RunningHost } from '../../main/startup/start-host'
+import { TestFolders } from './test-folders'
 
 /** How a test host is launched. */
 export interface BootOptions {
@@ -39,13 +39,11 @@ export interface BootOptions {
   readonly loginItemStatus?: FakeLoginItems['status']
 }
 
-const folders: string[] = []
+const folders = new TestFolders()
 
-/** Removes every user data folder the tests made. */
-export function removeTestFolders(): void {
-  // Retries, because a settings write still under way may add a file while the folder goes.
-  for (const folder of folders.splice(0))
-    rmSync(folder, { recursive: true, force: true, maxRetries: 5 })
+/** Removes every user data folder the tests made, once the hosts over them have stopped writing. */
+export function removeTestFolders(): Promise<void> {
+  return folders.removeAll()
 }
 
 /**
@@ -53,8 +51,7 @@ export function removeTestFolders(): void {
  * `await boot()`, then `host.loadOverlay()`, `host.clock.advance(450)`, `host.trayItem('Hide')`.
  */
 export async function boot(options: BootOptions = {}) {
-  const userData = mkdtempSync(join(tmpdir(), 'wistlo-host-'))
-  folders.push(userData)
+  const userData = folders.make('wistlo-host-')
   const settingsFile = join(userData, 'settings.json')
   if (options.stored) writeFileSync(settingsFile, JSON.stringify({ settings: options.stored }))
   options.prepare?.(userData)
@@ -79,6 +76,7 @@ export async function boot(options: BootOptions = {}) {
     fileExists: () => false,
   })
   if (host) {
+    folders.writtenBy(userData, host.settings)
     if (options.failBeforeReady) platform.app.fail(options.failBeforeReady)
     await platform.app.ready()
     await host.ready

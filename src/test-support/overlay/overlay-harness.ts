@@ -170,14 +170,16 @@ export class OverlayStage {
   }
 
   /**
-   * Dispatches a pointer or mouse event stamped with the stage's clock: a real one on the canvas
-   * in a browser, a plain event carrying the same fields on the window under Node.
+   * Dispatches a pointer or mouse event stamped with the stage's clock (or with `stamp`, for an
+   * event handled later than it happened): a real one on the canvas in a browser, a plain event
+   * carrying the same fields on the window under Node.
    */
   pointer(
     type: string,
     x: number,
     y: number,
     extra: PointerEventInit & WheelEventInit = {},
+    stamp = this.t,
   ): Event {
     const init = { clientX: x, clientY: y, bubbles: true, cancelable: true, pointerId: 1, ...extra }
     let event: Event
@@ -192,7 +194,7 @@ export class OverlayStage {
       const { bubbles: _bubbles, cancelable: _cancelable, ...fields } = init
       event = Object.assign(new Event(type, { cancelable: true }), fields)
     }
-    Object.defineProperty(event, 'timeStamp', { value: this.t })
+    Object.defineProperty(event, 'timeStamp', { value: stamp })
     if (inBrowser) this.canvas.dispatchEvent(event)
     else this.view.dispatchEvent(event)
     return event

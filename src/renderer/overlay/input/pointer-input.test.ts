@@ -180,27 +180,34 @@ describe('release', () => {
   }
 
   it.each([
-    [50, 0, false],
-    [60, 0, true],
-    [60, 80, false],
-  ])('a release at %i px/s after %i ms of stillness throws: %s', (speed, stillMs, throws) => {
-    const s = restingStage()
-    const release = vi.spyOn(s.engine.rope, 'releaseDrag')
-    const twin = dragAt(s, speed)
-    s.t += stillMs
-    s.pointer('pointerup', 0, 0)
-    const expected = twin.velocity(s.t)
-    if (throws) {
-      expect(release).toHaveBeenCalledWith(expected, SIMULATION_STEP)
-      const last = s.engine.rope.particleCount() - 1
-      const vx = (s.engine.rope.particleXSmooth(last, 1) - s.engine.rope.particleX(last)) * 120
-      expect(vx).toBeCloseTo(expected.x, 6)
-    } else {
-      expect(release).toHaveBeenCalledWith(null, SIMULATION_STEP)
-    }
-    expect(s.bridge.sent('endDrag')).toHaveLength(1)
-    expect(s.engine.input.dragging).toBeNull()
-  })
+    // px/s, ms of stillness before the release, ms the page takes to handle it, thrown
+    [50, 0, 0, false],
+    [60, 0, 0, true],
+    [60, 80, 0, false],
+    [200, 40, 300, true],
+  ])(
+    'a release at %i px/s after %i ms of stillness, handled %i ms late, throws: %s',
+    (speed, stillMs, lateMs, throws) => {
+      const s = restingStage()
+      const release = vi.spyOn(s.engine.rope, 'releaseDrag')
+      const twin = dragAt(s, speed)
+      s.t += stillMs
+      const releasedAt = s.t
+      s.t += lateMs
+      s.pointer('pointerup', 0, 0, {}, releasedAt)
+      const expected = twin.velocity(releasedAt)
+      if (throws) {
+        expect(release).toHaveBeenCalledWith(expected, SIMULATION_STEP)
+        const last = s.engine.rope.particleCount() - 1
+        const vx = (s.engine.rope.particleXSmooth(last, 1) - s.engine.rope.particleX(last)) * 120
+        expect(vx).toBeCloseTo(expected.x, 6)
+      } else {
+        expect(release).toHaveBeenCalledWith(null, SIMULATION_STEP)
+      }
+      expect(s.bridge.sent('endDrag')).toHaveLength(1)
+      expect(s.engine.input.dragging).toBeNull()
+    },
+  )
 })
 
 describe('anchor drag', () => {

@@ -55,7 +55,6 @@ export interface PointerInputDeps {
   >
   /** The published hit region, rebuilt in place every frame. */
   readonly region: Readonly<HitRegion>
-  readonly now: () => number
   readonly wake: () => void
   /** Every move over the view, before it is acted on. */
   readonly moved?: (x: number, y: number, timeStamp: number) => void
@@ -178,9 +177,12 @@ export class PointerInput {
     if (this.missStreak >= PROXIMITY_CLEAR_DEBOUNCE) this.forgetProximity()
   }
 
-  /** Ends a drag on release; a fast enough release throws the charm. */
-  up(): void {
-    this.endDrag(true)
+  /**
+   * Ends a drag on release; a fast enough release throws the charm. The throw is measured at the
+   * release's own time stamp, so a release that a busy page handles late keeps its speed.
+   */
+  up(event: Pick<PointerInputEvent, 'timeStamp'>): void {
+    this.endDrag(event.timeStamp)
   }
 
   /**
@@ -188,7 +190,7 @@ export class PointerInput {
    * lost, or the window hidden (it hears neither moves nor the release then). Nothing is thrown.
    */
   cancel(): void {
-    this.endDrag(false)
+    this.endDrag(null)
   }
 
   /**
@@ -202,12 +204,13 @@ export class PointerInput {
     this.forgetProximity()
   }
 
-  private endDrag(mayThrow: boolean): void {
+  /** Ends the drag; `releasedAt` is the release's time stamp, or null when nothing may be thrown. */
+  private endDrag(releasedAt: number | null): void {
     if (this.draggingTarget === null) return
     const deps = this.deps
     if (this.draggingTarget === 'charm') {
-      const v = this.velocity.velocity(deps.now())
-      const thrown = mayThrow && Math.hypot(v.x, v.y) > FLICK_SPEED_PX_S
+      const v = releasedAt === null ? null : this.velocity.velocity(releasedAt)
+      const thrown = v !== null && Math.hypot(v.x, v.y) > FLICK_SPEED_PX_S
       deps.rope.releaseDrag(thrown ? v : null, SIMULATION_STEP)
     }
     deps.resetClock()
@@ -301,7 +304,7 @@ export class PointerInput {
 export function bindPointer(target: Window, input: PointerInput): () => void {
   const down = (e: PointerEvent): void => input.down(e)
   const move = (e: PointerEvent): void => input.move(e)
-  const up = (): void => input.up()
+  const up = (e: PointerEvent): void => input.up(e)
   const cancel = (): void => input.cancel()
   const doc = target.document
   const visibility = (): void => {

@@ -101,7 +101,6 @@ export class OverlayEngine {
       rope,
       bridge,
       region: this.regions.region,
-      now,
       // The pointer's own changes only redraw: whatever it does to the rope (a grab, a
       // release) wakes the rope by itself.
       wake: () => this.redraw(),
