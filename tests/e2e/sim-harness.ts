@@ -96,7 +96,7 @@ const folders: string[] = []
 
 /**
  * A throw-away folder for a test that fills a user data folder before the host starts, or keeps
- * one over a restart; `removeTestFolders`, from the spec's `afterEach`, removes it.
+ * one over a restart; `removeTestFolders`, from the test file's `afterEach`, removes it.
  */
 export function testFolder(prefix = 'wistlo-e2e-'): string {
   const folder = mkdtempSync(join(tmpdir(), prefix))
