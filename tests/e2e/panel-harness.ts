@@ -71,3 +71,27 @@ export async function colourShare(page: Page, run: SimRun, test: PixelTest): Pro
   }
   return passing / (counts.length / 4)
 }
+
+/** A photo of one colour all over, as PNG bytes drawn by the desktop page. */
+export async function solidPhoto(
+  page: Page,
+  width: number,
+  height: number,
+  colour: string,
+): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ width, height, colour }) => {
+      const canvas = new OffscreenCanvas(width, height)
+      const context = canvas.getContext('2d')!
+      context.fillStyle = colour
+      context.fillRect(0, 0, width, height)
+      const blob = await canvas.convertToBlob({ type: 'image/png' })
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (const byte of bytes) text += String.fromCharCode(byte)
+      return btoa(text)
+    },
+    { width, height, colour },
+  )
+  return Buffer.from(base64, 'base64')
+}

@@ -1,9 +1,16 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import { SimRun } from './sim-harness'
-import { BLUE, colourShare, panelFrame, pickFromTray, storedWhen } from './panel-harness'
+import {
+  BLUE,
+  colourShare,
+  panelFrame,
+  pickFromTray,
+  solidPhoto,
+  storedWhen,
+} from './panel-harness'
 
 let run: SimRun | undefined
 let userData = ''
@@ -12,22 +19,6 @@ test.afterEach(async () => {
   await run?.stop()
   if (userData) rmSync(userData, { recursive: true, force: true })
 })
-
-/** A 640 × 480 photo, deep blue all over, as PNG bytes drawn by the desktop page. */
-async function bluePhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(640, 480)
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#1030e0'
-    context.fillRect(0, 0, 640, 480)
-    const blob = await canvas.convertToBlob({ type: 'image/png' })
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (const byte of bytes) text += String.fromCharCode(byte)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
-}
 
 /** Width and height from a PNG file's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -47,9 +38,11 @@ test('a photo uploaded in the studio, framed, zoomed and saved hangs on the rope
 
   await panel.getByRole('button', { name: /^Upload a photo/ }).click()
   const sheet = page.getByRole('dialog', { name: 'Choose a photo' })
-  await sheet
-    .getByLabel('File')
-    .setInputFiles({ name: 'Sea Day.PNG', mimeType: 'image/png', buffer: await bluePhoto(page) })
+  await sheet.getByLabel('File').setInputFiles({
+    name: 'Sea Day.PNG',
+    mimeType: 'image/png',
+    buffer: await solidPhoto(page, 640, 480, '#1030e0'),
+  })
   await sheet.getByRole('button', { name: 'Use this photo' }).click()
   const uploaded = await storedWhen(run, (s) =>
     Boolean(s.frame && (s.frame as Draft).draftPhotoPath),

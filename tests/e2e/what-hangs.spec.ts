@@ -1,9 +1,17 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Frame, type Page } from '@playwright/test'
+import { expect, test, type Frame } from '@playwright/test'
 import { SimRun } from './sim-harness'
-import { BLUE, colourShare, panelFrame, pickFromTray, RED, storedWhen } from './panel-harness'
+import {
+  BLUE,
+  colourShare,
+  panelFrame,
+  pickFromTray,
+  RED,
+  solidPhoto,
+  storedWhen,
+} from './panel-harness'
 
 let run: SimRun | undefined
 let userData = ''
@@ -47,22 +55,6 @@ function keepsakeHanging(): string {
   return folder
 }
 
-/** A 320 × 320 photo, red all over, as PNG bytes drawn by the desktop page. */
-async function redPhoto(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(320, 320)
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#e01818'
-    context.fillRect(0, 0, 320, 320)
-    const blob = await canvas.convertToBlob({ type: 'image/png' })
-    const bytes = new Uint8Array(await blob.arrayBuffer())
-    let text = ''
-    for (const byte of bytes) text += String.fromCharCode(byte)
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
-}
-
 /** Starts on the hanging Keepsake, then uploads a red photo in the studio: the draft hangs. */
 async function draftOverKeepsake(browser: import('@playwright/test').Browser) {
   userData = keepsakeHanging()
@@ -73,9 +65,11 @@ async function draftOverKeepsake(browser: import('@playwright/test').Browser) {
   const panel = await panelFrame(run)
   await panel.getByRole('button', { name: /^Upload a photo/ }).click()
   const sheet = page.getByRole('dialog', { name: 'Choose a photo' })
-  await sheet
-    .getByLabel('File')
-    .setInputFiles({ name: 'red.png', mimeType: 'image/png', buffer: await redPhoto(page) })
+  await sheet.getByLabel('File').setInputFiles({
+    name: 'red.png',
+    mimeType: 'image/png',
+    buffer: await solidPhoto(page, 320, 320, '#e01818'),
+  })
   await sheet.getByRole('button', { name: 'Use this photo' }).click()
   const drafting = await storedWhen(run, (s) =>
     Boolean((s.frame as { draftPhotoPath: string | null }).draftPhotoPath),
