@@ -15,17 +15,18 @@
  * figures and asserts no time.
  */
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs'
-import { activityBetween, countPageActivity, readPageActivity } from './lib/page-activity'
-import { readTreeUsage, treeBetween } from './lib/proc-tree'
-import { readProcUsage, usageBetween } from './lib/proc-usage'
+import { countPageActivity } from './lib/page-activity'
 import { SimProcess } from './lib/sim-process'
 import {
   charmOverlayFrame,
   launchServer,
-  median,
+  measureWindow,
+  medianCost,
+  points,
   sleep,
   untilAsleep,
   type ControlWindow,
+  type SystemCost,
 } from './lib/sim-overlay'
 import { countSockets, SocketFloor } from './lib/socket-floor'
 
@@ -66,25 +67,13 @@ function cursorPlaces(overlay: ControlWindow): CursorPlace[] {
   ]
 }
 
-/** One window's figures: shares of one core in %, wake-ups per second, page activity. */
-interface Window {
-  host: number
-  browser: number
-  floorNode: number
-  floorBrowser: number
-  wakeUps: number
-  floorWakeUps: number
-  frames: number
-  sent: number
-}
-
 /** The at-rest figures at one device pixel ratio, per place of the cursor (medians). */
-async function restAt(ratio: number): Promise<Map<string, Window>> {
+async function restAt(ratio: number): Promise<Map<string, SystemCost>> {
   const host = new SimProcess(['--test-control', ...HOST_ARGS, 'wistlodangle://charm/wistlo-heart'])
   const system = await launchServer()
   const floorBrowser = await launchServer()
   const floor = await SocketFloor.start()
-  const results = new Map<string, Window>()
+  const results = new Map<string, SystemCost>()
   try {
     const context = await system.browser.newContext({
       viewport: VIEWPORT,
@@ -108,48 +97,17 @@ async function restAt(ratio: number): Promise<Map<string, Window>> {
       at = place
       const settled = await untilAsleep(overlay, 15_000).catch(() => null)
       await floor.holdSockets(countSockets(host.pid))
-      const windows: Window[] = []
-      for (let i = 0; i < WINDOWS; i++) {
-        const overlayBefore = await readPageActivity(overlay)
-        const hostBefore = readProcUsage(host.pid)
-        const browserBefore = readTreeUsage(system.pid)
-        const floorNodeBefore = readProcUsage(floor.pid)
-        const floorBrowserBefore = readTreeUsage(floorBrowser.pid)
-        const began = performance.now()
-        await sleep(WINDOW_MS)
-        const wallMs = performance.now() - began
-        const hostUsed = usageBetween(hostBefore, readProcUsage(host.pid))
-        // The host is a child of this process, not of the browser: the two trees do not overlap.
-        const browserUsed = treeBetween(browserBefore, readTreeUsage(system.pid))
-        const floorNodeUsed = usageBetween(floorNodeBefore, readProcUsage(floor.pid))
-        const floorBrowserUsed = treeBetween(floorBrowserBefore, readTreeUsage(floorBrowser.pid))
-        const did = activityBetween(overlayBefore, await readPageActivity(overlay))
-        const percent = (ns: number): number => (ns / 1e6 / wallMs) * 100
-        const perSecond = (n: number): number => (n / wallMs) * 1000
-        windows.push({
-          host: percent(hostUsed.runNs),
-          browser: percent(browserUsed.runNs),
-          floorNode: percent(floorNodeUsed.runNs),
-          floorBrowser: percent(floorBrowserUsed.runNs),
-          wakeUps: perSecond(hostUsed.voluntarySwitches + browserUsed.voluntarySwitches),
-          floorWakeUps: perSecond(
-            floorNodeUsed.voluntarySwitches + floorBrowserUsed.voluntarySwitches,
-          ),
-          frames: did.frames,
-          sent: did.sent,
-        })
+      const measured = {
+        hostPid: host.pid,
+        browserPid: system.pid,
+        floorNodePid: floor.pid,
+        floorBrowserPid: floorBrowser.pid,
+        overlay,
       }
-      const pick = (f: (w: Window) => number): number => median(windows.map(f))
-      results.set(place.name, {
-        host: pick((w) => w.host),
-        browser: pick((w) => w.browser),
-        floorNode: pick((w) => w.floorNode),
-        floorBrowser: pick((w) => w.floorBrowser),
-        wakeUps: pick((w) => w.wakeUps),
-        floorWakeUps: pick((w) => w.floorWakeUps),
-        frames: pick((w) => w.frames),
-        sent: pick((w) => w.sent),
-      })
+      const windows: SystemCost[] = []
+      for (let i = 0; i < WINDOWS; i++)
+        windows.push(await measureWindow(measured, () => sleep(WINDOW_MS)))
+      results.set(place.name, medianCost(windows))
       if (settled === null) console.log(`  ratio ${ratio}, cursor ${place.name}: still drawing`)
     }
   } finally {
@@ -160,8 +118,6 @@ async function restAt(ratio: number): Promise<Map<string, Window>> {
   }
   return results
 }
-
-const points = (n: number): string => `${n.toFixed(2)} %`
 
 buildIfNeeded()
 console.log(
@@ -186,7 +142,7 @@ for (const ratio of RATIOS) {
   const far = results.get('far')!
   const near = results.get('near')!
   const on = results.get('on the charm')!
-  const cost = (w: Window): number => w.host + w.browser
+  const cost = (w: SystemCost): number => w.host + w.browser
   console.log(
     `  near / far: ${(cost(near) / cost(far)).toFixed(2)} (target ≤ ${NEAR_OVER_FAR_MAX});` +
       ` on the charm: ${points(cost(on))}, ${(cost(on) - cost(far)).toFixed(2)} points above far` +
