@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { defineConfig } from 'electron-vite'
 import react from '@vitejs/plugin-react'
+import { lingui } from '@lingui/vite-plugin'
 import type { Plugin } from 'vite'
 import { prerenderPanel } from './scripts/prerender-panel'
 
@@ -66,6 +67,7 @@ function packagedPictures(): Plugin {
 export default defineConfig({
   main: {
     define: { __WISTLO_CHANNEL__: channel },
+    plugins: [lingui()],
     build: {
       ...packagingOutput,
       rollupOptions: {
@@ -90,6 +92,7 @@ export default defineConfig({
     define: { __WISTLO_CHANNEL__: channel },
     plugins: [
       react(),
+      lingui(),
       packagedPictures(),
       woff2Only(),
       prerenderPanel(root, { __WISTLO_CHANNEL__: channel }),

@@ -4,6 +4,7 @@ import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { playwright } from '@vitest/browser-playwright'
 import react from '@vitejs/plugin-react'
+import { lingui } from '@lingui/vite-plugin'
 import { chromiumArgs, chromiumPath } from './scripts/chromium-path.mjs'
 
 const executablePath = chromiumPath() ?? '/usr/bin/chromium'
@@ -29,6 +30,8 @@ function packagedPictures(): Plugin {
 }
 
 export default defineConfig({
+  // Compiles the PO catalogs the code imports.
+  plugins: [lingui()],
   define: { __WISTLO_CHANNEL__: JSON.stringify('direct') },
   test: {
     projects: [
@@ -57,11 +60,14 @@ export default defineConfig({
             '@testing-library/react',
             'axe-core',
             'fast-check',
+            '@lingui/core',
+            '@lingui/react',
           ],
         },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          setupFiles: ['src/test-support/panel/speak-english.ts'],
           testTimeout: 20_000,
           browser: {
             enabled: true,

@@ -1,7 +1,6 @@
 // Builds the app pages, the simulator's pages and the simulator's host when a source is newer than
 // the last build.
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { spawnSync } from 'node:child_process'
 
@@ -14,6 +13,9 @@ const SOURCES = [
   'vite.sim.config.ts',
   // The build step that renders the panel's first screen into its page.
   'scripts/prerender-panel.ts',
+  'scripts/build-sim-host.mjs',
+  'scripts/po-catalogs.mjs',
+  'lingui.config.ts',
 ]
 
 /**
@@ -36,37 +38,12 @@ function newest(path) {
   return latest
 }
 
-// Node's own modules, which the bundled CommonJS packages load with `require`.
-const COMMON_JS_SHIM = [
-  "import { createRequire as __createRequire } from 'node:module'",
-  'const require = __createRequire(import.meta.url)',
-].join('\n')
-
-/**
- * Bundles the simulator's host with the packages it uses, so that a start reads one file and
- * skips Node's scan of each CommonJS package for its exports. The optional native helpers of `ws`
- * stay outside: it loads them only if they are installed.
- */
+/** Bundles the simulator's host (`build-sim-host.mjs`); false when the build failed. */
 function buildSimHost() {
-  const esbuild = createRequire(import.meta.url)('esbuild')
-  try {
-    esbuild.buildSync({
-      entryPoints: ['src/main/sim-main.ts'],
-      outfile: SIM_HOST,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      external: ['bufferutil', 'utf-8-validate'],
-      banner: { js: COMMON_JS_SHIM },
-      sourcemap: true,
-      logLevel: 'warning',
-    })
-    return true
-  } catch {
-    // esbuild has printed the errors already.
-    return false
-  }
+  const result = spawnSync(process.execPath, ['scripts/build-sim-host.mjs', SIM_HOST], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  return result.status === 0
 }
 
 /** Runs the builds unless the stamp is newer than every source. Exits the process on failure. */

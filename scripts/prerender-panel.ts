@@ -9,6 +9,7 @@ import { join, basename } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build } from 'esbuild'
 import type { Plugin } from 'vite'
+import { poCatalogs } from './po-catalogs.mjs'
 
 const PAGE = 'panel/index.html'
 const ENTRY = 'src/renderer/panel/app/first-screen.tsx'
@@ -51,6 +52,7 @@ async function renderFirstScreen(
     define,
     logLevel: 'silent',
     plugins: [
+      poCatalogs(root),
       {
         name: 'page-assets',
         setup(b) {

@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { PROFILE_BOUNDS } from './rope-profile'
 import { DEFAULT_SETTINGS, parseSettings, type MyCharm, type Settings } from './settings'
+import { LANGUAGE_CODES } from './i18n/languages'
 
 // The stored member order is the field table's, which the defaults follow.
 const FIELD_ORDER = Object.keys(DEFAULT_SETTINGS) as (keyof Settings)[]
@@ -148,6 +149,7 @@ const validSettingsArb: fc.Arbitrary<Settings> = fc
     schemaVersion: fc.constant(2 as const),
     overlayMode: fc.constantFrom('frame' as const, 'charm' as const),
     theme: fc.constantFrom('dark' as const, 'light' as const, 'system' as const),
+    language: fc.constantFrom(null, ...LANGUAGE_CODES),
     frame: fc.record({
       draftPhotoPath: fc.option(fc.string(), { nil: null }),
       draftFrameId: fc.option(fc.string(), { nil: null }),
@@ -257,6 +259,7 @@ const INVALID_VALUES: {
   schemaVersion: () => [3, '2', null, 0],
   overlayMode: () => ['Charm', 'photo', 1, null],
   theme: () => ['blue', 'DARK', true],
+  language: () => ['ja-JP', 'JA', 'pt', 'en-XA', 1, false],
   frame: (valid) => [
     'frame',
     [],

@@ -5,6 +5,7 @@
  * the field's default and never reaches a rule.
  */
 import { WISTLO_HEART_VARIANT_IDS } from './heart'
+import { LANGUAGE_CODES } from './i18n/languages'
 import { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
 import { PROFILE_BOUNDS, type RopeProfile, type RopeProfileNumberKey } from './rope-profile'
 import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
@@ -373,6 +374,12 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
     'frame-pictures',
   ]),
   theme: field(TEXT, choice(['dark', 'light', 'system'] as const), 'dark', ['theme']),
+  language: field(
+    [...TEXT, 'null'],
+    (value) => (value === null ? null : choice(LANGUAGE_CODES)(value)),
+    null,
+    ['tray'],
+  ),
   frame: field(
     RECORD,
     nested<Settings['frame']>({

@@ -4,6 +4,7 @@
  */
 import type { WistloHeartVariantId } from './heart'
 import type { RopeProfile } from './rope-profile'
+import type { LanguageCode } from './i18n/languages'
 
 /**
  * "frame" asks for the studio's draft photo frame, which hangs while it holds a photo (the chosen
@@ -91,6 +92,8 @@ export interface Settings {
   schemaVersion: typeof SETTINGS_SCHEMA_VERSION
   overlayMode: OverlayMode
   theme: ThemeChoice
+  /** The language the panel and the tray speak; null speaks the system's. */
+  language: LanguageCode | null
   frame: FrameDraft
   myCharms: MyCharm[]
   /** A built-in charm id or the id of one of `myCharms`. */

@@ -32,6 +32,7 @@ export async function renderPanel(
   element.innerHTML = markup
   await act(async () => {
     started = { panel: startPanel(host.bridge), element }
+    await started.panel.ready
     if (wait) await settle()
   })
   return host

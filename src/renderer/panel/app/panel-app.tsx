@@ -1,3 +1,4 @@
+import { I18nProvider, useLingui } from '@lingui/react'
 import { useState, useSyncExternalStore } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import type { Navigation } from './navigation'
@@ -5,6 +6,7 @@ import { useOpenAtTop } from './open-at-top'
 import { PanelStateProvider } from './panel-context'
 import { Screen } from './screen'
 import { Sidebar } from './sidebar'
+import { panelI18n } from './panel-i18n'
 import { useDocumentTheme } from './theme'
 import { useAppState, type PlaceholderState } from './use-app-state'
 
@@ -24,7 +26,16 @@ export interface PanelAppProps {
  * settings record, then the sidebar and the current route's screen. Each screen is keyed by its route, so its own state starts
  * afresh whenever it is shown again.
  */
-export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
+export function PanelApp(props: PanelAppProps) {
+  return (
+    <I18nProvider i18n={panelI18n}>
+      <Shell {...props} />
+    </I18nProvider>
+  )
+}
+
+function Shell({ bridge, navigation, placeholder }: PanelAppProps) {
+  const { i18n } = useLingui()
   const { settings, charms, fromHost, patch } = useAppState(bridge, placeholder)
   // The same reading serves the build's render of the first screen and its takeover.
   const route = useSyncExternalStore(navigation.subscribe, navigation.current, navigation.current)
@@ -36,7 +47,7 @@ export function PanelApp({ bridge, navigation, placeholder }: PanelAppProps) {
   if (!settings) {
     return (
       <div className="loading" role="status">
-        Loading…
+        {i18n._('Loading…')}
       </div>
     )
   }

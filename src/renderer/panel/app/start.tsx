@@ -2,56 +2,68 @@ import { StrictMode } from 'react'
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client'
 import type { WistloBridge } from '../../../shared/contract'
 import { firstScreenState, ROOT_ID } from './first-screen'
-import { createNavigation } from './navigation'
+import { createNavigation, type Navigation } from './navigation'
 import { PanelApp } from './panel-app'
+import { pageLanguage, speakPanel } from './panel-i18n'
 import { loadStudio } from './screen'
 
 /** What a started page holds; `stop` unmounts the shell and stops listening. */
 export interface StartedPanel {
-  readonly root: Root
+  /** Settles once the page speaks its language and the shell is mounted. */
+  readonly ready: Promise<void>
   stop(): void
 }
 
 /**
  * Starts the panel in `doc`: finds the element "root" (failing with "panel root missing" when
- * there is none, so nothing is drawn), starts listening for navigation requests and mounts the
- * shell, which then asks the host for the settings and the charms. When the page holds the first
- * screen the build rendered, the shell takes it over from the same state; a navigation request
- * the host raises once the page has loaded then moves on from there. Once the page is idle, it
- * fetches the studio's chunk, so that opening the studio waits for nothing.
+ * there is none, so nothing is drawn), fetches the catalog of the language the page was opened
+ * in, starts listening for navigation requests and mounts the shell, which then asks the host
+ * for the settings and the charms. When the page holds the first screen the build rendered, the
+ * shell takes it over from the same state; a navigation request the host raises once the page
+ * has loaded then moves on from there. Once the page is idle, it fetches the studio's chunk, so
+ * that opening the studio waits for nothing.
  */
 export function startPanel(bridge: WistloBridge, doc: Document = document): StartedPanel {
   const element = doc.getElementById(ROOT_ID)
   if (!element) throw new Error('panel root missing')
   const navigation = createNavigation(doc.defaultView ?? window)
-  let root: Root
-  if (element.firstElementChild !== null) {
-    root = hydrateRoot(
-      element,
-      <StrictMode>
-        <PanelApp bridge={bridge} navigation={navigation} placeholder={firstScreenState()} />
-      </StrictMode>,
-    )
-  } else {
-    root = createRoot(element)
-    root.render(
-      <StrictMode>
-        <PanelApp bridge={bridge} navigation={navigation} />
-      </StrictMode>,
-    )
-  }
+  let root: Root | null = null
+  let stopped = false
+  const ready = speakPanel(pageLanguage(doc)).then(() => {
+    if (stopped) return
+    root = mount(element, bridge, navigation)
+  })
   const prefetch = fetchWhenIdle(doc.defaultView ?? window, () => {
     // A failed fetch is tried again when the studio is opened.
     loadStudio().catch(() => undefined)
   })
   return {
-    root,
+    ready,
     stop: () => {
+      stopped = true
       prefetch.cancel()
-      root.unmount()
+      root?.unmount()
       navigation.dispose()
     },
   }
+}
+
+function mount(element: HTMLElement, bridge: WistloBridge, navigation: Navigation): Root {
+  if (element.firstElementChild !== null) {
+    return hydrateRoot(
+      element,
+      <StrictMode>
+        <PanelApp bridge={bridge} navigation={navigation} placeholder={firstScreenState()} />
+      </StrictMode>,
+    )
+  }
+  const root = createRoot(element)
+  root.render(
+    <StrictMode>
+      <PanelApp bridge={bridge} navigation={navigation} />
+    </StrictMode>,
+  )
+  return root
 }
 
 /** Runs `fetch` when `win` is next idle (within two seconds at most), unless cancelled first. */

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { useId } from 'react'
 import type { TrayPlace } from '../../../shared/contract'
 
@@ -21,6 +22,7 @@ const TRAY_PLACE_WORDS: Readonly<Record<TrayPlace, string>> = {
  * where its menu lives. "Got it" dismisses it.
  */
 export function FirstRunHintCard({ trayPlace, onDismiss }: FirstRunHintCardProps) {
+  const { i18n } = useLingui()
   const titleId = useId()
   return (
     <section className="card hint-card" aria-labelledby={titleId}>
@@ -42,7 +44,7 @@ export function FirstRunHintCard({ trayPlace, onDismiss }: FirstRunHintCardProps
         className="button button-secondary hint-card-dismiss"
         onClick={onDismiss}
       >
-        Got it
+        {i18n._('Got it')}
       </button>
     </section>
   )
