@@ -294,8 +294,22 @@ describe('SettingsPane language', () => {
   })
 })
 
-describe('SettingsPane in Arabic', () => {
-  afterEach(() => act(() => speakPanel('en')))
+describe('SettingsPane in other languages', () => {
+  const root = document.documentElement
+  const pageLang = root.lang
+  afterEach(async () => {
+    await act(() => speakPanel('en'))
+    root.lang = pageLang
+    root.removeAttribute('dir')
+  })
+
+  /** The ritual's shortcut field refusing the toggle's Control+D, found by what it shows. */
+  async function refuseTheToggleCombination(): Promise<HTMLElement> {
+    const ritual = screen.getAllByRole('button', { name: /Ctrl\+S$/ })[0]
+    await userEvent.click(ritual)
+    await userEvent.keyboard('{Control>}d{/Control}')
+    return document.getElementById(ritual.getAttribute('aria-describedby')!)!
+  }
 
   it('speaks Arabic, writes percentages its way and keeps a refused shortcut left to right', async () => {
     await act(() => speakPanel('ar'))
@@ -307,12 +321,26 @@ describe('SettingsPane in Arabic', () => {
       new Intl.NumberFormat('ar', { style: 'percent' }).format(1.7),
     )
 
-    const ritual = screen.getAllByRole('button', { name: /Ctrl\+S$/ })[0]
-    await userEvent.click(ritual)
-    await userEvent.keyboard('{Control>}d{/Control}')
-    const hint = document.getElementById(ritual.getAttribute('aria-describedby')!)!
+    const hint = await refuseTheToggleCombination()
     expect(hint.textContent).toMatch(/\p{Script=Arabic}/u)
     expect(hint.querySelector('bdi[dir="ltr"]')?.textContent).toBe('Ctrl+D')
+  })
+
+  it.each<[language: 'ar' | 'ja', theme: string]>([
+    ['ar', 'dark'],
+    ['ja', 'light'],
+  ])('has no axe violations in %s in the %s theme, a refusal showing', async (language, theme) => {
+    await act(() => speakPanel(language))
+    // As the shell marks the page for the language it speaks.
+    root.lang = language
+    if (language === 'ar') root.dir = 'rtl'
+    root.dataset.theme = theme
+    renderPane({ shortcuts: { toggle: 'Control+D', ritual: 'Control+S' } }, 'win32')
+    await refuseTheToggleCombination()
+    const results = await axe.run(document.body)
+    expect(
+      results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
+    ).toEqual([])
   })
 })
 
