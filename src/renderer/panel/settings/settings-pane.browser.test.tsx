@@ -321,6 +321,10 @@ describe('SettingsPane in other languages', () => {
       new Intl.NumberFormat('ar', { style: 'percent' }).format(1.7),
     )
 
+    // The position's ends are the screen's edges: its track does not mirror.
+    expect(screen.getByRole('slider', { name: 'الموضع' }).getAttribute('dir')).toBe('ltr')
+    expect(size.getAttribute('dir')).toBeNull()
+
     const hint = await refuseTheToggleCombination()
     expect(hint.textContent).toMatch(/\p{Script=Arabic}/u)
     expect(hint.querySelector('bdi[dir="ltr"]')?.textContent).toBe('Ctrl+D')

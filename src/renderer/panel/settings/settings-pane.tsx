@@ -152,6 +152,8 @@ export function SettingsPane({
           step={0.01}
           value={placement.xRatio}
           format={(xRatio) => formatPosition(i18n, xRatio)}
+          // Its ends are the screen's left and right edges, whichever way the language reads.
+          dir="ltr"
           onChange={(xRatio) => patch({ placement: { ...placement, xRatio } })}
         />
         <Toggle
