@@ -116,6 +116,7 @@ export default defineConfig({
           codeSplitting: {
             groups: [
               {
+                debugName: 'catalogs',
                 name: (id: string) => {
                   const language = PANEL_CATALOG.exec(id)?.[1]
                   return language ? `catalog-${language}` : null

@@ -69,24 +69,27 @@ describe('a page built in one language', () => {
     },
   )
 
-  it.each(LANGUAGES)('%s: a page without a first screen says its first word in it', async (language) => {
-    await speakPanel(language)
-    const loading = panelI18n._('Loading…')
-    await speakPanel('en')
-    expect(loading).not.toBe('Loading…')
-    html.setAttribute('lang', language)
-    const shown: string[] = []
-    const watch = new MutationObserver(() => {
-      const text = document.getElementById('root')?.textContent
-      if (text) shown.push(text)
-    })
-    watch.observe(document.body, { childList: true, subtree: true, characterData: true })
-    try {
-      await renderPanel(new MemoryPanelHost().hold('getSettings'))
-      expect(screen.getByRole('status').textContent).toBe(loading)
-    } finally {
-      watch.disconnect()
-    }
-    expect(shown).toEqual([loading])
-  })
+  it.each(LANGUAGES)(
+    '%s: a page without a first screen says its first word in it',
+    async (language) => {
+      await speakPanel(language)
+      const loading = panelI18n._('Loading…')
+      await speakPanel('en')
+      expect(loading).not.toBe('Loading…')
+      html.setAttribute('lang', language)
+      const shown: string[] = []
+      const watch = new MutationObserver(() => {
+        const text = document.getElementById('root')?.textContent
+        if (text) shown.push(text)
+      })
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+      try {
+        await renderPanel(new MemoryPanelHost().hold('getSettings'))
+        expect(screen.getByRole('status').textContent).toBe(loading)
+      } finally {
+        watch.disconnect()
+      }
+      expect(shown).toEqual([loading])
+    },
+  )
 })
