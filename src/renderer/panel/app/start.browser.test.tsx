@@ -57,11 +57,11 @@ describe('a page built in one language', () => {
       const parsed = document.createElement('div')
       parsed.innerHTML = markup
       html.setAttribute('lang', language)
+      html.setAttribute('dir', direction)
       const host = new MemoryPanelHost().hold('getSettings')
       const errors = await errorsDuring(async () => {
         await renderPanel(host, { markup })
         expect(panelI18n.locale).toBe(language)
-        expect(html.dir).toBe(direction)
         expect(document.getElementById('root')!.innerHTML).toBe(parsed.innerHTML)
         await act(() => host.release('getSettings'))
       })
@@ -90,6 +90,24 @@ describe('a page built in one language', () => {
         watch.disconnect()
       }
       expect(shown).toEqual([loading])
+    },
+  )
+
+  it.each(LANGUAGES)(
+    '%s: a page as written takes it from its address and reads %s',
+    async (language, direction) => {
+      html.removeAttribute('lang')
+      html.removeAttribute('dir')
+      const address = location.href
+      const asked = new URL(address)
+      asked.searchParams.set('lang', language)
+      history.replaceState(history.state, '', asked)
+      try {
+        await renderPanel(new MemoryPanelHost().hold('getSettings'))
+      } finally {
+        history.replaceState(history.state, '', address)
+      }
+      expect([html.lang, html.dir, panelI18n.locale]).toEqual([language, direction, language])
     },
   )
 })
