@@ -144,6 +144,8 @@ function catalogChunk(files: readonly BundleFile[], language: DisplayLanguage): 
 
 /** The page's root element as written, without a language. */
 const BARE_HTML = /^<html>$/m
+/** The built page's entry script, as the bundler writes it into the head. */
+const ENTRY_SCRIPT = /<script type="module"[^>]*><\/script>/
 
 /** The built page for one language: `page` with its language, first screen and head links. */
 function languagePage(
@@ -167,16 +169,20 @@ function languagePage(
       ? link.replace('/>', ' fetchpriority="high"/>')
       : link,
   )
-  // The script speaks the page's language before it takes the markup over: its catalog is
-  // fetched beside the entry script rather than once that script has run.
-  head.push(`<link rel="modulepreload" crossorigin href="../${catalog}"/>`)
   const empty = '<div id="root"></div>'
   if (!page.includes(empty)) throw new Error(`${PAGE} has no empty ${empty}`)
   if (!BARE_HTML.test(page)) throw new Error(`${PAGE} has no bare <html> to name its language on`)
-  return page
-    .replace(BARE_HTML, `<html lang="${language}" dir="${languageDirection(language)}">`)
-    .replace(empty, `<div id="root">${screen}</div>`)
-    .replace('</head>', `  ${head.join('\n    ')}\n  </head>`)
+  const entry = ENTRY_SCRIPT.exec(page)?.[0]
+  if (!entry) throw new Error(`${PAGE} has no entry script`)
+  return (
+    page
+      .replace(BARE_HTML, `<html lang="${language}" dir="${languageDirection(language)}">`)
+      // The script speaks the page's language before it takes the markup over: its catalog is
+      // fetched right beside the entry script rather than once that script has run.
+      .replace(entry, `${entry}\n    <link rel="modulepreload" crossorigin href="../${catalog}">`)
+      .replace(empty, `<div id="root">${screen}</div>`)
+      .replace('</head>', `  ${head.join('\n    ')}\n  </head>`)
+  )
 }
 
 /**
