@@ -24,7 +24,7 @@ import {
 } from './settings-types'
 
 /**
- * A saved charm's name as it is cut while typing, on save and on rename (6 words, 48 code units),
+ * A saved charm's name as it is cut while typing, on save and on rename (6 words, 48 characters),
  * without control characters or direction overrides.
  */
 export function limitMyCharmName(text: string): string {
@@ -35,7 +35,7 @@ export function limitMyCharmName(text: string): string {
   )
 }
 
-/** A saved charm's description as it is cut while typing and on save (24 words, 160 units). */
+/** A saved charm's description as it is cut while typing and on save (24 words, 160 characters). */
 export function limitMyCharmDescription(text: string): string {
   return limitMyCharmField(text, MY_CHARM_DESCRIPTION_MAX_WORDS, MY_CHARM_DESCRIPTION_MAX_LENGTH)
 }
