@@ -17,6 +17,7 @@ import { pictureSize, twoTonePhoto } from '../../../test-support/panel/photo-fix
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { ScreenShell } from '../../../test-support/panel/screen-shell'
 import { usePanelState } from '../app/panel-context'
+import { panelI18n } from '../app/panel-i18n'
 import { Studio } from './studio'
 import { useStudio } from './use-studio'
 import { EMPTY_FRAME } from './studio-draft'
@@ -898,7 +899,7 @@ it('replaces the photo with one dropped on it, starting the draft afresh', async
 
 describe('hanging live', () => {
   const mine = { ...myCharmFixture('my-1'), name: 'Lake day' }
-  const hangingOn = (host: MemoryPanelHost) => hangingName(host.settings)
+  const hangingOn = (host: MemoryPanelHost) => hangingName(host.settings, panelI18n)
 
   it('keeps the saved charm hanging while the first photo opens, then hangs the draft, the charm still chosen', async () => {
     const { host } = await openStudio({
