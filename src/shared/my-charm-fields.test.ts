@@ -6,8 +6,15 @@ import {
   limitMyCharmField,
   storedMyCharmField,
 } from './my-charm-fields'
-import { myCharmTexts } from './my-charm-changes'
+import {
+  limitMyCharmDescription,
+  limitMyCharmName,
+  myCharmTexts,
+  renamePatch,
+} from './my-charm-changes'
 import { parseSettings } from './settings-parse'
+
+const SAVED = { id: 'my-1', frameId: 'none', photoPath: '/p', imagePath: '/i' }
 
 // "ज़" written as the letter and its nukta, as a keyboard types it: one character, two code points.
 const ZA = '\u091c\u093c'
@@ -84,12 +91,7 @@ describe('texts saved before words were counted the language’s way', () => {
   ]
 
   it.each(stored)('%s opens unchanged', (_label, name, description) => {
-    const file = {
-      myCharms: [
-        { id: 'my-1', name, description, frameId: 'none', photoPath: '/p', imagePath: '/i' },
-      ],
-    }
-    const [charm] = parseSettings(file).myCharms
+    const [charm] = parseSettings({ myCharms: [{ ...SAVED, name, description }] }).myCharms
     expect([charm?.name, charm?.description]).toEqual([name, description])
   })
 
@@ -100,7 +102,20 @@ describe('texts saved before words were counted the language’s way', () => {
     expect(storedMyCharmField(read, 6, 48)).toBe(read)
   })
 
-  it('a new name is counted today’s way', () => {
-    expect(myCharmTexts(nihongo, '')?.name).toBe('日本のお守りを大切に')
+  it('a rename that leaves the name as it was keeps it', () => {
+    const [name, description] = ["Mother-in-law's lucky co-op charm", nihongo.repeat(5)]
+    const settings = { myCharms: [{ ...SAVED, name, description }] }
+    const texts = myCharmTexts(name, 'By the sea')
+    expect(texts && renamePatch(settings, 'my-1', texts)?.myCharms?.[0]).toMatchObject({
+      name,
+      description: 'By the sea',
+    })
+  })
+
+  it('what is typed is held to today’s count', () => {
+    expect(limitMyCharmName(nihongo)).toBe('日本のお守りを大切に')
+    expect(limitMyCharmDescription(`${nihongo}。`.repeat(4))).toBe(
+      `${nihongo}。${nihongo}。${nihongo}。日本のお守り`,
+    )
   })
 })
