@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { cleanup, render, screen, within } from '@testing-library/react'
+import { cleanup, screen, within } from '@testing-library/react'
 import { useState, type ReactNode } from 'react'
 import axe from 'axe-core'
 import {
@@ -20,6 +20,7 @@ import { MemoryPanelHost, myCharmFixture } from '../../../test-support/panel/mem
 // The page's own sheets, palettes included, so the accessibility check sees the real colours of
 // both themes.
 import '../../../test-support/panel/panel-styles'
+import { renderSpeaking } from '../../../test-support/panel/speaking'
 
 /** A settings record: the defaults with the given fields, as the host would hold it. */
 function settingsWith(fields: Partial<Settings> = {}): Settings {
@@ -92,7 +93,7 @@ function Harness({ initial, platform, sent, captures }: HarnessProps) {
 function renderPane(fields: Partial<Settings> = {}, platform = 'darwin') {
   const sent: SettingsPatch[] = []
   const captures: string[] = []
-  const view = render(
+  const view = renderSpeaking(
     <Harness initial={settingsWith(fields)} platform={platform} sent={sent} captures={captures} />,
   )
   return { sent, captures, unmount: view.unmount }
@@ -416,7 +417,7 @@ describe('SettingsPane sliders', () => {
 
   it('shows a record pushed from elsewhere', () => {
     const patch = () => {}
-    const { rerender } = render(
+    const { rerender } = renderSpeaking(
       <InShell settings={settingsWith({ scale: 1 })} patch={patch} bridge={idle('win32')}>
         <SettingsPane />
       </InShell>,
@@ -444,7 +445,7 @@ describe('SettingsPane sliders', () => {
   })
 
   it('keeps showing the copy when the host leaves it unchanged', async () => {
-    render(
+    renderSpeaking(
       <InShell settings={settingsWith({ scale: 1.7 })} patch={() => {}} bridge={idle('darwin')}>
         <SettingsPane />
       </InShell>,
@@ -734,7 +735,7 @@ describe('SettingsPane start at login', () => {
 
   it('in a Microsoft Store copy says Windows manages it and opens its settings', async () => {
     const opened: string[] = []
-    render(
+    renderSpeaking(
       <InShell settings={settingsWith()} patch={() => opened.push('patch')} bridge={idle('win32')}>
         <SettingsPane channel="msstore" openStartupApps={() => opened.push('startup apps')} />
       </InShell>,
