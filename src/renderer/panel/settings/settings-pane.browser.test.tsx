@@ -16,7 +16,7 @@ import { speakPanel } from '../app/panel-i18n'
 import type { PatchSettings } from '../app/use-app-state'
 import { SettingsPane } from './settings-pane'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
-import { Speaking } from '../../../test-support/panel/speaking'
+import { renderSpeaking, Speaking } from '../../../test-support/panel/speaking'
 import { MemoryPanelHost, myCharmFixture } from '../../../test-support/panel/memory-host'
 
 // The page's own sheets, palettes included, so the accessibility check sees the real colours of
@@ -98,7 +98,7 @@ function Harness({ initial, platform, sent, captures }: HarnessProps) {
 function renderPane(fields: Partial<Settings> = {}, platform = 'darwin') {
   const sent: SettingsPatch[] = []
   const captures: string[] = []
-  const view = render(
+  const view = renderSpeaking(
     <Harness initial={settingsWith(fields)} platform={platform} sent={sent} captures={captures} />,
   )
   return { sent, captures, unmount: view.unmount }
@@ -537,7 +537,7 @@ describe('SettingsPane sliders', () => {
 
   it('shows a record pushed from elsewhere', () => {
     const patch = () => {}
-    const { rerender } = render(
+    const { rerender } = renderSpeaking(
       <InShell settings={settingsWith({ scale: 1 })} patch={patch} bridge={idle('win32')}>
         <SettingsPane />
       </InShell>,
@@ -565,7 +565,7 @@ describe('SettingsPane sliders', () => {
   })
 
   it('keeps showing the copy when the host leaves it unchanged', async () => {
-    render(
+    renderSpeaking(
       <InShell settings={settingsWith({ scale: 1.7 })} patch={() => {}} bridge={idle('darwin')}>
         <SettingsPane />
       </InShell>,
@@ -857,7 +857,7 @@ describe('SettingsPane start at login', () => {
 
   it('in a Microsoft Store copy says Windows manages it and opens its settings', async () => {
     const opened: string[] = []
-    render(
+    renderSpeaking(
       <InShell settings={settingsWith()} patch={() => opened.push('patch')} bridge={idle('win32')}>
         <SettingsPane channel="msstore" openStartupApps={() => opened.push('startup apps')} />
       </InShell>,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { PANEL_NAVIGATE_EVENT } from '../../../shared/contract'
 import { DECORATIVE_FRAMES } from '../../../shared/frames'
-import { hangingName, type FrameDraft, type MyCharm } from '../../../shared/settings'
+import { countWords, hangingName, type FrameDraft, type MyCharm } from '../../../shared/settings'
 import { ManualTimers } from '../../../test-support/panel/manual-timers'
 import {
   MemoryPanelHost,
@@ -17,6 +17,7 @@ import { pictureSize, twoTonePhoto } from '../../../test-support/panel/photo-fix
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { ScreenShell } from '../../../test-support/panel/screen-shell'
 import { usePanelState } from '../app/panel-context'
+import { panelI18n } from '../app/panel-i18n'
 import { Studio } from './studio'
 import { useStudio } from './use-studio'
 import { EMPTY_FRAME } from './studio-draft'
@@ -605,7 +606,14 @@ describe('word limits', () => {
       SIX,
       true,
     ],
-    ['an emoji starting a seventh word is refused', `${SIX} `, { insert: '🌊' }, `${SIX} `, true],
+    [
+      'an emoji after the sixth word is kept: it is no word',
+      `${SIX} `,
+      { insert: '🌊' },
+      `${SIX} 🌊`,
+      false,
+    ],
+    ['a Japanese word after the sixth is refused', `${SIX} `, { insert: '海' }, `${SIX} `, true],
     ['an emoji within the limit is kept whole', 'Sea ', { insert: '🌊' }, 'Sea 🌊', false],
   ])('%s', async (_label, start, input, expected, hinted) => {
     await openStudio({ draft: complete })
@@ -619,16 +627,14 @@ describe('word limits', () => {
     const hint = screen.queryByText('A name can have up to 6 words.')
     expect(hint !== null).toBe(hinted)
     if (hint) expect(hint.getAttribute('aria-live')).toBe('polite')
-    expect(
-      screen.getByText(`${Math.min(6, expected.trim().split(/\s+/u).length)}/6 words`),
-    ).toBeTruthy()
+    expect(screen.getByText(`${Math.min(6, countWords(expected))}/6 words`)).toBeTruthy()
   })
 
-  it('cuts a pasted name at 48 code units without splitting an emoji', async () => {
+  it('cuts a pasted name at 48 characters without splitting an emoji', async () => {
     await openStudio({ draft: complete })
-    await pasteInto(nameField(), `${'a'.repeat(47)}🌊 more`)
-    expect(nameField().value).toBe('a'.repeat(47))
-    // One short of the limit, and still cut: it is said all the same.
+    await pasteInto(nameField(), `${'a'.repeat(47)}🌊🌊 more`)
+    expect(nameField().value).toBe(`${'a'.repeat(47)}🌊`)
+    // The paste was cut: it is said.
     expect(screen.getByText('A name can have up to 48 characters.')).toBeTruthy()
   })
 
@@ -898,7 +904,7 @@ it('replaces the photo with one dropped on it, starting the draft afresh', async
 
 describe('hanging live', () => {
   const mine = { ...myCharmFixture('my-1'), name: 'Lake day' }
-  const hangingOn = (host: MemoryPanelHost) => hangingName(host.settings)
+  const hangingOn = (host: MemoryPanelHost) => hangingName(host.settings, panelI18n)
 
   it('keeps the saved charm hanging while the first photo opens, then hangs the draft, the charm still chosen', async () => {
     const { host } = await openStudio({

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { hangingName, type HangingSettings } from '../../../shared/settings'
 import './hanging-now.css'
 
@@ -13,9 +14,10 @@ export interface HangingNowProps {
  * overlay hangs by. It is a polite live region, so a choice that changes it is heard.
  */
 export function HangingNow({ settings, className }: HangingNowProps) {
+  const { i18n } = useLingui()
   return (
     <p className={className ? `hanging-now ${className}` : 'hanging-now'} aria-live="polite">
-      Hanging now: <strong className="hanging-now-name">{hangingName(settings)}</strong>
+      Hanging now: <strong className="hanging-now-name">{hangingName(settings, i18n)}</strong>
     </p>
   )
 }
