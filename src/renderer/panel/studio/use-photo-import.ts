@@ -19,9 +19,7 @@ export type PhotoImportBridge = Pick<
 export function refusedPhotoMessage(i18n: I18n, fileName: string): string {
   return i18n._(
     '“{fileName}” is not a photo the studio can open. Choose a PNG, JPG, WebP or GIF.',
-    {
-      fileName,
-    },
+    { fileName },
   )
 }
 
