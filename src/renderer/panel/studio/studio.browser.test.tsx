@@ -578,6 +578,26 @@ describe('in other languages', () => {
     expect(screen.getByRole('button', { name: 'お守りを保存' })).toHaveProperty('disabled', false)
   })
 
+  it('keeps the size of a small photo reading left to right in Arabic', async () => {
+    await openStudio({ draft: complete })
+    await act(() => speakPanel('ar'))
+    document.documentElement.dir = 'rtl'
+    try {
+      const size = screen.getByText(/^أبعاد هذه الصورة/).querySelector('bdi')!
+      const at = (digits: string) => {
+        const range = document.createRange()
+        const start = size.textContent!.indexOf(digits)
+        range.setStart(size.firstChild!, start)
+        range.setEnd(size.firstChild!, start + digits.length)
+        return range.getBoundingClientRect().left
+      }
+      expect(size.textContent).toBe('300 × 200')
+      expect(at('300')).toBeLessThan(at('200'))
+    } finally {
+      document.documentElement.removeAttribute('dir')
+    }
+  })
+
   // Arabic has a form for none, one, two, a few and many: the counter takes the one its count asks.
   it.each([
     [0, 'لا كلمات من أصل 24'],

@@ -67,11 +67,8 @@ export function Studio({ timers }: StudioProps) {
       <header className="screen-header">
         <h1 id="studio-title">{i18n._('Make Your Own')}</h1>
         <p className="screen-lede">
-          {i18n._(
-            'Upload a photo, pick a frame (or none), then save it as a charm that hangs from your screen.',
-          )}{' '}
           <Trans
-            id="{max, plural, one {Up to <0>#</0> saved charm — delete one from My Charms to make room.} other {Up to <0>#</0> saved charms — delete one from My Charms to make room.}}"
+            id="{max, plural, one {Upload a photo, pick a frame (or none), then save it as a charm that hangs from your screen. Up to <0>#</0> saved charm — delete one from My Charms to make room.} other {Upload a photo, pick a frame (or none), then save it as a charm that hangs from your screen. Up to <0>#</0> saved charms — delete one from My Charms to make room.}}"
             values={{ max: MY_CHARMS_MAX_COUNT }}
             components={{ 0: <bdi /> }}
           />
