@@ -77,7 +77,6 @@ export function RenameForm({ charm, onSave, onDone }: RenameFormProps) {
         maxWords={MY_CHARM_NAME_MAX_WORDS}
         maxLength={MY_CHARM_NAME_MAX_LENGTH}
         limitHint={`A name can have up to ${MY_CHARM_NAME_MAX_WORDS} words.`}
-        lengthHint={`A name can have up to ${MY_CHARM_NAME_MAX_LENGTH} characters.`}
         onChange={(text) => setName(limitMyCharmName(text))}
       />
       <WordField
@@ -88,7 +87,6 @@ export function RenameForm({ charm, onSave, onDone }: RenameFormProps) {
         maxWords={MY_CHARM_DESCRIPTION_MAX_WORDS}
         maxLength={MY_CHARM_DESCRIPTION_MAX_LENGTH}
         limitHint={`A description can have up to ${MY_CHARM_DESCRIPTION_MAX_WORDS} words.`}
-        lengthHint={`A description can have up to ${MY_CHARM_DESCRIPTION_MAX_LENGTH} characters.`}
         multiline
         onChange={(text) => setDescription(limitMyCharmDescription(text))}
       />

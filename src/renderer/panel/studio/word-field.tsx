@@ -14,8 +14,11 @@ export interface WordFieldProps {
   readonly maxLength: number
   /** What the field says when a change was held back at its word limit. */
   readonly limitHint: string
-  /** What the field says when it is full to its length, or a change was cut to it. */
-  readonly lengthHint: string
+  /**
+   * What the field says when it is full to its length, or a change was cut to it; without one it
+   * says only how many characters it takes.
+   */
+  readonly lengthHint?: string
   /** A three-row text area in place of a one-line input. */
   readonly multiline?: boolean
   readonly onChange: (text: string) => void
@@ -60,7 +63,10 @@ export function WordField(props: WordFieldProps) {
   const showLimit = held && words >= props.maxWords
   const note =
     cut || isFull(props.value, props.maxLength)
-      ? props.lengthHint
+      ? (props.lengthHint ??
+        i18n._('{max, plural, one {Up to # character.} other {Up to # characters.}}', {
+          max: props.maxLength,
+        }))
       : showLimit
         ? props.limitHint
         : ''
