@@ -21,12 +21,12 @@ export function isInsertedText(inputType: string | undefined): boolean {
 
 /**
  * The text a field takes when `next` replaces `previous`. Within the limits the change stands.
- * Characters are counted by the shared rule, not by the field's own `maxLength`, which counts
- * code units; so a key pressed in a full field is refused here, leaving the text as it was
- * rather than pushing its last character out, and pasted text keeps what fits. Past the word limit, a key pressed while the field already holds the most words is refused
- * and the text stays exactly as it was, blanks included, so the next letters are never glued onto
- * the last word; pasted or dropped text, and a change from fewer words, keeps its first
- * `maxWords` words joined by single blanks.
+ * Characters are counted by the shared rule; the field has no `maxlength` of its own, which would
+ * count code units. A key pressed in a full field is refused, the text left as it was rather than
+ * its last character pushed out; pasted text keeps what fits. Past the word limit, a key pressed
+ * while the field already holds the most words is refused and the text stays exactly as it was,
+ * blanks included, so the next letters are never glued onto the last word; pasted or dropped
+ * text, and a change from fewer words, keeps its first `maxWords` words joined by single blanks.
  */
 export function limitTypedText(
   previous: string,
