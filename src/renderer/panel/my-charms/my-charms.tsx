@@ -7,6 +7,7 @@ import {
 } from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
 import { usePanelState } from '../app/panel-context'
+import { panelI18n } from '../app/panel-i18n'
 import { Notice } from '../ui/notice'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
@@ -78,7 +79,7 @@ export function MyCharms({ timers }: MyCharmsProps) {
       <p className="my-charms-count" aria-live="polite" ref={heading} tabIndex={-1}>
         {count} of {MY_CHARMS_MAX_COUNT} charms saved
       </p>
-      {isMyCharmsAtLimit(count) && <p className="limit-note">{myCharmsLimitMessage()}</p>}
+      {isMyCharmsAtLimit(count) && <p className="limit-note">{myCharmsLimitMessage(panelI18n)}</p>}
       {notice && <Notice message={notice.message} tone={notice.tone} />}
       {count === 0 ? (
         <div className="card empty-card">

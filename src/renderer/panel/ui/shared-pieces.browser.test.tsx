@@ -9,6 +9,7 @@ import { Notice } from './notice'
 import { NOTICE_DURATION_MS, useTimedNotice } from './use-timed-notice'
 import { countWords } from '../../../shared/settings'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from './words'
+import { panelI18n } from '../app/panel-i18n'
 
 // A 2 × 1 PNG.
 const PNG =
@@ -113,9 +114,9 @@ describe('word counts and the saved-charm limit', () => {
   })
 
   it('says the limit, five unless told', () => {
-    expect(myCharmsLimitMessage()).toBe(
+    expect(myCharmsLimitMessage(panelI18n)).toBe(
       'You can keep up to 5 saved charms. Delete one from My Charms to make room.',
     )
-    expect(myCharmsLimitMessage(3)).toContain('up to 3 saved charms')
+    expect(myCharmsLimitMessage(panelI18n, 3)).toContain('up to 3 saved charms')
   })
 })

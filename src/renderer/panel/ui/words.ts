@@ -1,4 +1,5 @@
 import type { ImportRefusal } from '../../../shared/contract'
+import type { I18n } from '../../../shared/i18n/speak'
 import { MY_CHARMS_MAX_COUNT } from '../../../shared/settings'
 
 /** Whether `count` saved charms leave no room for another. */
@@ -6,8 +7,11 @@ export function isMyCharmsAtLimit(count: number): boolean {
   return count >= MY_CHARMS_MAX_COUNT
 }
 
-/** What the panel says when no more charms can be saved. */
-export function myCharmsLimitMessage(max: number = MY_CHARMS_MAX_COUNT): string {
+/**
+ * What the panel says when no more charms can be saved. It takes the speaker its callers pass,
+ * though its words are still English here.
+ */
+export function myCharmsLimitMessage(_i18n: I18n, max: number = MY_CHARMS_MAX_COUNT): string {
   return `You can keep up to ${max} saved charms. Delete one from My Charms to make room.`
 }
 
@@ -15,7 +19,7 @@ export function myCharmsLimitMessage(max: number = MY_CHARMS_MAX_COUNT): string 
 export const MAKE_ROOM_HINT = 'Delete a saved charm to make room'
 
 /** What the panel says when the host refused a photo at import, naming the limit. */
-export function importRefusalMessage(refusal: ImportRefusal): string {
+export function importRefusalMessage(_i18n: I18n, refusal: ImportRefusal): string {
   if (refusal.error === 'size-unknown') {
     return `“${refusal.fileName}” was not opened: this photo's size could not be read.`
   }
