@@ -11,6 +11,7 @@ import { createFakePlatform, FakeImage, type FakeTray } from '../platform/fake'
 import type { MenuItemModel, PlatformName } from '../platform/platform'
 import { TrayController } from './tray-controller'
 import { englishSpeaker } from '../app/english-speaker'
+import { createI18n } from '../../shared/i18n/speak'
 import { buildTrayMenu, trayPlaceOf, type TrayActions, type TrayQuietState } from './tray-menu'
 
 const i18n = englishSpeaker()
@@ -206,6 +207,21 @@ describe('TrayController menu', () => {
     item('Hide until tomorrow').click?.()
     expect(acts.show).toHaveBeenCalledOnce()
     expect(acts.snoozeUntilTomorrow).toHaveBeenCalledOnce()
+  })
+
+  it("names built-in charms in the speaker's language and saved charms as their owner wrote them", () => {
+    const speaker = createI18n()
+    // A saved charm's name that happens to be a message too must stay as the user typed it.
+    speaker.loadAndActivate({ locale: 'ja', messages: { 'Maneki-neko': '招き猫', Dog: '犬' } })
+    const withOne = settingsWith({ myCharms: [myCharm('my-b', 'Dog')] })
+    const menu = buildTrayMenu(withOne, actions(), {
+      i18n: speaker,
+      isMac: true,
+      desktopLayer: true,
+    })
+    const charms = menu.find((item) => item.type === 'submenu')?.submenu ?? []
+    expect(labels(charms)).toContain('招き猫')
+    expect(labels(charms)[0]).toBe('Dog')
   })
 
   it('lists saved charms first, then a separator, then the catalogue', () => {
