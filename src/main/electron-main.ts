@@ -4,7 +4,6 @@
  */
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { APP_NAME } from './app/app-menu'
 import { APP_ID } from './app/app-identity'
 import { HostVoice } from './app/host-voice'
 import { createElectronPlatform } from './platform/electron/electron-platform'
@@ -33,7 +32,7 @@ try {
       .catch(() => undefined)
       .finally(() => {
         platform.dialogs.showErrorBox(
-          voice.i18n._('{appName} could not start', { appName: APP_NAME }),
+          voice.i18n._('Wistlo Veviza could not start'),
           error instanceof Error ? error.message : String(error),
         )
         platform.app.exit(0)

@@ -166,9 +166,10 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       return
     }
     if (lifecycle.isQuitting() || started) return
-    // Said in the host's language once its catalog is in; before that, as the code writes it.
+    // Said in the host's language once its catalog is in; before that, as the code writes it
+    // (so the text holds no placeholder, which only a loaded catalog fills in).
     platform.dialogs.showErrorBox(
-      i18n._('{appName} could not start', { appName: APP_NAME }),
+      i18n._('Wistlo Veviza could not start'),
       errorText(error),
     )
     shutdown()
