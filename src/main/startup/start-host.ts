@@ -168,10 +168,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     if (lifecycle.isQuitting() || started) return
     // Said in the host's language once its catalog is in; before that, as the code writes it
     // (so the text holds no placeholder, which only a loaded catalog fills in).
-    platform.dialogs.showErrorBox(
-      i18n._('Wistlo Veviza could not start'),
-      errorText(error),
-    )
+    platform.dialogs.showErrorBox(i18n._('Wistlo Veviza could not start'), errorText(error))
     shutdown()
   }
 
