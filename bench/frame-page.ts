@@ -74,7 +74,11 @@ function countingBridge(settings: Settings, photoUrl: string): CountingBridge {
     deleteMyCharm: () => settings,
     renameMyCharm: () => null,
     openExternal: () => undefined,
-    getSystemFeatures: () => ({ captureExclusion: false, trayPlace: 'notification-area' }),
+    getSystemFeatures: () => ({
+      captureExclusion: false,
+      trayPlace: 'notification-area',
+      systemLanguage: 'en',
+    }),
   }
   const names = new Map(
     (Object.keys(CHANNELS) as MessageName[]).map((name) => [CHANNELS[name].channel, name]),

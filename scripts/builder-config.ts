@@ -10,8 +10,46 @@
 import type { Configuration } from 'electron-builder'
 import { APP_ID } from '../src/main/app/app-identity'
 import type { DistributionChannel } from '../src/main/app/distribution-channel'
+import { LANGUAGE_CODES, type LanguageCode } from '../src/shared/i18n/languages'
 
 export { APP_ID }
+
+/**
+ * Each language as the Windows installer's language list names it (electron-builder's NSIS
+ * language ids, which it turns into NSIS's own language files: "pt_BR" is PortugueseBR).
+ */
+export const INSTALLER_LANGUAGES: { readonly [L in LanguageCode]: string } = {
+  en: 'en_US',
+  es: 'es_ES',
+  'pt-BR': 'pt_BR',
+  fr: 'fr_FR',
+  de: 'de_DE',
+  tr: 'tr_TR',
+  ar: 'ar_SA',
+  hi: 'hi_IN',
+  ja: 'ja_JP',
+  'zh-Hans': 'zh_CN',
+}
+
+/**
+ * Each language as Electron's locale folders in a macOS bundle name it (`<name>.lproj`). A
+ * language keeps its regional folders too ("es" keeps "es_419").
+ */
+export const BUNDLE_LOCALES: { readonly [L in LanguageCode]: string } = {
+  en: 'en',
+  es: 'es',
+  'pt-BR': 'pt_BR',
+  fr: 'fr',
+  de: 'de',
+  tr: 'tr',
+  ar: 'ar',
+  hi: 'hi',
+  ja: 'ja',
+  'zh-Hans': 'zh_CN',
+}
+
+/** The languages the macOS app declares (`CFBundleLocalizations`), as Apple's language ids. */
+export const BUNDLE_LOCALIZATIONS: readonly string[] = [...LANGUAGE_CODES]
 
 /** The four release targets and the channel each one bakes in. */
 export const RELEASE_TARGETS = {
@@ -325,8 +363,17 @@ export function builderConfig(target: ReleaseTarget, layout: BuildLayout, env: E
     // two single-architecture FFI binaries: each is kept as it is rather than joined.
     x64ArchFiles: `**/node_modules/${FFI_PACKAGE}/build/koffi/darwin_*/koffi.node`,
     icon: 'build/icon.icns',
-    // An accessory app: no dock icon and no app-switcher entry unless the panel is open.
-    extendInfo: { LSUIElement: true },
+    // An accessory app: no dock icon and no app-switcher entry unless the panel is open. The
+    // system lists the app as speaking the languages it declares and shows its own menu items
+    // (the Services menu, the About panel) in them.
+    extendInfo: {
+      LSUIElement: true,
+      CFBundleDevelopmentRegion: 'en',
+      CFBundleLocalizations: [...BUNDLE_LOCALIZATIONS],
+    },
+    // Electron's own locale folders beyond these would make the system list the app in every
+    // language Chromium speaks.
+    electronLanguages: Object.values(BUNDLE_LOCALES),
     ...(macSigningAvailable(env) ? {} : { identity: null }),
   }
   switch (target) {
@@ -382,7 +429,15 @@ export function builderConfig(target: ReleaseTarget, layout: BuildLayout, env: E
         },
         // One click, for this user only; build/installer.nsh registers the link scheme and
         // removes it on uninstall.
-        nsis: { oneClick: true, perMachine: false, include: 'build/installer.nsh' },
+        nsis: {
+          oneClick: true,
+          perMachine: false,
+          include: 'build/installer.nsh',
+          // The installer speaks the system's language among the product's, without asking.
+          multiLanguageInstaller: true,
+          displayLanguageSelector: false,
+          installerLanguages: Object.values(INSTALLER_LANGUAGES),
+        },
       }
     case 'msstore':
       return {

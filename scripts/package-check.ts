@@ -12,6 +12,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -73,6 +74,7 @@ import {
   type FuseState,
 } from './built-app-proofs'
 import { APPX_TILES } from './render-assets'
+import { proveBundleLocalizations, proveInstallerLanguages } from './locale-proofs'
 import { stageBuild } from './stage-build'
 
 const ROOT = process.cwd()
@@ -144,6 +146,12 @@ function bundlePlist(id: string, executable: string): string {
  * `electron.exe` that is a real, empty executable with the version resource packaging edits,
  * and the fuse wire after it.
  */
+/** A sample of the locale folders Electron's macOS bundle carries. */
+const STUB_ELECTRON_LOCALES = [
+  ...['ar', 'de', 'en', 'en_GB', 'es', 'es_419', 'fr', 'hi', 'ja', 'ko', 'nl', 'pt_BR'],
+  ...['pt_PT', 'ru', 'tr', 'zh_CN', 'zh_TW'],
+]
+
 function makeStubElectron(system: 'darwin' | 'win32'): string {
   const dir = mkdtempSync(join(tmpdir(), `wistlo-stub-electron-${system}-`))
   writeFileSync(join(dir, 'LICENSE'), 'stub\n')
@@ -168,6 +176,17 @@ function makeStubElectron(system: 'darwin' | 'win32'): string {
   writeFileSync(join(contents, 'MacOS', 'Electron'), 'stub\n', { mode: 0o755 })
   mkdirSync(join(frameworks, 'Electron Framework.framework'), { recursive: true })
   writeFileSync(join(frameworks, 'Electron Framework.framework', 'Electron Framework'), fuseWire())
+  // Electron's bundle carries a locale folder per language Chromium speaks, in the app's and in
+  // the framework's resources; packaging keeps only the product's.
+  for (const resources of [
+    join(contents, 'Resources'),
+    join(frameworks, 'Electron Framework.framework', 'Versions', 'A', 'Resources'),
+  ]) {
+    for (const locale of STUB_ELECTRON_LOCALES) {
+      mkdirSync(join(resources, `${locale}.lproj`), { recursive: true })
+      writeFileSync(join(resources, `${locale}.lproj`, 'locale.pak'), 'stub\n')
+    }
+  }
   for (const suffix of ['', ' (Renderer)', ' (GPU)', ' (Plugin)']) {
     const helper = join(frameworks, `Electron Helper${suffix}.app`, 'Contents')
     mkdirSync(join(helper, 'MacOS'), { recursive: true })
@@ -506,6 +525,11 @@ async function checkTarget(target: ReleaseTarget, electronDist: string) {
             `${relative(ROOT, binary)}/Contents/Info.plist`,
             LINK_SCHEME,
           ),
+          proveBundleLocalizations(
+            readFileSync(join(binary, 'Contents', 'Info.plist'), 'utf8'),
+            readdirSync(join(binary, 'Contents', 'Resources')),
+            `${relative(ROOT, binary)}/Contents`,
+          ),
         ]
       : []),
   ]
@@ -535,6 +559,9 @@ async function main(): Promise<void> {
       ...proveReleaseFiles(),
       proveReleaseSettings(
         builderConfig('mac', { stageDir: 'stage', outputDir: 'out' }, RELEASE_ENV),
+        builderConfig('win', { stageDir: 'stage', outputDir: 'out' }, RELEASE_ENV),
+      ),
+      proveInstallerLanguages(
         builderConfig('win', { stageDir: 'stage', outputDir: 'out' }, RELEASE_ENV),
       ),
     ])

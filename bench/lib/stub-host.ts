@@ -85,6 +85,7 @@ export function installStubBridge(records: StubRecords): void {
     getSystemFeatures: () => ({
       captureExclusion: true,
       trayPlace: (records.platform ?? 'darwin') === 'darwin' ? 'menu-bar' : 'notification-area',
+      systemLanguage: 'en',
     }),
   }
   const transport: BridgeTransport = {

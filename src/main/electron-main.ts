@@ -4,8 +4,8 @@
  */
 import { dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { APP_NAME } from './app/app-menu'
 import { APP_ID } from './app/app-identity'
+import { HostVoice } from './app/host-voice'
 import { createElectronPlatform } from './platform/electron/electron-platform'
 import { SmokeRun } from './startup/smoke-run'
 import { startHost } from './startup/start-host'
@@ -24,10 +24,18 @@ try {
     platform.log.info(`[smoke] FAIL uncaught exception: ${String(error)}`)
     platform.app.exit(1)
   } else {
-    platform.dialogs.showErrorBox(
-      `${APP_NAME} could not start`,
-      error instanceof Error ? error.message : String(error),
-    )
-    platform.app.exit(0)
+    // The box speaks the system's language, whose catalog needs the ready point to be chosen.
+    const voice = new HostVoice(platform.app)
+    void platform.app
+      .whenReady()
+      .then(() => voice.speakFor({ language: null }))
+      .catch(() => undefined)
+      .finally(() => {
+        platform.dialogs.showErrorBox(
+          voice.i18n._('Wistlo Veviza could not start'),
+          error instanceof Error ? error.message : String(error),
+        )
+        platform.app.exit(0)
+      })
   }
 }

@@ -5,7 +5,8 @@
  * the project root as this file is, so the paths found from `import.meta.dirname` hold in both.
  *
  *   node out/sim-host/sim-main.mjs [--port N] [--displays 1440x900,1280x800@1440,0] [--user-data DIR]
- *                                  [--os darwin|win32|linux] [--packaged] [--test-control] [host arguments]
+ *                                  [--os darwin|win32|linux] [--locale ja] [--packaged] [--test-control]
+ *                                  [host arguments]
  */
 import { readFileSync, rmSync } from 'node:fs'
 import { homedir, tmpdir } from 'node:os'
@@ -29,6 +30,18 @@ function option(argv: readonly string[], name: string): string | undefined {
 function osName(text: string | undefined): PlatformName {
   if (text === 'darwin' || text === 'win32' || text === 'linux') return text
   return process.platform === 'darwin' || process.platform === 'win32' ? process.platform : 'linux'
+}
+
+/** The system language `--locale` names, when it is a well-formed language tag. */
+function localeOption(argv: readonly string[]): string | undefined {
+  const tag = option(argv, '--locale')
+  if (tag === undefined) return undefined
+  try {
+    return new Intl.Locale(tag.replaceAll('_', '-')).toString()
+  } catch {
+    console.error(`[sim] --locale wants a language tag such as ja or pt-BR, not "${tag}"`)
+    process.exit(2)
+  }
 }
 
 async function main(): Promise<void> {
@@ -68,6 +81,7 @@ async function main(): Promise<void> {
     appRoot,
     name: osName(option(argv, '--os')),
     packaged: argv.includes('--packaged'),
+    locale: localeOption(argv),
     version,
     log: console,
     exit: (code) => {

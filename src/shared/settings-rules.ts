@@ -280,7 +280,8 @@ const SHORTCUTS_RULES: { readonly [P in SettingsPlatform]: Rule<Settings['shortc
  * - `frame-pictures`: the photo frame's pictures are let go;
  * - `overlay`: the overlay view reads the field as it goes (the region, the rituals, each frame).
  * The host's: `windows` (the overlay manager and the quiet layer), `theme` (the native theme and
- * the panel's background), `tray`, `shortcuts`, `login-item`; and `audio`, the overlay's sounds.
+ * the panel's background), `tray`, `shortcuts`, `login-item`, `language` (the host's voice,
+ * then the tray and the application menu in it); and `audio`, the overlay's sounds.
  * The panel shows every field it has a row for and is not listed.
  */
 export type SettingsReactor =
@@ -296,6 +297,7 @@ export type SettingsReactor =
   | 'tray'
   | 'shortcuts'
   | 'login-item'
+  | 'language'
 
 /** The kinds of value a JSON member can hold, as `kindOf` names them. */
 export type ValueKind = 'string' | 'number' | 'boolean' | 'null' | 'array' | 'record'
@@ -381,7 +383,7 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
     [...TEXT, 'null'],
     (value) => (value === null ? null : choice(LANGUAGE_CODES)(value)),
     null,
-    ['tray'],
+    ['language'],
   ),
   frame: field(
     RECORD,

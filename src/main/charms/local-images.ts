@@ -11,6 +11,7 @@ import {
   type LocalImage,
 } from '../../shared/contract'
 import { ByteBudget } from './byte-budget'
+import { createI18n, type I18n } from '../../shared/i18n/speak'
 import { bytesOf, pictureKind, readPixelSize } from './image-header'
 
 /** Folder of imported studio photos, in the user data directory. */
@@ -35,12 +36,13 @@ export const MIME: Readonly<Record<string, string>> = {
   '.gif': 'image/gif',
 }
 
-const IMAGE_FILTER = { name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif'] }
-
-const FRAME_DIALOG: OpenDialogOptions = {
-  title: 'Choose a photo',
-  buttonLabel: 'Use this photo',
-  filters: [IMAGE_FILTER],
+/** The open sheet for a frame's photo, in the words of the language `i18n` speaks. */
+function frameDialog(i18n: I18n): OpenDialogOptions {
+  return {
+    title: i18n._('Choose a photo'),
+    buttonLabel: i18n._('Use this photo'),
+    filters: [{ name: i18n._('Images'), extensions: ['png', 'jpg', 'jpeg', 'webp', 'gif'] }],
+  }
 }
 
 /** What the image operations need from the host. */
@@ -50,6 +52,8 @@ export interface LocalImagesOptions {
   readonly dialogs: DialogsPort
   /** The panel window while it exists, so the import dialogs open over it. */
   readonly parentWindow: () => PlatformWindow | null
+  /** The host's voice, for the open sheet's words; an English speaker when not given. */
+  readonly i18n?: I18n
   /** Fresh version-4 UUIDs; replaceable for tests. */
   readonly uuid?: () => string
   /** Most picture bytes held at once; `PICTURE_BYTES_IN_FLIGHT` unless a benchmark compares. */
@@ -147,7 +151,7 @@ export class LocalImages {
   async importFrameImage(): Promise<ImportFramePhotoResult> {
     const result = await this.options.dialogs.showOpenDialog(
       this.options.parentWindow(),
-      FRAME_DIALOG,
+      frameDialog(this.options.i18n ?? createI18n()),
     )
     const chosen = result.filePaths[0]
     if (result.canceled || !chosen) return null

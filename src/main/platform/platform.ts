@@ -91,6 +91,16 @@ export interface AppPort {
   setName(name: string): void
   /** The running application's version text, such as "0.1.0". */
   getVersion(): string
+  /**
+   * The system's preferred languages as language tags ("ja-JP", "pt-PT"), most preferred first;
+   * never empty once the ready point has passed (the system's own language at least).
+   */
+  preferredLanguages(): readonly string[]
+  /**
+   * The preferred languages changed while the host runs. Where the system only tells at start
+   * (Electron: a change of system language takes a new launch), the listener never runs.
+   */
+  onPreferredLanguagesChanged(listener: () => void): Disposer
   /** Sets the names shown by the macOS about panel. */
   setAboutPanelOptions(options: { applicationName: string; applicationVersion: string }): void
   /** Installs the application menu (`null` removes it). macOS uses it; elsewhere it is ignored. */
@@ -254,12 +264,16 @@ export interface LoadFailure {
   readonly url: string
 }
 
+/** The query of a page address, by name: `{ lang: 'ja' }` reads as `?lang=ja`. */
+export type PageQuery = Readonly<Record<string, string>>
+
 /** The page shown in a window. */
 export interface PlatformPage {
   readonly id: number
   isDestroyed(): boolean
   loadUrl(url: string): Promise<void>
-  loadFile(path: string): Promise<void>
+  /** Loads a built page file; `query` becomes the page address's query (`?lang=ja`). */
+  loadFile(path: string, query?: PageQuery): Promise<void>
   /** Sends a host-to-page message; a destroyed page is skipped. */
   send(channel: string, payload?: unknown): void
   /** Runs a script in the page's own world (used only with host-authored text). */
@@ -343,10 +357,19 @@ export interface CapturePort {
 // Menus, tray, shortcuts
 
 /**
- * Standard menu items whose label and behaviour the system provides. "editMenu" is the whole
- * standard Edit menu; "window" marks the submenu the system lists the open windows in.
+ * Standard menu items whose behaviour the system provides (and an English label, unless the item
+ * gives its own). "editMenu" is the whole standard Edit menu; "window" marks the submenu the
+ * system lists the open windows in.
  */
 export type MenuRole =
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'pasteAndMatchStyle'
+  | 'delete'
+  | 'selectAll'
   | 'about'
   | 'services'
   | 'hide'

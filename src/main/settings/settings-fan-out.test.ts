@@ -6,6 +6,7 @@ import { SettingsFanOut } from './settings-fan-out'
 import { THEME_WINDOW_BACKGROUND } from '../app/theme'
 import { TrayController } from '../system/tray-controller'
 import type { TrayActions } from '../system/tray-menu'
+import { englishSpeaker } from '../app/english-speaker'
 
 afterEach(() => TrayController.destroyAll())
 
@@ -32,7 +33,10 @@ function fannedOut() {
     checkForUpdates: noop,
     quit: noop,
   }
-  const tray = new TrayController(platform, trayActions, DEFAULT_SETTINGS, () => false)
+  const tray = new TrayController(platform, trayActions, DEFAULT_SETTINGS, {
+    i18n: englishSpeaker(),
+    exists: () => false,
+  })
   tray.start()
   const panel = { backgrounds: [] as string[], sent: [] as [string, unknown][] }
   const reactions: string[] = []
@@ -47,6 +51,11 @@ function fannedOut() {
     pointer: { wake: () => reactions.push('wake') },
     shortcuts: { apply: (shortcuts) => reactions.push(`shortcuts ${shortcuts.toggle}`) },
     loginItem: { set: (enabled) => reactions.push(`login item ${enabled}`) },
+    language: {
+      retell: async (next) => {
+        reactions.push(`language ${next.language}`)
+      },
+    },
   })
   const shown = () => ({
     themeSource: platform.theme.source,
@@ -111,11 +120,18 @@ describe('SettingsFanOut', () => {
       ['wake', 'shortcuts Alt+K', 'login item true'],
     ],
     ['a field left undefined', { shortcuts: undefined }, ['wake']],
+    ['the language', { language: 'ja' }, ['wake', 'language ja']],
+    ['the language back to the system default', { language: null }, ['wake', 'language ja']],
   ])(
     'on a change of %s shows the record and reacts to what the patch touched',
     (_, patch, seen) => {
       const f = fannedOut()
-      const next: Settings = { ...DEFAULT_SETTINGS, shortcuts: SHORTCUTS, launchAtLogin: true }
+      const next: Settings = {
+        ...DEFAULT_SETTINGS,
+        shortcuts: SHORTCUTS,
+        launchAtLogin: true,
+        language: 'ja',
+      }
       f.fanOut.changed(next, patch)
       expect(f.reactions).toEqual(seen)
       expect(f.shown().panelSettings).toEqual([CHANNELS.settingsChanged.channel, next])

@@ -26,10 +26,18 @@ export interface FanOutTargets {
   readonly shortcuts: { apply(shortcuts: ShortcutSettings): void }
   /** Turns the login item on or off (a store or development build ignores it). */
   readonly loginItem: { set(enabled: boolean): void }
+  /**
+   * The host's voice: speaks the language the record asks for, then says the tray menu and the
+   * application menu again in it. It settles once they show the new words, and never rejects.
+   */
+  readonly language: { retell(settings: Settings): Promise<void> }
 }
 
-/** A reaction that only a change of one of its fields asks for. */
-type ChangeRoute = (targets: FanOutTargets, next: Settings) => void
+/**
+ * A reaction that only a change of one of its fields asks for. One that has to wait (for a
+ * catalog, say) returns its promise, which handles its own failures: `changed` does not wait.
+ */
+type ChangeRoute = (targets: FanOutTargets, next: Settings) => void | Promise<void>
 
 /**
  * Where each reactor of the field table is served: `render`, which pushes the whole record to
@@ -50,6 +58,7 @@ const ROUTES: { readonly [R in SettingsReactor]: 'render' | 'view' | ChangeRoute
   tray: 'render',
   shortcuts: (targets, next) => targets.shortcuts.apply(next.shortcuts),
   'login-item': (targets, next) => targets.loginItem.set(next.launchAtLogin),
+  language: (targets, next) => targets.language.retell(next),
 }
 
 /** The routes of their own, each with the fields whose change runs it. */
@@ -64,7 +73,7 @@ const CHANGE_ROUTES: readonly (readonly [ChangeRoute, readonly (keyof Settings)[
  * Every reaction of the host to a settings change. `render` pushes the whole record every time
  * and keeps nothing of its own, so rendering the same record twice changes nothing; `changed`
  * adds what only a change asks for: a fresh look at the cursor, and the routes of the fields the
- * patch touched (the shortcuts, the login item).
+ * patch touched (the shortcuts, the login item, the language).
  */
 export class SettingsFanOut {
   constructor(private readonly targets: FanOutTargets) {}
@@ -74,7 +83,7 @@ export class SettingsFanOut {
     this.render(next)
     this.targets.pointer.wake()
     for (const [route, fields] of CHANGE_ROUTES) {
-      if (fields.some((key) => patch[key] !== undefined)) route(this.targets, next)
+      if (fields.some((key) => patch[key] !== undefined)) void route(this.targets, next)
     }
   }
 

@@ -17,6 +17,9 @@ import {
   temporaryPrefix,
 } from './settings-file'
 import { NODE_SETTINGS_FILES, type SettingsFiles } from './settings-files'
+import { APP_NAME } from '../app/app-menu'
+import { englishSpeaker } from '../app/english-speaker'
+import type { I18n } from '../../shared/i18n/speak'
 import {
   applySettingsPatch,
   parseSettings,
@@ -48,6 +51,8 @@ export interface SettingsStoreOptions {
   readonly timers: TimersPort
   /** Tells the user, once per run of failures, that settings cannot be saved. */
   readonly dialogs: Pick<DialogsPort, 'showMessageBox'>
+  /** The host's voice, for the box that says a write failed; an English speaker when not given. */
+  readonly i18n?: I18n
   /** The file operations of writes; the real file system unless a test injects faults. */
   readonly files?: SettingsFiles
   /** The system whose defaults fill what is not stored (the shortcuts); macOS's when not given. */
@@ -60,21 +65,37 @@ export interface SettingsStoreOptions {
   readonly refine?: (next: Settings, patch: SettingsPatch) => Settings
 }
 
-/** The cause of a failed write, as a user reads it. */
-function failureReason(error: unknown): string {
+/**
+ * What the box says of a failed write: where, why and that nothing is lost, as one text per cause
+ * so that each language words it whole.
+ */
+function failureDetail(i18n: I18n, error: unknown, folder: string): string {
+  const values = { appName: APP_NAME, folder }
   switch (errorCode(error)) {
     case 'ENOSPC':
     case 'EDQUOT':
-      return 'the disk is full'
+      return i18n._(
+        '{appName} could not write its settings file in {folder}: the disk is full. Your changes are kept and will be saved as soon as that is possible.',
+        values,
+      )
     case 'EROFS':
     case 'EACCES':
     case 'EPERM':
-      return 'its folder cannot be written to'
+      return i18n._(
+        '{appName} could not write its settings file in {folder}: its folder cannot be written to. Your changes are kept and will be saved as soon as that is possible.',
+        values,
+      )
     case 'EMFILE':
     case 'ENFILE':
-      return 'too many files are open'
+      return i18n._(
+        '{appName} could not write its settings file in {folder}: too many files are open. Your changes are kept and will be saved as soon as that is possible.',
+        values,
+      )
     default:
-      return 'the file could not be written'
+      return i18n._(
+        '{appName} could not write its settings file in {folder}. Your changes are kept and will be saved as soon as that is possible.',
+        values,
+      )
   }
 }
 
@@ -345,16 +366,15 @@ export class SettingsStore {
   }
 
   private tellUser(error: unknown): void {
-    const detail =
-      `Wistlo Veviza could not write its settings file in ${this.options.userDataDir}: ` +
-      `${failureReason(error)}. Your changes are kept and will be saved as soon as that is possible.`
+    const i18n = this.options.i18n ?? englishSpeaker()
+    const detail = failureDetail(i18n, error, this.options.userDataDir)
     try {
       this.options.dialogs
         .showMessageBox(null, {
           type: 'error',
-          message: 'Your settings could not be saved',
+          message: i18n._('Your settings could not be saved'),
           detail,
-          buttons: ['OK'],
+          buttons: [i18n._('OK')],
         })
         .catch(() => undefined)
     } catch {

@@ -10,7 +10,7 @@ import { OverlayManager } from '../windows/overlay-manager'
 import { guardRendererInput, loadRenderer } from '../windows/overlay-window'
 import { PanelWindow } from '../windows/panel-window'
 import { PointerRouter } from '../pointer/pointer-router'
-import { clockTime, QuietLayer } from '../windows/quiet-layer'
+import { QuietLayer } from '../windows/quiet-layer'
 import { SavedCharms } from '../charms/saved-charms'
 import { SettingsFanOut } from '../settings/settings-fan-out'
 import { SettingsStore } from '../settings/settings-store'
@@ -19,6 +19,8 @@ import { TrayController } from '../system/tray-controller'
 import { Updater } from '../system/updater'
 import { CHANNELS } from '../../shared/contract'
 import { patchMovesFit } from '../../shared/anchor-clamp'
+import { HostVoice } from '../app/host-voice'
+import { installApplicationMenu } from '../app/app-menu'
 
 /** What the composition needs besides the platform. */
 export interface HostGraphOptions {
@@ -28,10 +30,18 @@ export interface HostGraphOptions {
   readonly smoke: SmokeRun | null
   /** File existence for the icon search; tests replace it. */
   readonly fileExists?: FileExists
+  /** The host's voice; one over the platform's preferred languages when not given. */
+  readonly voice?: HostVoice
 }
 
 /** The host's components, wired to one another and not yet started. */
 export interface HostGraph {
+  readonly voice: HostVoice
+  /**
+   * Speaks the language `settings` ask for and, when it changed, says the tray and the
+   * application menu again in it; settles once they show it. Never rejects.
+   */
+  readonly retell: (settings: Settings) => Promise<void>
   readonly settings: SettingsStore
   readonly savedCharms: SavedCharms
   readonly updater: Updater
@@ -55,6 +65,8 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
   const { paths } = platform
   const { lifecycle, smoke, fileExists: exists } = options
   const shutdown = (): void => lifecycle.shutdown()
+  const voice = options.voice ?? new HostVoice(platform.app)
+  const { i18n } = voice
 
   const settings = new SettingsStore({
     userDataDir: paths.userData,
@@ -62,6 +74,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     clock: platform.clock,
     timers: platform.timers,
     dialogs: platform.dialogs,
+    i18n,
     platform: platform.name,
     // A new size or charm, or a slider at its end, keeps the whole charm on its display. Bound
     // late: the overlay manager is made next, and no patch arrives before composition ends.
@@ -73,7 +86,7 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     log: platform.log,
     clock: platform.clock,
   })
-  const updater = new Updater(platform, options.channel)
+  const updater = new Updater(platform, options.channel, i18n)
   const panel = new PanelWindow({
     platform,
     // A restart to install an update closes every window first; hiding would stall it.
@@ -81,7 +94,8 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     devTools: !paths.isPackaged,
     iconPath: () => appIconPath(paths, exists),
     guardInput: (window) => guardRendererInput(window.page),
-    loadPage: (window) => loadRenderer(platform, window, 'panel'),
+    loadPage: (window) =>
+      loadRenderer(platform, window, 'panel', voice.languageFor(settings.get())),
     charmColumns: () => overlays.charmColumns(),
     onHidden: () => shortcuts.endCapture(),
     homeRoute: () => panelHomeRoute(settings.get()),
@@ -154,17 +168,31 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
       quit: shutdown,
     },
     settings.get(),
-    exists,
-    () => {
-      const until = settings.get().snoozeUntil
-      const snoozed = quiet.isSnoozed()
-      return {
-        snoozed,
-        until: snoozed && until !== null ? clockTime(until) : undefined,
-        steppedAside: !snoozed && quiet.stepsAside(overlays.hostDisplayId()),
-      }
+    {
+      i18n,
+      exists,
+      quiet: () => {
+        const until = settings.get().snoozeUntil
+        const snoozed = quiet.isSnoozed()
+        return {
+          snoozed,
+          untilMs: snoozed && until !== null ? until : undefined,
+          steppedAside: !snoozed && quiet.stepsAside(overlays.hostDisplayId()),
+        }
+      },
     },
   )
+  /** Speaks the language the settings now ask for, then says the tray and the menus in it. */
+  const retell = async (next: Settings): Promise<void> => {
+    try {
+      if (!(await voice.speakFor(next))) return
+    } catch (error) {
+      platform.log.error('[wistlo] could not load the catalog of a language', error)
+      return
+    }
+    tray.languageChanged()
+    installApplicationMenu(platform.name, platform.app, shutdown, i18n)
+  }
   const fanOut = new SettingsFanOut({
     theme: platform.theme,
     panel,
@@ -174,9 +202,12 @@ export function composeHost(platform: Platform, options: HostGraphOptions): Host
     pointer,
     shortcuts,
     loginItem: { set: (enabled) => setLaunchAtLogin(platform, enabled, options.channel) },
+    language: { retell },
   })
 
   return {
+    voice,
+    retell,
     settings,
     savedCharms,
     updater,

@@ -16,6 +16,7 @@ import { SettingsStore } from '../settings/settings-store'
 import { TestFolders } from '../../test-support/host/test-folders'
 import { CHANNELS, type WistloBridge } from '../../shared/contract'
 import type { MyCharm, Settings } from '../../shared/settings'
+import { HostVoice } from '../app/host-voice'
 
 const folders = new TestFolders()
 afterEach(() => folders.removeAll())
@@ -31,6 +32,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
   )
   const story = new HostStory({ userData })
   const { platform } = story
+  const voice = new HostVoice(platform.app)
   const store = new SettingsStore({
     userDataDir: userData,
     log: platform.log,
@@ -66,6 +68,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     pointer: story.router,
     shortcuts: { apply: () => undefined },
     loginItem: { set: () => undefined },
+    language: { retell: () => Promise.resolve() },
   })
   const events: string[] = []
   store.on('changed', (next) => {
@@ -88,6 +91,7 @@ function host(options: { settings?: Partial<Settings> } = {}) {
     },
     onPainted: () => (painted += 1),
     onOverlayReady: () => (ready += 1),
+    voice,
   })
   story.start()
   const bridgeFor = (window: FakeWindow): WistloBridge =>
@@ -459,13 +463,18 @@ describe('registerIpc pictures and links', () => {
     expect(charms.map((c) => c.id)).toContain('wistlo-heart')
   })
 
-  it('tells the panel whether the system keeps windows out of captures, and where its tray is', async () => {
+  it('tells the panel whether the system keeps windows out of captures, where its tray is and its language', async () => {
     const h = host()
     await expect(h.panel.getSystemFeatures()).resolves.toEqual({
       captureExclusion: true,
       trayPlace: h.platform.name === 'darwin' ? 'menu-bar' : 'notification-area',
+      systemLanguage: 'en',
     })
     h.platform.capture.exclusionHonoured = false
     await expect(h.panel.getSystemFeatures()).resolves.toMatchObject({ captureExclusion: false })
+    // The system's language as the product speaks it, whatever the user chose in the settings.
+    h.platform.app.setPreferredLanguages(['pt-PT', 'en-GB'])
+    h.store.patch({ language: 'de' })
+    await expect(h.panel.getSystemFeatures()).resolves.toMatchObject({ systemLanguage: 'pt-BR' })
   })
 })

@@ -7,6 +7,7 @@ import { isRecord, pagePatch, SCALE_RANGE, type AnchorPlacement } from '../../sh
 import type { HitCircle, HitRegion } from '../../shared/hit-region'
 import type { PointerTarget } from '../../shared/pointer-state'
 import { charmSummaries } from '../../shared/charm-summaries'
+import type { HostVoice } from '../app/host-voice'
 import {
   CHANNELS,
   safeUrl,
@@ -48,6 +49,8 @@ export interface IpcDependencies {
   readonly images?: LocalImages
   /** The gallery's charm list; the built-in catalogue when not given. */
   readonly charms?: () => CharmSummary[]
+  /** The host's voice: the open sheet's words, and the system's language the panel is told. */
+  readonly voice: Pick<HostVoice, 'i18n' | 'systemLanguage'>
 }
 
 type Origin = 'overlay' | 'panel' | 'page'
@@ -207,6 +210,7 @@ function handlers(
     getSystemFeatures: () => ({
       captureExclusion: platform.capture.exclusionHonoured,
       trayPlace: trayPlaceOf(platform),
+      systemLanguage: deps.voice.systemLanguage(),
     }),
   }
 }
@@ -230,6 +234,7 @@ export function registerIpc(
       userDataDir: platform.paths.userData,
       dialogs: platform.dialogs,
       parentWindow: () => panel.handle(),
+      i18n: deps.voice.i18n,
     })
   const savedCharms =
     deps.savedCharms ??

@@ -26,6 +26,7 @@ import type { SettingsStore } from '../settings/settings-store'
 import { SmokeRun } from './smoke-run'
 import { TrayController } from '../system/tray-controller'
 import type { Updater } from '../system/updater'
+import type { HostVoice } from '../app/host-voice'
 
 /** Choices a caller of `startHost` may make; each has a default fit for users. */
 export interface StartHostOptions {
@@ -51,6 +52,8 @@ export interface RunningHost {
   readonly quiet: QuietLayer
   readonly shortcuts: GlobalShortcuts
   readonly tray: TrayController
+  /** The host's voice: the language the tray, the menus and the boxes speak. */
+  readonly voice: HostVoice
   readonly actions: HostActions
   readonly smoke: SmokeRun | null
   /** Settles when the ready sequence has ended (or failed into the uncaught path). */
@@ -114,7 +117,8 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
 
   const graph = composeHost(platform, { lifecycle, channel, smoke, fileExists: exists })
   const { settings, savedCharms, updater, panel, overlays, pointer, quiet, shortcuts, tray } = graph
-  const { actions, fanOut } = graph
+  const { actions, fanOut, voice, retell } = graph
+  const { i18n } = voice
   // Registered before the settings' last write, so it runs after it: a delete that was answered
   // removes its picture once the file no longer names it, before the process ends.
   lifecycle.onShutdown(() => guarded(platform, () => savedCharms.finishDeletes()))
@@ -138,7 +142,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     isQuitting: () => lifecycle.isQuitting(),
     showPanel: (route) => panel.show(route),
     restoreAppChrome: () => {
-      installApplicationMenu(platform.name, app, shutdown)
+      installApplicationMenu(platform.name, app, shutdown, i18n)
       applyDockIcon(platform, exists)
     },
   })
@@ -162,14 +166,28 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
       return
     }
     if (lifecycle.isQuitting() || started) return
-    platform.dialogs.showErrorBox(`${APP_NAME} could not start`, errorText(error))
+    // Said in the host's language once its catalog is in; before that, as the code writes it
+    // (so the text holds no placeholder, which only a loaded catalog fills in).
+    platform.dialogs.showErrorBox(i18n._('Wistlo Veviza could not start'), errorText(error))
     shutdown()
+  }
+
+  /** Speaks the language of the settings; English when that language's catalog will not load. */
+  const speakAtStart = async (): Promise<void> => {
+    try {
+      await voice.speakFor(settings.get())
+    } catch (error) {
+      platform.log.error('[wistlo] could not load the catalog of a language', error)
+      await voice.speakFor({ language: 'en' })
+    }
   }
 
   let panelPreloaded = false
   const readySequence = async (): Promise<void> => {
     smoke?.mark('launched')
-    installApplicationMenu(platform.name, app, shutdown)
+    // The tray and the menus are built in the host's language, so its catalog comes first.
+    await speakAtStart()
+    installApplicationMenu(platform.name, app, shutdown, i18n)
     if (app.dock) {
       applyDockIcon(platform, exists)
       app.dock.hide()
@@ -177,6 +195,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     registerProtocol(app, paths)
     subscriptions.add(
       registerIpc(platform, {
+        voice,
         settings,
         savedCharms,
         overlays,
@@ -209,6 +228,12 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     if (loginItem !== null) settings.patch({ launchAtLogin: loginItem })
 
     subscriptions.add(settings.on('changed', (next, patch) => fanOut.changed(next, patch)))
+    // A new system language matters while the user has chosen none.
+    subscriptions.add(
+      app.onPreferredLanguagesChanged(() => {
+        if (settings.get().language === null) void retell(settings.get())
+      }),
+    )
 
     fanOut.renderTheme(settings.get().theme)
     subscriptions.add(
@@ -235,7 +260,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     started = true
     if (smoke) return
     if (developmentRun || isFirstRun(settings, app.argv)) panel.show()
-    void offerMoveToApplications(platform, settings, channel)
+    void offerMoveToApplications(platform, settings, channel, i18n)
   }
 
   const readyDone = app
@@ -257,6 +282,7 @@ export function startHost(platform: Platform, options: StartHostOptions = {}): R
     quiet,
     shortcuts,
     tray,
+    voice,
     actions,
     smoke,
     ready: readyDone,

@@ -4,6 +4,7 @@ import type { PlatformName } from '../platform/platform'
 import type { DistributionChannel } from '../app/distribution-channel'
 import { DEFAULT_SETTINGS, type Settings, type SettingsPatch } from '../../shared/settings'
 import { MOVE_OFFERED_KEY, offerMoveToApplications } from './move-to-applications'
+import { englishSpeaker } from '../app/english-speaker'
 
 interface Copy {
   name?: PlatformName
@@ -34,7 +35,7 @@ async function start(copy: Copy = {}) {
     dialogs,
     log: { warn: (line: string) => warnings.push(line) },
   }
-  await offerMoveToApplications(host, settings, copy.channel ?? 'direct')
+  await offerMoveToApplications(host, settings, copy.channel ?? 'direct', englishSpeaker())
   return {
     offers: dialogs.shown.filter((d) => d.kind === 'message').length,
     moves: app.applicationsFolder?.moves ?? 0,

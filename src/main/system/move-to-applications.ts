@@ -2,6 +2,7 @@ import type { DistributionChannel } from '../app/distribution-channel'
 import type { AppPort, DialogsPort, LogPort, PlatformName } from '../platform/platform'
 import type { Settings, SettingsPatch } from '../../shared/settings'
 import { APP_NAME } from '../app/app-menu'
+import type { I18n } from '../../shared/i18n/speak'
 
 /** The `ritualState` entry that records that the move to Applications was offered. */
 export const MOVE_OFFERED_KEY = '__offeredMove'
@@ -24,6 +25,7 @@ export async function offerMoveToApplications(
   host: MoveHost,
   settings: { get(): Settings; patch(patch: SettingsPatch): Settings },
   channel: DistributionChannel,
+  i18n: I18n,
 ): Promise<void> {
   const folder = host.app.applicationsFolder
   if (host.name !== 'darwin' || channel !== 'direct' || !host.paths.isPackaged || !folder) return
@@ -32,9 +34,12 @@ export async function offerMoveToApplications(
   settings.patch({ ritualState: { ...ritualState, [MOVE_OFFERED_KEY]: 1 } })
   const answer = await host.dialogs.showMessageBox(null, {
     type: 'question',
-    message: `Move ${APP_NAME} to your Applications folder?`,
-    detail: `${APP_NAME} can only keep itself up to date from there. It starts again once it is moved.`,
-    buttons: ['Move to Applications', 'Not Now'],
+    message: i18n._('Move {appName} to your Applications folder?', { appName: APP_NAME }),
+    detail: i18n._(
+      '{appName} can only keep itself up to date from there. It starts again once it is moved.',
+      { appName: APP_NAME },
+    ),
+    buttons: [i18n._('Move to Applications'), i18n._('Not Now')],
     defaultId: 0,
     cancelId: 1,
   })

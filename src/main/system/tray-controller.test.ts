@@ -11,7 +11,12 @@ import { createI18n } from '../../shared/i18n/speak'
 import { createFakePlatform, FakeImage, type FakeTray } from '../platform/fake'
 import type { MenuItemModel, PlatformName } from '../platform/platform'
 import { TrayController } from './tray-controller'
+import { englishSpeaker } from '../app/english-speaker'
 import { buildTrayMenu, trayPlaceOf, type TrayActions, type TrayQuietState } from './tray-menu'
+
+const i18n = englishSpeaker()
+/** 14:05 local time, when a snooze ends. */
+const AFTERNOON_MS = new Date(2026, 4, 12, 14, 5).getTime()
 
 const settingsWith = (patch: Partial<Settings>): Settings => ({ ...DEFAULT_SETTINGS, ...patch })
 
@@ -49,7 +54,7 @@ function actions(): TrayActions {
 function startedTray(name: PlatformName, settings: Settings = DEFAULT_SETTINGS) {
   const platform = createFakePlatform({ name })
   const acts = actions()
-  const controller = new TrayController(platform, acts, settings, () => false)
+  const controller = new TrayController(platform, acts, settings, { i18n, exists: () => false })
   controller.start()
   const tray = platform.tray.live()[0] as FakeTray
   return { platform, acts, controller, tray }
@@ -102,9 +107,7 @@ describe('the fields the tray shows', () => {
     ),
   ]
   const menuOf = (settings: Settings) =>
-    JSON.stringify(
-      buildTrayMenu(settings, actions(), { isMac: true, desktopLayer: true, i18n: createI18n() }),
-    )
+    JSON.stringify(buildTrayMenu(settings, actions(), { i18n, isMac: true, desktopLayer: true }))
 
   it.each(changes)(
     'a change of %s changes the menu only if the settings table says the tray reacts',
@@ -163,7 +166,7 @@ describe('TrayController menu', () => {
   it.each<[string, TrayQuietState, string, Record<string, boolean>]>([
     [
       'snoozed',
-      { snoozed: true, steppedAside: false, until: '14:05' },
+      { snoozed: true, steppedAside: false, untilMs: AFTERNOON_MS },
       'Show now',
       { Hide: false, 'Hide for an hour': true, 'Hide until tomorrow': true },
     ],
@@ -176,14 +179,19 @@ describe('TrayController menu', () => {
   ])('while %s offers its show item and fits the others to it', (_case, quiet, show, enabled) => {
     const acts = actions()
     const full = buildTrayMenu(DEFAULT_SETTINGS, acts, {
+      i18n,
       isMac: false,
       desktopLayer: false,
       quiet,
-      i18n: createI18n(),
     })
     // While snoozed, a line above says when it comes back.
     const menu = quiet.snoozed ? full.slice(1) : full
-    if (quiet.snoozed) expect(full[0]).toEqual({ label: 'Hidden until 14:05', enabled: false })
+    // English writes the hour as "2:05 PM".
+    if (quiet.snoozed)
+      expect(full[0]).toEqual({
+        label: expect.stringMatching(/^Hidden until 2:05\sPM$/),
+        enabled: false,
+      })
     const item = (label: string) => {
       const found = menu.find((entry) => entry.label === label)
       if (!found) throw new Error(`no item ${label}`)
@@ -199,6 +207,21 @@ describe('TrayController menu', () => {
     item('Hide until tomorrow').click?.()
     expect(acts.show).toHaveBeenCalledOnce()
     expect(acts.snoozeUntilTomorrow).toHaveBeenCalledOnce()
+  })
+
+  it("names built-in charms in the speaker's language and saved charms as their owner wrote them", () => {
+    const speaker = createI18n()
+    // A saved charm's name that happens to be a message too must stay as the user typed it.
+    speaker.loadAndActivate({ locale: 'ja', messages: { 'Maneki-neko': '招き猫', Dog: '犬' } })
+    const withOne = settingsWith({ myCharms: [myCharm('my-b', 'Dog')] })
+    const menu = buildTrayMenu(withOne, actions(), {
+      i18n: speaker,
+      isMac: true,
+      desktopLayer: true,
+    })
+    const charms = menu.find((item) => item.type === 'submenu')?.submenu ?? []
+    expect(labels(charms)).toContain('招き猫')
+    expect(labels(charms)[0]).toBe('Dog')
   })
 
   it('lists saved charms first, then a separator, then the catalogue', () => {
@@ -329,7 +352,10 @@ describe('TrayController icon', () => {
     const { platform, controller } = startedTray('darwin')
     controller.start()
     expect(platform.tray.live()).toHaveLength(1)
-    const other = new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false)
+    const other = new TrayController(platform, actions(), DEFAULT_SETTINGS, {
+      i18n,
+      exists: () => false,
+    })
     other.start()
     expect(platform.tray.live()).toHaveLength(1)
   })
@@ -350,12 +376,15 @@ describe('TrayController icon', () => {
     const favicon = '/fake/app/build/brand/favicon-tray.png'
     platform.images.addFile(favicon, 64, 64)
     const exists = (path: string) => path === favicon
-    new TrayController(platform, actions(), DEFAULT_SETTINGS, exists).start()
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, { i18n, exists }).start()
     expect(platform.tray.live()[0].image.getSize()).toEqual({ width: 22, height: 22 })
 
     const icon = '/fake/cwd/build/trayIcon.png'
     platform.images.addFile(icon, 44, 44)
-    new TrayController(platform, actions(), DEFAULT_SETTINGS, (p) => p === icon).start()
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, {
+      i18n,
+      exists: (p) => p === icon,
+    }).start()
     expect((platform.tray.live()[0].image as FakeImage).source).toBe(icon)
     expect(platform.tray.live()[0].image.getSize()).toEqual({ width: 44, height: 44 })
   })
@@ -371,7 +400,7 @@ describe('TrayController icon', () => {
     platform.images.addFile(own, size.width, size.height)
     platform.images.addFile(shared, 22, 22)
     const exists = (path: string) => path === own || path === shared
-    new TrayController(platform, actions(), DEFAULT_SETTINGS, exists).start()
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, { i18n, exists }).start()
     const image = platform.tray.live()[0].image as FakeImage
     expect([image.source, image.getSize(), image.template]).toEqual([own, size, template])
   })
@@ -380,7 +409,10 @@ describe('TrayController icon', () => {
     const platform = createFakePlatform({ name: 'darwin' })
     const shared = '/fake/app/build/trayIcon.png'
     platform.images.addFile(shared, 22, 22)
-    new TrayController(platform, actions(), DEFAULT_SETTINGS, (p) => p === shared).start()
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, {
+      i18n,
+      exists: (p) => p === shared,
+    }).start()
     expect((platform.tray.live()[0].image as FakeImage).template).toBe(true)
     expect((startedTray('darwin').tray.image as FakeImage).template).toBe(true)
     expect((startedTray('win32').tray.image as FakeImage).template).toBe(false)
@@ -391,12 +423,10 @@ describe('TrayController icon', () => {
     const broken = '/fake/app/build/trayIcon.png'
     const good = '/fake/app/build/brand/favicon-tray.png'
     platform.images.addFile(good, 32, 32)
-    new TrayController(
-      platform,
-      actions(),
-      DEFAULT_SETTINGS,
-      (p) => p === broken || p === good,
-    ).start()
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, {
+      i18n,
+      exists: (p) => p === broken || p === good,
+    }).start()
     expect((platform.tray.live()[0].image as FakeImage).source).toContain(good)
   })
 
@@ -419,13 +449,11 @@ describe('TrayController icon', () => {
     platform.images.addFile(own, 22, 22)
     platform.images.addFile(dimmed, 22, 22)
     let quiet: TrayQuietState = { snoozed: false, steppedAside: false }
-    const controller = new TrayController(
-      platform,
-      actions(),
-      DEFAULT_SETTINGS,
-      (path) => path === own || path === dimmed,
-      () => quiet,
-    )
+    const controller = new TrayController(platform, actions(), DEFAULT_SETTINGS, {
+      i18n,
+      exists: (path) => path === own || path === dimmed,
+      quiet: () => quiet,
+    })
     controller.start()
     const tray = platform.tray.live()[0] as FakeTray
     const shown = () => (tray.image as FakeImage).source
@@ -438,7 +466,7 @@ describe('TrayController icon', () => {
     expect(shown()).toBe(dimmed)
     controller.update(DEFAULT_SETTINGS)
     expect(shown()).toBe(own)
-    quiet = { snoozed: true, steppedAside: false, until: '14:05' }
+    quiet = { snoozed: true, steppedAside: false, untilMs: AFTERNOON_MS }
     controller.quietChanged()
     expect(shown()).toBe(dimmed)
     // Stepping aside for a full-screen app is not the user's doing: the icon stays lit.
@@ -460,7 +488,7 @@ describe('TrayController icon', () => {
   it('runs without a tray when even the drawn image is empty', () => {
     const platform = createFakePlatform({ name: 'win32' })
     platform.images.fromBitmap = () => new FakeImage(0, 0, 'bitmap')
-    new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false).start()
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, { i18n, exists: () => false }).start()
     expect(platform.tray.created).toHaveLength(0)
     expect(platform.log.lines.at(-1)).toMatchObject({
       level: 'error',
@@ -475,7 +503,7 @@ describe('tray registry', () => {
     first.destroy = () => {
       throw new Error('already gone')
     }
-    new TrayController(platform, actions(), DEFAULT_SETTINGS, () => false).start()
+    new TrayController(platform, actions(), DEFAULT_SETTINGS, { i18n, exists: () => false }).start()
     const second = platform.tray.live().at(-1) as FakeTray
     expect(platform.tray.live()).toEqual([first, second])
     TrayController.destroyAll()

@@ -1,15 +1,12 @@
 import type { Settings } from '../../shared/settings'
 import type { Platform, PlatformTray } from '../platform/platform'
 import { DisposableStore } from '../../shared/disposable-store'
-import { createI18n } from '../../shared/i18n/speak'
 import { APP_NAME } from '../app/app-menu'
 import { createTrayIcon, TRAY_ICON_MISSING } from './tray-icon'
 import { buildTrayMenu, type TrayActions, type TrayQuietState } from './tray-menu'
 import type { FileExists } from '../app/app-icon'
 import { supportsDesktopLayer } from '../windows/overlay-window'
-
-// The menu's words in English, the source language, which needs no catalog.
-const ENGLISH = createI18n()
+import type { I18n } from '../../shared/i18n/speak'
 
 function destroyQuietly(tray: PlatformTray): void {
   try {
@@ -17,6 +14,16 @@ function destroyQuietly(tray: PlatformTray): void {
   } catch {
     // An icon that fails to go away is already beyond our reach; the new one still registers.
   }
+}
+
+/** What the controller reads besides the settings. */
+export interface TrayControllerOptions {
+  /** The host's voice; the menu says its labels in the language it speaks at each rebuild. */
+  readonly i18n: I18n
+  /** File existence for the icon search; tests replace it. */
+  readonly exists?: FileExists
+  /** What hides the charm besides the user's choice, read at every rebuild. */
+  readonly quiet?: () => TrayQuietState
 }
 
 /** What the controller needs from the platform. */
@@ -55,11 +62,13 @@ export class TrayController {
     private readonly platform: TrayPlatform,
     private readonly actions: TrayActions,
     settings: Settings,
-    private readonly exists?: FileExists,
-    /** What hides the charm besides the user's choice, read at every rebuild. */
-    private readonly quiet?: () => TrayQuietState,
+    private readonly options: TrayControllerOptions,
   ) {
     this.settings = settings
+  }
+
+  private get exists(): FileExists | undefined {
+    return this.options.exists
   }
 
   /** Puts the icon in the tray, replacing any earlier icon of the process, and builds the menu. */
@@ -97,6 +106,11 @@ export class TrayController {
     this.refresh()
   }
 
+  /** The host's voice speaks another language: rebuilds the menu in it. */
+  languageChanged(): void {
+    this.refresh()
+  }
+
   /** The run-time layer hid or brought back the charm: rebuilds the menu. */
   quietChanged(): void {
     this.refresh()
@@ -116,14 +130,14 @@ export class TrayController {
    * Whether the user has put the charm away: hidden, or snoozed. A charm that only steps aside
    * for a full-screen app is still the user's shown charm, so the icon stays as it is.
    */
-  private charmAway(quiet = this.quiet?.()): boolean {
+  private charmAway(quiet = this.options.quiet?.()): boolean {
     return !this.settings.visible || quiet?.snoozed === true
   }
 
   private refresh(): void {
     const tray = this.tray
     if (!tray || tray.isDestroyed()) return
-    const quiet = this.quiet?.()
+    const quiet = this.options.quiet?.()
     const dimmed = this.charmAway(quiet)
     if (dimmed !== this.dimmed) {
       this.dimmed = dimmed
@@ -131,10 +145,10 @@ export class TrayController {
     }
     tray.setContextMenu(
       buildTrayMenu(this.settings, this.actions, {
+        i18n: this.options.i18n,
         isMac: this.platform.name === 'darwin',
         desktopLayer: supportsDesktopLayer(this.platform),
         quiet,
-        i18n: ENGLISH,
       }),
     )
   }

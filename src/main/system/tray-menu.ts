@@ -4,6 +4,7 @@ import type { TrayPlace } from '../../shared/contract'
 import type { I18n } from '../../shared/i18n/speak'
 import type { MenuItemModel, Platform } from '../platform/platform'
 import { APP_NAME } from '../app/app-menu'
+import { charmName } from '../../shared/i18n/charm-words'
 
 /** What the tray's items do; the host supplies each at composition. */
 export interface TrayActions {
@@ -29,22 +30,22 @@ export interface TrayActions {
 
 /** Options of the menu that depend on the system rather than the settings. */
 export interface TrayMenuOptions {
+  /** The host's voice, which says every label in the language it speaks. */
+  readonly i18n: I18n
   /** macOS spells the quit item with the app's name; Windows calls it "Exit". */
   readonly isMac: boolean
   /** Whether the "desktop" layer exists here, and so the layer radio items. */
   readonly desktopLayer: boolean
   /** What the run-time layer hides now; nothing when not given. */
   readonly quiet?: TrayQuietState
-  /** The language the menu speaks. */
-  readonly i18n: I18n
 }
 
 /** What hides the charm besides the user's own choice. */
 export interface TrayQuietState {
   /** A snooze hides it: the menu offers "Show now". */
   readonly snoozed: boolean
-  /** While snoozed, the local time at which it comes back ("14:05"), shown above "Show now". */
-  readonly until?: string
+  /** While snoozed, the wall-clock time (ms) it comes back at, shown above "Show now". */
+  readonly untilMs?: number
   /** A full-screen app in front of the charm's display hides it: "Show" brings it back. */
   readonly steppedAside: boolean
 }
@@ -54,6 +55,11 @@ const NOT_QUIET: TrayQuietState = { snoozed: false, steppedAside: false }
 /** Where the tray icon, and with it this menu, lives on the platform. */
 export function trayPlaceOf(platform: Pick<Platform, 'name' | 'tray'>): TrayPlace {
   return platform.tray.place ?? (platform.name === 'darwin' ? 'menu-bar' : 'notification-area')
+}
+
+/** A wall-clock time as the spoken language writes an hour and minute ("14:05", "2:05 PM"). */
+function wallTime(i18n: I18n, wallMs: number): string {
+  return i18n.date(new Date(wallMs), { timeStyle: 'short' })
 }
 
 /** An accelerator hint, or none for an empty shortcut. */
@@ -67,6 +73,7 @@ export function buildTrayMenu(
   actions: TrayActions,
   options: TrayMenuOptions,
 ): MenuItemModel[] {
+  const { i18n } = options
   const charmItems: MenuItemModel[] = []
   for (const own of settings.myCharms) {
     charmItems.push({
@@ -80,15 +87,15 @@ export function buildTrayMenu(
   for (const charm of ALL_CHARMS) {
     charmItems.push({
       type: 'radio',
-      label: charm.name,
+      label: charmName(i18n, charm),
       checked: isHangingCharm(settings, charm.id),
       click: () => actions.chooseCharm(charm.id),
     })
   }
   charmItems.push(
     { type: 'separator' },
-    { label: 'Browse charms…', click: () => actions.openGallery() },
-    { label: 'Make Your Own…', click: () => actions.openStudio() },
+    { label: i18n._('Browse charms…'), click: () => actions.openGallery() },
+    { label: i18n._('Make Your Own…'), click: () => actions.openStudio() },
   )
 
   const layerItems: MenuItemModel[] = options.desktopLayer
@@ -96,13 +103,13 @@ export function buildTrayMenu(
         { type: 'separator' },
         {
           type: 'radio',
-          label: 'Keep it in front',
+          label: i18n._('Keep it in front'),
           checked: settings.layer === 'floating',
           click: () => actions.setLayer('floating'),
         },
         {
           type: 'radio',
-          label: 'Send it behind windows',
+          label: i18n._('Send it behind windows'),
           checked: settings.layer === 'desktop',
           click: () => actions.setLayer('desktop'),
         },
@@ -112,58 +119,65 @@ export function buildTrayMenu(
   const quiet = options.quiet ?? NOT_QUIET
   const shown = settings.visible && !quiet.snoozed && !quiet.steppedAside
   const snoozeLine: MenuItemModel[] =
-    quiet.snoozed && quiet.until ? [{ label: `Hidden until ${quiet.until}`, enabled: false }] : []
+    quiet.snoozed && quiet.untilMs !== undefined
+      ? [
+          {
+            label: i18n._('Hidden until {time}', { time: wallTime(i18n, quiet.untilMs) }),
+            enabled: false,
+          },
+        ]
+      : []
   return [
     ...snoozeLine,
     {
-      label: quiet.snoozed ? 'Show now' : 'Show',
+      label: quiet.snoozed ? i18n._('Show now') : i18n._('Show'),
       ...hint(settings.shortcuts.toggle),
       enabled: !shown,
       click: () => actions.show(),
     },
-    { label: 'Hide', enabled: shown, click: () => actions.hide() },
+    { label: i18n._('Hide'), enabled: shown, click: () => actions.hide() },
     // A snooze may be started again while one lasts: it then ends at the new time.
     {
-      label: 'Hide for an hour',
+      label: i18n._('Hide for an hour'),
       enabled: settings.visible,
       click: () => actions.snoozeForAnHour(),
     },
     {
-      label: 'Hide until tomorrow',
+      label: i18n._('Hide until tomorrow'),
       enabled: settings.visible,
       click: () => actions.snoozeUntilTomorrow(),
     },
     { type: 'separator' },
-    { label: 'Make Your Own…', click: () => actions.openStudio() },
+    { label: i18n._('Make Your Own…'), click: () => actions.openStudio() },
     // Named for what hangs, the draft included; a charm's item is checked only while it hangs.
     {
       type: 'submenu',
-      label: `Charm (${hangingName(settings, options.i18n)})`,
+      label: i18n._('Charm ({name})', { name: hangingName(settings, i18n) }),
       submenu: charmItems,
     },
     {
-      label: 'Perform its ritual',
+      label: i18n._('Perform its ritual'),
       ...hint(settings.shortcuts.ritual),
       enabled: settings.visible,
       click: () => actions.performRitual(),
     },
     {
       type: 'checkbox',
-      label: 'Ritual sounds',
+      label: i18n._('Ritual sounds'),
       checked: settings.soundEnabled,
       click: () => actions.setSoundEnabled(!settings.soundEnabled),
     },
     ...layerItems,
     { type: 'separator' },
     {
-      label: 'Settings…',
+      label: i18n._('Settings…'),
       accelerator: 'CommandOrControl+,',
       click: () => actions.openSettings(),
     },
     { type: 'separator' },
-    { label: 'Check for updates…', click: () => actions.checkForUpdates() },
+    { label: i18n._('Check for updates…'), click: () => actions.checkForUpdates() },
     {
-      label: options.isMac ? `Quit ${APP_NAME}` : 'Exit',
+      label: options.isMac ? i18n._('Quit {appName}', { appName: APP_NAME }) : i18n._('Exit'),
       accelerator: 'CommandOrControl+Q',
       click: () => actions.quit(),
     },

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import type { DistributionChannel } from '../app/distribution-channel'
 import { Updater } from './updater'
+import { englishSpeaker } from '../app/english-speaker'
 
 function setup(channel: DistributionChannel = 'direct', isPackaged = true) {
   const platform = createFakePlatform({ isPackaged, version: '1.2.0' })
-  return { platform, updater: new Updater(platform, channel) }
+  return { platform, updater: new Updater(platform, channel, englishSpeaker()) }
 }
 
 const titles = (platform: ReturnType<typeof setup>['platform']) =>

@@ -1,6 +1,7 @@
 import type { DialogsPort, MessageBoxOptions, UpdatesPort } from '../platform/platform'
 import { APP_NAME } from '../app/app-menu'
 import { selfManaged, type DistributionChannel } from '../app/distribution-channel'
+import type { I18n } from '../../shared/i18n/speak'
 
 /** What the updater needs from the platform. */
 export interface UpdaterHost {
@@ -10,22 +11,34 @@ export interface UpdaterHost {
   readonly app: { getVersion(): string }
 }
 
-const STORE_BOX: MessageBoxOptions = {
-  type: 'info',
-  message: 'Updates arrive through the store',
-  detail: `This copy of ${APP_NAME} updates itself along with your other apps.`,
-  buttons: ['OK'],
+/** The box a store copy answers "Check for updates…" with. */
+function storeBox(i18n: I18n): MessageBoxOptions {
+  return {
+    type: 'info',
+    message: i18n._('Updates arrive through the store'),
+    detail: i18n._('This copy of {appName} updates itself along with your other apps.', {
+      appName: APP_NAME,
+    }),
+    buttons: [i18n._('OK')],
+  }
 }
 
 /** A box with two buttons: the first is the default, the second answers a dismissal. */
-function choiceBox(message: string, detail: string, yes: string): MessageBoxOptions {
-  return { type: 'info', message, detail, buttons: [yes, 'Later'], defaultId: 0, cancelId: 1 }
+function choiceBox(i18n: I18n, message: string, detail: string, yes: string): MessageBoxOptions {
+  return {
+    type: 'info',
+    message,
+    detail,
+    buttons: [yes, i18n._('Later')],
+    defaultId: 0,
+    cancelId: 1,
+  }
 }
 
-/** The failure's own message, if it has one. */
-function failureText(error: unknown): string {
+/** The failure's own message, if it has one (the update service's own words, untranslated). */
+function failureText(i18n: I18n, error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-  return message.trim() === '' ? 'Unknown error.' : message
+  return message.trim() === '' ? i18n._('Unknown error.') : message
 }
 
 /**
@@ -39,6 +52,8 @@ export class Updater {
   constructor(
     private readonly host: UpdaterHost,
     private readonly channel: DistributionChannel,
+    /** The host's voice, which says every box's words. */
+    private readonly i18n: I18n,
   ) {}
 
   /** True only where this copy updates itself: a packaged direct build. */
@@ -66,7 +81,7 @@ export class Updater {
   /** The tray's "Check for updates…": one sequence of boxes at a time. */
   async checkInteractively(): Promise<void> {
     if (!this.enabled) {
-      await this.finalBox(STORE_BOX)
+      await this.finalBox(storeBox(this.i18n))
       return
     }
     if (this.checking) return
@@ -77,9 +92,9 @@ export class Updater {
       this.restarting = false
       await this.finalBox({
         type: 'warning',
-        message: 'Could not check for updates',
-        detail: failureText(error),
-        buttons: ['OK'],
+        message: this.i18n._('Could not check for updates'),
+        detail: failureText(this.i18n, error),
+        buttons: [this.i18n._('OK')],
       })
     } finally {
       this.checking = false
@@ -88,29 +103,36 @@ export class Updater {
 
   private async runInteractive(): Promise<void> {
     const { updates } = this.host
+    const { i18n } = this
     const running = this.host.app.getVersion()
     updates.setAutoDownload(false)
     const found = await updates.checkForUpdates()
     if (!found || found.version === running) {
       await this.box({
         type: 'info',
-        message: 'Up to date',
-        detail: `You have version ${running}.`,
-        buttons: ['OK'],
+        message: i18n._('Up to date'),
+        detail: i18n._('You have version {version}.', { version: running }),
+        buttons: [i18n._('OK')],
       })
       return
     }
     const download = await this.box(
       choiceBox(
-        `Version ${found.version} is available`,
-        'New charms arrive in free updates. Download it now?',
-        'Download',
+        i18n,
+        i18n._('Version {version} is available', { version: found.version }),
+        i18n._('New charms arrive in free updates. Download it now?'),
+        i18n._('Download'),
       ),
     )
     if (download !== 0) return
     await updates.downloadUpdate()
     const restart = await this.box(
-      choiceBox('Update ready', `Restart ${APP_NAME} to finish installing it.`, 'Restart now'),
+      choiceBox(
+        i18n,
+        i18n._('Update ready'),
+        i18n._('Restart {appName} to finish installing it.', { appName: APP_NAME }),
+        i18n._('Restart now'),
+      ),
     )
     if (restart !== 0) return
     // The service closes every window before it quits; the panel must let its close through.

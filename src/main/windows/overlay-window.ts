@@ -8,6 +8,9 @@ import type {
   PlatformWindow,
 } from '../platform/platform'
 import type { OverlayLayer } from '../../shared/settings'
+import type { LanguageCode } from '../../shared/i18n/languages'
+import { panelPageName } from '../../shared/i18n/panel-page'
+import { withQuery } from '../platform/common/page-query'
 
 /** The two pages the host loads. */
 export type RendererEntry = 'overlay' | 'panel'
@@ -78,19 +81,25 @@ export function createOverlayWindow(
 
 /**
  * Loads a page: from the development server in a development run that names one, else the packaged
- * page beside the host's code. Completes when the load completes; fails when it fails.
+ * page beside the host's code. A page told its `language` finds it in its address (`?lang=ja`)
+ * and is the file built for it. Completes when the load completes; fails when it fails.
  */
 export function loadRenderer(
   platform: Pick<Platform, 'paths'>,
   window: PlatformWindow,
   entry: RendererEntry,
+  language?: LanguageCode,
 ): Promise<void> {
+  const query = language ? { lang: language } : undefined
   const devServer = platform.paths.env[DEV_SERVER_ENV]
   if (!platform.paths.isPackaged && devServer) {
-    return window.page.loadUrl(`${devServer.replace(/\/+$/, '')}/${entry}/`)
+    const url = `${devServer.replace(/\/+$/, '')}/${entry}/`
+    return window.page.loadUrl(query ? withQuery(url, query) : url)
   }
+  const file = entry === 'panel' && language ? panelPageName(language) : 'index.html'
   return window.page.loadFile(
-    path.join(platform.paths.hostCodeDir, '..', 'renderer', entry, 'index.html'),
+    path.join(platform.paths.hostCodeDir, '..', 'renderer', entry, file),
+    query,
   )
 }
 

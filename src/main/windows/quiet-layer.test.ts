@@ -8,7 +8,6 @@ import {
 import { fakeDisplay, FAKE_WALL_EPOCH_MS } from '../platform/fake'
 import { TrayController } from '../system/tray-controller'
 import {
-  clockTime,
   FULL_SCREEN_POLL_MS,
   SNOOZE_CHECK_MS,
   SNOOZE_HOUR_MS,
@@ -186,7 +185,10 @@ describe('the snooze', () => {
     })
     expect(host.tray().item('Show now').enabled).toBe(true)
     expect(host.tray().item('Hide').enabled).toBe(false)
-    const until = `Hidden until ${clockTime(FAKE_WALL_EPOCH_MS + SNOOZE_HOUR_MS)}`
+    const time = new Intl.DateTimeFormat('en', { timeStyle: 'short' }).format(
+      FAKE_WALL_EPOCH_MS + SNOOZE_HOUR_MS,
+    )
+    const until = `Hidden until ${time}`
     expect(host.tray().menu[0]).toMatchObject({ label: until, enabled: false })
 
     host.clock.advance(SNOOZE_HOUR_MS - 1000)
@@ -268,14 +270,6 @@ describe('content protection', () => {
     host.host.settings.patch({ hideFromCapture: false })
     host.host.settings.patch({ hideFromCapture: true })
     expect(host.overlays()[0].contentProtectionCalls).toEqual([])
-  })
-})
-
-describe('clockTime', () => {
-  it('writes the hour and minute as the locale does', () => {
-    const afternoon = new Date(2026, 11, 30, 14, 5).getTime()
-    expect(clockTime(afternoon, 'en-GB')).toBe('14:05')
-    expect(clockTime(afternoon, 'en-US')).toMatch(/^2:05\sPM$/)
   })
 })
 

@@ -35,11 +35,6 @@ export function tomorrowMorning(wallNowMs: number): number {
   return day.getTime()
 }
 
-/** A wall-clock time as the system's locale writes an hour and minute ("14:05", "2:05 PM"). */
-export function clockTime(wallMs: number, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(wallMs)
-}
-
 /** Whether a stored snooze end hides the charm at `wallNowMs`. */
 export function snoozeHolds(snoozeUntil: number | null, wallNowMs: number): boolean {
   return (

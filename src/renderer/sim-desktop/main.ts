@@ -37,11 +37,16 @@ const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)')
 const tellMotion = (): void =>
   connection.send({ type: 'motion-set', reduce: reducedMotion.matches })
 reducedMotion.addEventListener('change', tellMotion)
+// And its languages for the system's preferred ones.
+const tellLanguages = (): void =>
+  connection.send({ type: 'languages-set', languages: [...navigator.languages] })
+window.addEventListener('languagechange', tellLanguages)
 
 function receive(message: HostToDesktop): void {
   switch (message.type) {
     case 'snapshot':
       tellMotion()
+      tellLanguages()
       frames.clear()
       frames.setSystemDark(message.dark)
       setDisplays(message.displays, message.primaryId)

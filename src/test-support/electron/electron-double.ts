@@ -1043,6 +1043,9 @@ class DoubleApp extends EventEmitter {
   getLocale(): string {
     return 'en-US'
   }
+  getPreferredSystemLanguages(): string[] {
+    return ['en-US']
+  }
   /** Inside when the app's bundle lies under /Applications, as an installed copy's does. */
   isInApplicationsFolder(): boolean {
     return record.setup.appPath.startsWith('/Applications/')

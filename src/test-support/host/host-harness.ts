@@ -37,6 +37,8 @@ export interface BootOptions {
   readonly loginItem?: FakeLoginItems['state']
   /** What macOS reports of the login item besides. */
   readonly loginItemStatus?: FakeLoginItems['status']
+  /** The system's preferred languages, most preferred first; American English when not given. */
+  readonly preferredLanguages?: readonly string[]
 }
 
 const folders = new TestFolders()
@@ -66,6 +68,7 @@ export async function boot(options: BootOptions = {}) {
     fullScreenKind: options.fullScreenKind,
     captureExclusion: options.captureExclusion,
     systemKeepsOneCopy: options.systemKeepsOneCopy,
+    preferredLanguages: options.preferredLanguages,
   })
   if (options.loginItem) platform.loginItems.state = { ...options.loginItem }
   platform.loginItems.status = options.loginItemStatus

@@ -75,7 +75,11 @@ export function fakeWistlo(): FakeWistlo {
       renameMyCharm: () => Promise.resolve(null),
       openExternal: () => Promise.resolve(),
       getSystemFeatures: () =>
-        Promise.resolve({ captureExclusion: false, trayPlace: 'notification-area' }),
+        Promise.resolve({
+          captureExclusion: false,
+          trayPlace: 'notification-area',
+          systemLanguage: 'en',
+        }),
     }
     return answers[name]()
   }

@@ -190,6 +190,7 @@ export class MemoryPanelHost {
       getSystemFeatures: () => ({
         captureExclusion: options.captureExclusion ?? true,
         trayPlace: options.trayPlace ?? 'notification-area',
+        systemLanguage: 'en',
       }),
     }
     const endpoint: MemoryPageEndpoint = {

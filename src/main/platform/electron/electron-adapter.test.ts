@@ -31,8 +31,9 @@ const electron = vi.hoisted(() => {
     async loadURL(url: string) {
       this.loads.push(`url ${url}`)
     }
-    async loadFile(file: string) {
-      this.loads.push(`file ${file}`)
+    async loadFile(file: string, options?: { query?: Record<string, string> }) {
+      const query = options?.query ? `?${new URLSearchParams(options.query).toString()}` : ''
+      this.loads.push(`file ${file}${query}`)
     }
   }
   class BrowserWindow {
@@ -136,6 +137,9 @@ const electron = vi.hoisted(() => {
     commandLine: { appendSwitch: vi.fn() },
     getPath: () => '/user-data',
     getAppPath: () => '/app',
+    /** What the system names as its preferred languages; each test sets its answer. */
+    getPreferredSystemLanguages: vi.fn((): string[] => ['ja-JP', 'en-US']),
+    getLocale: () => 'de-DE',
     whenReady: () => reached,
     on: (event: string, listener: (...args: unknown[]) => void) => {
       appListeners.push([event, listener])
@@ -544,10 +548,21 @@ describe('pages on the app scheme', () => {
     const window = platform.windows.create(OVERLAY)
     await window.page.loadFile('/app/out/renderer/overlay/index.html')
     await window.page.loadFile('/elsewhere/page.html')
+    await window.page.loadFile('/app/out/renderer/panel/index.html', { lang: 'pt-BR' })
+    await window.page.loadFile('/elsewhere/page.html', { lang: 'ar' })
     expect(electron.BrowserWindow.all[0].webContents.loads).toEqual([
       'url app://bundle/overlay/index.html',
       'file /elsewhere/page.html',
+      'url app://bundle/panel/index.html?lang=pt-BR',
+      'file /elsewhere/page.html?lang=ar',
     ])
+  })
+
+  it("names the system's preferred languages, or its own language when it names none", () => {
+    const platform = createElectronPlatform({ hostCodeDir: '/app/out/main', appId: APP_ID })
+    expect(platform.app.preferredLanguages()).toEqual(['ja-JP', 'en-US'])
+    electron.app.getPreferredSystemLanguages.mockReturnValueOnce([])
+    expect(platform.app.preferredLanguages()).toEqual(['de-DE'])
   })
 })
 

@@ -123,6 +123,13 @@ function createApp(name: PlatformName, whenReady: () => Promise<void>): AppPort 
     exit: (code) => app.exit(code),
     setName: (appName) => app.setName(appName),
     getVersion: () => app.getVersion(),
+    // An empty list comes from systems that name no preferred language (some Linux sessions).
+    preferredLanguages: () => {
+      const preferred = app.getPreferredSystemLanguages()
+      return preferred.length > 0 ? preferred : [app.getLocale()]
+    },
+    // A new system language reaches an app at its next launch.
+    onPreferredLanguagesChanged: () => () => {},
     setAboutPanelOptions: (options) => app.setAboutPanelOptions(options),
     setApplicationMenu: (menu) =>
       Menu.setApplicationMenu(menu ? Menu.buildFromTemplate(menuTemplate(menu)) : null),

@@ -11,6 +11,7 @@ import type {
   KeyInput,
   LoadFailure,
   OverlayWindowRequest,
+  PageQuery,
   PanelWindowRequest,
   PlatformName,
   PlatformPage,
@@ -20,6 +21,7 @@ import type {
   WindowRequest,
 } from '../platform'
 import { subscribe } from './electron-events'
+import { withQuery } from '../common/page-query'
 
 /** Web preferences of every page: isolated, sandboxed, no Node, no spell checking. */
 export function pageWebPreferences(preloadPath: string, devTools: boolean): WebPreferences {
@@ -123,9 +125,10 @@ export class ElectronPage implements PlatformPage {
   loadUrl(url: string): Promise<void> {
     return this.contents.loadURL(url)
   }
-  loadFile(path: string): Promise<void> {
+  loadFile(path: string, query?: PageQuery): Promise<void> {
     const url = this.urlForFile(path)
-    return url ? this.contents.loadURL(url) : this.contents.loadFile(path)
+    if (!url) return this.contents.loadFile(path, query ? { query: { ...query } } : undefined)
+    return this.contents.loadURL(query ? withQuery(url, query) : url)
   }
   send(channel: string, payload?: unknown): void {
     if (!this.contents.isDestroyed()) this.contents.send(channel, payload)

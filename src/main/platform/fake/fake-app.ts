@@ -51,6 +51,8 @@ export interface FakeAppOptions {
   throwOnExit?: boolean
   /** True: the system keeps one copy itself (an App Store build), so no lock is asked for. */
   systemKeepsOneCopy?: boolean
+  /** The system's preferred languages, most preferred first; American English when not given. */
+  preferredLanguages?: readonly string[]
 }
 
 /** Application lifecycle in memory: the test decides when the ready point comes and what quits. */
@@ -84,6 +86,8 @@ export class FakeApp implements AppPort {
   private readonly uncaught = new Listeners<[unknown]>()
   private readonly childGone = new Listeners<[string, string]>()
   private readonly powerResume = new Listeners<['resume' | 'unlock-screen']>()
+  private readonly languagesChanged = new Listeners<[]>()
+  private languages: readonly string[]
 
   constructor(options: FakeAppOptions = {}) {
     this.argv = options.argv ?? ['wistlo']
@@ -104,6 +108,7 @@ export class FakeApp implements AppPort {
           }
     this.throwOnExit = options.throwOnExit ?? false
     this.systemKeepsOneCopy = options.systemKeepsOneCopy ?? false
+    this.languages = options.preferredLanguages ?? ['en-US']
     this.readyPromise = new Promise((resolve) => {
       this.resolveReady = resolve
     })
@@ -169,6 +174,12 @@ export class FakeApp implements AppPort {
   getVersion(): string {
     return this.version
   }
+  preferredLanguages(): readonly string[] {
+    return this.languages
+  }
+  onPreferredLanguagesChanged(listener: () => void): Disposer {
+    return this.languagesChanged.add(listener)
+  }
   setAboutPanelOptions(options: { applicationName: string; applicationVersion: string }): void {
     this.aboutPanel = { ...options }
   }
@@ -177,6 +188,12 @@ export class FakeApp implements AppPort {
   }
 
   // ---- test controls ----
+
+  /** The user chose other preferred languages in the system's settings. */
+  setPreferredLanguages(languages: readonly string[]): void {
+    this.languages = [...languages]
+    this.languagesChanged.emit()
+  }
 
   /** The platform reached its ready point; resolves after the ready listeners ran. */
   async ready(): Promise<void> {

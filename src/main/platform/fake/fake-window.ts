@@ -4,6 +4,7 @@ import type {
   Disposer,
   KeyInput,
   LoadFailure,
+  PageQuery,
   PlatformPage,
   PlatformWindow,
   Rect,
@@ -49,8 +50,9 @@ export class FakePage implements PlatformPage {
     this.loads.push(url)
   }
 
-  async loadFile(path: string): Promise<void> {
-    this.loads.push(path)
+  /** Records the file with its query as an address would carry it ("…/index.html?lang=ja"). */
+  async loadFile(path: string, query?: PageQuery): Promise<void> {
+    this.loads.push(query ? `${path}?${new URLSearchParams(query).toString()}` : path)
   }
 
   send(channel: string, payload?: unknown): void {

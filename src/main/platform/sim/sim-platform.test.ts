@@ -75,6 +75,30 @@ describe('reduced motion', () => {
   })
 })
 
+describe('preferred languages', () => {
+  it("follow the desktop page's browser once it tells them, and say when they change", () => {
+    const sim = platform()
+    let told = 0
+    sim.app.onPreferredLanguagesChanged(() => (told += 1))
+    expect(sim.app.preferredLanguages()).toHaveLength(1)
+    sim.fromDesktop({ type: 'languages-set', languages: ['tr-TR', 'en'] })
+    sim.fromDesktop({ type: 'languages-set', languages: ['tr-TR', 'en'] })
+    // An empty list says nothing about the system.
+    sim.fromDesktop({ type: 'languages-set', languages: [] })
+    expect(sim.app.preferredLanguages()).toEqual(['tr-TR', 'en'])
+    expect(told).toBe(1)
+  })
+
+  it('stay what the launch named, whatever the browser prefers', () => {
+    const sim = platform({ locale: 'ja' })
+    let told = 0
+    sim.app.onPreferredLanguagesChanged(() => (told += 1))
+    sim.fromDesktop({ type: 'languages-set', languages: ['fr-FR'] })
+    expect(sim.app.preferredLanguages()).toEqual(['ja'])
+    expect(told).toBe(0)
+  })
+})
+
 describe('tray menus', () => {
   it.each(['darwin', 'win32'] as const)(
     'on %s live in the top bar of the desktop, whatever the system',

@@ -58,6 +58,11 @@ export interface SimPlatformOptions {
   log: LogPort
   /** Ends the process; the simulator closes its sockets first. */
   exit: (code: number) => void
+  /**
+   * The system's language as `--locale` named it ("ja"), which the browser's languages then do
+   * not override; absent to follow the desktop page's browser.
+   */
+  locale?: string
 }
 
 /** A desktop page connection. */
@@ -121,6 +126,9 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
   readonly regions = new Map<number, unknown>()
   private nextRun = 1
   private readonly runs = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>()
+  /** The simulated system's preferred languages: `--locale`'s, the browser's, or Node's own. */
+  private languages: readonly string[]
+  private readonly languagesChanged = new Listeners<[]>()
 
   constructor(private readonly options: SimPlatformOptions) {
     this.name = options.name
@@ -131,6 +139,8 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
     this.cursor.x = first.x + first.width / 2
     this.cursor.y = first.y + first.height / 2
     this.lock = new SimInstanceLock(options.userData)
+    // Until a desktop page tells the browser's, the machine's own language stands in.
+    this.languages = [options.locale ?? new Intl.DateTimeFormat().resolvedOptions().locale]
     this.log = {
       info: (message, ...details) => this.write('info', message, details),
       warn: (message, ...details) => this.write('warn', message, details),
@@ -247,6 +257,9 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       case 'motion-set':
         this.theme.setReducedMotion(message.reduce)
         break
+      case 'languages-set':
+        this.setBrowserLanguages(message.languages)
+        break
       case 'full-screen-set':
         this.setFullScreen(message.displayId, message.fullScreen)
         break
@@ -258,6 +271,17 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
         break
       }
     }
+  }
+
+  /**
+   * The desktop page's browser prefers `languages`: the simulated system does too, unless the
+   * launch named its language. An empty list says nothing.
+   */
+  setBrowserLanguages(languages: readonly string[]): void {
+    if (this.options.locale !== undefined || languages.length === 0) return
+    if (languages.join() === this.languages.join()) return
+    this.languages = [...languages]
+    this.languagesChanged.emit()
   }
 
   /** Turns a display's "Full-screen app in front" switch on or off; an unknown display is ignored. */
@@ -516,6 +540,8 @@ export class SimPlatform implements Platform, DesktopChannel, SimWindowLink {
       exit,
       setName: () => {},
       getVersion: () => this.options.version,
+      preferredLanguages: () => this.languages,
+      onPreferredLanguagesChanged: (listener) => this.languagesChanged.add(listener),
       setAboutPanelOptions: () => {},
       setApplicationMenu: () => {},
       dock: null,

@@ -119,6 +119,8 @@ export type DesktopToHost =
   | { type: 'theme-set'; dark: boolean }
   /** The desktop page's `prefers-reduced-motion`, standing in for the system's preference. */
   | { type: 'motion-set'; reduce: boolean }
+  /** The browser's `navigator.languages`, standing in for the system's preferred languages. */
+  | { type: 'languages-set'; languages: string[] }
   /** The display's "Full-screen app in front" switch. */
   | { type: 'full-screen-set'; displayId: number; fullScreen: boolean }
   | { type: 'run-result'; id: number; ok: boolean; value: unknown }
@@ -135,6 +137,10 @@ export type HostToPage =
   | { type: 'answer'; id: number; ok: true; value: unknown }
   | { type: 'answer'; id: number; ok: false; error: string }
   | { type: 'message'; channel: string; payload: unknown }
+
+/** Most preferred languages a desktop page may report, and the longest tag it may name. */
+export const SIM_MAX_LANGUAGES = 32
+export const SIM_MAX_LANGUAGE_TAG = 64
 
 /** Height of the simulated menu bar at the top of every display. */
 export const SIM_MENU_BAR_HEIGHT = 25
@@ -277,6 +283,14 @@ export function parseDesktopMessage(value: unknown): DesktopToHost | null {
       return typeof value.dark === 'boolean' ? { type: 'theme-set', dark: value.dark } : null
     case 'motion-set':
       return typeof value.reduce === 'boolean' ? { type: 'motion-set', reduce: value.reduce } : null
+    case 'languages-set': {
+      const { languages } = value
+      const fit =
+        Array.isArray(languages) &&
+        languages.length <= SIM_MAX_LANGUAGES &&
+        languages.every((tag) => typeof tag === 'string' && tag.length <= SIM_MAX_LANGUAGE_TAG)
+      return fit ? { type: 'languages-set', languages: [...(languages as string[])] } : null
+    }
     case 'full-screen-set':
       return isId(value.displayId) && typeof value.fullScreen === 'boolean'
         ? { type: 'full-screen-set', displayId: value.displayId, fullScreen: value.fullScreen }

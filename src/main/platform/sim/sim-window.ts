@@ -4,6 +4,7 @@ import type {
   Disposer,
   KeyInput,
   LoadFailure,
+  PageQuery,
   PlatformPage,
   PlatformWindow,
   Rect,
@@ -12,6 +13,7 @@ import type {
 } from '../platform'
 import type { HostToPage, SimWindowState } from './sim-protocol'
 import { Listeners, cancellable } from '../common/listeners'
+import { withQuery } from '../common/page-query'
 
 /** What a simulated window needs from the simulator: telling the desktop and resolving page paths. */
 export interface SimWindowLink {
@@ -239,9 +241,9 @@ export class SimPage implements PlatformPage {
     return done
   }
 
-  loadFile(path: string): Promise<void> {
+  loadFile(path: string, query?: PageQuery): Promise<void> {
     const url = this.link.urlForFile(path)
-    if (url) return this.loadUrl(url)
+    if (url) return this.loadUrl(query ? withQuery(url, query) : url)
     const failure = { code: -6, description: 'ERR_FILE_NOT_FOUND', url: path }
     this.failLoad.emit(failure)
     return Promise.reject(new Error(`${failure.description}: ${path}`))
