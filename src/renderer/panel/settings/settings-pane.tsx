@@ -136,6 +136,7 @@ export function SettingsPane({
           step={0.01}
           value={placement.xRatio}
           format={formatPosition}
+          leftToRight
           onChange={(xRatio) => patch({ placement: { ...placement, xRatio } })}
         />
         <Toggle

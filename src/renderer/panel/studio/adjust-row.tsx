@@ -78,6 +78,7 @@ export function AdjustRow({ draft, movable, onAdjust, onReset }: AdjustRowProps)
         value={draft.draftPhotoPanX}
         format={formatOffset}
         showValue={false}
+        leftToRight
         disabled={!movable.x}
         onChange={(value) => onAdjust({ draftPhotoPanX: toHundredths(value) })}
       />

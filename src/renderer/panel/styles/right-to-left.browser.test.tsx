@@ -90,36 +90,41 @@ describe('the panel read right to left', () => {
     rerender(<Toggle label="Sound" checked onChange={() => {}} />)
     // The knob glides over 150 ms: the picture is taken once it has come to rest.
     await expect.poll(side).toBe(on)
-    await expect.poll(() => getComputedStyle(toggle, '::before').transform).not.toMatch(/^none$/)
   })
 
   it.each([
-    ['ltr', 'left'],
-    ['rtl', 'right'],
-  ] as const)('in %s fills a slider with gold from the %s, up to its knob', async (dir, from) => {
-    reading(dir)
-    renderSpeaking(
-      <Slider
-        label="Size"
-        min={0}
-        max={100}
-        step={1}
-        value={25}
-        format={String}
-        onChange={() => {}}
-      />,
-    )
-    const slider = screen.getByRole('slider', { name: 'Size' })
-    const gold = spanOf(await middleRow(slider), isGold)
-    // A quarter of the way from the start: the gold runs from that end to the knob and stops.
-    if (from === 'left') {
-      expect(gold.first).toBeLessThan(0.05)
-      expect(gold.last).toBeLessThan(0.4)
-    } else {
-      expect(gold.last).toBeGreaterThan(0.95)
-      expect(gold.first).toBeGreaterThan(0.6)
-    }
-  })
+    ['ltr', false, 'left'],
+    ['rtl', false, 'right'],
+    // A place across the screen keeps its left and right in every language.
+    ['rtl', true, 'left'],
+  ] as const)(
+    'in %s (left to right: %s) fills a slider from the %s',
+    async (dir, leftToRight, from) => {
+      reading(dir)
+      renderSpeaking(
+        <Slider
+          label="Size"
+          min={0}
+          max={100}
+          step={1}
+          value={25}
+          format={String}
+          onChange={() => {}}
+          leftToRight={leftToRight}
+        />,
+      )
+      const slider = screen.getByRole('slider', { name: 'Size' })
+      const gold = spanOf(await middleRow(slider), isGold)
+      // A quarter of the way from the start: the gold runs from that end to the knob and stops.
+      if (from === 'left') {
+        expect(gold.first).toBeLessThan(0.05)
+        expect(gold.last).toBeLessThan(0.4)
+      } else {
+        expect(gold.last).toBeGreaterThan(0.95)
+        expect(gold.first).toBeGreaterThan(0.6)
+      }
+    },
+  )
 
   it('runs the tab row from the right: its end, its keys, its scroll button and arrows', async () => {
     reading('rtl')

@@ -22,6 +22,11 @@ export interface SliderProps {
   disabled?: boolean
   /** Called once a movement ends: the pointer lets go, or a key that moved the knob comes up. */
   onRelease?: () => void
+  /**
+   * A place from left to right (across the screen, across a photo): the slider then runs from
+   * the left in every language, where any other runs from the start of the line.
+   */
+  leftToRight?: boolean
 }
 
 /** The keys with which a range input moves its knob. */
@@ -36,7 +41,7 @@ const MOVING_KEYS = new Set([
   'End',
 ])
 
-/** A labelled range control with its formatted value to its right. */
+/** A labelled range control with its formatted value after it. */
 export function Slider({
   label,
   hint,
@@ -49,6 +54,7 @@ export function Slider({
   showValue = true,
   disabled = false,
   onRelease,
+  leftToRight = false,
 }: SliderProps) {
   const id = useId()
   const shown = format(value)
@@ -68,6 +74,7 @@ export function Slider({
           step={step}
           value={value}
           disabled={disabled}
+          dir={leftToRight ? 'ltr' : undefined}
           aria-valuetext={shown}
           style={fill}
           aria-describedby={hintIdFor(id, hint)}
