@@ -1,6 +1,8 @@
 // Makes sure the tools the tests run are present: Chromium for the browser and end-to-end tests,
-// and makensis (Debian's nsis) for the package check's installer-script proof. Running as root on
-// Linux, it installs Debian's packages for whichever is missing; otherwise it says what to do.
+// makensis (Debian's nsis) for the package check's installer-script proof, and on Linux the
+// system's Noto faces for Arabic, Devanagari, Japanese and Chinese, so that the panel's pages and
+// screenshots in those languages show real glyphs. Running as root on Linux, it installs Debian's
+// packages for whichever is missing; otherwise it says what to do.
 import { spawnSync } from 'node:child_process'
 import { chromiumPath } from './chromium-path.mjs'
 
@@ -11,12 +13,36 @@ if (process.env.CHROMIUM_PATH && !chromiumPath()) {
 
 const hasMakensis = () => spawnSync('makensis', ['-VERSION'], { stdio: 'ignore' }).status === 0
 const hasZip = () => spawnSync('zip', ['-v'], { stdio: 'ignore' }).status === 0
+const hasFontconfig = () => spawnSync('fc-list', ['--version'], { stdio: 'ignore' }).status === 0
+/** Whether fontconfig knows every one of these families; macOS and Windows bring their own faces. */
+const hasFonts =
+  (...families) =>
+  () =>
+    process.platform !== 'linux' ||
+    families.every(
+      (family) => spawnSync('fc-list', ['-q', family], { stdio: 'ignore' }).status === 0,
+    )
 
 /** Each tool: whether it is there, its Debian package, and what it is needed for. */
 const TOOLS = [
   { present: () => chromiumPath() !== null, pkg: 'chromium', forWhat: 'the browser tests' },
   { present: hasMakensis, pkg: 'nsis', forWhat: "the package check's Windows installer script" },
   { present: hasZip, pkg: 'zip', forWhat: "the package check's macOS update archive" },
+  {
+    present: () => process.platform !== 'linux' || hasFontconfig(),
+    pkg: 'fontconfig',
+    forWhat: 'finding the fonts below',
+  },
+  {
+    present: hasFonts('Noto Sans Arabic', 'Noto Sans Devanagari'),
+    pkg: 'fonts-noto-core',
+    forWhat: 'Arabic and Hindi text in the panel tests and screenshots',
+  },
+  {
+    present: hasFonts('Noto Sans CJK JP', 'Noto Sans CJK SC'),
+    pkg: 'fonts-noto-cjk',
+    forWhat: 'Japanese and Chinese text in the panel tests and screenshots',
+  },
 ]
 
 const missing = TOOLS.filter((tool) => !tool.present())

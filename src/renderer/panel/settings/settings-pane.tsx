@@ -153,7 +153,7 @@ export function SettingsPane({
           value={placement.xRatio}
           format={(xRatio) => formatPosition(i18n, xRatio)}
           // Its ends are the screen's left and right edges, whichever way the language reads.
-          dir="ltr"
+          leftToRight
           onChange={(xRatio) => patch({ placement: { ...placement, xRatio } })}
         />
         <Toggle

@@ -97,6 +97,7 @@ export function AdjustRow({ draft, movable, onAdjust, onReset }: AdjustRowProps)
         value={draft.draftPhotoPanX}
         format={(value) => formatOffset(i18n, value)}
         showValue={false}
+        leftToRight
         disabled={!movable.x}
         onChange={(value) => onAdjust({ draftPhotoPanX: toHundredths(value) })}
       />

@@ -23,10 +23,10 @@ export interface SliderProps {
   /** Called once a movement ends: the pointer lets go, or a key that moved the knob comes up. */
   onRelease?: () => void
   /**
-   * The track's own direction, for a slider along a physical axis (a place on the screen) that
-   * must not mirror with a right-to-left page; unset, it follows the page.
+   * A place from left to right (across the screen, across a photo): the slider then runs from
+   * the left in every language, where any other runs from the start of the line.
    */
-  dir?: 'ltr' | 'rtl'
+  leftToRight?: boolean
 }
 
 /** The keys with which a range input moves its knob. */
@@ -41,7 +41,7 @@ const MOVING_KEYS = new Set([
   'End',
 ])
 
-/** A labelled range control with its formatted value to its right. */
+/** A labelled range control with its formatted value after it. */
 export function Slider({
   label,
   hint,
@@ -54,7 +54,7 @@ export function Slider({
   showValue = true,
   disabled = false,
   onRelease,
-  dir,
+  leftToRight = false,
 }: SliderProps) {
   const id = useId()
   const shown = format(value)
@@ -74,7 +74,7 @@ export function Slider({
           step={step}
           value={value}
           disabled={disabled}
-          dir={dir}
+          dir={leftToRight ? 'ltr' : undefined}
           aria-valuetext={shown}
           style={fill}
           aria-describedby={hintIdFor(id, hint)}

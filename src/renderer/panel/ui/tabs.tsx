@@ -25,7 +25,8 @@ const panelId = (prefix: string): string => `${prefix}-panel`
 
 /**
  * A tab row in the WAI-ARIA tabs pattern and the open tab's panel. Only the selected tab is in
- * the Tab order; Left and Right move to the neighbouring tab (wrapping), Home and End to the first
+ * the Tab order; the Left and Right arrows move to the neighbouring tab the way the row reads
+ * (wrapping; a right-to-left row runs from the right), Home and End to the first
  * and last, and moving opens the tab as well. A row wider than its place scrolls sideways: it
  * fades out at each end that has more tabs past it, where a button scrolls them in for the pointer
  * (the keyboard reaches every tab with the arrows, so the buttons stay out of its way).
@@ -43,9 +44,12 @@ export function Tabs<Id extends string>(props: TabsProps<Id>) {
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const index = tabs.findIndex((tab) => tab.id === selected)
     const last = tabs.length - 1
+    const next = index === last ? 0 : index + 1
+    const previous = index === 0 ? last : index - 1
+    const rtl = getComputedStyle(event.currentTarget).direction === 'rtl'
     const target = {
-      ArrowRight: index === last ? 0 : index + 1,
-      ArrowLeft: index === 0 ? last : index - 1,
+      ArrowRight: rtl ? previous : next,
+      ArrowLeft: rtl ? next : previous,
       Home: 0,
       End: last,
     }[event.key]
@@ -65,7 +69,7 @@ export function Tabs<Id extends string>(props: TabsProps<Id>) {
       hidden={side === 'start' ? !overflow.before : !overflow.after}
       onClick={() => overflow.scroll(side === 'start' ? -1 : 1)}
     >
-      {side === 'start' ? '‹' : '›'}
+      <span className="icon-points">{side === 'start' ? '‹' : '›'}</span>
     </button>
   )
 

@@ -20,10 +20,16 @@ interface Ends {
   readonly after: boolean
 }
 
+/** 1 where the row reads left to right, −1 where it reads right to left. */
+const sideOf = (element: HTMLElement): 1 | -1 =>
+  getComputedStyle(element).direction === 'rtl' ? -1 : 1
+
 function endsOf(element: HTMLElement): Ends {
+  // A right-to-left row starts at scrollLeft 0 and runs negative towards its end.
+  const fromStart = element.scrollLeft * sideOf(element)
   return {
-    before: element.scrollLeft > SLACK_PX,
-    after: element.scrollLeft + element.clientWidth < element.scrollWidth - SLACK_PX,
+    before: fromStart > SLACK_PX,
+    after: fromStart + element.clientWidth < element.scrollWidth - SLACK_PX,
   }
 }
 
@@ -53,7 +59,7 @@ export function useRowOverflow(row: RefObject<HTMLElement | null>): RowOverflow 
       if (!element) return
       const still = window.matchMedia('(prefers-reduced-motion: reduce)').matches
       element.scrollBy({
-        left: direction * element.clientWidth * STEP_SHARE,
+        left: direction * sideOf(element) * element.clientWidth * STEP_SHARE,
         behavior: still ? 'auto' : 'smooth',
       })
     },
