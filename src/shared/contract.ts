@@ -7,6 +7,7 @@
  * `Uint8Array`. Each message carries at most one payload; messages without one carry `undefined`.
  */
 import type { HitRegion } from './hit-region'
+import type { LanguageCode } from './i18n/languages'
 import type { HostState } from './host-state'
 import type { PointerState, PointerTarget } from './pointer-state'
 import type { MyCharm, Settings, SettingsPatch } from './settings'
@@ -108,6 +109,8 @@ export interface SystemFeatures {
   readonly captureExclusion: boolean
   /** Where the program's icon, and so its menu, lives on this system. */
   readonly trayPlace: TrayPlace
+  /** The language the system's preferred languages choose, spoken while the setting is null. */
+  readonly systemLanguage?: LanguageCode
 }
 
 /**

@@ -7,6 +7,7 @@ import {
 } from '../../../shared/settings'
 import type { ReactNode } from 'react'
 import { MAKE_ROOM_HINT, myCharmsLimitMessage } from '../ui/words'
+import { panelI18n } from '../app/panel-i18n'
 import { WordField } from './word-field'
 
 /** The section's props: the two texts, the save button's state and the handlers. */
@@ -74,7 +75,7 @@ export function CharmDetails(props: CharmDetailsProps) {
             type="button"
             className="button button-primary"
             disabled={!props.canSave || props.saving}
-            title={props.atLimit ? myCharmsLimitMessage() : undefined}
+            title={props.atLimit ? myCharmsLimitMessage(panelI18n) : undefined}
             aria-describedby={reason ? 'studio-save-reason' : undefined}
             onClick={props.onSave}
           >

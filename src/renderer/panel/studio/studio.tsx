@@ -4,6 +4,7 @@ import { usePanelState } from '../app/panel-context'
 import { Notice } from '../ui/notice'
 import type { NoticeTimers } from '../ui/use-timed-notice'
 import { myCharmsLimitMessage } from '../ui/words'
+import { panelI18n } from '../app/panel-i18n'
 import { CharmDetails } from './charm-details'
 import { useCharmPreview, usePhotoSize, useRawPhoto } from './compose-preview'
 import { isSmallerThanSaved, movableAxes, photoOverflow } from './photo-fit'
@@ -63,7 +64,7 @@ export function Studio({ timers }: StudioProps) {
         </p>
       </header>
       {studio.atLimit && (
-        <Notice message={myCharmsLimitMessage()} tone="note" focusRef={studio.limitNote} />
+        <Notice message={myCharmsLimitMessage(panelI18n)} tone="note" focusRef={studio.limitNote} />
       )}
       {studio.bannerName !== null && (
         <SaveSuccessBanner name={studio.bannerName} onDismiss={studio.dismissBanner} />

@@ -4,6 +4,7 @@ import type { WistloBridge } from '../../../shared/contract'
 import { trimWhiteSpace, type Settings } from '../../../shared/settings'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { myCharmsLimitMessage } from '../ui/words'
+import { panelI18n } from '../app/panel-i18n'
 import type { CharmPictures } from './charm-pictures'
 import { composeCharmPhotoDataUrl, SAVED_HEIGHT_PX } from './compose-charm'
 import { canSave, draftAdjust, limitDescription, limitName } from './studio-draft'
@@ -91,7 +92,7 @@ export function useCharmSave(
         return
       }
       if (answer && 'error' in answer) {
-        fail(myCharmsLimitMessage())
+        fail(myCharmsLimitMessage(panelI18n))
         return
       }
       if (!answer) {

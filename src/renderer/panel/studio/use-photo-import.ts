@@ -4,6 +4,7 @@ import type { ImportFramePhotoResult, WistloBridge } from '../../../shared/contr
 import type { Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { importRefusalMessage, isMyCharmsAtLimit } from '../ui/words'
+import { panelI18n } from '../app/panel-i18n'
 import type { CharmPictures } from './charm-pictures'
 import { uploadPatch } from './studio-draft'
 
@@ -98,7 +99,7 @@ export function usePhotoImport(
         refuse(
           answer.error === 'not-photo'
             ? refusedPhotoMessage(answer.fileName)
-            : importRefusalMessage(answer),
+            : importRefusalMessage(panelI18n, answer),
         )
         backToUpload()
         return

@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react'
 import { hangingName, type HangingSettings } from '../../../shared/settings'
 import './hanging-now.css'
 
@@ -13,9 +14,15 @@ export interface HangingNowProps {
  * overlay hangs by. It is a polite live region, so a choice that changes it is heard.
  */
 export function HangingNow({ settings, className }: HangingNowProps) {
+  const name = hangingName(settings)
   return (
     <p className={className ? `hanging-now ${className}` : 'hanging-now'} aria-live="polite">
-      Hanging now: <strong className="hanging-now-name">{hangingName(settings)}</strong>
+      {/* A saved charm's name is the user's own, in whatever direction they typed it. */}
+      <Trans
+        id="Hanging now: <0>{name}</0>"
+        values={{ name }}
+        components={{ 0: <strong className="hanging-now-name" dir="auto" /> }}
+      />
     </p>
   )
 }

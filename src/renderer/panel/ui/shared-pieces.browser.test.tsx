@@ -9,6 +9,7 @@ import { Notice } from './notice'
 import { NOTICE_DURATION_MS, useTimedNotice } from './use-timed-notice'
 import { countWords } from '../../../shared/settings'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from './words'
+import { panelI18n } from '../app/panel-i18n'
 
 // A 2 × 1 PNG.
 const PNG =
@@ -112,10 +113,10 @@ describe('word counts and the saved-charm limit', () => {
     expect(isMyCharmsAtLimit(count)).toBe(atLimit)
   })
 
-  it('says the limit, five unless told', () => {
-    expect(myCharmsLimitMessage()).toBe(
-      'You can keep up to 5 saved charms. Delete one from My Charms to make room.',
-    )
-    expect(myCharmsLimitMessage(3)).toContain('up to 3 saved charms')
+  it.each([
+    [undefined, 'You can keep up to 5 saved charms. Delete one from My Charms to make room.'],
+    [1, 'You can keep up to 1 saved charm. Delete it from My Charms to make room.'],
+  ])('says a limit of %s (five unless told) with its plural', (max, text) => {
+    expect(myCharmsLimitMessage(panelI18n, max)).toBe(text)
   })
 })

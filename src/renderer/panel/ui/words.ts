@@ -1,4 +1,5 @@
 import type { ImportRefusal } from '../../../shared/contract'
+import type { I18n } from '../../../shared/i18n/speak'
 import { MY_CHARMS_MAX_COUNT } from '../../../shared/settings'
 
 /** Whether `count` saved charms leave no room for another. */
@@ -7,22 +8,40 @@ export function isMyCharmsAtLimit(count: number): boolean {
 }
 
 /** What the panel says when no more charms can be saved. */
-export function myCharmsLimitMessage(max: number = MY_CHARMS_MAX_COUNT): string {
-  return `You can keep up to ${max} saved charms. Delete one from My Charms to make room.`
+export function myCharmsLimitMessage(i18n: I18n, max: number = MY_CHARMS_MAX_COUNT): string {
+  return i18n._(
+    '{max, plural, one {You can keep up to # saved charm. Delete it from My Charms to make room.} other {You can keep up to # saved charms. Delete one from My Charms to make room.}}',
+    { max },
+  )
 }
 
-/** Why nothing more can be saved or uploaded, where the space is short. */
-export const MAKE_ROOM_HINT = 'Delete a saved charm to make room'
+/**
+ * Why nothing more can be saved or uploaded, where the space is short; said through
+ * `i18n._(MAKE_ROOM_HINT)`, or `makeRoomHint(i18n)`.
+ */
+export const MAKE_ROOM_HINT = /*i18n*/ 'Delete a saved charm to make room'
+
+/** `MAKE_ROOM_HINT` in the language spoken. */
+export function makeRoomHint(i18n: I18n): string {
+  return i18n._(MAKE_ROOM_HINT)
+}
 
 /** What the panel says when the host refused a photo at import, naming the limit. */
-export function importRefusalMessage(refusal: ImportRefusal): string {
+export function importRefusalMessage(i18n: I18n, refusal: ImportRefusal): string {
   if (refusal.error === 'size-unknown') {
-    return `“${refusal.fileName}” was not opened: this photo's size could not be read.`
+    return i18n._("“{fileName}” was not opened: this photo's size could not be read.", {
+      fileName: refusal.fileName,
+    })
   }
   if (refusal.error === 'too-large') {
     const megabytes = Math.round(refusal.maxBytes / (1024 * 1024))
-    return `This photo is larger than ${megabytes} MB. Please choose a smaller one.`
+    return i18n._('This photo is larger than {megabytes} MB. Please choose a smaller one.', {
+      megabytes: i18n.number(megabytes),
+    })
   }
   const megapixels = Math.round(refusal.maxPixels / 1_000_000)
-  return `This photo has more than ${megapixels} megapixels, too many to edit. Please choose a smaller one.`
+  return i18n._(
+    '{megapixels, plural, one {This photo has more than # megapixel, too many to edit. Please choose a smaller one.} other {This photo has more than # megapixels, too many to edit. Please choose a smaller one.}}',
+    { megapixels },
+  )
 }
