@@ -32,9 +32,8 @@ export const GALLERY_TABS: readonly GalleryTab[] = Object.freeze([
     label: /*i18n*/ 'Countries',
     comingSoon: {
       title: /*i18n*/ 'Country charms',
-      /*i18n*/
       description:
-        'Charms from traditions around the world, curated by region and story. We are putting the collection together.',
+        /*i18n*/ 'Charms from traditions around the world, curated by region and story. We are putting the collection together.',
     },
   },
   {
@@ -42,9 +41,8 @@ export const GALLERY_TABS: readonly GalleryTab[] = Object.freeze([
     label: /*i18n*/ 'Flowers',
     comingSoon: {
       title: /*i18n*/ 'Flower charms',
-      /*i18n*/
       description:
-        'Delicate floral dangles for your screen: blossoms, petals, and seasonal blooms.',
+        /*i18n*/ 'Delicate floral dangles for your screen: blossoms, petals, and seasonal blooms.',
     },
   },
   {
@@ -52,9 +50,8 @@ export const GALLERY_TABS: readonly GalleryTab[] = Object.freeze([
     label: /*i18n*/ 'Social Media',
     comingSoon: {
       title: /*i18n*/ 'Social media charms',
-      /*i18n*/
       description:
-        'Tiny dangles inspired by the platforms you check every day. Follow along while we design the set.',
+        /*i18n*/ 'Tiny dangles inspired by the platforms you check every day. Follow along while we design the set.',
     },
   },
   {
