@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { cleanup, render, screen, within } from '@testing-library/react'
+import { cleanup, screen, within } from '@testing-library/react'
+// The pane shows what hangs, in the words of the language spoken.
+import { renderSpeaking as render } from '../../../test-support/panel/speaking'
 import { useState, type ReactNode } from 'react'
 import axe from 'axe-core'
 import {
