@@ -16,15 +16,10 @@ export function myCharmsLimitMessage(i18n: I18n, max: number = MY_CHARMS_MAX_COU
 }
 
 /**
- * Why nothing more can be saved or uploaded, where the space is short; said through
- * `i18n._(MAKE_ROOM_HINT)`, or `makeRoomHint(i18n)`.
+ * Why nothing more can be saved or uploaded, where the space is short: a message of the catalog,
+ * said as `i18n._(MAKE_ROOM_HINT)`.
  */
 export const MAKE_ROOM_HINT = /*i18n*/ 'Delete a saved charm to make room'
-
-/** `MAKE_ROOM_HINT` in the language spoken. */
-export function makeRoomHint(i18n: I18n): string {
-  return i18n._(MAKE_ROOM_HINT)
-}
 
 /** What the panel says when the host refused a photo at import, naming the limit. */
 export function importRefusalMessage(i18n: I18n, refusal: ImportRefusal): string {
