@@ -13,6 +13,9 @@ const channel = JSON.stringify(process.env.WISTLO_CHANNEL ?? 'direct')
 const packaging = process.env.WISTLO_PACKAGE === '1'
 const packagingOutput = { minify: packaging, sourcemap: packaging ? ('hidden' as const) : false }
 
+/** A panel catalog of one language: its shared part or one of the panel's own. */
+const PANEL_CATALOG = /[\\/]src[\\/]locales[\\/]([^\\/]+)[\\/](?:shared|panel-[a-z]+)\.po$/
+
 const WOFF_FALLBACK = /,\s*url\(\s*['"]?[^'")]+\.woff['"]?\s*\)\s*format\(\s*['"]?woff['"]?\s*\)/g
 
 /**
@@ -95,7 +98,8 @@ export default defineConfig({
       lingui(),
       packagedPictures(),
       woff2Only(),
-      prerenderPanel(root, { __WISTLO_CHANNEL__: channel }),
+      // The pseudo-language's page is for development and screenshots; a package never holds it.
+      prerenderPanel(root, { __WISTLO_CHANNEL__: channel }, { pseudo: !packaging }),
     ],
     build: {
       // The pages are minified in every build, so the simulator runs what ships.
@@ -105,6 +109,21 @@ export default defineConfig({
         input: {
           overlay: resolve(root, 'src/renderer/overlay/index.html'),
           panel: resolve(root, 'src/renderer/panel/index.html'),
+        },
+        output: {
+          // Each language's panel catalogs as one chunk, "catalog-<language>": the page fetches
+          // one file for its language rather than one per part.
+          codeSplitting: {
+            groups: [
+              {
+                debugName: 'catalogs',
+                name: (id: string) => {
+                  const language = PANEL_CATALOG.exec(id)?.[1]
+                  return language ? `catalog-${language}` : null
+                },
+              },
+            ],
+          },
         },
       },
     },

@@ -6,12 +6,20 @@
  * limit, the settings' sound and motion rows, the line that names what hangs (in Settings, and
  * above the gallery's tabs for what no tab lists), the shortcuts as macOS and Windows write them
  * (a key pressed alone included), the first-run hint on each system, and the window at its
- * narrowest width. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
+ * narrowest width. Each is taken in English (`gallery-wistlo-heart-dark.png`), Arabic, Japanese
+ * and the pseudo-language (`…-dark-ar.png`, `…-dark-ja.png`, `…-dark-en-XA.png`: English accented
+ * and 40 % longer, where a cut text shows), each from the page built for that language, with a
+ * system that speaks it. Written into `.panel-shots/` (ignored by git) to be looked at by eye.
  *
- * Run: npm run panel:shots (builds the pages first when a source is newer).
+ * Run: npm run panel:shots (builds the pages first when a source is newer); `-- --lang ja`
+ * shoots one language only.
  */
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { getCatalogs } from '@lingui/cli/api'
+import { getConfig } from '@lingui/conf'
+import type { Messages } from '@lingui/core'
+import { compileMessage } from '@lingui/message-utils/compileMessage'
 import { createCanvas } from '@napi-rs/canvas'
 import { chromium, type Browser, type Page } from 'playwright'
 import { serveStatic } from '../bench/lib/static-pages'
@@ -19,6 +27,9 @@ import { stubBridgeScript, type StubRecords } from '../bench/lib/stub-bridge'
 import { GALLERY_HINT_KEY } from '../src/renderer/panel/gallery/use-first-run-hint'
 import { charmSummaries } from '../src/shared/charm-summaries'
 import { PANEL_NAVIGATE_EVENT } from '../src/shared/contract'
+import { PSEUDO_LANGUAGE, type DisplayLanguage } from '../src/shared/i18n/languages'
+import { panelPageName } from '../src/shared/i18n/panel-page'
+import { createI18n, speak, type I18n } from '../src/shared/i18n/speak'
 import { DEFAULT_SETTINGS, type MyCharm, type Settings } from '../src/shared/settings'
 import { buildIfNeeded } from './build-if-needed.mjs'
 import { chromiumArgs, chromiumPath } from './chromium-path.mjs'
@@ -117,11 +128,18 @@ const draft = (fields: Partial<Settings['frame']>): Settings['frame'] => ({
   ...fields,
 })
 
-async function nameAndSave(page: Page): Promise<void> {
-  await page.getByRole('img', { name: 'Charm preview' }).waitFor()
-  await page.getByRole('textbox', { name: 'Name' }).fill('Sunset walk')
-  await page.getByRole('button', { name: 'Save to Charms' }).click()
-  await page.getByText('is saved and hanging on your screen.').waitFor()
+/** A text of the panel as the language being shot says it. */
+type Say = (text: string) => string
+
+/** A pattern for a name that begins with `text`. */
+const startingWith = (text: string): RegExp =>
+  new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)
+
+async function nameAndSave(page: Page, say: Say): Promise<void> {
+  await page.getByRole('img', { name: say('Charm preview') }).waitFor()
+  await page.getByRole('textbox', { name: say('Name') }).fill('Sunset walk')
+  await page.getByRole('button', { name: say('Save to Charms') }).click()
+  await page.locator('.save-banner').waitFor()
 }
 
 interface Shot {
@@ -136,8 +154,8 @@ interface Shot {
   images?: Record<string, string>
   /** What the photo dialog answers. */
   photoImport?: StubRecords['photoImport']
-  /** What a person does before the picture is taken. */
-  act?: (page: Page) => Promise<void>
+  /** What a person does before the picture is taken, finding the panel's texts through `say`. */
+  act?: (page: Page, say: Say) => Promise<void>
   /** The system the page believes it runs on; macOS unless given. */
   platform?: 'darwin' | 'win32'
 }
@@ -167,18 +185,18 @@ const SHOTS: Shot[] = [
     name: 'gallery-my-charms-rename',
     tab: 'My Charms',
     settings: { myCharms: SAVED.slice(0, 3), charmId: 'my-sample-1' },
-    act: async (page) => {
+    act: async (page, say) => {
       const card = page.getByRole('listitem', { name: 'Grandma’s garden' })
-      await card.getByRole('button', { name: 'Rename' }).click()
+      await card.getByRole('button', { name: say('Rename') }).click()
     },
   },
   {
     name: 'gallery-my-charms-delete',
     tab: 'My Charms',
     settings: { myCharms: SAVED.slice(0, 3), charmId: 'my-sample-1' },
-    act: async (page) => {
+    act: async (page, say) => {
       const card = page.getByRole('listitem', { name: 'Lucky blue' })
-      await card.getByRole('button', { name: 'Delete' }).click()
+      await card.getByRole('button', { name: say('Delete') }).click()
       await page.getByRole('dialog').waitFor()
     },
   },
@@ -198,14 +216,15 @@ const SHOTS: Shot[] = [
     route: 'studio',
     // The studio is a chunk of its own, fetched once the first screen is up: a shot taken at
     // once could beat it there.
-    act: (page) => page.getByRole('button', { name: /^Upload a photo/ }).waitFor(),
+    act: (page, say) =>
+      page.getByRole('button', { name: startingWith(say('Upload a photo')) }).waitFor(),
   },
   {
     name: 'studio-photo',
     route: 'studio',
     images: PHOTO,
     settings: { overlayMode: 'frame', frame: draft({}) },
-    act: (page) => page.getByRole('img', { name: 'Uploaded photo' }).waitFor(),
+    act: (page, say) => page.getByRole('img', { name: say('Uploaded photo') }).waitFor(),
   },
   {
     name: 'studio-framed',
@@ -215,17 +234,17 @@ const SHOTS: Shot[] = [
       overlayMode: 'frame',
       frame: draft({ draftFrameId: 'gold-roses-classic', draftPhotoZoom: 1.3 }),
     },
-    act: (page) => page.getByRole('img', { name: 'Charm preview' }).waitFor(),
+    act: (page, say) => page.getByRole('img', { name: say('Charm preview') }).waitFor(),
   },
   {
     name: 'studio-framed-details',
     route: 'studio',
     images: PHOTO,
     settings: { overlayMode: 'frame', frame: draft({ draftFrameId: 'watercolor-circle' }) },
-    act: async (page) => {
-      await page.getByRole('textbox', { name: 'Name' }).fill('Sunset walk')
-      await page.getByRole('textbox', { name: 'Description' }).fill('The hills above town.')
-      await page.getByRole('button', { name: 'Save to Charms' }).focus()
+    act: async (page, say) => {
+      await page.getByRole('textbox', { name: say('Name') }).fill('Sunset walk')
+      await page.getByRole('textbox', { name: say('Description') }).fill('The hills above town.')
+      await page.getByRole('button', { name: say('Save to Charms') }).focus()
     },
   },
   {
@@ -233,13 +252,14 @@ const SHOTS: Shot[] = [
     route: 'studio',
     images: PHOTO,
     settings: { myCharms: SAVED, frame: draft({ draftFrameId: 'none' }) },
-    act: (page) => page.getByRole('img', { name: 'Charm preview' }).waitFor(),
+    act: (page, say) => page.getByRole('img', { name: say('Charm preview') }).waitFor(),
   },
   {
     name: 'studio-limit-upload',
     route: 'studio',
     settings: { myCharms: SAVED },
-    act: (page) => page.getByRole('button', { name: /^Upload a photo/ }).waitFor(),
+    act: (page, say) =>
+      page.getByRole('button', { name: startingWith(say('Upload a photo')) }).waitFor(),
   },
   {
     name: 'studio-saved',
@@ -253,7 +273,7 @@ const SHOTS: Shot[] = [
     route: 'studio',
     images: PORTRAIT,
     settings: { overlayMode: 'frame', frame: draft({ draftPhotoPath: PORTRAIT_PATH }) },
-    act: (page) => page.getByRole('img', { name: 'Uploaded photo' }).waitFor(),
+    act: (page, say) => page.getByRole('img', { name: say('Uploaded photo') }).waitFor(),
   },
   {
     name: 'studio-portrait-framed',
@@ -267,7 +287,7 @@ const SHOTS: Shot[] = [
         draftPhotoPanY: -0.4,
       }),
     },
-    act: (page) => page.getByRole('img', { name: 'Charm preview' }).waitFor(),
+    act: (page, say) => page.getByRole('img', { name: say('Charm preview') }).waitFor(),
   },
   {
     name: 'studio-landscape-framed',
@@ -277,15 +297,15 @@ const SHOTS: Shot[] = [
       overlayMode: 'frame',
       frame: draft({ draftFrameId: 'diamond-floral', draftPhotoPanX: 0.3 }),
     },
-    act: (page) => page.getByRole('img', { name: 'Charm preview' }).waitFor(),
+    act: (page, say) => page.getByRole('img', { name: say('Charm preview') }).waitFor(),
   },
   {
     name: 'studio-word-limit',
     route: 'studio',
     images: PHOTO,
     settings: { overlayMode: 'frame', frame: draft({ draftFrameId: 'gold-roses-classic' }) },
-    act: async (page) => {
-      const name = page.getByRole('textbox', { name: 'Name' })
+    act: async (page, say) => {
+      const name = page.getByRole('textbox', { name: say('Name') })
       await name.pressSequentially('Our family picnic by the lake in')
       await name.scrollIntoViewIfNeeded()
     },
@@ -295,8 +315,8 @@ const SHOTS: Shot[] = [
     route: 'studio',
     images: PHOTO,
     settings: { overlayMode: 'frame', frame: draft({ draftFrameId: 'gold-roses-classic' }) },
-    act: async (page) => {
-      const name = page.getByRole('textbox', { name: 'Name' })
+    act: async (page, say) => {
+      const name = page.getByRole('textbox', { name: say('Name') })
       await name.pressSequentially('Grandmother’s summer garden behind the watermills')
       await name.scrollIntoViewIfNeeded()
     },
@@ -305,18 +325,18 @@ const SHOTS: Shot[] = [
     name: 'studio-refused',
     route: 'studio',
     photoImport: { error: 'not-photo', fileName: 'holiday-notes.png' },
-    act: async (page) => {
-      await page.getByRole('button', { name: /^Upload a photo/ }).click()
-      await page.getByText(/is not a photo the studio can open/).waitFor()
+    act: async (page, say) => {
+      await page.getByRole('button', { name: startingWith(say('Upload a photo')) }).click()
+      await page.locator('.notice').waitFor()
     },
   },
   {
     name: 'studio-refused-too-large',
     route: 'studio',
     photoImport: { error: 'too-large', maxBytes: 40 * 1024 * 1024 },
-    act: async (page) => {
-      await page.getByRole('button', { name: /^Upload a photo/ }).click()
-      await page.getByText(/larger than 40 MB/).waitFor()
+    act: async (page, say) => {
+      await page.getByRole('button', { name: startingWith(say('Upload a photo')) }).click()
+      await page.locator('.notice').waitFor()
     },
   },
   { name: 'settings', route: 'settings' },
@@ -360,8 +380,8 @@ const SHOTS: Shot[] = [
     route: 'settings',
     scrollTo: 'Shortcuts',
     platform: 'win32',
-    act: async (page) => {
-      await page.getByRole('button', { name: /^Show or hide the charm/ }).click()
+    act: async (page, say) => {
+      await page.getByRole('button', { name: startingWith(say('Show or hide the charm')) }).click()
       await page.keyboard.press('d')
     },
   },
@@ -369,18 +389,50 @@ const SHOTS: Shot[] = [
     name: 'settings-shortcut-refused',
     route: 'settings',
     scrollTo: 'Shortcuts',
-    act: async (page) => {
-      await page.getByRole('button', { name: /^Perform its ritual/ }).click()
+    act: async (page, say) => {
+      await page.getByRole('button', { name: startingWith(say('Perform its ritual')) }).click()
       await page.keyboard.press('Control+D')
     },
   },
 ]
+
+/** The languages every screen is shot in, English first. */
+const LANGUAGES: readonly DisplayLanguage[] = ['en', 'ar', 'ja', PSEUDO_LANGUAGE]
+
+/** The panel's messages in `language`, compiled as the build compiles them. */
+async function panelMessages(language: DisplayLanguage): Promise<Messages> {
+  const config = getConfig({ cwd: root })
+  const messages: Messages = {}
+  for (const catalog of await getCatalogs(config)) {
+    // The host's own texts never show in the panel.
+    if (catalog.path.endsWith('/host')) continue
+    const found = await catalog.getTranslations(language, {
+      fallbackLocales: config.fallbackLocales || {},
+      sourceLocale: config.sourceLocale ?? 'en',
+    })
+    for (const [id, text] of Object.entries(found.messages)) messages[id] = compileMessage(text)
+  }
+  return messages
+}
+
+/** A speaker of `language` for finding the panel's texts, the pseudo-language's included. */
+async function speakerOf(language: DisplayLanguage): Promise<Say> {
+  const i18n: I18n = createI18n()
+  await speak(i18n, language, panelMessages)
+  return (text) => i18n._(text)
+}
+
+/** The file of one shot: English without a suffix, every other language named after it. */
+const fileName = (shot: Shot, theme: string, language: DisplayLanguage): string =>
+  `${shot.name}-${theme}${language === 'en' ? '' : `-${language}`}.png`
 
 async function take(
   browser: Browser,
   origin: string,
   shot: Shot,
   theme: 'dark' | 'light',
+  language: DisplayLanguage,
+  say: Say,
 ): Promise<void> {
   const records: StubRecords = {
     // Past the first run, unless a shot says otherwise: the gallery's hint card has been seen.
@@ -403,11 +455,17 @@ async function take(
     reducedMotion: 'reduce',
   })
   let init = stubBridgeScript(records)
+  // The system speaks the language being shot, and the panel follows it ("System default").
+  init += `;{const features = window.wistlo.getSystemFeatures
+    window.wistlo.getSystemFeatures = async () =>
+      ({ ...(await features()), systemLanguage: ${JSON.stringify(language)} })}`
   // The page's built first screen is what shows while the host has not answered yet.
   if (shot.loading) init += ';window.wistlo.getSettings = () => new Promise(() => {})'
   await context.addInitScript(init)
   const page = await context.newPage()
-  await page.goto(`${origin}/panel/index.html`, { waitUntil: 'load' })
+  await page.goto(`${origin}/panel/${panelPageName(language)}?lang=${language}`, {
+    waitUntil: 'load',
+  })
   if (shot.loading) {
     await page.locator('.shell[aria-busy]').waitFor()
   } else {
@@ -418,9 +476,11 @@ async function take(
         [PANEL_NAVIGATE_EVENT, shot.route],
       )
     }
-    if (shot.tab) await page.getByRole('tab', { name: shot.tab }).click()
-    if (shot.act) await shot.act(page)
-    if (shot.scrollTo) await page.getByText(shot.scrollTo, { exact: true }).scrollIntoViewIfNeeded()
+    if (shot.tab) await page.getByRole('tab', { name: say(shot.tab) }).click()
+    if (shot.act) await shot.act(page, say)
+    if (shot.scrollTo) {
+      await page.getByText(say(shot.scrollTo), { exact: true }).scrollIntoViewIfNeeded()
+    }
     await page.mouse.move(0, WINDOW.height)
   }
   await page.evaluate(async () => {
@@ -435,10 +495,16 @@ async function take(
     })
     await Promise.all(inSvg)
   })
-  await page.screenshot({ path: resolve(outDir, `${shot.name}-${theme}.png`) })
+  await page.screenshot({ path: resolve(outDir, fileName(shot, theme, language)) })
   await context.close()
 }
 
+const asked = process.argv.indexOf('--lang')
+const languages = asked < 0 ? LANGUAGES : LANGUAGES.filter((l) => l === process.argv[asked + 1])
+if (languages.length === 0) {
+  console.error(`--lang takes one of ${LANGUAGES.join(', ')}`)
+  process.exit(1)
+}
 buildIfNeeded()
 const executablePath = chromiumPath()
 if (!executablePath) {
@@ -450,10 +516,18 @@ mkdirSync(outDir, { recursive: true })
 const server = await serveStatic(resolve(root, 'out/renderer'))
 const browser = await chromium.launch({ executablePath, args: chromiumArgs() })
 try {
-  for (const theme of ['dark', 'light'] as const) {
-    for (const shot of SHOTS) await take(browser, server.origin, shot, theme)
+  for (const language of languages) {
+    const say = await speakerOf(language)
+    const shots = (['dark', 'light'] as const).flatMap((theme) =>
+      SHOTS.map((shot) => () => take(browser, server.origin, shot, theme, language, say)),
+    )
+    // A few pages at a time: each shot has a browser context of its own.
+    const taking = Array.from({ length: 3 }, async () => {
+      for (let next = shots.shift(); next; next = shots.shift()) await next()
+    })
+    await Promise.all(taking)
   }
-  console.log(`${SHOTS.length * 2} screenshots in ${outDir}`)
+  console.log(`${SHOTS.length * 2 * languages.length} screenshots in ${outDir}`)
 } finally {
   await browser.close()
   server.close()

@@ -13,7 +13,8 @@ describe('charmSummaries', () => {
     })
     for (const summary of summaries) {
       expect(summary.preview).toMatch(/^<svg [^>]*class="mini-dangle"/)
-      expect(summary.preview).toContain(`aria-label="${summary.name}, hanging"`)
+      // The panel names the charm beside its picture, in its own language.
+      expect(summary.preview).toContain('aria-hidden="true"')
     }
   })
 

@@ -4,7 +4,7 @@ import { packagedAssetUrl } from './assets'
 export interface DecorativeFrame {
   /** Stable key, stored in the studio draft and in a saved charm. */
   readonly id: string
-  /** Label under the frame's thumbnail in the studio. */
+  /** Label under the frame's thumbnail in the studio, in English: `frameName` translates it. */
   readonly name: string
   /** PNG file in the packaged "frames" folder. */
   readonly file: string
@@ -45,15 +45,15 @@ const frame = (
 
 /** The decorative frames, in the order the studio shows them. */
 export const DECORATIVE_FRAMES: readonly DecorativeFrame[] = Object.freeze([
-  frame('gold-roses-classic', 'Classic roses', 'gold-roses-classic.png', 428, 583),
-  frame('gold-ornate-rect', 'Ornate gold', 'gold-ornate-rect.png', 494, 505),
-  frame('gold-bar-frame', 'Golden bars', 'gold-bar-frame.png', 493, 506),
-  frame('watercolor-circle', 'Watercolor ring', 'watercolor-circle.png', 635, 393),
-  frame('floral-wreath-circle', 'Floral wreath', 'floral-wreath-circle.png', 481, 519),
-  frame('pastel-floral', 'Pastel bloom', 'pastel-floral.png', 514, 485),
-  frame('yellow-blossom', 'Yellow blossom', 'yellow-blossom.png', 564, 442),
-  frame('rose-mosaic-square', 'Rose mosaic', 'rose-mosaic-square.png', 490, 510),
-  frame('diamond-floral', 'Diamond floral', 'diamond-floral.png', 416, 599),
+  frame('gold-roses-classic', /*i18n*/ 'Classic roses', 'gold-roses-classic.png', 428, 583),
+  frame('gold-ornate-rect', /*i18n*/ 'Ornate gold', 'gold-ornate-rect.png', 494, 505),
+  frame('gold-bar-frame', /*i18n*/ 'Golden bars', 'gold-bar-frame.png', 493, 506),
+  frame('watercolor-circle', /*i18n*/ 'Watercolor ring', 'watercolor-circle.png', 635, 393),
+  frame('floral-wreath-circle', /*i18n*/ 'Floral wreath', 'floral-wreath-circle.png', 481, 519),
+  frame('pastel-floral', /*i18n*/ 'Pastel bloom', 'pastel-floral.png', 514, 485),
+  frame('yellow-blossom', /*i18n*/ 'Yellow blossom', 'yellow-blossom.png', 564, 442),
+  frame('rose-mosaic-square', /*i18n*/ 'Rose mosaic', 'rose-mosaic-square.png', 490, 510),
+  frame('diamond-floral', /*i18n*/ 'Diamond floral', 'diamond-floral.png', 416, 599),
 ])
 
 /** The frame with that id, or undefined (also for `NO_FRAME_ID` and for a missing id). */

@@ -84,7 +84,7 @@ export const WISTLO_HEART_ROPE_ALIGN_PX_PER_SCALE = 5
 /** One gem colour of the heart. */
 export interface WistloHeartVariant {
   readonly id: WistloHeartVariantId
-  /** Label of the variant's swatch. */
+  /** Label of the variant's swatch, in English; `heartVariantName` translates it. */
   readonly name: string
   /** Swatch colour, hex. */
   readonly color: string
@@ -118,16 +118,16 @@ const variant = (
 export const WISTLO_HEART_VARIANTS: readonly WistloHeartVariant[] = Object.freeze([
   variant(
     'default',
-    'Default',
+    /*i18n*/ 'Default',
     '#b565a7',
     '#c77dff',
     'linear-gradient(135deg, #9b59b6 0%, #e67e22 100%)',
   ),
-  variant('amethyst', 'Amethyst', '#9b59b6', '#9b59b6'),
-  variant('ruby', 'Ruby', '#c0392b', '#e74c3c'),
-  variant('emerald', 'Emerald', '#27ae60', '#2ecc71'),
-  variant('sapphire', 'Sapphire', '#2980b9', '#3498db'),
-  variant('diamond', 'Diamond', '#ecf0f1', '#bdc3c7'),
+  variant('amethyst', /*i18n*/ 'Amethyst', '#9b59b6', '#9b59b6'),
+  variant('ruby', /*i18n*/ 'Ruby', '#c0392b', '#e74c3c'),
+  variant('emerald', /*i18n*/ 'Emerald', '#27ae60', '#2ecc71'),
+  variant('sapphire', /*i18n*/ 'Sapphire', '#2980b9', '#3498db'),
+  variant('diamond', /*i18n*/ 'Diamond', '#ecf0f1', '#bdc3c7'),
 ])
 
 /** Whether `id` names one of the six variants. */

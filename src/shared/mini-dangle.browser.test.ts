@@ -38,15 +38,14 @@ function pieces(root: TestElement): string[] {
 
 describe('mini-dangle pictures', () => {
   it.each(ALL_CHARMS.map((charm) => [charm.id, charm]))(
-    '%s is a well-formed, labelled document whose references all resolve',
+    '%s is a well-formed document whose references all resolve',
     (_id, charm) => {
       const root = parseSvg(miniDangleSvg(charm)!)
       expect(root.getAttribute('width')).toBe('160')
       expect(root.getAttribute('height')).toBe('200')
       expect(root.getAttribute('viewBox')).toBe('-80 -8 160 200')
       expect(root.getAttribute('class')).toBe('mini-dangle')
-      expect(root.getAttribute('role')).toBe('img')
-      expect(root.getAttribute('aria-label')).toBe(`${charm.name}, hanging`)
+      expect(root.getAttribute('aria-hidden')).toBe('true')
       expect(elements(root.children).map((child) => child.tagName)).toEqual(['defs', 'g'])
       const ids = new Set(elements(root.querySelectorAll('[id]')).map((e) => e.getAttribute('id')))
       const referenced = elements(root.querySelectorAll('*')).flatMap((element) => {
@@ -197,14 +196,17 @@ describe('mini-dangle pictures', () => {
     ])
   })
 
-  it('labels the nazar with its own name and escapes names in the label', () => {
-    expect(pictureOf('nazar').getAttribute('aria-label')).toBe('Nazar boncuğu, hanging')
-    const root = parseSvg(miniDangleSvg({ id: 'nazar', name: 'Tom & "Jerry" <3' })!)
-    expect(root.getAttribute('aria-label')).toBe('Tom & "Jerry" <3, hanging')
+  it('is an image named by the label it is given, escaped', () => {
+    const root = parseSvg(miniDangleSvg({ id: 'nazar' }, { label: 'Tom & "Jerry" <3' })!)
+    expect([root.getAttribute('role'), root.getAttribute('aria-label')]).toEqual([
+      'img',
+      'Tom & "Jerry" <3',
+    ])
+    expect(root.getAttribute('aria-hidden')).toBeNull()
   })
 
   it('has no picture for a charm without a builder', () => {
-    const userCharm = { id: 'user-8f14e45f', name: 'Our cat' }
+    const userCharm = { id: 'user-8f14e45f' }
     expect(miniDangleSvg(userCharm)).toBeUndefined()
     expect(buildMiniDangleBody(userCharm)).toBeUndefined()
     expect(charmGallerySvg(userCharm)).toBe('')

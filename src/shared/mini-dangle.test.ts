@@ -22,10 +22,7 @@ describe('the gallery card crop', () => {
   )
 
   it('writes the crop into the document, its size matching', () => {
-    const svg = miniDangleSvg(
-      { id: 'nazar', name: 'Nazar' },
-      { viewBox: MINI_DANGLE_CARD_VIEW_BOX },
-    )!
+    const svg = miniDangleSvg({ id: 'nazar' }, { viewBox: MINI_DANGLE_CARD_VIEW_BOX })!
     expect(svg).toContain(`viewBox="${MINI_DANGLE_CARD_VIEW_BOX}"`)
     expect(svg).toMatch(/width="160" height="160"/)
   })

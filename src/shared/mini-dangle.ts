@@ -14,12 +14,17 @@ export * from './mini-dangle-parts'
 /** The fields of a charm that its picture needs. */
 export interface MiniDangleCharm {
   readonly id: string
-  readonly name: string
 }
 
-/** How a picture is framed: its view box, `MINI_DANGLE_VIEW_BOX` unless given. */
+/** How a picture is framed and named. */
 export interface MiniDangleOptions {
+  /** Its view box, `MINI_DANGLE_VIEW_BOX` unless given. */
   readonly viewBox?: string
+  /**
+   * Its accessible name, in the reader's language, for a picture that stands alone; without one
+   * the picture is decoration beside the words that name the charm, hidden from assistive tools.
+   */
+  readonly label?: string
 }
 
 /** The document's size and view box: the cord's axis at x = 0, y downward. */
@@ -59,7 +64,7 @@ export function buildMiniDangleBody(
   )
 }
 
-/** The charm's mini-dangle SVG document, labelled "{name}, hanging"; undefined without a builder. */
+/** The charm's mini-dangle SVG document, named by `options.label`; undefined without a builder. */
 export function miniDangleSvg(
   charm: MiniDangleCharm,
   options?: MiniDangleOptions,
@@ -70,8 +75,10 @@ export function miniDangleSvg(
   const [, , width, height] = viewBox.split(' ')
   return (
     `<svg xmlns="${SVG_NS}" width="${width}" height="${height}" ` +
-    `viewBox="${viewBox}" class="mini-dangle" role="img" ` +
-    `aria-label="${escapeXml(`${charm.name}, hanging`)}">` +
+    `viewBox="${viewBox}" class="mini-dangle" ` +
+    (options?.label === undefined
+      ? 'aria-hidden="true">'
+      : `role="img" aria-label="${escapeXml(options.label)}">`) +
     MINI_DANGLE_DEFS +
     content +
     '</svg>'

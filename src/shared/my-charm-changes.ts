@@ -9,7 +9,7 @@ import {
   dropUnsafeNameCharacters,
   hasVisibleText,
   limitMyCharmField,
-  trimWhiteSpace,
+  storedMyCharmField,
 } from './my-charm-fields'
 import { DEFAULT_SETTINGS } from './settings-rules'
 import { hangsDraft, type HangingSettings } from './what-hangs'
@@ -24,7 +24,7 @@ import {
 } from './settings-types'
 
 /**
- * A saved charm's name as it is cut while typing, on save and on rename (6 words, 48 code units),
+ * A saved charm's name as it is cut while typing, on save and on rename (6 words, 48 characters),
  * without control characters or direction overrides.
  */
 export function limitMyCharmName(text: string): string {
@@ -35,7 +35,7 @@ export function limitMyCharmName(text: string): string {
   )
 }
 
-/** A saved charm's description as it is cut while typing and on save (24 words, 160 units). */
+/** A saved charm's description as it is cut while typing and on save (24 words, 160 characters). */
 export function limitMyCharmDescription(text: string): string {
   return limitMyCharmField(text, MY_CHARM_DESCRIPTION_MAX_WORDS, MY_CHARM_DESCRIPTION_MAX_LENGTH)
 }
@@ -47,17 +47,28 @@ export interface MyCharmTexts {
 }
 
 /**
- * The name and description trimmed and cut to their limits, as a record stores them; null when
- * either is not text or the name shows nothing (empty, or invisible characters only). (A record
- * with an empty name would make the settings rules drop the whole list, so none is ever made.)
+ * The name and description as a record stores them: trimmed, and cut only past the limits as
+ * they count today and as they counted when names were saved before (`storedMyCharmField`), so
+ * a rename that leaves a name as it was keeps it; null when either is not text or the name shows
+ * nothing (empty, or invisible characters only). The fields cut what is typed by today's count.
+ * (A record with an empty name would make the settings rules drop the whole list, so none is
+ * ever made.)
  */
 export function myCharmTexts(name: unknown, description: unknown): MyCharmTexts | null {
   if (typeof name !== 'string' || typeof description !== 'string') return null
-  const cutName = trimWhiteSpace(limitMyCharmName(trimWhiteSpace(name)))
-  if (!hasVisibleText(cutName)) return null
+  const keptName = storedMyCharmField(
+    dropUnsafeNameCharacters(name),
+    MY_CHARM_NAME_MAX_WORDS,
+    MY_CHARM_NAME_MAX_LENGTH,
+  )
+  if (!hasVisibleText(keptName)) return null
   return {
-    name: cutName,
-    description: trimWhiteSpace(limitMyCharmDescription(trimWhiteSpace(description))),
+    name: keptName,
+    description: storedMyCharmField(
+      description,
+      MY_CHARM_DESCRIPTION_MAX_WORDS,
+      MY_CHARM_DESCRIPTION_MAX_LENGTH,
+    ),
   }
 }
 

@@ -1,7 +1,13 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { PROFILE_BOUNDS } from './rope-profile'
-import { DEFAULT_SETTINGS, parseSettings, type MyCharm, type Settings } from './settings'
+import {
+  countCharacters,
+  DEFAULT_SETTINGS,
+  parseSettings,
+  type MyCharm,
+  type Settings,
+} from './settings'
 import { LANGUAGE_CODES } from './i18n/languages'
 
 // The stored member order is the field table's, which the defaults follow.
@@ -34,6 +40,9 @@ const inRange = (value: unknown, min: number, max: number): boolean =>
   typeof value === 'number' && value >= min && value <= max
 const isText = (value: unknown): boolean => typeof value === 'string'
 const isTextOrNull = (value: unknown): boolean => value === null || typeof value === 'string'
+// A saved charm's text counts in characters as read, or in code units as saved before.
+const withinLength = (text: string, max: number): boolean =>
+  text.length <= max || countCharacters(text) <= max
 
 /** An independent reading of the field table: every problem found, as text. */
 function problemsOf(settings: Settings): string[] {
@@ -62,9 +71,9 @@ function problemsOf(settings: Settings): string[] {
         '["id","name","description","frameId","photoPath","imagePath"]' &&
         isText(charm.id) &&
         charm.name.length >= 1 &&
-        charm.name.length <= 48 &&
+        withinLength(charm.name, 48) &&
         charm.name.trim() === charm.name &&
-        charm.description.length <= 160 &&
+        withinLength(charm.description, 160) &&
         isText(charm.frameId) &&
         isText(charm.photoPath) &&
         isText(charm.imagePath),

@@ -6,7 +6,7 @@
  */
 import { WISTLO_HEART_VARIANT_IDS } from './heart'
 import { LANGUAGE_CODES } from './i18n/languages'
-import { limitMyCharmField, trimWhiteSpace } from './my-charm-fields'
+import { storedMyCharmField } from './my-charm-fields'
 import { PROFILE_BOUNDS, type RopeProfile, type RopeProfileNumberKey } from './rope-profile'
 import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
 import {
@@ -184,12 +184,15 @@ const partialProfile: Rule<Partial<RopeProfile>> = (value) => {
   return out
 }
 
-/** A text trimmed and limited, then trimmed again so that parsing a parsed record changes nothing. */
+/**
+ * A saved charm's text, trimmed, as it was saved when it keeps within its limits as they count
+ * today or as they counted when it was saved, else cut; parsing a parsed record changes nothing.
+ */
 const limitedText =
   (maxWords: number, maxLength: number, minLength: number): Rule<string> =>
   (value) => {
     if (typeof value !== 'string') return INVALID
-    const limited = trimWhiteSpace(limitMyCharmField(trimWhiteSpace(value), maxWords, maxLength))
+    const limited = storedMyCharmField(value, maxWords, maxLength)
     return limited.length >= minLength ? limited : INVALID
   }
 

@@ -5,7 +5,6 @@ import {
   enrichCharmSelectionPatch,
   isKnownCharmId,
   isUserCharmId,
-  limitMyCharmField,
   myCharmTexts,
   readRitualState,
   type Settings,
@@ -145,35 +144,6 @@ describe('readRitualState', () => {
     expect(ritualState.daruma.eyes).toBe(1)
     expect(readRitualState(current({ ritualState }), 'toString')).toEqual({})
     expect(readRitualState(undefined, 'daruma')).toEqual({})
-  })
-})
-
-describe('limitMyCharmField', () => {
-  it.each<[string, string, number, number, string]>([
-    ['within both limits, as it is', 'Lucky cat', 6, 48, 'Lucky cat'],
-    ['too many words: the first ones, single blanks', 'a  b\tc\nd e f g', 6, 48, 'a b c d e f'],
-    ['too long: cut, trailing blank kept', 'ab cd ef', 6, 6, 'ab cd '],
-    ['not trimmed when within the word limit', '  lucky  ', 6, 48, '  lucky  '],
-    [
-      'any Unicode white space splits words',
-      'a\u2003b\u00a0c\u0085d\u3000e\u2028f\u205fg',
-      6,
-      48,
-      'a b c d e f',
-    ],
-    ['a character outside the basic plane counts as two', '🍀🍀🍀', 6, 4, '🍀🍀'],
-    ['a cut never splits a character pair', 'ab🍀', 6, 3, 'ab'],
-    ['a cut never splits a skin-toned emoji', 'ab👍🏽', 6, 5, 'ab'],
-    ['a cut never splits a flag', 'a🇯🇵', 6, 4, 'a'],
-    ['a cut never parts a letter from its accent', 'cafe\u0301', 6, 4, 'caf'],
-    ['blank stays blank', '   ', 6, 48, '   '],
-  ])('%s', (_label, text, maxWords, maxLength, expected) => {
-    expect(limitMyCharmField(text, maxWords, maxLength)).toBe(expected)
-  })
-
-  it('cuts to the length before counting words', () => {
-    // Seven words in all, but only five fit in the first 10 code units.
-    expect(limitMyCharmField('a b c d e f g', 6, 10)).toBe('a b c d e ')
   })
 })
 

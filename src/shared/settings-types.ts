@@ -51,9 +51,12 @@ export interface ShortcutSettings {
 export interface MyCharm {
   /** Unique; the studio's ids are "my-" followed by a random UUID. */
   id: string
-  /** Trimmed, at most 6 words and 48 UTF-16 code units, never empty. */
+  /**
+   * Trimmed, at most 6 words and 48 characters (or within the limits as they were counted when
+   * it was saved: `storedMyCharmField`), never empty.
+   */
   name: string
-  /** Trimmed, at most 24 words and 160 UTF-16 code units; may be empty. */
+  /** Trimmed, at most 24 words and 160 characters, as `name` is counted; may be empty. */
   description: string
   /** The frame the photo was set in, "none" for a plain photo, "" for a migrated charm. */
   frameId: string
@@ -144,13 +147,13 @@ export const SETTINGS_SCHEMA_VERSION = 2
 /** Any subset of the top-level fields; each named field replaces the stored one whole. */
 export type SettingsPatch = Partial<Settings>
 
-/** Longest `MyCharm` name, in words. */
+/** Longest `MyCharm` name, in words as its language counts them (`countWords`). */
 export const MY_CHARM_NAME_MAX_WORDS = 6
-/** Longest `MyCharm` name, in UTF-16 code units. */
+/** Longest `MyCharm` name, in characters as a reader sees them (grapheme clusters). */
 export const MY_CHARM_NAME_MAX_LENGTH = 48
-/** Longest `MyCharm` description, in words. */
+/** Longest `MyCharm` description, in words as its language counts them. */
 export const MY_CHARM_DESCRIPTION_MAX_WORDS = 24
-/** Longest `MyCharm` description, in UTF-16 code units. */
+/** Longest `MyCharm` description, in characters as a reader sees them (grapheme clusters). */
 export const MY_CHARM_DESCRIPTION_MAX_LENGTH = 160
 /** Most saved charms; the settings store holds `myCharms` to it on every patch. */
 export const MY_CHARMS_MAX_COUNT = 5

@@ -11,9 +11,11 @@ export {
   type SettingsPlatform,
 } from './settings-defaults'
 export {
+  countCharacters,
   countWords,
   cutToLength,
   firstWords,
+  fitsMyCharmField,
   hasVisibleText,
   limitMyCharmField,
   trimWhiteSpace,

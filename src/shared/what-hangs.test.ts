@@ -15,6 +15,7 @@ import {
   type Settings,
   type WhatHangs,
 } from './settings'
+import { createI18n } from './i18n/speak'
 
 const lake: MyCharm = {
   id: 'my-1',
@@ -96,13 +97,38 @@ describe('whatHangs', () => {
   ])('%s', (_label, fields, hangs, name, home) => {
     const settings = record(fields)
     expect(whatHangs(settings)).toEqual(hangs)
-    expect(hangingName(settings)).toBe(name)
+    expect(hangingName(settings, createI18n())).toBe(name)
     expect(panelHomeRoute(settings)).toBe(home)
     const hangingId =
       hangs.kind === 'saved' ? hangs.charm.id : hangs.kind === 'built-in' ? hangs.id : null
     for (const id of ['wistlo-heart', 'nazar', 'daruma', 'my-1']) {
       expect(isHangingCharm(settings, id), id).toBe(id === hangingId)
     }
+  })
+})
+
+describe('hangingName in another language', () => {
+  // A catalog that would also rename the saved charm, were its name ever looked up.
+  const speaker = createI18n()
+  speaker.loadAndActivate({
+    locale: 'tr',
+    messages: {
+      'Your photo draft': 'Fotoğraf taslağınız',
+      'Nazar boncuğu': 'Nazar boncuğu (tr)',
+      'Lake day': 'Göl günü',
+    },
+  })
+
+  it.each<[string, Partial<Settings>, string]>([
+    [
+      'the draft, in the catalog’s words',
+      { overlayMode: 'frame', frame: photoDraft },
+      'Fotoğraf taslağınız',
+    ],
+    ['a built-in charm, in the catalog’s words', { charmId: 'nazar' }, 'Nazar boncuğu (tr)'],
+    ['a saved charm, as the user typed it', { charmId: 'my-1' }, 'Lake day'],
+  ])('%s', (_label, fields, name) => {
+    expect(hangingName(record(fields), speaker)).toBe(name)
   })
 })
 

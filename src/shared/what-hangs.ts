@@ -13,6 +13,8 @@ import {
   type CharmId,
 } from './built-in-charms/registry'
 import type { PanelRoute } from './contract'
+import { charmName } from './i18n/charm-words'
+import type { I18n } from './i18n/speak'
 import type { FrameDraft, MyCharm, Settings } from './settings-types'
 
 /** The members of a record that decide what hangs on the rope. */
@@ -27,8 +29,8 @@ export type WhatHangs =
   | { readonly kind: 'saved'; readonly charm: MyCharm }
   | { readonly kind: 'built-in'; readonly id: CharmId }
 
-/** How the panel and the tray name the draft while it hangs. */
-export const DRAFT_HANGING_NAME = 'Your photo draft'
+/** How the panel and the tray name the draft while it hangs, in English (`hangingName`). */
+export const DRAFT_HANGING_NAME = /*i18n*/ 'Your photo draft'
 
 /** Whether the draft holds a photo, the one thing it needs to hang. */
 export function hasDraftPhoto(
@@ -69,12 +71,16 @@ export function isHangingCharm(settings: HangingSettings, id: string): boolean {
   return hangingCharmId(settings) === id
 }
 
-/** The name of what hangs: the saved charm's own, the built-in charm's, or the draft's. */
-export function hangingName(settings: HangingSettings): string {
+/**
+ * The name of what hangs, in `i18n`'s language: the built-in charm's or the draft's; a saved
+ * charm's as the user typed it.
+ */
+export function hangingName(settings: HangingSettings, i18n: I18n): string {
   const hanging = whatHangs(settings)
-  if (hanging.kind === 'draft') return DRAFT_HANGING_NAME
+  if (hanging.kind === 'draft') return i18n._(DRAFT_HANGING_NAME)
   if (hanging.kind === 'saved') return hanging.charm.name
-  return builtInCharm(hanging.id)?.charm.name ?? hanging.id
+  const entry = builtInCharm(hanging.id)
+  return entry ? charmName(i18n, entry.charm) : hanging.id
 }
 
 /**

@@ -7,6 +7,7 @@ import {
   type MyCharm,
   type Settings,
 } from '../../shared/settings'
+import { createI18n } from '../../shared/i18n/speak'
 import { createFakePlatform, FakeImage, type FakeTray } from '../platform/fake'
 import type { MenuItemModel, PlatformName } from '../platform/platform'
 import { TrayController } from './tray-controller'
@@ -101,7 +102,9 @@ describe('the fields the tray shows', () => {
     ),
   ]
   const menuOf = (settings: Settings) =>
-    JSON.stringify(buildTrayMenu(settings, actions(), { isMac: true, desktopLayer: true }))
+    JSON.stringify(
+      buildTrayMenu(settings, actions(), { isMac: true, desktopLayer: true, i18n: createI18n() }),
+    )
 
   it.each(changes)(
     'a change of %s changes the menu only if the settings table says the tray reacts',
@@ -172,7 +175,12 @@ describe('TrayController menu', () => {
     ],
   ])('while %s offers its show item and fits the others to it', (_case, quiet, show, enabled) => {
     const acts = actions()
-    const full = buildTrayMenu(DEFAULT_SETTINGS, acts, { isMac: false, desktopLayer: false, quiet })
+    const full = buildTrayMenu(DEFAULT_SETTINGS, acts, {
+      isMac: false,
+      desktopLayer: false,
+      quiet,
+      i18n: createI18n(),
+    })
     // While snoozed, a line above says when it comes back.
     const menu = quiet.snoozed ? full.slice(1) : full
     if (quiet.snoozed) expect(full[0]).toEqual({ label: 'Hidden until 14:05', enabled: false })

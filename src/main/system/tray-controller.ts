@@ -1,11 +1,15 @@
 import type { Settings } from '../../shared/settings'
 import type { Platform, PlatformTray } from '../platform/platform'
 import { DisposableStore } from '../../shared/disposable-store'
+import { createI18n } from '../../shared/i18n/speak'
 import { APP_NAME } from '../app/app-menu'
 import { createTrayIcon, TRAY_ICON_MISSING } from './tray-icon'
 import { buildTrayMenu, type TrayActions, type TrayQuietState } from './tray-menu'
 import type { FileExists } from '../app/app-icon'
 import { supportsDesktopLayer } from '../windows/overlay-window'
+
+// The menu's words in English, the source language, which needs no catalog.
+const ENGLISH = createI18n()
 
 function destroyQuietly(tray: PlatformTray): void {
   try {
@@ -130,6 +134,7 @@ export class TrayController {
         isMac: this.platform.name === 'darwin',
         desktopLayer: supportsDesktopLayer(this.platform),
         quiet,
+        i18n: ENGLISH,
       }),
     )
   }

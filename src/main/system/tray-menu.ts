@@ -1,6 +1,7 @@
 import { ALL_CHARMS } from '../../shared/charms'
 import { hangingName, isHangingCharm, type Settings } from '../../shared/settings'
 import type { TrayPlace } from '../../shared/contract'
+import type { I18n } from '../../shared/i18n/speak'
 import type { MenuItemModel, Platform } from '../platform/platform'
 import { APP_NAME } from '../app/app-menu'
 
@@ -34,6 +35,8 @@ export interface TrayMenuOptions {
   readonly desktopLayer: boolean
   /** What the run-time layer hides now; nothing when not given. */
   readonly quiet?: TrayQuietState
+  /** The language the menu speaks. */
+  readonly i18n: I18n
 }
 
 /** What hides the charm besides the user's own choice. */
@@ -133,7 +136,11 @@ export function buildTrayMenu(
     { type: 'separator' },
     { label: 'Make Your Own…', click: () => actions.openStudio() },
     // Named for what hangs, the draft included; a charm's item is checked only while it hangs.
-    { type: 'submenu', label: `Charm (${hangingName(settings)})`, submenu: charmItems },
+    {
+      type: 'submenu',
+      label: `Charm (${hangingName(settings, options.i18n)})`,
+      submenu: charmItems,
+    },
     {
       label: 'Perform its ritual',
       ...hint(settings.shortcuts.ritual),

@@ -56,15 +56,14 @@ const { picture, pictureSource } = packagedPicture('daruma', {
 /** The daruma's module. */
 export const DARUMA = defineCharm({
   id: 'daruma',
-  name: 'Daruma',
-  origin: 'Japan',
+  name: /*i18n*/ 'Daruma',
+  origin: /*i18n*/ 'Japan',
   story:
-    'A round Japanese wishing doll with blank eyes. Paint one eye as you make a wish, the other ' +
-    'when it comes true; it always rolls back up.',
+    /*i18n*/ 'A round Japanese wishing doll with blank eyes. Paint one eye as you make a wish, the other when it comes true; it always rolls back up.',
   rope: ropeStyle({ cap: GOLD_CAP }),
   art: artBox(picture, 64, 70, { color: '#c0392b', radius: 16 }, DARUMA_LAYERS),
   ritual: Object.freeze({
-    label: 'Make a wish',
+    label: /*i18n*/ 'Make a wish',
     durationMs: 1200,
     impulse: { x: 300, y: -200 },
     sound: 'brush',

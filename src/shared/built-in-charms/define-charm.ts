@@ -135,7 +135,12 @@ export function artBox(
 
 /** The ritual most charms have: a flick of (`x`, `y`) px/s that rings `sound`. */
 export function flick(x: number, y: number, sound: VoiceName): CharmRitual {
-  return Object.freeze({ label: 'Give it a flick', durationMs: 900, impulse: { x, y }, sound })
+  return Object.freeze({
+    label: /*i18n*/ 'Give it a flick',
+    durationMs: 900,
+    impulse: { x, y },
+    sound,
+  })
 }
 
 /** The gold disc at the hanging point that the heart and the daruma share. */

@@ -13,11 +13,10 @@ const { picture, pictureSource } = packagedPicture('hamsa', {
 /** The hamsa's module. */
 export const HAMSA = defineCharm({
   id: 'hamsa',
-  name: 'Hamsa',
-  origin: 'Middle East and North Africa',
+  name: /*i18n*/ 'Hamsa',
+  origin: /*i18n*/ 'Middle East and North Africa',
   story:
-    'An open hand raised in blessing, loved by Jews, Muslims and Christians alike. Hung by the ' +
-    'door, it keeps harm and jealous looks away.',
+    /*i18n*/ 'An open hand raised in blessing, loved by Jews, Muslims and Christians alike. Hung by the door, it keeps harm and jealous looks away.',
   rope: ropeStyle({ cap: { r: 3, color: '#e0c060' } }),
   art: artBox(picture, 60, 74, { color: '#c9a227', radius: 16 }),
   ritual: flick(1400, -100, 'metal'),

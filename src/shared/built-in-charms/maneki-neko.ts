@@ -42,15 +42,14 @@ const { picture, pictureSource } = packagedPicture('maneki-neko', {
 /** The maneki-neko's module. */
 export const MANEKI_NEKO = defineCharm({
   id: 'maneki-neko',
-  name: 'Maneki-neko',
-  origin: 'Japan',
+  name: /*i18n*/ 'Maneki-neko',
+  origin: /*i18n*/ 'Japan',
   story:
-    'The beckoning cat of Japanese shops and homes. Its raised paw waves good fortune, friends ' +
-    'and customers in through the door, day after day.',
+    /*i18n*/ 'The beckoning cat of Japanese shops and homes. Its raised paw waves good fortune, friends and customers in through the door, day after day.',
   rope: ropeStyle({ cap: { r: 3.4, color: '#c0392b' } }),
   art: artBox(picture, 62, 72, { color: '#f4d58d', radius: 16 }, MANEKI_NEKO_LAYERS),
   ritual: Object.freeze({
-    label: 'Beckon good fortune',
+    label: /*i18n*/ 'Beckon good fortune',
     durationMs: 1500,
     impulse: { x: 240, y: -80 },
     sound: 'bell-small',

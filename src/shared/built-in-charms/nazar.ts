@@ -13,11 +13,10 @@ const { picture, pictureSource } = packagedPicture('nazar', {
 /** The nazar's module. */
 export const NAZAR = defineCharm({
   id: 'nazar',
-  name: 'Nazar boncuğu',
-  origin: 'Turkey and the Mediterranean',
+  name: /*i18n*/ 'Nazar boncuğu',
+  origin: /*i18n*/ 'Turkey and the Mediterranean',
   story:
-    'A blue glass eye that Turkish families hang in homes, cars and cradles. It stares back at ' +
-    'envy, so the evil eye finds nowhere to land.',
+    /*i18n*/ 'A blue glass eye that Turkish families hang in homes, cars and cradles. It stares back at envy, so the evil eye finds nowhere to land.',
   rope: ropeStyle({ cap: { r: 3.6, color: '#c9a227' } }),
   art: artBox(picture, 68, 68, { color: '#1e5f9e', radius: 22 }),
   ritual: flick(1500, -120, 'glass'),

@@ -40,11 +40,10 @@ const { picture, pictureSource } = packagedPicture(
 /** The nimbu-mirchi's module. */
 export const NIMBU_MIRCHI = defineCharm({
   id: 'nimbu-mirchi',
-  name: 'Nimbu-mirchi',
-  origin: 'India',
+  name: /*i18n*/ 'Nimbu-mirchi',
+  origin: /*i18n*/ 'India',
   story:
-    'A lemon and seven chillies, hung at Indian doors each Saturday. Misfortune stops for the ' +
-    'sour and spicy treat, eats her fill and moves on.',
+    /*i18n*/ 'A lemon and seven chillies, hung at Indian doors each Saturday. Misfortune stops for the sour and spicy treat, eats her fill and moves on.',
   rope: ropeStyle({}),
   art: artBox(picture, 44, 58),
   ritual: flick(1200, -100, 'rustle'),

@@ -27,11 +27,10 @@ const picture = Object.freeze({
 /** The heart's module. */
 export const WISTLO_HEART = defineCharm({
   id: 'wistlo-heart',
-  name: 'Wistlo Heart',
-  origin: 'Wistlo Veviza',
+  name: /*i18n*/ 'Wistlo Heart',
+  origin: /*i18n*/ 'Wistlo Veviza',
   story:
-    'A little heart of good wishes, made to hang above your work and remind you, each time it ' +
-    'swings, that someone hopes your day goes gently.',
+    /*i18n*/ 'A little heart of good wishes, made to hang above your work and remind you, each time it swings, that someone hopes your day goes gently.',
   rope: ropeStyle({
     beads: [
       { at: 0.78, r: 2.8, color: '#f4d03f' },

@@ -1,8 +1,10 @@
 /**
  * The panel's first screen as the build renders it into the page: the shell on the gallery with
- * the default settings and the built-in charms, before the host has said anything. The page
- * shows it at once, and the shell takes it over (hydrates it) when its script runs, so the
- * gallery is there the moment the window opens. The build and the page both render it from here.
+ * the default settings and the built-in charms, before the host has said anything, once per
+ * language in that language's words (the page built for a language speaks it before taking the
+ * markup over). The page shows it at once, and the shell takes it over (hydrates it) when its
+ * script runs, so the gallery is there the moment the window opens. The build and the page both
+ * render it from here.
  */
 import { charmSummaries } from '../../../shared/charm-summaries'
 import type { PanelRoute, WistloBridge } from '../../../shared/contract'

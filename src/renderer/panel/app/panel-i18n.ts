@@ -19,10 +19,19 @@ export function speakPanel(language: DisplayLanguage): Promise<void> {
 }
 
 /**
- * The language the host opened the page in: its address's `lang` (the host writes the one the
- * panel speaks there), else English.
+ * The language the page speaks: the one its `<html lang>` names (the build renders each page's
+ * first screen in one language and writes it there, so the page must speak that one to take the
+ * markup over), else its address's `lang` (a page as written, as the development server serves
+ * it), else English.
  */
 export function pageLanguage(doc: Document): DisplayLanguage {
-  const asked = new URLSearchParams(doc.location.search).get('lang')
-  return isLanguageCode(asked) || asked === PSEUDO_LANGUAGE ? asked : SOURCE_LANGUAGE
+  return (
+    displayLanguage(doc.documentElement.getAttribute('lang')) ??
+    displayLanguage(new URLSearchParams(doc.location.search).get('lang')) ??
+    SOURCE_LANGUAGE
+  )
+}
+
+function displayLanguage(tag: string | null): DisplayLanguage | null {
+  return isLanguageCode(tag) || tag === PSEUDO_LANGUAGE ? tag : null
 }

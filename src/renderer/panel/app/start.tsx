@@ -1,6 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client'
 import type { WistloBridge } from '../../../shared/contract'
+import { languageDirection } from '../../../shared/i18n/languages'
 import { firstScreenState, ROOT_ID } from './first-screen'
 import { createNavigation, type Navigation } from './navigation'
 import { PanelApp } from './panel-app'
@@ -16,9 +17,10 @@ export interface StartedPanel {
 
 /**
  * Starts the panel in `doc`: finds the element "root" (failing with "panel root missing" when
- * there is none, so nothing is drawn), fetches the catalog of the language the page was opened
- * in, starts listening for navigation requests and mounts the shell, which then asks the host
- * for the settings and the charms. When the page holds the first screen the build rendered, the
+ * there is none, so nothing is drawn), marks a document that names no language with the page's
+ * language and its direction, fetches that language's catalog (the one the build's first screen
+ * is in), starts listening for navigation requests and mounts the shell, which then asks the
+ * host for the settings and the charms. When the page holds the first screen the build rendered, the
  * shell takes it over from the same state; a navigation request the host raises once the page
  * has loaded then moves on from there. Once the page is idle, it fetches the studio's chunk, so
  * that opening the studio waits for nothing.
@@ -29,7 +31,13 @@ export function startPanel(bridge: WistloBridge, doc: Document = document): Star
   const navigation = createNavigation(doc.defaultView ?? window)
   let root: Root | null = null
   let stopped = false
-  const ready = speakPanel(pageLanguage(doc)).then(() => {
+  const language = pageLanguage(doc)
+  // A built page names its language and direction already; a page as written learns them here.
+  if (!doc.documentElement.hasAttribute('lang')) {
+    doc.documentElement.lang = language
+    doc.documentElement.dir = languageDirection(language)
+  }
+  const ready = speakPanel(language).then(() => {
     if (stopped) return
     root = mount(element, bridge, navigation)
   })

@@ -388,9 +388,9 @@ describe('renaming', () => {
     // At the limit a key that would start a seventh word is held back, never glued on.
     expect((nameField() as HTMLInputElement).value).toBe('one two three four five six ')
     expect(screen.getByText('A name can have up to 6 words.')).toBeTruthy()
-    expect(screen.getByText('6/6 words')).toBeTruthy()
+    expect(screen.getByText('6 of 6 words')).toBeTruthy()
     await userEvent.fill(descriptionField(), 'w '.repeat(30))
-    expect(screen.getByText('24/24 words')).toBeTruthy()
+    expect(screen.getByText('24 of 24 words')).toBeTruthy()
   })
 
   it('cannot save an empty name, and keeps the form open with a notice when the host refuses', async () => {

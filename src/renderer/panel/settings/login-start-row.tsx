@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { useId } from 'react'
 import type { DistributionChannel } from '../../../shared/distribution-channel'
 import type { Settings, SettingsPatch } from '../../../shared/settings'
@@ -13,30 +14,30 @@ export interface LoginStartRowProps {
   openStartupApps: () => void
 }
 
-const LABEL = 'Start when I log in'
-
 /**
  * "Start when I log in": a switch, except in the Microsoft Store copy, whose start at login is a
  * task that only Windows' startup-apps settings turn on; there the row says so and opens them.
  */
 export function LoginStartRow({ settings, patch, channel, openStartupApps }: LoginStartRowProps) {
+  const { i18n } = useLingui()
   const id = useId()
+  const label = i18n._('Start when I log in')
   if (channel !== 'msstore') {
     return (
       <Toggle
-        label={LABEL}
+        label={label}
         checked={settings.launchAtLogin}
         onChange={(launchAtLogin) => patch({ launchAtLogin })}
       />
     )
   }
-  const hint = 'Windows manages this for apps from the Microsoft Store.'
+  const hint = i18n._('Windows manages this for apps from the Microsoft Store.')
   const hintId = hintIdFor(id, hint)
   // The label names the row, not the button: the button says what it does.
   return (
     <div className="control">
       <div className="control-text">
-        <span className="control-label">{LABEL}</span>
+        <span className="control-label">{label}</span>
         <p className="control-hint" id={hintId}>
           {hint}
         </p>
@@ -47,7 +48,7 @@ export function LoginStartRow({ settings, patch, channel, openStartupApps }: Log
         aria-describedby={hintId}
         onClick={openStartupApps}
       >
-        Open Startup Apps
+        {i18n._('Open Startup Apps')}
       </button>
     </div>
   )

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { userEvent } from 'vitest/browser'
-import { cleanup, screen, within } from '@testing-library/react'
-// The pane shows what hangs, in the words of the language spoken.
-import { renderSpeaking as render } from '../../../test-support/panel/speaking'
+import { act, cleanup, render, screen, within } from '@testing-library/react'
 import { useState, type ReactNode } from 'react'
 import axe from 'axe-core'
 import {
@@ -14,9 +12,11 @@ import {
 } from '../../../shared/settings'
 import type { WistloBridge } from '../../../shared/contract'
 import { PanelStateProvider } from '../app/panel-context'
+import { speakPanel } from '../app/panel-i18n'
 import type { PatchSettings } from '../app/use-app-state'
 import { SettingsPane } from './settings-pane'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { renderSpeaking, Speaking } from '../../../test-support/panel/speaking'
 import { MemoryPanelHost, myCharmFixture } from '../../../test-support/panel/memory-host'
 
 // The page's own sheets, palettes included, so the accessibility check sees the real colours of
@@ -52,7 +52,11 @@ function InShell({
     bridge: { ...HOST_BRIDGE, ...bridge },
     fromHost: true,
   }
-  return <PanelStateProvider value={value}>{children}</PanelStateProvider>
+  return (
+    <Speaking>
+      <PanelStateProvider value={value}>{children}</PanelStateProvider>
+    </Speaking>
+  )
 }
 
 interface HarnessProps {
@@ -94,7 +98,7 @@ function Harness({ initial, platform, sent, captures }: HarnessProps) {
 function renderPane(fields: Partial<Settings> = {}, platform = 'darwin') {
   const sent: SettingsPatch[] = []
   const captures: string[] = []
-  const view = render(
+  const view = renderSpeaking(
     <Harness initial={settingsWith(fields)} platform={platform} sent={sent} captures={captures} />,
   )
   return { sent, captures, unmount: view.unmount }
@@ -125,6 +129,7 @@ describe('SettingsPane layout', () => {
     [
       'Display',
       [
+        ['combobox', 'Language', 'The panel and the menu switch to it at once.'],
         ['combobox', 'What hangs on screen', 'Photo frame or traditional lucky charm.'],
         ['combobox', 'Appearance', 'Panel theme.'],
       ],
@@ -226,6 +231,120 @@ describe('SettingsPane layout', () => {
     expect(group.querySelector('input, select, button')).toBe(
       screen.getByRole('checkbox', { name: 'Show on every display' }),
     )
+  })
+})
+
+describe('SettingsPane language', () => {
+  const languageList = () => screen.getByRole('combobox', { name: 'Language' }) as HTMLSelectElement
+
+  it('offers "System default" and each language by its own name, marked with its language', () => {
+    renderPane()
+    const options = within(languageList())
+      .getAllByRole('option')
+      .map((option) => [
+        option.textContent,
+        option.getAttribute('lang'),
+        option.getAttribute('dir'),
+      ])
+    expect(options).toEqual([
+      ['System default', null, null],
+      ['English', 'en', null],
+      ['Español', 'es', null],
+      ['Português (Brasil)', 'pt-BR', null],
+      ['Français', 'fr', null],
+      ['Deutsch', 'de', null],
+      ['Türkçe', 'tr', null],
+      ['العربية', 'ar', 'rtl'],
+      ['हिन्दी', 'hi', null],
+      ['日本語', 'ja', null],
+      ['简体中文', 'zh-Hans', null],
+    ])
+  })
+
+  it('patches the language picked, and null for "System default"', async () => {
+    const { sent } = renderPane()
+    for (const option of ['日本語', 'العربية', 'System default']) {
+      await userEvent.selectOptions(languageList(), option)
+      expect(languageList().selectedOptions[0].textContent).toBe(option)
+    }
+    expect(sent).toEqual([{ language: 'ja' }, { language: 'ar' }, { language: null }])
+  })
+
+  it('shows "System default" for a settings file written before there was a language', () => {
+    const { language, ...older } = structuredClone(DEFAULT_SETTINGS)
+    expect(language).toBeNull()
+    render(
+      <InShell settings={parseSettings(older)} patch={() => {}} bridge={idle('win32')}>
+        <SettingsPane />
+      </InShell>,
+    )
+    expect(languageList().selectedOptions[0].textContent).toBe('System default')
+  })
+
+  it('names what the system speaks beside "System default" once the host has said', () => {
+    render(
+      <InShell settings={settingsWith({ language: 'tr' })} patch={() => {}} bridge={idle('win32')}>
+        <SettingsPane systemLanguage="de" />
+      </InShell>,
+    )
+    expect(languageList().selectedOptions[0].textContent).toBe('Türkçe')
+    expect(within(languageList()).getAllByRole('option')[0].textContent).toBe(
+      'System default (Deutsch)',
+    )
+  })
+})
+
+describe('SettingsPane in other languages', () => {
+  const root = document.documentElement
+  const pageLang = root.lang
+  afterEach(async () => {
+    await act(() => speakPanel('en'))
+    root.lang = pageLang
+    root.removeAttribute('dir')
+  })
+
+  /** The ritual's shortcut field refusing the toggle's Control+D, found by what it shows. */
+  async function refuseTheToggleCombination(): Promise<HTMLElement> {
+    const ritual = screen.getAllByRole('button', { name: /Ctrl\+S$/ })[0]
+    await userEvent.click(ritual)
+    await userEvent.keyboard('{Control>}d{/Control}')
+    return document.getElementById(ritual.getAttribute('aria-describedby')!)!
+  }
+
+  it('speaks Arabic, writes percentages its way and keeps a refused shortcut left to right', async () => {
+    await act(() => speakPanel('ar'))
+    renderPane({ scale: 1.7, shortcuts: { toggle: 'Control+D', ritual: 'Control+S' } }, 'win32')
+    expect(screen.queryByRole('heading', { level: 1, name: 'Settings' })).toBeNull()
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toMatch(/\p{Script=Arabic}/u)
+    const size = screen.getAllByRole('slider')[0]
+    expect(size.getAttribute('aria-valuetext')).toBe(
+      new Intl.NumberFormat('ar', { style: 'percent' }).format(1.7),
+    )
+
+    // The position's ends are the screen's edges: its track does not mirror.
+    expect(screen.getByRole('slider', { name: 'الموضع' }).getAttribute('dir')).toBe('ltr')
+    expect(size.getAttribute('dir')).toBeNull()
+
+    const hint = await refuseTheToggleCombination()
+    expect(hint.textContent).toMatch(/\p{Script=Arabic}/u)
+    expect(hint.querySelector('bdi[dir="ltr"]')?.textContent).toBe('Ctrl+D')
+  })
+
+  it.each<[language: 'ar' | 'ja', theme: string]>([
+    ['ar', 'dark'],
+    ['ja', 'light'],
+  ])('has no axe violations in %s in the %s theme, a refusal showing', async (language, theme) => {
+    await act(() => speakPanel(language))
+    // As the shell marks the page for the language it speaks.
+    root.lang = language
+    if (language === 'ar') root.dir = 'rtl'
+    root.dataset.theme = theme
+    renderPane({ shortcuts: { toggle: 'Control+D', ritual: 'Control+S' } }, 'win32')
+    await refuseTheToggleCombination()
+    const results = await axe.run(document.body)
+    expect(
+      results.violations.map(({ id, nodes }) => ({ id, targets: nodes.map((n) => n.target) })),
+    ).toEqual([])
   })
 })
 
@@ -418,7 +537,7 @@ describe('SettingsPane sliders', () => {
 
   it('shows a record pushed from elsewhere', () => {
     const patch = () => {}
-    const { rerender } = render(
+    const { rerender } = renderSpeaking(
       <InShell settings={settingsWith({ scale: 1 })} patch={patch} bridge={idle('win32')}>
         <SettingsPane />
       </InShell>,
@@ -446,7 +565,7 @@ describe('SettingsPane sliders', () => {
   })
 
   it('keeps showing the copy when the host leaves it unchanged', async () => {
-    render(
+    renderSpeaking(
       <InShell settings={settingsWith({ scale: 1.7 })} patch={() => {}} bridge={idle('darwin')}>
         <SettingsPane />
       </InShell>,
@@ -632,7 +751,9 @@ describe('SettingsPane shortcut help', () => {
     )
     await userEvent.click(reset('Show or hide the charm'))
     expect(sent).toEqual([])
-    expect(screen.getByText('⌃⇧⌘D is already the shortcut for “Perform its ritual”.')).toBeTruthy()
+    expect(hintOf(shortcutButton('Show or hide the charm'))).toBe(
+      '⌃⇧⌘D is already the shortcut for “Perform its ritual”.',
+    )
   })
 
   it.each([
@@ -736,7 +857,7 @@ describe('SettingsPane start at login', () => {
 
   it('in a Microsoft Store copy says Windows manages it and opens its settings', async () => {
     const opened: string[] = []
-    render(
+    renderSpeaking(
       <InShell settings={settingsWith()} patch={() => opened.push('patch')} bridge={idle('win32')}>
         <SettingsPane channel="msstore" openStartupApps={() => opened.push('startup apps')} />
       </InShell>,

@@ -1,4 +1,6 @@
+import { useLingui } from '@lingui/react'
 import { useCallback } from 'react'
+import type { LanguageCode } from '../../../shared/i18n/languages'
 import {
   defaultShortcutsFor,
   hangingModePatch,
@@ -17,6 +19,7 @@ import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
 import { QuietGroup } from './quiet-group'
 import type { DistributionChannel } from '../../../shared/distribution-channel'
+import { LanguageRow } from './language-row'
 import { LoginStartRow } from './login-start-row'
 import { SettingsGroup } from './settings-group'
 import { ShortcutField } from './shortcut-field'
@@ -35,10 +38,12 @@ export interface SettingsPaneProps {
   channel?: DistributionChannel
   /** Opens Windows' startup-apps settings (the Microsoft Store copy's login start). */
   openStartupApps?: () => void
+  /** The language the system's preferences resolve to (`getSystemFeatures`), once known. */
+  systemLanguage?: LanguageCode
 }
 
-const TOGGLE_LABEL = 'Show or hide the charm'
-const RITUAL_LABEL = 'Perform its ritual'
+const TOGGLE_LABEL = /*i18n*/ 'Show or hide the charm'
+const RITUAL_LABEL = /*i18n*/ 'Perform its ritual'
 
 /** The defaults a platform name stands for; an unknown name gets those of Windows and Linux. */
 function shortcutDefaultsOf(platform: string): Settings['shortcuts'] {
@@ -47,19 +52,19 @@ function shortcutDefaultsOf(platform: string): Settings['shortcuts'] {
 }
 
 const MODE_OPTIONS: readonly ChoiceOption<OverlayMode>[] = [
-  { value: 'frame', label: 'Photo frame' },
-  { value: 'charm', label: 'Lucky charm' },
+  { value: 'frame', label: /*i18n*/ 'Photo frame' },
+  { value: 'charm', label: /*i18n*/ 'Lucky charm' },
 ]
 
 const THEME_OPTIONS: readonly ChoiceOption<ThemeChoice>[] = [
-  { value: 'dark', label: 'Dark' },
-  { value: 'light', label: 'Light' },
-  { value: 'system', label: 'Match system' },
+  { value: 'dark', label: /*i18n*/ 'Dark' },
+  { value: 'light', label: /*i18n*/ 'Light' },
+  { value: 'system', label: /*i18n*/ 'Match system' },
 ]
 
 const LAYER_OPTIONS: readonly ChoiceOption<OverlayLayer>[] = [
-  { value: 'floating', label: 'In front of everything' },
-  { value: 'desktop', label: 'Behind your windows' },
+  { value: 'floating', label: /*i18n*/ 'In front of everything' },
+  { value: 'desktop', label: /*i18n*/ 'Behind your windows' },
 ]
 
 /**
@@ -70,7 +75,9 @@ export function SettingsPane({
   captureExclusion = false,
   channel = 'direct',
   openStartupApps = () => undefined,
+  systemLanguage,
 }: SettingsPaneProps) {
+  const { i18n } = useLingui()
   const { settings, patch, bridge } = usePanelState()
   const { placement, shortcuts } = settings
   const { platform } = bridge
@@ -82,65 +89,76 @@ export function SettingsPane({
     },
     [bridge],
   )
+  // The option tables hold the English texts; each is said in the page's language here.
+  const spoken = <T extends string>(options: readonly ChoiceOption<T>[]) =>
+    options.map((option) => ({ ...option, label: i18n._(option.label) }))
+  const toggleLabel = i18n._(TOGGLE_LABEL)
+  const ritualLabel = i18n._(RITUAL_LABEL)
+  const percent = (value: number) => formatPercent(i18n, value)
   return (
     <div className="settings-pane">
       <header className="settings-header">
-        <h1 className="settings-title">Settings</h1>
-        <p className="settings-intro">How your frame or charm behaves while you work.</p>
+        <h1 className="settings-title">{i18n._('Settings')}</h1>
+        <p className="settings-intro">
+          {i18n._('How your frame or charm behaves while you work.')}
+        </p>
       </header>
 
-      <SettingsGroup title="Display">
+      <SettingsGroup title={i18n._('Display')}>
+        <LanguageRow language={settings.language} systemLanguage={systemLanguage} patch={patch} />
         <Choice
-          label="What hangs on screen"
-          hint="Photo frame or traditional lucky charm."
-          options={MODE_OPTIONS}
+          label={i18n._('What hangs on screen')}
+          hint={i18n._('Photo frame or traditional lucky charm.')}
+          options={spoken(MODE_OPTIONS)}
           value={settings.overlayMode}
           onChange={(mode) => patch(hangingModePatch(mode))}
         />
         <HangingNow settings={settings} className="settings-hanging-now" />
         <Choice
-          label="Appearance"
-          hint="Panel theme."
-          options={THEME_OPTIONS}
+          label={i18n._('Appearance')}
+          hint={i18n._('Panel theme.')}
+          options={spoken(THEME_OPTIONS)}
           value={settings.theme}
           onChange={(theme) => patch({ theme })}
         />
       </SettingsGroup>
 
-      <SettingsGroup title="Size & position">
+      <SettingsGroup title={i18n._('Size & position')}>
         <Slider
-          label="Size"
-          hint="Or scroll the wheel while pointing at it."
+          label={i18n._('Size')}
+          hint={i18n._('Or scroll the wheel while pointing at it.')}
           min={SCALE_RANGE.min}
           max={SCALE_RANGE.max}
           step={0.05}
           value={settings.scale}
-          format={formatPercent}
+          format={percent}
           onChange={(scale) => patch({ scale })}
         />
         <Slider
-          label="Rope length"
-          hint="How far down the screen it hangs."
+          label={i18n._('Rope length')}
+          hint={i18n._('How far down the screen it hangs.')}
           min={ROPE_LENGTH_RANGE.min}
           max={ROPE_LENGTH_RANGE.max}
           step={0.05}
           value={settings.ropeLength}
-          format={formatPercent}
+          format={percent}
           onChange={(ropeLength) => patch({ ropeLength })}
         />
         <Slider
-          label="Position"
-          hint="Or drag the top of the rope along the edge of your screen."
+          label={i18n._('Position')}
+          hint={i18n._('Or drag the top of the rope along the edge of your screen.')}
           min={0}
           max={1}
           step={0.01}
           value={placement.xRatio}
-          format={formatPosition}
+          format={(xRatio) => formatPosition(i18n, xRatio)}
+          // Its ends are the screen's left and right edges, whichever way the language reads.
+          dir="ltr"
           onChange={(xRatio) => patch({ placement: { ...placement, xRatio } })}
         />
         <Toggle
-          label="Grab the rope anywhere"
-          hint="Off means only the charm itself catches the pointer."
+          label={i18n._('Grab the rope anywhere')}
+          hint={i18n._('Off means only the charm itself catches the pointer.')}
           checked={settings.grabAnywhere}
           onChange={(grabAnywhere) => patch({ grabAnywhere })}
         />
@@ -148,19 +166,19 @@ export function SettingsPane({
 
       <SoundMotionGroup settings={settings} patch={patch} chime={() => bridge.requestChime()} />
 
-      <SettingsGroup title="Where it lives">
+      <SettingsGroup title={i18n._('Where it lives')}>
         {platform === 'darwin' && (
           <Choice
-            label="Layer"
-            hint="Behind your windows, it keeps watch but cannot be poked."
-            options={LAYER_OPTIONS}
+            label={i18n._('Layer')}
+            hint={i18n._('Behind your windows, it keeps watch but cannot be poked.')}
+            options={spoken(LAYER_OPTIONS)}
             value={settings.layer}
             onChange={(layer) => patch({ layer })}
           />
         )}
         <Toggle
-          label="Show on every display"
-          hint="Off means it hangs on one screen and moves when you drag it."
+          label={i18n._('Show on every display')}
+          hint={i18n._('Off means it hangs on one screen and moves when you drag it.')}
           checked={settings.allDisplays}
           onChange={(allDisplays) => patch({ allDisplays })}
         />
@@ -179,22 +197,22 @@ export function SettingsPane({
         captureExclusion={captureExclusion}
       />
 
-      <SettingsGroup title="Shortcuts">
+      <SettingsGroup title={i18n._('Shortcuts')}>
         <ShortcutField
-          label={TOGGLE_LABEL}
+          label={toggleLabel}
           value={shortcuts.toggle}
           defaultValue={defaults.toggle}
           platform={platform}
-          other={{ label: RITUAL_LABEL, value: shortcuts.ritual }}
+          other={{ label: ritualLabel, value: shortcuts.ritual }}
           onChange={(toggle) => patch({ shortcuts: { ...shortcuts, toggle } })}
           onCapturing={onCapturing}
         />
         <ShortcutField
-          label={RITUAL_LABEL}
+          label={ritualLabel}
           value={shortcuts.ritual}
           defaultValue={defaults.ritual}
           platform={platform}
-          other={{ label: TOGGLE_LABEL, value: shortcuts.toggle }}
+          other={{ label: toggleLabel, value: shortcuts.toggle }}
           onChange={(ritual) => patch({ shortcuts: { ...shortcuts, ritual } })}
           onCapturing={onCapturing}
         />

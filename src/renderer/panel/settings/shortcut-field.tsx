@@ -1,18 +1,27 @@
-import { useCallback, useId, useState } from 'react'
+import { Trans, useLingui } from '@lingui/react'
+import { useCallback, useId, useState, type ReactNode } from 'react'
 import {
   isMac,
   sameCombination,
   shownAccelerator,
   spokenAccelerator,
 } from '../../../shared/accelerator-text'
+import type { I18n } from '../../../shared/i18n/speak'
 import { useShortcutCapture } from './use-shortcut-capture'
 
-/** The hint shown while a field listens for keys. */
-export const CAPTURE_HINT = 'Press the keys, or Esc to cancel'
-
 /** The hint after a key pressed alone: a shortcut needs a modifier, named as the system names it. */
-export function bareKeyHint(platform: string): string {
-  return isMac(platform) ? 'Add Control, Option, Shift or Command' : 'Add Ctrl, Alt or Shift'
+export function bareKeyHint(i18n: I18n, platform: string): string {
+  return isMac(platform)
+    ? i18n._('Add Control, Option, Shift or Command')
+    : i18n._('Add Ctrl, Alt or Shift')
+}
+
+/**
+ * A shortcut inside a sentence, kept left to right whatever the sentence's direction (the Mac's
+ * symbols would otherwise be reordered in a right-to-left line).
+ */
+function isolatedShortcut(shown: string): string {
+  return `\u2066${shown}\u2069`
 }
 
 /** The other shortcut of the pane, whose combination this field must not take. */
@@ -45,29 +54,30 @@ export interface ShortcutFieldProps {
  */
 export function ShortcutField(props: ShortcutFieldProps) {
   const { label, value, defaultValue, platform, other, onChange, onCapturing } = props
+  const { i18n } = useLingui()
   const id = useId()
   const labelId = `${id}-label`
   const hintId = `${id}-hint`
-  const [refusal, setRefusal] = useState<string | null>(null)
+  // The refused accelerator, its message said at each render so it follows a change of language.
+  const [refused, setRefused] = useState<string | null>(null)
   const [bare, setBare] = useState(false)
 
   const take = useCallback(
     (accelerator: string): boolean => {
       if (sameCombination(accelerator, other.value)) {
-        const shown = shownAccelerator(accelerator, platform)
-        setRefusal(`${shown} is already the shortcut for “${other.label}”.`)
+        setRefused(accelerator)
         return false
       }
-      setRefusal(null)
+      setRefused(null)
       if (accelerator !== value) onChange(accelerator)
       return true
     },
-    [other.label, other.value, platform, value, onChange],
+    [other.value, value, onChange],
   )
   const reportCapturing = (capturing: boolean): void => {
     // A new capture starts without the last refusal; one cancelled with Esc or a click elsewhere
     // leaves nothing behind either.
-    setRefusal(null)
+    setRefused(null)
     setBare(false)
     onCapturing?.(capturing)
   }
@@ -76,10 +86,21 @@ export function ShortcutField(props: ShortcutFieldProps) {
     onCapturing: reportCapturing,
     onPress: (isBare) => {
       setBare(isBare)
-      if (isBare) setRefusal(null)
+      if (isBare) setRefused(null)
     },
   })
-  const hint = refusal ?? (capture.capturing ? (bare ? bareKeyHint(platform) : CAPTURE_HINT) : null)
+  let hint: ReactNode = null
+  if (refused !== null) {
+    hint = (
+      <Trans
+        id="<0>{shortcut}</0> is already the shortcut for “{name}”."
+        values={{ shortcut: shownAccelerator(refused, platform), name: other.label }}
+        components={{ 0: <bdi dir="ltr" /> }}
+      />
+    )
+  } else if (capture.capturing) {
+    hint = bare ? bareKeyHint(i18n, platform) : i18n._('Press the keys, or Esc to cancel')
+  }
 
   return (
     <div className="control shortcut-control">
@@ -90,7 +111,7 @@ export function ShortcutField(props: ShortcutFieldProps) {
         <p
           className="control-hint"
           id={hintId}
-          data-tone={refusal ? 'error' : undefined}
+          data-tone={refused !== null ? 'error' : undefined}
           aria-live="polite"
         >
           {hint}
@@ -109,21 +130,23 @@ export function ShortcutField(props: ShortcutFieldProps) {
           onBlur={capture.onBlur}
         >
           {capture.capturing ? (
-            'Press keys…'
+            i18n._('Press keys…')
           ) : value ? (
             <AcceleratorText accelerator={value} platform={platform} />
           ) : (
-            'Not set'
+            i18n._('Not set')
           )}
         </button>
         <button
           type="button"
           className="shortcut-reset"
-          aria-label={`Reset ${label}`}
-          title={`Back to ${shownAccelerator(defaultValue, platform)}`}
+          aria-label={i18n._('Reset {name}', { name: label })}
+          title={i18n._('Back to {shortcut}', {
+            shortcut: isolatedShortcut(shownAccelerator(defaultValue, platform)),
+          })}
           onClick={() => take(defaultValue)}
         >
-          Reset
+          {i18n._('Reset')}
         </button>
       </div>
     </div>
@@ -134,10 +157,13 @@ export function ShortcutField(props: ShortcutFieldProps) {
 function AcceleratorText({ accelerator, platform }: { accelerator: string; platform: string }) {
   const shown = shownAccelerator(accelerator, platform)
   const spoken = spokenAccelerator(accelerator, platform)
-  if (shown === spoken) return <>{shown}</>
+  // Left to right in every language: a shortcut reads as the keyboard's keys, not as words.
+  if (shown === spoken) return <span dir="ltr">{shown}</span>
   return (
     <>
-      <span aria-hidden="true">{shown}</span>
+      <span aria-hidden="true" dir="ltr">
+        {shown}
+      </span>
       <span className="visually-hidden">{spoken}</span>
     </>
   )

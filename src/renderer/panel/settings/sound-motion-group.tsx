@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import type { Settings, SettingsPatch } from '../../../shared/settings'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
@@ -18,36 +19,39 @@ export interface SoundMotionGroupProps {
  * the new loudness is heard at once; with the sounds off it stays silent.
  */
 export function SoundMotionGroup({ settings, patch, chime }: SoundMotionGroupProps) {
+  const { i18n } = useLingui()
   return (
-    <SettingsGroup title="Sound & motion">
+    <SettingsGroup title={i18n._('Sound & motion')}>
       <Toggle
-        label="Ritual sounds"
-        hint="Each charm rings its own voice when it performs its ritual."
+        label={i18n._('Ritual sounds')}
+        hint={i18n._('Each charm rings its own voice when it performs its ritual.')}
         checked={settings.soundEnabled}
         onChange={(soundEnabled) => patch({ soundEnabled })}
       />
       <Slider
-        label="Volume"
-        hint="Let go to hear it."
+        label={i18n._('Volume')}
+        hint={i18n._('Let go to hear it.')}
         min={0}
         max={1}
         step={0.01}
         value={settings.volume}
-        format={formatPercent}
+        format={(volume) => formatPercent(i18n, volume)}
         onChange={(volume) => patch({ volume })}
         onRelease={() => {
           if (settings.soundEnabled) chime()
         }}
       />
       <Toggle
-        label="Gentle sway"
-        hint="A faint swing now and then while it rests; off keeps it still until touched."
+        label={i18n._('Gentle sway')}
+        hint={i18n._(
+          'A faint swing now and then while it rests; off keeps it still until touched.',
+        )}
         checked={settings.ambientSway}
         onChange={(ambientSway) => patch({ ambientSway })}
       />
       <Toggle
-        label="Reduce motion"
-        hint="Calms every swing and stops the idle sway."
+        label={i18n._('Reduce motion')}
+        hint={i18n._('Calms every swing and stops the idle sway.')}
         checked={settings.reduceMotion}
         onChange={(reduceMotion) => patch({ reduceMotion })}
       />

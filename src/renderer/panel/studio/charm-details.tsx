@@ -1,3 +1,5 @@
+import { useLingui } from '@lingui/react'
+import type { I18n } from '../../../shared/i18n/speak'
 import {
   MY_CHARM_DESCRIPTION_MAX_LENGTH,
   MY_CHARM_DESCRIPTION_MAX_WORDS,
@@ -7,7 +9,6 @@ import {
 } from '../../../shared/settings'
 import type { ReactNode } from 'react'
 import { MAKE_ROOM_HINT, myCharmsLimitMessage } from '../ui/words'
-import { panelI18n } from '../app/panel-i18n'
 import { WordField } from './word-field'
 
 /** The section's props: the two texts, the save button's state and the handlers. */
@@ -26,11 +27,12 @@ export interface CharmDetailsProps {
 
 /** Why "Save to Charms" is disabled, or null while it is not. */
 export function saveBlockedReason(
+  i18n: I18n,
   props: Pick<CharmDetailsProps, 'canSave' | 'saving' | 'atLimit' | 'name'>,
 ): string | null {
   if (props.canSave || props.saving) return null
-  if (props.atLimit) return MAKE_ROOM_HINT
-  return trimWhiteSpace(props.name) === '' ? 'Add a name to save' : null
+  if (props.atLimit) return i18n._(MAKE_ROOM_HINT)
+  return trimWhiteSpace(props.name) === '' ? i18n._('Add a name to save') : null
 }
 
 /**
@@ -38,29 +40,49 @@ export function saveBlockedReason(
  * says, and why the button is disabled, right beside it.
  */
 export function CharmDetails(props: CharmDetailsProps) {
-  const reason = saveBlockedReason(props)
+  const { i18n } = useLingui()
+  const reason = saveBlockedReason(i18n, props)
   return (
     <section className="studio-section" aria-labelledby="charm-details-title">
-      <h2 id="charm-details-title">Charm details</h2>
+      <h2 id="charm-details-title">{i18n._('Charm details')}</h2>
       <div className="card studio-details">
         <WordField
-          label="Name"
-          hint={`Up to ${MY_CHARM_NAME_MAX_WORDS} words.`}
-          placeholder="e.g. Mum & Dad"
+          label={i18n._('Name')}
+          hint={i18n._('{max, plural, one {Up to # word.} other {Up to # words.}}', {
+            max: MY_CHARM_NAME_MAX_WORDS,
+          })}
+          placeholder={i18n._('e.g. Mum & Dad')}
           value={props.name}
           maxWords={MY_CHARM_NAME_MAX_WORDS}
           maxLength={MY_CHARM_NAME_MAX_LENGTH}
-          limitHint={`A name can have up to ${MY_CHARM_NAME_MAX_WORDS} words.`}
+          limitHint={i18n._(
+            '{max, plural, one {A name can have up to # word.} other {A name can have up to # words.}}',
+            { max: MY_CHARM_NAME_MAX_WORDS },
+          )}
+          lengthHint={i18n._(
+            '{max, plural, one {A name can have up to # character.} other {A name can have up to # characters.}}',
+            { max: MY_CHARM_NAME_MAX_LENGTH },
+          )}
           onChange={props.onName}
         />
         <WordField
-          label="Description"
-          hint={`Optional. Shown in your Charms list. Up to ${MY_CHARM_DESCRIPTION_MAX_WORDS} words.`}
-          placeholder="A few words about this charm…"
+          label={i18n._('Description')}
+          hint={i18n._(
+            '{max, plural, one {Optional. Shown in your Charms list. Up to # word.} other {Optional. Shown in your Charms list. Up to # words.}}',
+            { max: MY_CHARM_DESCRIPTION_MAX_WORDS },
+          )}
+          placeholder={i18n._('A few words about this charm…')}
           value={props.description}
           maxWords={MY_CHARM_DESCRIPTION_MAX_WORDS}
           maxLength={MY_CHARM_DESCRIPTION_MAX_LENGTH}
-          limitHint={`A description can have up to ${MY_CHARM_DESCRIPTION_MAX_WORDS} words.`}
+          limitHint={i18n._(
+            '{max, plural, one {A description can have up to # word.} other {A description can have up to # words.}}',
+            { max: MY_CHARM_DESCRIPTION_MAX_WORDS },
+          )}
+          lengthHint={i18n._(
+            '{max, plural, one {A description can have up to # character.} other {A description can have up to # characters.}}',
+            { max: MY_CHARM_DESCRIPTION_MAX_LENGTH },
+          )}
           multiline
           onChange={props.onDescription}
         />
@@ -75,11 +97,11 @@ export function CharmDetails(props: CharmDetailsProps) {
             type="button"
             className="button button-primary"
             disabled={!props.canSave || props.saving}
-            title={props.atLimit ? myCharmsLimitMessage(panelI18n) : undefined}
+            title={props.atLimit ? myCharmsLimitMessage(i18n) : undefined}
             aria-describedby={reason ? 'studio-save-reason' : undefined}
             onClick={props.onSave}
           >
-            {props.saving ? 'Saving…' : 'Save to Charms'}
+            {props.saving ? i18n._('Saving…') : i18n._('Save to Charms')}
           </button>
         </div>
       </div>

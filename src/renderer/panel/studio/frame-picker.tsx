@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import type { ReactNode, RefObject } from 'react'
 import { DECORATIVE_FRAMES, frameAssetPath, NO_FRAME_ID } from '../../../shared/frames'
 import { FrameThumbnail } from './frame-thumbnail'
@@ -12,6 +13,7 @@ export interface FramePickerProps {
 
 /** "Choose a frame": "No frame", then every frame in catalogue order; the chosen card is pressed. */
 export function FramePicker({ selected, onChoose, firstCard }: FramePickerProps) {
+  const { i18n } = useLingui()
   const card = (id: string, label: string, thumbnail: ReactNode) => {
     const pressed = selected === id
     return (
@@ -31,11 +33,11 @@ export function FramePicker({ selected, onChoose, firstCard }: FramePickerProps)
   }
   return (
     <section className="studio-section" aria-labelledby="frame-picker-title">
-      <h2 id="frame-picker-title">Choose a frame</h2>
+      <h2 id="frame-picker-title">{i18n._('Choose a frame')}</h2>
       <ul className="frame-grid">
-        {card(NO_FRAME_ID, 'No frame', <span className="frame-thumb-none" />)}
+        {card(NO_FRAME_ID, i18n._('No frame'), <span className="frame-thumb-none" />)}
         {DECORATIVE_FRAMES.map((frame) =>
-          card(frame.id, frame.name, <FrameThumbnail url={frameAssetPath(frame.file)} />),
+          card(frame.id, i18n._(frame.name), <FrameThumbnail url={frameAssetPath(frame.file)} />),
         )}
       </ul>
     </section>

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { useLayoutEffect, useRef } from 'react'
 import { releaseSurface } from './release'
 import type { PhotoSize } from './photo-fit'
@@ -31,6 +32,7 @@ export function centredSquare(size: PhotoSize): { x: number; y: number; side: nu
  */
 export function PhotoStage(props: PhotoStageProps) {
   const { framed, preview, building, rawPhoto, photoSize, pan } = props
+  const { i18n } = useLingui()
   if (framed) {
     return (
       <div className="studio-stage" aria-busy={building}>
@@ -39,7 +41,7 @@ export function PhotoStage(props: PhotoStageProps) {
         ) : (
           building && (
             <span className="picture-placeholder studio-stage-placeholder" aria-busy="true">
-              Building preview…
+              {i18n._('Building preview…')}
             </span>
           )
         )}
@@ -59,6 +61,7 @@ export function PhotoStage(props: PhotoStageProps) {
  * leave them decoded in the browser's image cache.
  */
 function WholePhoto({ picture, size }: { picture: ImageBitmap; size: PhotoSize }) {
+  const { i18n } = useLingui()
   const { width, height } = size
   const { x, y, side } = centredSquare(size)
   const surface = useRef<HTMLCanvasElement>(null)
@@ -79,7 +82,7 @@ function WholePhoto({ picture, size }: { picture: ImageBitmap; size: PhotoSize }
       className="studio-stage-photo"
       viewBox={`0 0 ${width} ${height}`}
       role="img"
-      aria-label="Uploaded photo"
+      aria-label={i18n._('Uploaded photo')}
     >
       <foreignObject width={width} height={height}>
         <canvas ref={surface} className="studio-stage-photo-pixels" />
@@ -109,6 +112,7 @@ function PreviewPicture({
   picture: HTMLCanvasElement
   pan: PreviewPanHandlers | null
 }) {
+  const { i18n } = useLingui()
   const surface = useRef<HTMLCanvasElement>(null)
   useLayoutEffect(() => {
     const canvas = surface.current
@@ -122,8 +126,8 @@ function PreviewPicture({
       ref={surface}
       className={`studio-stage-picture${pan ? ' movable' : ''}`}
       role="img"
-      aria-label="Charm preview"
-      aria-roledescription={pan ? 'movable photo' : undefined}
+      aria-label={i18n._('Charm preview')}
+      aria-roledescription={pan ? i18n._('movable photo') : undefined}
       aria-describedby={pan ? 'studio-pan-hint' : undefined}
       tabIndex={pan ? 0 : undefined}
       {...(pan ?? {})}

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react'
 import { useEffect, useRef } from 'react'
 
 /** The success banner's props: the saved charm's name and what its "×" does. */
@@ -8,6 +9,7 @@ export interface SaveSuccessBannerProps {
 
 /** Says that the charm just saved hangs on the screen; it closes on "×" or by itself. */
 export function SaveSuccessBanner({ name, onDismiss }: SaveSuccessBannerProps) {
+  const { i18n } = useLingui()
   const banner = useRef<HTMLDivElement>(null)
   // Shown after a save, whose button has gone with the draft: focus comes here, not to the page.
   useEffect(() => {
@@ -19,12 +21,17 @@ export function SaveSuccessBanner({ name, onDismiss }: SaveSuccessBannerProps) {
         ✦
       </span>
       <p className="save-banner-text">
-        <strong>{name}</strong> is saved and hanging on your screen.
+        {/* The name goes in as an element, so whatever was typed is shown as typed, never read
+            as markup of the message. */}
+        <Trans
+          id="{name} is saved and hanging on your screen."
+          values={{ name: <strong>{name}</strong> }}
+        />
       </p>
       <button
         type="button"
         className="save-banner-dismiss"
-        aria-label="Dismiss"
+        aria-label={i18n._('Dismiss')}
         onClick={onDismiss}
       >
         ×

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
 import { PANEL_NAVIGATE_EVENT } from '../../../shared/contract'
 import { DECORATIVE_FRAMES } from '../../../shared/frames'
-import { hangingName, type FrameDraft, type MyCharm } from '../../../shared/settings'
+import { countWords, hangingName, type FrameDraft, type MyCharm } from '../../../shared/settings'
 import { ManualTimers } from '../../../test-support/panel/manual-timers'
 import {
   MemoryPanelHost,
@@ -17,6 +17,7 @@ import { pictureSize, twoTonePhoto } from '../../../test-support/panel/photo-fix
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { ScreenShell } from '../../../test-support/panel/screen-shell'
 import { usePanelState } from '../app/panel-context'
+import { panelI18n, speakPanel } from '../app/panel-i18n'
 import { Studio } from './studio'
 import { useStudio } from './use-studio'
 import { EMPTY_FRAME } from './studio-draft'
@@ -110,11 +111,12 @@ describe('without a photo', () => {
   it('offers the upload button, and the footer link asks for the gallery', async () => {
     await openStudio()
     expect(screen.getByRole('heading', { level: 1, name: 'Make Your Own' })).toBeTruthy()
-    expect(
-      screen.getByText(
-        'Upload a photo, pick a frame (or none), then save it as a charm that hangs from your screen. Up to 5 saved charms — delete one from My Charms to make room.',
-      ),
-    ).toBeTruthy()
+    const lede = screen.getByText(/^Upload a photo, pick a frame/)
+    expect(lede.textContent).toBe(
+      'Upload a photo, pick a frame (or none), then save it as a charm that hangs from your screen. Up to 5 saved charms — delete one from My Charms to make room.',
+    )
+    // The number keeps its own direction inside a right-to-left sentence.
+    expect(lede.querySelector('bdi')?.textContent).toBe('5')
     expect(button('Upload a photo PNG, JPG, WebP or GIF · or drop one here')).toBeTruthy()
     expect(screen.queryByRole('region', { name: 'Choose a frame' })).toBeNull()
     expect(screen.queryByRole('region', { name: 'Charm details' })).toBeNull()
@@ -398,7 +400,7 @@ describe('the charm details', () => {
     await userEvent.fill(nameField(), 'abcdefghij '.repeat(5) + 'abcde')
     expect(nameField().value).toBe('abcdefghij abcdefghij abcdefghij abcdefghij abcd')
     expect(nameField().value).toHaveLength(48)
-    const counter = screen.getByText('5/6 words')
+    const counter = screen.getByText('5 of 6 words')
     expect(counter.getAttribute('aria-live')).toBe('polite')
   })
 
@@ -421,7 +423,7 @@ describe('the charm details', () => {
       Array.from({ length: 30 }, (_, i) => `w${i}`).join(' '),
     )
     expect(descriptionField().value.split(' ')).toHaveLength(24)
-    expect(screen.getByText('24/24 words')).toBeTruthy()
+    expect(screen.getByText('24 of 24 words')).toBeTruthy()
     await userEvent.fill(descriptionField(), 'x'.repeat(200))
     expect(descriptionField().value).toHaveLength(160)
   })
@@ -561,6 +563,57 @@ describe('saving', () => {
   )
 })
 
+describe('in other languages', () => {
+  afterEach(async () => {
+    await act(() => speakPanel('en'))
+  })
+
+  it('speaks Japanese, the word counter included', async () => {
+    await openStudio({ draft: complete })
+    await act(() => speakPanel('ja'))
+    expect(screen.getByRole('heading', { level: 1, name: '自分で作る' })).toBeTruthy()
+    expect(screen.getByText('0/6語')).toBeTruthy()
+    await userEvent.fill(screen.getByRole('textbox', { name: '名前' }), 'Osaka')
+    expect(screen.getByText('1/6語').getAttribute('aria-live')).toBe('polite')
+    expect(screen.getByRole('button', { name: 'お守りを保存' })).toHaveProperty('disabled', false)
+  })
+
+  it('keeps the size of a small photo reading left to right in Arabic', async () => {
+    await openStudio({ draft: complete })
+    await act(() => speakPanel('ar'))
+    document.documentElement.dir = 'rtl'
+    try {
+      const size = screen.getByText(/^أبعاد هذه الصورة/).querySelector('bdi')!
+      const at = (digits: string) => {
+        const range = document.createRange()
+        const start = size.textContent!.indexOf(digits)
+        range.setStart(size.firstChild!, start)
+        range.setEnd(size.firstChild!, start + digits.length)
+        return range.getBoundingClientRect().left
+      }
+      expect(size.textContent).toBe('300 × 200')
+      expect(at('300')).toBeLessThan(at('200'))
+    } finally {
+      document.documentElement.removeAttribute('dir')
+    }
+  })
+
+  // Arabic has a form for none, one, two, a few and many: the counter takes the one its count asks.
+  it.each([
+    [0, 'لا كلمات من أصل 24'],
+    [1, 'كلمة واحدة من أصل 24'],
+    [2, 'كلمتان من أصل 24'],
+    [3, '3 كلمات من أصل 24'],
+    [11, '11 كلمة من أصل 24'],
+  ])('counts %i words of a description in Arabic', async (count, counter) => {
+    await openStudio({ draft: complete })
+    await act(() => speakPanel('ar'))
+    const text = Array.from({ length: count }, (_, i) => `w${i}`).join(' ')
+    if (text) await userEvent.fill(screen.getByRole('textbox', { name: 'الوصف' }), text)
+    expect(screen.getByText(counter)).toBeTruthy()
+  })
+})
+
 describe('word limits', () => {
   const SIX = 'one two three four five six'
   // Each case: what the name holds first, what is typed (keys), pasted or dropped, and what it
@@ -605,7 +658,14 @@ describe('word limits', () => {
       SIX,
       true,
     ],
-    ['an emoji starting a seventh word is refused', `${SIX} `, { insert: '🌊' }, `${SIX} `, true],
+    [
+      'an emoji after the sixth word is kept: it is no word',
+      `${SIX} `,
+      { insert: '🌊' },
+      `${SIX} 🌊`,
+      false,
+    ],
+    ['a Japanese word after the sixth is refused', `${SIX} `, { insert: '海' }, `${SIX} `, true],
     ['an emoji within the limit is kept whole', 'Sea ', { insert: '🌊' }, 'Sea 🌊', false],
   ])('%s', async (_label, start, input, expected, hinted) => {
     await openStudio({ draft: complete })
@@ -619,16 +679,14 @@ describe('word limits', () => {
     const hint = screen.queryByText('A name can have up to 6 words.')
     expect(hint !== null).toBe(hinted)
     if (hint) expect(hint.getAttribute('aria-live')).toBe('polite')
-    expect(
-      screen.getByText(`${Math.min(6, expected.trim().split(/\s+/u).length)}/6 words`),
-    ).toBeTruthy()
+    expect(screen.getByText(`${Math.min(6, countWords(expected))} of 6 words`)).toBeTruthy()
   })
 
-  it('cuts a pasted name at 48 code units without splitting an emoji', async () => {
+  it('cuts a pasted name at 48 characters without splitting an emoji', async () => {
     await openStudio({ draft: complete })
-    await pasteInto(nameField(), `${'a'.repeat(47)}🌊 more`)
-    expect(nameField().value).toBe('a'.repeat(47))
-    // One short of the limit, and still cut: it is said all the same.
+    await pasteInto(nameField(), `${'a'.repeat(47)}🌊🌊 more`)
+    expect(nameField().value).toBe(`${'a'.repeat(47)}🌊`)
+    // The paste was cut: it is said.
     expect(screen.getByText('A name can have up to 48 characters.')).toBeTruthy()
   })
 
@@ -638,7 +696,7 @@ describe('word limits', () => {
     await userEvent.fill(descriptionField(), `${words} `)
     await userEvent.type(descriptionField(), 'next')
     expect(descriptionField().value).toBe(`${words} `)
-    expect(screen.getByText('24/24 words')).toBeTruthy()
+    expect(screen.getByText('24 of 24 words')).toBeTruthy()
     expect(screen.getByText('A description can have up to 24 words.')).toBeTruthy()
   })
 })
@@ -798,9 +856,10 @@ describe('placing the photo', () => {
 
   it('notes gently that a small photo may look soft, and still saves it', async () => {
     await openStudio({ draft: complete })
-    expect(
-      screen.getByText(/^This photo is 300 × 200 pixels, smaller than a saved charm/),
-    ).toBeTruthy()
+    const note = screen.getByText(/smaller than a saved charm, so it may look a little soft/)
+    expect(note.textContent).toMatch(/^This photo is 300 × 200 pixels, smaller than a saved charm/)
+    // Isolated, so a right-to-left sentence does not turn the size round.
+    expect(note.querySelector('bdi')?.textContent).toBe('300 × 200')
     await userEvent.type(nameField(), 'Small')
     expect(saveButton().disabled).toBe(false)
   })
@@ -898,7 +957,7 @@ it('replaces the photo with one dropped on it, starting the draft afresh', async
 
 describe('hanging live', () => {
   const mine = { ...myCharmFixture('my-1'), name: 'Lake day' }
-  const hangingOn = (host: MemoryPanelHost) => hangingName(host.settings)
+  const hangingOn = (host: MemoryPanelHost) => hangingName(host.settings, panelI18n)
 
   it('keeps the saved charm hanging while the first photo opens, then hangs the draft, the charm still chosen', async () => {
     const { host } = await openStudio({

@@ -1,10 +1,10 @@
+import { Trans, useLingui } from '@lingui/react'
 import { MY_CHARMS_MAX_COUNT } from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
 import { usePanelState } from '../app/panel-context'
 import { Notice } from '../ui/notice'
 import type { NoticeTimers } from '../ui/use-timed-notice'
 import { myCharmsLimitMessage } from '../ui/words'
-import { panelI18n } from '../app/panel-i18n'
 import { CharmDetails } from './charm-details'
 import { useCharmPreview, usePhotoSize, useRawPhoto } from './compose-preview'
 import { isSmallerThanSaved, movableAxes, photoOverflow } from './photo-fit'
@@ -27,6 +27,7 @@ export interface StudioProps {
  * the screen is shown again; the typed texts are not.
  */
 export function Studio({ timers }: StudioProps) {
+  const { i18n } = useLingui()
   const { settings, patch, bridge } = usePanelState()
   const studio = useStudio({ settings, patch, bridge, timers })
   const draft = settings.frame
@@ -48,23 +49,33 @@ export function Studio({ timers }: StudioProps) {
   })
   const photoNote =
     // The saved picture's size depends on the frame, so the note waits for the choice.
-    photoSize && draft.draftFrameId !== null && isSmallerThanSaved(draft.draftFrameId, photoSize)
-      ? `This photo is ${photoSize.width} × ${photoSize.height} pixels, smaller than a saved charm, so it may look a little soft. You can still save it.`
-      : null
+    photoSize &&
+    draft.draftFrameId !== null &&
+    isSmallerThanSaved(draft.draftFrameId, photoSize) ? (
+      // The size is isolated: in a right-to-left sentence "300 × 200" would read "200 × 300".
+      <Trans
+        id="This photo is <0>{width} × {height}</0> pixels, smaller than a saved charm, so it may look a little soft. You can still save it."
+        values={{ width: photoSize.width, height: photoSize.height }}
+        components={{ 0: <bdi /> }}
+      />
+    ) : null
   const notice = studio.notice && (
     <Notice message={studio.notice.message} tone={studio.notice.tone} />
   )
   return (
     <section className="screen studio" aria-labelledby="studio-title">
       <header className="screen-header">
-        <h1 id="studio-title">Make Your Own</h1>
+        <h1 id="studio-title">{i18n._('Make Your Own')}</h1>
         <p className="screen-lede">
-          Upload a photo, pick a frame (or none), then save it as a charm that hangs from your
-          screen. Up to {MY_CHARMS_MAX_COUNT} saved charms — delete one from My Charms to make room.
+          <Trans
+            id="{max, plural, one {Upload a photo, pick a frame (or none), then save it as a charm that hangs from your screen. Up to <0>#</0> saved charm — delete one from My Charms to make room.} other {Upload a photo, pick a frame (or none), then save it as a charm that hangs from your screen. Up to <0>#</0> saved charms — delete one from My Charms to make room.}}"
+            values={{ max: MY_CHARMS_MAX_COUNT }}
+            components={{ 0: <bdi /> }}
+          />
         </p>
       </header>
       {studio.atLimit && (
-        <Notice message={myCharmsLimitMessage(panelI18n)} tone="note" focusRef={studio.limitNote} />
+        <Notice message={myCharmsLimitMessage(i18n)} tone="note" focusRef={studio.limitNote} />
       )}
       {studio.bannerName !== null && (
         <SaveSuccessBanner name={studio.bannerName} onDismiss={studio.dismissBanner} />
@@ -110,17 +121,20 @@ export function Studio({ timers }: StudioProps) {
         />
       )}
       <p className="studio-footer">
-        Saved charms appear in{' '}
-        <a
-          href="#gallery"
-          onClick={(event) => {
-            event.preventDefault()
-            requestNavigation('gallery')
+        <Trans
+          id="Saved charms appear in <0>Charms</0>."
+          components={{
+            0: (
+              <a
+                href="#gallery"
+                onClick={(event) => {
+                  event.preventDefault()
+                  requestNavigation('gallery')
+                }}
+              />
+            ),
           }}
-        >
-          Charms
-        </a>
-        .
+        />
       </p>
     </section>
   )

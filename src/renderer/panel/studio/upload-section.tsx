@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { useState, type DragEvent, type ReactNode, type RefObject } from 'react'
 import type { FrameDraft } from '../../../shared/settings'
 import { MAKE_ROOM_HINT } from '../ui/words'
@@ -24,7 +25,7 @@ export interface UploadSectionProps {
   readonly movable: { readonly x: boolean; readonly y: boolean }
   readonly pan: PreviewPanHandlers | null
   /** A note under the stage, such as that the photo is small; null for none. */
-  readonly photoNote: string | null
+  readonly photoNote: ReactNode
   /** The notice that belongs to the upload area, shown inside it. */
   readonly notice: ReactNode
   readonly onUpload: () => void
@@ -80,13 +81,14 @@ function useDropTarget(
  */
 export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
   const { draft, opening, atLimit } = props
+  const { i18n } = useLingui()
   const drop = useDropTarget(props.onDropFile, props.onRefusedDrop, !atLimit, opening)
   if (!hasPhoto(draft)) {
     const hint = opening
-      ? 'One moment'
+      ? i18n._('One moment')
       : atLimit
-        ? MAKE_ROOM_HINT
-        : 'PNG, JPG, WebP or GIF · or drop one here'
+        ? i18n._(MAKE_ROOM_HINT)
+        : i18n._('PNG, JPG, WebP or GIF · or drop one here')
     return (
       <div className="studio-upload-area">
         <button
@@ -102,7 +104,7 @@ export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
             ↑
           </span>
           <span className="studio-upload-title">
-            {opening ? 'Opening photo…' : 'Upload a photo'}
+            {opening ? i18n._('Opening photo…') : i18n._('Upload a photo')}
           </span>
           <span className="studio-upload-hint">{hint}</span>
         </button>
@@ -119,7 +121,7 @@ export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
       <button
         type="button"
         className="studio-remove"
-        aria-label="Remove photo"
+        aria-label={i18n._('Remove photo')}
         onClick={props.onRemove}
       >
         ×
@@ -134,16 +136,18 @@ export function UploadSection({ uploadButton, ...props }: UploadSectionProps) {
       />
       {!hasFrameChoice(draft) && (
         <p className="studio-photo-note">
-          The outlined square is what hangs for now. Pick a frame below, or choose No frame.
+          {i18n._(
+            'The outlined square is what hangs for now. Pick a frame below, or choose No frame.',
+          )}
         </p>
       )}
-      {opening && <p className="studio-photo-note">Opening photo…</p>}
+      {opening && <p className="studio-photo-note">{i18n._('Opening photo…')}</p>}
       {props.notice}
       {props.photoNote && <p className="studio-photo-note">{props.photoNote}</p>}
       {canAdjust(draft) && (
         <>
           <p className="studio-photo-note" id="studio-pan-hint">
-            {placementHint(props.movable)}
+            {placementHint(i18n, props.movable)}
           </p>
           <AdjustRow
             draft={draft}

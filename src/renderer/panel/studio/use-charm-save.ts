@@ -1,10 +1,10 @@
 /** How the studio's draft is saved as a charm: composed, cut to its limits and sent to the host. */
+import { useLingui } from '@lingui/react'
 import { useRef, useState } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import { trimWhiteSpace, type Settings } from '../../../shared/settings'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { myCharmsLimitMessage } from '../ui/words'
-import { panelI18n } from '../app/panel-i18n'
 import type { CharmPictures } from './charm-pictures'
 import { composeCharmPhotoDataUrl, SAVED_HEIGHT_PX } from './compose-charm'
 import { canSave, draftAdjust, limitDescription, limitName } from './studio-draft'
@@ -13,9 +13,9 @@ import { canSave, draftAdjust, limitDescription, limitName } from './studio-draf
 export type CharmSaveBridge = Pick<WistloBridge, 'saveMyCharm'>
 
 /** Shown when the save's composite cannot be made. */
-export const COMPOSE_FAILED_MESSAGE = 'Could not save. Try uploading the photo again.'
+export const COMPOSE_FAILED_MESSAGE = /*i18n*/ 'Could not save. Try uploading the photo again.'
 /** Shown when the host stored nothing. */
-export const SAVE_FAILED_MESSAGE = 'Could not save. Please try again.'
+export const SAVE_FAILED_MESSAGE = /*i18n*/ 'Could not save. Please try again.'
 
 /** The texts the charm is saved with, as the fields hold them. */
 export interface CharmTexts {
@@ -53,6 +53,7 @@ export function useCharmSave(
   { fail, began, saved }: CharmSaveEvents,
   timers?: NoticeTimers,
 ): CharmSave {
+  const { i18n } = useLingui()
   // The banner closes by itself as a notice does, on the same clock.
   const banner = useTimedNotice(timers)
   const [saving, setSaving] = useState(false)
@@ -75,7 +76,7 @@ export function useCharmSave(
         draftAdjust(frame),
       )
       if (!pngBase64) {
-        fail(COMPOSE_FAILED_MESSAGE)
+        fail(i18n._(COMPOSE_FAILED_MESSAGE))
         return
       }
       let answer
@@ -92,11 +93,11 @@ export function useCharmSave(
         return
       }
       if (answer && 'error' in answer) {
-        fail(myCharmsLimitMessage(panelI18n))
+        fail(myCharmsLimitMessage(i18n))
         return
       }
       if (!answer) {
-        fail(SAVE_FAILED_MESSAGE)
+        fail(i18n._(SAVE_FAILED_MESSAGE))
         return
       }
       // The host added the record, hung it and emptied the draft; its push brings the record.

@@ -1,10 +1,11 @@
 /** How a photo comes into the studio's draft, from the file dialog or from a drop. */
+import { useLingui } from '@lingui/react'
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react'
 import type { ImportFramePhotoResult, WistloBridge } from '../../../shared/contract'
+import type { I18n } from '../../../shared/i18n/speak'
 import type { Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { importRefusalMessage, isMyCharmsAtLimit } from '../ui/words'
-import { panelI18n } from '../app/panel-i18n'
 import type { CharmPictures } from './charm-pictures'
 import { uploadPatch } from './studio-draft'
 
@@ -15,8 +16,11 @@ export type PhotoImportBridge = Pick<
 >
 
 /** Shown when a chosen or dropped file is not a picture the studio can open. */
-export function refusedPhotoMessage(fileName: string): string {
-  return `“${fileName}” is not a photo the studio can open. Choose a PNG, JPG, WebP or GIF.`
+export function refusedPhotoMessage(i18n: I18n, fileName: string): string {
+  return i18n._(
+    '“{fileName}” is not a photo the studio can open. Choose a PNG, JPG, WebP or GIF.',
+    { fileName },
+  )
 }
 
 /** What the studio hears of an import; `refuse` says why a photo did not come in, by the upload area. */
@@ -54,6 +58,7 @@ export function usePhotoImport(
   patch: PatchSettings,
   { refuse, started }: PhotoImportEvents,
 ): PhotoImport {
+  const { i18n } = useLingui()
   const [opening, setOpening] = useState(false)
   const importing = useRef(false)
   const uploadButton = useRef<HTMLButtonElement | null>(null)
@@ -98,8 +103,8 @@ export function usePhotoImport(
       if ('error' in answer) {
         refuse(
           answer.error === 'not-photo'
-            ? refusedPhotoMessage(answer.fileName)
-            : importRefusalMessage(panelI18n, answer),
+            ? refusedPhotoMessage(i18n, answer.fileName)
+            : importRefusalMessage(i18n, answer),
         )
         backToUpload()
         return
@@ -109,7 +114,7 @@ export function usePhotoImport(
       // never becomes the draft.
       const picture = await pictures.photoAt(answer.imagePath)
       if (!picture) {
-        refuse(refusedPhotoMessage(answer.fileName))
+        refuse(refusedPhotoMessage(i18n, answer.fileName))
         backToUpload()
         return
       }

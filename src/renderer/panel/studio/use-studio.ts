@@ -1,10 +1,11 @@
 /** The studio's own state and what its controls do; the draft itself is read from the settings. */
+import { useLingui } from '@lingui/react'
 import { useEffect, useState, type RefObject } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
 import type { Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { useTimedNotice, type NoticeTimers, type TimedMessage } from '../ui/use-timed-notice'
-import { isMyCharmsAtLimit, MAKE_ROOM_HINT } from '../ui/words'
+import { isMyCharmsAtLimit } from '../ui/words'
 import { CharmPictures } from './charm-pictures'
 import {
   adjustPatch,
@@ -80,6 +81,7 @@ export interface StudioModel {
  * and go with it.
  */
 export function useStudio({ settings, patch, bridge, timers }: StudioOptions): StudioModel {
+  const { i18n } = useLingui()
   const [pictures] = useState(() => new CharmPictures(bridge))
   // Leaving the studio closes its decoded pictures; coming back decodes them again.
   useEffect(() => () => pictures.forget(), [pictures])
@@ -131,7 +133,7 @@ export function useStudio({ settings, patch, bridge, timers }: StudioOptions): S
     dismissBanner: charmSave.dismissBanner,
     upload: photo.upload,
     dropFile: photo.dropFile,
-    refuseDrop: () => refuseAt('upload')(`${MAKE_ROOM_HINT}.`),
+    refuseDrop: () => refuseAt('upload')(i18n._('Delete a saved charm to make room.')),
     removePhoto: () => {
       patch(removePhotoPatch())
       emptyFields()

@@ -1,6 +1,7 @@
+import { useLingui } from '@lingui/react'
 import { useId, useState, type ChangeEvent } from 'react'
 import { countWords } from '../../../shared/settings'
-import { limitTypedText } from './word-limit'
+import { isFull, limitTypedText } from './word-limit'
 import './word-field.css'
 
 /** One text field of the charm's details, with its hint and word counter. */
@@ -13,18 +14,24 @@ export interface WordFieldProps {
   readonly maxLength: number
   /** What the field says when a change was held back at its word limit. */
   readonly limitHint: string
+  /**
+   * What the field says when it is full to its length, or a change was cut to it; without one it
+   * says only how many characters it takes.
+   */
+  readonly lengthHint?: string
   /** A three-row text area in place of a one-line input. */
   readonly multiline?: boolean
   readonly onChange: (text: string) => void
 }
 
 /**
- * A labelled field whose "{count}/{max} words" counter is announced politely as it changes. A
+ * A labelled field whose "{count} of {max} words" counter is announced politely as it changes. A
  * change past the word limit is held back (`limitTypedText`) and the field says so, politely,
- * until it holds fewer words again. A field full to its length says that too, since the browser
- * takes no more keys there without a word.
+ * until it holds fewer words again. A field full to its length says that too, since it takes no
+ * more keys there and would otherwise refuse them without a word.
  */
 export function WordField(props: WordFieldProps) {
+  const { i18n } = useLingui()
   const id = useId()
   const hintId = `${id}-hint`
   const counterId = `${id}-count`
@@ -42,22 +49,24 @@ export function WordField(props: WordFieldProps) {
       inputType,
     )
     setHeld(limited.held && countWords(limited.text) >= props.maxWords)
-    setCut(event.currentTarget.value.length > props.maxLength)
+    setCut(limited.cut)
     props.onChange(limited.text)
   }
   const shared = {
     id,
     className: 'studio-input',
     placeholder: props.placeholder,
-    maxLength: props.maxLength,
     value: props.value,
     'aria-describedby': `${hintId} ${counterId}`,
     onChange,
   }
   const showLimit = held && words >= props.maxWords
   const note =
-    cut || props.value.length >= props.maxLength
-      ? `A ${props.label.toLowerCase()} can have up to ${props.maxLength} characters.`
+    cut || isFull(props.value, props.maxLength)
+      ? (props.lengthHint ??
+        i18n._('{max, plural, one {Up to # character.} other {Up to # characters.}}', {
+          max: props.maxLength,
+        }))
       : showLimit
         ? props.limitHint
         : ''
@@ -75,7 +84,10 @@ export function WordField(props: WordFieldProps) {
           {note}
         </p>
         <p className="studio-field-count" id={counterId} aria-live="polite">
-          {words}/{props.maxWords} words
+          {i18n._('{count, plural, one {# of {max} words} other {# of {max} words}}', {
+            count: words,
+            max: props.maxWords,
+          })}
         </p>
       </div>
     </div>

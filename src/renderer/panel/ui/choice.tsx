@@ -2,10 +2,16 @@ import { useId } from 'react'
 import './controls.css'
 import { ControlText, hintIdFor } from './control-text'
 
-/** One option of a `Choice`: the value it stands for and the text shown for it. */
+/**
+ * One option of a `Choice`: the value it stands for and the text shown for it. An option written
+ * in a language other than the page's names it in `lang` (and its direction in `dir`), so it is
+ * shaped and read out in that language.
+ */
 export interface ChoiceOption<T extends string> {
   value: T
   label: string
+  lang?: string
+  dir?: 'ltr' | 'rtl'
 }
 
 /** Props of `Choice`. */
@@ -43,7 +49,7 @@ export function Choice<T extends string>({
         }}
       >
         {options.map((option) => (
-          <option key={option.value} value={option.value}>
+          <option key={option.value} value={option.value} lang={option.lang} dir={option.dir}>
             {option.label}
           </option>
         ))}

@@ -1,4 +1,4 @@
-import { Trans } from '@lingui/react'
+import { Trans, useLingui } from '@lingui/react'
 import { hangingName, type HangingSettings } from '../../../shared/settings'
 import './hanging-now.css'
 
@@ -14,7 +14,8 @@ export interface HangingNowProps {
  * overlay hangs by. It is a polite live region, so a choice that changes it is heard.
  */
 export function HangingNow({ settings, className }: HangingNowProps) {
-  const name = hangingName(settings)
+  const { i18n } = useLingui()
+  const name = hangingName(settings, i18n)
   return (
     <p className={className ? `hanging-now ${className}` : 'hanging-now'} aria-live="polite">
       {/* A saved charm's name is the user's own, in whatever direction they typed it. */}

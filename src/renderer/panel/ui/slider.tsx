@@ -22,6 +22,11 @@ export interface SliderProps {
   disabled?: boolean
   /** Called once a movement ends: the pointer lets go, or a key that moved the knob comes up. */
   onRelease?: () => void
+  /**
+   * The track's own direction, for a slider along a physical axis (a place on the screen) that
+   * must not mirror with a right-to-left page; unset, it follows the page.
+   */
+  dir?: 'ltr' | 'rtl'
 }
 
 /** The keys with which a range input moves its knob. */
@@ -49,6 +54,7 @@ export function Slider({
   showValue = true,
   disabled = false,
   onRelease,
+  dir,
 }: SliderProps) {
   const id = useId()
   const shown = format(value)
@@ -68,6 +74,7 @@ export function Slider({
           step={step}
           value={value}
           disabled={disabled}
+          dir={dir}
           aria-valuetext={shown}
           style={fill}
           aria-describedby={hintIdFor(id, hint)}
