@@ -102,9 +102,16 @@ test.describe('the built pages', () => {
       .filter((file) => !/\/catalog-/.test(file))
     expect(scripts.length).toBeGreaterThan(0)
     const code = scripts.map((file) => readFileSync(resolve(pages, 'panel', file), 'utf8')).join('')
+    // A short word ("Inde") may be part of a longer name in the code ("sortIndex"): only a
+    // translation standing on its own, with no letter or digit joined to it, counts.
+    const standing = (text: string): RegExp =>
+      new RegExp(
+        `(?<![\\p{L}\\p{N}_$])${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{L}\\p{N}_$])`,
+        'u',
+      )
     for (const language of LANGUAGE_CODES.filter((code) => code !== 'en')) {
       for (const translation of (await translations(language)).values()) {
-        expect(code, `${language}: ${translation}`).not.toContain(translation)
+        expect(code, `${language}: ${translation}`).not.toMatch(standing(translation))
       }
     }
   })
@@ -152,7 +159,7 @@ test.describe('taking over a built page in Chromium', () => {
 
   test('a first screen that differs from what the script draws is reported', async ({ page }) => {
     // The page's script is found beside it, so the altered copy sits in the same folder.
-    const altered = built('ja').replace('>Charms</h1>', '>Not the gallery</h1>')
+    const altered = built('ja').replace(/(<h1[^>]*>)[^<]*(<\/h1>)/, '$1Not the gallery$2')
     expect(altered).not.toBe(built('ja'))
     const server = await serveStatic(pages, { '/panel/altered.html': altered })
     try {

@@ -18,6 +18,7 @@ import { createBridge } from '../../bridge/create-bridge'
 import { createMemoryTransport, type MemoryPageEndpoint } from '../host/memory-transport'
 import { dataUrlImage } from '../../shared/data-url'
 import { charmSummaries } from '../../shared/charm-summaries'
+import type { LanguageCode } from '../../shared/i18n/languages'
 import {
   CHANNELS,
   PNG_DATA_URL_PREFIX,
@@ -63,6 +64,8 @@ export interface MemoryHostOptions {
   readonly captureExclusion?: boolean
   /** Where the system keeps the tray icon; the notification area unless given. */
   readonly trayPlace?: TrayPlace
+  /** The language the system's preferences choose; English unless given. */
+  readonly systemLanguage?: LanguageCode
   /** Width of the work area the anchor hangs on, DIP, for the host's edge rule; 1440 unless given. */
   readonly displayWidth?: number
 }
@@ -190,7 +193,7 @@ export class MemoryPanelHost {
       getSystemFeatures: () => ({
         captureExclusion: options.captureExclusion ?? true,
         trayPlace: options.trayPlace ?? 'notification-area',
-        systemLanguage: 'en',
+        systemLanguage: options.systemLanguage ?? 'en',
       }),
     }
     const endpoint: MemoryPageEndpoint = {

@@ -1,12 +1,13 @@
-import { act, screen, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import axe from 'axe-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { cdp, userEvent } from 'vitest/browser'
-import type { MyCharm } from '../../../shared/settings'
+import type { MyCharm, Settings } from '../../../shared/settings'
 import { MemoryPanelHost, myCharmFixture, settle } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { GALLERY_TABS } from '../gallery/gallery-tabs'
 import { requestNavigation } from './navigation'
+import { panelI18n, speakPanel } from './panel-i18n'
 
 const PICTURE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8AAQv8BD/kD/YURmXYAAAAASUVORK5CYII='
@@ -124,6 +125,44 @@ describe.each(['dark', 'light'] as const)('in the %s theme', (theme) => {
     await renderPanel({ settings: { theme, ...more }, platform: 'darwin' })
     act(() => requestNavigation(route))
     await screen.findByRole('heading', { level: 1, name: heading })
+    await expectNoViolations()
+  })
+})
+
+describe.each(['ar', 'ja'] as const)('speaking %s', (language) => {
+  afterEach(async () => {
+    stopPanel()
+    await speakPanel('en')
+  })
+
+  /** The panel in `language` on the gallery, once its words are in. */
+  async function renderIn(settings: Partial<Settings>): Promise<void> {
+    await renderPanel({
+      settings: { ...settings, language },
+      images: { [savedCharms[0]!.imagePath]: PICTURE },
+    })
+    await waitFor(() =>
+      expect([panelI18n.locale, document.documentElement.lang]).toEqual([language, language]),
+    )
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(panelI18n._('Charms'))
+  }
+
+  it.each(GALLERY_TABS.map((tab) => tab.label))('the gallery’s %s tab', async (label) => {
+    await renderIn({ overlayMode: 'charm', charmId: 'nazar', myCharms: savedCharms })
+    await openTab(panelI18n._(label))
+    await act(settle)
+    await expectNoViolations()
+  })
+
+  it('My Charms at the limit, the delete question and a card being renamed', async () => {
+    await renderIn({ overlayMode: 'charm', charmId: 'my-1', myCharms: savedCharms })
+    await act(settle)
+    await expectNoViolations()
+    const card = screen.getByRole('listitem', { name: 'Keepsake 2' })
+    await userEvent.click(within(card).getByRole('button', { name: panelI18n._('Delete') }))
+    await expectNoViolations()
+    await userEvent.click(screen.getByRole('button', { name: panelI18n._('Cancel') }))
+    await userEvent.click(within(card).getByRole('button', { name: panelI18n._('Rename') }))
     await expectNoViolations()
   })
 })

@@ -7,14 +7,15 @@ import { PANEL_NAVIGATE_EVENT, type PanelRoute } from '../../../shared/contract'
 /** One entry of the sidebar's navigation. */
 export interface NavEntry {
   readonly route: PanelRoute
+  /** The entry's text in English, the id of its message: shown as `i18n._(label)`. */
   readonly label: string
 }
 
 /** The screens in display order. */
 export const NAV: readonly NavEntry[] = Object.freeze([
-  { route: 'gallery', label: 'Charms' },
-  { route: 'studio', label: 'Make Your Own' },
-  { route: 'settings', label: 'Settings' },
+  { route: 'gallery', label: /*i18n*/ 'Charms' },
+  { route: 'studio', label: /*i18n*/ 'Make Your Own' },
+  { route: 'settings', label: /*i18n*/ 'Settings' },
 ])
 
 /** The screen a requested name opens: "frames" also names the studio; any other name not in `NAV` opens none. */

@@ -1,6 +1,8 @@
 import { I18nProvider, useLingui } from '@lingui/react'
 import { useState, useSyncExternalStore } from 'react'
 import type { WistloBridge } from '../../../shared/contract'
+import { useSystemFeatures } from '../settings/use-system-features'
+import { useDocumentLanguage, useSpokenLanguage } from './language'
 import type { Navigation } from './navigation'
 import { useOpenAtTop } from './open-at-top'
 import { PanelStateProvider } from './panel-context'
@@ -23,8 +25,9 @@ export interface PanelAppProps {
 
 /**
  * The control panel's shell: "Loading…" (or the placeholder, marked busy) until the host's first
- * settings record, then the sidebar and the current route's screen. Each screen is keyed by its route, so its own state starts
- * afresh whenever it is shown again.
+ * settings record, then the sidebar and the current route's screen. Each screen is keyed by its
+ * route, so its own state starts afresh whenever it is shown again. It speaks the user's language
+ * (the system's while the setting is null) and switches live when either changes.
  */
 export function PanelApp(props: PanelAppProps) {
   return (
@@ -40,6 +43,9 @@ function Shell({ bridge, navigation, placeholder }: PanelAppProps) {
   // The same reading serves the build's render of the first screen and its takeover.
   const route = useSyncExternalStore(navigation.subscribe, navigation.current, navigation.current)
   useDocumentTheme(settings?.theme)
+  const systemLanguage = useSystemFeatures(bridge)?.systemLanguage
+  useSpokenLanguage(settings?.language, systemLanguage, fromHost)
+  useDocumentLanguage()
   const [content, setContent] = useState<HTMLElement | null>(null)
   // Every screen opens at its top, not where it or the one before it was scrolled to.
   useOpenAtTop(content, route, navigation)

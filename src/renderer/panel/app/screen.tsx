@@ -63,6 +63,7 @@ function SettingsScreen() {
       channel={DISTRIBUTION_CHANNEL}
       openStartupApps={() => void bridge.openExternal(STARTUP_APPS_SETTINGS_URL)}
       captureExclusion={features?.captureExclusion ?? false}
+      systemLanguage={features?.systemLanguage}
     />
   )
 }

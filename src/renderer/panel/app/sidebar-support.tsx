@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import type { WistloBridge } from '../../../shared/contract'
 
 /** The maker's support mailbox, fixed at build time. */
@@ -8,6 +9,7 @@ export const SUPPORT_EMAIL = 'hello@wistloveviza.com'
  * address; the page itself never follows the link.
  */
 export function SidebarSupport({ bridge }: { bridge: WistloBridge }) {
+  const { i18n } = useLingui()
   const href = `mailto:${SUPPORT_EMAIL}`
   return (
     <a
@@ -21,9 +23,12 @@ export function SidebarSupport({ bridge }: { bridge: WistloBridge }) {
       <span className="sidebar-support-heart" aria-hidden="true">
         ♥
       </span>
-      <strong>We&rsquo;re here for you</strong>
-      <span className="sidebar-support-line">Questions? Reach out anytime.</span>
-      <span className="sidebar-support-address">{SUPPORT_EMAIL}</span>
+      <strong>{i18n._('We’re here for you')}</strong>
+      <span className="sidebar-support-line">{i18n._('Questions? Reach out anytime.')}</span>
+      {/* An address reads left to right in every language. */}
+      <span className="sidebar-support-address" dir="ltr">
+        {SUPPORT_EMAIL}
+      </span>
     </a>
   )
 }

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import type { WistloBridge } from '../../../shared/contract'
 import logo from '../brand/logo.png'
 import type { PanelRoute } from '../../../shared/contract'
@@ -16,13 +17,14 @@ export interface SidebarProps {
  * (the macOS panel window has no title bar); the buttons and the support card are not.
  */
 export function Sidebar({ route, onNavigate, bridge }: SidebarProps) {
+  const { i18n } = useLingui()
   return (
     <aside className="sidebar">
       <div className="wordmark">
         <img src={logo} alt="" width={36} height={37} />
         <span className="wordmark-text">Wistlo Veviza</span>
       </div>
-      <nav className="sidebar-nav" aria-label="Main">
+      <nav className="sidebar-nav" aria-label={i18n._('Main')}>
         <ul>
           {NAV.map((entry) => (
             <li key={entry.route}>
@@ -32,7 +34,7 @@ export function Sidebar({ route, onNavigate, bridge }: SidebarProps) {
                 aria-current={entry.route === route ? 'page' : undefined}
                 onClick={() => onNavigate(entry.route)}
               >
-                {entry.label}
+                {i18n._(entry.label)}
               </button>
             </li>
           ))}

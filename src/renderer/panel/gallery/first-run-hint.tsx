@@ -9,12 +9,17 @@ export interface FirstRunHintCardProps {
   readonly onDismiss: () => void
 }
 
-/** Where the program's icon lives, in the words of each system. */
-const TRAY_PLACE_WORDS: Readonly<Record<TrayPlace, string>> = {
-  'menu-bar': 'its icon in the menu bar, at the top right of your screen',
+/**
+ * Where the rest lives, one whole sentence for each place the program's icon can be, in the
+ * words of each system.
+ */
+const MENU_PLACE_SENTENCES: Readonly<Record<TrayPlace, string>> = {
+  'menu-bar':
+    /*i18n*/ 'Everything else is in the menu of its icon in the menu bar, at the top right of your screen.',
   'notification-area':
-    'its icon in the notification area by the clock on the taskbar (behind the ^ arrow while it is hidden)',
-  'top-bar': 'its icon in the top bar of the simulated desktop, at its right end',
+    /*i18n*/ 'Everything else is in the menu of its icon in the notification area by the clock on the taskbar (behind the ^ arrow while it is hidden).',
+  'top-bar':
+    /*i18n*/ 'Everything else is in the menu of its icon in the top bar of the simulated desktop, at its right end.',
 }
 
 /**
@@ -31,12 +36,12 @@ export function FirstRunHintCard({ trayPlace, onDismiss }: FirstRunHintCardProps
       </span>
       <div className="hint-card-body">
         <h2 id={titleId} className="hint-card-title">
-          Your charm is hanging at the top of your screen
+          {i18n._('Your charm is hanging at the top of your screen')}
         </h2>
         <ul className="hint-card-list">
-          <li>Grab it and throw it: it swings back on its rope.</li>
-          <li>Scroll while pointing at it to make it bigger or smaller.</li>
-          <li>Everything else is in the menu of {TRAY_PLACE_WORDS[trayPlace]}.</li>
+          <li>{i18n._('Grab it and throw it: it swings back on its rope.')}</li>
+          <li>{i18n._('Scroll while pointing at it to make it bigger or smaller.')}</li>
+          <li>{i18n._(MENU_PLACE_SENTENCES[trayPlace])}</li>
         </ul>
       </div>
       <button

@@ -2,7 +2,10 @@ import { screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { WISTLO_HEART_BODY_CROP } from '../../../shared/charms'
+import { myCharmFixture } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
+import { panelI18n, speakPanel } from '../app/panel-i18n'
+import { GALLERY_TABS } from './gallery-tabs'
 
 afterEach(async () => {
   stopPanel()
@@ -99,4 +102,38 @@ describe('the gallery at the panel window’s widths', () => {
     expect(first!.height).toBeLessThan(30)
     expect(second!.height).toBeLessThan(30)
   })
+})
+
+describe('the gallery’s words in the longest and the right-to-left language', () => {
+  afterEach(async () => {
+    await speakPanel('en')
+  })
+
+  /** Every drawn element that reaches past the window's sides, but for the tab row's own scroll. */
+  function pastTheWindow(): string[] {
+    const width = document.documentElement.clientWidth
+    return [...document.body.querySelectorAll<HTMLElement>('.shell *')]
+      .filter((element) => !element.closest('.tab-row') && element.getClientRects().length > 0)
+      .filter((element) => {
+        const box = element.getBoundingClientRect()
+        return box.width > 0 && (box.left < -1 || box.right > width + 1)
+      })
+      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`)
+  }
+
+  it.each(['de', 'ar'] as const)(
+    'keeps every tab’s content inside 720 px in %s',
+    async (language) => {
+      await page.viewport(720, 520)
+      const saved = [1, 2, 3, 4, 5].map((n) =>
+        myCharmFixture(`my-${n}`, { name: `Keepsake ${n}`, description: 'From the seaside' }),
+      )
+      await renderPanel({ settings: { language, myCharms: saved } })
+      await expect.poll(() => panelI18n.locale).toBe(language)
+      for (const tab of GALLERY_TABS) {
+        await userEvent.click(screen.getByRole('tab', { name: panelI18n._(tab.label) }))
+        expect(pastTheWindow(), tab.label).toEqual([])
+      }
+    },
+  )
 })

@@ -6,13 +6,16 @@ import { whatHangs, type HangingSettings } from '../../../shared/settings'
 export type GalleryTabId =
   'wistlo-heart' | 'my-charms' | 'lucky-charms' | 'countries' | 'flowers' | 'social-media' | 'apps'
 
-/** A collection that does not exist yet: its pane's title and line. */
+/**
+ * A collection that does not exist yet: its pane's title and line, in English, each the id of
+ * its message (shown through `i18n._`).
+ */
 export interface ComingSoonCopy {
   readonly title: string
   readonly description: string
 }
 
-/** One tab: its label and, for a collection still to come, its pane's copy. */
+/** One tab: its label (English, shown through `i18n._`) and, for a collection to come, its pane's copy. */
 export interface GalleryTab {
   readonly id: GalleryTabId
   readonly label: string
@@ -21,42 +24,43 @@ export interface GalleryTab {
 
 /** The tabs in display order. */
 export const GALLERY_TABS: readonly GalleryTab[] = Object.freeze([
-  { id: 'wistlo-heart', label: 'Wistlo Heart' },
-  { id: 'my-charms', label: 'My Charms' },
-  { id: 'lucky-charms', label: 'Lucky Charms' },
+  { id: 'wistlo-heart', label: /*i18n*/ 'Wistlo Heart' },
+  { id: 'my-charms', label: /*i18n*/ 'My Charms' },
+  { id: 'lucky-charms', label: /*i18n*/ 'Lucky Charms' },
   {
     id: 'countries',
-    label: 'Countries',
+    label: /*i18n*/ 'Countries',
     comingSoon: {
-      title: 'Country charms',
+      title: /*i18n*/ 'Country charms',
       description:
-        'Charms from traditions around the world, curated by region and story. We are putting the collection together.',
+        /*i18n*/ 'Charms from traditions around the world, curated by region and story. We are putting the collection together.',
     },
   },
   {
     id: 'flowers',
-    label: 'Flowers',
+    label: /*i18n*/ 'Flowers',
     comingSoon: {
-      title: 'Flower charms',
+      title: /*i18n*/ 'Flower charms',
       description:
-        'Delicate floral dangles for your screen: blossoms, petals, and seasonal blooms.',
+        /*i18n*/ 'Delicate floral dangles for your screen: blossoms, petals, and seasonal blooms.',
     },
   },
   {
     id: 'social-media',
-    label: 'Social Media',
+    label: /*i18n*/ 'Social Media',
     comingSoon: {
-      title: 'Social media charms',
+      title: /*i18n*/ 'Social media charms',
       description:
-        'Tiny dangles inspired by the platforms you check every day. Follow along while we design the set.',
+        /*i18n*/ 'Tiny dangles inspired by the platforms you check every day. Follow along while we design the set.',
     },
   },
   {
     id: 'apps',
-    label: 'Apps',
+    label: /*i18n*/ 'Apps',
     comingSoon: {
-      title: 'App charms',
-      description: 'Playful charms inspired by the apps you love. Something fun is on the way.',
+      title: /*i18n*/ 'App charms',
+      description:
+        /*i18n*/ 'Playful charms inspired by the apps you love. Something fun is on the way.',
     },
   },
 ])

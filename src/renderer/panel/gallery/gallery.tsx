@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { useRef } from 'react'
 import { usePanelState } from '../app/panel-context'
 import { MyCharms } from '../my-charms/my-charms'
@@ -18,6 +19,7 @@ import './gallery.css'
  * hangs; what no tab lists is named above them.
  */
 export function Gallery() {
+  const { i18n } = useLingui()
   const { settings, charms, patch, bridge, fromHost } = usePanelState()
   const { tab, pick: pickTab } = useGalleryTab(settings, fromHost)
   const open = GALLERY_TABS.find((entry) => entry.id === tab)
@@ -33,16 +35,16 @@ export function Gallery() {
   return (
     <section ref={screen} className="screen gallery" aria-labelledby="gallery-title">
       <header className="screen-header">
-        <h1 id="gallery-title">Charms</h1>
-        <p className="screen-lede">Pick one to hang from the top of your screen.</p>
+        <h1 id="gallery-title">{i18n._('Charms')}</h1>
+        <p className="screen-lede">{i18n._('Pick one to hang from the top of your screen.')}</p>
       </header>
       {hint.visible && trayPlace && (
         <FirstRunHintCard trayPlace={trayPlace} onDismiss={dismissHint} />
       )}
       {hangsOutsideGallery(settings) && <HangingNow settings={settings} />}
       <Tabs
-        label="Charm categories"
-        tabs={GALLERY_TABS}
+        label={i18n._('Charm categories')}
+        tabs={GALLERY_TABS.map((entry) => ({ id: entry.id, label: i18n._(entry.label) }))}
         selected={tab}
         onSelect={pickTab}
         idPrefix="gallery"

@@ -1,20 +1,22 @@
+import { useLingui } from '@lingui/react'
 import type { CSSProperties } from 'react'
 import { charmAssetUrl } from '../../../shared/assets'
 import {
   DEFAULT_CHARM_ID,
-  getCharm,
+  resolveCharm,
   resolveWistloHeartBodyCrop,
   resolveWistloHeartImageFile,
 } from '../../../shared/charms'
+import { charmName } from '../../../shared/i18n/charm-words'
 import { isHangingCharm, type HangingSettings, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
 import { SectionDivider } from '../ui/section-divider'
 import { selectedVariantOf, WistloHeartVariantPicker } from './variant-picker'
 
-/** The heart card's two paragraphs. */
+/** The heart card's two paragraphs, in English, each the id of its message. */
 export const FEATURED_COPY: readonly string[] = Object.freeze([
-  'A symbol of love, luck, and connection.',
-  'The Wistlo Heart sways gently on your screen, catching light with every movement. A quiet reminder that love is always near.',
+  /*i18n*/ 'A symbol of love, luck, and connection.',
+  /*i18n*/ 'The Wistlo Heart sways gently on your screen, catching light with every movement. A quiet reminder that love is always near.',
 ])
 
 /**
@@ -38,9 +40,10 @@ export interface HeartFeaturedProps {
  * marked active while the heart hangs. Choosing a colour hangs the heart in it at once.
  */
 export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
+  const { i18n } = useLingui()
   const active = isHangingCharm(settings, DEFAULT_CHARM_ID)
   const variant = selectedVariantOf(settings.wistloHeartVariant)
-  const name = getCharm(DEFAULT_CHARM_ID)?.name ?? 'Wistlo Heart'
+  const name = charmName(i18n, resolveCharm(DEFAULT_CHARM_ID))
   return (
     <div className="featured-wrap">
       <article
@@ -49,19 +52,19 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
       >
         <div className="featured-copy">
           <div className="featured-heading">
-            <h2 id="featured-title">Wistlo Heart</h2>
+            <h2 id="featured-title">{name}</h2>
             {/* The two badges wrap as one, so neither is left alone on a line. */}
             <span className="featured-badges">
-              <span className="badge">Default</span>
-              <span className="badge badge-gem">★ Flagship</span>
+              <span className="badge">{i18n._('Default')}</span>
+              <span className="badge badge-gem">★ {i18n._('Flagship')}</span>
             </span>
           </div>
           <SectionDivider />
           {FEATURED_COPY.map((paragraph) => (
-            <p key={paragraph}>{paragraph}</p>
+            <p key={paragraph}>{i18n._(paragraph)}</p>
           ))}
           <p className="kicker" id="featured-colour-label">
-            Choose color
+            {i18n._('Choose color')}
           </p>
           <WistloHeartVariantPicker
             stored={settings.wistloHeartVariant}
@@ -73,9 +76,10 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
           />
         </div>
         <div className="featured-preview">
-          <p className="kicker">Preview</p>
+          <p className="kicker">{i18n._('Preview')}</p>
           <p className="preview-note">
-            <span aria-hidden="true">✦ </span>This is how it will hang
+            <span aria-hidden="true">✦ </span>
+            {i18n._('This is how it will hang')}
           </p>
           <div className="stage">
             <img
@@ -91,8 +95,9 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
           ♡
         </span>
         <p>
-          The Wistlo Heart is our signature charm. It comes with every Wistlo Veviza install, to
-          remind you of love, luck, and connection.
+          {i18n._(
+            'The Wistlo Heart is our signature charm. It comes with every Wistlo Veviza install, to remind you of love, luck, and connection.',
+          )}
         </p>
       </div>
     </div>

@@ -1,4 +1,6 @@
+import { Trans, useLingui } from '@lingui/react'
 import type { CharmSummary } from '../../../shared/contract'
+import { charmName, charmOrigin, charmStory } from '../../../shared/i18n/charm-words'
 import { isHangingCharm, type HangingSettings } from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
 import type { PatchSettings } from '../app/use-app-state'
@@ -17,6 +19,7 @@ export interface LuckyCharmsProps {
  * studio. A click hangs that charm (the shell's patch resets its size).
  */
 export function LuckyCharms({ settings, charms, patch }: LuckyCharmsProps) {
+  const { i18n } = useLingui()
   return (
     <div className="lucky-charms">
       <ul className="charm-grid">
@@ -28,29 +31,32 @@ export function LuckyCharms({ settings, charms, patch }: LuckyCharmsProps) {
                 type="button"
                 className="card charm-card"
                 aria-pressed={hanging}
-                title={charm.story}
+                title={charmStory(i18n, charm)}
                 onClick={() => patch({ overlayMode: 'charm', charmId: charm.id })}
               >
                 <CharmPicture id={charm.id} />
-                <span className="charm-card-name">{charm.name}</span>
-                <span className="charm-card-origin">{charm.origin}</span>
+                <span className="charm-card-name">{charmName(i18n, charm)}</span>
+                <span className="charm-card-origin">{charmOrigin(i18n, charm)}</span>
               </button>
             </li>
           )
         })}
       </ul>
       <p className="grid-footer">
-        Want a framed photo?{' '}
-        <a
-          href="#studio"
-          onClick={(event) => {
-            event.preventDefault()
-            requestNavigation('studio')
+        <Trans
+          id="Want a framed photo? <0>Make Your Own</0>."
+          components={{
+            0: (
+              <a
+                href="#studio"
+                onClick={(event) => {
+                  event.preventDefault()
+                  requestNavigation('studio')
+                }}
+              />
+            ),
           }}
-        >
-          Make Your Own
-        </a>
-        .
+        />
       </p>
     </div>
   )

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import type { CSSProperties } from 'react'
 import {
   DEFAULT_WISTLO_HEART_VARIANT,
@@ -37,6 +38,7 @@ export function WistloHeartVariantPicker({
   labelledBy,
   onChoose,
 }: VariantPickerProps) {
+  const { i18n } = useLingui()
   const selected = hanging ? selectedVariantOf(stored) : null
   return (
     <div className="variant-picker" role="group" aria-labelledby={labelledBy}>
@@ -46,7 +48,8 @@ export function WistloHeartVariantPicker({
           type="button"
           className={`variant${variant.id === 'diamond' ? ' variant-pale' : ''}`}
           aria-pressed={variant.id === selected}
-          title={variant.name}
+          // The variants' names are messages of the shared catalog.
+          title={i18n._(variant.name)}
           onClick={(event) => {
             // The card around the picker must not take this click as its own.
             event.stopPropagation()
@@ -54,7 +57,7 @@ export function WistloHeartVariantPicker({
           }}
         >
           <span className="variant-swatch" style={swatchStyle(variant)} aria-hidden="true" />
-          <span className="variant-name">{variant.name}</span>
+          <span className="variant-name">{i18n._(variant.name)}</span>
         </button>
       ))}
     </div>

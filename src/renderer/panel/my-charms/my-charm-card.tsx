@@ -1,4 +1,6 @@
+import { useLingui } from '@lingui/react'
 import { useEffect, useRef, useState } from 'react'
+import type { I18n } from '../../../shared/i18n/speak'
 import type { WistloBridge } from '../../../shared/contract'
 import type { MyCharm, MyCharmTexts } from '../../../shared/settings'
 import { ConfirmDialog } from '../ui/confirm-dialog'
@@ -6,16 +8,13 @@ import { RenameForm } from './rename-form'
 import { useLocalPicture } from './use-local-picture'
 
 /** The question the confirmation dialog asks before a saved charm is deleted. */
-export function deleteQuestion(name: string): string {
-  return `Delete “${name}”?`
+export function deleteQuestion(i18n: I18n, name: string): string {
+  return i18n._('Delete “{name}”?', { name })
 }
 
-/** The line under that question. */
-export const DELETE_DETAIL = 'This cannot be undone.'
-
 /** The line under a saved charm saying what it was made from. */
-export function originLine(frameId: string): string {
-  return frameId !== '' && frameId !== 'none' ? 'Framed photo' : 'Your image'
+export function originLine(i18n: I18n, frameId: string): string {
+  return frameId !== '' && frameId !== 'none' ? i18n._('Framed photo') : i18n._('Your image')
 }
 
 /**
@@ -40,6 +39,7 @@ export interface MyCharmCardProps {
  */
 export function MyCharmCard(props: MyCharmCardProps) {
   const { charm, selected, bridge, onUse, onDelete, onRename } = props
+  const { i18n } = useLingui()
   const picture = useLocalPicture(bridge, charm.imagePath)
   const [deleting, setDeleting] = useState(false)
   const [renaming, setRenaming] = useState(false)
@@ -80,10 +80,10 @@ export function MyCharmCard(props: MyCharmCardProps) {
         {picture.status === 'ready' ? (
           <img src={picture.url} alt={charm.name} />
         ) : picture.status === 'missing' ? (
-          <span className="picture-missing">Picture missing</span>
+          <span className="picture-missing">{i18n._('Picture missing')}</span>
         ) : (
           <span className="picture-placeholder" aria-busy="true">
-            Loading…
+            {i18n._('Loading…')}
           </span>
         )}
       </div>
@@ -93,16 +93,17 @@ export function MyCharmCard(props: MyCharmCardProps) {
         <>
           <h2 className="my-charm-name">{charm.name}</h2>
           {charm.description !== '' && <p className="my-charm-description">{charm.description}</p>}
-          <p className="my-charm-origin">{originLine(charm.frameId)}</p>
+          <p className="my-charm-origin">{originLine(i18n, charm.frameId)}</p>
           <div className="my-charm-actions">
             {selected ? (
               <span className="my-charm-hanging">
-                <span aria-hidden="true">✓</span>Hanging now
+                <span aria-hidden="true">✓</span>
+                {i18n._('Hanging now')}
               </span>
             ) : (
               picture.status !== 'missing' && (
                 <button type="button" className="button button-primary" onClick={onUse}>
-                  Use
+                  {i18n._('Use')}
                 </button>
               )
             )}
@@ -113,7 +114,7 @@ export function MyCharmCard(props: MyCharmCardProps) {
                 className="button button-secondary"
                 onClick={() => setRenaming(true)}
               >
-                Rename
+                {i18n._('Rename')}
               </button>
               <button
                 type="button"
@@ -121,7 +122,7 @@ export function MyCharmCard(props: MyCharmCardProps) {
                 disabled={deleting}
                 onClick={() => setAsking(true)}
               >
-                {deleting ? 'Deleting…' : 'Delete'}
+                {deleting ? i18n._('Deleting…') : i18n._('Delete')}
               </button>
             </div>
           </div>
@@ -129,9 +130,9 @@ export function MyCharmCard(props: MyCharmCardProps) {
       )}
       {asking && (
         <ConfirmDialog
-          question={deleteQuestion(charm.name)}
-          detail={DELETE_DETAIL}
-          confirmLabel="Delete"
+          question={deleteQuestion(i18n, charm.name)}
+          detail={i18n._('This cannot be undone.')}
+          confirmLabel={i18n._('Delete')}
           onAnswer={(confirmed) => {
             setAsking(false)
             if (confirmed) void remove()

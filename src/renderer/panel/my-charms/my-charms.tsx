@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { useEffect, useLayoutEffect, useRef } from 'react'
 import {
   isHangingCharm,
@@ -7,16 +8,12 @@ import {
 } from '../../../shared/settings'
 import { requestNavigation } from '../app/navigation'
 import { usePanelState } from '../app/panel-context'
-import { panelI18n } from '../app/panel-i18n'
 import { Notice } from '../ui/notice'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
 import { MyCharmCard } from './my-charm-card'
 import { keepLocalPictures } from './use-local-picture'
 import './my-charms.css'
-
-/** Shown when the host stored no new texts. */
-export const RENAME_FAILED_MESSAGE = 'Could not rename. Please try again.'
 
 /** The list's props; `timers` drive its notice (tests pass their own clock). */
 export interface MyCharmsProps {
@@ -25,6 +22,7 @@ export interface MyCharmsProps {
 
 /** The user's saved charms: the count, the limit note, a notice and a card per charm. */
 export function MyCharms({ timers }: MyCharmsProps) {
+  const { i18n } = useLingui()
   const { settings, patch, bridge } = usePanelState()
   const { notice, show } = useTimedNotice(timers)
   const count = settings.myCharms.length
@@ -59,7 +57,7 @@ export function MyCharms({ timers }: MyCharmsProps) {
       focusAt.current = null
       throw error
     }
-    show(`Deleted “${charm.name}”.`)
+    show(i18n._('Deleted “{name}”.', { name: charm.name }))
   }
 
   // The host cuts the texts to their limits and pushes the new record.
@@ -70,26 +68,30 @@ export function MyCharms({ timers }: MyCharmsProps) {
     } catch {
       after = null
     }
-    if (!after) show(RENAME_FAILED_MESSAGE, 'error')
+    // Shown when the host stored no new texts.
+    if (!after) show(i18n._('Could not rename. Please try again.'), 'error')
     return after !== null
   }
 
   return (
     <div className="my-charms">
       <p className="my-charms-count" aria-live="polite" ref={heading} tabIndex={-1}>
-        {count} of {MY_CHARMS_MAX_COUNT} charms saved
+        {i18n._('{max, plural, one {{count} of # charm saved} other {{count} of # charms saved}}', {
+          count: i18n.number(count),
+          max: MY_CHARMS_MAX_COUNT,
+        })}
       </p>
-      {isMyCharmsAtLimit(count) && <p className="limit-note">{myCharmsLimitMessage(panelI18n)}</p>}
+      {isMyCharmsAtLimit(count) && <p className="limit-note">{myCharmsLimitMessage(i18n)}</p>}
       {notice && <Notice message={notice.message} tone={notice.tone} />}
       {count === 0 ? (
         <div className="card empty-card">
-          <p>No saved charms yet.</p>
+          <p>{i18n._('No saved charms yet.')}</p>
           <button
             type="button"
             className="button button-primary"
             onClick={() => requestNavigation('studio')}
           >
-            Make Your Own
+            {i18n._('Make Your Own')}
           </button>
         </div>
       ) : (

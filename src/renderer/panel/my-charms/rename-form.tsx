@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
 import {
   limitMyCharmDescription,
@@ -25,6 +26,7 @@ export interface RenameFormProps {
  * again. A save the host refuses keeps the form open.
  */
 export function RenameForm({ charm, onSave, onDone }: RenameFormProps) {
+  const { i18n } = useLingui()
   const [name, setName] = useState(charm.name)
   const [description, setDescription] = useState(charm.description)
   const [saving, setSaving] = useState(false)
@@ -62,7 +64,7 @@ export function RenameForm({ charm, onSave, onDone }: RenameFormProps) {
     <form
       ref={form}
       className="my-charm-rename"
-      aria-label={`Rename ${charm.name}`}
+      aria-label={i18n._('Rename {name}', { name: charm.name })}
       onKeyDown={onKeyDown}
       onSubmit={(event) => {
         event.preventDefault()
@@ -70,32 +72,43 @@ export function RenameForm({ charm, onSave, onDone }: RenameFormProps) {
       }}
     >
       <WordField
-        label="Name"
-        hint={`Up to ${MY_CHARM_NAME_MAX_WORDS} words.`}
-        placeholder="e.g. Mum & Dad"
+        label={i18n._('Name')}
+        hint={i18n._('{max, plural, one {Up to # word.} other {Up to # words.}}', {
+          max: MY_CHARM_NAME_MAX_WORDS,
+        })}
+        placeholder={i18n._('e.g. Mum & Dad')}
         value={name}
         maxWords={MY_CHARM_NAME_MAX_WORDS}
         maxLength={MY_CHARM_NAME_MAX_LENGTH}
-        limitHint={`A name can have up to ${MY_CHARM_NAME_MAX_WORDS} words.`}
+        limitHint={i18n._(
+          '{max, plural, one {A name can have up to # word.} other {A name can have up to # words.}}',
+          { max: MY_CHARM_NAME_MAX_WORDS },
+        )}
         onChange={(text) => setName(limitMyCharmName(text))}
       />
       <WordField
-        label="Description"
-        hint={`Optional. Up to ${MY_CHARM_DESCRIPTION_MAX_WORDS} words.`}
-        placeholder="A few words about this charm…"
+        label={i18n._('Description')}
+        hint={i18n._(
+          '{max, plural, one {Optional. Up to # word.} other {Optional. Up to # words.}}',
+          { max: MY_CHARM_DESCRIPTION_MAX_WORDS },
+        )}
+        placeholder={i18n._('A few words about this charm…')}
         value={description}
         maxWords={MY_CHARM_DESCRIPTION_MAX_WORDS}
         maxLength={MY_CHARM_DESCRIPTION_MAX_LENGTH}
-        limitHint={`A description can have up to ${MY_CHARM_DESCRIPTION_MAX_WORDS} words.`}
+        limitHint={i18n._(
+          '{max, plural, one {A description can have up to # word.} other {A description can have up to # words.}}',
+          { max: MY_CHARM_DESCRIPTION_MAX_WORDS },
+        )}
         multiline
         onChange={(text) => setDescription(limitMyCharmDescription(text))}
       />
       <div className="my-charm-actions">
         <button type="submit" className="button button-primary" disabled={!canSave}>
-          {saving ? 'Saving…' : 'Save'}
+          {saving ? i18n._('Saving…') : i18n._('Save')}
         </button>
         <button type="button" className="button button-secondary" onClick={onDone}>
-          Cancel
+          {i18n._('Cancel')}
         </button>
       </div>
     </form>

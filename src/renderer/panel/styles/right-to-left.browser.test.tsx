@@ -3,18 +3,30 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { renderSpeaking } from '../../../test-support/panel/speaking'
+import { panelI18n, speakPanel } from '../app/panel-i18n'
 import '../../../test-support/panel/panel-styles'
 import { Slider } from '../ui/slider'
 import { Toggle } from '../ui/toggle'
 
 type Direction = 'ltr' | 'rtl'
 
-afterEach(() => {
+afterEach(async () => {
   stopPanel()
+  await speakPanel('en')
   document.documentElement.removeAttribute('dir')
   delete document.documentElement.dataset.theme
   document.body.replaceChildren()
 })
+
+/**
+ * The whole panel in a language that reads in `dir` (Arabic for right to left): the shell marks
+ * the page with the direction of the language it speaks.
+ */
+async function renderPanelReading(dir: Direction): Promise<void> {
+  document.documentElement.dataset.theme = 'light'
+  await renderPanel({ settings: { theme: 'light', language: dir === 'rtl' ? 'ar' : 'en' } })
+  await expect.poll(() => document.documentElement.dir).toBe(dir)
+}
 
 /** The page as it reads in `dir`, in the light palette, whose marks the pictures below look for. */
 function reading(dir: Direction): void {
@@ -61,8 +73,7 @@ describe('the panel read right to left', () => {
     ['ltr', 'left'],
     ['rtl', 'right'],
   ] as const)('in %s puts the sidebar at the %s edge, the content beside it', async (dir, edge) => {
-    reading(dir)
-    await renderPanel()
+    await renderPanelReading(dir)
     const sidebar = document.querySelector('.sidebar')!.getBoundingClientRect()
     const content = document.querySelector('.content')!.getBoundingClientRect()
     const width = document.documentElement.clientWidth
@@ -127,11 +138,10 @@ describe('the panel read right to left', () => {
   )
 
   it('runs the tab row from the right: its end, its keys, its scroll button and arrows', async () => {
-    reading('rtl')
-    await page.viewport(940, 680)
-    await renderPanel()
+    await page.viewport(720, 680)
+    await renderPanelReading('rtl')
     const frame = document.querySelector('.tab-row-frame') as HTMLElement
-    const row = screen.getByRole('tablist', { name: 'Charm categories' })
+    const row = screen.getByRole('tablist', { name: panelI18n._('Charm categories') })
     const end = document.querySelector('.tab-scroll-end') as HTMLButtonElement
     const start = document.querySelector('.tab-scroll-start') as HTMLButtonElement
 

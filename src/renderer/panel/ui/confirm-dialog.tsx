@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { useEffectEvent, useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react'
 import './confirm-dialog.css'
 
@@ -20,6 +21,7 @@ export interface ConfirmDialogProps {
  * goes back to where it was once it closes.
  */
 export function ConfirmDialog({ question, detail, confirmLabel, onAnswer }: ConfirmDialogProps) {
+  const { i18n } = useLingui()
   const id = useId()
   const dialog = useRef<HTMLDialogElement>(null)
   const cancel = useRef<HTMLButtonElement>(null)
@@ -72,7 +74,7 @@ export function ConfirmDialog({ question, detail, confirmLabel, onAnswer }: Conf
         <p id={`${id}-detail`}>{detail}</p>
         <div className="confirm-dialog-actions">
           <button ref={cancel} value="cancel" className="button button-secondary">
-            Cancel
+            {i18n._('Cancel')}
           </button>
           <button ref={confirm} value="confirm" className="button button-primary">
             {confirmLabel}

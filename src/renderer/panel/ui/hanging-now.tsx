@@ -1,4 +1,4 @@
-import { useLingui } from '@lingui/react'
+import { Trans, useLingui } from '@lingui/react'
 import { hangingName, type HangingSettings } from '../../../shared/settings'
 import './hanging-now.css'
 
@@ -15,9 +15,15 @@ export interface HangingNowProps {
  */
 export function HangingNow({ settings, className }: HangingNowProps) {
   const { i18n } = useLingui()
+  const name = hangingName(settings, i18n)
   return (
     <p className={className ? `hanging-now ${className}` : 'hanging-now'} aria-live="polite">
-      Hanging now: <strong className="hanging-now-name">{hangingName(settings, i18n)}</strong>
+      {/* A saved charm's name is the user's own, in whatever direction they typed it. */}
+      <Trans
+        id="Hanging now: <0>{name}</0>"
+        values={{ name }}
+        components={{ 0: <strong className="hanging-now-name" dir="auto" /> }}
+      />
     </p>
   )
 }

@@ -113,10 +113,10 @@ describe('word counts and the saved-charm limit', () => {
     expect(isMyCharmsAtLimit(count)).toBe(atLimit)
   })
 
-  it('says the limit, five unless told', () => {
-    expect(myCharmsLimitMessage(panelI18n)).toBe(
-      'You can keep up to 5 saved charms. Delete one from My Charms to make room.',
-    )
-    expect(myCharmsLimitMessage(panelI18n, 3)).toContain('up to 3 saved charms')
+  it.each([
+    [undefined, 'You can keep up to 5 saved charms. Delete one from My Charms to make room.'],
+    [1, 'You can keep up to 1 saved charm. Delete it from My Charms to make room.'],
+  ])('says a limit of %s (five unless told) with its plural', (max, text) => {
+    expect(myCharmsLimitMessage(panelI18n, max)).toBe(text)
   })
 })

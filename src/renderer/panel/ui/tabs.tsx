@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react'
 import { useRef, type KeyboardEvent, type ReactNode } from 'react'
 import { useRowOverflow } from './use-row-overflow'
 import './tabs.css'
@@ -33,6 +34,7 @@ const panelId = (prefix: string): string => `${prefix}-panel`
  */
 export function Tabs<Id extends string>(props: TabsProps<Id>) {
   const { label, tabs, selected, onSelect, idPrefix, children } = props
+  const { i18n } = useLingui()
   const buttons = useRef(new Map<Id, HTMLButtonElement>())
   const row = useRef<HTMLDivElement>(null)
   const overflow = useRowOverflow(row)
@@ -66,6 +68,7 @@ export function Tabs<Id extends string>(props: TabsProps<Id>) {
       className={`tab-scroll tab-scroll-${side}`}
       tabIndex={-1}
       aria-hidden="true"
+      title={side === 'start' ? i18n._('Show earlier tabs') : i18n._('Show more tabs')}
       hidden={side === 'start' ? !overflow.before : !overflow.after}
       onClick={() => overflow.scroll(side === 'start' ? -1 : 1)}
     >
