@@ -154,6 +154,17 @@ describe.each(['ar', 'ja'] as const)('speaking %s', (language) => {
     await expectNoViolations()
   })
 
+  it.each([
+    ['studio', 'Make Your Own', {}],
+    ['studio', 'Make Your Own', { myCharms: savedCharms }],
+  ] as const)('the %s screen (%s), empty and at the limit', async (route, heading, more) => {
+    await renderIn(more)
+    act(() => requestNavigation(route))
+    await screen.findByRole('heading', { level: 1, name: panelI18n._(heading) })
+    await act(settle)
+    await expectNoViolations()
+  })
+
   it('My Charms at the limit, the delete question and a card being renamed', async () => {
     await renderIn({ overlayMode: 'charm', charmId: 'my-1', myCharms: savedCharms })
     await act(settle)
