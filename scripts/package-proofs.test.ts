@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { LANGUAGE_CODES } from '../src/shared/i18n/languages'
+import { panelPageName } from '../src/shared/i18n/panel-page'
 import {
   importsOf,
   proveCatalogue,
@@ -22,9 +24,14 @@ const GOOD: Record<string, string> = {
   'out/preload/preload.cjs': 'const{contextBridge:e}=require("electron");',
   'out/renderer/overlay/index.html':
     '<link rel="stylesheet" href="../assets/overlay.css"><script type="module" src="../assets/overlay.js"></script>',
-  'out/renderer/panel/index.html':
-    '<link rel="icon" href="../assets/favicon.png"><script type="module" crossorigin src="../assets/panel.js"></script>' +
-    '<link rel="stylesheet" crossorigin href="../assets/panel.css">',
+  // The panel's page in each language, each the same shape.
+  ...Object.fromEntries(
+    LANGUAGE_CODES.map((language) => [
+      `out/renderer/panel/${panelPageName(language)}`,
+      '<link rel="icon" href="../assets/favicon.png"><script type="module" crossorigin src="../assets/panel.js"></script>' +
+        '<link rel="stylesheet" crossorigin href="../assets/panel.css">',
+    ]),
+  ),
   'out/renderer/assets/overlay.css': 'canvas{display:block}',
   'out/renderer/assets/overlay.js': 'import{a}from"./shared.js";',
   'out/renderer/assets/shared.js': 'export const a=1',
@@ -101,6 +108,12 @@ describe('package proofs', () => {
     ],
     ['script chunk missing', 'pages', without('out/renderer/assets/shared.js'), /shared\.js/],
     ['style missing', 'pages', without('out/renderer/assets/panel.css'), /panel\.css/],
+    [
+      'a language’s panel page missing',
+      'pages',
+      without('out/renderer/panel/index.ja.html'),
+      /the page out\/renderer\/panel\/index\.ja\.html is missing/,
+    ],
     [
       'chunk loaded on demand missing',
       'pages',

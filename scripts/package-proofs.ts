@@ -7,6 +7,8 @@
 import { builtinModules } from 'node:module'
 import { posix } from 'node:path'
 import ts from 'typescript'
+import { LANGUAGE_CODES } from '../src/shared/i18n/languages'
+import { panelPageName } from '../src/shared/i18n/panel-page'
 
 /** The files of a package: archive paths without a leading slash, with their sizes. */
 export interface PackageView {
@@ -24,7 +26,11 @@ export interface Proof {
 
 /** The host's code, its preload and the two pages, where the host loads them from. */
 export const PRELOAD = 'out/preload/preload.cjs'
-export const PAGES = ['out/renderer/overlay/index.html', 'out/renderer/panel/index.html'] as const
+/** The built pages: the overlay's, and the panel's in each language. */
+export const PAGES: readonly string[] = [
+  'out/renderer/overlay/index.html',
+  ...LANGUAGE_CODES.map((language) => `out/renderer/panel/${panelPageName(language)}`),
+]
 
 const text = (view: PackageView, path: string): string => view.read(path).toString('utf8')
 

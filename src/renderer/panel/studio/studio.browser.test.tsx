@@ -185,7 +185,7 @@ describe('without a photo', () => {
     ],
     [
       { error: 'size-unknown', fileName: 'Scan.jpg' },
-      "“Scan.jpg” was not opened: this photo's size could not be read.",
+      '“Scan.jpg” was not opened: this photo’s size could not be read.',
     ],
   ])(
     'keeps the draft and names the limit when the host refuses the photo (%o)',

@@ -24,7 +24,7 @@ export const MAKE_ROOM_HINT = /*i18n*/ 'Delete a saved charm to make room'
 /** What the panel says when the host refused a photo at import, naming the limit. */
 export function importRefusalMessage(i18n: I18n, refusal: ImportRefusal): string {
   if (refusal.error === 'size-unknown') {
-    return i18n._("“{fileName}” was not opened: this photo's size could not be read.", {
+    return i18n._('“{fileName}” was not opened: this photo’s size could not be read.', {
       fileName: refusal.fileName,
     })
   }
