@@ -381,7 +381,11 @@ const SHOTS: Shot[] = [
     scrollTo: 'Shortcuts',
     platform: 'win32',
     act: async (page, say) => {
-      await page.getByRole('button', { name: startingWith(say('Show or hide the charm')) }).click()
+      // The field's own button: its "Reset" button's name holds the label too.
+      await page
+        .getByRole('button', { name: startingWith(say('Show or hide the charm')) })
+        .and(page.locator('.shortcut-button'))
+        .click()
       await page.keyboard.press('d')
     },
   },
@@ -390,7 +394,11 @@ const SHOTS: Shot[] = [
     route: 'settings',
     scrollTo: 'Shortcuts',
     act: async (page, say) => {
-      await page.getByRole('button', { name: startingWith(say('Perform its ritual')) }).click()
+      // The field's own button: its "Reset" button's name holds the label too.
+      await page
+        .getByRole('button', { name: startingWith(say('Perform its ritual')) })
+        .and(page.locator('.shortcut-button'))
+        .click()
       await page.keyboard.press('Control+D')
     },
   },

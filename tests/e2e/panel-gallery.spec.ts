@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test'
 import { getCharm, resolveCharmGrabPadding, resolveCharmHitRadius } from '../../src/shared/charms'
 import { removeTestFolders, SimRun, testFolder } from './sim-harness'
 import { BLUE, colourShare, panelFrame, pickFromTray, RED, storedWhen } from './panel-harness'
+import { isolated } from '../../src/shared/i18n/isolate'
 
 let run: SimRun
 
@@ -105,12 +106,12 @@ test('My Charms hangs a saved charm with "Use" and removes it and its picture wi
   await expect.poll(() => colourShare(page, run, BLUE), { timeout: 10_000 }).toBeGreaterThan(0.2)
 
   await card.getByRole('button', { name: 'Delete' }).click()
-  const asked = panel.getByRole('dialog', { name: 'Delete “Keepsake”?' })
+  const asked = panel.getByRole('dialog', { name: `Delete “${isolated('Keepsake')}”?` })
   await expect(asked).toContainText('This cannot be undone.')
   await asked.getByRole('button', { name: 'Delete' }).click()
   const after = await storedWhen(run, (s) => (s.myCharms as unknown[]).length === 0)
   expect(after).toMatchObject({ overlayMode: 'charm', charmId: 'wistlo-heart', scale: 3 })
-  await expect(panel.getByRole('status')).toContainText('Deleted “Keepsake”.')
+  await expect(panel.getByRole('status')).toContainText(`Deleted “${isolated('Keepsake')}”.`)
   await expect(panel.getByText('No saved charms yet.')).toBeVisible()
   // The picture goes once the settings file no longer names it.
   await expect.poll(() => existsSync(picture)).toBe(false)

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react'
 import axe from 'axe-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { cdp, userEvent } from 'vitest/browser'
+import { isolated } from '../../../shared/i18n/isolate'
 import type { MyCharm, Settings } from '../../../shared/settings'
 import { MemoryPanelHost, myCharmFixture, settle } from '../../../test-support/panel/memory-host'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
@@ -94,7 +95,7 @@ describe.each(['dark', 'light'] as const)('in the %s theme', (theme) => {
     await expectNoViolations()
     const card = screen.getByRole('listitem', { name: 'Keepsake 2' })
     await userEvent.click(within(card).getByRole('button', { name: 'Delete' }))
-    const asked = screen.getByRole('dialog', { name: 'Delete “Keepsake 2”?' })
+    const asked = screen.getByRole('dialog', { name: `Delete “${isolated('Keepsake 2')}”?` })
     await expectNoViolations()
     await userEvent.click(within(asked).getByRole('button', { name: 'Delete' }))
     await act(settle)

@@ -6,10 +6,11 @@ import type { MyCharm, MyCharmTexts } from '../../../shared/settings'
 import { ConfirmDialog } from '../ui/confirm-dialog'
 import { RenameForm } from './rename-form'
 import { useLocalPicture } from './use-local-picture'
+import { isolated } from '../../../shared/i18n/isolate'
 
 /** The question the confirmation dialog asks before a saved charm is deleted. */
 export function deleteQuestion(i18n: I18n, name: string): string {
-  return i18n._('Delete “{name}”?', { name })
+  return i18n._('Delete “{name}”?', { name: isolated(name) })
 }
 
 /** The line under a saved charm saying what it was made from. */
@@ -91,8 +92,14 @@ export function MyCharmCard(props: MyCharmCardProps) {
         <RenameForm charm={charm} onSave={onRename} onDone={() => setRenaming(false)} />
       ) : (
         <>
-          <h2 className="my-charm-name">{charm.name}</h2>
-          {charm.description !== '' && <p className="my-charm-description">{charm.description}</p>}
+          <h2 className="my-charm-name">
+            <bdi>{charm.name}</bdi>
+          </h2>
+          {charm.description !== '' && (
+            <p className="my-charm-description">
+              <bdi>{charm.description}</bdi>
+            </p>
+          )}
           <p className="my-charm-origin">{originLine(i18n, charm.frameId)}</p>
           <div className="my-charm-actions">
             {selected ? (

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userEvent } from 'vitest/browser'
+import { isolated } from '../../../shared/i18n/isolate'
 import type { MyCharm } from '../../../shared/settings'
 import {
   MemoryPanelHost,
@@ -209,7 +210,9 @@ describe('deleting', () => {
         wistloHeartVariant: 'amethyst',
         scale: 3,
       })
-      expect(screen.getByRole('status').textContent).toContain('Deleted “Charm my-2”.')
+      expect(screen.getByRole('status').textContent).toContain(
+        `Deleted “${isolated('Charm my-2')}”.`,
+      )
       expect(screen.queryByRole('listitem', { name: 'Charm my-2' })).toBeNull()
     },
   )
@@ -291,7 +294,7 @@ describe('deleting', () => {
   it('asks in the panel’s own dialog, naming the charm, with focus kept inside it', async () => {
     await openMyCharms({ settings: { myCharms: charms(1) } })
     await userEvent.click(deleteButton('Charm my-1'))
-    const asked = screen.getByRole('dialog', { name: 'Delete “Charm my-1”?' })
+    const asked = screen.getByRole('dialog', { name: `Delete “${isolated('Charm my-1')}”?` })
     expect(asked.getAttribute('aria-describedby')).toBeTruthy()
     expect(document.getElementById(asked.getAttribute('aria-describedby')!)?.textContent).toBe(
       'This cannot be undone.',

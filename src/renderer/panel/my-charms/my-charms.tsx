@@ -14,6 +14,7 @@ import { isMyCharmsAtLimit, myCharmsLimitMessage } from '../ui/words'
 import { MyCharmCard } from './my-charm-card'
 import { keepLocalPictures } from './use-local-picture'
 import './my-charms.css'
+import { isolated } from '../../../shared/i18n/isolate'
 
 /** The list's props; `timers` drive its notice (tests pass their own clock). */
 export interface MyCharmsProps {
@@ -57,7 +58,7 @@ export function MyCharms({ timers }: MyCharmsProps) {
       focusAt.current = null
       throw error
     }
-    show(i18n._('Deleted “{name}”.', { name: charm.name }))
+    show(i18n._('Deleted “{name}”.', { name: isolated(charm.name) }))
   }
 
   // The host cuts the texts to their limits and pushes the new record.

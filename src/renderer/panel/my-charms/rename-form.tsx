@@ -12,6 +12,7 @@ import {
   type MyCharmTexts,
 } from '../../../shared/settings'
 import { WordField } from '../studio/word-field'
+import { isolated } from '../../../shared/i18n/isolate'
 
 /** The form's props. `onSave` resolves true once the host stored the texts. */
 export interface RenameFormProps {
@@ -64,7 +65,7 @@ export function RenameForm({ charm, onSave, onDone }: RenameFormProps) {
     <form
       ref={form}
       className="my-charm-rename"
-      aria-label={i18n._('Rename {name}', { name: charm.name })}
+      aria-label={i18n._('Rename {name}', { name: isolated(charm.name) })}
       onKeyDown={onKeyDown}
       onSubmit={(event) => {
         event.preventDefault()

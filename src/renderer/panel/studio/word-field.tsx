@@ -55,6 +55,8 @@ export function WordField(props: WordFieldProps) {
   const shared = {
     id,
     className: 'studio-input',
+    // What is typed reads in its own direction, whichever way the page reads.
+    dir: 'auto',
     placeholder: props.placeholder,
     value: props.value,
     'aria-describedby': `${hintId} ${counterId}`,
