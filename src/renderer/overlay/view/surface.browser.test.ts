@@ -105,7 +105,10 @@ describe.each([
       const { s, reference } = teeStage(ratio)
       s.charmSettings(SETTINGS).host(200, 20)
       await ready(s)
+      // From rest, so that every run swings the same way whatever frames getting ready took.
+      s.settle()
       s.engine.rope.applyImpulse({ x: push, y: -200 })
+      s.engine.wake()
       const places = new Set<string>()
       for (let i = 0; i < 8; i++) {
         s.run(7, FRAME_MS)
