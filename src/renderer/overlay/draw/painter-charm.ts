@@ -17,8 +17,8 @@ import {
   type CharmArt,
   type CharmGlow,
 } from '../../../shared/charms'
-import { hexWithAlpha } from '../../../shared/decor'
 import { charmTurnRad } from '../../../shared/rope-profile'
+import { fillGlow, GlowSprite } from './glow-sprite'
 import { IDENTITY, resolveLayer, type LayerTransform, type VisualState } from './layers'
 import type { PaintBounds } from './painter-bounds'
 import { px, py } from '../sim/rope-points'
@@ -101,23 +101,10 @@ export function overlayBodyArt(charm: Charm): CharmArt {
   return art
 }
 
-/** The glow's gradient with what it was made from, kept while those hold. */
-export interface GlowGradient {
-  gradient: CanvasGradient | null
-  color: string
-  centerY: number
-  outer: number
-  opacity: number
-}
-
-/** Creates an empty glow gradient record for one painter. */
-export function createGlowGradient(): GlowGradient {
-  return { gradient: null, color: '', centerY: 0, outer: 0, opacity: 0 }
-}
-
 /**
  * The soft halo behind the charm, in its turned frame (origin at the hanging point). It grows by
- * up to 35 % and brightens as the hover highlight fades in.
+ * up to 35 % and brightens as the hover highlight fades in. With `sprite` a glow that holds still
+ * is drawn from its prepared picture; otherwise, and while it changes, its gradient is filled.
  */
 export function drawGlow(
   ctx: CanvasRenderingContext2D,
@@ -125,7 +112,7 @@ export function drawGlow(
   scale: number,
   hoverAmount: number,
   center?: GlowCenter | null,
-  kept?: GlowGradient | null,
+  sprite?: GlowSprite | null,
   bounds?: PaintBounds | null,
 ): void {
   const t = Math.min(1, hoverAmount)
@@ -133,33 +120,9 @@ export function drawGlow(
   const centerY = center ? center.y : radius * 0.5
   const outer = GLOW_OUTER_PER_RADIUS * radius
   const opacity = 0.26 + 0.14 * t
-  // Gradient points are read in the transform current when filling, so one kept from an earlier
-  // frame draws exactly as a new one: only its own centre, radius, colour and opacity matter.
-  let gradient = kept?.gradient
-  if (
-    !kept ||
-    !gradient ||
-    kept.color !== glow.color ||
-    kept.centerY !== centerY ||
-    kept.outer !== outer ||
-    kept.opacity !== opacity
-  ) {
-    gradient = ctx.createRadialGradient(0, centerY, 0, 0, centerY, outer)
-    gradient.addColorStop(0, hexWithAlpha(glow.color, opacity))
-    gradient.addColorStop(1, hexWithAlpha(glow.color, 0))
-    if (kept) {
-      kept.gradient = gradient
-      kept.color = glow.color
-      kept.centerY = centerY
-      kept.outer = outer
-      kept.opacity = opacity
-    }
-  }
-  ctx.fillStyle = gradient
-  ctx.beginPath()
-  ctx.arc(0, centerY, outer, 0, Math.PI * 2)
-  ctx.fill()
   bounds?.addTurnedDisc(0, centerY, outer)
+  if (sprite?.draw(ctx, 0, centerY, outer, glow.color, opacity)) return
+  fillGlow(ctx, 0, centerY, outer, glow.color, opacity)
 }
 
 /**
@@ -219,7 +182,8 @@ export function drawLayers(
 /** What drawing the charm reuses every frame, owned by one painter. */
 export interface CharmScratch {
   readonly transform: LayerTransform
-  readonly glow: GlowGradient
+  /** The glow's prepared picture, or null to fill its gradient in every frame. */
+  readonly glow: GlowSprite | null
   /** Where drawing records what it covers, or null to record nothing. */
   readonly bounds: PaintBounds | null
 }
@@ -229,9 +193,19 @@ export function createLayerScratch(): LayerTransform {
   return { ...IDENTITY }
 }
 
-/** Creates the charm's scratch values for one painter, recording into `bounds` when given. */
-export function createCharmScratch(bounds: PaintBounds | null = null): CharmScratch {
-  return { transform: createLayerScratch(), glow: createGlowGradient(), bounds }
+/**
+ * Creates the charm's scratch values for one painter, recording into `bounds` when given; with
+ * `preparedGlow` false the glow's gradient is filled in every frame.
+ */
+export function createCharmScratch(
+  bounds: PaintBounds | null = null,
+  preparedGlow = true,
+): CharmScratch {
+  return {
+    transform: createLayerScratch(),
+    glow: preparedGlow ? new GlowSprite() : null,
+    bounds,
+  }
 }
 
 export { charmTurnRad }

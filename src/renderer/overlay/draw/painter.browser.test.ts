@@ -648,12 +648,13 @@ describe('one frame after another', () => {
     painter.paint(WIDTH, HEIGHT, optionsAt(second))
     const drawn = moved.ctx.getImageData(0, 0, ...size).data
 
-    // The second pose alone on a surface cleared whole, by a painter whose gradients were all
-    // made in that pose.
+    // The second pose alone on a surface cleared whole, by a painter that drew the same frames
+    // before it, so that its glow is drawn the same way (from its prepared picture or filled).
     const fresh = surface(WIDTH, HEIGHT, ratio)
     const reference = new Painter(fresh.ctx, rasterisers)
-    reference.paint(WIDTH, HEIGHT, optionsAt(second))
+    reference.paint(WIDTH, HEIGHT, optionsAt(first))
     await settled(reference)
+    reference.paint(WIDTH, HEIGHT, optionsAt(first))
     fresh.ctx.clearRect(0, 0, WIDTH, HEIGHT)
     reference.drawRope(optionsAt(second))
     reference.drawCharm(optionsAt(second))

@@ -18,10 +18,16 @@ import { SpriteCache, type SpriteRasterisers } from './sprite-cache'
 export type { PaintOptions } from './painter-charm'
 export type { PaintRope } from './painter-rope'
 
+/** How a painter draws; the view's own painter takes the defaults. */
+export interface PainterOptions {
+  /** Whether a glow that holds still is drawn from a prepared picture (the default). */
+  preparedGlow?: boolean
+}
+
 /**
  * The charm's painter for one drawing surface. Besides its sprite cache it keeps only what spares
  * work between frames: the box it last drew into, so a frame clears that box and not the whole
- * window, and the gradients the last frame used.
+ * window, and the glow's prepared picture.
  */
 export class Painter {
   private readonly sprites: SpriteCache
@@ -34,19 +40,22 @@ export class Painter {
   private lastHeight = 0
   // Scratch records reused by every frame so that drawing allocates as little as it can.
   private readonly ropeScratch: RopeScratch = createRopeScratch(this.drawn)
-  private readonly charmScratch: CharmScratch = createCharmScratch(this.drawn)
+  private readonly charmScratch: CharmScratch
 
   /**
    * Switches image smoothing on for `surface` and makes the painter's sprite cache; the
    * rasterisers are the browser's unless a test gives its own. `pixelRatio` is the surface's
    * device pixels per view pixel, read again at every `invalidate` (a resize or a move to
-   * another display calls it).
+   * another display calls it). With `options.preparedGlow` false the glow's gradient is filled
+   * in every frame instead of drawn from a prepared picture once it holds still.
    */
   constructor(
     private readonly surface: CanvasRenderingContext2D,
     rasterisers?: SpriteRasterisers,
     private readonly pixelRatio: () => number = devicePixelRatioOrOne,
+    options: PainterOptions = {},
   ) {
+    this.charmScratch = createCharmScratch(this.drawn, options.preparedGlow ?? true)
     surface.imageSmoothingEnabled = true
     this.sprites = new SpriteCache(rasterisers)
     this.sprites.setPixelRatio(pixelRatio())
@@ -63,6 +72,7 @@ export class Painter {
    */
   invalidate(): void {
     this.sprites.clear()
+    this.charmScratch.glow?.clear()
     this.sprites.setPixelRatio(this.pixelRatio())
     this.clearsWholeWindow = true
   }
