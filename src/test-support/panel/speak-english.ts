@@ -1,8 +1,7 @@
 // Every browser test starts with the panel speaking English, as a page opened without a language,
-// and with the chunks of its later screens in, as a page that has been idle once: a test that
-// renders or opens one of them draws it at once, in whatever language it speaks.
-import { loadLaterScreens } from '../../renderer/panel/app/later-screens'
-import { speakPanel } from '../../renderer/panel/app/panel-i18n'
+// with the words of its later screens too, so a test that renders one of them on its own draws it
+// in whatever language it then speaks.
+import { loadScreenWords, speakPanel } from '../../renderer/panel/app/panel-i18n'
 
 await speakPanel('en')
-await loadLaterScreens()
+await Promise.all([loadScreenWords('studio'), loadScreenWords('settings')])
