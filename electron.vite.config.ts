@@ -14,7 +14,20 @@ const packaging = process.env.WISTLO_PACKAGE === '1'
 const packagingOutput = { minify: packaging, sourcemap: packaging ? ('hidden' as const) : false }
 
 /** A panel catalog of one language: its shared part or one of the panel's own. */
-const PANEL_CATALOG = /[\\/]src[\\/]locales[\\/]([^\\/]+)[\\/](?:shared|panel-[a-z]+)\.po$/
+const PANEL_CATALOG = /[\\/]src[\\/]locales[\\/]([^\\/]+)[\\/](shared|panel-[a-z]+)\.po$/
+/** The parts the first screen speaks; the rest come with the screens that load later. */
+const FIRST_SCREEN_PARTS = new Set(['shared', 'panel-common', 'panel-gallery'])
+
+/**
+ * The chunk a panel catalog goes in: "catalog-<language>" for the first screen's parts, which
+ * the page fetches beside its entry script, "catalog-<language>-later" for the later screens'.
+ */
+function catalogChunkName(id: string): string | null {
+  const match = PANEL_CATALOG.exec(id)
+  if (!match) return null
+  const [, language, part] = match
+  return FIRST_SCREEN_PARTS.has(part!) ? `catalog-${language}` : `catalog-${language}-later`
+}
 
 const WOFF_FALLBACK = /,\s*url\(\s*['"]?[^'")]+\.woff['"]?\s*\)\s*format\(\s*['"]?woff['"]?\s*\)/g
 
@@ -111,18 +124,10 @@ export default defineConfig({
           panel: resolve(root, 'src/renderer/panel/index.html'),
         },
         output: {
-          // Each language's panel catalogs as one chunk, "catalog-<language>": the page fetches
-          // one file for its language rather than one per part.
+          // Each language's panel catalogs as two chunks, its first screen's and the later
+          // screens': the page fetches one file for its language rather than one per part.
           codeSplitting: {
-            groups: [
-              {
-                debugName: 'catalogs',
-                name: (id: string) => {
-                  const language = PANEL_CATALOG.exec(id)?.[1]
-                  return language ? `catalog-${language}` : null
-                },
-              },
-            ],
+            groups: [{ debugName: 'catalogs', name: catalogChunkName }],
           },
         },
       },

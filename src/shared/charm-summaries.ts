@@ -1,10 +1,10 @@
-import { ALL_CHARMS } from './charms'
+import { BUILT_IN_CHARMS } from './built-in-charms/registry'
 import type { CharmSummary } from './contract'
 import { miniDangleSvg } from './mini-dangle'
 
 /** One summary per built-in charm, in catalogue order, built afresh on every call. */
 export function charmSummaries(): CharmSummary[] {
-  return ALL_CHARMS.map((charm) => {
+  return BUILT_IN_CHARMS.map(({ charm }) => {
     const preview = miniDangleSvg(charm)
     return {
       id: charm.id,

@@ -5,7 +5,6 @@
  * document.
  */
 import { builtInCharm } from './built-in-charms/registry'
-import { getCharmImageAsset } from './charms'
 import { cord, embedImage, hungBody, MINI_DANGLE_DEFS } from './mini-dangle-parts'
 import { escapeXml, SVG_NS } from './svg-text'
 
@@ -39,7 +38,7 @@ export const MINI_DANGLE_CARD_VIEW_BOX = '-80 -8 160 160'
 
 /** The charm's picture at its mini-dangle rectangle, then `extra`; only `extra` without a picture. */
 export function bodyImage(id: string, extra = ''): string {
-  const asset = getCharmImageAsset(id)
+  const asset = builtInCharm(id)?.picture
   if (!asset) return extra
   const { x, y, w, h } = asset.miniDangle
   return embedImage(asset.file, x, y, w, h) + extra
@@ -99,7 +98,7 @@ export function charmGallerySvg(charm: MiniDangleCharm, options?: MiniDangleOpti
  */
 export function miniDangleBodyBottom(id: string): number | undefined {
   const builder = builtInCharm(id)?.miniDangle
-  const asset = getCharmImageAsset(id)
+  const asset = builtInCharm(id)?.picture
   if (!builder || !asset) return undefined
   return builder.endY + asset.miniDangle.y + asset.miniDangle.h
 }

@@ -3,6 +3,7 @@
  * the panel window, for browser tests that go through the shell.
  */
 import { act } from '@testing-library/react'
+import { loadLaterScreens } from '../../renderer/panel/app/later-screens'
 import { startPanel, type StartedPanel } from '../../renderer/panel/app/start'
 import './panel-styles'
 import { MemoryPanelHost, settle, type MemoryHostOptions } from './memory-host'
@@ -26,6 +27,8 @@ export async function renderPanel(
   { wait = true, markup = '' }: { wait?: boolean; markup?: string } = {},
 ): Promise<MemoryPanelHost> {
   stopPanel()
+  // As on a page that has been idle once: opening a later screen draws it at once.
+  await loadLaterScreens()
   const host = options instanceof MemoryPanelHost ? options : new MemoryPanelHost(options)
   const element = addRoot()
   // The page as built holds the first screen already (see `first-screen.tsx`).

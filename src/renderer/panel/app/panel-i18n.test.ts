@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pseudoCatalog } from '../../../shared/i18n/speak'
+import { loadPanelCatalog } from './panel-catalogs'
 import { pageLanguage } from './panel-i18n'
 
 /** A page whose `<html>` names `lang` (or nothing) and whose address asks `search`. */
@@ -20,5 +22,39 @@ describe('pageLanguage', () => {
     ['nothing said anywhere', null, '', 'en'],
   ])('%s: %s, %j speaks %s', (_, lang, search, expected) => {
     expect(pageLanguage(page(lang, search))).toBe(expected)
+  })
+})
+
+describe('the panel’s words, a later screen’s with it', () => {
+  // Each case starts from a page that has asked for no later screen yet.
+  let voice: typeof import('./panel-i18n')
+  beforeEach(async () => {
+    vi.resetModules()
+    voice = await import('./panel-i18n')
+  })
+
+  it('speaks the first screen’s parts, adds a screen’s once asked and brings them on a change', async () => {
+    await voice.speakPanel('de')
+    expect(voice.panelI18n.messages).toEqual(await loadPanelCatalog('de'))
+    await voice.loadScreenWords('settings')
+    expect(voice.panelI18n.messages).toEqual(await loadPanelCatalog('de', ['settings']))
+    await voice.speakPanel('ar')
+    expect(voice.panelI18n.messages).toEqual(await loadPanelCatalog('ar', ['settings']))
+  })
+
+  it('brings a screen asked for while the language is changing into the new language', async () => {
+    await voice.speakPanel('fr')
+    const switching = voice.speakPanel('ja')
+    await Promise.all([switching, voice.loadScreenWords('studio')])
+    expect(voice.panelI18n.locale).toBe('ja')
+    expect(voice.panelI18n.messages).toEqual(await loadPanelCatalog('ja', ['studio']))
+  })
+
+  it('accents a later screen’s words in the pseudo-language', async () => {
+    await voice.speakPanel('en-XA')
+    await voice.loadScreenWords('studio')
+    expect(voice.panelI18n.messages).toEqual(
+      pseudoCatalog(await loadPanelCatalog('en', ['studio'])),
+    )
   })
 })

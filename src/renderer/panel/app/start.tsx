@@ -6,7 +6,7 @@ import { firstScreenState, ROOT_ID } from './first-screen'
 import { createNavigation, type Navigation } from './navigation'
 import { PanelApp } from './panel-app'
 import { pageLanguage, speakPanel } from './panel-i18n'
-import { loadStudio } from './screen'
+import { loadLaterScreens } from './later-screens'
 
 /** What a started page holds; `stop` unmounts the shell and stops listening. */
 export interface StartedPanel {
@@ -22,8 +22,9 @@ export interface StartedPanel {
  * is in), starts listening for navigation requests and mounts the shell, which then asks the
  * host for the settings and the charms. When the page holds the first screen the build rendered, the
  * shell takes it over from the same state; a navigation request the host raises once the page
- * has loaded then moves on from there. Once the page is idle, it fetches the studio's chunk, so
- * that opening the studio waits for nothing.
+ * has loaded then moves on from there. Once the page is idle, it fetches the chunks of what the
+ * first screen does not show (the studio, the settings pane, My Charms), so that opening them
+ * waits for nothing.
  */
 export function startPanel(bridge: WistloBridge, doc: Document = document): StartedPanel {
   const element = doc.getElementById(ROOT_ID)
@@ -42,8 +43,8 @@ export function startPanel(bridge: WistloBridge, doc: Document = document): Star
     root = mount(element, bridge, navigation)
   })
   const prefetch = fetchWhenIdle(doc.defaultView ?? window, () => {
-    // A failed fetch is tried again when the studio is opened.
-    loadStudio().catch(() => undefined)
+    // A failed fetch is tried again when its screen is shown.
+    loadLaterScreens().catch(() => undefined)
   })
   return {
     ready,

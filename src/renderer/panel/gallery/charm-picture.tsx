@@ -1,5 +1,5 @@
 import { useMemo } from 'react'
-import { getCharm } from '../../../shared/charms'
+import { builtInCharm } from '../../../shared/built-in-charms/registry'
 import { charmGallerySvg, MINI_DANGLE_CARD_VIEW_BOX } from '../../../shared/mini-dangle'
 
 const ID_ATTRIBUTE = /\bid="([^"]+)"/g
@@ -30,7 +30,7 @@ export function scopeSvgIds(svg: string, scope: string): string {
  */
 export function CharmPicture({ id }: { id: string }) {
   const markup = useMemo(() => {
-    const charm = getCharm(id)
+    const charm = builtInCharm(id)?.charm
     if (!charm) return ''
     return scopeSvgIds(
       charmGallerySvg(charm, { viewBox: MINI_DANGLE_CARD_VIEW_BOX }),

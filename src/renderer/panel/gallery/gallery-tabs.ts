@@ -1,5 +1,5 @@
 /** The gallery's tabs and which lucky charms it shows. */
-import { builtInCharm } from '../../../shared/charms'
+import { builtInCharm } from '../../../shared/built-in-charms/registry'
 import { whatHangs, type HangingSettings } from '../../../shared/settings'
 
 /** A tab of the gallery. */

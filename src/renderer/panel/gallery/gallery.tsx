@@ -1,7 +1,7 @@
 import { useLingui } from '@lingui/react'
 import { useRef } from 'react'
 import { usePanelState } from '../app/panel-context'
-import { MyCharms } from '../my-charms/my-charms'
+import { myCharmsChunk } from '../app/later-screens'
 import { Tabs } from '../ui/tabs'
 import { ComingSoonPane } from './coming-soon'
 import { FirstRunHintCard } from './first-run-hint'
@@ -50,7 +50,7 @@ export function Gallery() {
         idPrefix="gallery"
       >
         {tab === 'wistlo-heart' && <WistloHeartFeatured settings={settings} patch={patch} />}
-        {tab === 'my-charms' && <MyCharms />}
+        {tab === 'my-charms' && <myCharmsChunk.View />}
         {tab === 'lucky-charms' && (
           <LuckyCharms settings={settings} charms={charms} patch={patch} />
         )}

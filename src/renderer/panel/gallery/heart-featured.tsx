@@ -1,12 +1,9 @@
 import { useLingui } from '@lingui/react'
 import type { CSSProperties } from 'react'
 import { charmAssetUrl } from '../../../shared/assets'
-import {
-  DEFAULT_CHARM_ID,
-  resolveCharm,
-  resolveWistloHeartBodyCrop,
-  resolveWistloHeartImageFile,
-} from '../../../shared/charms'
+import { DEFAULT_CHARM_ID } from '../../../shared/built-in-charms/registry'
+import { WISTLO_HEART } from '../../../shared/built-in-charms/wistlo-heart'
+import { resolveWistloHeartBodyCrop, resolveWistloHeartImageFile } from '../../../shared/heart'
 import { charmName } from '../../../shared/i18n/charm-words'
 import { isHangingCharm, type HangingSettings, type Settings } from '../../../shared/settings'
 import type { PatchSettings } from '../app/use-app-state'
@@ -43,7 +40,7 @@ export function WistloHeartFeatured({ settings, patch }: HeartFeaturedProps) {
   const { i18n } = useLingui()
   const active = isHangingCharm(settings, DEFAULT_CHARM_ID)
   const variant = selectedVariantOf(settings.wistloHeartVariant)
-  const name = charmName(i18n, resolveCharm(DEFAULT_CHARM_ID))
+  const name = charmName(i18n, WISTLO_HEART.charm)
   return (
     <div className="featured-wrap">
       <article

@@ -6,7 +6,7 @@ import {
   WISTLO_HEART_VARIANTS,
   type WistloHeartVariant,
   type WistloHeartVariantId,
-} from '../../../shared/charms'
+} from '../../../shared/heart'
 
 /** A swatch's fill: the variant's gradient where it has one, else its colour. */
 export function swatchStyle(variant: WistloHeartVariant): CSSProperties {
