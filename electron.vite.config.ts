@@ -15,6 +15,9 @@ const packagingOutput = { minify: packaging, sourcemap: packaging ? ('hidden' as
 
 /** A panel catalog of one language: its shared part or one of the panel's own. */
 const PANEL_CATALOG = /[\\/]src[\\/]locales[\\/]([^\\/]+)[\\/](shared|panel-[a-z]+)\.po$/
+/** A module that gathers one language's parts, its first screen's or its later screens'. */
+const LANGUAGE_CATALOGS =
+  /[\\/]src[\\/]renderer[\\/]panel[\\/]catalogs[\\/]([^\\/]+?)(-later)?\.ts$/
 /** The parts the first screen speaks; the rest come with the screens that load later. */
 const FIRST_SCREEN_PARTS = new Set(['shared', 'panel-common', 'panel-gallery'])
 
@@ -23,6 +26,8 @@ const FIRST_SCREEN_PARTS = new Set(['shared', 'panel-common', 'panel-gallery'])
  * the page fetches beside its entry script, "catalog-<language>-later" for the later screens'.
  */
 function catalogChunkName(id: string): string | null {
+  const gathering = LANGUAGE_CATALOGS.exec(id)
+  if (gathering) return `catalog-${gathering[1]}${gathering[2] ?? ''}`
   const match = PANEL_CATALOG.exec(id)
   if (!match) return null
   const [, language, part] = match

@@ -11,7 +11,7 @@ import {
   limitMyCharmField,
   storedMyCharmField,
 } from './my-charm-fields'
-import { DEFAULT_SETTINGS } from './settings-rules'
+import { DEFAULT_SETTINGS } from './settings-defaults'
 import { hangsDraft, type HangingSettings } from './what-hangs'
 import {
   MY_CHARM_DESCRIPTION_MAX_LENGTH,

@@ -1,4 +1,5 @@
-import type { ShortcutSettings } from './settings-types'
+import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
+import { SETTINGS_SCHEMA_VERSION, type Settings, type ShortcutSettings } from './settings-types'
 
 /** The operating system whose conventions the defaults follow, as Node spells it. */
 export type SettingsPlatform = 'darwin' | 'win32' | 'linux'
@@ -39,3 +40,58 @@ export function defaultShortcutsFor(
 export const DEFAULT_TOGGLE_SHORTCUT = DEFAULT_SHORTCUTS.darwin.toggle
 /** The accelerator of the ritual shortcut when none is stored, on macOS. */
 export const DEFAULT_RITUAL_SHORTCUT = DEFAULT_SHORTCUTS.darwin.ritual
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const member of Object.values(value)) deepFreeze(member)
+    Object.freeze(value)
+  }
+  return value
+}
+
+/**
+ * Every field at its default, on macOS (only the shortcuts differ elsewhere), in the stored
+ * member order: the record a missing or unreadable settings file gives. An absent member of a
+ * record takes its default here; the rules a value must pass are the field table's
+ * (`SETTINGS_TABLE` in `settings-rules.ts`), which a page that only shows the defaults need not
+ * load.
+ */
+export const DEFAULT_SETTINGS: Readonly<Settings> = deepFreeze<Required<Settings>>({
+  schemaVersion: SETTINGS_SCHEMA_VERSION,
+  // A fresh install hangs the heart: the frame mode has nothing to hang until a photo is chosen.
+  overlayMode: 'charm',
+  theme: 'dark',
+  language: null,
+  frame: {
+    draftPhotoPath: null,
+    draftFrameId: null,
+    draftPhotoZoom: 1,
+    draftPhotoPanX: 0,
+    draftPhotoPanY: 0,
+  },
+  myCharms: [],
+  charmId: DEFAULT_CHARM_ID,
+  wistloHeartVariant: 'default',
+  emoji: '\u{1F340}',
+  scale: 3,
+  ropeLength: 1,
+  placement: { displayId: 0, xRatio: 0.82, yOffset: 0 },
+  layer: 'floating',
+  visible: true,
+  grabAnywhere: false,
+  ambientSway: true,
+  reduceMotion: false,
+  soundEnabled: false,
+  volume: 0.4,
+  launchAtLogin: false,
+  allDisplays: false,
+  hideOverFullScreen: true,
+  hideFromCapture: false,
+  snoozeUntil: null,
+  shortcuts: defaultShortcutsFor(),
+  ritualState: {},
+  profileOverrides: {},
+  customCharms: [],
+  weather: { enabled: false, place: '', latitude: null, longitude: null },
+  nowPlaying: { enabled: false },
+})

@@ -5,7 +5,7 @@
  */
 import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
 import { defaultShortcutsFor, type SettingsPlatform } from './settings-defaults'
-import { isRecord } from './settings-rules'
+import { isRecord } from './is-record'
 import { SETTINGS_SCHEMA_VERSION, type MyCharm, type ShortcutSettings } from './settings-types'
 
 const UNSAFE_ACCELERATOR = /[/\\]/

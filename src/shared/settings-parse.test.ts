@@ -247,6 +247,16 @@ describe('parseSettings on any input', () => {
     )
     expect(parseSettings(hostile)).toStrictEqual(DEFAULT_SETTINGS)
   })
+
+  // The defaults are written out apart from the rules, which give an absent member of a stored
+  // record its default by themselves: the two must agree.
+  it('reads an empty record in place of each record field as the default record', () => {
+    const emptied = Object.fromEntries(
+      FIELD_ORDER.filter((key) => isPlainRecord(DEFAULT_SETTINGS[key])).map((key) => [key, {}]),
+    )
+    expect(Object.keys(emptied)).toContain('frame')
+    expect(parseSettings(emptied)).toStrictEqual(DEFAULT_SETTINGS)
+  })
 })
 
 const blankNamed = (charm: Partial<MyCharm>): MyCharm => ({

@@ -1,15 +1,16 @@
 /**
  * The field table of `Settings`: per top-level field, in the stored member order, the kinds of
- * value a patch may give it, its rule, its default, and who reacts to a change of it. A rule takes a present
+ * value a patch may give it, its rule, and who reacts to a change of it. A rule takes a present
  * value and answers its normalised form or `INVALID`; an absent value (undefined) always takes
- * the field's default and never reaches a rule.
+ * the field's default (`DEFAULT_SETTINGS`, in `settings-defaults.ts`) and never reaches a rule.
  */
 import { WISTLO_HEART_VARIANT_IDS } from './heart'
 import { LANGUAGE_CODES } from './i18n/languages'
+import { isRecord } from './is-record'
 import { storedMyCharmField } from './my-charm-fields'
 import { PROFILE_BOUNDS, type RopeProfile, type RopeProfileNumberKey } from './rope-profile'
-import { DEFAULT_CHARM_ID } from './built-in-charms/registry'
 import {
+  DEFAULT_SETTINGS,
   DEFAULT_SETTINGS_PLATFORM,
   defaultShortcutsFor,
   type SettingsPlatform,
@@ -40,12 +41,7 @@ export const INVALID: unique symbol = Symbol('invalid')
 /** A field or member rule: the normalised value, or `INVALID`. */
 export type Rule<T> = (value: unknown) => T | typeof INVALID
 
-/** A plain key-value record: not null, not a list, not a class instance. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
-  const proto: unknown = Object.getPrototypeOf(value)
-  return proto === Object.prototype || proto === null
-}
+export { isRecord }
 
 /** A text of at most `maxLength` UTF-16 code units; a longer one is refused, not cut. */
 const textUpTo =
@@ -318,16 +314,11 @@ export function kindOf(value: unknown): ValueKind | 'other' {
   }
 }
 
-/**
- * A top-level field: the kinds of value a patch may give it, its rule, its default, and who
- * reacts to it.
- */
+/** A top-level field: the kinds of value a patch may give it, its rule, and who reacts to it. */
 export interface SettingsField<T> {
   /** A patch member of another kind is refused and the stored value kept (`applySettingsPatch`). */
   readonly kinds: readonly ValueKind[]
   readonly rule: Rule<T>
-  /** The value of a record that has none, on macOS (only the shortcuts differ elsewhere). */
-  readonly fallback: T
   /** Empty for a field that is only stored and carried. */
   readonly reacts: readonly SettingsReactor[]
   /**
@@ -340,20 +331,16 @@ export interface SettingsField<T> {
 const field = <T>(
   kinds: readonly ValueKind[],
   rule: Rule<T>,
-  fallback: T,
   reacts: readonly SettingsReactor[],
   keepsLoopRunning?: true,
 ): SettingsField<T> =>
-  keepsLoopRunning
-    ? { kinds, rule, fallback, reacts, keepsLoopRunning }
-    : { kinds, rule, fallback, reacts }
+  keepsLoopRunning ? { kinds, rule, reacts, keepsLoopRunning } : { kinds, rule, reacts }
 
 /** A boolean field. */
 const flag = (
-  fallback: boolean,
   reacts: readonly SettingsReactor[],
   keepsLoopRunning?: true,
-): SettingsField<boolean> => field(['boolean'], bool, fallback, reacts, keepsLoopRunning)
+): SettingsField<boolean> => field(['boolean'], bool, reacts, keepsLoopRunning)
 
 const TEXT: readonly ValueKind[] = ['string']
 const NUMBER: readonly ValueKind[] = ['number']
@@ -368,21 +355,18 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
   schemaVersion: field(
     NUMBER,
     (value) => (value === SETTINGS_SCHEMA_VERSION ? SETTINGS_SCHEMA_VERSION : INVALID),
-    SETTINGS_SCHEMA_VERSION,
     [],
   ),
-  // A fresh install hangs the heart: the frame mode has nothing to hang until a photo is chosen.
   // The overlay compares whether the draft hangs, not the mode itself (`settingsChange`).
-  overlayMode: field(TEXT, choice(['frame', 'charm'] as const), 'charm', [
+  overlayMode: field(TEXT, choice(['frame', 'charm'] as const), [
     ...WHAT_HANGS,
     'rope',
     'frame-pictures',
   ]),
-  theme: field(TEXT, choice(['dark', 'light', 'system'] as const), 'dark', ['theme']),
+  theme: field(TEXT, choice(['dark', 'light', 'system'] as const), ['theme']),
   language: field(
     [...TEXT, 'null'],
     (value) => (value === null ? null : choice(LANGUAGE_CODES)(value)),
-    null,
     ['language'],
   ),
   frame: field(
@@ -394,21 +378,14 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
       draftPhotoPanX: member(numberIn(-1, 1), 0),
       draftPhotoPanY: member(numberIn(-1, 1), 0),
     }),
-    {
-      draftPhotoPath: null,
-      draftFrameId: null,
-      draftPhotoZoom: 1,
-      draftPhotoPanX: 0,
-      draftPhotoPanY: 0,
-    },
     ['art', 'tray'],
   ),
-  myCharms: field(LIST, listKeeping(myCharmRule), [], WHAT_HANGS),
-  charmId: field(TEXT, idText, DEFAULT_CHARM_ID, [...WHAT_HANGS, 'rope']),
-  wistloHeartVariant: field(TEXT, choice(WISTLO_HEART_VARIANT_IDS), 'default', ['hanging']),
-  emoji: field(TEXT, codePointsUpTo(SETTINGS_EMOJI_MAX_CODE_POINTS), '\u{1F340}', []),
-  scale: field(NUMBER, numberIn(SCALE_RANGE.min, SCALE_RANGE.max), 3, ['profile']),
-  ropeLength: field(NUMBER, numberIn(ROPE_LENGTH_RANGE.min, ROPE_LENGTH_RANGE.max), 1, ['profile']),
+  myCharms: field(LIST, listKeeping(myCharmRule), WHAT_HANGS),
+  charmId: field(TEXT, idText, [...WHAT_HANGS, 'rope']),
+  wistloHeartVariant: field(TEXT, choice(WISTLO_HEART_VARIANT_IDS), ['hanging']),
+  emoji: field(TEXT, codePointsUpTo(SETTINGS_EMOJI_MAX_CODE_POINTS), []),
+  scale: field(NUMBER, numberIn(SCALE_RANGE.min, SCALE_RANGE.max), ['profile']),
+  ropeLength: field(NUMBER, numberIn(ROPE_LENGTH_RANGE.min, ROPE_LENGTH_RANGE.max), ['profile']),
   placement: field(
     RECORD,
     nested<Settings['placement']>({
@@ -416,31 +393,29 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
       xRatio: member(numberIn(0, 1)),
       yOffset: member(numberIn(0, 400)),
     }),
-    { displayId: 0, xRatio: 0.82, yOffset: 0 },
     ['windows'],
   ),
-  layer: field(TEXT, choice(['floating', 'desktop'] as const), 'floating', ['windows', 'tray']),
-  visible: flag(true, ['windows', 'tray']),
-  grabAnywhere: flag(false, ['overlay']),
-  ambientSway: flag(true, ['overlay'], true),
-  reduceMotion: flag(false, ['profile'], true),
-  soundEnabled: flag(false, ['audio', 'tray']),
-  volume: field(NUMBER, numberIn(0, 1), 0.4, ['audio']),
-  launchAtLogin: flag(false, ['login-item']),
-  allDisplays: flag(false, ['windows']),
-  hideOverFullScreen: flag(true, ['windows']),
-  hideFromCapture: flag(false, ['windows']),
+  layer: field(TEXT, choice(['floating', 'desktop'] as const), ['windows', 'tray']),
+  visible: flag(['windows', 'tray']),
+  grabAnywhere: flag(['overlay']),
+  ambientSway: flag(['overlay'], true),
+  reduceMotion: flag(['profile'], true),
+  soundEnabled: flag(['audio', 'tray']),
+  volume: field(NUMBER, numberIn(0, 1), ['audio']),
+  launchAtLogin: flag(['login-item']),
+  allDisplays: flag(['windows']),
+  hideOverFullScreen: flag(['windows']),
+  hideFromCapture: flag(['windows']),
   // The quiet layer hides the charm while it is snoozed, and tells the tray.
   snoozeUntil: field(
     ['number', 'null'],
     (value) => (value === null ? null : numberIn(0, Number.MAX_SAFE_INTEGER)(value)),
-    null,
     ['windows'],
   ),
-  shortcuts: field(RECORD, shortcutsRuleFor(), defaultShortcutsFor(), ['shortcuts', 'tray']),
-  ritualState: field(RECORD, ritualStateRule, {}, ['overlay']),
-  profileOverrides: field(RECORD, mapOf(partialProfile, PROFILE_OVERRIDES_MAX_ENTRIES), {}, []),
-  customCharms: field(LIST, legacyCharmList, [], ['hanging']),
+  shortcuts: field(RECORD, shortcutsRuleFor(), ['shortcuts', 'tray']),
+  ritualState: field(RECORD, ritualStateRule, ['overlay']),
+  profileOverrides: field(RECORD, mapOf(partialProfile, PROFILE_OVERRIDES_MAX_ENTRIES), []),
+  customCharms: field(LIST, legacyCharmList, ['hanging']),
   weather: field(
     RECORD,
     nested<Settings['weather']>({
@@ -449,36 +424,15 @@ export const SETTINGS_TABLE: { readonly [K in keyof Settings]-?: SettingsField<S
       latitude: member(numberOrNull, null),
       longitude: member(numberOrNull, null),
     }),
-    { enabled: false, place: '', latitude: null, longitude: null },
     [],
   ),
-  nowPlaying: field(
-    RECORD,
-    nested<Settings['nowPlaying']>({ enabled: member(bool, false) }),
-    { enabled: false },
-    [],
-  ),
+  nowPlaying: field(RECORD, nested<Settings['nowPlaying']>({ enabled: member(bool, false) }), []),
 }
 
 /** The top-level field names, in the stored member order. */
 export const SETTINGS_FIELDS = Object.keys(SETTINGS_TABLE) as (keyof Settings)[]
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const member of Object.values(value)) deepFreeze(member)
-    Object.freeze(value)
-  }
-  return value
-}
-
-/** Every field at its default: the record a missing or unreadable settings file gives. */
-export const DEFAULT_SETTINGS: Readonly<Settings> = deepFreeze(defaultsOfTable())
-
-function defaultsOfTable(): Settings {
-  const out = {} as Record<keyof Settings, unknown>
-  for (const key of SETTINGS_FIELDS) out[key] = structuredClone(SETTINGS_TABLE[key].fallback)
-  return out as Settings
-}
+export { DEFAULT_SETTINGS }
 
 /** A fresh, mutable copy of the default of one field on `platform`. */
 export function defaultOf<K extends keyof Settings>(

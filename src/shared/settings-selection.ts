@@ -1,6 +1,6 @@
 /** Rules that read a settings record: the size a chosen charm starts at, known charms, counters. */
 import { DEFAULT_CHARM_ID, isBuiltInCharmId } from './built-in-charms/registry'
-import { isRecord } from './settings-rules'
+import { isRecord } from './is-record'
 import {
   OTHER_CHARM_DEFAULT_SCALE,
   WISTLO_HEART_DEFAULT_SCALE,

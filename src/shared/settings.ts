@@ -27,9 +27,9 @@ export {
   sanitizeShortcutSettings,
 } from './settings-migrate'
 export { parseSettings } from './settings-parse'
-export { isRecord } from './settings-rules'
+export { isRecord } from './is-record'
+export { DEFAULT_SETTINGS } from './settings-defaults'
 export {
-  DEFAULT_SETTINGS,
   SETTINGS_FIELDS,
   SETTINGS_TABLE,
   defaultSettingsFor,

@@ -8,7 +8,7 @@
  */
 import { charmSummaries } from '../../../shared/charm-summaries'
 import type { PanelRoute, WistloBridge } from '../../../shared/contract'
-import { DEFAULT_SETTINGS } from '../../../shared/settings'
+import { DEFAULT_SETTINGS } from '../../../shared/settings-defaults'
 import type { Navigation } from './navigation'
 import { PanelApp } from './panel-app'
 import type { PlaceholderState } from './use-app-state'

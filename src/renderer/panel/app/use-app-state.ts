@@ -1,11 +1,10 @@
 /** The shell's state: the local settings copy, the charm list and the one way to change settings. */
 import { useCallback, useEffect, useRef, useState } from 'react'
 import type { CharmSummary, WistloBridge } from '../../../shared/contract'
-import {
-  enrichCharmSelectionPatch,
-  type Settings,
-  type SettingsPatch,
-} from '../../../shared/settings'
+// The first screen imports these from their own modules: the settings barrel brings the field
+// table's rules, which only the host and the later screens run.
+import { enrichCharmSelectionPatch } from '../../../shared/settings-selection'
+import type { Settings, SettingsPatch } from '../../../shared/settings-types'
 
 /**
  * A change of settings: a patch, or a function that makes the patch from the latest local copy

@@ -1,6 +1,6 @@
 /** The gallery's tabs and which lucky charms it shows. */
 import { builtInCharm } from '../../../shared/built-in-charms/registry'
-import { whatHangs, type HangingSettings } from '../../../shared/settings'
+import { whatHangs, type HangingSettings } from '../../../shared/what-hangs'
 
 /** A tab of the gallery. */
 export type GalleryTabId =

@@ -1,7 +1,7 @@
 import { Trans, useLingui } from '@lingui/react'
 import type { CharmSummary } from '../../../shared/contract'
 import { charmName, charmOrigin, charmStory } from '../../../shared/i18n/charm-words'
-import { isHangingCharm, type HangingSettings } from '../../../shared/settings'
+import { isHangingCharm, type HangingSettings } from '../../../shared/what-hangs'
 import { requestNavigation } from '../app/navigation'
 import type { PatchSettings } from '../app/use-app-state'
 import { CharmPicture } from './charm-picture'

@@ -13,6 +13,8 @@ type Direction = 'ltr' | 'rtl'
 afterEach(async () => {
   stopPanel()
   await speakPanel('en')
+  // The next page starts in the language its root names, so neither mark is left behind.
+  document.documentElement.removeAttribute('lang')
   document.documentElement.removeAttribute('dir')
   delete document.documentElement.dataset.theme
   document.body.replaceChildren()

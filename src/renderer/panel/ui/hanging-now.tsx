@@ -1,5 +1,5 @@
 import { Trans, useLingui } from '@lingui/react'
-import { hangingName, type HangingSettings } from '../../../shared/settings'
+import { hangingName, type HangingSettings } from '../../../shared/what-hangs'
 import './hanging-now.css'
 
 /** Props of `HangingNow`. */
