@@ -9,6 +9,7 @@
  * the whole browser's beside it. The photo is made in a page of its own, closed before the
  * start. Run with `npx tsx bench/studio-memory.bench.ts`; it prints figures and asserts nothing.
  */
+import { isolated } from '../src/shared/i18n/isolate'
 import { pickFromTray } from '../tests/e2e/panel-harness'
 import { browserMemory } from './lib/proc-memory'
 import { openSimDesktop, prepareSimBench, type SimDesktop } from './lib/sim-desktop'
@@ -39,7 +40,7 @@ async function deleteOldest(desktop: SimDesktop, name: string): Promise<void> {
   const card = panel.getByRole('listitem', { name })
   await card.getByRole('button', { name: 'Delete' }).click()
   await panel
-    .getByRole('dialog', { name: `Delete “${name}”?` })
+    .getByRole('dialog', { name: `Delete “${isolated(name)}”?` })
     .getByRole('button', { name: 'Delete' })
     .click()
   await panel.getByRole('status').filter({ hasText: 'Deleted' }).waitFor()
