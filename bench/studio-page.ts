@@ -5,7 +5,7 @@
 import { CharmPictures } from '../src/renderer/panel/studio/charm-pictures'
 import {
   composeCharmPhotoCanvas,
-  composeCharmPhotoDataUrl,
+  composeCharmPhotoPng,
 } from '../src/renderer/panel/studio/compose-charm'
 import { MemoryPanelHost } from '../src/test-support/panel/memory-host'
 
@@ -101,7 +101,7 @@ async function timeCompose(frameId: string, steps: number, afresh: number): Prom
   const pictures = new CharmPictures(host.bridge)
   const timing: ComposeTiming = { frameId, canvasMs: [], dataUrlMs: [], afreshMs: [], saveMs: [] }
   for (let step = 0; step < 10; step++) {
-    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
+    await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
   }
   // The two kinds of kept step alternate, so both meet the same machine state.
   for (let step = 0; step < steps; step++) {
@@ -109,7 +109,7 @@ async function timeCompose(frameId: string, steps: number, afresh: number): Prom
     await composeCharmPhotoCanvas(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
     timing.canvasMs.push(performance.now() - start)
     start = performance.now()
-    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
+    await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
     timing.dataUrlMs.push(performance.now() - start)
   }
   for (let step = 0; step < afresh; step++) {
@@ -118,7 +118,7 @@ async function timeCompose(frameId: string, steps: number, afresh: number): Prom
     await composeCharmPhotoCanvas(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
     timing.afreshMs.push(performance.now() - start)
     const save = performance.now()
-    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(step))
+    await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 960, adjustAt(step))
     timing.saveMs.push(performance.now() - save)
   }
   return timing
@@ -134,7 +134,7 @@ async function timeSave(frameId: string, saves: number): Promise<SaveTiming> {
     composeLongestTaskMs: [],
     saveLongestTaskMs: [],
   }
-  await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(0))
+  await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 960, adjustAt(0))
   for (let i = 0; i < saves; i++) {
     let composeMs = 0
     timing.composeLongestTaskMs.push(
@@ -155,7 +155,7 @@ async function timeSave(frameId: string, saves: number): Promise<SaveTiming> {
     timing.composeMs.push(composeMs)
     timing.saveLongestTaskMs.push(
       await longestTask(() =>
-        composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(i)),
+        composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 960, adjustAt(i)),
       ),
     )
   }

@@ -466,7 +466,7 @@ describe('saving', () => {
       name: 'Sea day',
       description: 'Salt and sun',
     })
-    expect(await pictureSize(request.pngBase64)).toEqual({ width: 705, height: 960 })
+    expect(await pictureSize(request.png)).toEqual({ width: 705, height: 960 })
     const record = {
       id: 'my-saved-1',
       name: 'Sea day',
@@ -499,7 +499,7 @@ describe('saving', () => {
     await userEvent.type(nameField(), 'Plain')
     await save()
     expect(host.settings.myCharms[0]).toMatchObject({ frameId: 'none', name: 'Plain' })
-    expect(await pictureSize(host.saves[0].pngBase64)).toEqual({ width: 960, height: 960 })
+    expect(await pictureSize(host.saves[0].png)).toEqual({ width: 960, height: 960 })
     await click('Dismiss')
     expect(notices()).toEqual([])
   })
