@@ -18,7 +18,7 @@ export interface ComposeTiming {
   frameId: string
   /** A slider step with the kept pictures: the composite the stage shows, and it as a PNG. */
   canvasMs: number[]
-  dataUrlMs: number[]
+  pngMs: number[]
   /** The same step after letting go of the pictures: read through the host and decoded afresh. */
   afreshMs: number[]
   /** The 960 px composite encoded for saving. */
@@ -99,7 +99,7 @@ const adjustAt = (step: number) => ({ zoom: zoomAt(step), panX: 0.3, panY: 0 })
 async function timeCompose(frameId: string, steps: number, afresh: number): Promise<ComposeTiming> {
   const host = new MemoryPanelHost({ images: { [PHOTO_PATH]: await phonePhoto() } })
   const pictures = new CharmPictures(host.bridge)
-  const timing: ComposeTiming = { frameId, canvasMs: [], dataUrlMs: [], afreshMs: [], saveMs: [] }
+  const timing: ComposeTiming = { frameId, canvasMs: [], pngMs: [], afreshMs: [], saveMs: [] }
   for (let step = 0; step < 10; step++) {
     await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
   }
@@ -110,7 +110,7 @@ async function timeCompose(frameId: string, steps: number, afresh: number): Prom
     timing.canvasMs.push(performance.now() - start)
     start = performance.now()
     await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
-    timing.dataUrlMs.push(performance.now() - start)
+    timing.pngMs.push(performance.now() - start)
   }
   for (let step = 0; step < afresh; step++) {
     pictures.forget()
