@@ -7,12 +7,13 @@
  * the browser) when the studio was first open and settled, after each save, and 10 s after the
  * last one, with the growth from the start (target: within 100 MB 10 s after the tenth save);
  * the whole browser's beside it. The photo is made in a page of its own, closed before the
- * start. Run with `npx tsx bench/studio-memory.bench.ts`; it prints figures and asserts nothing.
+ * start, and uploaded from a file. Run with `npx tsx bench/studio-memory.bench.ts`; it prints figures and asserts nothing.
  */
+import { isolated } from '../src/shared/i18n/isolate'
 import { pickFromTray } from '../tests/e2e/panel-harness'
 import { browserMemory } from './lib/proc-memory'
 import { openSimDesktop, prepareSimBench, type SimDesktop } from './lib/sim-desktop'
-import { phonePhotoBase64, uploadPhoto } from './lib/studio-photo'
+import { phonePhotoBase64, photoFile, uploadPhoto } from './lib/studio-photo'
 
 const RATIOS = [1, 2]
 const SAVES = 10
@@ -23,12 +24,12 @@ const SETTLE_MS = 2000
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 
-async function madePhoto(desktop: SimDesktop): Promise<string> {
+async function madePhoto(desktop: SimDesktop): Promise<{ path: string }> {
   const context = await desktop.browser.newContext()
   const page = await context.newPage()
   const photo = await phonePhotoBase64(page)
   await context.close()
-  return photo
+  return { path: photoFile(photo) }
 }
 
 /** Deletes the oldest saved charm in My Charms, then opens the studio again. */
@@ -39,14 +40,14 @@ async function deleteOldest(desktop: SimDesktop, name: string): Promise<void> {
   const card = panel.getByRole('listitem', { name })
   await card.getByRole('button', { name: 'Delete' }).click()
   await panel
-    .getByRole('dialog', { name: `Delete “${name}”?` })
+    .getByRole('dialog', { name: `Delete “${isolated(name)}”?` })
     .getByRole('button', { name: 'Delete' })
     .click()
   await panel.getByRole('status').filter({ hasText: 'Deleted' }).waitFor()
   await panel.getByRole('button', { name: 'Make Your Own', exact: true }).click()
 }
 
-async function saveOne(desktop: SimDesktop, photo: string, index: number): Promise<void> {
+async function saveOne(desktop: SimDesktop, photo: { path: string }, index: number): Promise<void> {
   const panel = await desktop.panelFrame()
   await uploadPhoto(desktop.page, panel, photo)
   await panel.getByRole('textbox', { name: 'Name' }).fill(`Photo ${index}`)

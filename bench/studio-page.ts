@@ -5,7 +5,7 @@
 import { CharmPictures } from '../src/renderer/panel/studio/charm-pictures'
 import {
   composeCharmPhotoCanvas,
-  composeCharmPhotoDataUrl,
+  composeCharmPhotoPng,
 } from '../src/renderer/panel/studio/compose-charm'
 import { MemoryPanelHost } from '../src/test-support/panel/memory-host'
 
@@ -18,7 +18,7 @@ export interface ComposeTiming {
   frameId: string
   /** A slider step with the kept pictures: the composite the stage shows, and it as a PNG. */
   canvasMs: number[]
-  dataUrlMs: number[]
+  pngMs: number[]
   /** The same step after letting go of the pictures: read through the host and decoded afresh. */
   afreshMs: number[]
   /** The 960 px composite encoded for saving. */
@@ -99,9 +99,9 @@ const adjustAt = (step: number) => ({ zoom: zoomAt(step), panX: 0.3, panY: 0 })
 async function timeCompose(frameId: string, steps: number, afresh: number): Promise<ComposeTiming> {
   const host = new MemoryPanelHost({ images: { [PHOTO_PATH]: await phonePhoto() } })
   const pictures = new CharmPictures(host.bridge)
-  const timing: ComposeTiming = { frameId, canvasMs: [], dataUrlMs: [], afreshMs: [], saveMs: [] }
+  const timing: ComposeTiming = { frameId, canvasMs: [], pngMs: [], afreshMs: [], saveMs: [] }
   for (let step = 0; step < 10; step++) {
-    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
+    await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
   }
   // The two kinds of kept step alternate, so both meet the same machine state.
   for (let step = 0; step < steps; step++) {
@@ -109,8 +109,8 @@ async function timeCompose(frameId: string, steps: number, afresh: number): Prom
     await composeCharmPhotoCanvas(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
     timing.canvasMs.push(performance.now() - start)
     start = performance.now()
-    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
-    timing.dataUrlMs.push(performance.now() - start)
+    await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
+    timing.pngMs.push(performance.now() - start)
   }
   for (let step = 0; step < afresh; step++) {
     pictures.forget()
@@ -118,7 +118,7 @@ async function timeCompose(frameId: string, steps: number, afresh: number): Prom
     await composeCharmPhotoCanvas(pictures, frameId, PHOTO_PATH, 480, adjustAt(step))
     timing.afreshMs.push(performance.now() - start)
     const save = performance.now()
-    await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(step))
+    await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 960, adjustAt(step))
     timing.saveMs.push(performance.now() - save)
   }
   return timing
@@ -134,7 +134,7 @@ async function timeSave(frameId: string, saves: number): Promise<SaveTiming> {
     composeLongestTaskMs: [],
     saveLongestTaskMs: [],
   }
-  await composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(0))
+  await composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 960, adjustAt(0))
   for (let i = 0; i < saves; i++) {
     let composeMs = 0
     timing.composeLongestTaskMs.push(
@@ -155,7 +155,7 @@ async function timeSave(frameId: string, saves: number): Promise<SaveTiming> {
     timing.composeMs.push(composeMs)
     timing.saveLongestTaskMs.push(
       await longestTask(() =>
-        composeCharmPhotoDataUrl(pictures, frameId, PHOTO_PATH, 960, adjustAt(i)),
+        composeCharmPhotoPng(pictures, frameId, PHOTO_PATH, 960, adjustAt(i)),
       ),
     )
   }

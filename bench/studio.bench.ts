@@ -1,7 +1,7 @@
 /**
  * The studio's composites in headless Chromium with a 4000 × 3000 phone photo: one slider step at
- * 480 px with the decoded pictures kept (the composite the stage shows, and the same encoded as a
- * PNG data URL), beside the same step reading and decoding the photo afresh; the 960 px composite a
+ * 480 px with the decoded pictures kept (the composite the stage shows, and the same encoded as
+ * PNG bytes), beside the same step reading and decoding the photo afresh; the 960 px composite a
  * save makes, and a save's longest main-thread task (a message loop pings the thread throughout)
  * beside its composing step alone, the floor (target: at most 5 ms more). `studio-drag.bench.ts` drags the Zoom slider of the built panel. Run with
  * `npx tsx bench/studio.bench.ts`; it prints figures and asserts no time.
@@ -37,12 +37,12 @@ await withBenchPage('bench/studio-page.ts', 'studioBench', async (page) => {
     )
     console.log(frameId)
     console.log(figures('step at 480, the stage (target p95 ≤ 16)', timing.canvasMs))
-    console.log(figures('same step encoded as a PNG data URL', timing.dataUrlMs))
+    console.log(figures('same step encoded as PNG bytes', timing.pngMs))
     console.log(figures('step at 480, read and decoded afresh', timing.afreshMs))
     const kept = medianAndP95(timing.canvasMs).median
     const afresh = medianAndP95(timing.afreshMs).median
     console.log(`  ${'afresh ÷ kept (medians)'.padEnd(40)} ${(afresh / kept).toFixed(1)}×`)
-    console.log(figures('save at 960, composite + PNG data URL', timing.saveMs))
+    console.log(figures('save at 960, composite + PNG bytes', timing.saveMs))
     const save = await page.evaluate(
       ([id, n]) => (window as unknown as { studioBench: Bench }).studioBench.timeSave(id, n),
       [frameId, SAVES] as const,

@@ -44,6 +44,8 @@ const NAME_OF_CHANNEL = new Map<string, MessageName>(
 export function installStubBridge(records: StubRecords): void {
   let settings = records.settings
   const images = new Map(Object.entries(records.images ?? {}))
+  // The pictures saved meanwhile, as the bytes the studio sent.
+  const savedPictures = new Map<string, Uint8Array>()
   const listeners = new Set<(payload: unknown) => void>()
   const store = (patch: SettingsPatch): Settings => {
     const outcome = applySettingsPatch(settings, patch)
@@ -56,6 +58,8 @@ export function installStubBridge(records: StubRecords): void {
     getCharms: () => [...records.charms],
     patchSettings: (patch) => store(pagePatch(patch)),
     readLocalImage: (path) => {
+      const saved = savedPictures.get(path)
+      if (saved) return { type: 'image/png', bytes: saved }
       const url = images.get(path)
       return url ? dataUrlImage(url) : null
     },
@@ -65,7 +69,7 @@ export function installStubBridge(records: StubRecords): void {
       const texts = myCharmTexts(request.name, request.description)
       if (!texts) return null
       const imagePath = '/samples/saved-charm.png'
-      images.set(imagePath, request.pngBase64)
+      savedPictures.set(imagePath, request.png)
       const charm = {
         id: 'my-sample-saved',
         ...texts,

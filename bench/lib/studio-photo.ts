@@ -1,4 +1,7 @@
 /** A phone-sized photo for the studio's benchmarks, and its upload as a person makes it. */
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Frame, Page } from 'playwright'
 
 /**
@@ -32,22 +35,37 @@ export function phonePhotoBase64(page: Page, seed = 11): Promise<string> {
 }
 
 /**
- * Uploads the photo through the studio's button and the simulator's open-file sheet, then picks
- * the frame named `frameName` and waits for its preview on the stage.
+ * The photo written to a file of its own, for an upload that hands the browser a file as a person's
+ * does: a photo given as bytes is rebuilt inside the page by Playwright's own script, which leaves
+ * tens of megabytes of its garbage in the page's heap at each upload.
+ */
+export function photoFile(photoBase64: string): string {
+  const folder = mkdtempSync(join(tmpdir(), 'wistlo-bench-photo-'))
+  const file = join(folder, 'phone.jpg')
+  writeFileSync(file, Buffer.from(photoBase64, 'base64'))
+  return file
+}
+
+/**
+ * Uploads the photo (base64, or the path of a file from `photoFile`) through the studio's button
+ * and the simulator's open-file sheet, then picks the frame named `frameName` and waits for its
+ * preview on the stage.
  */
 export async function uploadPhoto(
   page: Page,
   panel: Frame,
-  photoBase64: string,
+  photo: string | { readonly path: string },
   frameName = 'Classic roses',
 ): Promise<void> {
   await panel.getByRole('button', { name: /^Upload a photo/ }).click()
   const sheet = page.getByRole('dialog', { name: 'Choose a photo' })
-  await sheet.getByLabel('File').setInputFiles({
-    name: 'phone.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(photoBase64, 'base64'),
-  })
+  await sheet
+    .getByLabel('File')
+    .setInputFiles(
+      typeof photo === 'string'
+        ? { name: 'phone.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(photo, 'base64') }
+        : photo.path,
+    )
   await sheet.getByRole('button', { name: 'Use this photo' }).click()
   await panel.getByRole('button', { name: frameName }).click()
   await panel.getByRole('img', { name: 'Charm preview' }).waitFor()

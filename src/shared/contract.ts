@@ -74,13 +74,13 @@ export interface LocalImage {
   readonly bytes: Uint8Array
 }
 
-/** The data URL prefix a saved charm picture must carry. */
-export const PNG_DATA_URL_PREFIX = 'data:image/png;base64,'
-
 /** The studio's request to save a composited charm picture as a new saved charm. */
 export interface SaveMyCharmRequest {
-  /** A data URL that must begin with `PNG_DATA_URL_PREFIX`. */
-  readonly pngBase64: string
+  /**
+   * The picture's PNG bytes, carried as bytes across the process boundary: as base64 text it
+   * would be a third larger, and copied again at each step on its way.
+   */
+  readonly png: Uint8Array
   readonly frameId: string
   readonly photoPath: string
   /** Trimmed and cut to the name limits by the host; must not end up empty. */

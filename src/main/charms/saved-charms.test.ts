@@ -96,7 +96,7 @@ const pictures = (): string[] => {
 }
 
 const request = (fields: Record<string, unknown> = {}) => ({
-  pngBase64: PNG_URL,
+  png: new Uint8Array(PNG_BYTES),
   frameId: 'gold-roses-classic',
   photoPath: '/p/photo.png',
   name: 'Lucky',
@@ -162,16 +162,12 @@ describe('saving', () => {
   })
 
   it.each([
-    ['a JPEG data URL', { pngBase64: 'data:image/jpeg;base64,AAAA' }],
-    ['a prefix with nothing after it', { pngBase64: 'data:image/png;base64,' }],
-    ['a line break in the data', { pngBase64: 'data:image/png;base64,AA\nAA' }],
-    ['a body that is not a PNG', { pngBase64: `data:image/png;base64,${btoa('0123456789')}` }],
-    [
-      'a PNG over 32 MB',
-      {
-        pngBase64: `data:image/png;base64,${Buffer.concat([PNG_BYTES, Buffer.alloc(32 * 1024 * 1024)]).toString('base64')}`,
-      },
-    ],
+    ['a PNG data URL in place of the bytes', { png: PNG_URL }],
+    ['bytes in a plain array', { png: [...PNG_BYTES] }],
+    ['no picture', { png: undefined }],
+    ['a PNG signature with nothing after it', { png: new Uint8Array(PNG_SIGNATURE) }],
+    ['bytes that are not a PNG', { png: new TextEncoder().encode('0123456789') }],
+    ['a PNG over 32 MB', { png: Buffer.concat([PNG_BYTES, Buffer.alloc(32 * 1024 * 1024)]) }],
     ['a name of blanks only', { name: '   ' }],
     ['a name that is not text', { name: 7 }],
     ['a photo path that is not text', { photoPath: null }],

@@ -11,7 +11,7 @@ import {
   MY_CHARMS_DIR,
 } from './local-images'
 import { SETTINGS_FILE_NAME } from '../settings/settings-store'
-import { PNG_DATA_URL_PREFIX, type SaveMyCharmResult } from '../../shared/contract'
+import type { SaveMyCharmResult } from '../../shared/contract'
 import { PNG_SIGNATURE, startsWithPngSignature } from '../../shared/png-header'
 import {
   deletionPatch,
@@ -56,19 +56,11 @@ const SWEPT_FOLDERS = [
   },
 ] as const
 
-/** "data:image/png;base64," and at least one more character, with no line break anywhere. */
-const PNG_DATA_URL = /^data:image\/png;base64,[^\r\n]+$/
-
-/** The picture a save request carries, or null when it is no PNG within the size limit. */
-function decodePng(dataUrl: string): Buffer | null {
-  // Four Base64 characters carry three bytes: a longer text cannot decode within the limit.
-  if (dataUrl.length - PNG_DATA_URL_PREFIX.length > Math.ceil(MY_CHARM_MAX_BYTES / 3) * 4) {
-    return null
-  }
-  if (!PNG_DATA_URL.test(dataUrl)) return null
-  const bytes = Buffer.from(dataUrl.slice(PNG_DATA_URL_PREFIX.length), 'base64')
-  if (bytes.length > MY_CHARM_MAX_BYTES || bytes.length <= PNG_SIGNATURE.length) return null
-  return startsWithPngSignature(bytes) ? bytes : null
+/** The picture a save request carries, or null when it is no PNG's bytes within the size limit. */
+function pngOf(value: unknown): Uint8Array | null {
+  if (!(value instanceof Uint8Array)) return null
+  if (value.length > MY_CHARM_MAX_BYTES || value.length <= PNG_SIGNATURE.length) return null
+  return startsWithPngSignature(value) ? value : null
 }
 
 /** The settings store as the saved charms use it. */
@@ -228,11 +220,10 @@ export class SavedCharms {
   private async saveNow(request: unknown): Promise<SaveMyCharmResult> {
     if (this.atLimit()) return { error: 'limit' }
     if (!isRecord(request)) return null
-    const { pngBase64, frameId, photoPath } = request
-    if (typeof pngBase64 !== 'string' || typeof frameId !== 'string') return null
-    if (typeof photoPath !== 'string') return null
+    const { png, frameId, photoPath } = request
+    if (typeof frameId !== 'string' || typeof photoPath !== 'string') return null
     const texts = myCharmTexts(request.name, request.description ?? '')
-    const bytes = decodePng(pngBase64)
+    const bytes = pngOf(png)
     if (!texts || !bytes) return null
 
     await fsp.mkdir(this.folder, { recursive: true })

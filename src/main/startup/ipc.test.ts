@@ -424,7 +424,7 @@ describe('registerIpc pictures and links', () => {
   it('answers the limit record through the bridge at five saved charms', async () => {
     const h = host({ settings: { myCharms: [1, 2, 3, 4, 5].map(charm) } })
     const answer = await h.panel.saveMyCharm({
-      pngBase64: 'data:image/png;base64,AAAA',
+      png: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0]),
       frameId: 'none',
       photoPath: '',
       name: 'Sixth',

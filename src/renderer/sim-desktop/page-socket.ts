@@ -1,16 +1,21 @@
 import type { HostToPage, PageToHost, SimFrameIdentity } from '../../main/platform/sim/sim-protocol'
-import { decodeSimFrame, SIM_MAX_MESSAGE_BYTES } from '../../main/platform/sim/sim-protocol'
+import {
+  decodeSimFrame,
+  encodeSimFrame,
+  SIM_MAX_MESSAGE_BYTES,
+} from '../../main/platform/sim/sim-protocol'
 
 const RECONNECT_FIRST_MS = 100
 const RECONNECT_MAX_MS = 5000
 /** Messages kept while the connection is down; the oldest go first past this. */
 const QUEUE_LIMIT = 1000
 
-/** Whether a message is longer than the host takes; the host would close the socket for it. */
-function tooLarge(text: string): boolean {
+/** Whether a frame is longer than the host takes; the host would close the socket for it. */
+function tooLarge(frame: string | Uint8Array): boolean {
+  if (typeof frame !== 'string') return frame.length > SIM_MAX_MESSAGE_BYTES
   // A code unit takes at most three bytes in UTF-8, so most texts need no encoding to tell.
-  if (text.length * 3 <= SIM_MAX_MESSAGE_BYTES) return false
-  return new TextEncoder().encode(text).length > SIM_MAX_MESSAGE_BYTES
+  if (frame.length * 3 <= SIM_MAX_MESSAGE_BYTES) return false
+  return new TextEncoder().encode(frame).length > SIM_MAX_MESSAGE_BYTES
 }
 
 /**
@@ -20,7 +25,7 @@ function tooLarge(text: string): boolean {
  */
 export class PageSocket {
   private socket!: WebSocket
-  private readonly queue: string[] = []
+  private readonly queue: (string | Uint8Array)[] = []
   private nextId = 1
   private retryMs = RECONNECT_FIRST_MS
   private readonly waiting = new Map<
@@ -33,13 +38,16 @@ export class PageSocket {
     this.connect()
   }
 
-  /** Sends a message, or keeps it until the connection is back. False when it is too large. */
+  /**
+   * Sends a message, or keeps it until the connection is back. False when it is too large. One
+   * that holds bytes (a saved picture's) goes as a binary frame, as the host's answers do.
+   */
   post(message: PageToHost): boolean {
-    const text = JSON.stringify(message)
-    if (tooLarge(text)) return false
-    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(text)
+    const frame = encodeSimFrame(message)
+    if (tooLarge(frame)) return false
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(frame)
     else {
-      this.queue.push(text)
+      this.queue.push(frame)
       if (this.queue.length > QUEUE_LIMIT) this.queue.shift()
     }
     return true
@@ -68,7 +76,7 @@ export class PageSocket {
     this.socket = socket
     socket.addEventListener('open', () => {
       this.retryMs = RECONNECT_FIRST_MS
-      for (const text of this.queue.splice(0)) socket.send(text)
+      for (const frame of this.queue.splice(0)) socket.send(frame)
     })
     socket.addEventListener('message', (event) => {
       const data: unknown = event.data

@@ -24,13 +24,13 @@ const charms = new SavedCharms({ userDataDir, settings: store, log, clock: nodeC
 const SIGNATURE = Buffer.from(PNG_SIGNATURE)
 /** Size of each picture in bytes; the test checks every kept picture has all of them. */
 const PICTURE_BYTES = SIGNATURE.length + 256 * 1024
-const pngBase64 = `data:image/png;base64,${Buffer.concat([SIGNATURE, Buffer.alloc(PICTURE_BYTES - SIGNATURE.length, 7)]).toString('base64')}`
+const png = Buffer.concat([SIGNATURE, Buffer.alloc(PICTURE_BYTES - SIGNATURE.length, 7)])
 
 async function run(): Promise<never> {
   process.stdout.write('ready\n')
   for (let n = 0; ; n++) {
     const answer = await charms.save({
-      pngBase64,
+      png,
       frameId: 'none',
       photoPath: '',
       name: `Charm ${n}`,

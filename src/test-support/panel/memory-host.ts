@@ -17,11 +17,11 @@
 import { createBridge } from '../../bridge/create-bridge'
 import { createMemoryTransport, type MemoryPageEndpoint } from '../host/memory-transport'
 import { dataUrlImage } from '../../shared/data-url'
+import { startsWithPngSignature } from '../../shared/png-header'
 import { charmSummaries } from '../../shared/charm-summaries'
 import type { LanguageCode } from '../../shared/i18n/languages'
 import {
   CHANNELS,
-  PNG_DATA_URL_PREFIX,
   safeUrl,
   type AnswerOf,
   type CharmSummary,
@@ -102,6 +102,15 @@ export function myCharmFixture(id: string, fields: Partial<MyCharm> = {}): MyCha
 
 /** One opening of the photo dialog: a copied photo's path, a cancel, or a refused file. */
 export type PhotoPick = string | null | { readonly refused: string }
+
+/** PNG bytes as a data URL, the form the host's pictures are kept in here. */
+export function pngDataUrl(png: Uint8Array): string {
+  let text = ''
+  for (let at = 0; at < png.length; at += 0x8000) {
+    text += String.fromCharCode(...png.subarray(at, at + 0x8000))
+  }
+  return `data:image/png;base64,${btoa(text)}`
+}
 
 /** The control panel's host, in memory. */
 export class MemoryPanelHost {
@@ -297,19 +306,17 @@ export class MemoryPanelHost {
     })
   }
 
-  // As the host: the limit against the stored record first, then a PNG data URL and a name, then
-  // the picture and its record together.
+  // As the host: the limit against the stored record first, then a PNG's bytes and a name, then
+  // the picture (kept as a data URL, as the other pictures are) and its record together.
   private saveMyCharm(request: SaveMyCharmRequest): SaveMyCharmResult {
     this.saves.push(request)
     if (this.settings.myCharms.length >= MY_CHARMS_MAX_COUNT) return { error: 'limit' }
-    const { pngBase64 } = request
+    const { png } = request
     const texts = myCharmTexts(request.name, request.description)
-    if (!texts || !pngBase64.startsWith(PNG_DATA_URL_PREFIX) || pngBase64 === PNG_DATA_URL_PREFIX) {
-      return null
-    }
+    if (!texts || !(png instanceof Uint8Array) || !startsWithPngSignature(png)) return null
     const id = `my-saved-${this.saves.length}`
     const imagePath = `/user/my-charms/${id}.png`
-    this.images.set(imagePath, pngBase64)
+    this.images.set(imagePath, pngDataUrl(png))
     const charm: MyCharm = {
       id,
       ...texts,

@@ -16,10 +16,10 @@ export async function twoTonePhoto(width = 300, height = 200): Promise<string> {
   return canvas.toDataURL('image/png')
 }
 
-/** The pixel size of a picture given as a data URL. */
-export async function pictureSize(url: string): Promise<{ width: number; height: number }> {
-  const image = new Image()
-  image.src = url
-  await image.decode()
-  return { width: image.naturalWidth, height: image.naturalHeight }
+/** The pixel size of a PNG given as its bytes, once decoded (a broken one rejects). */
+export async function pictureSize(png: Uint8Array): Promise<{ width: number; height: number }> {
+  const bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }))
+  const size = { width: bitmap.width, height: bitmap.height }
+  bitmap.close()
+  return size
 }

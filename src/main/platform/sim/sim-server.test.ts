@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { SimPlatform } from './sim-platform'
 import { request as httpRequest } from 'node:http'
-import { SIM_MAX_MESSAGE_BYTES, simKeyCookie } from './sim-protocol'
+import { decodeSimFrame, encodeSimFrame, SIM_MAX_MESSAGE_BYTES, simKeyCookie } from './sim-protocol'
 import { SIM_MAX_UNKEYED_CONNECTIONS, startSimServer } from './sim-server'
 
 const SECRET = 'the-secret-of-this-run'
@@ -195,6 +195,46 @@ describe('the simulator server', () => {
     await until('the next crowd is in', () => more.every((c) => c.socket.readyState === 'open'))
     await until('the first crowd has made room', () => crowd.every((c) => c.closed()))
     expect(sockets.map((ws) => ws.readyState)).toEqual(Array(10).fill(WebSocket.OPEN))
+  })
+
+  it('hands the host a page request that holds bytes with its bytes, and answers it', async () => {
+    const { platform, port } = await serve()
+    const window = platform.windows.create({
+      role: 'overlay',
+      bounds: { x: 0, y: 25, width: 1440, height: 875 },
+      windowKind: 'panel',
+      focusable: true,
+      devTools: false,
+    })
+    const received: unknown[] = []
+    platform.ipc.handle('wistlo:save-my-charm', (_sender, payload) => {
+      received.push(payload)
+      return 'stored'
+    })
+    const token = platform.windowList()[0].state().token
+    const page = new WebSocket(`ws://127.0.0.1:${port}/ws/page?window=${window.id}&token=${token}`)
+    cleanups.push(() => page.terminate())
+    await new Promise((resolve) => page.once('open', resolve))
+    const answer = new Promise<unknown>((resolve) =>
+      page.on('message', (data: Buffer, isBinary: boolean) =>
+        resolve(decodeSimFrame(isBinary ? new Uint8Array(data) : data.toString())),
+      ),
+    )
+    const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3])
+    const payload = { png, name: 'Lucky' }
+    const frame = encodeSimFrame({
+      type: 'invoke',
+      id: 1,
+      channel: 'wistlo:save-my-charm',
+      payload,
+    })
+    expect(frame).toBeInstanceOf(Uint8Array)
+    page.send(frame)
+    expect(await answer).toEqual({ type: 'answer', id: 1, ok: true, value: 'stored' })
+    expect(received).toHaveLength(1)
+    const got = received[0] as { png: unknown; name: unknown }
+    expect(got.png).toBeInstanceOf(Uint8Array)
+    expect([[...(got.png as Uint8Array)], got.name]).toEqual([[...png], 'Lucky'])
   })
 
   it('closes a page socket sending a frame over the limit with 1009, and nothing else', async () => {

@@ -11,9 +11,10 @@ import type { Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { basename, extname, join, relative, resolve } from 'node:path'
 import { randomUUID } from 'node:crypto'
-import { WebSocketServer, type WebSocket } from 'ws'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 import type { HostToDesktop, PageToHost } from './sim-protocol'
 import {
+  decodeSimFrame,
   encodeSimFrame,
   parseDesktopMessage,
   SIM_BASE_PATH,
@@ -225,14 +226,20 @@ function joinPage(
     close: () => ws.close(),
   }
   window.page.attach(socket)
-  ws.on('message', (data) => {
-    const message = parseJson(data.toString()) as PageToHost | null
+  // A message that holds bytes (a saved picture's) comes as a binary frame, the rest as JSON text.
+  ws.on('message', (data, isBinary) => {
+    const message = decodeSimFrame(isBinary ? bytesOf(data) : data.toString()) as PageToHost | null
     if (message && typeof message.type === 'string') platform.fromPage(window, socket, message)
   })
   ws.on('close', () => window.page.dropped(socket))
   // A frame over the size limit, or a broken one: the socket has closed (1009 for the size) and
   // its close above does the rest. Nothing else may follow from it, the host least of all.
   ws.on('error', () => undefined)
+}
+
+function bytesOf(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data)
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data
 }
 
 function parseJson(text: string): unknown {

@@ -3,6 +3,7 @@
  * covered pictures. Every function answers a bitmap or null and never throws; the caller owns the
  * bitmap and closes it when done.
  */
+import { halveDown } from '../../../shared/halve-down'
 import { pictureBlob } from '../../../shared/picture-blob'
 
 /** No bitmap made here has a side longer than this many pixels. */
@@ -161,10 +162,24 @@ async function drawToBitmap(
   const { context } = scratch
   context.imageSmoothingEnabled = true
   context.imageSmoothingQuality = 'medium'
-  if (source) {
-    context.drawImage(image, source.x, source.y, source.w, source.h, 0, 0, width, height)
-  } else {
-    context.drawImage(image, 0, 0, width, height)
+  // A decoded photo is halved plainly first: the smooth step would otherwise leave the browser
+  // holding shrinking copies of all of it. A picture the step does not shrink to half or less
+  // (every packaged one, and every SVG document) is drawn as it comes.
+  const halved =
+    typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap
+      ? halveDown(image, source ?? { x: 0, y: 0, w: image.width, h: image.height }, width, height)
+      : null
+  try {
+    if (halved && halved.image !== image) {
+      const { x, y, w, h } = halved.rect
+      context.drawImage(halved.image as CanvasImageSource, x, y, w, h, 0, 0, width, height)
+    } else if (source) {
+      context.drawImage(image, source.x, source.y, source.w, source.h, 0, 0, width, height)
+    } else {
+      context.drawImage(image, 0, 0, width, height)
+    }
+  } finally {
+    halved?.release()
   }
   return scratch.toBitmap()
 }

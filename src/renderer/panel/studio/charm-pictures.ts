@@ -2,6 +2,7 @@ import type { WistloBridge } from '../../../shared/contract'
 import { frameSilhouette, sourceSize, type ComposeImage } from '../../../shared/compose'
 import type { DrawableImage } from '../../../shared/canvas-like'
 import { frameAssetPath } from '../../../shared/frames'
+import { halveDown, type Halved } from '../../../shared/halve-down'
 import { pictureBlob } from '../../../shared/picture-blob'
 import { loadLocalBitmap } from '../ui/local-image'
 import { releaseSurface } from './release'
@@ -22,14 +23,22 @@ async function scaledBitmap(photo: ComposeImage, side: number): Promise<ImageBit
   const { width, height } = sourceSize(photo)
   const scale = side / Math.min(width, height)
   if (!(scale < 1)) return null
+  const resizeWidth = Math.max(1, Math.round(width * scale))
+  const resizeHeight = Math.max(1, Math.round(height * scale))
+  let halved: Halved | null = null
   try {
-    return await createImageBitmap(photo as ImageBitmapSource, {
-      resizeWidth: Math.max(1, Math.round(width * scale)),
-      resizeHeight: Math.max(1, Math.round(height * scale)),
+    // Halved plainly first, so the smooth step keeps no shrinking copies of the whole photo.
+    halved = halveDown(photo, { x: 0, y: 0, w: width, h: height }, resizeWidth, resizeHeight)
+    const { x, y, w, h } = halved.rect
+    return await createImageBitmap(halved.image as ImageBitmapSource, x, y, w, h, {
+      resizeWidth,
+      resizeHeight,
       resizeQuality: 'high',
     })
   } catch {
     return null
+  } finally {
+    halved?.release()
   }
 }
 

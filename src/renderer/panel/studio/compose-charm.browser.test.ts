@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { MemoryPanelHost } from '../../../test-support/panel/memory-host'
 import { pictureSize, twoTonePhoto } from '../../../test-support/panel/photo-fixture'
 import { CharmPictures } from './charm-pictures'
-import { composeCharmPhotoCanvas, composeCharmPhotoDataUrl } from './compose-charm'
-import { encodePngDataUrl } from './encode-png'
+import { composeCharmPhotoCanvas, composeCharmPhotoPng } from './compose-charm'
+import { encodePng } from './encode-png'
 
 const PHOTO = '/user/frame-photos/photo.png'
 
@@ -69,7 +69,7 @@ describe('composeCharmPhotoCanvas', () => {
   ])('gives nothing for %s', async (_label, frameId, path, images) => {
     const { pictures } = await setUp(images)
     expect(await composeCharmPhotoCanvas(pictures, frameId, path, 480)).toBeNull()
-    expect(await composeCharmPhotoDataUrl(pictures, frameId, path, 480)).toBeNull()
+    expect(await composeCharmPhotoPng(pictures, frameId, path, 480)).toBeNull()
   })
 
   it('gives nothing for a build called off while its pictures load', async () => {
@@ -148,20 +148,20 @@ describe('the kept cut-out', () => {
   })
 })
 
-describe('composeCharmPhotoDataUrl', () => {
-  it('encodes the composite as a PNG data URL, at 960 px high unless told', async () => {
+describe('composeCharmPhotoPng', () => {
+  it('encodes the composite as PNG bytes, at 960 px high unless told', async () => {
     const { pictures } = await setUp()
-    const url = await composeCharmPhotoDataUrl(pictures, 'gold-roses-classic', PHOTO)
-    expect(url?.startsWith('data:image/png;base64,')).toBe(true)
-    expect(await pictureSize(url!)).toEqual({ width: 705, height: 960 })
+    const png = await composeCharmPhotoPng(pictures, 'gold-roses-classic', PHOTO)
+    expect(png).toBeInstanceOf(Uint8Array)
+    expect(await pictureSize(png!)).toEqual({ width: 705, height: 960 })
   })
 })
 
-describe('encodePngDataUrl', () => {
+describe('encodePng', () => {
   it('answers null for a surface with no pixels to encode', async () => {
     const canvas = document.createElement('canvas')
     canvas.width = 0
     canvas.height = 0
-    expect(await encodePngDataUrl(canvas)).toBeNull()
+    expect(await encodePng(canvas)).toBeNull()
   })
 })

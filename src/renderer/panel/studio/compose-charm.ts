@@ -11,7 +11,7 @@ import {
   type PhotoAdjust,
 } from '../../../shared/frames'
 import type { CharmPictures } from './charm-pictures'
-import { encodePngDataUrl } from './encode-png'
+import { encodePng } from './encode-png'
 import { releaseSurface } from './release'
 
 /** Height of the preview on the stage, in pixels. */
@@ -95,22 +95,22 @@ export async function composeCharmPhotoCanvas(
 }
 
 /**
- * The composite of `composeCharmPhotoCanvas` as a PNG data URL, at `size` pixels high (the saved
+ * The composite of `composeCharmPhotoCanvas` as PNG bytes, at `size` pixels high (the saved
  * picture's height unless given); null whenever that gives none or the encoding fails. The
  * composite's surface gives its pixels back once encoded.
  */
-export async function composeCharmPhotoDataUrl(
+export async function composeCharmPhotoPng(
   pictures: CharmPictures,
   frameId: string,
   photoPath: string | null | undefined,
   size: number = SAVED_HEIGHT_PX,
   adjust: PhotoAdjust = DEFAULT_PHOTO_ADJUST,
   control: ComposeControl = {},
-): Promise<string | null> {
+): Promise<Uint8Array | null> {
   const canvas = await composeCharmPhotoCanvas(pictures, frameId, photoPath, size, adjust, control)
   if (!canvas) return null
   try {
-    return await encodePngDataUrl(canvas)
+    return await encodePng(canvas)
   } finally {
     releaseSurface(canvas)
   }

@@ -1,4 +1,3 @@
-import { PNG_DATA_URL_PREFIX } from '../../../shared/contract'
 import type { EncodeAnswer, EncodeRequest } from './encode-png-worker'
 
 /** The encoder worker once made; null where none can run (then the page encodes itself). */
@@ -66,29 +65,19 @@ function encodeHere(canvas: HTMLCanvasElement): Promise<Blob | null> {
   })
 }
 
-function dataUrlOf(blob: Blob): Promise<string | null> {
-  return new Promise((resolve) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null)
-    reader.onerror = () => resolve(null)
-    reader.readAsDataURL(blob)
-  })
-}
-
 /**
- * The canvas's pixels as a PNG data URL, or null when they cannot be encoded. A worker encodes
- * them (`convertToBlob`), so a save's one long task on the main thread is the composing; where
- * no worker runs, `toBlob` encodes them here. `toDataURL` would encode on the main thread, tens
- * of ms for a saved charm picture.
+ * The canvas's pixels as PNG bytes, or null when they cannot be encoded. A worker encodes them
+ * (`convertToBlob`), so a save's one long task on the main thread is the composing; where no
+ * worker runs, `toBlob` encodes them here. `toDataURL` would encode on the main thread, tens of
+ * ms for a saved charm picture, and give base64 text a third larger than the bytes.
  */
-export async function encodePngDataUrl(canvas: HTMLCanvasElement): Promise<string | null> {
+export async function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array | null> {
   const blob = (await encodeInWorker(canvas)) ?? (await encodeHere(canvas))
   // A surface too large to encode gives no blob, or an empty one.
   if (!blob || blob.size === 0) return null
-  const url = await dataUrlOf(blob)
-  return url !== null &&
-    url.startsWith(PNG_DATA_URL_PREFIX) &&
-    url.length > PNG_DATA_URL_PREFIX.length
-    ? url
-    : null
+  try {
+    return new Uint8Array(await blob.arrayBuffer())
+  } catch {
+    return null
+  }
 }

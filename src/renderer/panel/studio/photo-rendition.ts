@@ -1,5 +1,6 @@
 /** The uploaded photo as the stage shows it whole: no larger than the stage can show. */
 import { sourceSize, type ComposeImage } from '../../../shared/compose'
+import { halveDown } from '../../../shared/halve-down'
 
 /** The longest side, in pixels, of the photo shown whole on the stage (its size at ratio 2). */
 export const STAGE_PHOTO_MAX_PX = 1024
@@ -9,7 +10,9 @@ export const STAGE_PHOTO_MAX_PX = 1024
  * up), its aspect kept, as a bitmap of its own; null when it cannot be drawn. The stage draws it
  * onto a canvas of its own rather than showing it through an image element: the browser keeps
  * every picture an element has shown decoded in its image cache long after the element is gone,
- * while a bitmap's pixels go as soon as it is closed. Its owner closes it.
+ * while a bitmap's pixels go as soon as it is closed. A phone photo is halved first
+ * (`halveDown`), so the smooth step leaves no large copies of it in the browser's cache. Its owner
+ * closes it.
  */
 export function stagePhotoRendition(photo: ComposeImage): ImageBitmap | null {
   if (typeof OffscreenCanvas === 'undefined') return null
@@ -22,8 +25,25 @@ export function stagePhotoRendition(photo: ComposeImage): ImageBitmap | null {
   try {
     const context = canvas.getContext('2d')
     if (!context) return null
+    const whole = { x: 0, y: 0, w: size.width, h: size.height }
+    const halved = halveDown(photo, whole, canvas.width, canvas.height)
+    const { x, y, w, h } = halved.rect
     context.imageSmoothingQuality = 'high'
-    context.drawImage(photo as CanvasImageSource, 0, 0, canvas.width, canvas.height)
+    try {
+      context.drawImage(
+        halved.image as CanvasImageSource,
+        x,
+        y,
+        w,
+        h,
+        0,
+        0,
+        canvas.width,
+        canvas.height,
+      )
+    } finally {
+      halved.release()
+    }
     // Hands the canvas's pixels over without a copy.
     return canvas.transferToImageBitmap()
   } catch {

@@ -466,7 +466,7 @@ describe('saving', () => {
       name: 'Sea day',
       description: 'Salt and sun',
     })
-    expect(await pictureSize(request.pngBase64)).toEqual({ width: 705, height: 960 })
+    expect(await pictureSize(request.png)).toEqual({ width: 705, height: 960 })
     const record = {
       id: 'my-saved-1',
       name: 'Sea day',
@@ -494,12 +494,46 @@ describe('saving', () => {
     expect(notices()).toEqual([])
   })
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      'once the charm is saved',
+      async () => {
+        await userEvent.type(nameField(), 'Sea day')
+        await save()
+      },
+    ],
+    ['when the studio is left', async () => act(() => cleanup())],
+  ])('closes every decoded copy of the photo %s', async (_, leave) => {
+    // Every bitmap at the photo's own size is a decoded copy of it (the frame's are larger).
+    const photos: ImageBitmap[] = []
+    const decode = globalThis.createImageBitmap.bind(globalThis) as (
+      ...args: unknown[]
+    ) => Promise<ImageBitmap>
+    const spy = vi
+      .spyOn(globalThis, 'createImageBitmap')
+      .mockImplementation(async (...args: unknown[]) => {
+        const bitmap = await decode(...args)
+        if (bitmap.width === 300 && bitmap.height === 200) photos.push(bitmap)
+        return bitmap
+      })
+    try {
+      await openStudio({ draft: complete })
+      await until(() => preview() !== null)
+      expect(photos.length).toBeGreaterThan(0)
+      await leave()
+      // A closed bitmap has no size left.
+      await until(() => photos.every((bitmap) => bitmap.width === 0))
+    } finally {
+      spy.mockRestore()
+    }
+  })
+
   it('closes the banner on "Dismiss", and a plain photo is saved with the frame id "none"', async () => {
     const { host } = await openStudio({ draft: { draftPhotoPath: PHOTO, draftFrameId: 'none' } })
     await userEvent.type(nameField(), 'Plain')
     await save()
     expect(host.settings.myCharms[0]).toMatchObject({ frameId: 'none', name: 'Plain' })
-    expect(await pictureSize(host.saves[0].pngBase64)).toEqual({ width: 960, height: 960 })
+    expect(await pictureSize(host.saves[0].png)).toEqual({ width: 960, height: 960 })
     await click('Dismiss')
     expect(notices()).toEqual([])
   })

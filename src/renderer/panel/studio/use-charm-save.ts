@@ -6,7 +6,7 @@ import { trimWhiteSpace, type Settings } from '../../../shared/settings'
 import { useTimedNotice, type NoticeTimers } from '../ui/use-timed-notice'
 import { myCharmsLimitMessage } from '../ui/words'
 import type { CharmPictures } from './charm-pictures'
-import { composeCharmPhotoDataUrl, SAVED_HEIGHT_PX } from './compose-charm'
+import { composeCharmPhotoPng, SAVED_HEIGHT_PX } from './compose-charm'
 import { canSave, draftAdjust, limitDescription, limitName } from './studio-draft'
 
 /** What a save asks of the host. */
@@ -68,21 +68,21 @@ export function useCharmSave(
       const { frame } = settings
       const frameId = frame.draftFrameId as string
       const photoPath = frame.draftPhotoPath as string
-      const pngBase64 = await composeCharmPhotoDataUrl(
+      const png = await composeCharmPhotoPng(
         pictures,
         frameId,
         photoPath,
         SAVED_HEIGHT_PX,
         draftAdjust(frame),
       )
-      if (!pngBase64) {
+      if (!png) {
         fail(i18n._(COMPOSE_FAILED_MESSAGE))
         return
       }
       let answer
       try {
         answer = await bridge.saveMyCharm({
-          pngBase64,
+          png,
           frameId,
           photoPath,
           name: limitName(trimWhiteSpace(name)),
