@@ -125,6 +125,8 @@ describe.each([
       const { s, reference } = teeStage(ratio)
       s.charmSettings(SETTINGS).host(200, 20)
       await ready(s)
+      // From rest, so that every run drags from the same place whatever frames getting ready took.
+      s.settle()
       const c = s.engine.regions.region.charm[0]!
       s.pointer('pointerdown', c.cx, c.cy)
       for (let i = 1; i <= 10; i++) {
