@@ -18,8 +18,11 @@ const box = (x: number, y: number, width: number, height: number): DeviceBox => 
   height,
 })
 
+type Rect = ReturnType<typeof rect>
+type View = { width: number; height: number }
+
 describe('placeBox', () => {
-  it.each([
+  it.each<[string, Rect, number, DeviceBox, View?]>([
     ['a first drawing', rect(150, 20, 100, 200), 1, box(0, 0, 0, 0)],
     [
       'a drawing at a fractional place, ratio 2',
@@ -31,14 +34,31 @@ describe('placeBox', () => {
     ['a drawing against the right edge', rect(1400, 300, 40, 80), 1, box(0, 0, 300, 300)],
     ['a drawing against the right edge, ratio 1.5', rect(1390, 300, 50, 80), 1.5, box(0, 0, 0, 0)],
     ['a drawing much smaller than the canvas', rect(600, 600, 20, 20), 1, box(0, 0, 1440, 900)],
-  ])('holds %s on whole grid pixels inside the window', (_name, drawn, ratio, current) => {
-    const windowWidth = Math.round(WINDOW.width * ratio)
-    const windowHeight = Math.round(WINDOW.height * ratio)
+    // Window edges off the grid: a box on the grid that holds the drawing would reach past them.
+    [
+      'a drawing against the edges of a window off the grid',
+      rect(1350, 820, 85, 75),
+      1,
+      box(0, 0, 0, 0),
+      { width: 1438, height: 898 },
+    ],
+    [
+      'a drawing against the edges of a window off the grid, kept size',
+      rect(1350, 820, 85, 75),
+      1,
+      box(0, 0, 160, 136),
+      { width: 1438, height: 898 },
+    ],
+  ])('holds %s on whole grid pixels inside the window', (_name, drawn, ratio, current, view) => {
+    const windowWidth = Math.round((view ?? WINDOW).width * ratio)
+    const windowHeight = Math.round((view ?? WINDOW).height * ratio)
     const out = placeBox(drawn, ratio, windowWidth, windowHeight, current, box(0, 0, 0, 0))
     expect(rectHeld(drawn, ratio, out, windowWidth, windowHeight)).toBe(true)
     expect([out.x % SURFACE_GRID_PX, out.y % SURFACE_GRID_PX]).toEqual([0, 0])
     expect(out.x).toBeGreaterThanOrEqual(0)
     expect(out.y).toBeGreaterThanOrEqual(0)
+    expect(out.x + out.width).toBeLessThanOrEqual(windowWidth)
+    expect(out.y + out.height).toBeLessThanOrEqual(windowHeight)
     // Room to move on every side the window leaves it.
     const margin = SURFACE_MARGIN_PX * ratio
     expect(out.x + out.width).toBeGreaterThanOrEqual(

@@ -52,7 +52,8 @@ export function rectHeld(
 /**
  * The box for a drawing at `rect` (view px): the rect with its margin, cut to the window. The
  * `current` box's size is kept when it holds that and is not much larger, so that a moving
- * drawing only moves the canvas; the kept size is centred on the drawing as the window allows.
+ * drawing only moves the canvas; the kept size is centred on the drawing as the window allows,
+ * and the box never reaches past the window's edges.
  * Writes into and returns `out`, which may be `current` itself.
  */
 export function placeBox(
@@ -90,8 +91,12 @@ export function placeBox(
   }
   out.x = centred(left, right, width, windowWidth)
   out.y = centred(top, bottom, height, windowHeight)
-  out.width = width
-  out.height = height
+  // A corner on the grid can leave the box reaching past a window edge that is not on it. The
+  // canvas is then cut at that edge, so that it clips drawing where a canvas covering the window
+  // would: a turned picture cut by the canvas's edge a few pixels past the window's comes out
+  // more than a dozen levels apart at some of the pixels just inside the window's edge.
+  out.width = Math.min(width, windowWidth - out.x)
+  out.height = Math.min(height, windowHeight - out.y)
   return out
 }
 

@@ -148,3 +148,45 @@ describe.each([
     })
   },
 )
+
+describe('the moving canvas against the window edge, wistlo-heart at scale 3', () => {
+  // Frames the rope swings on after getting ready, before the drag: each starts it from another
+  // place and speed, and these carry the charm and its glow against the right edge of the test
+  // window, which is not on the canvas's grid.
+  it.each([6, 9, 15, 27])(
+    'shows the same pixels while dragged %i frames after getting ready',
+    async (extra) => {
+      const { s, reference } = teeStage(1)
+      s.charmSettings({ charmId: 'wistlo-heart', scale: 3 }).host(200, 20)
+      await ready(s)
+      for (let i = 0; i < extra; i++) s.frame()
+      const c = s.engine.regions.region.charm[0]!
+      const rights = new Set<number>()
+      const watch = (): void => {
+        rights.add(s.canvas.width - s.canvas.getContext('2d')!.getTransform().e)
+      }
+      s.pointer('pointerdown', c.cx, c.cy)
+      for (let i = 1; i <= 10; i++) {
+        s.t += FRAME_MS
+        s.pointer('pointermove', c.cx + 18 * i, c.cy + 6 * i)
+        s.frame(0)
+        watch()
+      }
+      expect(compareWindow(s.windowContext(), reference), 'dragged').toBe('same')
+      for (let i = 0; i < SETTLED_FRAMES; i++) {
+        s.t += FRAME_MS
+        s.frame(0)
+        watch()
+      }
+      expect(compareWindow(s.windowContext(), reference), 'held').toBe('same')
+      s.pointer('pointerup', c.cx + 180, c.cy + 60)
+      for (let i = 0; i < 20; i++) {
+        s.frame(FRAME_MS)
+        watch()
+      }
+      expect(compareWindow(s.windowContext(), reference), 'thrown').toBe('same')
+      // The canvas met the window's right edge, and never reached past it.
+      expect(Math.max(...rights)).toBe(window.innerWidth)
+    },
+  )
+})
