@@ -4,6 +4,7 @@ import { page } from 'vitest/browser'
 import type { PanelRoute } from '../../../shared/contract'
 import type { Settings } from '../../../shared/settings'
 import { myCharmFixture } from '../../../test-support/panel/memory-host'
+import { pastTheWindow } from '../../../test-support/panel/past-the-window'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { requestNavigation } from './navigation'
 import { panelI18n, speakPanel } from './panel-i18n'
@@ -16,18 +17,6 @@ afterEach(async () => {
 const SAVED = [1, 2, 3, 4, 5].map((n) =>
   myCharmFixture(`my-${n}`, { name: `Keepsake ${n}`, description: 'From the seaside' }),
 )
-
-/** Every drawn element of the shell that reaches past the window's sides (a tab row scrolls). */
-function pastTheWindow(): string[] {
-  const width = document.documentElement.clientWidth
-  return [...document.body.querySelectorAll<HTMLElement>('.shell *')]
-    .filter((element) => !element.closest('.tab-row') && element.getClientRects().length > 0)
-    .filter((element) => {
-      const box = element.getBoundingClientRect()
-      return box.width > 0 && (box.left < -1 || box.right > width + 1)
-    })
-    .map((element) => `${element.tagName.toLowerCase()}.${element.className}`)
-}
 
 describe('every screen in Arabic', () => {
   it.each([

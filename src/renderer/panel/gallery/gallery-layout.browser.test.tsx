@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { page, userEvent } from 'vitest/browser'
 import { WISTLO_HEART_BODY_CROP } from '../../../shared/charms'
 import { myCharmFixture } from '../../../test-support/panel/memory-host'
+import { pastTheWindow } from '../../../test-support/panel/past-the-window'
 import { renderPanel, stopPanel } from '../../../test-support/panel/render-panel'
 import { panelI18n, speakPanel } from '../app/panel-i18n'
 import { GALLERY_TABS } from './gallery-tabs'
@@ -108,18 +109,6 @@ describe('the gallery’s words in the longest and the right-to-left language', 
   afterEach(async () => {
     await speakPanel('en')
   })
-
-  /** Every drawn element that reaches past the window's sides, but for the tab row's own scroll. */
-  function pastTheWindow(): string[] {
-    const width = document.documentElement.clientWidth
-    return [...document.body.querySelectorAll<HTMLElement>('.shell *')]
-      .filter((element) => !element.closest('.tab-row') && element.getClientRects().length > 0)
-      .filter((element) => {
-        const box = element.getBoundingClientRect()
-        return box.width > 0 && (box.left < -1 || box.right > width + 1)
-      })
-      .map((element) => `${element.tagName.toLowerCase()}.${element.className}`)
-  }
 
   it.each(['de', 'ar'] as const)(
     'keeps every tab’s content inside 720 px in %s',
