@@ -1,9 +1,16 @@
-import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync } from 'node:fs'
 import { expect, test } from '@playwright/test'
 import { getCharm, resolveCharmGrabPadding, resolveCharmHitRadius } from '../../src/shared/charms'
-import { removeTestFolders, SimRun, testFolder } from './sim-harness'
-import { BLUE, colourShare, panelFrame, pickFromTray, RED, storedWhen } from './panel-harness'
+import { removeTestFolders, SimRun } from './sim-harness'
+import {
+  BLUE,
+  colourShare,
+  panelFrame,
+  pickFromTray,
+  RED,
+  storedWhen,
+  userDataWithSavedCharm,
+} from './panel-harness'
 import { isolated } from '../../src/shared/i18n/isolate'
 
 let run: SimRun
@@ -54,42 +61,14 @@ test('the gallery hangs a lucky charm at 170% and then the heart in a gem colour
   await expect.poll(() => hitRadius()).toBeCloseTo(grabRadius('wistlo-heart', 3, 'ruby'), 1)
 })
 
-/** A user data folder holding one saved charm, hanging, and its picture. */
-function userDataWithSavedCharm(): { userData: string; picture: string } {
-  const userData = testFolder()
-  mkdirSync(join(userData, 'my-charms'))
-  const picture = join(userData, 'my-charms', 'my-keepsake.png')
-  // A 2 × 2 opaque blue picture.
-  writeFileSync(
-    picture,
-    Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGOQi3omF/WMAUIBACM2BXlpsUgDAAAAAElFTkSuQmCC',
-      'base64',
-    ),
-  )
-  const settings = {
-    overlayMode: 'charm',
-    charmId: 'daruma',
-    myCharms: [
-      {
-        id: 'my-keepsake',
-        name: 'Keepsake',
-        description: 'From the seaside',
-        frameId: 'none',
-        photoPath: picture,
-        imagePath: picture,
-      },
-    ],
-    ritualState: { __introduced: true },
-  }
-  writeFileSync(join(userData, 'settings.json'), JSON.stringify({ settings }))
-  return { userData, picture }
-}
+/** A user data folder holding one saved charm and its picture, the daruma hanging. */
+const withSavedCharm = () =>
+  userDataWithSavedCharm({ overlayMode: 'charm', charmId: 'daruma' }, 'From the seaside')
 
 test('My Charms hangs a saved charm with "Use" and removes it and its picture with "Delete"', async ({
   browser,
 }) => {
-  const { userData, picture } = userDataWithSavedCharm()
+  const { userData, picture } = withSavedCharm()
   run = await SimRun.start({ userData })
   const page = await run.open(browser)
   await pickFromTray(page, 'Charm', 'Browse charms…')
@@ -120,7 +99,7 @@ test('My Charms hangs a saved charm with "Use" and removes it and its picture wi
 test('a saved charm renamed in its card keeps its new name and description after a restart', async ({
   browser,
 }) => {
-  const { userData } = userDataWithSavedCharm()
+  const { userData } = withSavedCharm()
   run = await SimRun.start({ userData })
   const page = await run.open(browser)
   await pickFromTray(page, 'Charm', 'Browse charms…')

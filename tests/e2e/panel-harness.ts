@@ -1,6 +1,8 @@
 /** Steps the control panel's end-to-end flows share: the tray, the panel's frame, pixels. */
 import type { Frame, Page } from '@playwright/test'
-import type { SimRun } from './sim-harness'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { testFolder, type SimRun } from './sim-harness'
 
 /** Clicks through the tray menu, one label per level. */
 export async function pickFromTray(page: Page, ...path: string[]): Promise<void> {
@@ -94,4 +96,35 @@ export async function solidPhoto(
     { width, height, colour },
   )
   return Buffer.from(base64, 'base64')
+}
+
+/**
+ * A user data folder (a test folder) holding one saved charm, "Keepsake", with its 2 × 2 opaque blue
+ * picture, and a settings file of `settings` beside it.
+ */
+export function userDataWithSavedCharm(
+  settings: Record<string, unknown>,
+  description = '',
+): { userData: string; picture: string } {
+  const userData = testFolder()
+  mkdirSync(join(userData, 'my-charms'))
+  const picture = join(userData, 'my-charms', 'my-keepsake.png')
+  writeFileSync(
+    picture,
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGOQi3omF/WMAUIBACM2BXlpsUgDAAAAAElFTkSuQmCC',
+      'base64',
+    ),
+  )
+  const keepsake = {
+    id: 'my-keepsake',
+    name: 'Keepsake',
+    description,
+    frameId: 'none',
+    photoPath: picture,
+    imagePath: picture,
+  }
+  const record = { myCharms: [keepsake], ritualState: { __introduced: true }, ...settings }
+  writeFileSync(join(userData, 'settings.json'), JSON.stringify({ settings: record }))
+  return { userData, picture }
 }

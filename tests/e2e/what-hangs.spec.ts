@@ -1,6 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { rmSync } from 'node:fs'
 import { expect, test, type Frame } from '@playwright/test'
 import { SimRun } from './sim-harness'
 import {
@@ -11,6 +9,7 @@ import {
   RED,
   solidPhoto,
   storedWhen,
+  userDataWithSavedCharm,
 } from './panel-harness'
 
 let run: SimRun | undefined
@@ -23,36 +22,12 @@ test.afterEach(async () => {
 
 /** A user data folder whose saved charm "Keepsake", a blue picture, hangs. */
 function keepsakeHanging(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'wistlo-e2e-'))
-  mkdirSync(join(folder, 'my-charms'))
-  const picture = join(folder, 'my-charms', 'my-keepsake.png')
-  // A 2 × 2 opaque blue picture.
-  writeFileSync(
-    picture,
-    Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGOQi3omF/WMAUIBACM2BXlpsUgDAAAAAElFTkSuQmCC',
-      'base64',
-    ),
-  )
-  const settings = {
+  return userDataWithSavedCharm({
     schemaVersion: 2,
     overlayMode: 'charm',
     charmId: 'my-keepsake',
     scale: 1.7,
-    myCharms: [
-      {
-        id: 'my-keepsake',
-        name: 'Keepsake',
-        description: '',
-        frameId: 'none',
-        photoPath: picture,
-        imagePath: picture,
-      },
-    ],
-    ritualState: { __introduced: true },
-  }
-  writeFileSync(join(folder, 'settings.json'), JSON.stringify({ settings }))
-  return folder
+  }).userData
 }
 
 /** Starts on the hanging Keepsake, then uploads a red photo in the studio: the draft hangs. */
