@@ -22,7 +22,7 @@ import { chromiumArgs } from '../scripts/chromium-path.mjs'
 import { drawnEdge } from '../tests/e2e/overlay-pixels'
 import { chromiumOrExit } from './lib/chromium'
 import { readProcUsage, usageBetween } from './lib/proc-usage'
-import { median, sleep, type ControlWindow } from './lib/sim-overlay'
+import { median, sleep, until as untilEvery, type ControlWindow } from './lib/sim-overlay'
 import { SimProcess } from './lib/sim-process'
 
 const WINDOW_MS = 5000
@@ -39,20 +39,9 @@ interface Point {
   y: number
 }
 
-/** Polls `probe` every 20 ms until it returns a value; fails after `timeoutMs`. */
-async function until<T>(
-  probe: () => Promise<T | null>,
-  what: string,
-  timeoutMs = 20_000,
-): Promise<T> {
-  const end = performance.now() + timeoutMs
-  for (;;) {
-    const value = await probe().catch(() => null)
-    if (value !== null) return value
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await sleep(20)
-  }
-}
+/** Polls `probe` every 20 ms, a pointer's pace, until it returns a value; fails after `timeoutMs`. */
+const until = <T>(probe: () => Promise<T | null>, what: string, timeoutMs = 20_000): Promise<T> =>
+  untilEvery(probe, what, timeoutMs, 20)
 
 /** The simulator's control surface. */
 class Control {

@@ -34,18 +34,19 @@ export interface ControlWindow {
   hitRegion: HitRegion | null
 }
 
-/** Polls `probe` every 100 ms until it returns a value; fails after `timeoutMs`. */
+/** Polls `probe` every `everyMs` (100 ms) until it returns a value; fails after `timeoutMs`. */
 export async function until<T>(
   probe: () => Promise<T | null>,
   what: string,
   timeoutMs: number,
+  everyMs = 100,
 ): Promise<T> {
   const end = performance.now() + timeoutMs
   for (;;) {
     const value = await probe().catch(() => null)
     if (value !== null) return value
     if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await sleep(100)
+    await sleep(everyMs)
   }
 }
 
