@@ -84,11 +84,15 @@ test.describe('the built pages', () => {
     test(`${language}: the first screen says in ${language} what its catalog translates`, async () => {
       const english = textsOf(firstScreen(built('en')))
       const own = textsOf(firstScreen(built(language)))
+      const compared: string[] = []
       for (const [source, translation] of await translations(language)) {
         if (!english.includes(source)) continue
         expect(own, source).toContain(translation)
         expect(own, source).not.toContain(source)
+        compared.push(source)
       }
+      // The sidebar, the heading and the tabs at least: a check of nothing would pass as well.
+      expect(compared).toEqual(expect.arrayContaining(['Charms', 'Settings', 'Make Your Own']))
     })
   }
 
