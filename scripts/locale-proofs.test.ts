@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { LANGUAGE_CODES } from '../src/shared/i18n/languages'
 import { proveBundleLocalizations } from './locale-proofs'
 
 const plist = (languages: readonly string[]): string => `<?xml version="1.0" encoding="UTF-8"?>
@@ -8,7 +9,7 @@ const plist = (languages: readonly string[]): string => `<?xml version="1.0" enc
   <key>LSUIElement</key><true/>
 </dict></plist>`
 
-const ALL = ['en', 'es', 'pt-BR', 'fr', 'de', 'tr', 'ar', 'hi', 'ja', 'zh-Hans']
+const ALL: string[] = [...LANGUAGE_CODES]
 const FOLDERS = [
   'en',
   'en_GB',
